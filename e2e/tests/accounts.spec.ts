@@ -1,0 +1,148 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAlertOn, plainAlerts, screen, uniqueFamily } from '../support/app';
+import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
+
+type Family = ReturnType<typeof uniqueFamily>;
+
+async function login(page: Page, identity: string, password: string) {
+  const top = screen(page);
+  await expect(top.getByText('Welcome Back')).toBeVisible();
+  await top.getByPlaceholder('Email / Mobile').fill(identity);
+  await top.getByPlaceholder('Password').fill(password);
+  await top.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function expectGreeting(page: Page, family: Pick<Family, 'firstName' | 'lastName'>) {
+  const top = screen(page);
+  await expect(top.getByText('welcome,')).toBeVisible();
+  await expect(top.getByText(`${family.firstName}\u00a0${family.lastName}`)).toBeVisible();
+}
+
+test('a new family registers, verifies, signs in, edits the profile, changes the password and recovers it', async ({ page }) => {
+  const alerts = plainAlerts(page);
+  const family = uniqueFamily('acc');
+
+  // Welcome and the three onboarding screens.
+  await page.goto('/');
+  await screen(page).getByText('Get Started').click();
+  await expect(screen(page).getByText('"Make it happen, shock everyone."')).toBeVisible();
+  await screen(page).locator('img[src$="next.png"]').click();
+  await expect(screen(page).getByText('"Only you can make it possible."')).toBeVisible();
+  await screen(page).locator('img[src$="next.png"]').click();
+  await expect(screen(page).getByText('"Personalized Nutrition Intervention for PELMORA."')).toBeVisible();
+  await screen(page).locator('img[src$="next.png"]').click();
+  await expect(screen(page).getByText('Welcome Back')).toBeVisible();
+
+  // The login checks, then over to registration.
+  const loginButton = screen(page).getByRole('button', { name: 'Login', exact: true });
+  await expectAlertOn(alerts, loginButton, 'Please enter email OR mobile number');
+  await screen(page).getByPlaceholder('Email / Mobile').fill(family.email);
+  await expectAlertOn(alerts, loginButton, 'Please enter password');
+  await screen(page).getByText("Don't have an account yet?").click();
+  await expect(screen(page).getByText('Create an Account')).toBeVisible();
+
+  // The registration checks stop at the first failure, in their order.
+  const form = screen(page);
+  const register = form.getByRole('button', { name: 'Register', exact: true });
+  await expectAlertOn(alerts, register, 'Please enter your firstname');
+  await form.getByPlaceholder('First Name').fill(family.firstName);
+  await expectAlertOn(alerts, register, 'Please enter your lastname');
+  await form.getByPlaceholder('Last Name').fill(family.lastName);
+  await expectAlertOn(alerts, register, 'Please enter your email address');
+  await form.getByPlaceholder('Email').fill('asha@example.o');
+  await expectAlertOn(alerts, register, 'Please provide a valid email address');
+  await form.getByPlaceholder('Email').fill(family.email);
+  await expectAlertOn(alerts, register, 'Please enter your mobile number');
+  await form.getByPlaceholder('Mobile').fill(family.mobile);
+  await expectAlertOn(alerts, register, 'Please enter your password');
+  await form.getByPlaceholder('Password').fill(family.password);
+  await register.click();
+
+  // The one-time code comes from the mail in the outbox.
+  await expect(screen(page).getByText('Get Otp')).toBeVisible();
+  const code = codeIn(await waitForMail(family.email, OTP_MAIL));
+  const otp = screen(page);
+  await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please Enter Your Otp');
+  await otp.getByPlaceholder('Enter OTP').fill(code);
+  await otp.getByRole('button', { name: 'Verify' }).click();
+
+  // Verified: sign in and be greeted by name.
+  await login(page, family.email, family.password);
+  await expectGreeting(page, family);
+
+  // Settings, profile update, and the greeting follows on return.
+  await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
+  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Update profile' }).click();
+  const profile = screen(page);
+  await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
+  await expect(profile.getByPlaceholder('First Name')).toHaveValue(family.firstName);
+  await expect(profile.getByPlaceholder('Email')).toHaveValue(family.email);
+  await expect(profile.getByPlaceholder('Mobile')).toHaveValue(family.mobile);
+  const renamed = { firstName: 'Meera', lastName: family.lastName };
+  await profile.getByPlaceholder('First Name').fill(renamed.firstName);
+  await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');
+  await page.goBack();
+  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expectGreeting(page, renamed);
+
+  // Change password: each check, a wrong old password, then the change itself.
+  await screen(page).getByText(`${renamed.firstName}\u00a0${renamed.lastName}`).click();
+  await screen(page).getByRole('button', { name: 'Change password' }).click();
+  const change = screen(page);
+  await expect(change.getByText('Change passsword')).toBeVisible();
+  const submit = change.getByRole('button', { name: 'Submit' });
+  await expectAlertOn(alerts, submit, 'Please enter old password');
+  await change.getByPlaceholder('Old password').fill('not-my-password');
+  await expectAlertOn(alerts, submit, 'Please enter new password');
+  const newPassword = `${family.password}-2`;
+  await change.getByPlaceholder('New password').fill(newPassword);
+  await expectAlertOn(alerts, submit, 'Please Confirm password');
+  await change.getByPlaceholder('Confirm Password').fill(newPassword.toUpperCase());
+  await expectAlertOn(alerts, submit, 'New password and confirm password must be same');
+  await change.getByPlaceholder('Confirm Password').fill(newPassword);
+  await expectAlertOn(alerts, submit, 'Your old password not matched');
+  await change.getByPlaceholder('Old password').fill(family.password);
+  await expectAlertOn(alerts, submit, 'Your password successfully changed');
+  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+
+  // Logout; the old password is refused with the server's own message, the new one works.
+  await screen(page).getByRole('button', { name: 'Logout' }).click();
+  const refusal = await page.request.post('/api/login.php', { data: { mobile: family.email, password: family.password } });
+  const refusalMsg = ((await refusal.json()) as { ResponseMsg: string }).ResponseMsg;
+  expect(refusalMsg).toBeTruthy();
+  const before = alerts.messages.length;
+  await login(page, family.email, family.password);
+  await expect.poll(() => alerts.messages.slice(before)).toEqual([refusalMsg]);
+  await screen(page).getByPlaceholder('Password').fill(newPassword);
+  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expectGreeting(page, renamed);
+
+  // Recovery: the mailed link sets a new password that the app then accepts.
+  await screen(page).getByText(`${renamed.firstName}\u00a0${renamed.lastName}`).click();
+  await screen(page).getByRole('button', { name: 'Logout' }).click();
+  await screen(page).getByText('Forgot your password?').click();
+  const forgot = screen(page);
+  await expect(forgot.getByText('Forget Password')).toBeVisible();
+  await forgot.getByPlaceholder('Email / Mobile').fill(family.email);
+  await forgot.getByRole('button', { name: 'Get OTP' }).click();
+  await expect(page.locator('ion-alert')).toContainText('A password reset email has been sent. Check your inbox!');
+  await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
+
+  const link = resetLinkIn(await waitForMail(family.email, RESET_MAIL));
+  const resetPage = await page.context().newPage();
+  await resetPage.goto(link);
+  const recovered = `${family.password}-3`;
+  const fields = resetPage.locator('input[type=password]');
+  await expect(fields).toHaveCount(2);
+  await fields.nth(0).fill(recovered);
+  await fields.nth(1).fill(recovered);
+  await resetPage.locator('button[type=submit], input[type=submit]').click();
+  await expect(resetPage.locator('body')).toContainText(/password/i);
+  await resetPage.close();
+
+  await page.goBack();
+  await login(page, family.email, recovered);
+  await expectGreeting(page, renamed);
+});

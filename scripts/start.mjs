@@ -1,0 +1,58 @@
+// One command from a fresh clone to a running system: installs what is missing,
+// builds the app when its sources changed, then runs the server (which migrates
+// and seeds the database) on PORT, 8100 by default.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(cmd, args) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+// Install when node_modules is missing or older than the lock file.
+const installed = join(root, 'node_modules', '.package-lock.json');
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {
+  console.log('Installing packages…');
+  run(npm, ['install', '--no-audit', '--no-fund']);
+}
+
+// Build the app when its sources, its configuration or the API host changed since the last build.
+const app = join(root, 'app');
+const built = join(app, 'dist', 'app', 'browser', 'index.html');
+const stamp = join(app, 'dist', 'build-settings.json');
+const settings = JSON.stringify({ apiHost: process.env.API_HOST ?? '' });
+const sources = Math.max(
+  newestMtime(join(app, 'src')),
+  newestMtime(join(app, 'public')),
+  ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newestMtime(join(app, f))),
+);
+const stale =
+  !existsSync(built) ||
+  statSync(built).mtimeMs < sources ||
+  !existsSync(stamp) ||
+  readFileSync(stamp, 'utf8') !== settings;
+if (stale) {
+  console.log('Building the app…');
+  const define = process.env.API_HOST ? ['--', `--define=API_HOST=${JSON.stringify(process.env.API_HOST)}`] : [];
+  run(npm, ['run', 'build', '-w', '@nutrition/app', ...define]);
+  writeFileSync(stamp, settings);
+}
+
+const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const server = spawn(tsx, [join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
