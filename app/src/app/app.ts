@@ -1,12 +1,22 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Location } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { StartupService } from './startup.service';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
+  imports: [IonApp, IonRouterOutlet],
   templateUrl: './app.html',
-  styleUrl: './app.scss'
+  styleUrl: './app.scss',
 })
-export class App {
-  protected readonly title = signal('app');
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly startup = inject(StartupService);
+  private readonly launchPath = inject(Location).path();
+
+  constructor() {
+    void this.platform.ready().then(() => this.startup.run(this.launchPath));
+  }
 }

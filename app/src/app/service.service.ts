@@ -1,0 +1,177 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { EnvironmentProviders, Injectable, inject } from '@angular/core';
+import { EMPTY, Observable, catchError, mergeMap, of } from 'rxjs';
+import { authInterceptor } from './auth.interceptor';
+import { ConfigService } from './config.service';
+import type * as W from './wire-records';
+
+/** The HTTP client as the API client needs it: with the session header and the 401 sign-out. */
+export function provideApiClient(): EnvironmentProviders {
+  return provideHttpClient(withInterceptors([authInterceptor]));
+}
+
+/** A copy of a request body without the fields that were never set (undefined). */
+export function withoutUnset<T extends object>(body: T): Partial<T> {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+/** The parsed body when it is one JSON object, else null. */
+function parseObject(text: string | null): object | null {
+  if (text == null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app's only road to the server: one method per operation, each a POST with a JSON body
+ * or a GET without one, to `api` followed by the operation's file name.
+ *
+ * Each Observable emits the parsed answer once and completes. A transport failure, an HTTP
+ * error status or an answer that is not a JSON object completes it without emitting, so a
+ * screen's handler runs only on a real answer while its `finalize` always runs.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServiceService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigService);
+
+  /** The parsed body of the last answer that arrived, whatever operation it answered. */
+  user: unknown;
+
+  // accounts
+  login(body: W.LoginRequest): Observable<W.LoginResponse> {
+    return this.post('login.php', body);
+  }
+  socialsignup(body: W.SocialSignupRequest): Observable<W.SocialSignupResponse> {
+    return this.post('socialsignup.php', body);
+  }
+  signup(body: W.SignupRequest): Observable<W.SignupResponse> {
+    return this.post('signup.php', body);
+  }
+  verifyotp(body: W.VerifyOtpRequest): Observable<W.VerifyOtpResponse> {
+    return this.post('verifyotp.php', body);
+  }
+  reotp(body: W.ResendOtpRequest): Observable<W.ResendOtpResponse> {
+    return this.post('resendotp.php', body);
+  }
+  forgotpassword(body: W.ForgotPasswordRequest): Observable<W.ForgotPasswordResponse> {
+    return this.post('forgotpassword.php', body);
+  }
+  changepassword(body: W.ChangePasswordRequest): Observable<W.ChangePasswordResponse> {
+    return this.post('changepassword.php', body);
+  }
+  updateprofile(body: W.UpdateProfileRequest): Observable<W.UpdateProfileResponse> {
+    return this.post('updateprofile.php', body);
+  }
+
+  // children
+  getdemographicdata(body: W.UserRequest): Observable<W.DemographicListResponse> {
+    return this.post('getdemographicdata.php', body);
+  }
+  adddemographicdata(body: W.AddDemographicRequest): Observable<W.AddDemographicResponse> {
+    return this.post('adddemographicdata.php', body);
+  }
+  getanthropometrydata(body: W.AnthropometryRequest): Observable<W.AnthropometryResponse> {
+    return this.post('getanthropometrydata.php', body);
+  }
+
+  // diet history
+  getdiet(body: W.UserRequest): Observable<W.DietListResponse> {
+    return this.post('getdiet.php', body);
+  }
+  adddiet(body: W.AddDietRequest): Observable<W.DietSaveResponse> {
+    return this.post('adddiet.php', body);
+  }
+  editdiet_history(body: W.EditDietRequest): Observable<W.DietSaveResponse> {
+    return this.post('editdiet_history.php', body);
+  }
+  deletediet(body: W.DeleteDietRequest): Observable<W.DeleteDietResponse> {
+    return this.post('deletediet.php', body);
+  }
+
+  // food log
+  getfood(body: W.GetFoodRequest): Observable<W.GetFoodResponse> {
+    return this.post('getfood.php', body);
+  }
+  getdatewisefood(body: W.DatewiseFoodRequest): Observable<W.DatewiseFoodResponse> {
+    return this.post('getdatewisefood.php', body);
+  }
+  getneturition(body: W.NutritionRequest): Observable<W.NutritionResponse> {
+    return this.post('getneturition.php', body);
+  }
+  addfood_details(body: W.AddFoodRequest): Observable<W.AddFoodResponse> {
+    return this.post('addfood_details.php', body);
+  }
+  editfood_details(body: W.EditFoodRequest): Observable<W.EditFoodResponse> {
+    return this.post('editfood_details.php', body);
+  }
+  getfood_details(body: W.UserRequest): Observable<W.FoodDetailsResponse> {
+    return this.post('getfood_details.php', body);
+  }
+
+  // content
+  getnotification(body: W.UserRequest): Observable<W.NotificationListResponse> {
+    return this.post('getnotification.php', body);
+  }
+  getdownloads(): Observable<W.DownloadListResponse> {
+    return this.get('getdownloads.php');
+  }
+  getcategory(): Observable<W.CategoryListResponse> {
+    return this.get('getcategory.php');
+  }
+  getimagesvideos(): Observable<W.GalleryResponse> {
+    return this.get('getimagesvideos.php');
+  }
+  getcanfig(): Observable<W.ConfigResponse> {
+    return this.get('getcanfig.php');
+  }
+
+  // lookup lists of the demographic form
+  getparent_occupation(): Observable<W.LookupListResponse> {
+    return this.get('getparent_occupation.php');
+  }
+  getmonthly_income(): Observable<W.LookupListResponse> {
+    return this.get('getmonthly_income.php');
+  }
+  getdiganosis(): Observable<W.LookupListResponse> {
+    return this.get('getdiganosis.php');
+  }
+  getmenstrual_status(): Observable<W.LookupListResponse> {
+    return this.get('getmenstrual_status.php');
+  }
+  gettype_of_treatment(): Observable<W.LookupListResponse> {
+    return this.get('gettype_of_treatment.php');
+  }
+  geteducation_of_the_family(): Observable<W.LookupListResponse> {
+    return this.get('geteducation_of_the_family.php');
+  }
+
+  private post<T>(file: string, body: object): Observable<T> {
+    return this.answer(
+      this.http.post(this.config.api + file, withoutUnset(body), {
+        responseType: 'text',
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  private get<T>(file: string): Observable<T> {
+    return this.answer(this.http.get(this.config.api + file, { responseType: 'text' }));
+  }
+
+  private answer<T>(request: Observable<string>): Observable<T> {
+    return request.pipe(
+      mergeMap((text) => {
+        const parsed = parseObject(text);
+        if (parsed === null) return EMPTY;
+        this.user = parsed;
+        return of(parsed as T);
+      }),
+      catchError(() => EMPTY),
+    );
+  }
+}

@@ -1,0 +1,58 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PUSH_MESSAGING } from './push-messaging';
+import { SPLASH_SCREEN } from './splash-screen';
+import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
+import { parseLoginRecord } from './wire-records';
+
+/** How long the splash screen stays once the platform is ready. */
+export const SPLASH_DELAY_MS = 1000;
+
+/**
+ * What happens once the platform is ready: the splash screen is scheduled to hide, a phone
+ * build fetches and stores its push token and listens to messages, and the stored login
+ * record chooses the first root. None of the three waits for another, and nothing asks the
+ * server: a stored record is trusted until logout (or until the server refuses its token).
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly splash = inject(SPLASH_SCREEN);
+
+  /**
+   * @param launchPath the address the app was opened at; the root is chosen only at the empty
+   *   path, which is where a phone always starts. A browser opened at another address stays there.
+   */
+  run(launchPath: string): Promise<void> {
+    this.scheduleSplashHide();
+    this.registerPush();
+    return isEmptyPath(launchPath) ? this.chooseRoot() : Promise.resolve();
+  }
+
+  private scheduleSplashHide(): void {
+    setTimeout(() => {
+      this.splash.hide().catch((error: unknown) => console.debug('splash screen', error));
+    }, SPLASH_DELAY_MS);
+  }
+
+  private registerPush(): void {
+    if (!this.push.available) return;
+    this.push
+      .token()
+      .then((token) => this.storage.set(PUSH_KEY, token))
+      .catch((error: unknown) => console.debug('push token', error));
+    this.push.listen();
+  }
+
+  private async chooseRoot(): Promise<void> {
+    const record = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    await this.nav.navigateRoot(record ? '/home' : '/startslide');
+  }
+}
+
+function isEmptyPath(path: string): boolean {
+  const bare = path.split(/[?#]/)[0];
+  return bare === '' || bare === '/';
+}
