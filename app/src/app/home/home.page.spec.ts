@@ -1,0 +1,332 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, Subject } from 'rxjs';
+
+import { ConfigService } from '../config.service';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { parseLoginRecord } from '../wire-records';
+import { HomePage } from './home.page';
+
+/** Phone storage kept in memory. */
+class FakeStorage {
+  readonly values: Map<string, string>;
+  constructor(initial: Record<string, string>) {
+    this.values = new Map(Object.entries(initial));
+  }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+const API = 'http://server/api/';
+const USER = { id: 5, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987' };
+
+const child = (id: number, name: string, extra: object = {}) => ({
+  id,
+  name,
+  image: `${name.toLowerCase()}.png`,
+  clinical: '',
+  biochemical: '',
+  ...extra,
+});
+
+interface Sent {
+  op: string;
+  body: unknown;
+  reply: Subject<unknown>;
+  answered?: boolean;
+}
+
+const OPS = ['getdemographicdata', 'getdatewisefood', 'getcategory', 'getfood_details', 'getnotification'] as const;
+
+function setup(user: object | null = USER) {
+  const sent: Sent[] = [];
+  const api = Object.fromEntries(
+    OPS.map((op) => [
+      op,
+      (body?: unknown): Observable<unknown> => {
+        const reply = new Subject<unknown>();
+        sent.push({ op, body, reply });
+        return reply;
+      },
+    ]),
+  );
+  const storage = new FakeStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
+  const config = {
+    api: API,
+    imgapi: API,
+    imgpdf: 'http://server/admin/',
+    logindata: null as ReturnType<typeof parseLoginRecord>,
+    refresh: vi.fn(async () => {
+      config.logindata = parseLoginRecord(await storage.get(LOGIN_KEY));
+    }),
+  };
+  const loader = { open: 0, showLoader: vi.fn(async () => void loader.open++), dissmissLoader: vi.fn(async () => void loader.open--) };
+  const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn(), back: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ServiceService, useValue: api },
+      { provide: ConfigService, useValue: config },
+      { provide: LoaderService, useValue: loader },
+      { provide: NavController, useValue: nav },
+      { provide: StorageService, useValue: storage },
+    ],
+  });
+  const fixture = TestBed.createComponent(HomePage);
+  const el: HTMLElement = fixture.nativeElement;
+
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  const page = {
+    sent,
+    config,
+    loader,
+    nav,
+    el,
+    settle,
+    /** Created and shown for the first time, as the router does it. */
+    async open() {
+      fixture.detectChanges();
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+    },
+    /** Shown again after coming back from a screen above it. */
+    async showAgain() {
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+    },
+    of(op: string) {
+      return sent.filter((s) => s.op === op);
+    },
+    async answer(request: Sent, res: unknown) {
+      request.answered = true;
+      request.reply.next(res);
+      request.reply.complete();
+      await settle();
+    },
+    text(selector: string) {
+      return [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    },
+    reminderShown() {
+      return el.querySelector('.reminder') !== null;
+    },
+    /** Answers both child lists of a new screen with the same children. */
+    async listChildren(children: object[]) {
+      for (const request of page.of('getdemographicdata').filter((r) => !r.answered)) {
+        await page.answer(request, { ResponseCode: '1', data: children });
+      }
+    },
+  };
+  return page;
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('greets the user by first and last name joined by a non-breaking space', async () => {
+    const page = setup();
+    await page.open();
+    expect(page.text('.greeting .welcome')).toEqual(['welcome,']);
+    expect(page.el.querySelector('.greeting .name')?.textContent).toBe('Asha\u00a0Rao');
+  });
+
+  it.each([
+    ['no last name', { id: 1, first_name: 'Asha' }, 'Asha\u00a0'],
+    ['no names', { id: 1 }, '\u00a0'],
+    ['no stored record', null, '\u00a0'],
+  ])('shows a missing name as empty text (%s)', async (_case, user, shown) => {
+    const page = setup(user);
+    await page.open();
+    expect(page.el.querySelector('.greeting .name')?.textContent).toBe(shown);
+    expect(page.el.textContent).not.toMatch(/undefined|null|NaN/);
+  });
+
+  it('follows a profile update when it is shown again, without asking the server for the user', async () => {
+    const page = setup();
+    await page.open();
+    page.config.logindata = { ...USER, first_name: 'Asha Devi', last_name: 'Iyer' };
+    await page.showAgain();
+    expect(page.el.querySelector('.greeting .name')?.textContent).toBe('Asha Devi\u00a0Iyer');
+  });
+
+  it('sends the creation requests in order, each under one overlay, and the child list again when shown', async () => {
+    const page = setup();
+    await page.open();
+    expect(page.sent.map((s) => [s.op, s.body])).toEqual([
+      ['getdemographicdata', { user_id: 5 }],
+      ['getcategory', undefined],
+      ['getfood_details', { user_id: 5 }],
+      ['getnotification', { user_id: 5 }],
+      ['getdemographicdata', { user_id: 5 }],
+    ]);
+    expect(page.loader.open).toBe(5);
+
+    for (const request of [...page.sent]) await page.answer(request, { ResponseCode: '1', data: [] });
+    expect(page.loader.open).toBe(0);
+
+    await page.showAgain();
+    expect(page.of('getdemographicdata')).toHaveLength(3);
+    expect(page.of('getcategory')).toHaveLength(1);
+    expect(page.loader.open).toBe(1);
+  });
+
+  it("asks for each child's food of today in the server's order and shows the last child", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 30));
+    const page = setup();
+    await page.open();
+    await page.answer(page.of('getdemographicdata')[0], {
+      ResponseCode: 1,
+      data: [child(1, 'Anu'), child(2, 'Bala'), child(3, 'Chitra')],
+    });
+    expect(page.of('getdatewisefood').map((s) => s.body)).toEqual([
+      { user_id: 5, fdate: '2026-3-5', child_id: 1 },
+      { user_id: 5, fdate: '2026-3-5', child_id: 2 },
+      { user_id: 5, fdate: '2026-3-5', child_id: 3 },
+    ]);
+    expect(page.text('.child-name')).toEqual(['Chitra', 'Chitra']);
+    const photos = [...page.el.querySelectorAll<HTMLImageElement>('.child-photo')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual([`${API}chitra.png`, `${API}chitra.png`]);
+    expect(page.loader.open).toBe(4); // the per-child requests open no overlay
+  });
+
+  it.each([
+    ['no children', []],
+    ['a child without a photo', [child(1, 'Anu', { image: '' })]],
+  ])('shows the placeholder picture for %s', async (_case, children) => {
+    const page = setup();
+    await page.open();
+    await page.listChildren(children);
+    const photos = [...page.el.querySelectorAll<HTMLImageElement>('.child-photo')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual(['assets/imgs/demografy.png', 'assets/imgs/demografy.png']);
+  });
+
+  it("falls back to the placeholder when the child's photo does not load", async () => {
+    const page = setup();
+    await page.open();
+    await page.listChildren([child(1, 'Anu')]);
+    page.el.querySelector('.child-photo')!.dispatchEvent(new Event('error'));
+    await page.settle();
+    const photos = [...page.el.querySelectorAll<HTMLImageElement>('.child-photo')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual(['assets/imgs/demografy.png', 'assets/imgs/demografy.png']);
+  });
+
+  it.each([
+    ['both notes', 'Mild anaemia', 'Hb 10.2', ['Clinical', 'Biochemical'], ['Mild anaemia', 'Hb 10.2']],
+    ['clinical only', 'Mild anaemia', '', ['Clinical'], ['Mild anaemia']],
+    ['biochemical only', '', 'Hb 10.2', [], []],
+    ['no notes', '', '', [], []],
+  ])('clinical block with %s', async (_case, clinical, biochemical, headings, texts) => {
+    const page = setup();
+    await page.open();
+    await page.listChildren([child(1, 'Anu', { clinical, biochemical })]);
+    expect(page.text('.notes h3')).toEqual(headings);
+    expect(page.text('.notes p')).toEqual(texts);
+  });
+
+  it('keeps the child and the reminder when a child list is refused', async () => {
+    const page = setup();
+    await page.open();
+    await page.listChildren([child(1, 'Anu')]);
+    await page.answer(page.of('getdatewisefood')[0], { ResponseCode: '0' });
+    expect(page.reminderShown()).toBe(true);
+
+    await page.showAgain();
+    await page.answer(page.of('getdemographicdata')[2], { ResponseCode: '0', ResponseMsg: 'No data' });
+    expect(page.text('.child-name')).toEqual(['Anu', 'Anu']);
+    expect(page.reminderShown()).toBe(true);
+    expect(page.of('getdatewisefood')).toHaveLength(2); // one per child list that succeeded
+  });
+
+  describe('food reminder over several children', () => {
+    const children = [child(1, 'Anu'), child(2, 'Bala'), child(3, 'Chitra')];
+
+    it.each([
+      ['no answer yet', [], false],
+      ['the child without food answers first', [[0, '0'], [1, '1'], [2, '1']], true],
+      ['the child without food answers last', [[2, '1'], [1, '1'], [0, 0]], true],
+      ['every child has food today', [[1, 1], [2, '1'], [0, '1']], false],
+      ['one answered with food, two still pending', [[1, '1']], false],
+    ] as const)('%s', async (_case, answers, shown) => {
+      const page = setup();
+      await page.open();
+      await page.answer(page.of('getdemographicdata')[0], { ResponseCode: '1', data: children });
+      const requests = page.of('getdatewisefood');
+      for (const [index, code] of answers) await page.answer(requests[index], { ResponseCode: code });
+      expect(page.reminderShown()).toBe(shown);
+    });
+
+    it('shows the reminder while a child has no food and hides it once, on return, every child has', async () => {
+      const page = setup();
+      await page.open();
+      await page.listChildren(children); // two lists: six per-child requests
+      const first = page.of('getdatewisefood');
+      expect(first).toHaveLength(6);
+      for (const [i, request] of first.entries()) await page.answer(request, { ResponseCode: i % 3 === 1 ? '0' : '1' });
+      expect(page.reminderShown()).toBe(true);
+      expect(page.text('.reminder strong')).toEqual(['Reminder!']);
+      expect(page.text('.reminder span')).toEqual(['Update your food details']);
+
+      await page.showAgain();
+      await page.listChildren(children);
+      const again = page.of('getdatewisefood').slice(6);
+      await page.answer(again[1], { ResponseCode: '1' });
+      expect(page.reminderShown()).toBe(false);
+      // the other two answer later, also with food
+      await page.answer(again[2], { ResponseCode: '1' });
+      await page.answer(again[0], { ResponseCode: '1' });
+      expect(page.reminderShown()).toBe(false);
+    });
+  });
+
+  it.each([
+    ['.dot', '/notification'],
+    ['.greeting', '/profile'],
+    ['.tile', '/fmonitoring'],
+    ['.gallery', '/gallery'],
+  ])('tapping %s goes forward to %s', async (selector, route) => {
+    const page = setup();
+    await page.open();
+    (page.el.querySelector(selector) as HTMLElement).click();
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it.each([
+    ['Demographic Data', 'View more', '/demographic'],
+    ['Anthropomentry data', 'View more', '/anthropometry'],
+    ['Diet History', 'Check', '/diet-history'],
+    ['Nutritional pamphlet', 'Downloads', '/download'],
+  ])('"%s" has "%s" leading to %s', async (heading, label, route) => {
+    const page = setup();
+    await page.open();
+    const card = [...page.el.querySelectorAll('.card')].find((c) => c.querySelector('h2')?.textContent === heading);
+    const button = card?.querySelector('ion-button') as HTMLElement;
+    expect(button.textContent?.trim()).toBe(label);
+    button.click();
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  it('shows the food tile and the reminder leads to the day view', async () => {
+    const page = setup();
+    await page.open();
+    expect(page.text('.food h2')).toEqual(['Food Monitoring']);
+    expect(page.el.querySelector('.tile img')?.getAttribute('src')).toBe('assets/imgs/food.jpeg');
+    expect(page.text('.tile span')).toEqual(['Add food details']);
+
+    await page.listChildren([child(1, 'Anu')]);
+    await page.answer(page.of('getdatewisefood')[0], { ResponseCode: '0' });
+    expect(page.el.querySelector('.reminder img')?.getAttribute('src')).toBe('assets/imgs/clock.png');
+    (page.el.querySelector('.reminder button') as HTMLElement).click();
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/fmonitoring');
+  });
+});

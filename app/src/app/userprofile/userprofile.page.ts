@@ -1,0 +1,104 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+
+import { ConfigService } from '../config.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { Id, LoginRecord, UpdateProfileResponse, isSuccess, parseLoginRecord } from '../wire-records';
+
+/** Lets the signed-in user correct name, email address and mobile number. */
+@Component({
+  selector: 'app-userprofile',
+  templateUrl: './userprofile.page.html',
+  styleUrl: './userprofile.page.scss',
+  imports: [IonContent, IonButton, IonIcon, IonInput],
+})
+export class UserprofilePage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  private logindata: LoginRecord | null = null;
+
+  protected readonly first_name = signal('');
+  protected readonly last_name = signal('');
+  protected readonly email = signal('');
+  protected readonly mobile = signal('');
+  protected readonly busy = signal(false);
+
+  constructor() {
+    addIcons({ arrowBack, callOutline, mailOutline, personOutline });
+  }
+
+  ngOnInit(): void {
+    void this.fillFromStoredLogin();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected submit(): void {
+    if (this.busy()) return;
+    const problem = this.firstProblem();
+    if (problem) {
+      window.alert(problem);
+      return;
+    }
+    this.busy.set(true);
+    this.api
+      .updateprofile({
+        first_name: this.first_name(),
+        last_name: this.last_name(),
+        email: this.email(),
+        mobile: this.mobile(),
+        // left out of the body when no record is stored
+        user_id: this.logindata?.id as Id,
+      })
+      .pipe(finalize(() => this.busy.set(false)))
+      .subscribe((res) => void this.handleupdateprofile(res));
+  }
+
+  private firstProblem(): string | null {
+    if (!this.first_name()) return 'Please enter first name';
+    if (!this.last_name()) return 'Please enter last name';
+    if (!this.email()) return 'Please enter email';
+    if (!this.mobile()) return 'Please enter mobile';
+    return null;
+  }
+
+  /** On success the server's copy of the record replaces the stored one. */
+  private async handleupdateprofile(res: UpdateProfileResponse): Promise<void> {
+    if (!isSuccess(res)) {
+      window.alert(res.ResponseMsg ?? '');
+      return;
+    }
+    if (res.data) {
+      await this.storage.set(LOGIN_KEY, JSON.stringify(res.data));
+      await this.config.refresh();
+    }
+    window.alert('Successfully updated');
+  }
+
+  private async fillFromStoredLogin(): Promise<void> {
+    const record = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = record;
+    this.first_name.set(text(record?.first_name));
+    this.last_name.set(text(record?.last_name));
+    this.email.set(text(record?.email));
+    // mobile travels as text of digits, also when an older record holds a number
+    this.mobile.set(text(record?.mobile));
+  }
+}
+
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
