@@ -1,0 +1,106 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Db } from './db/database.ts';
+import { list, type Settings } from './settings.ts';
+import database from './plugins/database.ts';
+import mail from './plugins/mail.ts';
+import rateLimit from './plugins/rate-limit.ts';
+import auth from './plugins/auth.ts';
+import files from './plugins/files.ts';
+import accounts from './routes/accounts.ts';
+import children from './routes/children.ts';
+import food from './routes/food.ts';
+import content from './routes/content.ts';
+import resetPassword from './routes/reset-password.ts';
+import { refuse } from './wire.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open database to use instead of the configured one (left open on close). */
+  db?: Db;
+}
+
+function errorMessage(error: FastifyError): string {
+  if (error.validation) {
+    const first = error.validation[0];
+    const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.') || (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0] || '';
+    return `Invalid request${field ? ` (${field})` : ''}: ${first?.message ?? 'malformed'}.`;
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type: send JSON.';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    default:
+      return error.statusCode === 404 ? 'Not found.' : 'The request could not be understood.';
+  }
+}
+
+/** Everything the server does, as one plugin; the server and the tests register the same. */
+export const app = fp<AppOptions>(
+  async (fastify, { settings, db }) => {
+    fastify.decorate('settings', settings);
+
+    fastify.setErrorHandler(async (error: FastifyError, request, reply) => {
+      const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send(refuse('Something went wrong on the server. Please try again later.'));
+      }
+      if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+        return reply.code(400).send(refuse('The request body is not valid JSON.'));
+      }
+      return reply.code(status).send(refuse(errorMessage(error)));
+    });
+
+    fastify.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      return payload;
+    });
+
+    await fastify.register(cors, { origin: list(settings.CORS_ORIGINS), methods: ['GET', 'HEAD', 'POST'], maxAge: 600 });
+    await fastify.register(database, { ...settings, db });
+    await fastify.register(mail, settings);
+    await fastify.register(rateLimit, settings);
+    await fastify.register(auth, settings);
+    await fastify.register(files, settings);
+
+    await fastify.register(accounts, { settings });
+    await fastify.register(children);
+    await fastify.register(food);
+    await fastify.register(content);
+    await fastify.register(resetPassword, { settings });
+  },
+  { name: 'nutrition-app' },
+);
+
+/** Fastify options shared by the server and the tests. */
+export function serverOptions(settings: Settings, logger: FastifyServerOptions['logger'] = { level: settings.LOG_LEVEL }): FastifyServerOptions {
+  return {
+    logger,
+    bodyLimit: settings.JSON_BODY_LIMIT,
+    trustProxy: settings.TRUST_PROXY,
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  };
+}
+
+/** A ready-to-listen instance. */
+export async function buildApp(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
+  const fastify = Fastify(serverOptions(options.settings, options.logger)).withTypeProvider<TypeBoxTypeProvider>();
+  fastify.setValidatorCompiler(TypeBoxValidatorCompiler);
+  await fastify.register(app, options);
+  await fastify.ready();
+  return fastify as unknown as FastifyInstance;
+}

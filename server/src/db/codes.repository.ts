@@ -1,0 +1,77 @@
+import { randomBytes } from 'node:crypto';
+import { randomCode, randomToken, sameText, sha256 } from '../crypto.ts';
+import { later, now, type Db } from './database.ts';
+
+export const CODE_LIFETIME = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+export const RESET_LIFETIME = 60 * 60 * 1000;
+
+function hashCode(code: string, salt: string): string {
+  return `${salt}$${sha256(`${salt}:${code}`)}`;
+}
+
+/** Issues a new one-time code for the user; earlier codes stop working. */
+export async function issueCode(db: Db, userId: number): Promise<string> {
+  const code = randomCode();
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
+    await trx
+      .insertInto('one_time_codes')
+      .values({ user_id: userId, code_hash: hashCode(code, randomBytes(8).toString('hex')), attempts: 0, expires_at: later(CODE_LIFETIME), created_at: now() })
+      .execute();
+  });
+  return code;
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
+
+/** Checks a code; a correct one is used up, a wrong one costs an attempt. */
+export async function checkCode(db: Db, userId: number, code: string): Promise<CodeCheck> {
+  const row = await db.selectFrom('one_time_codes').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+  if (!row) return 'none';
+  if (row.expires_at <= now()) return 'expired';
+  if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
+  const [salt] = row.code_hash.split('$');
+  if (sameText(hashCode(code.trim(), salt!), row.code_hash)) {
+    await db.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
+    return 'ok';
+  }
+  await db.updateTable('one_time_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
+  return row.attempts + 1 >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
+}
+
+/** Issues a single-use password reset token (only its hash is kept). */
+export async function issueResetToken(db: Db, userId: number): Promise<string> {
+  const token = randomToken();
+  await db
+    .insertInto('reset_tokens')
+    .values({ user_id: userId, token_hash: sha256(token), expires_at: later(RESET_LIFETIME), used_at: null, created_at: now() })
+    .execute();
+  return token;
+}
+
+/** The user id of a live, unused reset token. */
+export async function resetTokenUser(db: Db, token: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('reset_tokens')
+    .select(['user_id'])
+    .where('token_hash', '=', sha256(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now())
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/** Marks the token used; answers the user id only for the one caller that used it. */
+export async function consumeResetToken(db: Db, token: string): Promise<number | undefined> {
+  const stamp = now();
+  const row = await db
+    .updateTable('reset_tokens')
+    .set({ used_at: stamp })
+    .where('token_hash', '=', sha256(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', stamp)
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id;
+}

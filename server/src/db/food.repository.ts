@@ -1,0 +1,104 @@
+import type { Db } from './database.ts';
+import { round, servings, wireDateTime } from '../nutrition.ts';
+
+function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
+  return {
+    id: f.id,
+    name: f.name,
+    icon: f.icon,
+    food_weight: f.food_weight,
+    calories: f.calories,
+    protein: f.protein,
+    fats: f.fats,
+    carbo: f.carbo,
+    iron: f.iron,
+    fibre: f.fibre,
+    description: f.description,
+    photo: f.photo,
+  };
+}
+
+/** Meal categories in catalogue order, each with its current (not retired) foods. */
+export async function listCategories(db: Db) {
+  const categories = await db.selectFrom('food_categories').selectAll().orderBy('sort_order').orderBy('id').execute();
+  const members = await db
+    .selectFrom('food_category_foods as m')
+    .innerJoin('foods as f', 'f.id', 'm.food_id')
+    .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo'])
+    .where('f.retired', '=', 0)
+    .orderBy('m.category_id')
+    .orderBy('m.sort_order')
+    .orderBy('f.id')
+    .execute();
+  return categories.map((c) => ({
+    id: c.id,
+    name: c.name,
+    created_date: wireDateTime(c.created_at),
+    food: members.filter((m) => m.category_id === c.id).map(foodRecord),
+  }));
+}
+
+function intakeQuery(db: Db) {
+  return db
+    .selectFrom('intakes as i')
+    .innerJoin('foods as f', 'f.id', 'i.food_id')
+    .select([
+      'i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.created_at',
+      'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description',
+    ]);
+}
+
+type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
+
+function intakeRecord(r: IntakeRow) {
+  return {
+    id: r.id,
+    child_id: r.child_id,
+    food: r.food_id,
+    name: r.name,
+    photo: r.photo,
+    time: r.ftime,
+    date: r.day,
+    qty: r.qty,
+    other_foods: r.other_foods,
+    icon: r.icon,
+    nutrition: `${r.calories} kcal, ${r.protein} g protein, ${r.fats} g fat, ${r.carbo} g carbohydrate, ${r.iron} mg iron, ${r.fibre} g fibre per serving`,
+    food_weight: r.food_weight,
+    calories: r.calories,
+    protein: r.protein,
+    fats: r.fats,
+    carbo: r.carbo,
+    iron: r.iron,
+    fibre: r.fibre,
+    description: r.description,
+    created_date: wireDateTime(r.created_at),
+  };
+}
+
+export type IntakeRecord = ReturnType<typeof intakeRecord>;
+
+/** A child's intakes of one day, in the order of their time of day. */
+export async function intakesOfDay(db: Db, childId: number, day: string): Promise<IntakeRecord[]> {
+  const rows = await intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.ftime').orderBy('i.id').execute();
+  return rows.map(intakeRecord);
+}
+
+/** All of a user's intakes, newest day first. */
+export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
+  const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
+  return rows.map(intakeRecord);
+}
+
+/**
+ * Per category in catalogue order: "0-0" when none of the day's intakes is of
+ * one of its foods, else "<count>-<kcal>" with kcal = per-serving energy times servings.
+ */
+export function caloriesByCategory(categories: { food: { id: number }[] }[], intakes: IntakeRecord[]): string[] {
+  return categories.map((c) => {
+    const ids = new Set(c.food.map((f) => f.id));
+    const own = intakes.filter((i) => ids.has(i.food));
+    if (own.length === 0) return '0-0';
+    const kcal = round(own.reduce((sum, i) => sum + i.calories * servings(i.qty), 0));
+    return `${own.length}-${kcal}`;
+  });
+}

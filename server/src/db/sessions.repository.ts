@@ -1,0 +1,47 @@
+import { sha256, randomToken } from '../crypto.ts';
+import { later, now, type Db } from './database.ts';
+import type { User } from './users.repository.ts';
+
+const DAY = 24 * 60 * 60 * 1000;
+/** A session's expiry is pushed forward at most this often, to spare writes. */
+const TOUCH_EVERY = 60 * 60 * 1000;
+
+/** Starts a session and answers its token; only the token's hash is stored. */
+export async function createSession(db: Db, userId: number, days: number): Promise<string> {
+  const token = randomToken();
+  const stamp = now();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: sha256(token), created_at: stamp, last_used_at: stamp, expires_at: later(days * DAY) })
+    .execute();
+  return token;
+}
+
+/** The user of a live session, with the session's id; the expiry slides forward with use. */
+export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_used_at as session_used', 'sessions.expires_at as session_expires'])
+    .where('sessions.token_hash', '=', sha256(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, session_used, session_expires, ...user } = row;
+  const stamp = now();
+  if (session_expires <= stamp) {
+    await db.deleteFrom('sessions').where('id', '=', session_id).execute();
+    return undefined;
+  }
+  if (Date.parse(stamp) - Date.parse(session_used) > TOUCH_EVERY) {
+    await db.updateTable('sessions').set({ last_used_at: stamp, expires_at: later(days * DAY) }).where('id', '=', session_id).execute();
+  }
+  return { user, sessionId: session_id };
+}
+
+export async function endSessions(db: Db, userId: number, except?: number): Promise<number> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (except !== undefined) query = query.where('id', '!=', except);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

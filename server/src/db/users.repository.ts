@@ -1,0 +1,105 @@
+import { sql, type Selectable } from 'kysely';
+import { now, type Db, type UsersTable } from './database.ts';
+
+export type User = Selectable<UsersTable>;
+
+export interface NewUser {
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  verified: boolean;
+  google_id?: string | null;
+  facebook_id?: string | null;
+  image?: string | null;
+  device_id?: string | null;
+}
+
+/** The login record sent on the wire (without its token). */
+export function loginRecord(user: User) {
+  return {
+    id: user.id,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    email: user.email ?? '',
+    mobile: user.mobile ?? '',
+  };
+}
+
+export function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.trim().toLowerCase()).executeTakeFirst();
+}
+
+export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+/** An email address (it holds "@") or a mobile number. */
+export function findUserByIdentifier(db: Db, identifier: string): Promise<User | undefined> {
+  const value = identifier.trim();
+  if (value.includes('@')) return findUserByEmail(db, value);
+  const digits = normaliseMobile(value);
+  return digits ? findUserByMobile(db, digits) : Promise.resolve(undefined);
+}
+
+/** A user named by id, email or mobile (for staff tools). */
+export async function findUserByAny(db: Db, key: string): Promise<User | undefined> {
+  if (/^\d{1,9}$/.test(key)) {
+    const byId = await findUserById(db, Number(key));
+    if (byId) return byId;
+  }
+  return findUserByIdentifier(db, key);
+}
+
+export function findUserByProvider(db: Db, provider: 'google_id' | 'facebook_id', subject: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where(provider, '=', subject).executeTakeFirst();
+}
+
+/** Digits of a mobile number, allowing spaces, dashes, brackets and a leading "+"; null if it is not one. */
+export function normaliseMobile(value: string | number): string | null {
+  const text = String(value).trim();
+  if (!/^\+?[\d\s()-]+$/.test(text)) return null;
+  const digits = text.replace(/\D/g, '');
+  return digits.length >= 7 && digits.length <= 15 ? digits : null;
+}
+
+export async function createUser(db: Db, values: NewUser): Promise<User> {
+  const stamp = now();
+  return db
+    .insertInto('users')
+    .values({
+      first_name: values.first_name,
+      last_name: values.last_name,
+      email: values.email,
+      mobile: values.mobile,
+      password_hash: values.password_hash,
+      verified: values.verified ? 1 : 0,
+      blocked: 0,
+      google_id: values.google_id ?? null,
+      facebook_id: values.facebook_id ?? null,
+      image: values.image ?? null,
+      device_id: values.device_id ?? null,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateUser(db: Db, id: number, values: Partial<Omit<User, 'id' | 'created_at'>>): Promise<User> {
+  return db
+    .updateTable('users')
+    .set({ ...values, updated_at: now() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export function listUsers(db: Db): Promise<User[]> {
+  return db.selectFrom('users').selectAll().orderBy('id').execute();
+}

@@ -1,0 +1,59 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { createSession, userForToken } from '../db/sessions.repository.ts';
+import { loginRecord, type User } from '../db/users.repository.ts';
+import type { Settings } from '../settings.ts';
+import { refuse, toId } from '../wire.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: User | null;
+    sessionId: number | null;
+    token: string | null;
+  }
+  interface FastifyInstance {
+    /** preValidation hook: a live session's user, else HTTP 401. */
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    /** preHandler hook: a user_id in the body must be the signed-in user's, else HTTP 403. */
+    ownUserId(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    /** Starts a session and answers the login record with its token. */
+    signIn(user: User): Promise<ReturnType<typeof loginRecord> & { token: string }>;
+  }
+}
+
+/** The signed-in user of a request that passed `authenticate`. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.user) throw new Error('route is missing the authenticate hook');
+  return request.user;
+}
+
+export default fp<Pick<Settings, 'SESSION_DAYS'>>(
+  async (app, settings) => {
+    app.decorateRequest('user', null);
+    app.decorateRequest('sessionId', null);
+    app.decorateRequest('token', null);
+
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+      const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(request.headers.authorization ?? '');
+      const found = match ? await userForToken(app.db, match[1]!, settings.SESSION_DAYS) : undefined;
+      if (!found) return reply.code(401).send(refuse('Please log in again.'));
+      if (found.user.blocked) return reply.code(401).send(refuse('This account has been blocked. Please contact the programme team.'));
+      request.user = found.user;
+      request.sessionId = found.sessionId;
+      request.token = match![1]!;
+    });
+
+    app.decorate('ownUserId', async (request: FastifyRequest, reply: FastifyReply) => {
+      const body = request.body as { user_id?: number | string } | undefined;
+      if (body && body.user_id !== undefined && toId(body.user_id) !== currentUser(request).id) {
+        return reply.code(403).send(refuse('This request does not belong to the signed-in account.'));
+      }
+    });
+
+    app.decorate('signIn', async (user: User) => {
+      const token = await createSession(app.db, user.id, settings.SESSION_DAYS);
+      return { ...loginRecord(user), token };
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

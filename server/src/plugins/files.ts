@@ -1,0 +1,56 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { refuse } from '../wire.ts';
+
+const NOT_BUILT = 'The app is not built yet. Run `npm run build` in the repository, then reload this page.\n';
+
+/**
+ * Static files: the built app at /, uploaded photos below /api/ (names that
+ * are not operations), the programme's files below /admin/. No listings, no
+ * dot files, nothing outside the folders; unknown paths fall back to the
+ * app's index.html for page requests and to the envelope below /api/.
+ */
+export default fp<Pick<Settings, 'FILES_DIR' | 'APP_DIR'>>(
+  async (app, settings) => {
+    const uploads = join(settings.FILES_DIR, 'uploads');
+    const admin = join(settings.FILES_DIR, 'admin');
+    mkdirSync(uploads, { recursive: true });
+    mkdirSync(admin, { recursive: true });
+
+    const common = { list: false, index: false, dotfiles: 'deny', decorateReply: false, wildcard: true } as const;
+    await app.register(fastifyStatic, {
+      ...common,
+      root: uploads,
+      prefix: '/api/',
+      allowedPath: (path: string) => !path.toLowerCase().endsWith('.php'),
+    });
+    await app.register(fastifyStatic, { ...common, root: admin, prefix: '/admin/' });
+
+    // The app may be built while the server runs, so index.html is looked up per request.
+    const index = join(settings.APP_DIR, 'index.html');
+    if (!existsSync(index)) app.log.warn(`the app is not built (${index} is missing); / explains how to build it`);
+    await app.register(fastifyStatic, { root: settings.APP_DIR, prefix: '/', list: false, index: false, dotfiles: 'deny', wildcard: true });
+    const appPage = (reply: FastifyReply) =>
+      existsSync(index)
+        ? reply.header('cache-control', 'no-cache').sendFile('index.html', settings.APP_DIR)
+        : reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
+    app.get('/', async (_request, reply) => appPage(reply));
+
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = request.url.split('?')[0]!;
+      const page =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !path.startsWith('/api/') &&
+        !path.startsWith('/admin/') &&
+        (request.headers.accept ?? '').includes('text/html');
+      if (page) return appPage(reply);
+      const message = path.startsWith('/api/') && path.endsWith('.php') ? 'Unknown operation.' : 'File not found.';
+      return reply.code(404).send(refuse(message));
+    });
+  },
+  { name: 'files' },
+);

@@ -1,0 +1,62 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import fp from 'fastify-plugin';
+import nodemailer from 'nodemailer';
+import type { Settings } from '../settings.ts';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  /** Sends a mail; answers false (and logs why) when it could not be sent. */
+  send(mail: Mail): Promise<boolean>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
+/** Sortable, unique file name for an outbox message. */
+function outboxName(): string {
+  return `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+}
+
+export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
+  async (app, settings) => {
+    const smtp = settings.SMTP_URL ? nodemailer.createTransport(settings.SMTP_URL) : null;
+    const files = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+    const smtpHost = settings.SMTP_URL ? new URL(settings.SMTP_URL).host : '';
+    app.log.info(smtp ? `mail goes through SMTP at ${smtpHost}` : `mail is written to ${settings.OUTBOX_DIR}`);
+
+    const mailer: Mailer = {
+      async send({ to, subject, text }) {
+        const message = { from: settings.MAIL_FROM, to, subject, text };
+        try {
+          if (smtp) {
+            const info = await smtp.sendMail(message);
+            app.log.info({ messageId: info.messageId, subject }, `mail sent through SMTP at ${smtpHost}`);
+          } else {
+            const info = await files.sendMail(message);
+            await mkdir(settings.OUTBOX_DIR, { recursive: true });
+            const path = join(settings.OUTBOX_DIR, outboxName());
+            await writeFile(path, info.message as Buffer);
+            app.log.info({ subject }, `mail written to ${path}`);
+          }
+          return true;
+        } catch (err) {
+          app.log.error({ err: { message: (err as Error).message }, subject }, 'mail could not be sent');
+          return false;
+        }
+      },
+    };
+    app.decorate('mailer', mailer);
+    if (smtp) app.addHook('onClose', async () => smtp.close());
+  },
+  { name: 'mail' },
+);

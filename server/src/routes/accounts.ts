@@ -1,0 +1,249 @@
+import { Type } from 'typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { hashPassword, verifyPassword } from '../crypto.ts';
+import { checkCode, issueCode, issueResetToken } from '../db/codes.repository.ts';
+import { endSessions } from '../db/sessions.repository.ts';
+import {
+  createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
+  loginRecord, normaliseMobile, updateUser, type User,
+} from '../db/users.repository.ts';
+import { currentUser } from '../plugins/auth.ts';
+import { RATE_LIMITED } from '../plugins/rate-limit.ts';
+import type { Settings } from '../settings.ts';
+import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
+import { answers, api, Envelope, Id, LoginRecord, Mobile, ok, refuse, Text, toId } from '../wire.ts';
+
+/** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
+const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+
+const LoginAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), user_data: Type.Optional(LoginRecord) });
+
+function splitName(name: string): { first_name: string; last_name: string } {
+  const parts = name.trim().split(/\s+/).filter(Boolean);
+  return { first_name: parts[0] ?? '', last_name: parts.slice(1).join(' ') };
+}
+
+function codeMail(user: User, code: string) {
+  return {
+    to: user.email!,
+    subject: 'Your verification code',
+    text: `Hello ${user.first_name},\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
+  };
+}
+
+const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
+  const social = { google: googleEnabled(settings), facebook: facebookEnabled(settings) };
+  if (!social.google) app.log.info('Google sign-in is disabled: set GOOGLE_CLIENT_IDS to enable it');
+  if (!social.facebook) app.log.info('Facebook sign-in is disabled: set FACEBOOK_APP_ID and FACEBOOK_APP_SECRET to enable it');
+  const minLength = settings.PASSWORD_MIN_LENGTH;
+  const shortPassword = `Password must be at least ${minLength} characters long.`;
+  const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
+
+  app.post(api('login'), {
+    schema: {
+      body: Type.Object({ mobile: Type.Union([Text(254), Type.Integer({ minimum: 0 })]), password: Text(200), device_id: Type.Optional(Type.Union([Text(4096), Type.Null()])) }),
+      response: answers(LoginAnswer),
+    },
+  }, async (request) => {
+    const { password, device_id } = request.body;
+    const identifier = String(request.body.mobile).trim();
+    if (!identifier) return refuse('Please enter email OR mobile number');
+    if (!password) return refuse('Please enter password');
+    if (!(await app.allowAttempt(request, 'login', identifier))) return refuse(RATE_LIMITED);
+    const user = await findUserByIdentifier(app.db, identifier);
+    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !matches) return refuse('Invalid email/mobile or password.');
+    if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
+    if (!user.verified) return refuse('Please verify your account first with the code we sent to your email.');
+    const current = device_id ? await updateUser(app.db, user.id, { device_id }) : user;
+    return ok('Login successful.', { user_data: await app.signIn(current) });
+  });
+
+  app.post(api('socialsignup'), {
+    schema: {
+      body: Type.Object({
+        name: Type.Optional(Type.Union([Text(200), Type.Null()])),
+        email: Type.Optional(Type.Union([Text(254), Type.Null()])),
+        authid: Type.Optional(Type.Union([Text(200), Type.Integer(), Type.Null()])),
+        img: Type.Optional(Type.Union([Text(2048), Type.Null()])),
+        device_id: Type.Optional(Type.Union([Text(4096), Type.Null()])),
+        id_token: Type.Optional(Text(8192)),
+        access_token: Type.Optional(Text(8192)),
+      }),
+      response: answers(LoginAnswer),
+    },
+  }, async (request) => {
+    const { id_token, access_token, device_id } = request.body;
+    let identity: SocialIdentity;
+    try {
+      if (id_token) {
+        if (!social.google) return refuse('Google sign-in is not available on this server.');
+        identity = await verifyGoogle(settings, id_token);
+      } else if (access_token) {
+        if (!social.facebook) return refuse('Facebook sign-in is not available on this server.');
+        identity = await verifyFacebook(settings, access_token);
+      } else {
+        return refuse('The sign-in could not be verified: the provider credential is missing.');
+      }
+    } catch (err) {
+      if (err instanceof SocialError) return refuse(err.message);
+      request.log.warn({ err: { message: (err as Error).message } }, 'social sign-in provider unreachable');
+      return refuse('The sign-in provider could not be reached. Please try again.');
+    }
+
+    const column = identity.provider === 'google' ? 'google_id' : 'facebook_id';
+    let user = await findUserByProvider(app.db, column, identity.subject);
+    if (!user && identity.email) {
+      const existing = await findUserByEmail(app.db, identity.email);
+      if (existing) {
+        if (existing[column]) return refuse('This email belongs to an account linked to another sign-in.');
+        // A provider-verified email proves ownership. A password set on an
+        // account that was never verified is dropped, so whoever registered
+        // the address without owning it cannot sign in with it.
+        user = await updateUser(app.db, existing.id, {
+          [column]: identity.subject,
+          verified: 1,
+          ...(existing.verified ? {} : { password_hash: null }),
+        });
+      }
+    }
+    if (!user) {
+      user = await createUser(app.db, {
+        ...splitName(identity.name),
+        email: identity.email,
+        mobile: null,
+        password_hash: null,
+        verified: true,
+        [column]: identity.subject,
+        image: identity.picture,
+      });
+    }
+    if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
+    if (device_id) user = await updateUser(app.db, user.id, { device_id });
+    return ok('Login successful.', { user_data: await app.signIn(user) });
+  });
+
+  app.post(api('signup'), {
+    schema: {
+      body: Type.Object({ first_name: Text(100), last_name: Text(100), mobile: Mobile, password: Text(200), email: Text(254) }),
+      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), user_id: Type.Optional(Type.Integer()) })),
+    },
+  }, async (request) => {
+    const { first_name, last_name, password } = request.body;
+    const email = request.body.email.trim();
+    if (!first_name.trim()) return refuse('Please enter your firstname');
+    if (!last_name.trim()) return refuse('Please enter your lastname');
+    if (!EMAIL.test(email)) return refuse('Please provide a valid email address');
+    const mobile = normaliseMobile(request.body.mobile);
+    if (!mobile) return refuse('Please enter a valid mobile number.');
+    if (password.length < minLength) return refuse(shortPassword);
+
+    const existing = await findUserByEmail(app.db, email);
+    if (existing && (existing.verified || existing.google_id || existing.facebook_id)) {
+      return refuse('This email is already registered. Please login.');
+    }
+    const holder = await findUserByMobile(app.db, mobile);
+    if (holder && holder.id !== existing?.id) return refuse('This mobile number is already registered.');
+
+    const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password) };
+    // Registering again before verifying replaces the unverified details and sends a new code.
+    const user = existing ? await updateUser(app.db, existing.id, values) : await createUser(app.db, { ...values, verified: false });
+    const code = await issueCode(app.db, user.id);
+    await app.mailer.send(codeMail(user, code));
+    return ok('We have sent a verification code to your email.', { user_id: user.id });
+  });
+
+  app.post(api('verifyotp'), {
+    schema: { body: Type.Object({ user_id: Id, otp: Text(20) }), response: answers(Envelope) },
+  }, async (request) => {
+    const userId = toId(request.body.user_id);
+    if (!(await app.allowAttempt(request, 'verifyotp', userId))) return refuse(RATE_LIMITED);
+    const user = await findUserById(app.db, userId);
+    if (!user) return refuse('Invalid OTP');
+    if (user.verified) return ok('Your account is already verified. Please login.');
+    const result = await checkCode(app.db, user.id, request.body.otp);
+    switch (result) {
+      case 'ok':
+        await updateUser(app.db, user.id, { verified: 1 });
+        return ok('Your account has been verified. Please login.');
+      case 'expired':
+        return refuse('This code has expired. Please tap Resend OTP for a new one.');
+      case 'exhausted':
+        return refuse('Too many wrong codes. Please tap Resend OTP for a new one.');
+      case 'none':
+        return refuse('No code is waiting for this account. Please tap Resend OTP.');
+      default:
+        return refuse('Invalid OTP');
+    }
+  });
+
+  app.post(api('resendotp'), {
+    schema: { body: Type.Object({ user_id: Id }), response: answers(Envelope) },
+  }, async (request) => {
+    const userId = toId(request.body.user_id);
+    if (!(await app.allowAttempt(request, 'resendotp', userId))) return refuse(RATE_LIMITED);
+    const user = await findUserById(app.db, userId);
+    if (!user || !user.email) return refuse('No account is waiting for verification.');
+    if (user.verified) return refuse('Your account is already verified. Please login.');
+    const code = await issueCode(app.db, user.id);
+    await app.mailer.send(codeMail(user, code));
+    return ok('A new verification code has been sent to your email.');
+  });
+
+  app.post(api('forgotpassword'), {
+    schema: { body: Type.Object({ email: Type.Optional(Type.Union([Text(254), Type.Integer({ minimum: 0 })])) }), response: answers(Envelope) },
+  }, async (request) => {
+    const identifier = String(request.body.email ?? '').trim();
+    if (!identifier) return refuse('Please enter your email or mobile number.');
+    if (!(await app.allowAttempt(request, 'forgotpassword', identifier))) return refuse(RATE_LIMITED);
+    const user = await findUserByIdentifier(app.db, identifier);
+    if (user?.email && !user.blocked) {
+      const token = await issueResetToken(app.db, user.id);
+      await app.mailer.send({
+        to: user.email,
+        subject: 'Reset your password',
+        text: `Hello ${user.first_name},\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,
+      });
+    }
+    // The same answer whether or not an account exists.
+    return ok('If an account matches, a password reset email has been sent.');
+  });
+
+  app.post(api('changepassword'), {
+    ...guarded,
+    schema: { body: Type.Object({ old_password: Text(200), new_password: Text(200), user_id: Id }), response: answers(Envelope) },
+  }, async (request) => {
+    const user = currentUser(request);
+    if (!(await verifyPassword(request.body.old_password, user.password_hash))) return refuse('Your old password is not correct.');
+    if (request.body.new_password.length < minLength) return refuse(shortPassword);
+    await updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.new_password) });
+    await endSessions(app.db, user.id, request.sessionId!);
+    return ok('Your password has been changed.');
+  });
+
+  app.post(api('updateprofile'), {
+    ...guarded,
+    schema: {
+      body: Type.Object({ first_name: Text(100), last_name: Text(100), email: Text(254), mobile: Mobile, user_id: Id }),
+      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Optional(LoginRecord) })),
+    },
+  }, async (request) => {
+    const user = currentUser(request);
+    const first_name = request.body.first_name.trim();
+    const last_name = request.body.last_name.trim();
+    const email = request.body.email.trim();
+    if (!first_name) return refuse('Please enter first name');
+    if (!last_name) return refuse('Please enter last name');
+    if (!EMAIL.test(email)) return refuse('Please provide a valid email address');
+    const mobile = normaliseMobile(request.body.mobile);
+    if (!mobile) return refuse('Please enter a valid mobile number.');
+    const byEmail = await findUserByEmail(app.db, email);
+    if (byEmail && byEmail.id !== user.id) return refuse('This email is already used by another account.');
+    const byMobile = await findUserByMobile(app.db, mobile);
+    if (byMobile && byMobile.id !== user.id) return refuse('This mobile number is already used by another account.');
+    const updated = await updateUser(app.db, user.id, { first_name, last_name, email, mobile });
+    return ok('Successfully updated', { data: { ...loginRecord(updated), token: request.token! } });
+  });
+};
+
+export default accounts;

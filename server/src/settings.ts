@@ -1,0 +1,77 @@
+import { Type, type Static } from 'typebox';
+import Value from 'typebox/value';
+import { fromRepo } from './paths.ts';
+
+/**
+ * Every setting the server reads from the environment, with its default.
+ * No secret has a default: a missing secret switches its feature off.
+ */
+export const SettingsSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100 }),
+  HOST: Type.String({ default: '0.0.0.0' }),
+  WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
+  PUBLIC_URL: Type.String({ default: '' }),
+  LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
+    { default: 'info' },
+  ),
+  TRUST_PROXY: Type.Boolean({ default: false }),
+  DATABASE_URL: Type.String({ default: '' }),
+  SQLITE_FILE: Type.String({ default: 'var/nutrition.db' }),
+  FILES_DIR: Type.String({ default: 'var/files' }),
+  APP_DIR: Type.String({ default: 'app/dist/app/browser' }),
+  OUTBOX_DIR: Type.String({ default: 'var/outbox' }),
+  SMTP_URL: Type.String({ default: '' }),
+  MAIL_FROM: Type.String({ default: 'Nutrition programme <no-reply@localhost>' }),
+  CORS_ORIGINS: Type.String({ default: 'capacitor://localhost,http://localhost,https://localhost' }),
+  JSON_BODY_LIMIT: Type.Integer({ minimum: 1024, default: 65536 }),
+  PASSWORD_MIN_LENGTH: Type.Integer({ minimum: 1, maximum: 128, default: 6 }),
+  SESSION_DAYS: Type.Integer({ minimum: 1, default: 90 }),
+  RATE_LIMIT_WINDOW_SECONDS: Type.Integer({ minimum: 1, default: 900 }),
+  RATE_LIMIT_ACCOUNT_MAX: Type.Integer({ minimum: 1, default: 10 }),
+  RATE_LIMIT_ADDRESS_MAX: Type.Integer({ minimum: 1, default: 200 }),
+  GOOGLE_CLIENT_IDS: Type.String({ default: '' }),
+  GOOGLE_TOKENINFO_URL: Type.String({ default: 'https://oauth2.googleapis.com/tokeninfo' }),
+  FACEBOOK_APP_ID: Type.String({ default: '' }),
+  FACEBOOK_APP_SECRET: Type.String({ default: '' }),
+  FACEBOOK_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com' }),
+});
+
+export type Settings = Static<typeof SettingsSchema>;
+
+const keys = Object.keys(SettingsSchema.properties) as (keyof Settings)[];
+
+/**
+ * Reads the settings from an environment (process.env by default).
+ * Paths come back absolute, resolved from the repository root; PUBLIC_URL
+ * defaults to the local address and never ends in a slash.
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env, overrides: Partial<Settings> = {}): Settings {
+  const raw: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = env[key];
+    if (value !== undefined && value !== '') raw[key] = value;
+  }
+  Object.assign(raw, overrides);
+  const converted = Value.Convert(SettingsSchema, Value.Default(SettingsSchema, raw));
+  if (!Value.Check(SettingsSchema, converted)) {
+    const problems = [...Value.Errors(SettingsSchema, converted)]
+      .map((e) => `${e.instancePath.replace(/^\//, '') || 'settings'} ${e.message}`)
+      .join('; ');
+    throw new Error(`Invalid settings: ${problems}`);
+  }
+  const s = converted as Settings;
+  return {
+    ...s,
+    SQLITE_FILE: s.SQLITE_FILE === ':memory:' ? s.SQLITE_FILE : fromRepo(s.SQLITE_FILE),
+    FILES_DIR: fromRepo(s.FILES_DIR),
+    APP_DIR: fromRepo(s.APP_DIR),
+    OUTBOX_DIR: fromRepo(s.OUTBOX_DIR),
+    PUBLIC_URL: (s.PUBLIC_URL || `http://localhost:${s.PORT}`).replace(/\/+$/, ''),
+  };
+}
+
+/** Comma-separated list setting as an array of trimmed, non-empty entries. */
+export function list(value: string): string[] {
+  return value.split(',').map((v) => v.trim()).filter(Boolean);
+}

@@ -1,0 +1,49 @@
+import { Type, type TSchema } from 'typebox';
+
+/** The common answer of every operation. */
+export const Envelope = Type.Object({
+  ResponseCode: Type.String(),
+  ResponseMsg: Type.String(),
+});
+
+/** Answers for refusals and failures; every status outside 2xx carries the envelope. */
+export const errorResponses = { '4xx': Envelope, '5xx': Envelope } as const;
+
+export function answers<T extends TSchema>(ok: T) {
+  return { 200: ok, ...errorResponses };
+}
+
+/** Record ids travel as numbers or as texts of digits; both are accepted. */
+export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: '^\\s*[0-9]{1,10}\\s*$' })]);
+
+export function toId(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value.trim());
+}
+
+/** A text field of bounded length. */
+export const Text = (maxLength = 200) => Type.String({ maxLength });
+
+/** A mobile number may arrive as a number (from a numeric field) or as text. */
+export const Mobile = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0 })]);
+
+export const LoginRecord = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  email: Type.String(),
+  mobile: Type.String(),
+  token: Type.String(),
+});
+
+export function ok<T extends object>(message: string, fields?: T) {
+  return { ResponseCode: '1', ResponseMsg: message, ...(fields as T) };
+}
+
+export function refuse<T extends object>(message: string, fields?: T) {
+  return { ResponseCode: '0', ResponseMsg: message, ...(fields as T) };
+}
+
+/** The path of an operation. */
+export function api(operation: string): string {
+  return `/api/${operation}.php`;
+}
