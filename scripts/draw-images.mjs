@@ -66,10 +66,9 @@ const plate = (x, y, s) => `
 
 const images = [
   {
-    name: 'logo.png', w: 420, h: 120,
-    body: svg(420, 120, `${mark(8, 10, 1)}
-      <text x="122" y="72" font-family="${FONT}" font-size="52" font-weight="bold" fill="${C.greenDark}">Pelmora</text>
-      <text x="124" y="100" font-family="${FONT}" font-size="17" fill="${C.grey}" letter-spacing="1.5">GROW WELL, EAT WELL</text>`),
+    name: 'logo.png', w: 380, h: 110,
+    body: svg(380, 110, `${mark(4, 5, 1)}
+      <text x="114" y="74" font-family="${FONT}" font-size="54" font-weight="bold" fill="${C.greenDark}">Pelmora</text>`),
   },
   {
     name: 'pelmoralogo.png', w: 320, h: 320,
