@@ -1,0 +1,116 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRow } from '@ionic/angular/ion-row';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { finalize } from 'rxjs';
+import { inputText } from '../form-input';
+import { forwardWithParams } from '../handover';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { SignInService } from '../sign-in.service';
+import { Id, SignupResponse, isSuccess } from '../wire-records';
+import { registrationProblem } from './registration-checks';
+
+/** Registration of a new account; the one-time code is confirmed on the OTP screen. */
+@Component({
+  selector: 'app-singup',
+  imports: [IonContent, IonInput, IonIcon, IonButton, IonGrid, IonRow, IonCol],
+  templateUrl: './singup.page.html',
+  styleUrl: './singup.page.scss',
+})
+export class SingupPage {
+  private readonly api = inject(ServiceService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly signIn = inject(SignInService);
+
+  protected readonly firstname = signal<string | undefined>(undefined);
+  protected readonly lastname = signal<string | undefined>(undefined);
+  protected readonly email = signal<string | undefined>(undefined);
+  /** The numeric field's digits, kept as text so that leading zeros survive. */
+  protected readonly mobile = signal('');
+  protected readonly password = signal<string | undefined>(undefined);
+  /** True while a request is under way; the buttons do nothing then. */
+  protected readonly busy = signal(false);
+  protected readonly inputText = inputText;
+
+  /** `user_id` of the successful `signup`, handed to the OTP screen. */
+  registerdata: Id | undefined;
+  /** The push token, sent as `device_id` of a social sign-in; unset until obtained. */
+  DevicesId: string | undefined;
+
+  constructor() {
+    addIcons({ personOutline, mailOutline, callOutline, lockClosedOutline });
+    void this.obtainDeviceId();
+  }
+
+  register(): void {
+    if (this.busy() || !this.singupvalidate()) return;
+    this.busy.set(true);
+    this.api
+      .signup({
+        first_name: this.firstname() ?? '',
+        last_name: this.lastname() ?? '',
+        mobile: this.mobile(),
+        password: this.password() ?? '',
+        email: this.email() ?? '',
+      })
+      .pipe(
+        this.loader.withLoader(),
+        finalize(() => this.busy.set(false)),
+      )
+      .subscribe((res) => this.postdata(res));
+  }
+
+  /** The checks in their fixed order; the first failure is shown and stops the registration. */
+  singupvalidate(): boolean {
+    const problem = registrationProblem({
+      firstname: this.firstname(),
+      lastname: this.lastname(),
+      email: this.email(),
+      mobile: this.mobile(),
+      password: this.password(),
+    });
+    if (problem) window.alert(problem);
+    return problem === null;
+  }
+
+  postdata(res: SignupResponse): void {
+    if (isSuccess(res)) {
+      this.registerdata = res.user_id;
+      void forwardWithParams(this.nav, '/otp', { userid: this.registerdata });
+    } else {
+      window.alert(res.ResponseMsg ?? '');
+    }
+  }
+
+  googleLogin(): void {
+    this.social(() => this.signIn.google(this.DevicesId));
+  }
+
+  fblogin(): void {
+    this.social(() => this.signIn.facebook(this.DevicesId));
+  }
+
+  Loggin(): void {
+    void this.nav.navigateRoot('/login');
+  }
+
+  private social(flow: () => Promise<void>): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    void flow().finally(() => this.busy.set(false));
+  }
+
+  private async obtainDeviceId(): Promise<void> {
+    const token = await this.signIn.deviceId();
+    if (token !== undefined) this.DevicesId = token;
+  }
+}
