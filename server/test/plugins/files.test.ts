@@ -1,0 +1,81 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testApp, type TestApp } from '../helpers/app.ts';
+
+describe('files and the app', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp('sqlite');
+    writeFileSync(join(t.settings.FILES_DIR, 'uploads', 'image_1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(t.settings.FILES_DIR, 'uploads', 'trap.php'), 'not code');
+    writeFileSync(join(t.settings.FILES_DIR, 'admin', 'Pamphlet.PDF'), '%PDF-1.4');
+    mkdirSync(join(t.settings.FILES_DIR, 'admin', 'gallery'));
+    writeFileSync(join(t.settings.FILES_DIR, 'admin', 'gallery', 'g1.jpg'), 'jpeg');
+    writeFileSync(join(t.settings.FILES_DIR, 'secret.txt'), 'outside');
+  });
+  afterAll(async () => t?.close());
+
+  it.each([
+    ['/api/image_1.png', 200, 'image/png'],
+    ['/admin/Pamphlet.PDF', 200, 'application/pdf'],
+    ['/admin/gallery/g1.jpg', 200, 'image/jpeg'],
+  ])('serves %s', async (url, status, type) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['/api/trap.php'],
+    ['/api/'],
+    ['/admin/'],
+    ['/admin/gallery/'],
+    ['/api/..%2fsecret.txt'],
+    ['/admin/..%2fsecret.txt'],
+    ['/admin/%2e%2e%2f%2e%2e%2fsecret.txt'],
+    ['/api/missing.png'],
+    ['/admin/.hidden'],
+  ])('refuses %s without a listing or a file from outside', async (url) => {
+    const response = await t.app.inject({ url, headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.body).not.toContain('outside');
+    expect(response.body).not.toContain('image_1.png');
+  });
+
+  it.each([['/api/../secret.txt'], ['/api/%2e%2e/secret.txt'], ['/admin/../../etc/passwd']])('never answers a file outside the folders for %s', async (url) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBeLessThan(500);
+    expect(response.body).not.toContain('outside');
+    expect(response.body).not.toContain('root:');
+  });
+
+  it('explains how to build the app while it is not built, then serves it with deep links', async () => {
+    const before = await t.app.inject({ url: '/' });
+    expect(before.headers['content-type']).toContain('text/plain');
+    expect(before.body).toContain('npm run build');
+
+    mkdirSync(t.settings.APP_DIR, { recursive: true });
+    writeFileSync(join(t.settings.APP_DIR, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(t.settings.APP_DIR, 'main.js'), 'console.log(1)');
+    expect((await t.app.inject({ url: '/' })).body).toContain('<title>app</title>');
+    expect((await t.app.inject({ url: '/main.js' })).headers['content-type']).toContain('javascript');
+    const deep = await t.app.inject({ url: '/home', headers: { accept: 'text/html,application/xhtml+xml' } });
+    expect(deep.statusCode).toBe(200);
+    expect(deep.body).toContain('<title>app</title>');
+    expect((await t.app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404);
+    const op = await t.app.inject({ url: '/api/nothing.php', headers: { accept: 'text/html' } });
+    expect(op.json()).toEqual({ ResponseCode: '0', ResponseMsg: 'Unknown operation.' });
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://evil.example', false],
+  ])('answers CORS for origin %s: %s', async (origin, allowed) => {
+    const response = await t.app.inject({ method: 'OPTIONS', url: '/api/login.php', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' } });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});

@@ -1,0 +1,59 @@
+import { readdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { composeEml } from '../../src/plugins/mail.ts';
+import { call, testApp, type TestApp } from '../helpers/app.ts';
+
+describe('mail through SMTP', () => {
+  const received: { to: string[]; data: string }[] = [];
+  let smtp: SMTPServer;
+  let t: TestApp;
+
+  beforeAll(async () => {
+    smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      onData(stream, session, done) {
+        let data = '';
+        stream.on('data', (chunk) => (data += chunk));
+        stream.on('end', () => {
+          received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const port = (smtp.server.address() as AddressInfo).port;
+    t = await testApp('sqlite', { SMTP_URL: `smtp://127.0.0.1:${port}`, MAIL_FROM: 'Programme <team@nutrition.test>' });
+  });
+  afterAll(async () => {
+    await t?.close();
+    await new Promise<void>((resolve) => smtp.close(() => resolve()));
+  });
+
+  it('sends the verification code through the SMTP server and writes nothing to the outbox', async () => {
+    const signup = await call(t.app, 'signup', { first_name: 'Sita', last_name: 'Devi', email: 'sita@example.org', mobile: '9777777777', password: 'secret-1' });
+    expect(signup.body.ResponseCode).toBe('1');
+    expect(received).toHaveLength(1);
+    expect(received[0]!.to).toEqual(['sita@example.org']);
+    expect(received[0]!.data).toMatch(/^From: Programme <team@nutrition\.test>/m);
+    const code = /^(\d{6})\r?$/m.exec(received[0]!.data)?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+    expect(t.logs.join('')).toContain('mail sent through SMTP');
+    expect(t.logs.join('')).not.toContain(code);
+    expect(() => readdirSync(t.settings.OUTBOX_DIR)).toThrow();
+    expect((await call(t.app, 'verifyotp', { user_id: signup.body.user_id, otp: code })).body.ResponseCode).toBe('1');
+  });
+});
+
+describe('outbox messages', () => {
+  it('keep long lines whole and keep headers on one line', () => {
+    const link = `https://nutrition.example.org/reset-password?token=${'a'.repeat(43)}`;
+    const eml = composeEml('Team <t@x.test>', { to: 'u@x.test\r\nBcc: evil@x.test', subject: 'Reset ✓', text: `Open:\n${link}\n` });
+    expect(eml).toContain(`\r\n${link}\r\n`);
+    expect(eml).not.toMatch(/^Bcc:/m);
+    expect(eml).toMatch(/^Subject: =\?UTF-8\?B\?/m);
+    expect(eml).toContain('Content-Transfer-Encoding: 8bit');
+  });
+});

@@ -1,0 +1,66 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runStaff } from '../src/staff.ts';
+import { call, dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
+
+describe.each(dialects)('staff commands on %s', (dialect) => {
+  let t: TestApp;
+  let f: Family;
+  const run = async (...argv: string[]) => {
+    const lines: string[] = [];
+    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line) });
+    return { code, text: lines.join('\n') };
+  };
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    f = await family(t, 'Asha');
+  });
+  afterAll(async () => t?.close());
+
+  it('lists the users', async () => {
+    const { code, text } = await run('users');
+    expect(code).toBe(0);
+    expect(text).toContain(`${f.id}\tAsha Rao\t${f.email}\t${f.mobile}\tyes\tno`);
+  });
+
+  it.each([['by email', () => f.email], ['by mobile', () => f.mobile], ['by id', () => String(f.id)]])('blocks and unblocks %s', async (_case, key) => {
+    const blocked = await run('block', key());
+    expect(blocked.code).toBe(0);
+    expect((await call(t.app, 'getnotification', { user_id: f.id }, f.token)).status).toBe(401);
+    expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseMsg).toMatch(/blocked/);
+    expect((await run('users')).text).toContain(`${f.email}\t${f.mobile}\tyes\tyes`);
+
+    expect((await run('unblock', key())).code).toBe(0);
+    const login = await call(t.app, 'login', { mobile: f.email, password: f.password });
+    expect(login.body.ResponseCode).toBe('1');
+    f.token = login.body.user_data.token;
+  });
+
+  it.each([
+    [['block'], 2, /Name the user/],
+    [['block', 'nobody@example.org'], 1, /No user matches/],
+    [['frobnicate'], 2, /Unknown command "frobnicate"/],
+    [[], 2, /Usage: npm run staff/],
+    [['help'], 0, /users .*block .*unblock/s],
+  ])('answers %j with exit code %i', async (argv, expected, text) => {
+    const result = await run(...argv);
+    expect(result.code).toBe(expected);
+    expect(result.text).toMatch(text);
+  });
+});
+
+describe('staff command line', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'nutrition-staff-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('runs on the configured SQLite file', async () => {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/staff.ts', 'users'], {
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'staff.db') },
+    });
+    expect(stdout).toContain('0 account(s).');
+  });
+});
