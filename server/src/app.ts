@@ -85,10 +85,21 @@ export const app = fp<AppOptions>(
   { name: 'nutrition-app' },
 );
 
+/** A request URL without the values of secret query fields (reset tokens never reach the log). */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|id_token|access_token|otp|code)=)[^&#]*/gi, '$1[redacted]');
+}
+
+const serializers = {
+  req(request: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+    return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip ?? request.socket?.remoteAddress };
+  },
+};
+
 /** Fastify options shared by the server and the tests. */
 export function serverOptions(settings: Settings, logger: FastifyServerOptions['logger'] = { level: settings.LOG_LEVEL }): FastifyServerOptions {
   return {
-    logger,
+    logger: logger && typeof logger === 'object' ? { ...logger, serializers: { ...serializers, ...(logger as { serializers?: object }).serializers } } : logger,
     bodyLimit: settings.JSON_BODY_LIMIT,
     trustProxy: settings.TRUST_PROXY,
     return503OnClosing: true,

@@ -181,7 +181,6 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       await call(t.app, 'forgotpassword', { email: f.email });
       const link = new URL(latestResetLink(t, f.email));
       const token = link.searchParams.get('token')!;
-      expect(t.logs.join('')).not.toContain(token);
 
       const pageAnswer = await t.app.inject({ url: `${link.pathname}${link.search}` });
       expect(pageAnswer.statusCode).toBe(200);
@@ -207,6 +206,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(reuse.body).toContain('Link not valid');
       expect((await t.app.inject({ url: `/reset-password?token=${token}` })).body).toContain('Link not valid');
       expect((await call(t.app, 'login', { mobile: f.email, password: 'brand-new-1' })).body.ResponseCode).toBe('1');
+      expect(t.logs.join('')).toContain('/reset-password?token=[redacted]');
+      expect(t.logs.join('')).not.toContain(token);
     });
 
     it('refuses an expired link', async () => {
