@@ -54,6 +54,7 @@ export default defineConfig({
       SMTP_URL: '',
       WORKERS: '1',
       LOG_LEVEL: 'warn',
+      APP_DIR: process.env['E2E_APP_DIR'] ?? join(root, 'app', 'dist', 'app', 'browser'),
     },
   },
 });

@@ -5,6 +5,11 @@ export function screen(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 }
 
+/** The native text field with the placeholder (Ionic repeats the placeholder on its host element). */
+export function field(scope: Locator, placeholder: string): Locator {
+  return scope.locator(`input[placeholder="${placeholder}"]`);
+}
+
 /** Collects the plain alerts (window.alert) of a page, accepting each one. */
 export function plainAlerts(page: Page): { messages: string[]; expectLast(text: string): Promise<void> } {
   const messages: string[] = [];

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAlertOn, plainAlerts, screen, uniqueFamily } from '../support/app';
+import { expectAlertOn, field, plainAlerts, screen, uniqueFamily } from '../support/app';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
 
 type Family = ReturnType<typeof uniqueFamily>;
@@ -7,8 +7,8 @@ type Family = ReturnType<typeof uniqueFamily>;
 async function login(page: Page, identity: string, password: string) {
   const top = screen(page);
   await expect(top.getByText('Welcome Back')).toBeVisible();
-  await top.getByPlaceholder('Email / Mobile').fill(identity);
-  await top.getByPlaceholder('Password').fill(password);
+  await field(top, 'Email / Mobile').fill(identity);
+  await field(top, 'Password').fill(password);
   await top.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
@@ -36,7 +36,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   // The login checks, then over to registration.
   const loginButton = screen(page).getByRole('button', { name: 'Login', exact: true });
   await expectAlertOn(alerts, loginButton, 'Please enter email OR mobile number');
-  await screen(page).getByPlaceholder('Email / Mobile').fill(family.email);
+  await field(screen(page), 'Email / Mobile').fill(family.email);
   await expectAlertOn(alerts, loginButton, 'Please enter password');
   await screen(page).getByText("Don't have an account yet?").click();
   await expect(screen(page).getByText('Create an Account')).toBeVisible();
@@ -45,17 +45,17 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const form = screen(page);
   const register = form.getByRole('button', { name: 'Register', exact: true });
   await expectAlertOn(alerts, register, 'Please enter your firstname');
-  await form.getByPlaceholder('First Name').fill(family.firstName);
+  await field(form, 'First Name').fill(family.firstName);
   await expectAlertOn(alerts, register, 'Please enter your lastname');
-  await form.getByPlaceholder('Last Name').fill(family.lastName);
+  await field(form, 'Last Name').fill(family.lastName);
   await expectAlertOn(alerts, register, 'Please enter your email address');
-  await form.getByPlaceholder('Email').fill('asha@example.o');
+  await field(form, 'Email').fill('asha@example.o');
   await expectAlertOn(alerts, register, 'Please provide a valid email address');
-  await form.getByPlaceholder('Email').fill(family.email);
+  await field(form, 'Email').fill(family.email);
   await expectAlertOn(alerts, register, 'Please enter your mobile number');
-  await form.getByPlaceholder('Mobile').fill(family.mobile);
+  await field(form, 'Mobile').fill(family.mobile);
   await expectAlertOn(alerts, register, 'Please enter your password');
-  await form.getByPlaceholder('Password').fill(family.password);
+  await field(form, 'Password').fill(family.password);
   await register.click();
 
   // The one-time code comes from the mail in the outbox.
@@ -63,7 +63,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const code = codeIn(await waitForMail(family.email, OTP_MAIL));
   const otp = screen(page);
   await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please Enter Your Otp');
-  await otp.getByPlaceholder('Enter OTP').fill(code);
+  await field(otp, 'Enter OTP').fill(code);
   await otp.getByRole('button', { name: 'Verify' }).click();
 
   // Verified: sign in and be greeted by name.
@@ -76,11 +76,11 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await screen(page).getByRole('button', { name: 'Update profile' }).click();
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
-  await expect(profile.getByPlaceholder('First Name')).toHaveValue(family.firstName);
-  await expect(profile.getByPlaceholder('Email')).toHaveValue(family.email);
-  await expect(profile.getByPlaceholder('Mobile')).toHaveValue(family.mobile);
+  await expect(field(profile, 'First Name')).toHaveValue(family.firstName);
+  await expect(field(profile, 'Email')).toHaveValue(family.email);
+  await expect(field(profile, 'Mobile')).toHaveValue(family.mobile);
   const renamed = { firstName: 'Meera', lastName: family.lastName };
-  await profile.getByPlaceholder('First Name').fill(renamed.firstName);
+  await field(profile, 'First Name').fill(renamed.firstName);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');
   await page.goBack();
   await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
@@ -94,16 +94,16 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expect(change.getByText('Change passsword')).toBeVisible();
   const submit = change.getByRole('button', { name: 'Submit' });
   await expectAlertOn(alerts, submit, 'Please enter old password');
-  await change.getByPlaceholder('Old password').fill('not-my-password');
+  await field(change, 'Old password').fill('not-my-password');
   await expectAlertOn(alerts, submit, 'Please enter new password');
   const newPassword = `${family.password}-2`;
-  await change.getByPlaceholder('New password').fill(newPassword);
+  await field(change, 'New password').fill(newPassword);
   await expectAlertOn(alerts, submit, 'Please Confirm password');
-  await change.getByPlaceholder('Confirm Password').fill(newPassword.toUpperCase());
+  await field(change, 'Confirm Password').fill(newPassword.toUpperCase());
   await expectAlertOn(alerts, submit, 'New password and confirm password must be same');
-  await change.getByPlaceholder('Confirm Password').fill(newPassword);
+  await field(change, 'Confirm Password').fill(newPassword);
   await expectAlertOn(alerts, submit, 'Your old password not matched');
-  await change.getByPlaceholder('Old password').fill(family.password);
+  await field(change, 'Old password').fill(family.password);
   await expectAlertOn(alerts, submit, 'Your password successfully changed');
   await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
 
@@ -115,7 +115,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const before = alerts.messages.length;
   await login(page, family.email, family.password);
   await expect.poll(() => alerts.messages.slice(before)).toEqual([refusalMsg]);
-  await screen(page).getByPlaceholder('Password').fill(newPassword);
+  await field(screen(page), 'Password').fill(newPassword);
   await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
   await expectGreeting(page, renamed);
 
@@ -125,7 +125,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await screen(page).getByText('Forgot your password?').click();
   const forgot = screen(page);
   await expect(forgot.getByText('Forget Password')).toBeVisible();
-  await forgot.getByPlaceholder('Email / Mobile').fill(family.email);
+  await field(forgot, 'Email / Mobile').fill(family.email);
   await forgot.getByRole('button', { name: 'Get OTP' }).click();
   await expect(page.locator('ion-alert')).toContainText('A password reset email has been sent. Check your inbox!');
   await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
