@@ -260,6 +260,20 @@ describe('LoaderService', () => {
     expect(alert.present).toHaveBeenCalled();
   });
 
+  it('presents an alert asked for during the overlay\'s entrance only once the overlay has closed', async () => {
+    void loader.showLoader();
+    await flush();
+    await loader.dissmissLoader(); // the answer came while the overlay was on its way in
+    const shown = loader.showAlert('', 'Sent');
+    await flush();
+    expect(alerts.create).not.toHaveBeenCalled();
+
+    overlays[0].show();
+    await shown;
+    expect(overlays[0].dismissed).toBe(true);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a toast with an "ok" button and no time limit', async () => {
     await loader.showToast('Saved');
     const options = toasts.create.mock.calls[0][0];

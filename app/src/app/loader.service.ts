@@ -28,6 +28,8 @@ export class LoaderService {
   /** Set while an overlay is being created and shown. */
   private opening: Promise<void> | null = null;
   private lifetime: ReturnType<typeof setTimeout> | null = null;
+  /** The newest overlay's closing, so that an alert or toast never overlaps it. */
+  private closing: Promise<unknown> = Promise.resolve();
 
   /** Counts one more pending request and makes sure the overlay is (or is coming) up. */
   showLoader(): Promise<void> {
@@ -68,12 +70,14 @@ export class LoaderService {
 
   /** A modal alert with one "ok" button; resolves once it is on screen, not when it is closed. */
   async showAlert(header: string, message: string): Promise<void> {
+    await this.overlaySettled();
     const alert = await this.alerts.create({ header, message, buttons: ['ok'] });
     await alert.present();
   }
 
   /** A toast with one "ok" button and no time limit. */
   async showToast(message: string): Promise<void> {
+    await this.overlaySettled();
     const toast = await this.toasts.create({ message, buttons: [{ text: 'ok', role: 'cancel' }] });
     await toast.present();
   }
@@ -84,7 +88,7 @@ export class LoaderService {
       await overlay.present();
       if (this.pending === 0) {
         // every request was answered (or forgotten) while the overlay was on its way in
-        void overlay.dismiss();
+        this.closing = overlay.dismiss();
         return;
       }
       this.overlay = overlay;
@@ -99,7 +103,16 @@ export class LoaderService {
   private close(): void {
     const overlay = this.overlay;
     this.overlay = null;
-    if (overlay) void overlay.dismiss();
+    if (overlay) this.closing = overlay.dismiss();
+  }
+
+  /**
+   * Waits while a loading overlay is on its way in or out. Presenting an alert during that
+   * time leaves the screen beneath marked hidden from assistive technology once both close.
+   */
+  private async overlaySettled(): Promise<void> {
+    await this.opening;
+    await this.closing.catch(() => undefined);
   }
 
   private restartLifetime(): void {
