@@ -230,8 +230,6 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number.parseFloat(v));
 export interface DatabaseOptions {
   DATABASE_URL: string;
   SQLITE_FILE: string;
-  /** PostgreSQL only: the schema to work in (tests use a fresh one per file). */
-  schema?: string;
 }
 
 export function openSqlite(file: string): SQLite.Database {
@@ -247,11 +245,7 @@ export function openSqlite(file: string): SQLite.Database {
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.DATABASE_URL) {
-    const pool = new pg.Pool({
-      connectionString: options.DATABASE_URL,
-      max: 10,
-      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
-    });
+    const pool = new pg.Pool({ connectionString: options.DATABASE_URL, max: 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.SQLITE_FILE) }) });

@@ -20,23 +20,26 @@ export interface FreshDatabase {
   drop(): Promise<void>;
 }
 
-/** A new, migrated and seeded database: SQLite in memory, or a new PostgreSQL schema. */
-export async function freshDatabase(dialect: Dialect, seed = true): Promise<FreshDatabase & { schema?: string }> {
+/** A new, migrated and seeded database: SQLite in memory, or a new PostgreSQL database. */
+export async function freshDatabase(dialect: Dialect, seed = true): Promise<FreshDatabase> {
   let db: Db;
   let drop = async () => {};
-  let schema: string | undefined;
   if (dialect === 'postgres') {
+    // A database of its own per test file: test files run in parallel, and dropping a
+    // schema while another file's migration reads the shared catalogue can fail that read.
     const url = process.env.DATABASE_URL!;
-    schema = `test_${randomBytes(6).toString('hex')}`;
+    const name = `test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
-    await admin.query(`create schema ${schema}`);
+    await admin.query(`create database ${name}`);
     await admin.end();
-    db = createDatabase({ DATABASE_URL: url, SQLITE_FILE: '', schema });
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    db = createDatabase({ DATABASE_URL: own.toString(), SQLITE_FILE: '' });
     drop = async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
+      await client.query(`drop database ${name} with (force)`);
       await client.end();
     };
   } else {
@@ -46,7 +49,6 @@ export async function freshDatabase(dialect: Dialect, seed = true): Promise<Fres
   if (seed) await seedReferenceData(db);
   return {
     db,
-    schema,
     async drop() {
       await db.destroy();
       await drop();
