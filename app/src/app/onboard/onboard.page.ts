@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OnboardSlide } from './onboard-slide';
 
-/** Onboarding screen; its arrow is the only control. */
+/** Onboarding screen; its arrow leads on to /onboard2. */
 @Component({
   selector: 'app-onboard',
-  imports: [IonContent],
+  imports: [OnboardSlide],
   templateUrl: './onboard.page.html',
-  styleUrl: './onboard.page.scss',
 })
 export class OnboardPage {
   private readonly nav = inject(NavController);

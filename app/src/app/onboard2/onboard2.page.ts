@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OnboardSlide } from '../onboard/onboard-slide';
 
-/** Onboarding screen; its arrow is the only control. */
+/** Onboarding screen; its arrow leads on to /onboard3. */
 @Component({
   selector: 'app-onboard2',
-  imports: [IonContent],
+  imports: [OnboardSlide],
   templateUrl: './onboard2.page.html',
-  styleUrl: './onboard2.page.scss',
 })
 export class Onboard2Page {
   private readonly nav = inject(NavController);

@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OnboardSlide } from '../onboard/onboard-slide';
 
-/** Onboarding screen; its arrow is the only control. */
+/** Onboarding screen; its arrow leads on to /login. */
 @Component({
   selector: 'app-onboard3',
-  imports: [IonContent],
+  imports: [OnboardSlide],
   templateUrl: './onboard3.page.html',
-  styleUrl: './onboard3.page.scss',
 })
 export class Onboard3Page {
   private readonly nav = inject(NavController);

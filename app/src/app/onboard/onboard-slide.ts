@@ -1,0 +1,28 @@
+import { Component, input, output } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+/**
+ * The body of each onboarding screen: a picture across the top, the title, the text and the
+ * arrow that leads on, which is the only control. The three screens stay separate routes.
+ */
+@Component({
+  selector: 'app-onboard-slide',
+  imports: [IonContent],
+  template: `
+    <ion-content [fullscreen]="true">
+      <img class="picture" [src]="picture()" alt="" />
+      <section class="copy">
+        <h1 class="title">{{ title() }}</h1>
+        <p class="text">{{ text() }}</p>
+        <img class="next" src="assets/imgs/next.png" alt="Next" role="button" (click)="next.emit()" />
+      </section>
+    </ion-content>
+  `,
+  styleUrl: './onboard-slide.scss',
+})
+export class OnboardSlide {
+  readonly picture = input.required<string>();
+  readonly title = input.required<string>();
+  readonly text = input.required<string>();
+  readonly next = output<void>();
+}
