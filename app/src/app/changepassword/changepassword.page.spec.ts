@@ -5,23 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { ChangepasswordPage } from './changepassword.page';
-
-/** Phone storage kept in memory. */
-class FakeStorage {
-  readonly values: Map<string, string>;
-  constructor(initial: Record<string, string>) {
-    this.values = new Map(Object.entries(initial));
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from '../testing/fakes';
 
 interface Sent {
   op: string;
@@ -39,7 +23,7 @@ function setup() {
     },
   };
   const nav = { back: vi.fn(), navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn() };
-  const storage = new FakeStorage({ [LOGIN_KEY]: JSON.stringify({ id: 12, first_name: 'Asha', last_name: 'Rao' }) });
+  const storage = new MemoryStorage({ [LOGIN_KEY]: JSON.stringify({ id: 12, first_name: 'Asha', last_name: 'Rao' }) });
   TestBed.configureTestingModule({
     providers: [
       { provide: ServiceService, useValue: api },

@@ -8,23 +8,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { parseLoginRecord } from '../wire-records';
 import { HomePage } from './home.page';
-
-/** Phone storage kept in memory. */
-class FakeStorage {
-  readonly values: Map<string, string>;
-  constructor(initial: Record<string, string>) {
-    this.values = new Map(Object.entries(initial));
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from '../testing/fakes';
 
 const API = 'http://server/api/';
 const USER = { id: 5, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987' };
@@ -59,7 +43,7 @@ function setup(user: object | null = USER) {
       },
     ]),
   );
-  const storage = new FakeStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
+  const storage = new MemoryStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
   const config = {
     api: API,
     imgapi: API,

@@ -3,26 +3,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { ProfilePage } from './profile.page';
-
-/** Phone storage kept in memory. */
-class FakeStorage {
-  readonly values: Map<string, string>;
-  constructor(initial: Record<string, string>) {
-    this.values = new Map(Object.entries(initial));
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from '../testing/fakes';
 
 async function render() {
-  const storage = new FakeStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
+  const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
   const order: string[] = [];
   const nav = {
     navigateForward: vi.fn(async (url: string) => {

@@ -7,23 +7,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { parseLoginRecord } from '../wire-records';
 import { UserprofilePage } from './userprofile.page';
-
-/** Phone storage kept in memory. */
-class FakeStorage {
-  readonly values: Map<string, string>;
-  constructor(initial: Record<string, string>) {
-    this.values = new Map(Object.entries(initial));
-  }
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryStorage } from '../testing/fakes';
 
 const STORED = { id: '7', first_name: 'Asha', last_name: 'Rao', email: 'asha@example.org', mobile: '0987654321', token: 't' };
 
@@ -42,7 +26,7 @@ function setup(stored: object = STORED) {
       return reply;
     },
   };
-  const storage = new FakeStorage({ [LOGIN_KEY]: JSON.stringify(stored) });
+  const storage = new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(stored) });
   const config = {
     api: 'http://server/api/',
     logindata: parseLoginRecord(JSON.stringify(stored)),
