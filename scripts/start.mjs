@@ -30,11 +30,14 @@ if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(root, 
   run(npm, ['install', '--no-audit', '--no-fund']);
 }
 
-// Build the app when its sources, its configuration or the API host changed since the last build.
+// Build settings of the app, taken from the environment when set (API_HOST: the server's origin).
+const BUILD_SETTINGS = ['API_HOST', 'GOOGLE_WEB_CLIENT_ID', 'FACEBOOK_APP_ID'];
+
+// Build the app when its sources, its configuration or its build settings changed since the last build.
 const app = join(root, 'app');
 const built = join(app, 'dist', 'app', 'browser', 'index.html');
 const stamp = join(app, 'dist', 'build-settings.json');
-const settings = JSON.stringify({ apiHost: process.env.API_HOST ?? '' });
+const settings = JSON.stringify(Object.fromEntries(BUILD_SETTINGS.map((name) => [name, process.env[name] ?? ''])));
 const sources = Math.max(
   newestMtime(join(app, 'src')),
   newestMtime(join(app, 'public')),
@@ -47,8 +50,8 @@ const stale =
   readFileSync(stamp, 'utf8') !== settings;
 if (stale) {
   console.log('Building the app…');
-  const define = process.env.API_HOST ? ['--', `--define=API_HOST=${JSON.stringify(process.env.API_HOST)}`] : [];
-  run(npm, ['run', 'build', '-w', '@nutrition/app', ...define]);
+  const defines = BUILD_SETTINGS.filter((name) => process.env[name]).map((name) => `--define=${name}=${JSON.stringify(process.env[name])}`);
+  run(npm, ['run', 'build', '-w', '@nutrition/app', ...(defines.length ? ['--', ...defines] : [])]);
   writeFileSync(stamp, settings);
 }
 

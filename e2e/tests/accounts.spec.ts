@@ -139,7 +139,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await fields.nth(0).fill(recovered);
   await fields.nth(1).fill(recovered);
   await resetPage.locator('button[type=submit], input[type=submit]').click();
-  await expect(resetPage.locator('body')).toContainText(/password/i);
+  await expect(resetPage.locator('h1')).toHaveText('Password saved');
   await resetPage.close();
 
   await page.goBack();
