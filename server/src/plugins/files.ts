@@ -6,6 +6,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { refuse } from '../wire.ts';
 
+/** Build output whose name carries a content hash never changes, so phones may keep it. */
+const HASHED = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
 const NOT_BUILT = 'The app is not built yet. Run `npm run build` in the repository, then reload this page.\n';
 
 /**
@@ -33,7 +36,28 @@ export default fp<Pick<Settings, 'FILES_DIR' | 'APP_DIR'>>(
     // The app may be built while the server runs, so index.html is looked up per request.
     const index = join(settings.APP_DIR, 'index.html');
     if (!existsSync(index)) app.log.warn(`the app is not built (${index} is missing); / explains how to build it`);
-    await app.register(fastifyStatic, { root: settings.APP_DIR, prefix: '/', list: false, index: false, dotfiles: 'deny', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.APP_DIR,
+      prefix: '/',
+      list: false,
+      index: false,
+      dotfiles: 'deny',
+      wildcard: true,
+      // the build writes .br and .gz copies beside its text files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('cache-control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+      },
+    });
+    // a cache between the server and the phone must keep the compressed and plain copies apart
+    app.addHook('onSend', async (_request, reply, payload) => {
+      if (reply.getHeader('content-encoding')) {
+        const vary = String(reply.getHeader('vary') ?? '');
+        if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+      return payload;
+    });
     const appPage = (reply: FastifyReply) =>
       existsSync(index)
         ? reply.header('cache-control', 'no-cache').sendFile('index.html', settings.APP_DIR)

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../helpers/app.ts';
 
@@ -68,6 +69,32 @@ describe('files and the app', () => {
     expect((await t.app.inject({ url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404);
     const op = await t.app.inject({ url: '/api/nothing.php', headers: { accept: 'text/html' } });
     expect(op.json()).toEqual({ ResponseCode: '0', ResponseMsg: 'Unknown operation.' });
+  });
+
+  it('sends the build precompressed when the phone accepts it, and lets phones keep hashed files', async () => {
+    const code = 'console.log("a chunk");'.repeat(200);
+    mkdirSync(t.settings.APP_DIR, { recursive: true });
+    writeFileSync(join(t.settings.APP_DIR, 'chunk-AB12CD34.js'), code);
+    writeFileSync(join(t.settings.APP_DIR, 'chunk-AB12CD34.js.br'), brotliCompressSync(code));
+    writeFileSync(join(t.settings.APP_DIR, 'chunk-AB12CD34.js.gz'), gzipSync(code));
+
+    const br = await t.app.inject({ url: '/chunk-AB12CD34.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['content-type']).toContain('javascript');
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(br.headers['vary']).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(code);
+
+    const gz = await t.app.inject({ url: '/chunk-AB12CD34.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(code);
+
+    const plain = await t.app.inject({ url: '/chunk-AB12CD34.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(code);
+
+    const page = await t.app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([
