@@ -5,19 +5,20 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, lockClosedOutline } from 'ionicons/icons';
+import { lockClosedOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */
 @Component({
   selector: 'app-changepassword',
   templateUrl: './changepassword.page.html',
   styleUrl: './changepassword.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput],
 })
 export class ChangepasswordPage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -31,7 +32,7 @@ export class ChangepasswordPage implements OnInit {
   protected readonly busy = signal(false);
 
   constructor() {
-    addIcons({ arrowBack, lockClosedOutline });
+    addIcons({ lockClosedOutline });
   }
 
   ngOnInit(): void {

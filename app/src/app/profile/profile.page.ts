@@ -4,23 +4,24 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, createOutline, keyOutline, logOutOutline } from 'ionicons/icons';
+import { createOutline, keyOutline, logOutOutline } from 'ionicons/icons';
 
 import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
 
 /** The account menu: profile editing, password change and logout. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [TitleRow, IonContent, IonButton, IonIcon],
 })
 export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
 
   constructor() {
-    addIcons({ arrowBack, createOutline, keyOutline, logOutOutline });
+    addIcons({ createOutline, keyOutline, logOutOutline });
   }
 
   protected backbutton(): void {

@@ -5,20 +5,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack, callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, isSuccess, parseLoginRecord } from '../wire-records';
+import { TitleRow } from '../title-row';
 
 /** Lets the signed-in user correct name, email address and mobile number. */
 @Component({
   selector: 'app-userprofile',
   templateUrl: './userprofile.page.html',
   styleUrl: './userprofile.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput],
 })
 export class UserprofilePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -34,7 +35,7 @@ export class UserprofilePage implements OnInit {
   protected readonly busy = signal(false);
 
   constructor() {
-    addIcons({ arrowBack, callOutline, mailOutline, personOutline });
+    addIcons({ callOutline, mailOutline, personOutline });
   }
 
   ngOnInit(): void {
