@@ -6,17 +6,22 @@ import { currentUser } from '../plugins/auth.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { answers, api, Id, ok, refuse, Text, toId } from '../wire.ts';
 
-export const FoodItem = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  icon: Type.String(),
-  food_weight: Type.String(),
+/** A food's values per serving: kcal, grams, and iron in mg. */
+const PerServing = {
   calories: Type.Number(),
   protein: Type.Number(),
   fats: Type.Number(),
   carbo: Type.Number(),
   iron: Type.Number(),
   fibre: Type.Number(),
+};
+
+export const FoodItem = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  icon: Type.String(),
+  food_weight: Type.String(),
+  ...PerServing,
   description: Type.String(),
   photo: Type.String(),
 });
@@ -41,12 +46,7 @@ export const FoodIntake = Type.Object({
   icon: Type.String(),
   nutrition: Type.String(),
   food_weight: Type.String(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fibre: Type.Number(),
+  ...PerServing,
   description: Type.String(),
   created_date: Type.String(),
 });
