@@ -22,30 +22,6 @@ declare module 'fastify' {
   }
 }
 
-function header(value: string): string {
-  const line = value.replace(/[\r\n]+/g, ' ');
-  return /^[\x20-\x7e]*$/.test(line) ? line : `=?UTF-8?B?${Buffer.from(line).toString('base64')}?=`;
-}
-
-/**
- * An outbox message as plain 8-bit text, so that a person or a test can read
- * the code and the link straight from the file (no line folding, no encoding).
- */
-export function composeEml(from: string, { to, subject, text }: Mail): string {
-  return [
-    `From: ${header(from)}`,
-    `To: ${header(to)}`,
-    `Subject: ${header(subject)}`,
-    `Date: ${new Date().toUTCString()}`,
-    `Message-ID: <${randomBytes(12).toString('hex')}@outbox.local>`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
-    text.replace(/\r?\n/g, '\r\n'),
-  ].join('\r\n');
-}
-
 /** Sortable, unique file name for an outbox message. */
 export function outboxName(): string {
   return `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
@@ -53,7 +29,9 @@ export function outboxName(): string {
 
 export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
   async (app, settings) => {
+    // Both ways build the message with nodemailer; without SMTP it is kept as an .eml file.
     const smtp = settings.SMTP_URL ? nodemailer.createTransport(settings.SMTP_URL) : null;
+    const outbox = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
     const smtpHost = settings.SMTP_URL ? new URL(settings.SMTP_URL).host : '';
     app.log.info(smtp ? `mail goes through SMTP at ${smtpHost}` : `mail is written to ${settings.OUTBOX_DIR}`);
 
@@ -65,9 +43,10 @@ export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
             const info = await smtp.sendMail(message);
             app.log.info({ messageId: info.messageId, subject }, `mail sent through SMTP at ${smtpHost}`);
           } else {
+            const info = await outbox.sendMail(message);
             await mkdir(settings.OUTBOX_DIR, { recursive: true });
             const path = join(settings.OUTBOX_DIR, outboxName());
-            await writeFile(path, composeEml(settings.MAIL_FROM, message), { flag: 'wx' });
+            await writeFile(path, info.message as Buffer, { flag: 'wx' });
             app.log.info({ subject }, `mail written to ${path}`);
           }
           return true;

@@ -120,7 +120,20 @@ export async function call(app: FastifyInstance, operation: string, body?: unkno
   return { status: response.statusCode, body: parsed };
 }
 
-/** Messages in the outbox addressed to someone, oldest first. */
+/** A mail's headers and its text with the transfer encoding undone. */
+export function readableMail(raw: string): string {
+  const split = raw.indexOf('\r\n\r\n');
+  const head = raw.slice(0, split);
+  const body = raw.slice(split + 4);
+  if (/^Content-Transfer-Encoding: quoted-printable/im.test(head)) {
+    const bytes = Buffer.from(body.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+    return `${head}\r\n\r\n${bytes.toString('utf8')}`;
+  }
+  if (/^Content-Transfer-Encoding: base64/im.test(head)) return `${head}\r\n\r\n${Buffer.from(body, 'base64').toString('utf8')}`;
+  return raw;
+}
+
+/** Messages in the outbox addressed to someone, oldest first, readable. */
 export function mailsTo(t: TestApp, address: string): string[] {
   let names: string[] = [];
   try {
@@ -129,7 +142,7 @@ export function mailsTo(t: TestApp, address: string): string[] {
     return [];
   }
   return names
-    .map((n) => readFileSync(join(t.settings.OUTBOX_DIR, n), 'utf8'))
+    .map((n) => readableMail(readFileSync(join(t.settings.OUTBOX_DIR, n), 'utf8')))
     .filter((m) => new RegExp(`^To: ${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\r?$`, 'mi').test(m));
 }
 

@@ -1,9 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { composeEml } from '../../src/plugins/mail.ts';
-import { call, testApp, type TestApp } from '../helpers/app.ts';
+import { call, mailsTo, readableMail, testApp, type TestApp } from '../helpers/app.ts';
 
 describe('mail through SMTP', () => {
   const received: { to: string[]; data: string }[] = [];
@@ -47,13 +47,24 @@ describe('mail through SMTP', () => {
   });
 });
 
-describe('outbox messages', () => {
-  it('keep long lines whole and keep headers on one line', () => {
+describe('the outbox', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await testApp('sqlite');
+  });
+  afterAll(async () => t?.close());
+
+  it('writes one standard message per mail, whose text keeps a long link whole', async () => {
     const link = `https://nutrition.example.org/reset-password?token=${'a'.repeat(43)}`;
-    const eml = composeEml('Team <t@x.test>', { to: 'u@x.test\r\nBcc: evil@x.test', subject: 'Reset ✓', text: `Open:\n${link}\n` });
-    expect(eml).toContain(`\r\n${link}\r\n`);
-    expect(eml).not.toMatch(/^Bcc:/m);
-    expect(eml).toMatch(/^Subject: =\?UTF-8\?B\?/m);
-    expect(eml).toContain('Content-Transfer-Encoding: 8bit');
+    expect(await t.app.mailer.send({ to: 'u@x.test', subject: 'Reset ✓', text: `Open:\n${link}\n` })).toBe(true);
+    expect(await t.app.mailer.send({ to: 'u@x.test', subject: 'Again', text: 'Second' })).toBe(true);
+    const files = readdirSync(t.settings.OUTBOX_DIR).sort();
+    expect(files).toHaveLength(2);
+    const raw = readFileSync(join(t.settings.OUTBOX_DIR, files[0]!), 'utf8');
+    expect(raw).toMatch(/^To: u@x\.test\r$/m);
+    expect(raw).toMatch(/^Subject: =\?UTF-8\?/m);
+    expect(readableMail(raw)).toContain(`\r\n${link}`);
+    expect(mailsTo(t, 'u@x.test')).toHaveLength(2);
+    expect(t.logs.join('')).toContain(`mail written to ${join(t.settings.OUTBOX_DIR, files[0]!)}`);
   });
 });
