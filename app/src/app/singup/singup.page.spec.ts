@@ -62,6 +62,24 @@ describe('SingupPage', () => {
     expect(server.api.signup).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['spaces only', '   ', 'Please provide a valid email address'],
+    ['a leading space', ' asha@example.org', 'Please provide a valid email address'],
+    ['a trailing space', 'asha@example.org ', 'Please provide a valid email address'],
+  ])('tests the email on the whole text as typed in the field: %s', async (_case, typed, message) => {
+    await render();
+    await fillAll();
+    // through the field itself, as a user types it
+    const input = host.querySelector<HTMLInputElement>('ion-input.email input');
+    if (!input) throw new Error('no native email input');
+    input.value = typed;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await settle();
+    tapOn(host, 'ion-button.register');
+    expect(alert.mock.calls).toEqual([[message]]);
+    expect(server.api.signup).not.toHaveBeenCalled();
+  });
+
   it('sends the fields as typed, mobile as text of digits, in the order of the form', async () => {
     await render();
     await fillAll();

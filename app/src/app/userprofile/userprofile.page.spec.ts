@@ -125,6 +125,18 @@ describe('UserprofilePage', () => {
     expect(page.alert).toHaveBeenCalledExactlyOnceWith('Please enter last name');
   });
 
+  it.each([
+    ['  asha@example.org ', '  asha@example.org '],
+    ['spaces only', '   '],
+  ])('sends the email field exactly as typed (%s)', async (_case, typed) => {
+    const page = setup();
+    await page.open();
+    await page.type('Email', typed);
+    await page.submit();
+    expect(page.alert).not.toHaveBeenCalled();
+    expect(page.sent.map((s) => (s.body as { email: string }).email)).toEqual([typed]);
+  });
+
   it('sends the edited fields; on success stores the server copy, refreshes the shared copy, then says so', async () => {
     const page = setup();
     await page.open();
