@@ -19,6 +19,8 @@ import { IonContent } from '@ionic/angular/ion-content';
     </ion-content>
   `,
   styleUrl: './onboard-slide.scss',
+  // `title` is an input here, not the element's tooltip over the whole screen
+  host: { '[attr.title]': 'null' },
 })
 export class OnboardSlide {
   readonly picture = input.required<string>();

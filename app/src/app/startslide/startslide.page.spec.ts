@@ -58,6 +58,8 @@ describe('welcome and onboarding', () => {
     expect(host.querySelector('.title')?.textContent).toBe(title);
     expect(host.querySelector('.text')?.textContent).toBe(text);
     expect(host.querySelector('img.next')?.getAttribute('src')).toBe('assets/imgs/next.png');
+    // the title is shown once, not again as a tooltip over the whole screen
+    expect(host.querySelector('[title]')).toBeNull();
     tapOn(host, 'img.next');
     expect(nav.navigateForward).toHaveBeenCalledWith(next);
   });
