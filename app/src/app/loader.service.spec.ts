@@ -238,6 +238,29 @@ describe('LoaderService', () => {
       expect(overlays).toHaveLength(1);
     });
 
+    it('does not let an answer that came after the lifetime close the overlay of a newer request', async () => {
+      vi.useFakeTimers();
+      const slow = new Subject<string>();
+      slow.pipe(loader.withLoader()).subscribe();
+      await showAll();
+      await vi.advanceTimersByTimeAsync(LOADER_LIFETIME_MS);
+      expect(onScreen()).toBe(0);
+
+      const newer = new Subject<string>();
+      newer.pipe(loader.withLoader()).subscribe();
+      await showAll();
+      expect(onScreen()).toBe(1);
+
+      slow.next('late');
+      slow.complete();
+      await flush();
+      expect(onScreen()).toBe(1);
+
+      newer.next('answer');
+      await flush();
+      expect(onScreen()).toBe(0);
+    });
+
     it.each([
       ['completes without an answer', () => EMPTY],
       ['fails', () => throwError(() => new Error('down'))],

@@ -28,6 +28,8 @@ export class LoaderService {
   /** Set while an overlay is being created and shown. */
   private opening: Promise<void> | null = null;
   private lifetime: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the lifetimes that ran out; a request of an earlier one is no longer counted. */
+  private generation = 0;
   /** The newest overlay's closing, so that an alert or toast never overlaps it. */
   private closing: Promise<unknown> = Promise.resolve();
 
@@ -58,11 +60,13 @@ export class LoaderService {
     return (source: Observable<T>) =>
       defer(() => {
         void this.showLoader();
+        const generation = this.generation;
         let counted = true;
         const release = () => {
           if (!counted) return;
           counted = false;
-          void this.dissmissLoader();
+          // a request that the lifetime already gave up on must not release a newer one
+          if (generation === this.generation) void this.dissmissLoader();
         };
         return source.pipe(tap({ next: release, complete: release, error: release, finalize: release }));
       });
@@ -120,6 +124,7 @@ export class LoaderService {
     this.lifetime = setTimeout(() => {
       this.lifetime = null;
       this.pending = 0;
+      this.generation++;
       this.close();
     }, LOADER_LIFETIME_MS);
   }
