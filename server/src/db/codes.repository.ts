@@ -25,19 +25,29 @@ export async function issueCode(db: Db, userId: number): Promise<string> {
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'none';
 
-/** Checks a code; a correct one is used up, a wrong one costs an attempt. */
+/**
+ * Checks a code; a correct one is used up, every check costs an attempt.
+ * The attempt is taken in one statement before comparing, so concurrent
+ * checks cannot compare more often than the limit allows.
+ */
 export async function checkCode(db: Db, userId: number, code: string): Promise<CodeCheck> {
   const row = await db.selectFrom('one_time_codes').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
   if (!row) return 'none';
   if (row.expires_at <= now()) return 'expired';
-  if (row.attempts >= CODE_ATTEMPTS) return 'exhausted';
+  const taken = await db
+    .updateTable('one_time_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', CODE_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!taken) return 'exhausted';
   const [salt] = row.code_hash.split('$');
   if (sameText(hashCode(code.trim(), salt!), row.code_hash)) {
     await db.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
     return 'ok';
   }
-  await db.updateTable('one_time_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', '=', row.id).execute();
-  return row.attempts + 1 >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
+  return taken.attempts >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
 }
 
 /** Issues a single-use password reset token (only its hash is kept). */

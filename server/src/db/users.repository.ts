@@ -68,6 +68,17 @@ export function normaliseMobile(value: string | number): string | null {
   return digits.length >= 7 && digits.length <= 15 ? digits : null;
 }
 
+/**
+ * The column of a unique constraint that an insert or update broke (two
+ * requests racing past the same check), or null for any other error.
+ */
+export function uniqueViolation(err: unknown): 'email' | 'mobile' | 'other' | null {
+  const e = err as { code?: string; constraint?: string; message?: string } | null;
+  if (!e || (e.code !== '23505' && !String(e.code ?? '').startsWith('SQLITE_CONSTRAINT_UNIQUE'))) return null;
+  const where = `${e.constraint ?? ''} ${e.message ?? ''}`;
+  return /mobile/.test(where) ? 'mobile' : /email/.test(where) ? 'email' : 'other';
+}
+
 export async function createUser(db: Db, values: NewUser): Promise<User> {
   const stamp = now();
   return db

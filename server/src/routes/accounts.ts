@@ -5,7 +5,7 @@ import { checkCode, issueCode, issueResetToken } from '../db/codes.repository.ts
 import { endSessions } from '../db/sessions.repository.ts';
 import {
   createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
-  loginRecord, normaliseMobile, updateUser, type User,
+  loginRecord, normaliseMobile, uniqueViolation, updateUser, type User,
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { RATE_LIMITED } from '../plugins/rate-limit.ts';
@@ -21,6 +21,15 @@ const LoginAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type
 function splitName(name: string): { first_name: string; last_name: string } {
   const parts = name.trim().split(/\s+/).filter(Boolean);
   return { first_name: parts[0] ?? '', last_name: parts.slice(1).join(' ') };
+}
+
+/**
+ * The counter of an account for rate limits: its id when the identifier names
+ * one, so every way of writing the email or the mobile shares one counter.
+ */
+function accountKey(identifier: string, user: User | undefined): string {
+  if (user) return `user:${user.id}`;
+  return identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier);
 }
 
 function codeMail(user: User, code: string) {
@@ -49,8 +58,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const identifier = String(request.body.mobile).trim();
     if (!identifier) return refuse('Please enter email OR mobile number');
     if (!password) return refuse('Please enter password');
-    if (!(await app.allowAttempt(request, 'login', identifier))) return refuse(RATE_LIMITED);
     const user = await findUserByIdentifier(app.db, identifier);
+    if (!(await app.allowAttempt(request, 'login', accountKey(identifier, user)))) return refuse(RATE_LIMITED);
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) return refuse('Invalid email/mobile or password.');
     if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
@@ -137,6 +146,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return refuse('Please enter a valid mobile number.');
     if (password.length < minLength) return refuse(shortPassword);
+    // every signup mails a code, so it counts like a resend against the address it mails
+    if (!(await app.allowAttempt(request, 'signup', email.toLowerCase()))) return refuse(RATE_LIMITED);
 
     const existing = await findUserByEmail(app.db, email);
     if (existing && (existing.verified || existing.google_id || existing.facebook_id)) {
@@ -147,7 +158,16 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
 
     const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password) };
     // Registering again before verifying replaces the unverified details and sends a new code.
-    const user = existing ? await updateUser(app.db, existing.id, values) : await createUser(app.db, { ...values, verified: false });
+    let user: User;
+    try {
+      user = existing ? await updateUser(app.db, existing.id, values) : await createUser(app.db, { ...values, verified: false });
+    } catch (err) {
+      // another request registered the same email or mobile in the meantime
+      const taken = uniqueViolation(err);
+      if (taken === 'mobile') return refuse('This mobile number is already registered.');
+      if (taken) return refuse('This email is already registered. Please login.');
+      throw err;
+    }
     const code = await issueCode(app.db, user.id);
     await app.mailer.send(codeMail(user, code));
     return ok('We have sent a verification code to your email.', { user_id: user.id });
@@ -195,8 +215,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
   }, async (request) => {
     const identifier = String(request.body.email ?? '').trim();
     if (!identifier) return refuse('Please enter your email or mobile number.');
-    if (!(await app.allowAttempt(request, 'forgotpassword', identifier))) return refuse(RATE_LIMITED);
     const user = await findUserByIdentifier(app.db, identifier);
+    if (!(await app.allowAttempt(request, 'forgotpassword', accountKey(identifier, user)))) return refuse(RATE_LIMITED);
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
       await app.mailer.send({
@@ -241,7 +261,16 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (byEmail && byEmail.id !== user.id) return refuse('This email is already used by another account.');
     const byMobile = await findUserByMobile(app.db, mobile);
     if (byMobile && byMobile.id !== user.id) return refuse('This mobile number is already used by another account.');
-    const updated = await updateUser(app.db, user.id, { first_name, last_name, email, mobile });
+    let updated: User;
+    try {
+      updated = await updateUser(app.db, user.id, { first_name, last_name, email, mobile });
+    } catch (err) {
+      // another account took the email or mobile in the meantime
+      const taken = uniqueViolation(err);
+      if (taken === 'mobile') return refuse('This mobile number is already used by another account.');
+      if (taken) return refuse('This email is already used by another account.');
+      throw err;
+    }
     return ok('Successfully updated', { data: { ...loginRecord(updated), token: request.token! } });
   });
 };

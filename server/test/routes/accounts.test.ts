@@ -120,6 +120,21 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect((await call(t.app, 'resendotp', { user_id: id })).body.ResponseMsg).toMatch(/already verified/);
     });
 
+    it('compares no more than five codes when the guesses arrive at once', async () => {
+      for (let round = 0; round < 4; round++) {
+        const email = `at-once-${round}@example.org`;
+        const id = await register(email);
+        const code = latestCode(t, email);
+        const guesses = [...Array.from({ length: 7 }, (_, i) => String((Number(code) + i + 1) % 1e6).padStart(6, '0')), code];
+        const answers = await Promise.all(guesses.map((otp) => call(t.app, 'verifyotp', { user_id: id, otp })));
+        const compared = answers.filter((a) => a.body.ResponseMsg === 'Invalid OTP').length;
+        // four wrong codes answer "Invalid OTP", the fifth uses the code up
+        expect(compared).toBeLessThanOrEqual(4);
+        const row = await t.db.selectFrom('one_time_codes').select('attempts').where('user_id', '=', id).executeTakeFirst();
+        if (row) expect(row.attempts).toBe(5);
+      }
+    });
+
     it('stores codes only as hashes', async () => {
       const id = await register('hashed@example.org');
       const code = latestCode(t, 'hashed@example.org');
@@ -145,8 +160,31 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       } finally {
         await other.close();
       }
-      const row = await t.db.selectFrom('rate_limits').selectAll().where('key', '=', `login:acct:${f.email}`).executeTakeFirstOrThrow();
+      const row = await t.db.selectFrom('rate_limits').selectAll().where('key', '=', `login:acct:user:${f.id}`).executeTakeFirstOrThrow();
       expect(row.count).toBeGreaterThanOrEqual(12);
+    });
+
+    it('counts every way of writing the email or the mobile against one account', async () => {
+      const f = await family(t);
+      const m = f.mobile;
+      const forms = [f.email.toUpperCase(), ` ${f.email} `, m, `+${m}`, `${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)}-${m.slice(5)}`, `(${m.slice(0, 3)}) ${m.slice(3)}`, Number(m), `${m.slice(0, 2)} ${m.slice(2)}`];
+      for (const mobile of forms) await call(t.app, 'login', { mobile, password: 'wrong' });
+      const limited = await call(t.app, 'login', { mobile: `${m.slice(0, 4)} ${m.slice(4)}`, password: f.password });
+      expect(limited.body.ResponseMsg).toBe('Too many attempts. Please wait a few minutes and try again.');
+
+      for (let i = 0; i < 12; i++) await call(t.app, 'forgotpassword', { email: i % 2 ? `+${m}` : `${m.slice(0, 3)} ${m.slice(3)}${' '.repeat(i)}` });
+      expect(mailsTo(t, f.email).filter((mail) => mail.includes('reset-password?token='))).toHaveLength(10);
+    });
+
+    it('limits the codes that signing up again mails to one address', async () => {
+      const email = 'often.registered@example.org';
+      const answers = [];
+      for (let i = 0; i < 12; i++) {
+        answers.push((await call(t.app, 'signup', { first_name: 'A', last_name: 'B', email: i % 2 ? email.toUpperCase() : email, mobile: '9666666601', password: 'secret-1' })).body.ResponseMsg);
+      }
+      expect(answers.slice(0, 10)).toEqual(Array(10).fill('We have sent a verification code to your email.'));
+      expect(answers.slice(10)).toEqual(Array(2).fill('Too many attempts. Please wait a few minutes and try again.'));
+      expect(mailsTo(t, email)).toHaveLength(10);
     });
 
     it('limits per client address across accounts', async () => {
@@ -161,6 +199,25 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       } finally {
         await small.close();
       }
+    });
+  });
+
+  describe('requests that race each other', () => {
+    it('registers one account when the same signup arrives several times at once', async () => {
+      const body = { first_name: 'Twice', last_name: 'Sent', email: 'twice.sent@example.org', mobile: '9777777701', password: 'secret-1' };
+      const answers = await Promise.all(Array.from({ length: 4 }, () => call(t.app, 'signup', body)));
+      for (const a of answers) expect(a.status).toBe(200);
+      expect(answers.map((a) => a.body.ResponseCode)).toContain('1');
+      for (const a of answers.filter((x) => x.body.ResponseCode !== '1')) expect(a.body.ResponseMsg).toMatch(/already registered/);
+      const rows = await t.db.selectFrom('users').select('id').where('email', '=', body.email).execute();
+      expect(rows).toHaveLength(1);
+    });
+
+    it('gives an email to one of two profiles that ask for it at once', async () => {
+      const [f, g] = [await family(t), await family(t)];
+      const answers = await Promise.all([f, g].map((x) => call(t.app, 'updateprofile', { first_name: 'A', last_name: 'B', email: 'wanted@example.org', mobile: x.mobile, user_id: x.id }, x.token)));
+      expect(answers.map((a) => a.status)).toEqual([200, 200]);
+      expect(answers.map((a) => a.body.ResponseMsg).sort()).toEqual(['Successfully updated', 'This email is already used by another account.']);
     });
   });
 
@@ -315,6 +372,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       ['a null id', 'verifyotp', { payload: { user_id: null, otp: '123456' } }],
       ['an id that is no number', 'resendotp', { payload: { user_id: '1 or 1=1' } }],
       ['an array body', 'forgotpassword', { payload: [1, 2] }],
+      ['an id beyond the id range', 'verifyotp', { payload: { user_id: '9999999999', otp: '123456' } }],
+      ['an id beyond the id range on resend', 'resendotp', { payload: { user_id: '2147483648' } }],
+      ['a NUL in the login', 'login', { payload: { mobile: 'a\u0000@example.org', password: 'secret-1' } }],
+      ['a NUL in the recovery address', 'forgotpassword', { payload: { email: '\u0000' } }],
+      ['a NUL in a name', 'signup', { payload: { first_name: 'A\u0000', last_name: 'B', email: 'nul@example.org', mobile: '9555555556', password: 'secret-1' } }],
       ['an unknown operation', 'deleteeverything', { payload: { user_id: 1 } }],
     ];
     it.each(cases)('answers %s with a refusal, never a 500, and changes nothing', async (_case, operation, request) => {

@@ -69,6 +69,15 @@ describe.each(dialects)('food operations on %s', (dialect) => {
     expect(answer.body).toMatchObject({ ResponseCode: '0', data: [] });
   });
 
+  it.each([
+    ['a child id beyond the id range', { child_id: '9999999999' }],
+    ['a NUL in the day', { fdate: '2026-03-05\u0000' }],
+  ])('refuses %s without a server error', async (_case, change) => {
+    const answer = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-03-05', child_id: child, ...change }, a.token);
+    expect(answer.status).toBe(400);
+    expect(answer.body.ResponseCode).toBe('0');
+  });
+
   it('refuses another family\'s child, whether the id is guessed or real', async () => {
     for (const id of [otherChild, String(otherChild), 999_999]) {
       const answer = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-03-05', child_id: id }, a.token);
