@@ -14,6 +14,10 @@ export interface Mail {
 export interface Mailer {
   /** Sends a mail; answers false (and logs why) when it could not be sent. */
   send(mail: Mail): Promise<boolean>;
+  /** Sends a mail after the answer, so how long sending takes tells the caller nothing. */
+  sendLater(mail: Mail): void;
+  /** Settles once every mail handed to sendLater has been sent or has failed. */
+  idle(): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -35,6 +39,7 @@ export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
     const smtpHost = settings.SMTP_URL ? new URL(settings.SMTP_URL).host : '';
     app.log.info(smtp ? `mail goes through SMTP at ${smtpHost}` : `mail is written to ${settings.OUTBOX_DIR}`);
 
+    const pending = new Set<Promise<boolean>>();
     const mailer: Mailer = {
       async send({ to, subject, text }) {
         const message = { from: settings.MAIL_FROM, to, subject, text };
@@ -55,9 +60,19 @@ export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
           return false;
         }
       },
+      sendLater(mail) {
+        const sending = mailer.send(mail).finally(() => pending.delete(sending));
+        pending.add(sending);
+      },
+      async idle() {
+        await Promise.all(pending);
+      },
     };
     app.decorate('mailer', mailer);
-    if (smtp) app.addHook('onClose', async () => smtp.close());
+    app.addHook('onClose', async () => {
+      await mailer.idle();
+      if (smtp) smtp.close();
+    });
   },
   { name: 'mail' },
 );

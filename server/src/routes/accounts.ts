@@ -219,7 +219,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!(await app.allowAttempt(request, 'forgotpassword', accountKey(identifier, user)))) return refuse(RATE_LIMITED);
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
-      await app.mailer.send({
+      // sent after the answer: a slow mail server must not show that the account exists
+      app.mailer.sendLater({
         to: user.email,
         subject: 'Reset your password',
         text: `Hello ${user.first_name},\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,

@@ -111,6 +111,8 @@ export async function call(app: FastifyInstance, operation: string, body?: unkno
     ...(body === undefined ? {} : { payload: body as InjectOptions['payload'] }),
     ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
   });
+  // mails sent after the answer are in the outbox before the caller looks
+  await app.mailer?.idle();
   let parsed: any;
   try {
     parsed = response.json();

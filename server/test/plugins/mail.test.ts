@@ -3,10 +3,13 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createUser } from '../../src/db/users.repository.ts';
 import { call, mailsTo, readableMail, testApp, type TestApp } from '../helpers/app.ts';
 
 describe('mail through SMTP', () => {
   const received: { to: string[]; data: string }[] = [];
+  /** How long the server takes to accept a message. */
+  let delay = 0;
   let smtp: SMTPServer;
   let t: TestApp;
 
@@ -19,7 +22,7 @@ describe('mail through SMTP', () => {
         stream.on('data', (chunk) => (data += chunk));
         stream.on('end', () => {
           received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
-          done();
+          setTimeout(done, delay);
         });
       },
     });
@@ -44,6 +47,23 @@ describe('mail through SMTP', () => {
     expect(t.logs.join('')).not.toContain(code);
     expect(() => readdirSync(t.settings.OUTBOX_DIR)).toThrow();
     expect((await call(t.app, 'verifyotp', { user_id: signup.body.user_id, otp: code })).body.ResponseCode).toBe('1');
+  });
+
+  it('answers a recovery request before a slow server has taken the mail, so the answer time shows no account', async () => {
+    const email = 'slow.mail@example.org';
+    await createUser(t.db, { first_name: 'Slow', last_name: 'Mail', email, mobile: '9777777778', password_hash: null, verified: true });
+    delay = 600;
+    try {
+      const started = performance.now();
+      const answer = await t.app.inject({ method: 'POST', url: '/api/forgotpassword.php', payload: { email } });
+      expect(performance.now() - started).toBeLessThan(300);
+      expect(answer.json().ResponseCode).toBe('1');
+      await t.app.mailer.idle();
+      expect(received.at(-1)!.to).toEqual([email]);
+      expect(received.at(-1)!.data).toContain('reset-password?token=');
+    } finally {
+      delay = 0;
+    }
   });
 });
 
