@@ -157,10 +157,15 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (holder && holder.id !== existing?.id) return refuse('This mobile number is already registered.');
 
     const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password) };
-    // Registering again before verifying replaces the unverified details and sends a new code.
+    // Registering again before verifying replaces the unverified account with a new one (a new id)
+    // and sends a new code: a code then verifies only the registration it was sent for, so someone
+    // who registers the address again cannot have the owner verify an account with their password.
     let user: User;
     try {
-      user = existing ? await updateUser(app.db, existing.id, values) : await createUser(app.db, { ...values, verified: false });
+      user = await app.db.transaction().execute(async (trx) => {
+        if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).where('verified', '=', 0).execute();
+        return createUser(trx, { ...values, verified: false });
+      });
     } catch (err) {
       // another request registered the same email or mobile in the meantime
       const taken = uniqueViolation(err);

@@ -81,10 +81,22 @@ describe.each(dialects)('accounts on %s', (dialect) => {
 
       const first = await call(t.app, 'signup', { first_name: 'Ravi', last_name: 'K', email: 'ravi.k@example.org', mobile: '9222222222', password: 'secret-1' });
       const second = await call(t.app, 'signup', { first_name: 'Ravi', last_name: 'Kumar', email: 'ravi.k@example.org', mobile: '9222222223', password: 'secret-2' });
-      expect(second.body.user_id).toBe(first.body.user_id);
-      await call(t.app, 'verifyotp', { user_id: first.body.user_id, otp: latestCode(t, 'ravi.k@example.org') });
+      expect(second.body.user_id).not.toBe(first.body.user_id);
+      expect(await t.db.selectFrom('users').select('id').where('email', '=', 'ravi.k@example.org').execute()).toEqual([{ id: second.body.user_id }]);
+      await call(t.app, 'verifyotp', { user_id: second.body.user_id, otp: latestCode(t, 'ravi.k@example.org') });
       const login = await call(t.app, 'login', { mobile: '9222222223', password: 'secret-2' });
       expect(login.body.user_data).toMatchObject({ last_name: 'Kumar' });
+    });
+
+    it('lets a code verify only the registration it was mailed for', async () => {
+      const email = 'owner.of.mail@example.org';
+      const owner = await call(t.app, 'signup', { first_name: 'Owner', last_name: 'O', email, mobile: '9333333301', password: 'owner-pass' });
+      // someone else registers the same address again before the owner has verified
+      await call(t.app, 'signup', { first_name: 'Owner', last_name: 'O', email, mobile: '9333333302', password: 'other-pass' });
+      // the owner types the newest code into the screen of their own registration
+      const verify = await call(t.app, 'verifyotp', { user_id: owner.body.user_id, otp: latestCode(t, email) });
+      expect(verify.body.ResponseCode).toBe('0');
+      expect((await call(t.app, 'login', { mobile: email, password: 'other-pass' })).body.ResponseCode).toBe('0');
     });
   });
 
