@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, verifyPassword } from '../crypto.ts';
-import { checkCode, issueCode, issueResetToken } from '../db/codes.repository.ts';
+import { checkCode, endResetTokens, issueCode, issueResetToken } from '../db/codes.repository.ts';
 import { endSessions } from '../db/sessions.repository.ts';
 import {
   createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
@@ -32,11 +32,12 @@ function accountKey(identifier: string, user: User | undefined): string {
   return identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier);
 }
 
+/** The code mail holds only the programme's own text: nothing that whoever registered typed. */
 function codeMail(user: User, code: string) {
   return {
     to: user.email!,
     subject: 'Your verification code',
-    text: `Hello ${user.first_name},\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
+    text: `Hello,\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
   };
 }
 
@@ -106,13 +107,16 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
       const existing = await findUserByEmail(app.db, identity.email);
       if (existing) {
         if (existing[column]) return refuse('This email belongs to an account linked to another sign-in.');
+        // A verified account keeps its own way of signing in: its email may have been set in
+        // the profile without proof, so a provider's word for the address does not open it.
+        if (existing.verified) return refuse('This email is already registered with another way of signing in.');
         // A provider-verified email proves ownership. A password set on an
         // account that was never verified is dropped, so whoever registered
         // the address without owning it cannot sign in with it.
         user = await updateUser(app.db, existing.id, {
           [column]: identity.subject,
           verified: 1,
-          ...(existing.verified ? {} : { password_hash: null }),
+          password_hash: null,
         });
       }
     }
@@ -228,7 +232,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
       app.mailer.sendLater({
         to: user.email,
         subject: 'Reset your password',
-        text: `Hello ${user.first_name},\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,
+        text: `Hello,\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,
       });
     }
     // The same answer whether or not an account exists.
@@ -244,6 +248,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (request.body.new_password.length < minLength) return refuse(shortPassword);
     await updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.new_password) });
     await endSessions(app.db, user.id, request.sessionId!);
+    await endResetTokens(app.db, user.id);
     return ok('Your password has been changed.');
   });
 

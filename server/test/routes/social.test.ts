@@ -1,12 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, testApp, type TestApp } from '../helpers/app.ts';
+import { call, dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 
 /** A stand-in for Google's tokeninfo and Facebook's Graph API. */
 function fakeProviders(): Promise<{ server: Server; url: string }> {
   const google: Record<string, { status: number; body: object }> = {
     'good-google': { status: 200, body: { aud: 'client-1', iss: 'https://accounts.google.com', sub: 'g-100', email: 'priya@gmail.test', email_verified: 'true', name: 'Priya Nair Das', picture: 'https://pics.test/p.png', exp: String(Math.floor(Date.now() / 1000) + 3600) } },
+    'meera-google': { status: 200, body: { aud: 'client-1', sub: 'g-400', email: 'meera@gmail.test', email_verified: true, name: 'Meera' } },
     'anita-google': { status: 200, body: { aud: 'client-0', sub: 'g-300', email: 'anita@gmail.test', email_verified: true, name: 'Anita' } },
     'other-audience': { status: 200, body: { aud: 'someone-else', sub: 'g-101', email: 'x@gmail.test', email_verified: 'true' } },
     'unverified-email': { status: 200, body: { aud: 'client-1', sub: 'g-102', email: 'y@gmail.test', email_verified: 'false' } },
@@ -98,6 +99,33 @@ describe.each(dialects)('social sign-in on %s', (dialect) => {
     expect((await call(t.app, 'login', { mobile: '9666666666', password: 'squatter-1' })).body.ResponseCode).toBe('0');
     const user = await t.db.selectFrom('users').selectAll().where('id', '=', signup.body.user_id).executeTakeFirstOrThrow();
     expect(user).toMatchObject({ verified: 1, google_id: 'g-300', password_hash: null });
+  });
+});
+
+describe.each(dialects)('social sign-in and a verified account on %s', (dialect) => {
+  let t: TestApp;
+  let fake: { server: Server; url: string };
+  beforeAll(async () => {
+    fake = await fakeProviders();
+    t = await testApp(dialect, { GOOGLE_CLIENT_IDS: 'client-1', GOOGLE_TOKENINFO_URL: `${fake.url}/tokeninfo` });
+  });
+  afterAll(async () => {
+    await t?.close();
+    fake?.server.close();
+  });
+
+  it('never opens a verified account whose email was set in the profile without proof', async () => {
+    // someone puts another person's address on their own verified account...
+    const mallory = await family(t, 'Mallory');
+    const moved = await call(t.app, 'updateprofile', { first_name: 'M', last_name: 'R', email: 'meera@gmail.test', mobile: mallory.mobile, user_id: mallory.id }, mallory.token);
+    expect(moved.body.ResponseCode).toBe('1');
+
+    // ...and the owner of that address signs in with Google: refused, nothing linked
+    const answer = await call(t.app, 'socialsignup', { id_token: 'meera-google' });
+    expect(answer.body.ResponseCode).toBe('0');
+    expect(answer.body.user_data).toBeUndefined();
+    const account = await t.db.selectFrom('users').selectAll().where('id', '=', mallory.id).executeTakeFirstOrThrow();
+    expect(account.google_id).toBeNull();
   });
 });
 
