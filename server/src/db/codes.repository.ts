@@ -50,14 +50,22 @@ export async function checkCode(db: Db, userId: number, code: string): Promise<C
   return taken.attempts >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
 }
 
-/** Issues a single-use password reset token (only its hash is kept). */
+/** Issues a single-use password reset token (only its hash is kept); earlier links stop working. */
 export async function issueResetToken(db: Db, userId: number): Promise<string> {
   const token = randomToken();
-  await db
-    .insertInto('reset_tokens')
-    .values({ user_id: userId, token_hash: sha256(token), expires_at: later(RESET_LIFETIME), used_at: null, created_at: now() })
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await endResetTokens(trx, userId);
+    await trx
+      .insertInto('reset_tokens')
+      .values({ user_id: userId, token_hash: sha256(token), expires_at: later(RESET_LIFETIME), used_at: null, created_at: now() })
+      .execute();
+  });
   return token;
+}
+
+/** Ends every reset link of the user, used or not (the password was just set). */
+export async function endResetTokens(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('reset_tokens').where('user_id', '=', userId).execute();
 }
 
 /** The user id of a live, unused reset token. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { hashPassword } from '../crypto.ts';
-import { consumeResetToken, resetTokenUser } from '../db/codes.repository.ts';
+import { consumeResetToken, endResetTokens, resetTokenUser } from '../db/codes.repository.ts';
 import { endSessions } from '../db/sessions.repository.ts';
 import { updateUser } from '../db/users.repository.ts';
 import type { Settings } from '../settings.ts';
@@ -73,6 +73,7 @@ const resetPassword: FastifyPluginAsync<{ settings: Settings }> = async (app, { 
     if (!userId) return page(reply, 400, INVALID);
     await updateUser(app.db, userId, { password_hash: hash });
     await endSessions(app.db, userId);
+    await endResetTokens(app.db, userId);
     request.log.info({ userId }, 'password set through a reset link');
     return page(reply, 200, '<h1>Password saved</h1><p>Your new password is set. Return to the app and log in with it.</p>');
   });

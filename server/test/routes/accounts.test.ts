@@ -279,6 +279,28 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(t.logs.join('')).not.toContain(token);
     });
 
+    it('keeps only the newest link alive, and a password change ends it too', async () => {
+      const f = await family(t);
+      const linkToken = () => new URL(latestResetLink(t, f.email)).searchParams.get('token')!;
+      const live = async (token: string) => (await t.app.inject({ url: `/reset-password?token=${token}` })).statusCode === 200;
+      await call(t.app, 'forgotpassword', { email: f.email });
+      const first = linkToken();
+      await call(t.app, 'forgotpassword', { email: f.email });
+      const second = linkToken();
+      expect([await live(first), await live(second)]).toEqual([false, true]);
+
+      await call(t.app, 'changepassword', { old_password: f.password, new_password: 'changed-pass-1', user_id: f.id }, f.token);
+      expect(await live(second)).toBe(false);
+    });
+
+    it('mails nothing that whoever registered typed', async () => {
+      await call(t.app, 'signup', { first_name: 'Visit http://evil.test now', last_name: 'X', email: 'target@example.org', mobile: '9222222222', password: 'secret-pass-1' });
+      await call(t.app, 'forgotpassword', { email: 'target@example.org' });
+      const mails = mailsTo(t, 'target@example.org');
+      expect(mails).toHaveLength(2);
+      for (const mail of mails) expect(mail).not.toContain('evil.test');
+    });
+
     it('refuses an expired link', async () => {
       const f = await family(t);
       await call(t.app, 'forgotpassword', { email: f.email });
