@@ -137,11 +137,15 @@ export interface FoodsTable {
   name: string;
   icon: string;
   food_weight: string;
+  /** kcal per serving */
   calories: number;
+  /** g per serving */
   protein: number;
   fats: number;
   carbo: number;
+  /** mg per serving */
   iron: number;
+  /** g per serving */
   fibre: number;
   description: string;
   photo: string;

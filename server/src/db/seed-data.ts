@@ -1,4 +1,4 @@
-import type { LookupKind } from './database.ts';
+import type { FoodsTable, LookupKind } from './database.ts';
 
 /**
  * Reference data loaded into an empty database: the lookup lists of the
@@ -76,22 +76,10 @@ export const categories = ['Early morning', 'Breakfast', 'Mid-morning', 'Lunch',
 
 export type CategoryName = (typeof categories)[number];
 
-export interface FoodSeed {
-  name: string;
-  food_weight: string;
-  /** kcal per serving */
-  calories: number;
-  /** g per serving */
-  protein: number;
-  fats: number;
-  carbo: number;
-  /** mg per serving */
-  iron: number;
-  /** g per serving */
-  fibre: number;
-  description: string;
+/** A starter food: the catalogue's per-serving values and the categories it sits in. */
+export type FoodSeed = Pick<FoodsTable, 'name' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
   categories: CategoryName[];
-}
+};
 
 export const foods: FoodSeed[] = [
   { name: 'Milk (toned)', food_weight: '1 glass (200 ml)', calories: 116, protein: 6.2, fats: 6, carbo: 9.4, iron: 0.2, fibre: 0, description: 'Toned cow or buffalo milk, plain.', categories: ['Early morning', 'Evening'] },
