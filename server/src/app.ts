@@ -13,6 +13,8 @@ import accounts from './routes/accounts.ts';
 import children from './routes/children.ts';
 import food from './routes/food.ts';
 import content from './routes/content.ts';
+import upload from './routes/upload.ts';
+import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
 import { refuse } from './wire.ts';
 
@@ -80,6 +82,8 @@ export const app = fp<AppOptions>(
     await fastify.register(children);
     await fastify.register(food);
     await fastify.register(content);
+    await fastify.register(upload, { settings });
+    await fastify.register(diet);
     await fastify.register(resetPassword, { settings });
   },
   { name: 'nutrition-app' },

@@ -4,6 +4,8 @@ import { migrateToLatest } from './db/migrate.ts';
 import { endSessions } from './db/sessions.repository.ts';
 import { findUserByAny, listUsers, updateUser } from './db/users.repository.ts';
 import { loadSettings } from './settings.ts';
+import { foodCommands } from './staff/food.ts';
+import { recordCommands } from './staff/records.ts';
 
 /** Tools for the programme's staff: `npm run staff -- <command> [arguments]`. */
 
@@ -35,8 +37,10 @@ async function setBlocked(context: StaffContext, args: string[], blocked: boolea
   return 0;
 }
 
-/** Every command; later tools add their entries here. */
+/** Every command. */
 export const commands: Record<string, StaffCommand> = {
+  ...recordCommands,
+  ...foodCommands,
   users: {
     usage: 'users',
     description: 'List the accounts: id, name, email, mobile, verified, blocked.',

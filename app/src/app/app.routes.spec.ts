@@ -1,5 +1,20 @@
 import { Type } from '@angular/core';
 import { routes } from './app.routes';
+import { DemographicPage } from './demographic/demographic.page';
+import { DemographicAddPage } from './demographic-add/demographic-add.page';
+import { DemographicDetailPage } from './demographic-detail/demographic-detail.page';
+import { AnthropometryPage } from './anthropometry/anthropometry.page';
+import { AnthropometryDetailPage } from './anthropometry-detail/anthropometry-detail.page';
+import { FmonitoringPage } from './fmonitoring/fmonitoring.page';
+import { FoodAddPage } from './food-add/food-add.page';
+import { DetailPage } from './detail/detail.page';
+import { DietHistoryPage } from './diet-history/diet-history.page';
+import { DietAddPage } from './diet-add/diet-add.page';
+import { EarlymorningPage } from './earlymorning/earlymorning.page';
+import { FoodmonitorningPage } from './foodmonitorning/foodmonitorning.page';
+import { DownloadPage } from './download/download.page';
+import { GalleryPage } from './gallery/gallery.page';
+import { NotificationPage } from './notification/notification.page';
 import { ChangepasswordPage } from './changepassword/changepassword.page';
 import { ForgotPage } from './forgot/forgot.page';
 import { HomePage } from './home/home.page';
@@ -29,6 +44,21 @@ describe('route table', () => {
     ['profile', ProfilePage],
     ['userprofile', UserprofilePage],
     ['home', HomePage],
+    ['demographic', DemographicPage],
+    ['demographic-add', DemographicAddPage],
+    ['demographic-detail', DemographicDetailPage],
+    ['anthropometry', AnthropometryPage],
+    ['anthropometry-detail', AnthropometryDetailPage],
+    ['fmonitoring', FmonitoringPage],
+    ['food-add', FoodAddPage],
+    ['detail', DetailPage],
+    ['diet-history', DietHistoryPage],
+    ['diet-add', DietAddPage],
+    ['earlymorning', EarlymorningPage],
+    ['foodmonitorning', FoodmonitorningPage],
+    ['download', DownloadPage],
+    ['gallery', GalleryPage],
+    ['notification', NotificationPage],
     ['**', NotFoundPage],
   ])('%j loads its screen on demand', async (path, screen) => {
     const route = routes.find((r) => r.path === path);

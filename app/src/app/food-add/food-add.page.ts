@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+@Component({
+  selector: 'app-food-add',
+  imports: [IonContent],
+  template: '<ion-content class="ion-padding"></ion-content>',
+})
+export class FoodAddPage {}
