@@ -1,9 +1,73 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { ConfigService } from '../config.service';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { SYSTEM_BROWSER } from '../system-browser';
+import { TitleRow } from '../title-row';
+import { DownloadItem, DownloadListResponse, isSuccess } from '../wire-records';
+import { fileAddress, fileIcon, fileKind, fileName, publishedMonth } from './download-kind';
+
+/** One row of the list as the screen shows it. */
+interface DownloadRow {
+  url: string;
+  icon: string;
+  /** The file's own name, shown for PDF files only. */
+  name: string | null;
+  month: string;
+}
+
+/** The programme's pamphlets and files; a tap opens one in the phone's own browser. */
 @Component({
   selector: 'app-download',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './download.page.html',
+  styleUrl: './download.page.scss',
+  imports: [TitleRow, IonContent],
 })
-export class DownloadPage {}
+export class DownloadPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  protected readonly downloddata = signal<DownloadRow[]>([]);
+
+  ngOnInit(): void {
+    this.getdownloads();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  /** Opens the file under the programme's file address in the phone's browser. */
+  protected docfile(url: string): void {
+    void this.browser.open(fileAddress(this.config.imgpdf, url));
+  }
+
+  private getdownloads(): void {
+    this.api
+      .getdownloads()
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetdownloads(res));
+  }
+
+  private setgetdownloads(res: DownloadListResponse): void {
+    if (!isSuccess(res)) return;
+    const items = Array.isArray(res.data) ? res.data : [];
+    this.downloddata.set(items.filter((item) => typeof item?.url === 'string' && item.url !== '').map((item) => this.row(item)));
+  }
+
+  private row(item: DownloadItem): DownloadRow {
+    return {
+      url: item.url,
+      // the picture shown is the file the row opens
+      icon: fileIcon(item.url, this.config.imgpdf),
+      name: fileKind(item.url) === 'PDF' ? fileName(item.url) : null,
+      month: publishedMonth(item.created_date),
+    };
+  }
+}
