@@ -1,0 +1,105 @@
+import { TestBed } from '@angular/core/testing';
+import { DateStripComponent, dateStripTexts, serverDate, stepDay } from './date-strip';
+
+// Days are built in local time, as the phone's clock gives them.
+const day = (y: number, m: number, d: number, h = 10, min = 30) => new Date(y, m - 1, d, h, min);
+
+describe('serverDate', () => {
+  it.each([
+    [day(2026, 3, 5), '2026-03-05'],
+    [day(2026, 3, 9), '2026-03-09'],
+    [day(2026, 10, 1), '2026-10-01'],
+    [day(2026, 12, 31), '2026-12-31'],
+    [day(2028, 2, 29), '2028-02-29'],
+    // Late evening and just after midnight stay on their own local day.
+    [day(2026, 1, 1, 0, 0), '2026-01-01'],
+    [day(2026, 6, 30, 23, 59), '2026-06-30'],
+  ])('%s is sent as %s', (date, text) => {
+    expect(serverDate(date)).toBe(text);
+  });
+});
+
+describe('stepDay', () => {
+  it.each([
+    ['into the next month', day(2026, 1, 31), 1, '2026-02-01'],
+    ['back into the previous month', day(2026, 3, 1), -1, '2026-02-28'],
+    ['back into February of a leap year', day(2028, 3, 1), -1, '2028-02-29'],
+    ['onto the leap day', day(2028, 2, 28), 1, '2028-02-29'],
+    ['off the leap day', day(2028, 2, 29), 1, '2028-03-01'],
+    ['into the next year', day(2026, 12, 31), 1, '2027-01-01'],
+    ['back into the previous year', day(2027, 1, 1), -1, '2026-12-31'],
+    ['by several days', day(2026, 4, 28), 5, '2026-05-03'],
+  ])('steps %s', (_what, from, by, expected) => {
+    const next = stepDay(from, by);
+    expect(serverDate(next)).toBe(expected);
+    expect([next.getHours(), next.getMinutes()]).toEqual([from.getHours(), from.getMinutes()]);
+  });
+
+  it('leaves the given day unchanged', () => {
+    const from = day(2026, 5, 31);
+    stepDay(from, 1);
+    expect(serverDate(from)).toBe('2026-05-31');
+  });
+});
+
+describe('dateStripTexts', () => {
+  it.each([
+    // 5 March 2026 is a Thursday.
+    ['an ordinary day', day(2026, 3, 5), { Dateshow: 'March 2026', dayago: 'Wed', datedis: 'Thu', dayafter: 'Fri', mindate: '4', datedi: '05', maxdate: '6' }],
+    // 1 March 2027 is a Monday; February 2027 has 28 days.
+    ['the 1st after a short February', day(2027, 3, 1), { Dateshow: 'March 2027', dayago: 'Sun', datedis: 'Mon', dayafter: 'Tue', mindate: '28', datedi: '01', maxdate: '2' }],
+    ['the 1st after a leap February', day(2028, 3, 1), { Dateshow: 'March 2028', dayago: 'Tue', datedis: 'Wed', dayafter: 'Thu', mindate: '29', datedi: '01', maxdate: '2' }],
+    ['the leap day', day(2028, 2, 29), { Dateshow: 'February 2028', dayago: 'Mon', datedis: 'Tue', dayafter: 'Wed', mindate: '28', datedi: '29', maxdate: '1' }],
+    ['the 1st after a 30-day month', day(2026, 5, 1), { Dateshow: 'May 2026', dayago: 'Thu', datedis: 'Fri', dayafter: 'Sat', mindate: '30', datedi: '01', maxdate: '2' }],
+    // 31 December 2026 is a Thursday.
+    ['the last day of the year', day(2026, 12, 31), { Dateshow: 'December 2026', dayago: 'Wed', datedis: 'Thu', dayafter: 'Fri', mindate: '30', datedi: '31', maxdate: '1' }],
+    // 4 October 2026 is a Sunday: the week wraps backwards.
+    ['a Sunday', day(2026, 10, 4), { Dateshow: 'October 2026', dayago: 'Sat', datedis: 'Sun', dayafter: 'Mon', mindate: '3', datedi: '04', maxdate: '5' }],
+    // 10 October 2026 is a Saturday: the week wraps forwards.
+    ['a Saturday', day(2026, 10, 10), { Dateshow: 'October 2026', dayago: 'Fri', datedis: 'Sat', dayafter: 'Sun', mindate: '9', datedi: '10', maxdate: '11' }],
+    ['January', day(2027, 1, 15), { Dateshow: 'January 2027', dayago: 'Thu', datedis: 'Fri', dayafter: 'Sat', mindate: '14', datedi: '15', maxdate: '16' }],
+  ])('shows %s', (_what, date, texts) => {
+    expect(dateStripTexts(date)).toEqual(texts);
+  });
+});
+
+const cellText = (cell: Element) => [...cell.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' ');
+
+describe('DateStripComponent', () => {
+  function render(date: Date) {
+    const fixture = TestBed.createComponent(DateStripComponent);
+    fixture.componentRef.setInput('day', date);
+    const emitted: Date[] = [];
+    fixture.componentInstance.stepped.subscribe((d) => emitted.push(d));
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    return { fixture, el, emitted };
+  }
+
+  it('shows the month and the three days, the middle one marked', () => {
+    const { el } = render(day(2026, 12, 31));
+    expect(el.querySelector('.month')?.textContent?.trim()).toBe('December 2026');
+    const cells = [...el.querySelectorAll('.cell')].map(cellText);
+    expect(cells).toEqual(['Wed 30', 'Thu 31', 'Fri 1']);
+    expect(el.querySelector('.cell.selected')?.getAttribute('aria-current')).toBe('date');
+  });
+
+  it.each([
+    ['.step-forward', '2027-01-01'],
+    ['.step-back', '2026-12-30'],
+  ])('%s emits the neighbouring day and leaves the shown day to the host', (button, expected) => {
+    const { el, emitted, fixture } = render(day(2026, 12, 31));
+    el.querySelector<HTMLElement>(button)!.click();
+    fixture.detectChanges();
+    expect(emitted.map(serverDate)).toEqual([expected]);
+    expect(el.querySelector('.month')?.textContent?.trim()).toBe('December 2026');
+  });
+
+  it('follows a new day from the host', () => {
+    const { el, fixture } = render(day(2026, 12, 31));
+    fixture.componentRef.setInput('day', day(2027, 1, 1));
+    fixture.detectChanges();
+    expect(el.querySelector('.month')?.textContent?.trim()).toBe('January 2027');
+    expect(cellText(el.querySelector('.cell.selected')!)).toBe('Fri 01');
+  });
+});

@@ -1,0 +1,148 @@
+import { Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The day as the server takes it: YYYY-MM-DD from the local calendar day. */
+export function serverDate(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** Moves by whole calendar days in local time; the time of day stays (also across a clock change). */
+export function stepDay(day: Date, step: number): Date {
+  const next = new Date(day.getTime());
+  next.setDate(day.getDate() + step);
+  return next;
+}
+
+/** Every text the strip shows, derived from the selected day. */
+export interface DateStripTexts {
+  /** Month name and four-digit year of the selected day. */
+  Dateshow: string;
+  /** Weekday short names of the day before, the day itself and the day after. */
+  dayago: string;
+  datedis: string;
+  dayafter: string;
+  /** Day of month of the day before (no leading zero), the day (two digits), the day after. */
+  mindate: string;
+  datedi: string;
+  maxdate: string;
+}
+
+export function dateStripTexts(day: Date): DateStripTexts {
+  const before = stepDay(day, -1);
+  const after = stepDay(day, 1);
+  return {
+    Dateshow: `${MONTHS[day.getMonth()]} ${String(day.getFullYear()).padStart(4, '0')}`,
+    dayago: WEEKDAYS[before.getDay()],
+    datedis: WEEKDAYS[day.getDay()],
+    dayafter: WEEKDAYS[after.getDay()],
+    mindate: String(before.getDate()),
+    datedi: two(day.getDate()),
+    maxdate: String(after.getDate()),
+  };
+}
+
+/**
+ * The day selector of the food log: arrows around the month label, and the previous, selected
+ * and next day below. It holds no day of its own: the host passes `day` and applies `stepped`.
+ */
+@Component({
+  selector: 'app-date-strip',
+  imports: [IonButton, IonIcon],
+  template: `
+    <div class="month-row">
+      <ion-button class="step-back" fill="clear" color="dark" aria-label="Previous day" (click)="step(-1)">
+        <ion-icon slot="icon-only" name="chevron-back" />
+      </ion-button>
+      <span class="month">{{ texts().Dateshow }}</span>
+      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" (click)="step(1)">
+        <ion-icon slot="icon-only" name="chevron-forward" />
+      </ion-button>
+    </div>
+    <div class="days">
+      <div class="cell before">
+        <span class="weekday">{{ texts().dayago }}</span>
+        <span class="number">{{ texts().mindate }}</span>
+      </div>
+      <div class="cell selected" aria-current="date">
+        <span class="weekday">{{ texts().datedis }}</span>
+        <span class="number">{{ texts().datedi }}</span>
+      </div>
+      <div class="cell after">
+        <span class="weekday">{{ texts().dayafter }}</span>
+        <span class="number">{{ texts().maxdate }}</span>
+      </div>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      margin-bottom: 16px;
+    }
+    .month-row {
+      display: grid;
+      grid-template-columns: 48px 1fr 48px;
+      align-items: center;
+    }
+    .month {
+      text-align: center;
+      font-weight: 700;
+    }
+    .days {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      gap: 10px;
+      margin-top: 6px;
+    }
+    .cell {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 8px 0;
+      border-radius: var(--app-radius, 12px);
+      background: var(--app-field-background, #f4f5f8);
+    }
+    .cell.selected {
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+    }
+    .number {
+      font-size: 1.2rem;
+      font-weight: 700;
+    }
+  `,
+})
+export class DateStripComponent {
+  readonly day = input.required<Date>();
+  readonly stepped = output<Date>();
+
+  protected readonly texts = computed(() => dateStripTexts(this.day()));
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  protected step(by: number): void {
+    this.stepped.emit(stepDay(this.day(), by));
+  }
+}
