@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ConfigService } from '../config.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { AnthropometryPage } from './anthropometry.page';
+
+const API = 'http://server/api/';
+const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
+
+const child = (id: number, name: string, extra: object = {}) => ({
+  id,
+  name,
+  dob: '2016-03-05',
+  gender: 'Female',
+  image: `${name.toLowerCase()}.png`,
+  detail: { height: 120.5, weight: '22' },
+  detail1: null,
+  ...extra,
+});
+
+async function open(user: object | null = USER) {
+  const nav = fakeNav();
+  const loader = fakeLoader();
+  const server = fakeApi('getdemographicdata');
+  const storage = new MemoryStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
+  TestBed.configureTestingModule({
+    providers: [
+      ...basicProviders(nav, loader),
+      { provide: ServiceService, useValue: server.api },
+      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: user } },
+      { provide: StorageService, useValue: storage },
+    ],
+  });
+  const fixture = TestBed.createComponent(AnthropometryPage);
+  fixture.detectChanges();
+  await settle();
+  const el: HTMLElement = fixture.nativeElement;
+  const page = {
+    nav,
+    loader,
+    server,
+    el,
+    async answer(res: unknown) {
+      server.call('getdemographicdata').answer(res);
+      await settle();
+      await fixture.whenStable();
+    },
+    rows: () => [...el.querySelectorAll('.child')],
+    texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
+    empty: () => el.querySelector('.empty')?.textContent?.trim() ?? null,
+  };
+  return page;
+}
+
+describe('AnthropometryPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the children of the signed-in user under the loading overlay', async () => {
+    const page = await open();
+    expect(page.server.api['getdemographicdata']).toHaveBeenCalledExactlyOnceWith({ user_id: 7 });
+    expect(page.loader.pending).toBe(1);
+    expect(page.el.querySelector('h1')?.textContent).toBe('Anthropometry Data');
+    expect(page.empty()).toBe('No data added..');
+
+    await page.answer({ ResponseCode: '1', data: [] });
+    expect(page.loader.pending).toBe(0);
+  });
+
+  it("lists the children in the server's order with photo, name and age, height and weight", async () => {
+    const page = await open();
+    await page.answer({
+      ResponseCode: 1,
+      data: [child(1, 'Anu'), child(2, 'Bala', { image: '', dob: '2020-06-02', detail: { height: 98, weight: 15.25 } })],
+    });
+    expect(page.texts('.name')).toEqual(['Anu', 'Bala']);
+    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '5 yrs | H:98 | W:15.25']);
+    const photos = [...page.el.querySelectorAll('.photo')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual([`${API}anu.png`, 'assets/imgs/child.png']);
+    expect(page.empty()).toBeNull();
+  });
+
+  it.each([
+    ['null', { detail: null }],
+    ['absent', { detail: undefined }],
+  ])('lists a child whose reading is %s without the detail line, and it still opens', async (_case, extra) => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(3, 'Chitra', extra)] });
+    expect(page.texts('.name')).toEqual(['Chitra']);
+    expect(page.el.querySelector('.detail')).toBeNull();
+    (page.rows()[0] as HTMLElement).click();
+    expect(page.nav.navigateForward).toHaveBeenCalledOnce();
+  });
+
+  it('shows neither rows nor the message for an empty list', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [] });
+    expect(page.rows()).toHaveLength(0);
+    expect(page.empty()).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { ResponseCode: '0', ResponseMsg: 'No children' }],
+    ['an answer without a list', { ResponseCode: '1' }],
+  ])('keeps "No data added.." after %s', async (_case, res) => {
+    const page = await open();
+    await page.answer(res);
+    expect(page.empty()).toBe('No data added..');
+    expect(page.loader.pending).toBe(0);
+  });
+
+  it('closes the overlay and keeps the message when no answer comes', async () => {
+    const page = await open();
+    page.server.call('getdemographicdata').fail();
+    await settle();
+    expect(page.loader.pending).toBe(0);
+    expect(page.empty()).toBe('No data added..');
+  });
+
+  it("hands the tapped child's fields over as route parameters", async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu'), child(2, 'Bala', { gender: null })] });
+    (page.rows()[1] as HTMLElement).click();
+    expect(page.nav.navigateForward).toHaveBeenCalledWith('/anthropometry-detail', {
+      queryParams: {
+        id: '2',
+        name: 'Bala',
+        dob: '2016-03-05',
+        gender: 'null',
+        image: 'bala.png',
+        detail: '[object Object]',
+        detail1: 'null',
+      },
+    });
+  });
+
+  it('shows the placeholder when a photo does not load', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu')] });
+    const photo = page.el.querySelector('.photo')!;
+    photo.dispatchEvent(new Event('error'));
+    await settle();
+    expect(photo.getAttribute('src')).toBe('assets/imgs/child.png');
+  });
+
+  it('goes back with the back arrow', async () => {
+    const page = await open();
+    page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
+    expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+
+  it('shows an empty age, never NaN, for a birth date it cannot read', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu', { dob: null })] });
+    expect(page.texts('.detail')).toEqual(['yrs | H:120.5 | W:22']);
+  });
+});
