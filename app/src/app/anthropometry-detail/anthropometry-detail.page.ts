@@ -1,9 +1,123 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 
+import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
+import { ConfigService } from '../config.service';
+import { stepDay } from '../fmonitoring/date-strip';
+import { HandedParams, readParams } from '../handover';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { conformdata, readingDayLabel } from './reading-of-day';
+
+/** The lines of a reading, in order: label, field, and the text after the value. */
+const READING_LINES: readonly (readonly [string, keyof AnthropometryReading, string])[] = [
+  ['Height: ', 'height', '(cm)'],
+  ['Weight:', 'weight', ' (kg)'],
+  ['BMI Result: BMI=', 'bmi', ' kg/m2'],
+  ['Healthy weight for the height: ', 'healthy_weight_for_height', ''],
+  ['Waist circumference:', 'waist_circumference', ''],
+  ['Hip circumference: ', 'hip_circumference', ''],
+  ['Waist hip ratio: ', 'waist_hip_ratio', ''],
+  ['MAC: ', 'mac', ''],
+  ['TSFC: ', 'tsfc', ''],
+  ['Goal: ', 'goal', ''],
+];
+
+/**
+ * One child's anthropometry reading for one calendar day at a time. The readings are fetched
+ * once; stepping the day picks the reading of the new day from those held.
+ */
 @Component({
   selector: 'app-anthropometry-detail',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './anthropometry-detail.page.html',
+  styleUrl: './anthropometry-detail.page.scss',
+  imports: [IonContent, IonButton, IonIcon, TitleRow],
 })
-export class AnthropometryDetailPage {}
+export class AnthropometryDetailPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  private logindata: LoginRecord | null = null;
+
+  /** The child record as handed over by the list, read once when the screen is created. */
+  protected readonly data: HandedParams = readParams(inject(ActivatedRoute));
+
+  /** The selected day: now, when the screen is created. */
+  protected readonly Datesave = signal(new Date());
+  protected readonly Dateshow = computed(() => readingDayLabel(this.Datesave()));
+  /** The child's readings in the server's order; null until a successful answer arrives. */
+  protected readonly anthropometry = signal<readonly AnthropometryReading[] | null>(null);
+  protected readonly disdata = computed(() => conformdata(this.anthropometry(), this.Datesave()));
+  protected readonly displydata = computed(() => (this.disdata() ? '1' : '0'));
+  protected readonly readingLines = computed(() => {
+    const reading = this.disdata();
+    return reading ? READING_LINES.map(([label, field, after]) => ({ label, value: shown(reading[field]), after })) : [];
+  });
+
+  private readonly photoFailed = signal(false);
+  protected readonly photo = computed(() =>
+    this.photoFailed() ? CHILD_PLACEHOLDER : childPhoto(this.config.api, this.data['image']),
+  );
+  protected readonly name = handed(this.data['name']);
+  protected readonly dob = handed(this.data['dob']);
+  protected readonly gender = handed(this.data['gender']);
+
+  constructor() {
+    addIcons({ chevronBack, chevronForward });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected DateChange(step: number): void {
+    this.Datesave.update((day) => stepDay(day, step));
+  }
+
+  protected photoError(): void {
+    this.photoFailed.set(true);
+  }
+
+  private async load(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.getanthropometrydata();
+  }
+
+  private getanthropometrydata(): void {
+    this.api
+      .getanthropometrydata({ user_id: this.logindata?.id as Id, demographic_id: this.data['id'] as string })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetanthropometrydata(res));
+  }
+
+  private setgetanthropometrydata(res: AnthropometryResponse): void {
+    if (isSuccess(res) && Array.isArray(res.data)) {
+      this.anthropometry.set(res.data.filter((r) => r !== null && typeof r === 'object'));
+    }
+  }
+}
+
+/** A value of a reading as shown: exactly as received, nothing for a missing one. */
+function shown(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** A handed-over text as shown: a field that was null or missing in the record shows nothing. */
+function handed(value: string | undefined): string {
+  return value === undefined || value === 'null' ? '' : value;
+}

@@ -1,0 +1,217 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+
+import { ConfigService } from '../config.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { inZone } from '../testing/anthropometry-fakes';
+import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { AnthropometryDetailPage } from './anthropometry-detail.page';
+
+const API = 'http://server/api/';
+const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
+const HANDED = {
+  id: '12',
+  name: 'Anu',
+  dob: '2016-03-05',
+  gender: 'Female',
+  image: 'anu.png',
+  detail: '[object Object]',
+  detail1: '[object Object]',
+};
+
+const reading = (date: string, height: number | string, extra: object = {}) => ({
+  id: 1,
+  date,
+  height,
+  weight: 22.5,
+  bmi: 15.63,
+  healthy_weight_for_height: '21-24',
+  waist_circumference: 51,
+  hip_circumference: 60,
+  waist_hip_ratio: 0.85,
+  mac: 16.2,
+  tsfc: 9,
+  goal: 'Keep growing',
+  ...extra,
+});
+
+async function open(params: Record<string, string> = HANDED) {
+  const nav = fakeNav();
+  const loader = fakeLoader();
+  const server = fakeApi('getanthropometrydata');
+  TestBed.configureTestingModule({
+    providers: [
+      ...basicProviders(nav, loader),
+      { provide: ServiceService, useValue: server.api },
+      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: USER } },
+      { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AnthropometryDetailPage);
+  fixture.detectChanges();
+  await settle();
+  const el: HTMLElement = fixture.nativeElement;
+  const refresh = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return {
+    nav,
+    loader,
+    server,
+    el,
+    async answer(res: unknown) {
+      server.call('getanthropometrydata').answer(res);
+      await refresh();
+    },
+    async step(by: -1 | 1) {
+      el.querySelector<HTMLElement>(by < 0 ? '.step-back' : '.step-forward')!.click();
+      await refresh();
+    },
+    label: () => el.querySelector('.day-label')?.textContent,
+    reading: () => [...el.querySelectorAll('.reading .line')].map((e) => e.textContent),
+    record: () => [...el.querySelectorAll('.record:not(.reading) .line')].map((e) => e.textContent),
+  };
+}
+
+describe('AnthropometryDetailPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 30));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("asks once for the child's readings under the overlay, and shows the child and today's label", async () => {
+    const page = await open();
+    expect(page.server.api['getanthropometrydata']).toHaveBeenCalledExactlyOnceWith({ user_id: 7, demographic_id: '12' });
+    expect(page.loader.pending).toBe(1);
+    expect(page.el.querySelector('h1')?.textContent).toBe('Anthropometry Data');
+    expect(page.el.querySelector('.child .name')?.textContent).toBe('Anu');
+    expect(page.el.querySelector('.child .photo')?.getAttribute('src')).toBe(`${API}anu.png`);
+    expect(page.label()).toBe('Thu, 05 March 26');
+    expect(page.record()).toEqual(['Name:Anu', 'Date of Birth:2016-03-05', 'Gender: Female']);
+
+    await page.answer({ ResponseCode: '1', data: [] });
+    expect(page.loader.pending).toBe(0);
+  });
+
+  it('shows the reading of the selected day with its labels, values as received', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: 1, data: [reading('2026-03-04', 119), reading('2026-03-05', '120.50')] });
+    expect(page.reading()).toEqual([
+      'Height: 120.50(cm)',
+      'Weight:22.5 (kg)',
+      'BMI Result: BMI=15.63 kg/m2',
+      'Healthy weight for the height: 21-24',
+      'Waist circumference:51',
+      'Hip circumference: 60',
+      'Waist hip ratio: 0.85',
+      'MAC: 16.2',
+      'TSFC: 9',
+      'Goal: Keep growing',
+    ]);
+  });
+
+  it('shows missing values as nothing', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120, { weight: null, goal: undefined, mac: '' })] });
+    expect(page.reading()).toContain('Weight: (kg)');
+    expect(page.reading()).toContain('Goal: ');
+    expect(page.reading()).toContain('MAC: ');
+    expect(page.el.textContent).not.toMatch(/null|undefined|NaN/);
+  });
+
+  it('steps day by day without asking again and shows each day its own reading', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-06', 121)] });
+    expect(page.reading()).toEqual([]);
+
+    await page.step(-1);
+    expect(page.label()).toBe('Wed, 04 March 26');
+    expect(page.reading()[0]).toBe('Height: 119(cm)');
+
+    await page.step(1);
+    await page.step(1);
+    expect(page.label()).toBe('Fri, 06 March 26');
+    expect(page.reading()[0]).toBe('Height: 121(cm)');
+
+    await page.step(1);
+    expect(page.reading()).toEqual([]);
+    expect(page.server.api['getanthropometrydata']).toHaveBeenCalledOnce();
+  });
+
+  it('shows only the first of two readings of the same day', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120), reading('2026-03-05', 999)] });
+    expect(page.reading()[0]).toBe('Height: 120(cm)');
+  });
+
+  it('crosses the year end and changes the two-digit year', async () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 22, 0));
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2027-01-01', 130)] });
+    expect(page.label()).toBe('Thu, 31 December 26');
+    await page.step(1);
+    expect(page.label()).toBe('Fri, 01 January 27');
+    expect(page.reading()[0]).toBe('Height: 130(cm)');
+  });
+
+  it('picks the reading once the answer arrives after the day was stepped', async () => {
+    const page = await open();
+    await page.step(-1);
+    expect(page.label()).toBe('Wed, 04 March 26');
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119)] });
+    expect(page.reading()[0]).toBe('Height: 119(cm)');
+  });
+
+  it.each([
+    ['a refusal', (p: Awaited<ReturnType<typeof open>>) => p.answer({ ResponseCode: '0', data: [reading('2026-03-05', 1)] })],
+    ['no answer', async (p: Awaited<ReturnType<typeof open>>) => p.server.call('getanthropometrydata').fail()],
+  ])('after %s every day shows the child and no reading', async (_case, end) => {
+    const page = await open();
+    await end(page);
+    await settle();
+    expect(page.loader.pending).toBe(0);
+    expect(page.record()).toHaveLength(3);
+    expect(page.reading()).toEqual([]);
+  });
+
+  it('shows a reading dated with a date alone on that day in a zone behind UTC', async () => {
+    await inZone('America/Los_Angeles', async () => {
+      vi.setSystemTime(new Date(2026, 2, 5, 20, 0)); // already 6 March in UTC
+      const page = await open();
+      await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120)] });
+      expect(page.label()).toBe('Thu, 05 March 26');
+      expect(page.reading()[0]).toBe('Height: 120(cm)');
+      await page.step(-1);
+      expect(page.reading()).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['an empty image', { image: '' }],
+    ['an image handed over as "null"', { image: 'null' }],
+    ['no image at all', { image: undefined }],
+  ])('shows the placeholder picture for %s', async (_case, change) => {
+    const params = Object.fromEntries(Object.entries({ ...HANDED, ...change }).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const page = await open(params);
+    expect(page.el.querySelector('.child .photo')?.getAttribute('src')).toBe('assets/imgs/child.png');
+  });
+
+  it('shows fields that were null in the child record as nothing', async () => {
+    const page = await open({ ...HANDED, dob: 'null', gender: 'null' });
+    expect(page.record()).toEqual(['Name:Anu', 'Date of Birth:', 'Gender: ']);
+  });
+
+  it('falls back to the placeholder when the photo does not load, and goes back with the back arrow', async () => {
+    const page = await open();
+    const photo = page.el.querySelector('.child .photo')!;
+    photo.dispatchEvent(new Event('error'));
+    await settle();
+    expect(photo.getAttribute('src')).toBe('assets/imgs/child.png');
+    page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
+    expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+});
