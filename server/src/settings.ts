@@ -35,6 +35,10 @@ export const SettingsSchema = Type.Object({
   FACEBOOK_APP_ID: Type.String({ default: '' }),
   FACEBOOK_APP_SECRET: Type.String({ default: '' }),
   FACEBOOK_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com' }),
+  UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1024, default: 5 * 1024 * 1024 }),
+  UPLOAD_MAX_PIXELS: Type.Integer({ minimum: 1, default: 25_000_000 }),
+  DEMO_EMAIL: Type.String({ default: 'demo@example.org' }),
+  DEMO_PASSWORD: Type.String({ default: '' }),
 });
 
 export type Settings = Static<typeof SettingsSchema>;

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { AnthropometryTable, Db } from './database.ts';
+import type { Insertable, Selectable } from 'kysely';
+import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
@@ -87,4 +87,63 @@ export async function listChildRecords(db: Db, userId: number) {
       detail1: own.length ? readingRecord(own[0]!) : null,
     };
   });
+}
+
+/** One lookup list in its display order. */
+export function lookupList(db: Db, kind: LookupKind) {
+  return db.selectFrom('lookup_items').select(['id', 'name']).where('kind', '=', kind).orderBy('sort_order').orderBy('id').execute();
+}
+
+/** True when the id is an item of that list. */
+export async function isLookupItem(db: Db, kind: LookupKind, id: number): Promise<boolean> {
+  const row = await db.selectFrom('lookup_items').select('id').where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+export type NewChild = Omit<Insertable<ChildrenTable>, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'clinical' | 'biochemical'>;
+
+export async function addChildRecord(db: Db, userId: number, values: NewChild): Promise<number> {
+  const stamp = now();
+  const row = await db
+    .insertInto('children')
+    .values({ ...values, user_id: userId, clinical: '', biochemical: '', created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A child's readings, oldest first (same-day readings in the order they were entered). */
+export async function readingsOf(db: Db, childId: number) {
+  const rows = await db.selectFrom('anthropometry').selectAll().where('child_id', '=', childId).orderBy('date').orderBy('id').execute();
+  return rows.map(readingRecord);
+}
+
+export type NewReading = Omit<Insertable<AnthropometryTable>, 'id' | 'child_id' | 'created_at'>;
+
+export async function addReadingRecord(db: Db, childId: number, values: NewReading): Promise<number> {
+  const row = await db.insertInto('anthropometry').values({ ...values, child_id: childId, created_at: now() }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Sets the staff's notes of a child; a note left undefined keeps its text. */
+export async function setChildNotes(db: Db, childId: number, notes: { clinical?: string; biochemical?: string }): Promise<boolean> {
+  const result = await db.updateTable('children').set({ ...notes, updated_at: now() }).where('id', '=', childId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** A child with its owner, for the staff tools. */
+export function findChild(db: Db, childId: number) {
+  return db.selectFrom('children').select(['id', 'user_id', 'name', 'dob', 'gender', 'clinical', 'biochemical']).where('id', '=', childId).executeTakeFirst();
+}
+
+/** The user's children with the number of readings and the latest reading's day, for the staff tools. */
+export async function childrenSummary(db: Db, userId: number) {
+  return db
+    .selectFrom('children as c')
+    .leftJoin('anthropometry as a', 'a.child_id', 'c.id')
+    .select((eb) => ['c.id', 'c.name', 'c.dob', 'c.gender', eb.fn.count<number>('a.id').as('readings'), eb.fn.max('a.date').as('latest')])
+    .where('c.user_id', '=', userId)
+    .groupBy(['c.id', 'c.name', 'c.dob', 'c.gender'])
+    .orderBy('c.id')
+    .execute();
 }

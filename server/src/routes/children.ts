@@ -1,8 +1,11 @@
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listChildRecords } from '../db/children.repository.ts';
+import { addChildRecord, childBelongsTo, isLookupItem, listChildRecords, lookupList, readingsOf } from '../db/children.repository.ts';
+import type { LookupKind } from '../db/database.ts';
+import { normaliseDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { answers, api, Id, ok } from '../wire.ts';
+import { answers, api, Envelope, Id, ok, refuse, Text, toId } from '../wire.ts';
+import { isUploadedPhoto } from './upload.ts';
 
 const Num = Type.Union([Type.Number(), Type.Null()]);
 
@@ -44,8 +47,109 @@ export const ChildRecord = Type.Object({
   detail1: Type.Union([AnthropometryReading, Type.Null()]),
 });
 
+export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+const LOOKUPS: LookupKind[] = ['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'];
+
+/** An optional choice: left out, or sent empty, means none was made. */
+const Choice = Type.Optional(Type.Union([Id, Type.Literal('')]));
+
+const AddChildBody = Type.Object({
+  user_id: Id,
+  image: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  name: Text(100),
+  dob: Text(30),
+  gender: Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Other')]),
+  parent_occupation: Id,
+  education_family_head: Id,
+  monthly_income: Id,
+  type_of_treatment: Id,
+  menstrual_status: Id,
+  education: Type.Optional(Type.Union([Type.Literal('School'), Type.Literal('College'), Type.Literal('School dropout'), Type.Literal('')])),
+  diganosis: Choice,
+  description: Type.Optional(Text(2000)),
+  patient_family_history_of_cancer: Type.Optional(Type.Union([Type.Literal('Yes'), Type.Literal('No')])),
+});
+
+/** The lookup fields of the form, the list each is chosen from, and the message when its id is not in that list. */
+const CHOICES = [
+  ['parent_occupation', 'parent_occupation', 'Please choose the parent occupation from the list.'],
+  ['education_family_head', 'education_of_the_family', 'Please choose the education of the family head from the list.'],
+  ['monthly_income', 'monthly_income', 'Please choose the monthly income from the list.'],
+  ['type_of_treatment', 'type_of_treatment', 'Please choose the type of treatment from the list.'],
+  ['menstrual_status', 'menstrual_status', 'Please choose the menstrual status from the list.'],
+  ['diganosis', 'diganosis', 'Please choose the diagnosis from the list.'],
+] as const;
+
+/** Today as YYYY-MM-DD a day ahead of UTC, so a birth date picked today anywhere on earth is not "in the future". */
+function latestBirthDay(): string {
+  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+}
+
 const children: FastifyPluginAsyncTypebox = async (app) => {
+  const settings = app.settings;
   const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
+
+  for (const kind of LOOKUPS) {
+    app.get(api(`get${kind}`), {
+      preValidation: app.authenticate,
+      schema: { response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Array(LookupItem) })) },
+    }, async () => ok('List found.', { data: await lookupList(app.db, kind) }));
+  }
+
+  app.post(api('adddemographicdata'), {
+    ...guarded,
+    schema: { body: AddChildBody, response: answers(Envelope) },
+  }, async (request) => {
+    const body = request.body;
+    const user = currentUser(request);
+    if (!body.name.trim()) return refuse("Please enter the child's name.");
+    const dob = normaliseDay(body.dob);
+    if (!dob) return refuse('Please enter the date of birth as YYYY-MM-DD.');
+    if (dob > latestBirthDay() || dob < '1900-01-01') return refuse('The date of birth cannot be in the future.');
+    const ids: Partial<Record<(typeof CHOICES)[number][0], number | null>> = {};
+    for (const [field, kind, message] of CHOICES) {
+      const value = body[field];
+      if (value === undefined || value === '') {
+        ids[field] = null;
+        continue;
+      }
+      const id = toId(value);
+      if (!(await isLookupItem(app.db, kind, id))) return refuse(message);
+      ids[field] = id;
+    }
+    const image = body.image ?? '';
+    if (image && !isUploadedPhoto(settings.FILES_DIR, image)) return refuse('The photo was not found: please upload it again.');
+    await addChildRecord(app.db, user.id, {
+      name: body.name,
+      dob,
+      gender: body.gender,
+      image,
+      education: body.education ?? '',
+      parent_occupation_id: ids.parent_occupation!,
+      education_family_head_id: ids.education_family_head!,
+      monthly_income_id: ids.monthly_income!,
+      type_of_treatment_id: ids.type_of_treatment!,
+      menstrual_status_id: ids.menstrual_status!,
+      diganosis_id: ids.diganosis ?? null,
+      description: body.description ?? '',
+      patient_family_history_of_cancer: body.patient_family_history_of_cancer ?? 'No',
+    });
+    return ok('Details successfully submitted');
+  });
+
+  app.post(api('getanthropometrydata'), {
+    ...guarded,
+    schema: {
+      body: Type.Object({ user_id: Id, demographic_id: Id }),
+      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Optional(Type.Array(AnthropometryReading)) })),
+    },
+  }, async (request) => {
+    const childId = toId(request.body.demographic_id);
+    if (!(await childBelongsTo(app.db, childId, currentUser(request).id))) return refuse('No such child in this account.');
+    const data = await readingsOf(app.db, childId);
+    return ok(data.length ? 'Readings found.' : 'No readings yet.', { data });
+  });
 
   app.post(api('getdemographicdata'), {
     ...guarded,

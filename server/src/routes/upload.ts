@@ -1,6 +1,70 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { checkPng, SERVER_FILE_NAME, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
 import type { Settings } from '../settings.ts';
+import { answers, api, ok, refuse } from '../wire.ts';
 
-const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async () => {};
+/** True when the name is a photo this server stored from an upload (what a record may carry as `image` or `photo`). */
+export function isUploadedPhoto(filesDir: string, name: string): boolean {
+  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && existsSync(join(uploadsDir(filesDir), name));
+}
+
+const UploadAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), image_url: Type.Optional(Type.String()) });
+
+/**
+ * The photo upload: one multipart file part "image" holding a PNG. The
+ * content decides (never the part's name or type); the file is stored under
+ * a name the server makes, and that name is the answer.
+ */
+const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
+  const maxBytes = settings.UPLOAD_MAX_BYTES;
+  await app.register(multipart, {
+    limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+  });
+  const limit = maxBytes >= 1024 * 1024 ? `${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(maxBytes / 1024)} kB`;
+  const tooLarge = `The picture is too large: at most ${limit}.`;
+
+  app.post(api('imageupload'), {
+    preValidation: app.authenticate,
+    schema: { response: answers(UploadAnswer) },
+  }, async (request) => {
+    if (!request.isMultipart()) return refuse('Send the picture as a multipart form with a file part named "image".');
+    let content: Buffer | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'image' || content) {
+          part.file.resume();
+          continue;
+        }
+        content = await part.toBuffer();
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(tooLarge);
+      if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return refuse('Send one picture only.');
+      if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE' || err instanceof Error && /Multipart|boundary|Unexpected end/i.test(err.message)) {
+        return refuse('The upload is not a readable multipart form.');
+      }
+      throw err;
+    }
+    if (!content || content.length === 0) return refuse('No picture was sent: the file part must be named "image".');
+    const check = checkPng(content, settings.UPLOAD_MAX_PIXELS);
+    if (!check.ok) {
+      return refuse(
+        check.reason === 'not-png' ? 'Only PNG pictures can be uploaded.'
+        : check.reason === 'too-many-pixels' ? 'The picture has too many pixels.'
+        : 'The picture is damaged and cannot be stored.',
+      );
+    }
+    const name = serverFileName('image', 'png');
+    writeNewFile(uploadsDir(settings.FILES_DIR), name, content);
+    request.log.info({ file: name, bytes: content.length, user: request.user?.id }, 'photo stored');
+    return ok('Image Uploaded', { image_url: name });
+  });
+};
 
 export default upload;

@@ -33,3 +33,27 @@ export async function addIntake(db: Db, userId: number, childId: number, food: s
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Posts a multipart upload as the phone's transfer service does: one file part. */
+export async function uploadFile(
+  app: import('fastify').FastifyInstance,
+  content: Buffer,
+  options: { token?: string; field?: string; filename?: string; type?: string } = {},
+): Promise<{ status: number; body: any }> {
+  const boundary = '----nutritionboundary7d93';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'image'}"; filename="${options.filename ?? `image_${Date.now()}.png`}"\r\nContent-Type: ${options.type ?? 'image/png'}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/imageupload.php',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(options.token ? { authorization: `Bearer ${options.token}` } : {}) },
+    payload,
+  });
+  let body: any;
+  try {
+    body = response.json();
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body };
+}

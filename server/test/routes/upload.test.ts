@@ -1,0 +1,101 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { crc32 } from 'node:zlib';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encodePng } from '../../src/plugins/files.ts';
+import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { uploadFile } from '../helpers/records.ts';
+
+const picture = encodePng(20, 10, (x, y) => [x * 10, y * 20, 128]);
+
+/** A PNG whose header declares the given size, with a valid CRC and a tiny data chunk. */
+function declaredSize(width: number, height: number): Buffer {
+  const png = Buffer.from(encodePng(1, 1, () => [0, 0, 0]));
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  // recompute the header's CRC so only the size is unusual
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
+
+describe('imageupload', () => {
+  let t: TestApp;
+  let f: Family;
+  const stored = () => readdirSync(join(t.settings.FILES_DIR, 'uploads'));
+  let before: string[];
+  beforeAll(async () => {
+    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: 64 * 1024 });
+    f = await family(t, 'Asha');
+  });
+  beforeEach(() => {
+    before = stored();
+  });
+  afterAll(async () => t?.close());
+
+  it('stores a PNG under a name of its own and serves it below /api/', async () => {
+    const answer = await uploadFile(t.app, picture, { token: f.token, filename: 'image_1700000000000.png' });
+    expect(answer.body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'Image Uploaded' });
+    const name: string = answer.body.image_url;
+    expect(name).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
+    expect(name).not.toBe('image_1700000000000.png');
+    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', name)).equals(picture)).toBe(true);
+    const served = await t.app.inject({ url: `/api/${name}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(picture)).toBe(true);
+  });
+
+  it('keeps both of two uploads that carry the same client file name at once', async () => {
+    const other = encodePng(3, 3, () => [255, 0, 0]);
+    const filename = `image_${Date.now()}.png`;
+    const [one, two] = await Promise.all([
+      uploadFile(t.app, picture, { token: f.token, filename }),
+      uploadFile(t.app, other, { token: f.token, filename }),
+    ]);
+    expect(one.body.image_url).not.toBe(two.body.image_url);
+    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', one.body.image_url)).equals(picture)).toBe(true);
+    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', two.body.image_url)).equals(other)).toBe(true);
+  });
+
+  it('never uses the client\'s file name as a path', async () => {
+    const answer = await uploadFile(t.app, picture, { token: f.token, filename: '../../x.png' });
+    expect(answer.body.ResponseCode).toBe('1');
+    expect(answer.body.image_url).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
+    expect(readdirSync(t.settings.FILES_DIR)).not.toContain('x.png');
+    expect(readdirSync(t.dir)).not.toContain('x.png');
+  });
+
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+  const truncated = picture.subarray(0, picture.length - 12);
+  const badCrc = Buffer.from(picture);
+  badCrc[30] = badCrc[30]! ^ 0xff;
+  const trailing = Buffer.concat([picture, Buffer.from('<?php echo 1; ?>')]);
+  it.each([
+    ['a JPEG sent as image/png', jpeg, /Only PNG/],
+    ['a text file named .png', Buffer.from('hello, this is not a picture'), /Only PNG/],
+    ['a PNG cut short', truncated, /damaged/],
+    ['a PNG with a broken checksum', badCrc, /damaged/],
+    ['a PNG with something appended', trailing, /damaged/],
+    ['a header declaring 100000 x 100000 pixels', declaredSize(100_000, 100_000), /too many pixels/],
+    ['a header declaring 6000 x 5000 pixels', declaredSize(6000, 5000), /too many pixels/],
+    ['a header declaring a zero width', declaredSize(0, 10), /damaged/],
+    ['a file over the size limit', Buffer.concat([picture, Buffer.alloc(70 * 1024)]), /too large: at most 64 kB/],
+    ['an empty file', Buffer.alloc(0), /No picture/],
+  ])('refuses %s and writes nothing', async (_case, content, message) => {
+    const answer = await uploadFile(t.app, content, { token: f.token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.ResponseCode).toBe('0');
+    expect(answer.body.ResponseMsg).toMatch(message);
+    expect(answer.body.image_url).toBeUndefined();
+    expect(stored()).toEqual(before);
+  });
+
+  it('refuses a part of another name, a JSON body and an upload without a valid session', async () => {
+    expect((await uploadFile(t.app, picture, { token: f.token, field: 'photo' })).body.ResponseMsg).toMatch(/named "image"/);
+    expect((await call(t.app, 'imageupload', { image: picture.toString('base64') }, f.token)).body.ResponseMsg).toMatch(/multipart/);
+    const anonymous = await uploadFile(t.app, picture);
+    expect(anonymous.status).toBe(401);
+    expect((await uploadFile(t.app, picture, { token: 'x'.repeat(43) })).status).toBe(401);
+    expect(stored()).toEqual(before);
+  });
+});
