@@ -188,6 +188,8 @@ export interface NotificationItem {
 export interface DownloadItem {
   url: string;
   created_date: string;
+  /** The name the staff published the file under; the stored `url` is a server-made name. */
+  title?: string;
   [k: string]: unknown;
 }
 

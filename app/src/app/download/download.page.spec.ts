@@ -61,7 +61,7 @@ describe('DownloadPage', () => {
     expect(host.querySelector('h2.heading')?.textContent).toBe('Dwonloads');
   });
 
-  it('lists the entries in server order with their icon, the name of a PDF and the month of publication', async () => {
+  it('lists the entries in server order with their icon, the own name of a PDF (its published title, else its file name) and the month of publication', async () => {
     await answer({
       ResponseCode: 1,
       data: [
@@ -70,6 +70,9 @@ describe('DownloadPage', () => {
         { url: 'Photo.JPG', created_date: '2024-01-01' },
         { url: 'Diet Plan.PDF', created_date: 'sometime' },
         { url: 'talk.mp3', created_date: '' },
+        { url: 'download_1700000000000_ab12.pdf', title: 'Healthy plate.pdf', created_date: '2024-02-29' },
+        { url: 'docs/handout.pdf', title: '', created_date: '2024-02-29' },
+        { url: 'poster.png', title: 'Poster', created_date: '2024-02-29' },
       ],
     });
     expect(loader.pending).toBe(0);
@@ -79,6 +82,9 @@ describe('DownloadPage', () => {
       { icon: 'http://server/admin/Photo.JPG', name: null, month: 'January 2024' },
       { icon: 'assets/imgs/pdf.png', name: 'Diet Plan.PDF', month: '' },
       { icon: 'assets/imgs/doct.png', name: null, month: '' },
+      { icon: 'assets/imgs/pdf.png', name: 'Healthy plate.pdf', month: 'February 2024' },
+      { icon: 'assets/imgs/pdf.png', name: 'handout.pdf', month: 'February 2024' },
+      { icon: 'http://server/admin/poster.png', name: null, month: 'February 2024' },
     ]);
     expect(host.textContent).not.toMatch(/Invalid Date|NaN|PDF file name/);
   });

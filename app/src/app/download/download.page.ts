@@ -66,8 +66,13 @@ export class DownloadPage implements OnInit {
       url: item.url,
       // the picture shown is the file the row opens
       icon: fileIcon(item.url, this.config.imgpdf),
-      name: fileKind(item.url) === 'PDF' ? fileName(item.url) : null,
+      name: fileKind(item.url) === 'PDF' ? ownName(item) : null,
       month: publishedMonth(item.created_date),
     };
   }
+}
+
+/** The name a file was published under, else the last part of its stored name. */
+function ownName(item: DownloadItem): string {
+  return typeof item.title === 'string' && item.title.trim() !== '' ? item.title : fileName(item.url);
 }
