@@ -1,9 +1,246 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
 
+import { ConfigService } from '../config.service';
+import { forwardWithParams, forwardWithState } from '../handover';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  ChildRecord,
+  DatewiseFoodResponse,
+  DemographicListResponse,
+  FoodCategory,
+  FoodIntake,
+  GetFoodResponse,
+  Id,
+  LoginRecord,
+  NutrientTargets,
+  NutritionResponse,
+  isSuccess,
+  parseLoginRecord,
+} from '../wire-records';
+import { AnswerGate, Ticket, selectionKey } from './answer-gate';
+import { DateStripComponent, serverDate } from './date-strip';
+import { categoryStatus, intakesOf } from './food-rows';
+import { DayTotals, NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { timerset } from './timerset';
+
+/** What food entry receives as navigation state. */
+export interface FoodEntryState {
+  food_data: Id;
+  child_data?: string;
+  all_data?: FoodIntake;
+}
+
+const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
+
+/** One child's food log of one day: the intakes under their meal categories and the day's totals. */
 @Component({
   selector: 'app-fmonitoring',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './fmonitoring.page.html',
+  styleUrl: './fmonitoring.page.scss',
+  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent],
 })
-export class FmonitoringPage {}
+export class FmonitoringPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  private logindata: LoginRecord | null = null;
+  private ready: Promise<void> = Promise.resolve();
+  private readonly intakesGate = new AnswerGate();
+  private readonly totalsGate = new AnswerGate();
+
+  protected readonly childata = signal<ChildRecord[]>([]);
+  /** The chosen child's id as the text of its option; unset until one is chosen. */
+  protected readonly child = signal<string | undefined>(undefined);
+  protected readonly Datesave = signal(new Date());
+  protected readonly foods = signal<FoodCategory[]>([]);
+  protected readonly datedata = signal<FoodIntake[]>([]);
+  protected readonly caloriedata = signal<string[]>([]);
+  protected readonly displydata = signal<'0' | '1'>('0');
+  protected readonly totals = signal<DayTotals>({});
+  protected readonly targets = signal<NutrientTargets | null>(null);
+
+  protected readonly fdate = computed(() => serverDate(this.Datesave()));
+  protected readonly categories = computed(() => {
+    const shown = this.displydata() === '1';
+    const intakes = this.datedata();
+    const calories = this.caloriedata();
+    return this.foods().map((category, i) => ({
+      category,
+      status: categoryStatus(i, shown, calories),
+      rows: shown
+        ? intakesOf(category, intakes).map((intake) => ({ intake, photo: this.photoOf(intake), time: timerset(intake.time) }))
+        : [],
+    }));
+  });
+  protected readonly showTotals = computed(() => showsTotals(this.totals().calories));
+  protected readonly cards = computed(() => {
+    const totals = this.totals();
+    const targets = this.targets();
+    return NUTRIENT_CARDS.map((card) => {
+      const target = targetOf(targets, card.field);
+      return { ...card, value: valueText(totals[card.field]), target, fill: barFill(totals[card.field], target) };
+    });
+  });
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): void {
+    this.ready = this.initialise();
+  }
+
+  ionViewWillEnter(): void {
+    void this.ready.then(() => this.load());
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected chooseChild(value: unknown): void {
+    const child = value == null || value === '' ? undefined : String(value);
+    if (child === this.child()) return;
+    this.child.set(child);
+    this.selectionChanged();
+  }
+
+  protected DateChange(day: Date): void {
+    this.Datesave.set(day);
+    this.selectionChanged();
+  }
+
+  protected addFood(category: FoodCategory): void {
+    const child = this.child();
+    if (!child) {
+      window.alert('select child');
+      return;
+    }
+    void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child } satisfies FoodEntryState);
+  }
+
+  protected editFood(intake: FoodIntake): void {
+    const state: FoodEntryState = { food_data: intake.food, all_data: intake, child_data: this.child() };
+    void forwardWithState(this.nav, '/food-add', state);
+  }
+
+  protected openDetail(intake: FoodIntake): void {
+    void forwardWithParams(this.nav, '/detail', intake);
+  }
+
+  protected photoFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(PLACEHOLDER_PHOTO)) img.src = PLACEHOLDER_PHOTO;
+  }
+
+  private async initialise(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.load();
+  }
+
+  private load(): void {
+    this.getfood();
+    this.getdatewisefood();
+    this.getdemographicdata();
+  }
+
+  /**
+   * A new child or day: what was shown belonged to the one before, so it goes until the new
+   * selection's answers arrive.
+   */
+  private selectionChanged(): void {
+    this.displydata.set('0');
+    this.totals.set({});
+    this.targets.set(null);
+    this.getdatewisefood();
+  }
+
+  private getfood(): void {
+    this.api.getfood({ user_id: this.userId(), ...this.childField() }).subscribe((res) => this.setgetfood(res));
+  }
+
+  private setgetfood(res: GetFoodResponse): void {
+    if (isSuccess(res)) this.foods.set(res.data ?? []);
+    this.getdatewisefood();
+  }
+
+  private getdatewisefood(): void {
+    const fdate = this.fdate();
+    const ticket = this.intakesGate.ticket(this.currentKey());
+    this.api
+      .getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() })
+      .subscribe((res) => this.setgetdatewisefood(res, ticket));
+  }
+
+  /** Applies the day's intakes only when they belong to the child and day now selected. */
+  private setgetdatewisefood(res: DatewiseFoodResponse, ticket: Ticket): void {
+    if (!this.intakesGate.admit(ticket, this.currentKey())) return;
+    if (isSuccess(res)) {
+      this.datedata.set(res.data ?? []);
+      this.caloriedata.set(res.calories ?? []);
+      this.displydata.set('1');
+    } else {
+      this.displydata.set('0');
+    }
+    this.getneturition();
+  }
+
+  private getneturition(): void {
+    const ticket = this.totalsGate.ticket(this.currentKey());
+    this.api
+      .getneturition({ cdate: this.fdate(), ...this.childField() })
+      .subscribe((res) => this.setgetneturition(res, ticket));
+  }
+
+  private setgetneturition(res: NutritionResponse, ticket: Ticket): void {
+    if (!this.totalsGate.admit(ticket, this.currentKey())) return;
+    const success = isSuccess(res);
+    this.totals.set(totalsOf(success, res.data));
+    this.targets.set(success && res.data && res.targets ? res.targets : null);
+  }
+
+  private getdemographicdata(): void {
+    this.api
+      .getdemographicdata({ user_id: this.userId() })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetdemographicdata(res));
+  }
+
+  private setgetdemographicdata(res: DemographicListResponse): void {
+    if (isSuccess(res)) this.childata.set(res.data ?? []);
+  }
+
+  private currentKey(): string {
+    return selectionKey(this.child(), this.fdate());
+  }
+
+  private childField(): { child_id?: string } {
+    const child = this.child();
+    return child ? { child_id: child } : {};
+  }
+
+  // Without a stored record the id is undefined and the request body leaves it out.
+  private userId(): Id {
+    return this.logindata?.id as Id;
+  }
+
+  private photoOf(intake: FoodIntake): string {
+    return intake.photo ? this.config.imgapi + intake.photo : PLACEHOLDER_PHOTO;
+  }
+
+  protected readonly idText = (id: Id) => String(id);
+}

@@ -1,0 +1,94 @@
+import { NutrientTotals } from '../wire-records';
+import { NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+
+describe('showsTotals', () => {
+  it.each([
+    ['unset before the first answer', undefined, true],
+    ['the text 0', '0', true],
+    ['a number', 1250.5, true],
+    ['a text', '830', true],
+    ['the number 0', 0, false],
+    ['the empty text', '', false],
+    ['null', null, false],
+  ])('energy %s: shown %s', (_what, calories, shown) => {
+    expect(showsTotals(calories)).toBe(shown);
+  });
+});
+
+describe('barFill', () => {
+  it.each([
+    // Without a target the value itself is the fill.
+    ['nothing', '', null, 0],
+    ['unset', undefined, null, 0],
+    ['zero', 0, null, 0],
+    ['0.4 iron', 0.4, null, 0.4],
+    ['0.25 as text', '0.25', null, 0.25],
+    ['12 g protein', 12, null, 1],
+    ['a negative number', -3, null, 0],
+    ['letters', 'abc', null, 0],
+    // With a target: the share of it, at most full.
+    ['half the target', 20, 40, 0.5],
+    ['a text against a target', '450', 1800, 0.25],
+    ['over the target', 90, 40, 1],
+    ['nothing against a target', '', 40, 0],
+  ])('%s', (_what, value, target, fill) => {
+    expect(barFill(value, target)).toBeCloseTo(fill, 10);
+  });
+});
+
+describe('targetOf', () => {
+  const targets = { calories: 1690, proteins: '32.1', fats: 0, carbo: '', iron: 'x', fiber: 23 } as unknown as NutrientTotals;
+  it.each([
+    ['calories', 1690],
+    ['proteins', 32.1],
+    ['fats', null],
+    ['carbo', null],
+    ['iron', null],
+    ['fiber', 23],
+  ] as const)('%s target is %s', (field, target) => {
+    expect(targetOf(targets, field)).toBe(target);
+  });
+
+  it('has none without targets', () => {
+    expect(targetOf(undefined, 'calories')).toBeNull();
+  });
+});
+
+describe('totalsOf', () => {
+  const data = { calories: '0', proteins: 12, fats: '3.5', carbo: 40, iron: 0.4, fiber: '2' } as NutrientTotals;
+
+  it('takes the values of a successful answer as they stand', () => {
+    expect(totalsOf(true, data)).toEqual({ calories: '0', proteins: 12, fats: '3.5', carbo: 40, iron: 0.4, fiber: '2' });
+  });
+
+  it.each([
+    ['a refused answer', false, data],
+    ['a successful answer without data', true, undefined],
+  ])('%s empties every value and sets iron to 0, hiding the block', (_what, success, body) => {
+    const totals = totalsOf(success, body);
+    expect(totals).toEqual({ calories: '', proteins: '', fats: '', carbo: '', iron: 0, fiber: '' });
+    expect(showsTotals(totals.calories)).toBe(false);
+  });
+});
+
+describe('cards', () => {
+  it('shows iron in mg, the six totals in order', () => {
+    expect(NUTRIENT_CARDS.map((c) => `${c.label} ${c.unit}`)).toEqual([
+      'Energy kCal',
+      'Proteins g',
+      'Fats g',
+      'Carbo g',
+      'Iron mg',
+      'Fiber g',
+    ]);
+  });
+
+  it.each([
+    [12, '12'],
+    ['0', '0'],
+    [undefined, ''],
+    [null, ''],
+  ])('value %s reads %s', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+});

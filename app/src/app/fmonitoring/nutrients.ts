@@ -1,0 +1,81 @@
+import { NutrientTargets, NutrientTotals } from '../wire-records';
+
+/** A day total as received: a number or a text, shown as it stands. */
+export type NutrientValue = string | number | null | undefined;
+
+/** One card of the day's totals. */
+export interface NutrientCard {
+  label: string;
+  icon: string;
+  unit: string;
+  /** The field of the totals (and of the targets) that the card shows. */
+  field: keyof Pick<NutrientTotals, 'calories' | 'proteins' | 'fats' | 'carbo' | 'iron' | 'fiber'>;
+}
+
+export const NUTRIENT_CARDS: readonly NutrientCard[] = [
+  { label: 'Energy', icon: 'assets/imgs/kal.png', unit: 'kCal', field: 'calories' },
+  { label: 'Proteins', icon: 'assets/imgs/prot.png', unit: 'g', field: 'proteins' },
+  { label: 'Fats', icon: 'assets/imgs/eg.jpg', unit: 'g', field: 'fats' },
+  { label: 'Carbo', icon: 'assets/imgs/carbo.png', unit: 'g', field: 'carbo' },
+  { label: 'Iron', icon: 'assets/imgs/carbo.png', unit: 'mg', field: 'iron' },
+  { label: 'Fiber', icon: 'assets/imgs/carbo.png', unit: 'g', field: 'fiber' },
+];
+
+/** The day's totals as the screen holds them; every value is unset before the first answer. */
+export type DayTotals = Partial<Record<NutrientCard['field'], NutrientValue>>;
+
+/**
+ * The totals a nutrient answer leaves on screen: its values when it succeeded with data,
+ * otherwise empty values with iron 0 (which hides the block, as the energy is empty).
+ */
+export function totalsOf(success: boolean, data: NutrientTotals | undefined | null): DayTotals {
+  if (success && data && typeof data === 'object') {
+    return {
+      calories: data.calories ?? '',
+      proteins: data.proteins,
+      fats: data.fats,
+      carbo: data.carbo,
+      iron: data.iron,
+      fiber: data.fiber,
+    };
+  }
+  return { calories: '', proteins: '', fats: '', carbo: '', iron: 0, fiber: '' };
+}
+
+/**
+ * The block of totals is shown unless the energy total is the empty text or the number 0;
+ * so it is shown before the first answer and for the text "0".
+ */
+export function showsTotals(calories: NutrientValue): boolean {
+  return !(calories === '' || calories === 0 || calories === null);
+}
+
+/** A value as text: as received, and nothing for a missing one. */
+export function valueText(value: NutrientValue): string {
+  return value == null ? '' : String(value);
+}
+
+function amount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+/** A daily target when it is a usable positive amount, else null. */
+export function targetOf(targets: NutrientTargets | null | undefined, field: NutrientCard['field']): number | null {
+  const t = amount(targets?.[field]);
+  return t > 0 ? t : null;
+}
+
+/**
+ * How full a card's bar is, from 0 to 1: the share of the daily target when there is one,
+ * otherwise the value itself; at most full, and empty for a missing or unreadable value.
+ */
+export function barFill(value: unknown, target: number | null): number {
+  const v = amount(value);
+  const share = target != null && target > 0 ? v / target : v;
+  return Math.min(1, Math.max(0, share));
+}
