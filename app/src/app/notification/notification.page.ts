@@ -1,9 +1,101 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { ConfigService } from '../config.service';
+import { FoodReminder, foodDayText } from '../home/food-reminder';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  DemographicListResponse,
+  Id,
+  LoginRecord,
+  NotificationItem,
+  NotificationListResponse,
+  isSuccess,
+  parseLoginRecord,
+} from '../wire-records';
+import { nextNotifications, shownText } from './notification-list';
+
+/** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({
   selector: 'app-notification',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './notification.page.html',
+  styleUrl: './notification.page.scss',
+  imports: [IonContent, TitleRow],
 })
-export class NotificationPage {}
+export class NotificationPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  /** The screen's own copy of the login record, read once when it is created. */
+  private logindata: LoginRecord | null = null;
+  private ready: Promise<void> = Promise.resolve();
+
+  protected readonly notifications = signal<readonly NotificationItem[]>([]);
+  protected readonly reminder = new FoodReminder();
+  protected readonly text = shownText;
+
+  ngOnInit(): void {
+    this.ready = this.initialise();
+  }
+
+  ionViewWillEnter(): void {
+    void this.reloadOnShow();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected openFoodLog(): void {
+    void this.nav.navigateForward('/fmonitoring');
+  }
+
+  private async initialise(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.getdemographicdata();
+    this.getnotification();
+  }
+
+  private async reloadOnShow(): Promise<void> {
+    await this.ready;
+    this.getdemographicdata();
+  }
+
+  private getdemographicdata(): void {
+    this.api
+      .getdemographicdata({ user_id: this.config.logindata?.id as Id })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetdemographicdata(res));
+  }
+
+  /** Asks, for each child, whether food is logged today; the reminder combines the answers. */
+  private setgetdemographicdata(res: DemographicListResponse): void {
+    if (!isSuccess(res)) return;
+    const children = (Array.isArray(res.data) ? res.data : []).filter((c) => c != null && c.id != null);
+    const round = this.reminder.startRound(children.map((c) => c.id));
+    for (const child of children) this.getdatewisefood(child.id, round);
+  }
+
+  private getdatewisefood(childId: Id, round: number): void {
+    this.api
+      .getdatewisefood({ user_id: this.logindata?.id as Id, fdate: foodDayText(new Date()), child_id: childId })
+      .subscribe((res) => this.reminder.record(childId, round, isSuccess(res)));
+  }
+
+  private getnotification(): void {
+    this.api
+      .getnotification({ user_id: this.logindata?.id as Id })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetnotification(res));
+  }
+
+  private setgetnotification(res: NotificationListResponse): void {
+    this.notifications.update((shown) => nextNotifications(shown, res));
+  }
+}
