@@ -1,18 +1,63 @@
-/** Number of servings that a quantity text names: its leading number ("2", "1.5 bowls", "1/2"); 1 when there is none. */
-export function servings(qty: string | null | undefined): number {
-  const text = (qty ?? '').trim();
+const NUMBER_WORDS: Record<string, number> = { one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, seven: 7, eight: 8, nine: 9, ten: 10 };
+const NUMBER_WORD = `(${Object.keys(NUMBER_WORDS).join('|')})`;
+const VULGAR: Record<string, number> = { '½': 0.5, '¼': 0.25, '¾': 0.75, '⅓': 1 / 3, '⅔': 2 / 3 };
+
+/** Grams (or millilitres, taken as grams) that a text like "200 ml", "50 g" or "1 kg" names; null when it names no amount. */
+function amountIn(text: string): number | null {
+  const m = /^(\d+(?:[.,]\d+)?)\s*(kg|kgs|kilograms?|g|gm|gms|grams?|ml|mls|millilitres?|milliliters?|l|litres?|liters?)\b/i.exec(text);
+  if (!m) return null;
+  const unit = m[2]!.toLowerCase();
+  const factor = unit.startsWith('k') || unit === 'l' || unit.startsWith('lit') ? 1000 : 1;
+  return Number(m[1]!.replace(',', '.')) * factor;
+}
+
+/** The serving's weight in grams (or ml) from a food_weight text such as "1 bowl (150 g)" or "1 glass (200 ml)". */
+export function servingAmount(foodWeight: string | null | undefined): number | null {
+  const m = /(\d+(?:\.\d+)?)\s*(g|ml)\b/i.exec(foodWeight ?? '');
+  const value = m ? Number(m[1]) : 0;
+  return value > 0 ? value : null;
+}
+
+/**
+ * Number of servings that a quantity text names, read from its start:
+ * "2", "1.5 cups", "1,5", "1/2 bowl", "1 1/2", "1½", "half", "one and a half", "two".
+ * A weight or volume ("200 ml", "50 g") counts as that amount over the serving's
+ * amount, when the serving's weight is known. Anything else counts 1.
+ */
+export function servings(qty: string | null | undefined, foodWeight?: string | null): number {
+  const text = (qty ?? '').trim().toLowerCase();
+  const serving = servingAmount(foodWeight);
+  if (serving) {
+    const amount = amountIn(text);
+    if (amount !== null) return amount / serving;
+  }
+  const mixed = /^(\d+)\s+(\d+)\s*\/\s*(\d+)/.exec(text);
+  if (mixed && Number(mixed[3]) > 0) return Number(mixed[1]) + Number(mixed[2]) / Number(mixed[3]);
   const fraction = /^(\d+)\s*\/\s*(\d+)/.exec(text);
   if (fraction) {
     const d = Number(fraction[2]);
     return d > 0 ? Number(fraction[1]) / d : 1;
   }
+  const vulgar = /^(\d+)?\s*([½¼¾⅓⅔])/.exec(text);
+  if (vulgar) return Number(vulgar[1] ?? 0) + VULGAR[vulgar[2]!]!;
+  const digitsAndHalf = /^(\d+)\s+and\s+(?:a\s+)?half\b/.exec(text);
+  if (digitsAndHalf) return Number(digitsAndHalf[1]) + 0.5;
   const number = /^(\d+(?:[.,]\d+)?|[.,]\d+)/.exec(text);
-  return number ? Number(number[1]!.replace(',', '.')) : 1;
+  if (number) return Number(number[1]!.replace(',', '.'));
+  const andHalf = new RegExp(`^${NUMBER_WORD}\\s+and\\s+(?:a\\s+)?half\\b`).exec(text);
+  if (andHalf) return NUMBER_WORDS[andHalf[1]!]! + 0.5;
+  if (/^three\s+quarters?\b/.test(text)) return 0.75;
+  const part = /^(?:(?:a|an|one)\s+)?(half|quarter)\b/.exec(text);
+  if (part) return part[1] === 'half' ? 0.5 : 0.25;
+  const word = new RegExp(`^${NUMBER_WORD}\\b`).exec(text);
+  if (word) return NUMBER_WORDS[word[1]!]!;
+  return 1;
 }
 
-/** Rounds a computed total to two decimals without floating-point noise. */
-export function round(value: number): number {
-  return Math.round(value * 100) / 100;
+/** Rounds a computed value to two decimals without floating-point noise. */
+export function round(value: number, decimals = 2): number {
+  const f = 10 ** decimals;
+  return Math.round((value + Number.EPSILON) * f) / f;
 }
 
 /** A calendar day as YYYY-MM-DD from a text like 2026-3-5 or 2026-03-05 (a time part is ignored); null when it is no real day. */
@@ -25,7 +70,33 @@ export function normaliseDay(text: string): string | null {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
+/**
+ * True when a text is a date-time the time control makes: a real day, "T", a time of
+ * day with hours and minutes, then optional seconds, fraction and UTC offset.
+ */
+export function isIntakeTime(text: string): boolean {
+  const m = /^(\d{4}-\d{1,2}-\d{1,2})T([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d)(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?$/.exec(text);
+  return m !== null && normaliseDay(m[1]!) !== null;
+}
+
+/** A time of day as HH:MM:SS from H:MM, HH:MM or HH:MM:SS (24-hour clock); null when it is no time. */
+export function normaliseClock(text: string): string | null {
+  const m = /^\s*(\d{1,2}):([0-5]\d)(?::([0-5]\d))?\s*$/.exec(text);
+  if (!m || Number(m[1]) > 23) return null;
+  return `${m[1]!.padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`;
+}
+
 /** A stored ISO timestamp as "YYYY-MM-DD HH:MM:SS" (UTC), the form the wire shows. */
 export function wireDateTime(stamp: string): string {
   return stamp.slice(0, 19).replace('T', ' ');
+}
+
+/** Completed years of life on a day (both YYYY-MM-DD); null when the birth date is unreadable or after the day. */
+export function ageOn(dob: string, day: string): number | null {
+  const birth = normaliseDay(dob);
+  const on = normaliseDay(day);
+  if (!birth || !on || birth > on) return null;
+  const [by, bm, bd] = birth.split('-').map(Number) as [number, number, number];
+  const [y, m, d] = on.split('-').map(Number) as [number, number, number];
+  return y - by - (m < bm || (m === bm && d < bd) ? 1 : 0);
 }

@@ -1,11 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseDay, servings } from '../src/nutrition.ts';
+import { ageOn, isIntakeTime, normaliseClock, normaliseDay, servingAmount, servings } from '../src/nutrition.ts';
 import { socioEconomicClass } from '../src/kuppuswamy.ts';
 
 describe('servings', () => {
   it.each([
-    ['2', 2], ['1.5 bowls', 1.5], ['1,5', 1.5], ['1/2 bowl', 0.5], ['3 pieces', 3], [' 2 ', 2], ['', 1], ['a little', 1], ['half', 1], ['.5', 0.5], ['1/0', 1],
+    ['2', 2], ['1.5 bowls', 1.5], ['1.5 cups', 1.5], ['1,5', 1.5], ['1/2 bowl', 0.5], ['3 pieces', 3], [' 2 ', 2], ['.5', 0.5],
+    ['1 1/2 cups', 1.5], ['1½', 1.5], ['½ glass', 0.5], ['2 and a half', 2.5],
+    ['half', 0.5], ['Half bowl', 0.5], ['a half', 0.5], ['quarter', 0.25], ['three quarters', 0.75], ['two', 2], ['one and a half', 1.5],
+    ['', 1], ['a little', 1], ['some rice', 1], ['1/0', 1], ['0', 0],
   ])('reads %j as %d', (qty, expected) => expect(servings(qty)).toBe(expected));
+
+  it.each([
+    ['200 ml', '1 glass (200 ml)', 1], ['300ml', '1 glass (200 ml)', 1.5], ['75 g', '1 bowl (150 g)', 0.5], ['1 kg', '1 bowl (250 g)', 4],
+    // no known serving weight: the leading number counts
+    ['200 ml', '1 glass', 200],
+    // a count is a count, whatever the serving weighs
+    ['2 pieces', '1 piece (40 g)', 2],
+  ])('reads %j of a serving of %j as %d', (qty, weight, expected) => expect(servings(qty, weight)).toBe(expected));
+});
+
+describe('servingAmount', () => {
+  it.each([['1 bowl (150 g)', 150], ['1 glass (200 ml)', 200], ['150 g', 150], ['1 piece', null], ['', null]])('reads %j as %j', (text, expected) =>
+    expect(servingAmount(text)).toBe(expected));
+});
+
+describe('isIntakeTime', () => {
+  it.each([
+    ['2026-03-05T08:30', true], ['2026-03-05T08:30:00', true], ['2026-03-05T23:59:59.123+05:30', true], ['2026-3-5T00:00:00Z', true],
+    ['2026-03-05T24:00', false], ['2026-03-05T08:60', false], ['2026-02-30T08:00', false], ['08:30', false], ['noon', false], ['2026-03-05 08:30', false],
+  ])('%j: %j', (text, expected) => expect(isIntakeTime(text)).toBe(expected));
+});
+
+describe('normaliseClock', () => {
+  it.each([['7:05', '07:05:00'], ['19:00:00', '19:00:00'], ['00:30', '00:30:00'], ['24:00', null], ['7:5', null], ['7 pm', null], ['', null]])('reads %j as %j', (text, expected) =>
+    expect(normaliseClock(text)).toBe(expected));
+});
+
+describe('ageOn', () => {
+  it.each([
+    ['2016-04-01', '2026-03-31', 9], ['2016-04-01', '2026-04-01', 10], ['2016-2-29', '2026-02-28', 9], ['2026-04-02', '2026-04-01', null], ['someday', '2026-04-01', null],
+  ])('born %j, on %j: %j', (dob, day, expected) => expect(ageOn(dob, day)).toBe(expected));
 });
 
 describe('normaliseDay', () => {

@@ -1,4 +1,4 @@
-import type { Db } from './database.ts';
+import { now, type Db } from './database.ts';
 import { round, servings, wireDateTime } from '../nutrition.ts';
 
 function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
@@ -79,8 +79,10 @@ export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
 /** A child's intakes of one day, in the order of their time of day. */
 export async function intakesOfDay(db: Db, childId: number, day: string): Promise<IntakeRecord[]> {
-  const rows = await intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.ftime').orderBy('i.id').execute();
-  return rows.map(intakeRecord);
+  const rows = await intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.id').execute();
+  // By the clock time as written after the "T" (the date part of ftime is the time control's own).
+  const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
+  return rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id)).map(intakeRecord);
 }
 
 /** All of a user's intakes, newest day first. */
@@ -98,7 +100,72 @@ export function caloriesByCategory(categories: { food: { id: number }[] }[], int
     const ids = new Set(c.food.map((f) => f.id));
     const own = intakes.filter((i) => ids.has(i.food));
     if (own.length === 0) return '0-0';
-    const kcal = round(own.reduce((sum, i) => sum + i.calories * servings(i.qty), 0));
+    const kcal = round(own.reduce((sum, i) => sum + i.calories * servings(i.qty, i.food_weight), 0));
     return `${own.length}-${kcal}`;
   });
+}
+
+/** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
+export function dayTotals(intakes: IntakeRecord[]) {
+  const sum = (pick: (i: IntakeRecord) => number) => round(intakes.reduce((total, i) => total + pick(i) * servings(i.qty, i.food_weight), 0));
+  return {
+    calories: sum((i) => i.calories),
+    proteins: sum((i) => i.protein),
+    fats: sum((i) => i.fats),
+    carbo: sum((i) => i.carbo),
+    iron: sum((i) => i.iron),
+    fiber: sum((i) => i.fibre),
+  };
+}
+
+/** A food that can be logged now: it exists and is not retired. */
+export async function activeFood(db: Db, foodId: number) {
+  return db.selectFrom('foods').select(['id', 'name']).where('id', '=', foodId).where('retired', '=', 0).executeTakeFirst();
+}
+
+export interface IntakeValues {
+  day: string;
+  ftime: string;
+  food_id: number;
+  qty: string;
+  other_foods: string;
+  photo: string;
+}
+
+export async function insertIntake(db: Db, userId: number, childId: number, values: IntakeValues): Promise<number> {
+  const stamp = now();
+  const row = await db
+    .insertInto('intakes')
+    .values({ user_id: userId, child_id: childId, ...values, created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** An intake of the user's (its child still theirs), or undefined. */
+export async function ownIntake(db: Db, intakeId: number, userId: number) {
+  return db
+    .selectFrom('intakes as i')
+    .innerJoin('children as c', 'c.id', 'i.child_id')
+    .select(['i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo'])
+    .where('i.id', '=', intakeId)
+    .where('i.user_id', '=', userId)
+    .where('c.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Changes an intake's values; its child and owner stay. */
+export async function updateIntake(db: Db, intakeId: number, userId: number, values: IntakeValues): Promise<boolean> {
+  const result = await db
+    .updateTable('intakes')
+    .set({ ...values, updated_at: now() })
+    .where('id', '=', intakeId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** The user's child's birth date and sex, or undefined when it is not theirs. */
+export async function ownChild(db: Db, childId: number, userId: number) {
+  return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
 }

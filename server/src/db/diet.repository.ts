@@ -1,0 +1,55 @@
+import { now, type Db } from './database.ts';
+
+export interface DietValues {
+  wakeup_time: string;
+  bed_time: string;
+  diet_type: string;
+  detail: string | null;
+  food_allergies: string;
+}
+
+/** The user's diet entries, all children together, oldest first, with the child's name. */
+export async function listDietEntries(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('diet_entries as d')
+    .innerJoin('children as c', 'c.id', 'd.child_id')
+    .select(['d.id', 'd.child_id', 'c.name as child_name', 'd.wakeup_time', 'd.bed_time', 'd.diet_type', 'd.detail', 'd.food_allergies'])
+    .where('d.user_id', '=', userId)
+    .where('c.user_id', '=', userId)
+    .orderBy('d.id')
+    .execute();
+  return rows;
+}
+
+export async function insertDietEntry(db: Db, userId: number, childId: number, values: DietValues): Promise<number> {
+  const stamp = now();
+  const row = await db
+    .insertInto('diet_entries')
+    .values({ user_id: userId, child_id: childId, ...values, created_at: stamp, updated_at: stamp })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A diet entry of the user's (its child still theirs), or undefined. */
+export async function ownDietEntry(db: Db, entryId: number, userId: number) {
+  return db
+    .selectFrom('diet_entries as d')
+    .innerJoin('children as c', 'c.id', 'd.child_id')
+    .select(['d.id', 'd.child_id', 'd.wakeup_time', 'd.bed_time', 'd.diet_type', 'd.detail', 'd.food_allergies'])
+    .where('d.id', '=', entryId)
+    .where('d.user_id', '=', userId)
+    .where('c.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function updateDietEntry(db: Db, entryId: number, userId: number, values: DietValues): Promise<boolean> {
+  const result = await db.updateTable('diet_entries').set({ ...values, updated_at: now() }).where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Deletes that one entry of the user's; false when there is none. */
+export async function deleteDietEntry(db: Db, entryId: number, userId: number): Promise<boolean> {
+  const result = await db.deleteFrom('diet_entries').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -1,0 +1,74 @@
+import { ageOn } from './nutrition.ts';
+
+/**
+ * Daily reference intakes of children, from ICMR-NIN (2020), "Nutrient
+ * Requirements for Indians: Recommended Dietary Allowances and Estimated
+ * Average Requirements", National Institute of Nutrition, Hyderabad:
+ * energy as the estimated average requirement (kcal/day, moderate activity),
+ * protein, iron and dietary fibre as the recommended dietary allowance
+ * (g/day, mg/day, g/day), fat as the visible-fat allowance (g/day) and
+ * carbohydrate as the recommended minimum (g/day). Units agree with the totals.
+ */
+export interface ReferenceIntake {
+  calories: number;
+  proteins: number;
+  fats: number;
+  carbo: number;
+  iron: number;
+  fiber: number;
+}
+
+interface Band {
+  /** Ages in completed years, from (inclusive) to (exclusive). */
+  from: number;
+  to: number;
+  male: ReferenceIntake;
+  female: ReferenceIntake;
+}
+
+const same = (r: ReferenceIntake) => ({ male: r, female: r });
+
+export const REFERENCE_INTAKES: readonly Band[] = [
+  { from: 1, to: 4, ...same({ calories: 1110, proteins: 12.5, fats: 27, carbo: 100, iron: 8, fiber: 15 }) },
+  { from: 4, to: 7, ...same({ calories: 1360, proteins: 16, fats: 25, carbo: 100, iron: 11, fiber: 20 }) },
+  { from: 7, to: 10, ...same({ calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26 }) },
+  {
+    from: 10, to: 13,
+    male: { calories: 2220, proteins: 32, fats: 35, carbo: 100, iron: 16, fiber: 33 },
+    female: { calories: 2060, proteins: 33, fats: 35, carbo: 100, iron: 28, fiber: 30 },
+  },
+  {
+    from: 13, to: 16,
+    male: { calories: 2860, proteins: 45, fats: 45, carbo: 100, iron: 22, fiber: 43 },
+    female: { calories: 2400, proteins: 43, fats: 40, carbo: 100, iron: 30, fiber: 36 },
+  },
+  {
+    from: 16, to: 18,
+    male: { calories: 3320, proteins: 55, fats: 50, carbo: 100, iron: 26, fiber: 50 },
+    female: { calories: 2500, proteins: 46, fats: 35, carbo: 100, iron: 32, fiber: 38 },
+  },
+  {
+    // adults, sedentary
+    from: 18, to: 200,
+    male: { calories: 2110, proteins: 54, fats: 25, carbo: 130, iron: 19, fiber: 32 },
+    female: { calories: 1660, proteins: 46, fats: 20, carbo: 130, iron: 29, fiber: 25 },
+  },
+];
+
+/**
+ * The reference intake for a child's sex ("Male", "Female"; any other value
+ * takes the mean of the two) on a day; null under one year of age (infants'
+ * needs are per kg of body weight) or when the birth date is unreadable.
+ */
+export function referenceIntake(dob: string, gender: string, day: string): ReferenceIntake | null {
+  const age = ageOn(dob, day);
+  if (age === null) return null;
+  const band = REFERENCE_INTAKES.find((b) => age >= b.from && age < b.to);
+  if (!band) return null;
+  const sex = gender.trim().toLowerCase();
+  if (sex === 'male') return { ...band.male };
+  if (sex === 'female') return { ...band.female };
+  const mean = {} as ReferenceIntake;
+  for (const key of Object.keys(band.male) as (keyof ReferenceIntake)[]) mean[key] = (band.male[key] + band.female[key]) / 2;
+  return mean;
+}
