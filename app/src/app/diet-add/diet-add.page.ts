@@ -1,9 +1,221 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavController } from '@ionic/angular/nav-controller';
+import { finalize } from 'rxjs';
 
+import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
+import { ConfigService } from '../config.service';
+import { readingLine, ageText } from '../diet-history/diet-list';
+import { inputText } from '../form-input';
+import { HandedParams, readParams } from '../handover';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  ChildRecord,
+  DemographicListResponse,
+  DietSaveResponse,
+  Id,
+  LoginRecord,
+  isSuccess,
+  parseLoginRecord,
+  sameId,
+} from '../wire-records';
+import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
+import { clockText, pickedTime, pickerValue } from './diet-times';
+
+type TimeField = 'wakeup_time' | 'bed_time';
+
+/** Adds a child's diet-history entry, or edits the entry it was opened with. */
 @Component({
   selector: 'app-diet-add',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './diet-add.page.html',
+  styleUrl: './diet-add.page.scss',
+  imports: [TitleRow, IonContent, IonButton, IonDatetime, IonSelect, IonSelectOption, IonTextarea],
 })
-export class DietAddPage {}
+export class DietAddPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly storage = inject(StorageService);
+  private logindata: LoginRecord | null = null;
+
+  /** The record the screen was opened with: a diet entry (edit) or a child record (add). */
+  private data: HandedParams = {};
+  protected mode: DietMode = 'add';
+  private food_allergies: string | undefined;
+
+  protected readonly wakeup_time = signal<string | undefined>(undefined);
+  protected readonly bed_time = signal<string | undefined>(undefined);
+  protected readonly diet_type = signal<string | undefined>(undefined);
+  protected readonly detail = signal(' ');
+  /** The time whose picker is open. */
+  protected readonly picking = signal<TimeField | null>(null);
+  protected readonly busy = signal(false);
+
+  protected readonly childata = signal<ChildRecord | null>(null);
+  private readonly photoBroken = signal(false);
+
+  protected readonly photo = computed(() => {
+    const child = this.childata();
+    return child && !this.photoBroken() ? childPhoto(this.config.api, child.image) : CHILD_PLACEHOLDER;
+  });
+  protected readonly childName = computed(() => {
+    const child = this.childata();
+    if (child) return child.name == null ? '' : String(child.name);
+    return this.mode === 'edit' ? (this.data['child_name'] ?? '') : '';
+  });
+  protected readonly ageLine = computed(() => {
+    const child = this.childata();
+    return child ? (readingLine(child) ?? ageText(child.dob)) : '';
+  });
+
+  protected readonly times: readonly { field: TimeField; heading: string }[] = [
+    { field: 'wakeup_time', heading: 'Wake up Time' },
+    { field: 'bed_time', heading: 'Bed Time' },
+  ];
+  protected readonly clockText = clockText;
+  protected readonly pickerValue = pickerValue;
+
+  ngOnInit(): void {
+    this.data = readParams(this.route);
+    this.mode = dietMode(this.data);
+    const form = startValues(this.data, this.mode);
+    this.wakeup_time.set(form.wakeup_time);
+    this.bed_time.set(form.bed_time);
+    this.diet_type.set(form.diet_type);
+    this.detail.set(form.detail);
+    this.food_allergies = form.food_allergies;
+    void this.load();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected openPicker(field: TimeField): void {
+    this.picking.set(this.picking() === field ? null : field);
+  }
+
+  /** The picker's "Done": the picked hour and minutes, seconds 00. */
+  protected picked(field: TimeField, event: Event): void {
+    const time = pickedTime((event as CustomEvent<{ value?: unknown }>).detail?.value);
+    if (time) this.timeSignal(field).set(time);
+    this.picking.set(null);
+  }
+
+  protected timeOf(field: TimeField): string | undefined {
+    return this.timeSignal(field)();
+  }
+
+  protected closePicker(): void {
+    this.picking.set(null);
+  }
+
+  protected typedDetail(event: Event): void {
+    this.detail.set(inputText(event));
+  }
+
+  protected chosenType(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    this.diet_type.set(typeof value === 'string' ? value : undefined);
+  }
+
+  protected photoFailed(): void {
+    this.photoBroken.set(true);
+  }
+
+  /** "Submit": checks the times, then adds the entry. */
+  protected submit(): void {
+    if (this.busy()) return;
+    const form = this.form();
+    const problem = firstProblem(form);
+    if (problem) {
+      window.alert(problem);
+      return;
+    }
+    this.busy.set(true);
+    this.api
+      .adddiet(addRequest(this.userId(), form, this.data))
+      .pipe(
+        this.loader.withLoader(),
+        finalize(() => this.busy.set(false)),
+      )
+      .subscribe((res) => this.handlediet(res));
+  }
+
+  /** "Edit": saves the entry as the form holds it, without checks. */
+  protected editdetail(): void {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.api
+      .editdiet_history(editRequest(this.userId(), this.form(), this.data))
+      .pipe(finalize(() => this.busy.set(false)))
+      .subscribe((res) => this.handleditdetails(res));
+  }
+
+  private handlediet(res: DietSaveResponse): void {
+    this.saved(res, 'Details successfully submitted');
+  }
+
+  private handleditdetails(res: DietSaveResponse): void {
+    this.saved(res, 'Details successfully edit');
+  }
+
+  private saved(res: DietSaveResponse, message: string): void {
+    if (isSuccess(res)) {
+      window.alert(message);
+      void this.nav.navigateRoot('/home');
+    } else {
+      window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));
+    }
+  }
+
+  private async load(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.getdemographicdata();
+  }
+
+  private getdemographicdata(): void {
+    this.api
+      .getdemographicdata({ user_id: this.userId() })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setdemographicdata(res));
+  }
+
+  /** The header row shows the child this entry is about, found among the user's children. */
+  private setdemographicdata(res: DemographicListResponse): void {
+    if (!isSuccess(res)) return;
+    const id = childIdOf(this.data);
+    const child = (res.data ?? []).find((c) => sameId(c.id, id));
+    if (child) this.childata.set(child);
+  }
+
+  private form() {
+    return {
+      wakeup_time: this.wakeup_time(),
+      bed_time: this.bed_time(),
+      diet_type: this.diet_type(),
+      detail: this.detail(),
+      food_allergies: this.food_allergies,
+    };
+  }
+
+  private timeSignal(field: TimeField) {
+    return field === 'wakeup_time' ? this.wakeup_time : this.bed_time;
+  }
+
+  // Without a stored record the id is undefined and the request body leaves it out.
+  private userId(): Id {
+    return this.logindata?.id as Id;
+  }
+}

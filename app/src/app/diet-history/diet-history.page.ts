@@ -1,9 +1,150 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { playCircle } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 
+import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
+import { ConfigService } from '../config.service';
+import { forwardWithParams } from '../handover';
+import { LoaderService } from '../loader.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  ChildRecord,
+  DeleteDietResponse,
+  DemographicListResponse,
+  DietEntry,
+  DietListResponse,
+  Id,
+  LoginRecord,
+  isSuccess,
+  parseLoginRecord,
+} from '../wire-records';
+import { clockText } from '../diet-add/diet-times';
+import { entriesOf, openTarget, readingLine } from './diet-list';
+
+/** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */
 @Component({
   selector: 'app-diet-history',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './diet-history.page.html',
+  styleUrl: './diet-history.page.scss',
+  imports: [TitleRow, IonContent, IonIcon],
 })
-export class DietHistoryPage {}
+export class DietHistoryPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  private logindata: LoginRecord | null = null;
+
+  protected readonly graphicsdata = signal<ChildRecord[] | null>(null);
+  protected readonly diet = signal<DietEntry[] | null>(null);
+  /** Ids of the entries whose delete is under way. */
+  private readonly deleting = signal<ReadonlySet<string>>(new Set());
+  private readonly failedPhotos = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly rows = computed(() =>
+    (this.graphicsdata() ?? []).map((child) => {
+      const photo = childPhoto(this.config.api, child.image);
+      return {
+        child,
+        photo: this.failedPhotos().has(photo) ? CHILD_PLACEHOLDER : photo,
+        line: readingLine(child),
+        entries: entriesOf(this.diet(), child).map((entry) => ({
+          entry,
+          wake: clockText(entry.wakeup_time),
+          bed: clockText(entry.bed_time),
+          deleting: this.deleting().has(String(entry.id)),
+        })),
+      };
+    }),
+  );
+
+  constructor() {
+    addIcons({ playCircle });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected detailopen(child: ChildRecord): void {
+    void forwardWithParams(this.nav, '/diet-add', openTarget(this.diet(), child));
+  }
+
+  /** Deletes one entry at once; a second tap while it is under way does nothing. */
+  protected deletediet(entry: DietEntry): void {
+    const key = String(entry.id);
+    if (this.deleting().has(key)) return;
+    this.deleting.update((ids) => new Set(ids).add(key));
+    this.api
+      .deletediet({ id: entry.id })
+      .pipe(
+        this.loader.withLoader(),
+        finalize(() =>
+          this.deleting.update((ids) => {
+            const left = new Set(ids);
+            left.delete(key);
+            return left;
+          }),
+        ),
+      )
+      .subscribe((res) => this.deletedietmsg(res));
+  }
+
+  protected photoFailed(url: string): void {
+    this.failedPhotos.update((urls) => new Set(urls).add(url));
+  }
+
+  protected detailText(detail: unknown): string {
+    return detail == null ? '' : String(detail);
+  }
+
+  private async load(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.getdemographicdata();
+    this.getdiet();
+  }
+
+  private getdemographicdata(): void {
+    this.api
+      .getdemographicdata({ user_id: this.userId() })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setdemographicdata(res));
+  }
+
+  private setdemographicdata(res: DemographicListResponse): void {
+    if (isSuccess(res)) this.graphicsdata.set(res.data ?? []);
+  }
+
+  private getdiet(): void {
+    this.api
+      .getdiet({ user_id: this.userId() })
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setgetdiet(res));
+  }
+
+  private setgetdiet(res: DietListResponse): void {
+    if (isSuccess(res)) this.diet.set(res.data ?? []);
+  }
+
+  private deletedietmsg(res: DeleteDietResponse): void {
+    if (!isSuccess(res)) return;
+    window.alert('Successfully deleted');
+    this.getdiet();
+  }
+
+  // Without a stored record the id is undefined and the request body leaves it out.
+  private userId(): Id {
+    return this.logindata?.id as Id;
+  }
+}
