@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import type { APIRequestContext } from '@playwright/test';
+import { post, type SignedInFamily } from './family';
 
 const run = promisify(execFile);
 const root = resolve(import.meta.dirname, '..', '..');
@@ -37,4 +39,48 @@ export async function staff(...args: string[]): Promise<string> {
     const e = err as { code?: number; stdout?: string; stderr?: string };
     throw new Error(`staff ${args.join(' ')} failed (exit ${e.code}):\n${e.stdout ?? ''}${e.stderr ?? ''}`);
   }
+}
+
+/**
+ * A child of the family, registered through the wire contract as the entry form sends it (each
+ * lookup takes the first item of its list), so that staff data can be attached to it. Answers
+ * the child's id.
+ */
+export async function addChild(
+  request: APIRequestContext,
+  family: SignedInFamily,
+  child: { name: string; dob: string; gender?: 'Male' | 'Female' | 'Other' },
+): Promise<number> {
+  const auth = { authorization: `Bearer ${family.record.token}` };
+  const first = async (kind: string) => {
+    const list = (await (await request.get(`/api/get${kind}.php`, { headers: auth })).json()) as { data?: { id: number }[] };
+    const item = list.data?.[0];
+    if (!item) throw new Error(`the ${kind} list is empty`);
+    return String(item.id);
+  };
+  const added = await post(
+    request,
+    'adddemographicdata',
+    {
+      user_id: family.record.id,
+      name: child.name,
+      dob: child.dob,
+      gender: child.gender ?? 'Female',
+      parent_occupation: await first('parent_occupation'),
+      education_family_head: await first('education_of_the_family'),
+      monthly_income: await first('monthly_income'),
+      type_of_treatment: await first('type_of_treatment'),
+      menstrual_status: await first('menstrual_status'),
+      diganosis: await first('diganosis'),
+      education: 'School',
+      description: '',
+      patient_family_history_of_cancer: 'No',
+    },
+    family.record.token,
+  );
+  if (added['ResponseCode'] !== '1') throw new Error(`adddemographicdata refused: ${added['ResponseMsg']}`);
+  const list = await post(request, 'getdemographicdata', { user_id: family.record.id }, family.record.token);
+  const found = (list['data'] as { id: number; name: string }[]).filter((c) => c.name === child.name).at(-1);
+  if (!found) throw new Error(`child ${child.name} not listed after adding it`);
+  return found.id;
 }

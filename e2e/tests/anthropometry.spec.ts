@@ -1,0 +1,72 @@
+import { expect, test } from '@playwright/test';
+import { screen } from '../support/app';
+import { signedInFamily, storeLoginRecord } from '../support/family';
+import { addChild, staff } from '../support/staff';
+
+// A zone behind UTC: there, midnight UTC of a date falls on the local day before.
+const ZONE = 'America/Los_Angeles';
+test.use({ timezoneId: ZONE });
+
+/** The calendar date `offset` days from today in the zone, as YYYY-MM-DD and as the day selector labels it. */
+function zoneDay(offset: number): { text: string; label: string } {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  const day = new Date(Date.UTC(y, m - 1, d + offset));
+  const part = (options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', ...options }).format(day);
+  return {
+    text: day.toISOString().slice(0, 10),
+    label: `${part({ weekday: 'short' })}, ${part({ day: '2-digit' })} ${part({ month: 'long' })} ${part({ year: '2-digit' })}`,
+  };
+}
+
+test('the anthropometry detail steps day by day and shows a staff-entered reading on its own day', async ({ page, request }) => {
+  const family = await signedInFamily(request, 'ant');
+  const childId = await addChild(request, family, { name: 'Meera', dob: '2016-03-05', gender: 'Female' });
+  const readingDay = zoneDay(-2);
+  await staff('reading', String(childId), readingDay.text, '121.5', '23.4', 'waist_circumference=52', 'hip_circumference=61', 'goal=Keep active');
+
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  await screen(page).locator('article', { hasText: 'Anthropomentry data' }).getByRole('button', { name: 'View more' }).click();
+
+  const list = screen(page);
+  await expect(list.getByRole('heading', { name: 'Anthropometry Data' })).toBeVisible();
+  await expect(list.locator('.child .name')).toHaveText(['Meera']);
+  await expect(list.locator('.child .detail')).toHaveText([/^\d+ yrs \| H:121\.5 \| W:23\.4$/]);
+  await list.locator('.child').first().click();
+
+  const detail = screen(page);
+  const label = detail.locator('.day-label');
+  const readingLines = detail.locator('.reading .line');
+  await expect(label).toHaveText(zoneDay(0).label);
+  await expect(detail.locator('.record:not(.reading) .line')).toHaveText(['Name:Meera', 'Date of Birth:2016-03-05', 'Gender: Female']);
+  await expect(readingLines).toHaveCount(0);
+
+  await detail.getByRole('button', { name: 'Previous day' }).click();
+  await expect(label).toHaveText(zoneDay(-1).label);
+  await expect(readingLines).toHaveCount(0);
+
+  // The reading shows on the day the staff gave it, not on the local day that holds midnight UTC of it.
+  await detail.getByRole('button', { name: 'Previous day' }).click();
+  await expect(label).toHaveText(readingDay.label);
+  await expect(readingLines).toHaveText([
+    'Height: 121.5(cm)',
+    'Weight:23.4 (kg)',
+    /^BMI Result: BMI=[\d.]+ kg\/m2$/,
+    'Healthy weight for the height: ',
+    'Waist circumference:52',
+    'Hip circumference: 61',
+    'Waist hip ratio: 0.85',
+    'MAC: ',
+    'TSFC: ',
+    'Goal: Keep active',
+  ]);
+
+  await detail.getByRole('button', { name: 'Previous day' }).click();
+  await expect(label).toHaveText(zoneDay(-3).label);
+  await expect(readingLines).toHaveCount(0);
+
+  await detail.getByRole('button', { name: 'Next day' }).click();
+  await expect(label).toHaveText(readingDay.label);
+  await expect(readingLines.first()).toHaveText('Height: 121.5(cm)');
+});
