@@ -1,9 +1,39 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { ConfigService } from '../config.service';
+import { readParams } from '../handover';
+import { TitleRow } from '../title-row';
+import { foodChips, foodPicture } from './food-chips';
+
+const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
+
+/** One food or intake with its picture, nutrient values and description, as handed over. */
 @Component({
   selector: 'app-detail',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
+  imports: [IonContent, TitleRow],
 })
-export class DetailPage {}
+export class DetailPage {
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavController);
+  /** The record's fields, read once as the screen is created. */
+  protected readonly data = readParams(inject(ActivatedRoute));
+
+  protected readonly picture = foodPicture(this.config.imgapi, this.data['photo'], PLACEHOLDER_PHOTO);
+  protected readonly name = this.data['name'] ?? '';
+  protected readonly chips = foodChips(this.data);
+  protected readonly description = this.data['description'] ?? '';
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected pictureFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(PLACEHOLDER_PHOTO)) img.src = PLACEHOLDER_PHOTO;
+  }
+}
