@@ -154,9 +154,12 @@ describe('AnthropometryPage', () => {
     expect(page.nav.back).toHaveBeenCalledOnce();
   });
 
-  it('shows an empty age, never NaN, for a birth date it cannot read', async () => {
+  it('leaves the age out, never NaN, for a birth date it cannot read', async () => {
     const page = await open();
-    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu', { dob: null })] });
-    expect(page.texts('.detail')).toEqual(['yrs | H:120.5 | W:22']);
+    await page.answer({
+      ResponseCode: '1',
+      data: [child(1, 'Anu', { dob: null }), child(2, 'Bala', { dob: 'soon', detail: { height: null, weight: 20 } })],
+    });
+    expect(page.texts('.detail')).toEqual(['H:120.5 | W:22', 'H: | W:20']);
   });
 });

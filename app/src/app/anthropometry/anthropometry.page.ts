@@ -92,11 +92,16 @@ export class AnthropometryPage implements OnInit {
       child,
       photo: childPhoto(this.config.api, child.image),
       name: text(child.name),
-      detailLine: hasDetail
-        ? `${text(chkyear(child.dob))} yrs | H:${text(detail.height)} | W:${text(detail.weight)}`
-        : null,
+      detailLine: hasDetail ? detailLine(child.dob, detail.height, detail.weight) : null,
     };
   }
+}
+
+/** "9 yrs | H:132 | W:28.5"; without the age when the birth date cannot give one. */
+function detailLine(dob: unknown, height: unknown, weight: unknown): string {
+  const age = chkyear(dob);
+  const hw = `H:${text(height)} | W:${text(weight)}`;
+  return age === null || age < 0 ? hw : `${age} yrs | ${hw}`;
 }
 
 function text(value: unknown): string {
