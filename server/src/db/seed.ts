@@ -1,5 +1,6 @@
 import { now, type Db, type LookupKind } from './database.ts';
 import * as data from './seed-data.ts';
+import { categories, seedFoods } from './seed-foods.ts';
 
 /**
  * Fills an empty database with the reference data. Each part (lookup lists,
@@ -22,25 +23,23 @@ export async function seedReferenceData(db: Db): Promise<{ lookups: boolean; foo
 
     const { n: categoryCount } = await trx.selectFrom('food_categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     if (Number(categoryCount) === 0) {
-      const categoryIds = new Map<string, number>();
-      for (const [i, name] of data.categories.entries()) {
-        const { id } = await trx.insertInto('food_categories').values({ name, sort_order: i + 1, created_at: stamp }).returning('id').executeTakeFirstOrThrow();
-        categoryIds.set(name, id);
-      }
+      await trx.insertInto('food_categories').values(categories.map((name, i) => ({ name, sort_order: i + 1, created_at: stamp }))).execute();
+      const categoryIds = new Map((await trx.selectFrom('food_categories').select(['id', 'name']).execute()).map((c) => [c.name, c.id]));
+      const foods = seedFoods();
+      await trx
+        .insertInto('foods')
+        .values(foods.map(({ categories: _, ...values }) => ({ ...values, icon: '', photo: '', retired: 0, created_at: stamp })))
+        .execute();
+      const foodIds = new Map((await trx.selectFrom('foods').select(['id', 'name']).execute()).map((f) => [f.name, f.id]));
       const positions = new Map<string, number>();
-      for (const food of data.foods) {
-        const { categories, ...values } = food;
-        const { id } = await trx
-          .insertInto('foods')
-          .values({ ...values, icon: '', photo: '', retired: 0, created_at: stamp })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (const category of categories) {
+      const members = foods.flatMap((food) =>
+        food.categories.map((category) => {
           const position = (positions.get(category) ?? 0) + 1;
           positions.set(category, position);
-          await trx.insertInto('food_category_foods').values({ category_id: categoryIds.get(category)!, food_id: id, sort_order: position }).execute();
-        }
-      }
+          return { category_id: categoryIds.get(category)!, food_id: foodIds.get(food.name)!, sort_order: position };
+        }),
+      );
+      await trx.insertInto('food_category_foods').values(members).execute();
       result.foods = true;
     }
     return result;
