@@ -24,7 +24,8 @@ describe('imageupload', () => {
   const stored = () => readdirSync(join(t.settings.FILES_DIR, 'uploads'));
   let before: string[];
   beforeAll(async () => {
-    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: 64 * 1024 });
+    // the photo limit is well above the JSON body limit (64 kB), which must not apply to uploads
+    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: 256 * 1024 });
     f = await family(t, 'Asha');
   });
   beforeEach(() => {
@@ -43,6 +44,14 @@ describe('imageupload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.rawPayload.equals(picture)).toBe(true);
+  });
+
+  it('takes a picture larger than a JSON body may be', async () => {
+    const noisy = encodePng(200, 150, (x, y) => [(x * 7919 + y * 104729) % 251, (x * y * 31) % 253, (x + y * 17) % 255]);
+    expect(noisy.length).toBeGreaterThan(65536);
+    const answer = await uploadFile(t.app, noisy, { token: f.token });
+    expect(answer.body.ResponseCode).toBe('1');
+    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)).equals(noisy)).toBe(true);
   });
 
   it('keeps both of two uploads that carry the same client file name at once', async () => {
@@ -79,7 +88,7 @@ describe('imageupload', () => {
     ['a header declaring 100000 x 100000 pixels', declaredSize(100_000, 100_000), /too many pixels/],
     ['a header declaring 6000 x 5000 pixels', declaredSize(6000, 5000), /too many pixels/],
     ['a header declaring a zero width', declaredSize(0, 10), /damaged/],
-    ['a file over the size limit', Buffer.concat([picture, Buffer.alloc(70 * 1024)]), /too large: at most 64 kB/],
+    ['a file over the size limit', Buffer.concat([picture, Buffer.alloc(260 * 1024)]), /too large: at most 256 kB/],
     ['an empty file', Buffer.alloc(0), /No picture/],
   ])('refuses %s and writes nothing', async (_case, content, message) => {
     const answer = await uploadFile(t.app, content, { token: f.token });
