@@ -1,5 +1,6 @@
 import { FILE_ICON, PDF_ICON, fileAddress, fileIcon, fileKind, fileName, publishedMonth } from './download-kind';
 
+const IMAGES = 'http://server/api/';
 const FILES = 'http://server/admin/';
 
 describe('download kind and icon', () => {
@@ -8,9 +9,9 @@ describe('download kind and icon', () => {
     ['leaflet.pdf', 'PDF', PDF_ICON],
     ['Leaflet.PDF', 'PDF', PDF_ICON],
     ['guide.Pdf', 'PDF', PDF_ICON],
-    ['photo.png', 'PNG', `${FILES}photo.png`],
-    ['Photo.JPG', 'PNG', `${FILES}Photo.JPG`],
-    ['scan.PNG', 'PNG', `${FILES}scan.PNG`],
+    ['photo.png', 'PNG', `${IMAGES}photo.png`],
+    ['Photo.JPG', 'PNG', `${IMAGES}Photo.JPG`],
+    ['scan.PNG', 'PNG', `${IMAGES}scan.PNG`],
     ['talk.mp3', 'MP3', FILE_ICON],
     ['Talk.MP4', 'MP4', FILE_ICON],
     ['picture.jpeg', null, FILE_ICON],
@@ -26,7 +27,7 @@ describe('download kind and icon', () => {
     ['', null, FILE_ICON],
   ] as const)('%j is %s with icon %s', (url, kind, icon) => {
     expect(fileKind(url)).toBe(kind);
-    expect(fileIcon(url, FILES)).toBe(icon);
+    expect(fileIcon(url, IMAGES)).toBe(icon);
   });
 
   it.each([

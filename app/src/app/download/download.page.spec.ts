@@ -78,13 +78,13 @@ describe('DownloadPage', () => {
     expect(loader.pending).toBe(0);
     expect(rows()).toEqual([
       { icon: 'assets/imgs/pdf.png', name: 'leaflet.pdf', month: 'March 2023' },
-      { icon: 'http://server/admin/photo.png', name: null, month: 'December 2023' },
-      { icon: 'http://server/admin/Photo.JPG', name: null, month: 'January 2024' },
+      { icon: 'http://server/api/photo.png', name: null, month: 'December 2023' },
+      { icon: 'http://server/api/Photo.JPG', name: null, month: 'January 2024' },
       { icon: 'assets/imgs/pdf.png', name: 'Diet Plan.PDF', month: '' },
       { icon: 'assets/imgs/doct.png', name: null, month: '' },
       { icon: 'assets/imgs/pdf.png', name: 'Healthy plate.pdf', month: 'February 2024' },
       { icon: 'assets/imgs/pdf.png', name: 'handout.pdf', month: 'February 2024' },
-      { icon: 'http://server/admin/poster.png', name: null, month: 'February 2024' },
+      { icon: 'http://server/api/poster.png', name: null, month: 'February 2024' },
     ]);
     expect(host.textContent).not.toMatch(/Invalid Date|NaN|PDF file name/);
   });

@@ -64,8 +64,8 @@ export class DownloadPage implements OnInit {
   private row(item: DownloadItem): DownloadRow {
     return {
       url: item.url,
-      // the picture shown is the file the row opens
-      icon: fileIcon(item.url, this.config.imgpdf),
+      // a picture's thumbnail comes from the image address; the row opens it from the file address
+      icon: fileIcon(item.url, this.config.imgapi),
       name: fileKind(item.url) === 'PDF' ? ownName(item) : null,
       month: publishedMonth(item.created_date),
     };
