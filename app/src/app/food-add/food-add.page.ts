@@ -1,9 +1,268 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { finalize } from 'rxjs';
 
+import { ConfigService } from '../config.service';
+import { DateStripComponent, serverDate } from '../fmonitoring/date-strip';
+import type { FoodEntryState } from '../fmonitoring/fmonitoring.page';
+import { forwardWithParams, readState } from '../handover';
+import { PhotoPicker } from '../photo-picker';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  AddFoodRequest,
+  EditFoodRequest,
+  Envelope,
+  FoodCategory,
+  FoodIntake,
+  FoodItem,
+  GetFoodResponse,
+  Id,
+  LoginRecord,
+  isSuccess,
+  parseLoginRecord,
+  sameId,
+} from '../wire-records';
+import { entryProblem } from './food-entry-check';
+import { dayOf, pickerValue, timeFieldText } from './time-field';
+
+const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
+
+/** Records one food intake of a child (add mode) or changes a logged one (edit mode). */
 @Component({
   selector: 'app-food-add',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './food-add.page.html',
+  styleUrl: './food-add.page.scss',
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonTextarea,
+    IonDatetime,
+    IonRadio,
+    IonRadioGroup,
+    TitleRow,
+    DateStripComponent,
+  ],
+  providers: [PhotoPicker],
 })
-export class FoodAddPage {}
+export class FoodAddPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly config = inject(ConfigService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
+  protected readonly picker = inject(PhotoPicker);
+  private logindata: LoginRecord | null = null;
+  /** The navigation state, read while the screen is created. */
+  private readonly state = readState<FoodEntryState>(this.router);
+
+  protected readonly alldata: FoodIntake | undefined = this.state?.all_data ?? undefined;
+  protected readonly editing = this.alldata !== undefined;
+  private readonly food_data: Id | undefined = this.state?.food_data;
+  private readonly child_data: string | undefined = this.state?.child_data ?? undefined;
+
+  protected readonly foods = signal<FoodCategory[]>([]);
+  /** The chosen category's foods; unset until the catalogue has arrived (or when no category matches). */
+  protected readonly food = signal<FoodItem[] | undefined>(undefined);
+  protected readonly chkid = signal<Id | never[]>([]);
+  protected readonly Datesave = signal(new Date());
+  protected readonly ftime = signal<string | undefined>(undefined);
+  protected readonly qty = signal<unknown>(undefined);
+  protected readonly other_foods = signal<string | undefined>(undefined);
+  protected readonly pickingTime = signal(false);
+  /** True while a save is under way, so repeated taps send nothing more. */
+  protected readonly saving = signal(false);
+
+  protected readonly apidate = computed(() => serverDate(this.Datesave()));
+  protected readonly timeText = computed(() => timeFieldText(this.ftime()));
+  protected readonly timeStart = computed(() => pickerValue(this.ftime()));
+  protected readonly rows = computed(() =>
+    (this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
+  );
+  protected readonly chosen = computed(() => {
+    const id = this.chkid();
+    return Array.isArray(id) ? undefined : String(id);
+  });
+  protected readonly ownFood = this.alldata
+    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food) }
+    : null;
+  protected readonly qtyText = computed(() => {
+    const qty = this.qty();
+    return qty == null ? '' : String(qty);
+  });
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  ngOnInit(): void {
+    if (!this.state) {
+      // Only the day view opens this screen, always with a record; an address typed or reloaded has none.
+      void this.nav.navigateBack('/fmonitoring');
+      return;
+    }
+    void this.initialise();
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+
+  protected DateChange(day: Date): void {
+    this.Datesave.set(day);
+  }
+
+  protected chk(value: unknown): void {
+    const item = this.food()?.find((f) => sameId(f.id, value));
+    if (item) this.chkid.set(item.id);
+  }
+
+  protected openDetail(item: FoodItem): void {
+    void forwardWithParams(this.nav, '/detail', item);
+  }
+
+  protected openTimePicker(): void {
+    this.pickingTime.set(true);
+  }
+
+  protected timePicked(value: unknown): void {
+    if (typeof value === 'string' && value) this.ftime.set(value);
+    this.pickingTime.set(false);
+  }
+
+  protected closeTimePicker(): void {
+    this.pickingTime.set(false);
+  }
+
+  protected typedQty(value: unknown): void {
+    this.qty.set(value ?? '');
+  }
+
+  protected typedOtherFoods(value: unknown): void {
+    this.other_foods.set(value == null ? '' : String(value));
+  }
+
+  protected photoFailed(event: Event): void {
+    const img = event.target as HTMLImageElement;
+    if (!img.src.endsWith(PLACEHOLDER_PHOTO)) img.src = PLACEHOLDER_PHOTO;
+  }
+
+  protected valid(): void {
+    if (this.saving()) return;
+    const problem = entryProblem({
+      ftime: this.ftime(),
+      qty: this.qty(),
+      food: this.editing ? this.food_data : this.chkid(),
+    });
+    if (problem) {
+      window.alert(problem);
+      return;
+    }
+    if (this.editing) this.editfood_details();
+    else this.addfood_details();
+  }
+
+  private async initialise(): Promise<void> {
+    const intake = this.alldata;
+    if (intake) {
+      this.ftime.set(typeof intake.time === 'string' && intake.time ? intake.time : undefined);
+      this.qty.set(intake.qty);
+      this.other_foods.set(intake.other_foods ?? undefined);
+      if (intake.photo) this.picker.Myimage.set(intake.photo);
+      this.Datesave.set(dayOf(intake.date) ?? new Date());
+    }
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.getfood();
+  }
+
+  private getfood(): void {
+    this.api
+      .getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) })
+      .subscribe((res) => this.setgetfood(res));
+  }
+
+  private setgetfood(res: GetFoodResponse): void {
+    if (!isSuccess(res)) return;
+    const foods = res.data ?? [];
+    this.foods.set(foods);
+    this.food.set(foods.find((c) => sameId(c.id, this.food_data))?.food ?? undefined);
+  }
+
+  private addfood_details(): void {
+    const body: AddFoodRequest = {
+      user_id: this.userId(),
+      fdate: this.apidate(),
+      ftime: this.ftime(),
+      food: this.chkid(),
+      qty: this.qtyText(),
+      ...(this.child_data ? { child_id: this.child_data } : {}),
+      ...this.optionalFields(),
+    };
+    this.send(this.api.addfood_details(body));
+  }
+
+  private editfood_details(): void {
+    const body: EditFoodRequest = {
+      id: this.alldata!.id,
+      fdate: this.apidate(),
+      ftime: this.ftime(),
+      food: this.food_data,
+      qty: this.qtyText(),
+      ...this.optionalFields(),
+    };
+    this.send(this.api.editfood_details(body));
+  }
+
+  private optionalFields(): { other_foods?: string; photo?: string } {
+    const other = this.other_foods();
+    const photo = this.picker.Myimage();
+    return { ...(other !== undefined ? { other_foods: other } : {}), ...(photo ? { photo } : {}) };
+  }
+
+  private send(request: ReturnType<ServiceService['addfood_details']>): void {
+    this.saving.set(true);
+    let saved = false;
+    request
+      .pipe(
+        finalize(() => {
+          // a saved intake keeps the button locked while the screen leaves
+          if (!saved) this.saving.set(false);
+        }),
+      )
+      .subscribe((res) => {
+        saved = this.handlesave(res);
+      });
+  }
+
+  private handlesave(res: Envelope): boolean {
+    if (!isSuccess(res)) return false;
+    window.alert('Details successfully submitted');
+    // Back through the history to the day view that opened this screen: going to its address
+    // instead would add a history entry, and the day view's back arrow would then return here.
+    this.nav.back();
+    return true;
+  }
+
+  // Without a stored record the id is undefined and the request body leaves it out.
+  private userId(): Id {
+    return this.logindata?.id as Id;
+  }
+
+  private picture(base: string, name: unknown): string {
+    return typeof name === 'string' && name ? base + name : PLACEHOLDER_PHOTO;
+  }
+}
