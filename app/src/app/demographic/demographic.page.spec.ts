@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ConfigService } from '../config.service';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { DemographicPage } from './demographic.page';
+
+const API = 'http://server/api/';
+const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
+
+const child = (id: number, name: string, extra: object = {}) => ({
+  id,
+  name,
+  dob: '2016-03-05',
+  gender: 'Female',
+  image: `${name.toLowerCase()}.png`,
+  detail: { height: 120.5, weight: '22' },
+  detail1: null,
+  ...extra,
+});
+
+async function open() {
+  const nav = fakeNav();
+  const loader = fakeLoader();
+  const server = fakeApi('getdemographicdata');
+  TestBed.configureTestingModule({
+    providers: [
+      ...basicProviders(nav, loader),
+      { provide: ServiceService, useValue: server.api },
+      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: USER } },
+      { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+    ],
+  });
+  const fixture = TestBed.createComponent(DemographicPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const page = {
+    nav,
+    loader,
+    server,
+    el,
+    /** The screen comes to the top (the first time included). */
+    async shown() {
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+    },
+    async answer(res: unknown, index = -1) {
+      server.call('getdemographicdata', index).answer(res);
+      await settle();
+      await fixture.whenStable();
+    },
+    rows: () => [...el.querySelectorAll<HTMLElement>('.child')],
+    texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
+    empty: () => el.querySelector('.empty')?.textContent?.trim() ?? null,
+  };
+  await page.shown();
+  return page;
+}
+
+describe('DemographicPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the children of the signed-in user under the loading overlay', async () => {
+    const page = await open();
+    expect(page.server.api['getdemographicdata']).toHaveBeenCalledExactlyOnceWith({ user_id: 7 });
+    expect(page.loader.pending).toBe(1);
+    expect(page.el.querySelector('h1')?.textContent).toBe('Demographic Data');
+    expect(page.el.querySelector('.band')?.textContent).toContain('Children Details');
+    expect(page.empty()).toBe('No data added..');
+
+    await page.answer({ ResponseCode: '1', data: [] });
+    expect(page.loader.pending).toBe(0);
+    expect(page.rows()).toHaveLength(0);
+    expect(page.empty()).toBeNull();
+  });
+
+  it("lists the children in the server's order with photo or placeholder, name, age, height and weight", async () => {
+    const page = await open();
+    await page.answer({
+      ResponseCode: 1,
+      data: [
+        child(1, 'Anu'),
+        child(2, 'Bala', { image: '', dob: '2020-06-02', detail: { height: 98, weight: 15.25 } }),
+        child(3, 'Chitra', { detail: null }),
+      ],
+    });
+    expect(page.texts('.name')).toEqual(['Anu', 'Bala', 'Chitra']);
+    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '5 yrs | H:98 | W:15.25']);
+    const photos = [...page.el.querySelectorAll('.photo')].map((i) => i.getAttribute('src'));
+    expect(photos).toEqual([`${API}anu.png`, 'assets/imgs/child.png', `${API}chitra.png`]);
+  });
+
+  it.each([
+    ['a refusal', { ResponseCode: '0', ResponseMsg: 'No child added yet.' }],
+    ['an answer without a list', { ResponseCode: '1' }],
+  ])('keeps "No data added.." after %s', async (_case, res) => {
+    const page = await open();
+    await page.answer(res);
+    expect(page.empty()).toBe('No data added..');
+    expect(page.loader.pending).toBe(0);
+  });
+
+  it('closes the overlay and shows nothing more when no answer comes', async () => {
+    const page = await open();
+    page.server.call('getdemographicdata').fail();
+    await settle();
+    expect(page.loader.pending).toBe(0);
+    expect(page.empty()).toBe('No data added..');
+  });
+
+  it('reloads each time it is shown again, so a child just added is listed', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu')] });
+    await page.shown();
+    expect(page.server.api['getdemographicdata']).toHaveBeenCalledTimes(2);
+    // the earlier list stays until the new one arrives
+    expect(page.texts('.name')).toEqual(['Anu']);
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu'), child(2, 'Bala')] });
+    expect(page.texts('.name')).toEqual(['Anu', 'Bala']);
+  });
+
+  it('keeps the list it has when a reload is refused', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu')] });
+    await page.shown();
+    await page.answer({ ResponseCode: '0' });
+    expect(page.texts('.name')).toEqual(['Anu']);
+  });
+
+  it('opens the entry form with "ADD", passing nothing', async () => {
+    const page = await open();
+    page.el.querySelector<HTMLElement>('.add')!.click();
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/demographic-add');
+  });
+
+  it("hands the tapped child's top-level fields over as route parameters", async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu'), child(2, 'Bala', { gender: null, image: '' })] });
+    page.rows()[1].click();
+    expect(page.nav.navigateForward).toHaveBeenCalledWith('/demographic-detail', {
+      queryParams: {
+        id: '2',
+        name: 'Bala',
+        dob: '2016-03-05',
+        gender: 'null',
+        image: '',
+        detail: '[object Object]',
+        detail1: 'null',
+      },
+    });
+  });
+
+  it('shows the placeholder when a photo does not load', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu')] });
+    const photo = page.el.querySelector('.photo')!;
+    photo.dispatchEvent(new Event('error'));
+    await settle();
+    expect(photo.getAttribute('src')).toBe('assets/imgs/child.png');
+  });
+
+  it('goes back with the back arrow', async () => {
+    const page = await open();
+    page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
+    expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+});
