@@ -1,0 +1,222 @@
+import { expect, test, type Page } from '@playwright/test';
+import { plainAlerts, screen } from '../support/app';
+import { storeLoginRecord } from '../support/family';
+import {
+  attachPhoto,
+  catalogue,
+  category,
+  chooseChild,
+  dateStrip,
+  familyWithChild,
+  logIntake,
+  pickTime,
+  round2,
+  totalCard,
+} from '../support/food';
+
+const ZONE = 'Asia/Kolkata';
+test.use({ timezoneId: ZONE });
+
+/** 10:00 on 31 March 2026 on the phone's clock: a day before a month end. */
+const MARCH_31 = new Date('2026-03-31T10:00:00+05:30');
+
+async function openDayView(page: Page) {
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  return view;
+}
+
+test('a day of food: step across the month end, add an intake with a photo, see it and the totals, edit it, open its detail', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'food');
+  const [first] = await catalogue(request, family);
+  const meal = first!.food[0]!;
+
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await page.goto('/');
+  const view = await openDayView(page);
+  const strip = dateStrip(view);
+
+  // No child chosen: the add buttons only ask for one.
+  await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
+  await alerts.expectLast('select child');
+  await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+
+  await chooseChild(page, childName);
+  await expect(strip.month).toHaveText('March 2026');
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
+  // Nothing logged: the energy total is 0 and the block is hidden.
+  await expect(view.locator('.totals')).toHaveCount(0);
+
+  await strip.forward.click();
+  await expect(strip.month).toHaveText('April 2026');
+  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await strip.back.click();
+  await expect(strip.month).toHaveText('March 2026');
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+
+  // Add an intake to the first category.
+  await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
+  const entry = screen(page);
+  await expect(entry.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+  await expect(dateStrip(entry).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(entry.locator('.food-row .name').first()).toHaveText(meal.name);
+
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Please Select Time..');
+  await pickTime(entry, 7, '05', 'AM');
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Please Enter Quantity..');
+  await entry.locator('ion-input.qty input').fill('1');
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Please select food..');
+
+  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await attachPhoto(page, entry);
+  await alerts.expectLast('Image Uploaded');
+  const photo = entry.locator('img.uploaded');
+  await expect(photo).toHaveAttribute('src', /\/api\/.+/);
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await entry.locator('ion-textarea textarea').fill('a glass of milk');
+
+  const saved = page.waitForResponse('**/api/addfood_details.php');
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await saved;
+  await alerts.expectLast('Details successfully submitted');
+
+  // Back on the same child and day, the intake is listed under every category holding its food.
+  const back = screen(page);
+  await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expect(dateStrip(back).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  const rows = category(back, first!.name).locator('.intake');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.locator('.name')).toHaveText(meal.name);
+  await expect(rows.locator('.time')).toHaveText('7:05AM');
+  await expect(rows.locator('img')).toHaveAttribute('src', /\/api\/.+\.png$/);
+  await expect(category(back, first!.name).locator('.status')).toHaveText('');
+  await expect(totalCard(back, 'Energy').locator('.value')).toHaveText(`${meal.calories} kCal`);
+  await expect(totalCard(back, 'Proteins').locator('.value')).toHaveText(`${meal.protein} g`);
+  await expect(totalCard(back, 'Iron').locator('.value')).toHaveText(`${meal.iron} mg`);
+  await expect(totalCard(back, 'Fiber').locator('.value')).toHaveText(`${meal.fibre} g`);
+  // The server knows the child's age and sex, so each card shows its daily target.
+  await expect(totalCard(back, 'Energy').locator('.target')).toHaveText(/^of [\d.]+ kCal$/);
+
+  // Edit: two servings instead of one; still one intake, totals doubled.
+  await rows.getByRole('button', { name: 'Edit' }).click();
+  const edit = screen(page);
+  await expect(edit.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
+  await expect(edit.locator('.time-field')).toHaveText('7 05 AM');
+  await expect(edit.locator('ion-input.qty input')).toHaveValue('1');
+  await expect(edit.locator('ion-textarea textarea')).toHaveValue('a glass of milk');
+  await expect(edit.locator('img.uploaded')).toBeVisible();
+  await edit.locator('ion-input.qty input').fill('2');
+  await edit.getByRole('button', { name: 'Edit', exact: true }).click();
+  await alerts.expectLast('Details successfully submitted');
+
+  const after = screen(page);
+  await expect(after.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expect(totalCard(after, 'Energy').locator('.value')).toHaveText(`${round2(meal.calories * 2)} kCal`);
+  await expect(totalCard(after, 'Iron').locator('.value')).toHaveText(`${round2(meal.iron * 2)} mg`);
+  await expect(category(after, first!.name).locator('.intake')).toHaveCount(1);
+
+  // The detail of the intake.
+  await category(after, first!.name).locator('.intake .name').click();
+  const detail = screen(page);
+  await expect(detail.locator('h1.name')).toHaveText(meal.name);
+  await expect(detail.locator('.chip-text')).toHaveText([
+    `${meal.calories}kal cal`,
+    `${meal.protein}g protein`,
+    `${meal.fats}g fats`,
+    `${meal.carbo}g carbo`,
+    `${meal.iron}mg iron`,
+  ]);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+});
+
+test('the dashboard reminds while nothing is logged today and stops once food is logged', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'rem', 'Ravi');
+  const [first] = await catalogue(request, family);
+  const meal = first!.food[0]!;
+
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await page.goto('/');
+  const home = screen(page);
+  await expect(home.locator('.reminder')).toContainText('Reminder!');
+  await expect(home.locator('.reminder')).toContainText('Update your food details');
+
+  await home.locator('.reminder button').click();
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await chooseChild(page, childName);
+  await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
+  const entry = screen(page);
+  await pickTime(entry, 12, '30', 'PM');
+  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await entry.locator('ion-input.qty input').fill('1');
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Details successfully submitted');
+  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText('12:30PM');
+
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page).getByText('welcome,')).toBeVisible();
+  await expect(screen(page).locator('.reminder')).toHaveCount(0);
+});
+
+test('stepping the day twice while the first day answers slowly never shows the first day under the third', async ({ page, request }) => {
+  const { family, childId, childName } = await familyWithChild(request, 'slow', 'Anu');
+  const [first] = await catalogue(request, family);
+  const [firstFood, secondFood] = [first!.food[0]!, first!.food[1] ?? first!.food[0]!];
+  await logIntake(request, family, { childId, fdate: '2026-03-31', ftime: '2026-03-31T08:00:00', food: firstFood.id, qty: '3' });
+  await logIntake(request, family, { childId, fdate: '2026-04-02', ftime: '2026-04-02T19:15:00', food: secondFood.id, qty: '1' });
+
+  // The answers for 31 March, once a child is chosen, come 2.5 s late.
+  const delayed: Promise<void>[] = [];
+  for (const op of ['getdatewisefood', 'getneturition']) {
+    await page.route(`**/api/${op}.php`, async (route) => {
+      const body = route.request().postDataJSON() as { fdate?: string; cdate?: string; child_id?: string };
+      if ((body.fdate ?? body.cdate) === '2026-03-31' && body.child_id) {
+        const late = new Promise<void>((resolve) => setTimeout(resolve, 2500)).then(() => route.continue());
+        delayed.push(late);
+        await late;
+      } else {
+        await route.continue();
+      }
+    });
+  }
+
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  const view = await openDayView(page);
+  const strip = dateStrip(view);
+  await chooseChild(page, childName);
+  await strip.forward.click();
+  await strip.forward.click();
+  await expect(strip.month).toHaveText('April 2026');
+  await expect(strip.cells).toHaveText(['Wed1', 'Thu02', 'Fri3']);
+
+  // The third day's own intake and totals arrive first.
+  const rows = category(view, first!.name).locator('.intake');
+  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${secondFood.calories} kCal`);
+
+  // Then the first day's late answers: they change nothing.
+  expect(delayed.length).toBeGreaterThan(0);
+  await Promise.all(delayed);
+  await page.waitForTimeout(500);
+  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${secondFood.calories} kCal`);
+  await expect(strip.cells).toHaveText(['Wed1', 'Thu02', 'Fri3']);
+
+  // Back on 31 March its own intake shows, three servings of the first food.
+  await strip.back.click();
+  await strip.back.click();
+  await expect(strip.month).toHaveText('March 2026');
+  await expect(rows.locator('.time')).toHaveText(['8:00AM'], { timeout: 10_000 });
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(firstFood.calories * 3)} kCal`);
+});
