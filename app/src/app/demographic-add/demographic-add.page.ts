@@ -1,9 +1,253 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  bandage,
+  briefcase,
+  calendar,
+  camera,
+  cash,
+  documentText,
+  maleFemale,
+  medkit,
+  people,
+  person,
+  ribbon,
+  school,
+  water,
+} from 'ionicons/icons';
+import { finalize } from 'rxjs';
 
+import { inputText } from '../form-input';
+import { LoaderService } from '../loader.service';
+import { PhotoPicker } from '../photo-picker';
+import { ServiceService } from '../service.service';
+import { LOGIN_KEY, StorageService } from '../storage.service';
+import { TitleRow } from '../title-row';
+import {
+  AddDemographicResponse,
+  Id,
+  LoginRecord,
+  LookupItem,
+  LookupListResponse,
+  isSuccess,
+  parseLoginRecord,
+} from '../wire-records';
+import { ChildForm, EDUCATIONS, GENDERS, addRequest, dobShown, localDay, validmess } from './child-form';
+
+const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
+
+type Choice = 'gender' | 'education' | 'parent_occupation' | 'education_family_head' | 'monthly_income' | 'diganosis' | 'type_of_treatment' | 'menstrual_status';
+
+/** Registers a new child: the demographic data, six choices from the server's lists and an optional photo. */
 @Component({
   selector: 'app-demographic-add',
-  imports: [IonContent],
-  template: '<ion-content class="ion-padding"></ion-content>',
+  templateUrl: './demographic-add.page.html',
+  styleUrl: './demographic-add.page.scss',
+  imports: [
+    TitleRow,
+    IonContent,
+    IonButton,
+    IonDatetime,
+    IonIcon,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonToggle,
+  ],
+  providers: [PhotoPicker],
 })
-export class DemographicAddPage {}
+export class DemographicAddPage implements OnInit {
+  private readonly api = inject(ServiceService);
+  private readonly loader = inject(LoaderService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageService);
+  protected readonly picker = inject(PhotoPicker);
+  private logindata: LoginRecord | null = null;
+
+  protected readonly genders = GENDERS;
+  protected readonly educations = EDUCATIONS;
+  protected readonly today = localDay(new Date());
+  protected readonly earliest = `${new Date().getFullYear() - 40}-01-01`;
+
+  /** Everything entered so far; every field starts unset and the toggle off. */
+  protected readonly form = signal<ChildForm>({});
+  protected readonly pickingDob = signal(false);
+  /** True while `adddemographicdata` is under way: "Submit" then does nothing. */
+  protected readonly busy = signal(false);
+  protected readonly photoBroken = signal(false);
+
+  // the six lookup lists; unset until their answers arrive
+  protected readonly pc = signal<readonly LookupItem[] | undefined>(undefined);
+  protected readonly monthlyincome = signal<readonly LookupItem[] | undefined>(undefined);
+  protected readonly getdiganosi = signal<readonly LookupItem[] | undefined>(undefined);
+  protected readonly ducationf = signal<readonly LookupItem[] | undefined>(undefined);
+  protected readonly menstrual_status_data = signal<readonly LookupItem[] | undefined>(undefined);
+  protected readonly type_of_treatment_data = signal<readonly LookupItem[] | undefined>(undefined);
+
+  protected readonly dobShown = dobShown;
+
+  constructor() {
+    addIcons({ bandage, briefcase, calendar, camera, cash, documentText, maleFemale, medkit, people, person, ribbon, school, water });
+  }
+
+  ngOnInit(): void {
+    void this.readLogin();
+    this.loadLookups();
+  }
+
+  protected backbutton(): void {
+    this.nav.back();
+  }
+
+  protected selectImage(): void {
+    void this.picker.selectImage();
+  }
+
+  protected photoFailed(): void {
+    this.photoBroken.set(true);
+  }
+
+  protected photoSrc(): string {
+    return this.photoBroken() ? PHOTO_PLACEHOLDER : this.picker.photoUrl();
+  }
+
+  protected typedName(event: Event): void {
+    this.set({ name: inputText(event) });
+  }
+
+  protected typedDetails(event: Event): void {
+    this.set({ details: inputText(event) });
+  }
+
+  protected toggled(event: Event): void {
+    this.set({ patient_family_history_of_cancer: (event as CustomEvent<{ checked: boolean }>).detail.checked });
+  }
+
+  protected chose(field: Choice, event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail.value;
+    this.set({ [field]: value == null ? undefined : String(value) });
+  }
+
+  protected openDob(): void {
+    this.pickingDob.set(true);
+  }
+
+  protected closeDob(): void {
+    this.pickingDob.set(false);
+  }
+
+  protected pickedDob(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+    if (typeof value === 'string' && value) this.set({ dob: value });
+    this.pickingDob.set(false);
+  }
+
+  protected idText(item: LookupItem): string {
+    return String(item.id);
+  }
+
+  protected submit(): void {
+    if (this.busy()) return;
+    const form = this.form();
+    const message = validmess(form);
+    if (message) {
+      window.alert(message);
+      return;
+    }
+    this.busy.set(true);
+    this.api
+      .adddemographicdata(addRequest(this.logindata?.id as Id, form, this.picker.Myimage()))
+      .pipe(
+        this.loader.withLoader(),
+        finalize(() => this.busy.set(false)),
+      )
+      .subscribe((res) => this.setdemographicdata(res));
+  }
+
+  private set(change: Partial<ChildForm>): void {
+    this.form.update((form) => ({ ...form, ...change }));
+  }
+
+  private async readLogin(): Promise<void> {
+    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+  }
+
+  private loadLookups(): void {
+    this.getparent_occupation();
+    this.getmonthly_income();
+    this.getdiganosis();
+    this.geteducation_of_the_family();
+    this.getmenstrual_status();
+    this.gettype_of_treatment();
+  }
+
+  private getparent_occupation(): void {
+    this.api.getparent_occupation().pipe(this.loader.withLoader()).subscribe((res) => this.setconfig(res));
+  }
+  private setconfig(res: LookupListResponse): void {
+    this.pc.set(listOf(res));
+  }
+
+  private getmonthly_income(): void {
+    this.api.getmonthly_income().pipe(this.loader.withLoader()).subscribe((res) => this.setmonthly_income(res));
+  }
+  private setmonthly_income(res: LookupListResponse): void {
+    this.monthlyincome.set(listOf(res));
+  }
+
+  private getdiganosis(): void {
+    this.api.getdiganosis().pipe(this.loader.withLoader()).subscribe((res) => this.setdiganosis(res));
+  }
+  private setdiganosis(res: LookupListResponse): void {
+    this.getdiganosi.set(listOf(res));
+  }
+
+  private geteducation_of_the_family(): void {
+    this.api
+      .geteducation_of_the_family()
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.setducation_of_the_family(res));
+  }
+  private setducation_of_the_family(res: LookupListResponse): void {
+    this.ducationf.set(listOf(res));
+  }
+
+  private getmenstrual_status(): void {
+    this.api.getmenstrual_status().pipe(this.loader.withLoader()).subscribe((res) => this.handlegetmenstrual_status(res));
+  }
+  private handlegetmenstrual_status(res: LookupListResponse): void {
+    this.menstrual_status_data.set(listOf(res));
+  }
+
+  private gettype_of_treatment(): void {
+    this.api
+      .gettype_of_treatment()
+      .pipe(this.loader.withLoader())
+      .subscribe((res) => this.handlegettype_of_treatment(res));
+  }
+  private handlegettype_of_treatment(res: LookupListResponse): void {
+    this.type_of_treatment_data.set(listOf(res));
+  }
+
+  private setdemographicdata(res: AddDemographicResponse): void {
+    if (isSuccess(res)) window.alert('Details successfully submitted');
+    else window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));
+  }
+}
+
+/** A lookup answer's list, whatever its code; items that are not records are skipped. */
+function listOf(res: LookupListResponse): readonly LookupItem[] | undefined {
+  if (!Array.isArray(res.data)) return undefined;
+  return res.data.filter((item) => item !== null && typeof item === 'object');
+}

@@ -1,0 +1,102 @@
+import { ChildForm, addRequest, dobShown, dobText, localDay, validmess } from './child-form';
+
+const FULL: Required<ChildForm> = {
+  name: 'Anu',
+  dob: '2016-03-05',
+  gender: 'Female',
+  education: 'School',
+  parent_occupation: '3',
+  education_family_head: '4',
+  monthly_income: '5',
+  diganosis: '6',
+  patient_family_history_of_cancer: true,
+  details: 'likes rice',
+  type_of_treatment: '7',
+  menstrual_status: '8',
+};
+
+describe('validmess', () => {
+  it.each([
+    ['an empty form', {}, 'Enter Name...'],
+    ['only the name', { name: 'Anu' }, 'Enter dob...'],
+    ['an empty name, the rest filled', { ...FULL, name: '' }, 'Enter Name...'],
+    ['no gender', { ...FULL, gender: undefined }, 'Enter gender...'],
+    ['no parent occupation', { ...FULL, parent_occupation: undefined }, 'Enter parent_occupation...'],
+    ['no education of the head', { ...FULL, education_family_head: '' }, 'Enter education_family_head...'],
+    ['no income', { ...FULL, monthly_income: undefined }, 'Enter monthly_income...'],
+    ['no treatment', { ...FULL, type_of_treatment: undefined }, 'Enter type_of_treatment...'],
+    ['no menstrual status', { ...FULL, menstrual_status: undefined }, 'Enter menstrual_status...'],
+    ['income and treatment missing: the earlier one', { ...FULL, monthly_income: '', type_of_treatment: '' }, 'Enter monthly_income...'],
+    ['a name of spaces passes', { ...FULL, name: '   ' }, null],
+    [
+      'the optional fields left out',
+      { ...FULL, education: undefined, diganosis: undefined, details: undefined, patient_family_history_of_cancer: undefined },
+      null,
+    ],
+  ])('%s', (_case, form, message) => {
+    expect(validmess(form as ChildForm)).toBe(message);
+  });
+});
+
+describe('dobText', () => {
+  it.each([
+    ['a plain date', '2016-03-05', '2016-03-05'],
+    ['a date with a time of day', '2016-03-05T23:30:00', '2016-03-05'],
+    ['a date with a zone', '2016-12-31T23:30:00+05:30', '2016-12-31'],
+    ['an unpadded date', '2016-3-5', '2016-03-05'],
+    ['29 February of a leap year', '2016-02-29', '2016-02-29'],
+    ['29 February of another year', '2015-02-29', null],
+    ['month 13', '2016-13-01', null],
+    ['not a date', 'soon', null],
+    ['nothing', undefined, null],
+  ])('%s', (_case, picked, text) => {
+    expect(dobText(picked)).toBe(text);
+  });
+
+  it('shows the picked date, never "Invalid Date"', () => {
+    expect(dobShown('2016-03-05T00:00:00')).toBe('5 March 2016');
+    expect(dobShown(undefined)).toBe('');
+    expect(dobShown('later')).toBe('');
+  });
+
+  it("gives today's local date", () => {
+    expect(localDay(new Date(2026, 0, 1, 0, 5))).toBe('2026-01-01');
+    expect(localDay(new Date(2025, 11, 31, 23, 59))).toBe('2025-12-31');
+  });
+});
+
+describe('addRequest', () => {
+  it('sends every field in its order, the toggle as "Yes" and the photo name as uploaded', () => {
+    const body = addRequest(7, { ...FULL, dob: '2016-3-5T10:00:00' }, 'image_1767225600123_ab.png');
+    expect(Object.entries(body)).toEqual([
+      ['user_id', 7],
+      ['image', 'image_1767225600123_ab.png'],
+      ['name', 'Anu'],
+      ['dob', '2016-03-05'],
+      ['gender', 'Female'],
+      ['parent_occupation', '3'],
+      ['education_family_head', '4'],
+      ['monthly_income', '5'],
+      ['type_of_treatment', '7'],
+      ['menstrual_status', '8'],
+      ['education', 'School'],
+      ['diganosis', '6'],
+      ['description', 'likes rice'],
+      ['patient_family_history_of_cancer', 'Yes'],
+    ]);
+  });
+
+  it('leaves out the photo, education, diagnosis and details while unset; an untouched toggle is "No"', () => {
+    const body = addRequest(
+      7,
+      { ...FULL, education: undefined, diganosis: undefined, details: undefined, patient_family_history_of_cancer: undefined },
+      undefined,
+    );
+    for (const field of ['image', 'education', 'diganosis', 'description']) expect(body).not.toHaveProperty(field);
+    expect(body.patient_family_history_of_cancer).toBe('No');
+  });
+
+  it('sends details typed in and cleared as the empty text', () => {
+    expect(addRequest(7, { ...FULL, details: '' }, undefined).description).toBe('');
+  });
+});
