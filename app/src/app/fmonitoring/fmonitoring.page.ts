@@ -73,6 +73,7 @@ export class FmonitoringPage implements OnInit {
   protected readonly totals = signal<DayTotals>({});
   protected readonly targets = signal<NutrientTargets | null>(null);
 
+  protected readonly idText = (id: Id) => String(id);
   protected readonly fdate = computed(() => serverDate(this.Datesave()));
   protected readonly categories = computed(() => {
     const shown = this.displydata() === '1';
@@ -241,6 +242,4 @@ export class FmonitoringPage implements OnInit {
   private photoOf(intake: FoodIntake): string {
     return intake.photo ? this.config.imgapi + intake.photo : PLACEHOLDER_PHOTO;
   }
-
-  protected readonly idText = (id: Id) => String(id);
 }
