@@ -1,0 +1,150 @@
+import { expect, test } from '@playwright/test';
+import { expectAlertOn, field, plainAlerts, screen } from '../support/app';
+import { choose, lookupItems, pickBirthDate, pngSize } from '../support/children';
+import { pngPicture } from '../support/content';
+import { post, signedInFamily, storeLoginRecord } from '../support/family';
+
+test('a child added with every field, a photo and the toggle on is listed with its photo and shows every line', async ({ page, request }) => {
+  const family = await signedInFamily(request, 'children');
+  const second = async (kind: string) => (await lookupItems(request, family, kind))[1];
+  const occupation = await second('parent_occupation');
+  const headEducation = await second('education_of_the_family');
+  const income = await second('monthly_income');
+  const diagnosis = await second('diganosis');
+  const treatment = await second('type_of_treatment');
+  const menstrual = await second('menstrual_status');
+  const alerts = plainAlerts(page);
+
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  await screen(page).locator('.card', { hasText: 'Demographic Data' }).getByRole('button', { name: 'View more' }).click();
+  const roster = screen(page);
+  await expect(roster.getByRole('heading', { name: 'Demographic Data' })).toBeVisible();
+  await expect(roster.locator('.child')).toHaveCount(0);
+  await roster.getByRole('button', { name: 'ADD' }).click();
+
+  const form = screen(page);
+  await expect(form.getByRole('button', { name: 'Submit' })).toBeVisible();
+  // the photo: a picture larger than the box, picked from the library
+  await form.getByRole('button', { name: 'Add a photo' }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toContainText('Select Image source');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Load from Library' }).click();
+  await (await chooser).setFiles({ name: 'anu.png', mimeType: 'image/png', buffer: pngPicture(800, [40, 120, 200]) });
+  await alerts.expectLast('Image Uploaded');
+  const uploaded = form.locator('img.uploaded');
+  await expect(uploaded).toHaveAttribute('src', /\/api\/image_[^/]+\.png$/);
+  await expect.poll(() => uploaded.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect(form.getByRole('button', { name: 'Add a photo' })).toHaveCount(0);
+  const photoUrl = (await uploaded.getAttribute('src'))!;
+  // the server keeps the picture fitted into 500 x 500 and encoded PNG
+  expect(pngSize(await (await request.get(photoUrl)).body())).toEqual({ width: 500, height: 500 });
+
+  await field(form, 'Name').fill('Anu Rao');
+  await pickBirthDate(form, 'March', 5, 2016);
+  await expect(form.getByRole('button', { name: 'Date of Birth' })).toHaveText('5 March 2016');
+  await choose(page, form, 'Choose Gender', 'Female');
+  await choose(page, form, 'Education', 'School dropout');
+  await choose(page, form, 'Parent occupation', occupation.name);
+  await choose(page, form, 'Education of the family head', headEducation.name);
+  await choose(page, form, 'Monthly income of the family', income.name);
+  await choose(page, form, 'Diganosis', diagnosis.name);
+  await form.locator('ion-toggle').click();
+  await expect(form.locator('ion-toggle')).toHaveClass(/toggle-checked/);
+  await form.locator('ion-textarea textarea').fill('likes rice and dal');
+  await choose(page, form, 'Type of treatment', treatment.name);
+  await choose(page, form, 'Menstrual status', menstrual.name);
+  await expectAlertOn(alerts, form.getByRole('button', { name: 'Submit' }), 'Details successfully submitted');
+
+  // the form stays as it was; back on the roster the new child is listed with its photo from the server
+  await expect(field(form, 'Name')).toHaveValue('Anu Rao');
+  await form.locator('app-title-row').getByRole('button', { name: 'Back' }).click();
+  const listed = screen(page).locator('.child');
+  await expect(listed.locator('.name')).toHaveText(['Anu Rao']);
+  await expect(listed.locator('.detail')).toHaveCount(0);
+  const rosterPhoto = listed.locator('img.photo');
+  await expect(rosterPhoto).toHaveAttribute('src', photoUrl);
+  await expect.poll(() => rosterPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  const stored = (await post(request, 'getdemographicdata', { user_id: family.record.id }, family.record.token))['data'];
+  expect(stored).toHaveLength(1);
+
+  await listed.click();
+  const detail = screen(page);
+  await expect(detail.getByRole('heading', { name: 'Demographic Data' })).toBeVisible();
+  await expect(detail.locator('img.picture')).toHaveAttribute('src', photoUrl);
+  await expect(detail.locator('.line')).toHaveText([
+    'Name: Anu Rao',
+    'Date of Birth: 2016-03-05',
+    'Gender: Female',
+    'Education: School dropout',
+    `Parent occupation: ${occupation.name}`,
+    `Education of the family head:${headEducation.name}`,
+    `Monthly income of the family: ${income.name}`,
+    `Socio economic status: ${stored[0].social_economical_strength}`,
+    'Patient family history of cancer: Yes',
+    'Details: likes rice and dal',
+    `Type of treatment: ${treatment.name}`,
+    `Menstrual status: ${menstrual.name}`,
+    `Diagnosis: ${diagnosis.name}`,
+    'Biochemical: ',
+    'Clinical: ',
+  ]);
+  expect(stored[0].social_economical_strength).not.toBe('');
+});
+
+test('the entry form names the first missing field, in a fixed order, and sends nothing until all are there', async ({ page, request }) => {
+  const family = await signedInFamily(request, 'childchecks');
+  const first = async (kind: string) => (await lookupItems(request, family, kind))[0].name;
+  const alerts = plainAlerts(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/adddemographicdata.php')) sent.push(r.postData() ?? '');
+  });
+
+  await storeLoginRecord(page, family.record);
+  await page.goto('/demographic-add');
+  const form = screen(page);
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
+
+  await expectAlertOn(alerts, submit, 'Enter Name...');
+  await field(form, 'Name').fill(' ');
+  await expectAlertOn(alerts, submit, 'Enter dob...');
+  await pickBirthDate(form, 'December', 31, 2019);
+  await expectAlertOn(alerts, submit, 'Enter gender...');
+  await choose(page, form, 'Choose Gender', 'Other');
+  await expectAlertOn(alerts, submit, 'Enter parent_occupation...');
+  await choose(page, form, 'Parent occupation', await first('parent_occupation'));
+  await expectAlertOn(alerts, submit, 'Enter education_family_head...');
+  await choose(page, form, 'Education of the family head', await first('education_of_the_family'));
+  await expectAlertOn(alerts, submit, 'Enter monthly_income...');
+  await choose(page, form, 'Monthly income of the family', await first('monthly_income'));
+  await expectAlertOn(alerts, submit, 'Enter type_of_treatment...');
+  await choose(page, form, 'Type of treatment', await first('type_of_treatment'));
+  await expectAlertOn(alerts, submit, 'Enter menstrual_status...');
+  expect(sent).toEqual([]);
+
+  // with the last required field the record goes; the server refuses a name of spaces and says why
+  await choose(page, form, 'Menstrual status', await first('menstrual_status'));
+  await expectAlertOn(alerts, submit, "Please enter the child's name.");
+  await field(form, 'Name').fill('Bala');
+  await expectAlertOn(alerts, submit, 'Details successfully submitted');
+  expect(sent).toHaveLength(2);
+  // without photo, education, diagnosis or details, the untouched toggle "No"
+  const body = JSON.parse(sent[1]) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'user_id',
+    'name',
+    'dob',
+    'gender',
+    'parent_occupation',
+    'education_family_head',
+    'monthly_income',
+    'type_of_treatment',
+    'menstrual_status',
+    'patient_family_history_of_cancer',
+  ]);
+  expect(body).toMatchObject({ name: 'Bala', dob: '2019-12-31', gender: 'Other', patient_family_history_of_cancer: 'No' });
+});
