@@ -12,7 +12,8 @@ import { seedReferenceData } from './db/seed.ts';
 import { createUser, findUserByEmail } from './db/users.repository.ts';
 import { encodePng } from './plugins/files.ts';
 import { loadSettings } from './settings.ts';
-import { recordCommands, type RecordsContext } from './staff/records.ts';
+import { recordCommands } from './staff/records.ts';
+import type { StaffContext } from './staff.ts';
 
 /**
  * `npm run demo`: a verified demo family with two children, their readings
@@ -87,7 +88,7 @@ async function pickByPosition(db: Db, kind: LookupKind, position: number): Promi
 }
 
 /** Runs one staff command; any refusal is a fault of the demo itself. */
-async function staff(context: RecordsContext, name: string, ...args: string[]): Promise<void> {
+async function staff(context: StaffContext, name: string, ...args: string[]): Promise<void> {
   const lines: string[] = [];
   const code = await recordCommands[name]!.run({ ...context, out: (line) => lines.push(line) }, args);
   if (code !== 0) throw new Error(`demo step "${name}" failed: ${lines.join(' ')}`);
@@ -139,7 +140,7 @@ async function buildDemo(db: Db, options: DemoOptions & { today: Date }): Promis
   const user = await createUser(db, {
     first_name: 'Demo', last_name: 'Family', email, mobile: null, password_hash: await hashPassword(options.password), verified: true,
   });
-  const context: RecordsContext = { db, out, filesDir: options.filesDir };
+  const context: StaffContext = { db, out, filesDir: options.filesDir };
 
   const categories = await db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id').execute();
   for (const [index, c] of CHILDREN.entries()) {

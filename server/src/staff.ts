@@ -12,6 +12,8 @@ import { recordCommands } from './staff/records.ts';
 export interface StaffContext {
   db: Db;
   out: (line: string) => void;
+  /** The server's files folder, where published files are copied to. */
+  filesDir: string;
 }
 
 export interface StaffCommand {
@@ -99,7 +101,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const db = createDatabase(settings);
   try {
     await migrateToLatest(db);
-    process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line) });
+    process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR });
   } catch (err) {
     console.error((err as Error).message);
     process.exitCode = 1;

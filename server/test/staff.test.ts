@@ -12,7 +12,7 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
   let f: Family;
   const run = async (...argv: string[]) => {
     const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line) });
+    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
     return { code, text: lines.join('\n') };
   };
   beforeAll(async () => {

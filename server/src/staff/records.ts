@@ -6,15 +6,9 @@ import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { adminDir, checkPng, fileKind, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
-import { loadSettings } from '../settings.ts';
 import type { StaffCommand, StaffContext } from '../staff.ts';
 
-/** The staff tool's context; `filesDir` defaults to the configured FILES_DIR. */
-export interface RecordsContext extends StaffContext {
-  filesDir?: string;
-}
-
-const filesDir = (context: StaffContext) => (context as RecordsContext).filesDir ?? loadSettings().FILES_DIR;
+const filesDir = (context: StaffContext) => context.filesDir;
 
 /** Largest file the staff may publish. */
 const MAX_FILE_BYTES = 200 * 1024 * 1024;

@@ -12,7 +12,7 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
   let child: number;
   const run = async (...argv: string[]) => {
     const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line) });
+    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
     return { code, text: lines.join('\n') };
   };
   const catalogue = async () => (await call(t.app, 'getcategory', undefined, f.token)).body.data as { name: string; food: { name: string; calories: number; food_weight: string }[] }[];

@@ -2,7 +2,8 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff.ts';
-import { youtubeWatchAddress, type RecordsContext } from '../../src/staff/records.ts';
+import { youtubeWatchAddress } from '../../src/staff/records.ts';
+import type { StaffContext } from '../../src/staff.ts';
 import { encodePng } from '../../src/plugins/files.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
@@ -15,7 +16,7 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
   let input: string;
   const run = async (...argv: string[]) => {
     const lines: string[] = [];
-    const context: RecordsContext = { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR };
+    const context: StaffContext = { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR };
     const code = await runStaff(argv, context);
     return { code, text: lines.join('\n') };
   };
