@@ -41,8 +41,6 @@ async function setBlocked(context: StaffContext, args: string[], blocked: boolea
 
 /** Every command. */
 export const commands: Record<string, StaffCommand> = {
-  ...recordCommands,
-  ...foodCommands,
   users: {
     usage: 'users',
     description: 'List the accounts: id, name, email, mobile, verified, blocked.',
@@ -66,16 +64,18 @@ export const commands: Record<string, StaffCommand> = {
     description: 'Allow a blocked account to log in again.',
     run: (context, args) => setBlocked(context, args, false),
   },
+  ...recordCommands,
+  ...foodCommands,
 };
 
 export function helpText(): string {
-  const width = Math.max(...Object.values(commands).map((c) => c.usage.length));
   return [
     'Usage: npm run staff -- <command> [arguments]',
     '',
     'Commands:',
-    ...Object.values(commands).map((c) => `  ${c.usage.padEnd(width)}  ${c.description}`),
-    `  ${'help'.padEnd(width)}  Show this text.`,
+    ...Object.values(commands).flatMap((c) => [`  ${c.usage}`, `      ${c.description}`]),
+    '  help',
+    '      Show this text.',
     '',
     'The database is the server\'s (DATABASE_URL, else SQLITE_FILE).',
   ].join('\n');

@@ -45,7 +45,7 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
     [['block', 'nobody@example.org'], 1, /No user matches/],
     [['frobnicate'], 2, /Unknown command "frobnicate"/],
     [[], 2, /Usage: npm run staff/],
-    [['help'], 0, /users .*block .*unblock/s],
+    [['help'], 0, /  users\n.*  block <.*  unblock <.*  help\n/s],
   ])('answers %j with exit code %i', async (argv, expected, text) => {
     const result = await run(...argv);
     expect(result.code).toBe(expected);
