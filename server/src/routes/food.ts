@@ -8,6 +8,7 @@ import {
 import { currentUser } from '../plugins/auth.ts';
 import { isIntakeTime, normaliseDay } from '../nutrition.ts';
 import { referenceIntake } from '../reference-intakes.ts';
+import { isUploadedPhoto } from './upload.ts';
 import { answers, api, Envelope, Id, ok, refuse, Text, toId } from '../wire.ts';
 
 /** A food's values per serving: kcal, grams, and iron in mg. */
@@ -84,7 +85,6 @@ export const NO_QTY = 'Please Enter Quantity..';
 export const BAD_PHOTO = 'The photo is not one this server stored. Please upload it again.';
 
 /** Stored file names are made by the server: letters, digits, "_", "-" and "."; never a path. */
-const PHOTO_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/;
 
 /** Fields of an intake as the food entry sends them. */
 const IntakeFields = {
@@ -98,7 +98,7 @@ const IntakeFields = {
 type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
 
 /** The intake's values from a request over the values it had (none when it is new); a refusal text when they do not hold. */
-function intakeValues(body: IntakeInput, foodId: number, before?: IntakeValues): IntakeValues | string {
+function intakeValues(body: IntakeInput, foodId: number, isStoredPhoto: (name: string) => boolean, before?: IntakeValues): IntakeValues | string {
   const fdate = body.fdate ?? before?.day;
   if (fdate === undefined) return BAD_DAY;
   const day = normaliseDay(fdate);
@@ -109,11 +109,13 @@ function intakeValues(body: IntakeInput, foodId: number, before?: IntakeValues):
   const qty = body.qty ?? before?.qty;
   if (!qty) return NO_QTY;
   const photo = body.photo ?? before?.photo ?? '';
-  if (photo !== '' && !PHOTO_NAME.test(photo)) return BAD_PHOTO;
+  // A photo kept from before stays; a new one must be an upload of this server.
+  if (photo !== '' && photo !== before?.photo && !isStoredPhoto(photo)) return BAD_PHOTO;
   return { day, ftime, food_id: foodId, qty, other_foods: body.other_foods ?? before?.other_foods ?? '', photo };
 }
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
+  const storedPhoto = (name: string) => isUploadedPhoto(app.settings.FILES_DIR, name);
   const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
@@ -221,7 +223,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (body.food === undefined || Array.isArray(body.food)) return refuse(NO_FOOD);
     const chosen = await activeFood(app.db, toId(body.food));
     if (!chosen) return refuse(UNKNOWN_FOOD);
-    const values = intakeValues(body, chosen.id);
+    const values = intakeValues(body, chosen.id, storedPhoto);
     if (typeof values === 'string') return refuse(values);
     await insertIntake(app.db, user.id, child.id, values);
     return ok('Details successfully submitted');
@@ -245,7 +247,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
       if (!chosen) return refuse(UNKNOWN_FOOD);
       foodId = chosen.id;
     }
-    const values = intakeValues(body, foodId, intake);
+    const values = intakeValues(body, foodId, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { round } from '../../src/nutrition.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { catalogueFood, intakeBody, intakeCount, logFood } from '../helpers/food.ts';
-import { addChild, addIntake } from '../helpers/records.ts';
+import { encodePng } from '../../src/plugins/files.ts';
+import { addChild, addIntake, uploadFile } from '../helpers/records.ts';
 
 type Food = Awaited<ReturnType<typeof catalogueFood>>;
 
@@ -155,10 +156,11 @@ describe.each(dialects)('food operations on %s', (dialect) => {
 
   describe('adding and editing an intake', () => {
     it('adds an intake that the day then lists, with the time as sent', async () => {
-      const answer = await logFood(t, a, child, apple.id, { fdate: '2026-4-1', ftime: '2026-04-01T16:45:00.000+05:30', qty: '2', other_foods: 'water', photo: 'image_1_abc.png' });
+      const photo: string = (await uploadFile(t.app, encodePng(2, 2, () => [9, 9, 9]), { token: a.token })).body.image_url;
+      const answer = await logFood(t, a, child, apple.id, { fdate: '2026-4-1', ftime: '2026-04-01T16:45:00.000+05:30', qty: '2', other_foods: 'water', photo });
       expect(answer.body).toMatchObject({ ResponseCode: '1' });
       const day = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-04-01', child_id: child }, a.token);
-      expect(day.body.data).toEqual([expect.objectContaining({ food: apple.id, name: 'Apple', time: '2026-04-01T16:45:00.000+05:30', date: '2026-04-01', qty: '2', other_foods: 'water', photo: 'image_1_abc.png' })]);
+      expect(day.body.data).toEqual([expect.objectContaining({ food: apple.id, name: 'Apple', time: '2026-04-01T16:45:00.000+05:30', date: '2026-04-01', qty: '2', other_foods: 'water', photo })]);
     });
 
     it.each([
@@ -175,6 +177,7 @@ describe.each(dialects)('food operations on %s', (dialect) => {
       ['a day that is no date', { fdate: '2026-13-01' }, /YYYY-MM-DD/],
       ['no child', { child_id: undefined }, /select a child/],
       ['a photo name that is a path', { photo: '../secret.png' }, /photo/],
+      ['a photo this server never stored', { photo: 'image_1_abc.png' }, /photo/],
     ])('refuses %s and stores nothing', async (_case, change, message) => {
       const before = await intakeCount(t.db);
       const answer = await logFood(t, a, child, idli.id, change);
