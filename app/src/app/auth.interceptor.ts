@@ -4,8 +4,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { from, switchMap, tap } from 'rxjs';
 import { ConfigService } from './config.service';
-import { LOGIN_KEY, StorageService } from './storage.service';
-import { parseLoginRecord } from './wire-records';
+import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
 
 /**
  * Identity on every request to the server's API: adds `Authorization: Bearer <token>` while
@@ -26,9 +25,9 @@ export const authInterceptor: HttpInterceptorFn = (req, next) => {
     if (router.url !== '/login') await nav.navigateRoot('/login');
   };
 
-  return from(storage.get(LOGIN_KEY)).pipe(
-    switchMap((text) => {
-      const token = parseLoginRecord(text)?.token;
+  return from(readLoginRecord(storage)).pipe(
+    switchMap((record) => {
+      const token = record?.token;
       const authorised =
         typeof token === 'string' && token !== ''
           ? req.clone({ setHeaders: { Authorization: `Bearer ${token}` } })

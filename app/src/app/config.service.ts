@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LOGIN_KEY, StorageService } from './storage.service';
-import { LoginRecord, parseLoginRecord } from './wire-records';
+import { StorageService, readLoginRecord } from './storage.service';
+import { LoginRecord } from './wire-records';
 
 /** The server's origin from the build setting API_HOST; empty means the page's own origin. */
 export function apiHost(): string {
@@ -39,6 +39,6 @@ export class ConfigService {
 
   /** Re-reads the stored login record; null when it is absent or does not parse. */
   async refresh(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
   }
 }

@@ -4,8 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from './config.service';
-import { LOGIN_KEY, StorageService } from './storage.service';
-import { ImageUploadResponse, isSuccess, parseLoginRecord } from './wire-records';
+import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
+import { ImageUploadResponse, isSuccess } from './wire-records';
 
 /** Where a picture comes from. */
 export type PhotoSource = 'library' | 'camera';
@@ -157,7 +157,7 @@ export class FetchPhotoUpload implements PhotoUpload {
   async send(fileName: string, png: Blob): Promise<string> {
     const form = new FormData();
     form.append('image', png, fileName);
-    const token = parseLoginRecord(await this.storage.get(LOGIN_KEY))?.token;
+    const token = (await readLoginRecord(this.storage))?.token;
     const headers: Record<string, string> =
       typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
     const response = await fetch(this.config.api + 'imageupload.php', { method: 'POST', body: form, headers });

@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PUSH_MESSAGING } from './push-messaging';
 import { SPLASH_SCREEN } from './splash-screen';
-import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
-import { parseLoginRecord } from './wire-records';
+import { PUSH_KEY, StorageService, readLoginRecord } from './storage.service';
 
 /** How long the splash screen stays once the platform is ready. */
 export const SPLASH_DELAY_MS = 1000;
@@ -47,7 +46,7 @@ export class StartupService {
   }
 
   private async chooseRoot(): Promise<void> {
-    const record = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    const record = await readLoginRecord(this.storage);
     await this.nav.navigateRoot(record ? '/home' : '/startslide');
   }
 }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
+import { LoginRecord, parseLoginRecord } from './wire-records';
+
 /** The signed-in user's login record, as JSON text. */
 export const LOGIN_KEY = 'pelmora_login';
 /** The push-messaging token of this installation. */
@@ -24,4 +26,12 @@ export class StorageService {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+}
+
+/**
+ * The stored login record, as a screen or service reads its own copy of it; null when none is
+ * stored or the stored text does not parse.
+ */
+export async function readLoginRecord(storage: Pick<StorageService, 'get'>): Promise<LoginRecord | null> {
+  return parseLoginRecord(await storage.get(LOGIN_KEY));
 }

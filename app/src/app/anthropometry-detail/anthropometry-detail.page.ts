@@ -13,9 +13,9 @@ import { stepDay } from '../fmonitoring/date-strip';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { conformdata, readingDayLabel } from './reading-of-day';
 
 /** The lines of a reading, in order: label, field, and the text after the value. */
@@ -94,7 +94,7 @@ export class AnthropometryDetailPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getanthropometrydata();
   }
 

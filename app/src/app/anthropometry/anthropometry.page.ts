@@ -9,9 +9,9 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { chkyear } from './child-age';
 import { CHILD_PLACEHOLDER, childPhoto } from './child-photo';
 
@@ -69,7 +69,7 @@ export class AnthropometryPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
   }
 

@@ -9,8 +9,8 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { ChangePasswordResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { StorageService, readLoginRecord } from '../storage.service';
+import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */
@@ -80,6 +80,6 @@ export class ChangepasswordPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
   }
 }

@@ -31,17 +31,9 @@ import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import {
-  AddDemographicResponse,
-  Id,
-  LoginRecord,
-  LookupItem,
-  LookupListResponse,
-  isSuccess,
-  parseLoginRecord,
-} from '../wire-records';
+import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire-records';
 import { ChildForm, EDUCATIONS, GENDERS, addRequest, dobShown, localDay, validmess } from './child-form';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
@@ -180,7 +172,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
   }
 
   private loadLookups(): void {

@@ -11,9 +11,9 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { rosterDetailLine, shown } from './roster';
 
 /** One child of the roster as the screen shows it. */
@@ -80,7 +80,7 @@ export class DemographicPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
   }
 
   private getdemographicdata(): void {

@@ -16,7 +16,7 @@ import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -25,7 +25,6 @@ import {
   Id,
   LoginRecord,
   isSuccess,
-  parseLoginRecord,
   sameId,
 } from '../wire-records';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
@@ -181,7 +180,7 @@ export class DietAddPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
   }
 

@@ -11,7 +11,7 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -22,7 +22,6 @@ import {
   Id,
   LoginRecord,
   isSuccess,
-  parseLoginRecord,
 } from '../wire-records';
 import { clockText } from '../diet-add/diet-times';
 import { entriesOf, openTarget, readingLine } from './diet-list';
@@ -110,7 +109,7 @@ export class DietHistoryPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
     this.getdiet();
   }

@@ -9,9 +9,9 @@ import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 
 /** The user's children with picture and name, under "Early Morning". */
 @Component({
@@ -55,7 +55,7 @@ export class EarlymorningPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
   }
 

@@ -13,7 +13,7 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -27,7 +27,6 @@ import {
   NutrientTargets,
   NutritionResponse,
   isSuccess,
-  parseLoginRecord,
 } from '../wire-records';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent, serverDate } from './date-strip';
@@ -149,7 +148,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private async initialise(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.load();
   }
 

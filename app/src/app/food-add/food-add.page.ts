@@ -19,7 +19,7 @@ import type { FoodEntryState } from '../fmonitoring/fmonitoring.page';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import {
   AddFoodRequest,
@@ -32,7 +32,6 @@ import {
   Id,
   LoginRecord,
   isSuccess,
-  parseLoginRecord,
   sameId,
 } from '../wire-records';
 import { entryProblem } from './food-entry-check';
@@ -185,7 +184,7 @@ export class FoodAddPage implements OnInit {
       if (intake.photo) this.picker.Myimage.set(intake.photo);
       this.Datesave.set(dayOf(intake.date) ?? new Date());
     }
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getfood();
   }
 

@@ -6,8 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess, parseLoginRecord } from '../wire-records';
+import { StorageService, readLoginRecord } from '../storage.service';
+import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { FoodReminder, foodDayText } from './food-reminder';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
@@ -67,7 +67,7 @@ export class HomePage implements OnInit {
   private async initialise(): Promise<void> {
     await this.config.refresh();
     this.greeted.set(this.config.logindata);
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
     this.getcategory();
     this.getfood_details();

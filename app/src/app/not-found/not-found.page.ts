@@ -2,8 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { parseLoginRecord } from '../wire-records';
+import { StorageService, readLoginRecord } from '../storage.service';
 
 /** What an address that matches no screen shows, with a way home. */
 @Component({
@@ -18,7 +17,7 @@ export class NotFoundPage {
 
   /** Home is the dashboard when signed in, else the welcome screen. */
   async goHome(): Promise<void> {
-    const signedIn = parseLoginRecord(await this.storage.get(LOGIN_KEY)) !== null;
+    const signedIn = (await readLoginRecord(this.storage)) !== null;
     await this.nav.navigateRoot(signedIn ? '/home' : '/startslide');
   }
 }

@@ -6,7 +6,7 @@ import { ConfigService } from '../config.service';
 import { FoodReminder, foodDayText } from '../home/food-reminder';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
+import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import {
   DemographicListResponse,
@@ -15,7 +15,6 @@ import {
   NotificationItem,
   NotificationListResponse,
   isSuccess,
-  parseLoginRecord,
 } from '../wire-records';
 import { nextNotifications, shownText } from './notification-list';
 
@@ -57,7 +56,7 @@ export class NotificationPage implements OnInit {
   }
 
   private async initialise(): Promise<void> {
-    this.logindata = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    this.logindata = await readLoginRecord(this.storage);
     this.getdemographicdata();
     this.getnotification();
   }

@@ -7,7 +7,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { parseLoginRecord } from '../wire-records';
 import { UserprofilePage } from './userprofile.page';
-import { MemoryStorage } from '../testing/fakes';
+import { MemoryStorage, settle } from '../testing/fakes';
 
 const STORED = { id: '7', first_name: 'Asha', last_name: 'Rao', email: 'asha@example.org', mobile: '0987654321', token: 't' };
 
@@ -60,6 +60,8 @@ function setup(stored: object = STORED) {
     field,
     async open() {
       fixture.detectChanges();
+      // the stored record is read asynchronously when the screen is created
+      await settle();
       await fixture.whenStable();
       fixture.detectChanges();
       await fixture.whenStable();

@@ -10,8 +10,8 @@ import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { Id, LoginRecord, UpdateProfileResponse, isSuccess, parseLoginRecord } from '../wire-records';
+import { LOGIN_KEY, StorageService, readLoginRecord } from '../storage.service';
+import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
 
 /** Lets the signed-in user correct name, email address and mobile number. */
@@ -89,7 +89,7 @@ export class UserprofilePage implements OnInit {
   }
 
   private async fillFromStoredLogin(): Promise<void> {
-    const record = parseLoginRecord(await this.storage.get(LOGIN_KEY));
+    const record = await readLoginRecord(this.storage);
     this.logindata = record;
     this.first_name.set(text(record?.first_name));
     this.last_name.set(text(record?.last_name));
