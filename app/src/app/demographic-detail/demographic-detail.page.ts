@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +28,8 @@ export class DemographicDetailPage {
   protected backbutton(): void {
     this.nav.back();
   }
+
+  protected readonly isPlaceholder = computed(() => this.picture() === DETAIL_PLACEHOLDER);
 
   protected pictureFailed(): void {
     this.picture.set(DETAIL_PLACEHOLDER);
