@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
+import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
 import { stepDay } from '../fmonitoring/date-strip';
 import { HandedParams, readParams } from '../handover';

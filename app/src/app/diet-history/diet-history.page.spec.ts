@@ -126,7 +126,7 @@ describe('DietHistoryPage', () => {
     try {
       const page = await open();
       await page.list([anu, bala, { ...bala, id: 9, image: undefined }], []);
-      expect(page.texts('.line')).toEqual(['10 yrs | H:132 | W:28.5']);
+      expect(page.texts('.detail')).toEqual(['10 yrs | H:132 | W:28.5']);
       const photos = [...page.el.querySelectorAll<HTMLImageElement>('.photo')];
       expect(photos.map((p) => p.getAttribute('src'))).toEqual([`${API}anu.png`, 'assets/imgs/child.png', 'assets/imgs/child.png']);
       photos[0].dispatchEvent(new Event('error'));

@@ -6,8 +6,8 @@ import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { CHILD_PLACEHOLDER, childPhoto } from '../anthropometry/child-photo';
-import { ConfigService } from '../config.service';
+import { loadChildren } from '../child-record';
+import { ChildRow } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
@@ -16,7 +16,6 @@ import { TitleRow } from '../title-row';
 import {
   ChildRecord,
   DeleteDietResponse,
-  DemographicListResponse,
   DietEntry,
   DietListResponse,
   Id,
@@ -31,11 +30,10 @@ import { entriesOf, openTarget, readingLine } from './diet-list';
   selector: 'app-diet-history',
   templateUrl: './diet-history.page.html',
   styleUrl: './diet-history.page.scss',
-  imports: [TitleRow, IonContent, IonIcon],
+  imports: [TitleRow, IonContent, IonIcon, ChildRow],
 })
 export class DietHistoryPage implements OnInit {
   private readonly api = inject(ServiceService);
-  private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
@@ -45,23 +43,18 @@ export class DietHistoryPage implements OnInit {
   protected readonly diet = signal<DietEntry[] | null>(null);
   /** Ids of the entries whose delete is under way. */
   private readonly deleting = signal<ReadonlySet<string>>(new Set());
-  private readonly failedPhotos = signal<ReadonlySet<string>>(new Set());
 
   protected readonly rows = computed(() =>
-    (this.graphicsdata() ?? []).map((child) => {
-      const photo = childPhoto(this.config.api, child.image);
-      return {
-        child,
-        photo: this.failedPhotos().has(photo) ? CHILD_PLACEHOLDER : photo,
-        line: readingLine(child),
-        entries: entriesOf(this.diet(), child).map((entry) => ({
-          entry,
-          wake: clockText(entry.wakeup_time),
-          bed: clockText(entry.bed_time),
-          deleting: this.deleting().has(String(entry.id)),
-        })),
-      };
-    }),
+    (this.graphicsdata() ?? []).map((child) => ({
+      child,
+      line: readingLine(child),
+      entries: entriesOf(this.diet(), child).map((entry) => ({
+        entry,
+        wake: clockText(entry.wakeup_time),
+        bed: clockText(entry.bed_time),
+        deleting: this.deleting().has(String(entry.id)),
+      })),
+    })),
   );
 
   constructor() {
@@ -100,10 +93,6 @@ export class DietHistoryPage implements OnInit {
       .subscribe((res) => this.deletedietmsg(res));
   }
 
-  protected photoFailed(url: string): void {
-    this.failedPhotos.update((urls) => new Set(urls).add(url));
-  }
-
   protected detailText(detail: unknown): string {
     return detail == null ? '' : String(detail);
   }
@@ -115,14 +104,7 @@ export class DietHistoryPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    this.api
-      .getdemographicdata({ user_id: this.userId() })
-      .pipe(this.loader.withLoader())
-      .subscribe((res) => this.setdemographicdata(res));
-  }
-
-  private setdemographicdata(res: DemographicListResponse): void {
-    if (isSuccess(res)) this.graphicsdata.set(res.data ?? []);
+    loadChildren(this.api, this.loader, this.logindata).subscribe((children) => this.graphicsdata.set(children));
   }
 
   private getdiet(): void {

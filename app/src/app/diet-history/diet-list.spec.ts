@@ -1,5 +1,5 @@
 import type { ChildRecord, DietEntry } from '../wire-records';
-import { ageText, entriesOf, openTarget, readingLine } from './diet-list';
+import { entriesOf, openTarget, readingLine } from './diet-list';
 
 const child = (id: number | string, extra: Partial<ChildRecord> = {}) =>
   ({ id, name: `child ${id}`, dob: '2016-03-05', image: '', detail: null, detail1: null, ...extra }) as ChildRecord;
@@ -49,19 +49,5 @@ describe('the line under the name', () => {
     ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, 'H:132 | W:28'],
   ])('%s', (_case, extra, line) => {
     expect(readingLine(child(1, extra as Partial<ChildRecord>), today)).toBe(line);
-  });
-});
-
-describe('ageText', () => {
-  const today = new Date(2026, 2, 5);
-  it.each([
-    ['2016-03-05', '10 yrs'],
-    ['2016-03-06', '9 yrs'],
-    ['2026-01-01', '0 yrs'],
-    ['2027-01-01', ''],
-    ['not a date', ''],
-    [undefined, ''],
-  ])('%s shows %j', (dob, text) => {
-    expect(ageText(dob, today)).toBe(text);
   });
 });

@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
+import { loadChildren } from '../child-record';
 import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState } from '../handover';
 import { LoaderService } from '../loader.service';
@@ -18,7 +19,6 @@ import { TitleRow } from '../title-row';
 import {
   ChildRecord,
   DatewiseFoodResponse,
-  DemographicListResponse,
   FoodCategory,
   FoodIntake,
   GetFoodResponse,
@@ -214,14 +214,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    this.api
-      .getdemographicdata({ user_id: this.userId() })
-      .pipe(this.loader.withLoader())
-      .subscribe((res) => this.setgetdemographicdata(res));
-  }
-
-  private setgetdemographicdata(res: DemographicListResponse): void {
-    if (isSuccess(res)) this.childata.set(res.data ?? []);
+    loadChildren(this.api, this.loader, this.logindata).subscribe((children) => this.childata.set(children));
   }
 
   private currentKey(): string {

@@ -1,0 +1,120 @@
+import { Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { playCircle } from 'ionicons/icons';
+
+import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
+import { ConfigService } from './config.service';
+import { ChildRecord } from './wire-records';
+
+/**
+ * A child in the lists of children: the photo (the placeholder when the child has none or it
+ * does not load), the name and, when given, the line under it, then the open icon, or what the
+ * screen puts there instead (its own open button). The element it is put on is the row: a button
+ * that opens the child, a list item, a block inside a card, with the screen's own frame around it.
+ * The icon's size is `--child-row-icon-size` (28px).
+ */
+@Component({
+  selector: '[app-child-row]',
+  imports: [IonIcon],
+  template: `
+    <img class="photo" [src]="photo()" alt="" (error)="photoFailed()" />
+    <span class="text">
+      <span class="name">{{ name() }}</span>
+      @if (line() !== null) {
+        <span class="detail">{{ line() }}</span>
+      }
+    </span>
+    <ng-content>
+      <ion-icon class="open" name="play-circle" aria-hidden="true" />
+    </ng-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+    }
+    .photo {
+      flex: 0 0 auto;
+      width: 56px;
+      height: 56px;
+      border-radius: 50%;
+      object-fit: cover;
+    }
+    .text {
+      display: flex;
+      flex: 1 1 auto;
+      flex-direction: column;
+      gap: 4px;
+    }
+    .name {
+      font-weight: 700;
+    }
+    .detail {
+      color: var(--ion-color-medium);
+      font-size: 0.9rem;
+    }
+    .open {
+      flex: 0 0 auto;
+      font-size: var(--child-row-icon-size, 28px);
+      color: var(--ion-color-primary);
+    }
+  `,
+})
+export class ChildRow {
+  private readonly config = inject(ConfigService);
+
+  readonly child = input.required<ChildRecord>();
+  /** The line under the name (age, height, weight); none when null. */
+  readonly line = input<string | null>(null);
+
+  /** The stored photo that failed to load, if any. */
+  private readonly failed = signal<string | null>(null);
+  private readonly stored = computed(() => childPhoto(this.config.api, this.child().image));
+  protected readonly photo = computed(() => (this.stored() === this.failed() ? CHILD_PLACEHOLDER : this.stored()));
+  protected readonly name = computed(() => shown(this.child().name));
+
+  constructor() {
+    addIcons({ playCircle });
+  }
+
+  protected photoFailed(): void {
+    if (this.stored() !== CHILD_PLACEHOLDER) this.failed.set(this.stored());
+  }
+}
+
+/**
+ * The list of children of the roster and of the anthropometry screen: each child a button row
+ * with the line of its latest reading, in the server's order; "No data added.." until a list
+ * has arrived (`children` null). A tapped row is `opened` with its child record.
+ */
+@Component({
+  selector: 'app-child-list',
+  imports: [ChildRow],
+  template: `
+    @if (rows(); as rows) {
+      <ul class="children">
+        @for (row of rows; track $index) {
+          <li>
+            <button type="button" class="child" app-child-row [child]="row.child" [line]="row.line" (click)="opened.emit(row.child)"></button>
+          </li>
+        }
+      </ul>
+    } @else {
+      <p class="empty">No data added..</p>
+    }
+  `,
+  styleUrl: './child-list.scss',
+})
+export class ChildList {
+  readonly children = input.required<readonly ChildRecord[] | null>();
+  readonly opened = output<ChildRecord>();
+
+  protected readonly rows = computed(() => {
+    const children = this.children();
+    if (children === null) return null;
+    const today = new Date();
+    return children.map((child) => ({ child, line: ageHeightWeight(child.dob, child.detail, today) }));
+  });
+}
