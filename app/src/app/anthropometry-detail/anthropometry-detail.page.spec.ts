@@ -1,15 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { ConfigService } from '../config.service';
-import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
 import { inZone } from '../testing/anthropometry-fakes';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { API, SIGNED_IN, childScreenProviders } from '../testing/child-fakes';
+import { fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
 import { AnthropometryDetailPage } from './anthropometry-detail.page';
 
-const API = 'http://server/api/';
-const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
 const HANDED = {
   id: '12',
   name: 'Anu',
@@ -42,10 +38,7 @@ async function open(params: Record<string, string> = HANDED) {
   const server = fakeApi('getanthropometrydata');
   TestBed.configureTestingModule({
     providers: [
-      ...basicProviders(nav, loader),
-      { provide: ServiceService, useValue: server.api },
-      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: USER } },
-      { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      ...childScreenProviders(nav, loader, server.api, SIGNED_IN),
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
     ],
   });

@@ -1,58 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-
-import { ConfigService } from '../config.service';
-import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { API, listedChild as child, openChildList } from '../testing/child-fakes';
+import { settle } from '../testing/fakes';
 import { AnthropometryPage } from './anthropometry.page';
 
-const API = 'http://server/api/';
-const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
-
-const child = (id: number, name: string, extra: object = {}) => ({
-  id,
-  name,
-  dob: '2016-03-05',
-  gender: 'Female',
-  image: `${name.toLowerCase()}.png`,
-  detail: { height: 120.5, weight: '22' },
-  detail1: null,
-  ...extra,
-});
-
-async function open(user: object | null = USER) {
-  const nav = fakeNav();
-  const loader = fakeLoader();
-  const server = fakeApi('getdemographicdata');
-  const storage = new MemoryStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
-  TestBed.configureTestingModule({
-    providers: [
-      ...basicProviders(nav, loader),
-      { provide: ServiceService, useValue: server.api },
-      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: user } },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
-  const fixture = TestBed.createComponent(AnthropometryPage);
-  fixture.detectChanges();
-  await settle();
-  const el: HTMLElement = fixture.nativeElement;
-  const page = {
-    nav,
-    loader,
-    server,
-    el,
-    async answer(res: unknown) {
-      server.call('getdemographicdata').answer(res);
-      await settle();
-      await fixture.whenStable();
-    },
-    rows: () => [...el.querySelectorAll('.child')],
-    texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
-    empty: () => el.querySelector('.empty')?.textContent?.trim() ?? null,
-  };
-  return page;
-}
+const open = (user?: object | null) => openChildList(AnthropometryPage, user);
 
 describe('AnthropometryPage', () => {
   beforeEach(() => {

@@ -1,59 +1,9 @@
-import { TestBed } from '@angular/core/testing';
-
-import { ConfigService } from '../config.service';
-import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { API, listedChild as child, openChildList } from '../testing/child-fakes';
+import { settle } from '../testing/fakes';
 import { DemographicPage } from './demographic.page';
 
-const API = 'http://server/api/';
-const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
-
-const child = (id: number, name: string, extra: object = {}) => ({
-  id,
-  name,
-  dob: '2016-03-05',
-  gender: 'Female',
-  image: `${name.toLowerCase()}.png`,
-  detail: { height: 120.5, weight: '22' },
-  detail1: null,
-  ...extra,
-});
-
 async function open() {
-  const nav = fakeNav();
-  const loader = fakeLoader();
-  const server = fakeApi('getdemographicdata');
-  TestBed.configureTestingModule({
-    providers: [
-      ...basicProviders(nav, loader),
-      { provide: ServiceService, useValue: server.api },
-      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: USER } },
-      { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
-    ],
-  });
-  const fixture = TestBed.createComponent(DemographicPage);
-  fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
-  const page = {
-    nav,
-    loader,
-    server,
-    el,
-    /** The screen comes to the top (the first time included). */
-    async shown() {
-      fixture.componentInstance.ionViewWillEnter();
-      await settle();
-    },
-    async answer(res: unknown, index = -1) {
-      server.call('getdemographicdata', index).answer(res);
-      await settle();
-      await fixture.whenStable();
-    },
-    rows: () => [...el.querySelectorAll<HTMLElement>('.child')],
-    texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
-    empty: () => el.querySelector('.empty')?.textContent?.trim() ?? null,
-  };
+  const page = await openChildList(DemographicPage);
   await page.shown();
   return page;
 }

@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ConfigService } from '../config.service';
-import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
+import { API, childScreenProviders } from '../testing/child-fakes';
+import { fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
 import { DietHistoryPage } from './diet-history.page';
 
-const API = 'http://server/api/';
 const USER = { id: 5, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
 
 const anu = { id: 7, name: 'Anu', dob: '2016-03-05', image: 'anu.png', detail: null, detail1: { height: 132, weight: 28.5 } };
@@ -27,15 +24,7 @@ async function open(user: object | null = USER) {
   const server = fakeApi('getdemographicdata', 'getdiet', 'deletediet');
   const loader = fakeLoader();
   const nav = fakeNav();
-  const storage = new MemoryStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {});
-  TestBed.configureTestingModule({
-    providers: [
-      ...basicProviders(nav, loader),
-      { provide: ServiceService, useValue: server.api },
-      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/' } },
-      { provide: StorageService, useValue: storage },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: childScreenProviders(nav, loader, server.api, user) });
   const fixture = TestBed.createComponent(DietHistoryPage);
   const el: HTMLElement = fixture.nativeElement;
   fixture.detectChanges();

@@ -1,24 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ConfigService } from '../config.service';
-import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
+import { API, childScreenProviders } from '../testing/child-fakes';
+import { fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
 import { EarlymorningPage } from './earlymorning.page';
-
-const API = 'http://server/api/';
 
 async function open() {
   const server = fakeApi('getdemographicdata');
   const loader = fakeLoader();
   const nav = fakeNav();
   TestBed.configureTestingModule({
-    providers: [
-      ...basicProviders(nav, loader),
-      { provide: ServiceService, useValue: server.api },
-      { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/' } },
-      { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify({ id: '12', first_name: 'A' }) }) },
-    ],
+    providers: childScreenProviders(nav, loader, server.api, { id: '12', first_name: 'A' }),
   });
   const fixture = TestBed.createComponent(EarlymorningPage);
   const el: HTMLElement = fixture.nativeElement;
