@@ -1,0 +1,228 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { field, plainAlerts, screen } from '../support/app';
+import { storeLoginRecord } from '../support/family';
+import { familyOn, intakesOf, OwnServer } from '../support/faults';
+import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, totalCard } from '../support/food';
+import { addChild } from '../support/staff';
+
+// Each journey stops its own server and starts it again: it must not share it with another journey.
+test.describe.configure({ mode: 'serial' });
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+/** 10:00 on 31 March 2026 on the phone's clock. */
+const MARCH_31 = new Date('2026-03-31T10:00:00+05:30');
+
+let server: OwnServer;
+let api: APIRequestContext;
+
+test.beforeEach(async () => {
+  server = await OwnServer.start();
+  api = await server.api();
+});
+
+test.afterEach(async ({}, testInfo) => {
+  await api.dispose();
+  await server.stop();
+  if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('server log', { body: server.output });
+});
+
+/** Opens the app at an address of the journey's own server and waits until every screen's code is loaded. */
+async function openApp(page: Page, path: string) {
+  await page.goto(`${server.baseURL}${path}`);
+  // the routes preload after the first screen; a screen opened while the server is down needs its code already here
+  await page.waitForLoadState('networkidle');
+}
+
+/** The Login button as the user sees it: present, not busy, and no overlay covers it. */
+async function expectUsable(page: Page, button: ReturnType<Page['getByRole']>) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(button).toBeEnabled();
+}
+
+test('login: with the server down nothing wrong is said and Login is free again; once it is back, Login signs in', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltlogin');
+  const alerts = plainAlerts(page);
+  await openApp(page, '/login');
+  const login = screen(page);
+  await expect(login.getByText('Welcome Back')).toBeVisible();
+  await field(login, 'Email / Mobile').fill(family.email);
+  await field(login, 'Password').fill(family.password);
+  const button = login.getByRole('button', { name: 'Login', exact: true });
+
+  // Stopped: the connection is refused.
+  await server.stop('SIGKILL');
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/login.php'));
+  await button.click();
+  await refused;
+  await expectUsable(page, button);
+  expect(alerts.messages).toEqual([]);
+  await expect(screen(page).getByText('Welcome Back')).toBeVisible();
+  // A second tap is sent as well (the button is not stuck), and also ends quietly.
+  const again = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/login.php'));
+  await button.click();
+  await again;
+  await expectUsable(page, button);
+  expect(alerts.messages).toEqual([]);
+
+  // Hung: the process holds the port but answers nothing. The overlay goes at the latest 8 s
+  // after the tap; the button stays busy only while the request is under way.
+  await server.start();
+  server.pause();
+  const tapped = Date.now();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/login.php'));
+  await button.click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+  expect(Date.now() - tapped).toBeLessThan(8000 + 2000);
+  await expect(button).toBeDisabled();
+  expect(alerts.messages).toEqual([]);
+  server.resume();
+  // the answer of the hung request arrives: it signs in
+  await answered;
+  await expect(screen(page).getByText('welcome,')).toBeVisible();
+  await expect(screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`)).toBeVisible();
+  expect(alerts.messages).toEqual([]);
+});
+
+test('login after a restart: the next tap signs in without reloading the app', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltrestart');
+  const alerts = plainAlerts(page);
+  await openApp(page, '/login');
+  const login = screen(page);
+  await field(login, 'Email / Mobile').fill(family.email);
+  await field(login, 'Password').fill(family.password);
+  const button = login.getByRole('button', { name: 'Login', exact: true });
+
+  await server.stop('SIGTERM');
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/login.php'));
+  await button.click();
+  await refused;
+  await expectUsable(page, button);
+
+  await server.start();
+  await button.click();
+  await expect(screen(page).getByText('welcome,')).toBeVisible();
+  await expect(screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`)).toBeVisible();
+  expect(alerts.messages).toEqual([]);
+});
+
+/**
+ * The day view holds nothing for the selected day: no intake rows, and the totals (where the
+ * block stands, as it does before a day's first answer) without a single figure.
+ */
+async function expectNothingShown(view: Locator) {
+  await expect(view.locator('.intake')).toHaveCount(0);
+  await expect(view.locator('section.category .status').first()).toHaveText('Not Added');
+  await expect.poll(async () => (await view.locator('.totals').allTextContents()).join(' ')).not.toMatch(/\d/);
+}
+
+test('day view: a day stepped to while the server is down shows nothing of the day before; after a restart each day shows its own', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltday');
+  const childId = await addChild(api, family, { name: 'Meera', dob: '2017-06-12', gender: 'Female' });
+  const [first] = await catalogue(api, family);
+  const [breakfast, supper] = [first!.food[0]!, first!.food[1] ?? first!.food[0]!];
+  await logIntake(api, family, { childId, fdate: '2026-03-31', ftime: '2026-03-31T08:00:00', food: breakfast.id, qty: '1' });
+  await logIntake(api, family, { childId, fdate: '2026-04-01', ftime: '2026-04-01T19:15:00', food: supper.id, qty: '2' });
+
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await openApp(page, '/');
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  const strip = dateStrip(view);
+  const rows = category(view, first!.name).locator('.intake');
+  await chooseChild(page, 'Meera');
+  await expect(rows.locator('.time')).toHaveText(['8:00AM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${breakfast.calories} kCal`);
+
+  await server.stop('SIGKILL');
+  // Forward to 1 April: 31 March's row and totals must not stand under it.
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdatewisefood.php'));
+  await strip.forward.click();
+  await refused;
+  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expectNothingShown(view);
+  // Back to 31 March, still down: what 1 April might have had is not shown either, and the strip keeps working.
+  await strip.back.click();
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expectNothingShown(view);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(alerts.messages).toEqual([]);
+
+  // Back up: the next step shows that day's own data, and so does the step back.
+  await server.start();
+  await strip.forward.click();
+  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${supper.calories * 2} kCal`);
+  await strip.back.click();
+  await expect(rows.locator('.time')).toHaveText(['8:00AM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${breakfast.calories} kCal`);
+
+  // Choosing works again too: a second child, added meanwhile, is listed when the view is next shown.
+  await addChild(api, family, { name: 'Ravi', dob: '2019-02-03', gender: 'Male' });
+  await view.getByRole('button', { name: 'Back' }).click();
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  const again = screen(page);
+  await chooseChild(page, 'Ravi');
+  await expect(dateStrip(again).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(category(again, first!.name).locator('.status')).toHaveText('Not Added');
+  await expect(again.locator('.intake')).toHaveCount(0);
+  expect(alerts.messages).toEqual([]);
+});
+
+test('food entry: "Add" with the server down reports nothing and keeps the form; after a restart the same tap saves exactly one intake', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltadd');
+  const childId = await addChild(api, family, { name: 'Anu', dob: '2018-09-01', gender: 'Female' });
+  const [first] = await catalogue(api, family);
+  const meal = first!.food[0]!;
+
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await openApp(page, '/');
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await chooseChild(page, 'Anu');
+  await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
+  const entry = screen(page);
+  await expect(entry.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+  await pickTime(entry, 9, '30', 'AM');
+  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await entry.locator('ion-input.qty input').fill('2');
+  await entry.locator('ion-textarea textarea').fill('with a banana');
+  const add = entry.getByRole('button', { name: 'Add', exact: true });
+
+  await server.stop('SIGKILL');
+  for (let tap = 0; tap < 2; tap++) {
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/addfood_details.php'));
+    await add.click();
+    await refused;
+    await expect(add).toBeEnabled();
+  }
+  expect(alerts.messages).toEqual([]);
+  const form = screen(page);
+  await expect(form.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+  await expect(form.locator('.time-field')).toHaveText('9 30 AM');
+  await expect(form.getByRole('radio', { name: meal.name }).first()).toHaveAttribute('aria-checked', 'true');
+  await expect(form.locator('ion-input.qty input')).toHaveValue('2');
+  await expect(form.locator('ion-textarea textarea')).toHaveValue('with a banana');
+
+  await server.start();
+  expect(await intakesOf(api, family, childId, '2026-03-31')).toEqual([]);
+  await add.click();
+  await alerts.expectLast('Details successfully submitted');
+  const back = screen(page);
+  await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['9:30AM']);
+
+  const saved = await intakesOf(api, family, childId, '2026-03-31');
+  expect(saved).toHaveLength(1);
+  expect(saved[0]).toMatchObject({ qty: '2' });
+  expect(saved[0]!.time).toMatch(/^2026-03-31T09:30/);
+  expect(String(saved[0]!.food)).toBe(String(meal.id));
+  expect(alerts.messages).toEqual(['Details successfully submitted']);
+});
