@@ -115,7 +115,7 @@ export const OPERATIONS: Operation[] = [
     foreign: (own, other) => [{ id: other.intake }, { id: other.intake, user_id: undefined, child_id: undefined }, { child_id: other.child }, { user_id: other.f.id }],
   },
   // upload
-  { name: 'imageupload', method: 'POST', access: 'user' },
+  { name: 'imageupload', method: 'POST', access: 'signed-in' },
   // diet
   { name: 'getdiet', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id }), foreign: withUser },
   { name: 'adddiet', method: 'POST', access: 'user', body: diet, foreign: (own, other) => [{ user_id: other.f.id }, { child_id: other.child }] },

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../../src/plugins/files.ts';
+import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
+import { call, dialects, family, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { uploadFile } from '../helpers/records.ts';
+import { changed, expiredToken, household, OPERATIONS, send, snapshot, summary, type Household, type Operation, type Sent } from './operations.ts';
+
+const picture = encodePng(4, 4, () => [10, 200, 30]);
+
+/** The operations that answer records of the user: the family's own request shows its marker. */
+const SHOWS_RECORDS = ['getanthropometrydata', 'getdemographicdata', 'getnotification', 'getfood_details', 'getdatewisefood', 'getdiet'];
+
+describe.each(dialects)('access matrix on %s', (dialect) => {
+  let t: TestApp;
+  let a: Household;
+  let b: Household;
+  const covered = new Set<string>();
+  const counts = { 'matrix cells': 0, requests: 0 };
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    a = await household(t, 'Asha');
+    b = await household(t, 'Bina');
+  });
+  afterAll(async () => {
+    summary('access matrix', dialect, { operations: covered.size, ...counts });
+    await t?.close();
+  });
+
+  /** A request of one row: the operation's own body (or upload) with the given token. */
+  function request(op: Operation, body: Record<string, unknown> | undefined, token: string | undefined): Promise<Sent> {
+    counts.requests += 1;
+    if (op.name === 'imageupload') return uploadFile(t.app, picture, { token }).then((r) => ({ ...r, text: JSON.stringify(r.body) }));
+    return send(t, op, { token, ...(op.method === 'POST' ? { payload: body } : {}) });
+  }
+
+  /** Nothing of the household in the answer: none of its texts, its email or its mobile. */
+  function revealsNothingOf(h: Household, answer: Sent, label: string) {
+    for (const secret of [h.marker, h.f.email, h.f.mobile]) expect(answer.text, `${label} shows ${secret}`).not.toContain(secret);
+  }
+
+  function refused(answer: Sent, label: string, statuses = [200, 401, 403]) {
+    expect(statuses, `${label} answered ${answer.status} ${answer.text.slice(0, 200)}`).toContain(answer.status);
+    expect(answer.body?.ResponseCode, `${label} answered ${answer.text.slice(0, 200)}`).toBe('0');
+  }
+
+  const guarded = OPERATIONS.filter((o) => o.access !== 'public');
+
+  it.each(guarded.map((o) => [o.name, o] as const))('%s refuses a missing, an expired and an unknown token, changing nothing', async (_name, op) => {
+    covered.add(op.name);
+    const body = op.body?.(a);
+    const expired = await expiredToken(t, a.f);
+    const before = await snapshot(t.db, false);
+    for (const [row, token] of [['no token', undefined], ['an expired token', expired], ['a token never issued', 'Zm9vYmFyYmF6cXV4cXV1eHF1dXg0MjQyNDI0Mg']] as const) {
+      counts['matrix cells'] += 1;
+      const answer = await request(op, body, token);
+      refused(answer, `${op.name} with ${row}`, [401]);
+      revealsNothingOf(a, answer, `${op.name} with ${row}`);
+    }
+    expect(await snapshot(t.db, false)).toEqual(before);
+    // the expired session is gone, not revived
+    expect((await request(op, body, expired)).status).toBe(401);
+  });
+
+  const scoped = guarded.filter((o) => o.access === 'user');
+
+  it.each(scoped.map((o) => [o.name, o] as const))('%s refuses another family\'s token on this family\'s records', async (_name, op) => {
+    covered.add(op.name);
+    const own = op.body!(a);
+    const before = await snapshot(t.db);
+    for (const body of [own, changed(own, { user_id: undefined })]) {
+      counts['matrix cells'] += 1;
+      const answer = await request(op, body, b.f.token);
+      const label = `${op.name} by the other family with ${JSON.stringify(body).slice(0, 120)}`;
+      if (answer.status !== 400) refused(answer, label);
+      revealsNothingOf(a, answer, label);
+    }
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  it.each(scoped.map((o) => [o.name, o] as const))('%s refuses this family\'s token naming the other family\'s ids', async (_name, op) => {
+    covered.add(op.name);
+    const own = op.body!(a);
+    const before = await snapshot(t.db);
+    for (const change of op.foreign!(a, b)) {
+      counts['matrix cells'] += 1;
+      const body = changed(own, change);
+      const answer = await request(op, body, a.f.token);
+      const label = `${op.name} with ${JSON.stringify(change)}`;
+      refused(answer, label);
+      revealsNothingOf(b, answer, label);
+    }
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  it.each(guarded.filter((o) => o.access === 'signed-in').map((o) => [o.name, o] as const))('%s answers another family only what every user sees', async (_name, op) => {
+    covered.add(op.name);
+    counts['matrix cells'] += 1;
+    const answer = await request(op, op.body?.(b), b.f.token);
+    expect(answer.body?.ResponseCode).toBe('1');
+    revealsNothingOf(a, answer, op.name);
+  });
+
+  it('answers the family\'s own records to the family (the checks above can see a leak)', async () => {
+    for (const name of SHOWS_RECORDS) {
+      const op = OPERATIONS.find((o) => o.name === name)!;
+      const answer = await request(op, op.body!(a), a.f.token);
+      expect(answer.body?.ResponseCode, name).toBe('1');
+      expect(answer.text, name).toContain(a.marker);
+    }
+  });
+
+  it('covers every operation the server has', () => {
+    const routes = t.app.printRoutes({ commonPrefix: false });
+    const served = [...routes.matchAll(/(\w+)\.php/g)].map((m) => m[1]!);
+    expect(new Set(OPERATIONS.map((o) => o.name))).toEqual(new Set(served));
+  });
+});
+
+describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
+  let t: TestApp;
+  const BURST = 50;
+  const covered = new Set<string>();
+  const counts = { requests: 0 };
+  afterAll(async () => {
+    summary('rate-limit bursts', dialect, { operations: covered.size, ...counts });
+    await t?.close();
+  });
+  beforeAll(async () => {
+    t = await testApp(dialect);
+  });
+
+  const burst = async (operation: string, body: (i: number) => Record<string, unknown>, remoteAddress = '10.9.8.7') => {
+    covered.add(operation);
+    counts.requests += BURST;
+    const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, operation, body(i), undefined, { remoteAddress })));
+    for (const answer of answers) expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(500);
+    return answers.filter((answer) => answer.body.ResponseMsg !== RATE_LIMITED);
+  };
+  const limit = () => t.settings.RATE_LIMIT_ACCOUNT_MAX;
+
+  it('login: no more than the limit of sign-ins for one account', async () => {
+    const f = await family(t, 'Leela');
+    const sessionsBefore = await sessionsOf(t, f.id);
+    const through = await burst('login', () => ({ mobile: f.email, password: f.password }));
+    // setting the family up logged in once already
+    expect(through).toHaveLength(limit() - 1);
+    expect(await sessionsOf(t, f.id)).toBe(sessionsBefore + limit() - 1);
+  });
+
+  it('verifyotp and resendotp: no more than the limit of checks and mails for one account', async () => {
+    const email = `burst.${Date.now()}@example.org`;
+    const signup = await call(t.app, 'signup', { first_name: 'Burst', last_name: 'Test', email, mobile: '9812312312', password: 'secret-pass-3' });
+    const userId = String(signup.body.user_id);
+    expect(await burst('resendotp', () => ({ user_id: userId }))).toHaveLength(limit());
+    expect(mailsTo(t, email)).toHaveLength(1 + limit());
+    const checked = await burst('verifyotp', () => ({ user_id: userId, otp: '000000' }));
+    expect(checked).toHaveLength(limit());
+    const row = await t.db.selectFrom('users').select('verified').where('id', '=', Number(userId)).executeTakeFirstOrThrow();
+    expect(Number(row.verified)).toBe(0);
+  });
+
+  it('forgotpassword: no more than the limit of reset mails for one account', async () => {
+    const f = await family(t, 'Mira');
+    const before = mailsTo(t, f.email).length;
+    // the email and the mobile name the same account and share its counter
+    expect(await burst('forgotpassword', (i) => ({ email: i % 2 ? f.email.toUpperCase() : f.mobile }))).toHaveLength(limit());
+    expect(mailsTo(t, f.email).length - before).toBe(limit());
+  });
+
+  it('signup: no more than the limit of code mails to one address', async () => {
+    const email = `burst.signup.${Date.now()}@example.org`;
+    await burst('signup', (i) => ({ first_name: 'B', last_name: 'S', email, mobile: `97000${String(i).padStart(5, '0')}`, password: 'secret-pass-3' }));
+    expect(mailsTo(t, email).length).toBeLessThanOrEqual(limit());
+  });
+
+  it('every operation: no more than the address limit from one client across accounts', async () => {
+    await t.close();
+    t = await testApp(dialect, { RATE_LIMIT_ADDRESS_MAX: 15 });
+    for (const [operation, body] of [
+      ['login', (i: number) => ({ mobile: `nobody${i}@example.org`, password: 'secret-pass-1' })],
+      ['verifyotp', (i: number) => ({ user_id: 1000 + i, otp: '123456' })],
+      ['resendotp', (i: number) => ({ user_id: 1000 + i })],
+      ['forgotpassword', (i: number) => ({ email: `nobody${i}@example.org` })],
+    ] as const) {
+      expect(await burst(operation, body, '10.1.1.1'), operation).toHaveLength(15);
+      // another client is still served
+      expect((await call(t.app, operation, body(99), undefined, { remoteAddress: '10.2.2.2' })).body.ResponseMsg).not.toBe(RATE_LIMITED);
+    }
+  });
+});
+
+async function sessionsOf(t: TestApp, userId: number): Promise<number> {
+  const { n } = await t.db.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(n);
+}
