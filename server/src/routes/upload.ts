@@ -12,6 +12,15 @@ export function isUploadedPhoto(filesDir: string, name: string): boolean {
   return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && existsSync(join(uploadsDir(filesDir), name));
 }
 
+/**
+ * The client's file name is never used as a path, but one that is no plain
+ * name (a path, a control character, a dot name, over 255 characters) is
+ * not what the app sends: such an upload is refused.
+ */
+export function plainFileName(name: string): boolean {
+  return name.length <= 255 && !/[/\\\u0000-\u001f\u007f]/.test(name) && !name.startsWith('.');
+}
+
 const UploadAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), image_url: Type.Optional(Type.String()) });
 
 /**
@@ -23,6 +32,8 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
   const maxBytes = settings.UPLOAD_MAX_BYTES;
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+    // the name as sent, so that a path in it is seen and refused rather than cut to its last part
+    preservePath: true,
   });
   const limit = maxBytes >= 1024 * 1024 ? `${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(maxBytes / 1024)} kB`;
   const tooLarge = `The picture is too large: at most ${limit}.`;
@@ -33,6 +44,7 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
   }, async (request) => {
     if (!request.isMultipart()) return refuse('Send the picture as a multipart form with a file part named "image".');
     let content: Buffer | undefined;
+    let badName = false;
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue;
@@ -41,6 +53,7 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
           continue;
         }
         content = await part.toBuffer();
+        badName = !plainFileName(part.filename);
       }
     } catch (err) {
       const code = (err as { code?: string }).code;
@@ -52,6 +65,7 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
       throw err;
     }
     if (!content || content.length === 0) return refuse('No picture was sent: the file part must be named "image".');
+    if (badName) return refuse('The picture\'s file name is not a plain file name.');
     const check = checkPng(content, settings.UPLOAD_MAX_PIXELS);
     if (!check.ok) {
       return refuse(

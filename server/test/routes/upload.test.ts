@@ -67,7 +67,8 @@ describe('imageupload', () => {
   });
 
   it('never uses the client\'s file name as a path', async () => {
-    const answer = await uploadFile(t.app, picture, { token: f.token, filename: '../../x.png' });
+    // a name that is a path is refused (test/hostile/uploads.test.ts); a plain one is not used either
+    const answer = await uploadFile(t.app, picture, { token: f.token, filename: 'x.png' });
     expect(answer.body.ResponseCode).toBe('1');
     expect(answer.body.image_url).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
     expect(readdirSync(t.settings.FILES_DIR)).not.toContain('x.png');

@@ -1,0 +1,142 @@
+import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodePng } from '../../src/plugins/files.ts';
+import { family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { uploadFile } from '../helpers/records.ts';
+import { healthy, summary } from './operations.ts';
+
+const LIMIT = 100 * 1024;
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function chunk(type: string, data: Buffer, claimedLength = data.length): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(claimedLength >>> 0, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+function header(width: number, height: number, depth = 8, colour = 2): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width >>> 0, 0);
+  data.writeUInt32BE(height >>> 0, 4);
+  data.set([depth, colour, 0, 0, 0], 8);
+  return chunk('IHDR', data);
+}
+
+const IEND = chunk('IEND', Buffer.alloc(0));
+const tinyData = deflateSync(Buffer.from([0, 0, 0, 0]));
+
+/** A PNG with a valid header of the given size and a few bytes of image data. */
+const declaring = (width: number, height: number) => Buffer.concat([SIGNATURE, header(width, height), chunk('IDAT', tinyData), IEND]);
+
+/** A small file whose header is valid and whose image data chunk claims more bytes than it has. */
+const claimingData = (claimed: number) => Buffer.concat([SIGNATURE, header(16, 16), chunk('IDAT', tinyData, claimed), IEND]);
+
+/** A well-formed PNG of noise, which does not compress, of about the given size. */
+function noisePng(bytes: number): Buffer {
+  const side = Math.ceil(Math.sqrt(bytes / 3));
+  const noise = randomBytes(side * side * 3);
+  return encodePng(side, side, (x, y) => {
+    const i = (y * side + x) * 3;
+    return [noise[i]!, noise[i + 1]!, noise[i + 2]!];
+  });
+}
+
+describe('hostile uploads', () => {
+  let t: TestApp;
+  let f: Family;
+  const counts = { 'bad inputs': 0, requests: 0 };
+  const picture = encodePng(8, 8, (x, y) => [x * 30, y * 30, 90]);
+
+  /** Every file below the test's folder (the files folder's parent), with its path. */
+  function everyFile(dir = t.dir): string[] {
+    return readdirSync(dir, { withFileTypes: true, recursive: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name)).sort();
+  }
+  const outside = () => [process.cwd(), dirname(process.cwd()), dirname(t.dir)].map((d) => readdirSync(d).filter((n) => /^x\.png|\.htaccess$/.test(n)));
+
+  beforeAll(async () => {
+    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: LIMIT, UPLOAD_MAX_PIXELS: 4_000_000 });
+    f = await family(t, 'Asha');
+  });
+  afterAll(async () => {
+    summary('uploads', 'sqlite', counts);
+    await t?.close();
+  });
+
+  const refusals: [string, Buffer, RegExp, string?][] = [
+    // not a PNG, whatever the part says
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), /Only PNG/],
+    ['an SVG with a script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), /Only PNG/, 'image/svg+xml'],
+    ['a PHP script named .png', Buffer.from('<?php system($_GET["c"]); ?>'), /Only PNG/],
+    ['an HTML page', Buffer.from('<!doctype html><script>alert(1)</script>'), /Only PNG/, 'text/html'],
+    ['a PDF', Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1'), /Only PNG/, 'application/pdf'],
+    ['the PNG signature alone', SIGNATURE, /damaged/],
+    ['a PNG signature before a script', Buffer.concat([SIGNATURE, Buffer.from('<?php echo 1; ?>')]), /damaged/],
+    ['a PNG without image data', Buffer.concat([SIGNATURE, header(8, 8), IEND]), /damaged/],
+    ['a PNG whose first chunk is no header', Buffer.concat([SIGNATURE, chunk('IDAT', tinyData), header(8, 8), IEND]), /damaged/],
+    // over the size limit
+    ['a real PNG just over the limit', noisePng(LIMIT + 2048), /too large/],
+    ['a PNG ten times the limit', noisePng(LIMIT * 10), /too large/],
+    // decompression bombs: a header declaring a huge picture
+    ['a header declaring 2147483647 x 2147483647 pixels', declaring(0x7fffffff, 0x7fffffff), /too many pixels/],
+    ['a header declaring 65535 x 65535 pixels', declaring(65535, 65535), /too many pixels/],
+    ['a header declaring 65536 x 65536 pixels (2^32, which wraps in 32 bits)', declaring(65536, 65536), /too many pixels/],
+    ['a header declaring 1 x 2000000000 pixels', declaring(1, 2_000_000_000), /too many pixels/],
+    ['a header declaring a width beyond 2^31', declaring(0x80000000, 1), /damaged/],
+    // decompression bombs: a small file whose data chunk claims a huge stream
+    ['an image data chunk claiming 2^31 - 1 bytes', claimingData(0x7fffffff), /damaged/],
+    ['an image data chunk claiming 4 GB', claimingData(0xffffffff), /damaged/],
+    ['an image data chunk claiming 256 MB', claimingData(0x10000000), /damaged/],
+    ['an image data chunk claiming one byte more than it has', claimingData(tinyData.length + 1), /damaged/],
+  ];
+
+  it.each(refusals)('refuses %s and writes nothing', async (_case, content, message, type) => {
+    counts['bad inputs'] += 1;
+    counts.requests += 1;
+    const before = everyFile();
+    const answer = await uploadFile(t.app, content, { token: f.token, type });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ ResponseCode: '0', ResponseMsg: expect.stringMatching(message) });
+    expect(answer.body.image_url).toBeUndefined();
+    expect(everyFile()).toEqual(before);
+    expect(await healthy(t)).toBe(true);
+  });
+
+  const names: [string, string][] = [
+    ['a name climbing out of the folder', '../../x.png'],
+    ['a name climbing out with backslashes', '..\\..\\x.png'],
+    ['an absolute path', '/tmp/x.png'],
+    ['a path into another folder', 'admin/x.png'],
+    ['a name with a NUL', 'image_1.png\u0000.php'],
+    ['a name with a control character', 'image\u001b[2J.png'],
+    ['a name of 300 characters', `${'a'.repeat(296)}.png`],
+    ['a name of 20000 characters', `${'a'.repeat(20_000)}.png`],
+    ['a dot name', '.htaccess'],
+    ['the parent folder', '..'],
+  ];
+
+  it.each(names)('refuses a valid PNG sent under %s and writes nothing', async (_case, filename) => {
+    counts['bad inputs'] += 1;
+    counts.requests += 1;
+    const before = everyFile();
+    const answer = await uploadFile(t.app, picture, { token: f.token, filename });
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body.ResponseCode).toBe('0');
+    expect(answer.body.image_url).toBeUndefined();
+    expect(everyFile()).toEqual(before);
+    expect(outside()).toEqual([[], [], []]);
+  });
+
+  it('still stores the same picture under a plain name (the refusals above are about the input)', async () => {
+    counts.requests += 1;
+    const before = everyFile();
+    const answer = await uploadFile(t.app, picture, { token: f.token, filename: `image_${Date.now()}.png` });
+    expect(answer.body).toMatchObject({ ResponseCode: '1', image_url: expect.stringMatching(/^image_\d{13}_[0-9a-f]{24}\.png$/) });
+    expect(everyFile()).toEqual([...before, join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)].sort());
+  });
+});
