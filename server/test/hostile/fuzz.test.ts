@@ -163,6 +163,27 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     expect(await healthy(t)).toBe(true);
   });
 
+  it('paths: fragments that climb out of the served folders', async () => {
+    counts.operations += 1;
+    const segment = fc.oneof(
+      fc.constantFrom('..', '%2e%2e', '%2e%2e%2f', '..%2f', '..%5c', '%c0%ae%c0%ae', '....//', '%00', '%ff', '%', '%zz', '.env', 'etc', 'passwd', 'login.php', 'uploads', 'admin', ''),
+      fc.string({ unit: fc.constantFrom(...'abc./\\%0f'.split('')), maxLength: 12 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom('/', '/api/', '/admin/', '/reset-password/'), fc.array(segment, { minLength: 1, maxLength: 8 }), fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'PUT', 'DELETE'), async (base, parts, method) => {
+        counts['bad inputs'] += 1;
+        const url = base + parts.join('/');
+        const answer = await probe(`${method} ${url}`, async () => {
+          const r = await t.app.inject({ method: method as 'GET', url, headers: { accept: 'text/html' } });
+          return { status: r.statusCode, body: undefined, text: r.body };
+        });
+        expect(answer.text, url).not.toMatch(/root:|PRIVATE KEY|DATABASE_URL/);
+      }),
+      { numRuns: runs * 2 },
+    );
+    expect(await healthy(t)).toBe(true);
+  });
+
   describe('SQL fragments in values are stored and answered verbatim', () => {
     const fragment = fc.tuple(fc.constantFrom(...SQL_FRAGMENTS, ...PATH_FRAGMENTS), text(15).filter((s) => !s.includes('\u0000')))
       .map(([f, s]) => `${f}${s}`.trim())

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
@@ -6,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/plugins/files.ts';
 import { family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { uploadFile } from '../helpers/records.ts';
+import { plainFileName } from '../../src/routes/upload.ts';
 import { healthy, summary } from './operations.ts';
 
 const LIMIT = 100 * 1024;
@@ -130,6 +132,50 @@ describe('hostile uploads', () => {
     expect(answer.body.image_url).toBeUndefined();
     expect(everyFile()).toEqual(before);
     expect(outside()).toEqual([[], [], []]);
+  });
+
+  it('answers any multipart form without a 5xx, and stores only a PNG part "image" under a plain name', async () => {
+    const name = fc.oneof(fc.constantFrom('image_1.png', '../../x.png', 'a\u0000b.png', '.htaccess', 'x'.repeat(300), '', 'a"b.png', 'a;b.png'), fc.string({ maxLength: 30 }));
+    const content = fc.oneof(fc.constant(picture), fc.uint8Array({ maxLength: 600 }).map((b) => Buffer.from(b)), fc.constant(declaring(65535, 65535)), fc.constant(claimingData(0x7fffffff)));
+    const part = fc.record({
+      field: fc.constantFrom('image', 'photo', '', 'image\u0000', 'IMAGE'),
+      filename: fc.option(name, { nil: undefined }),
+      type: fc.constantFrom('image/png', 'text/plain', '', 'image/png; charset=utf-8'),
+      extraHeader: fc.constantFrom('', 'Content-Transfer-Encoding: base64\r\n', `X-Long: ${'a'.repeat(9000)}\r\n`, 'Content-Disposition: form-data; name="other"\r\n'),
+      content,
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(part, { minLength: 0, maxLength: 4 }), fc.boolean(), async (parts, closed) => {
+        counts['bad inputs'] += 1;
+        counts.requests += 1;
+        const boundary = 'hostile7d93';
+        const body = Buffer.concat([
+          ...parts.map((p) => Buffer.concat([
+            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.field}"${p.filename === undefined ? '' : `; filename="${p.filename}"`}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}${p.extraHeader}\r\n`, 'latin1'),
+            p.content,
+            Buffer.from('\r\n'),
+          ])),
+          Buffer.from(closed ? `--${boundary}--\r\n` : ''),
+        ]);
+        const before = everyFile();
+        const response = await t.app.inject({
+          method: 'POST', url: '/api/imageupload.php', payload: body,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${f.token}` },
+        });
+        expect(response.statusCode).toBeLessThan(500);
+        const answer = response.json();
+        const after = everyFile();
+        if (answer.ResponseCode === '1') {
+          const sent = parts.find((p) => p.field === 'image' && p.filename !== undefined)!;
+          expect(sent.content.equals(picture) && plainFileName(sent.filename!)).toBe(true);
+          expect(after).toHaveLength(before.length + 1);
+        } else {
+          expect(after).toEqual(before);
+        }
+      }),
+      { numRuns: 150 },
+    );
+    expect(await healthy(t)).toBe(true);
   });
 
   it('still stores the same picture under a plain name (the refusals above are about the input)', async () => {
