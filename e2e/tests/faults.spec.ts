@@ -226,3 +226,48 @@ test('food entry: "Add" with the server down reports nothing and keeps the form;
   expect(String(saved[0]!.food)).toBe(String(meal.id));
   expect(alerts.messages).toEqual(['Details successfully submitted']);
 });
+
+test('day view opened while the server is down: empty and quiet; after the restart the next step fills it on the same screen', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltopen');
+  const childId = await addChild(api, family, { name: 'Kiran', dob: '2016-11-20', gender: 'Male' });
+  const [first] = await catalogue(api, family);
+  const meal = first!.food[0]!;
+  await logIntake(api, family, { childId, fdate: '2026-03-31', ftime: '2026-03-31T13:45:00', food: meal.id, qty: '1' });
+
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await openApp(page, '/');
+  const home = screen(page);
+  await expect(home.getByText('welcome,')).toBeVisible();
+
+  await server.stop('SIGKILL');
+  await home.getByRole('button', { name: 'Add food details' }).click();
+  const view = screen(page);
+  const strip = dateStrip(view);
+  await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
+  await expect(view.locator('section.category')).toHaveCount(0);
+  await expect(view.locator('.intake')).toHaveCount(0);
+  await expect.poll(async () => (await view.locator('.totals').allTextContents()).join(' ')).not.toMatch(/\d/);
+  // The strip still steps.
+  await strip.forward.click();
+  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  expect(alerts.messages).toEqual([]);
+
+  // Back up: the next step asks again for what the screen could not get, and the child can be chosen.
+  await server.start();
+  await strip.back.click();
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
+  await chooseChild(page, 'Kiran');
+  await expect(category(view, first!.name).locator('.intake .time')).toHaveText(['1:45PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${meal.calories} kCal`);
+
+  // And the screen shown again later is complete from the start.
+  await view.getByRole('button', { name: 'Back' }).click();
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  await chooseChild(page, 'Kiran');
+  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText(['1:45PM']);
+  expect(alerts.messages).toEqual([]);
+});

@@ -293,6 +293,36 @@ describe('FmonitoringPage', () => {
     });
   });
 
+  describe('lists that could not be had when the screen was shown', () => {
+    it('asks for the children and the catalogue again at the next step, then for the day of the child chosen', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 31, 8, 15));
+      const page = setup();
+      await page.open();
+      // unreachable: each request of the two lists ends without an answer
+      for (const op of ['getfood', 'getdemographicdata'] as const) {
+        page.bodies(op).forEach((_, i) => page.server.call(op, i).fail());
+      }
+      await page.render();
+      expect(page.listing()).toEqual([]);
+      const [children, catalogues] = [page.bodies('getdemographicdata').length, page.bodies('getfood').length];
+
+      await page.step('forward');
+      expect(page.bodies('getdemographicdata')).toHaveLength(children + 1);
+      expect(page.bodies('getfood')).toHaveLength(catalogues + 1);
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }] });
+      await page.answer('getfood', { ResponseCode: '1', data: CATEGORIES });
+      expect(page.listing().map((c) => c.name)).toEqual(['Breakfast', 'Lunch', 'Dinner']);
+      expect(page.el.querySelectorAll('ion-select-option')).toHaveLength(1);
+
+      await page.chooseChild('7');
+      expect(page.bodies('getfood')).toHaveLength(catalogues + 1); // held now: not asked again
+      expect(page.bodies('getdatewisefood').at(-1)).toEqual({ user_id: 5, fdate: '2026-04-01', child_id: '7' });
+      await page.answer('getdatewisefood', { ResponseCode: '1', data: [intake(1, 30, 'Rice', '2026-04-01T19:00:00')], calories: ['0-0', '0-0', '1-200'] });
+      expect(page.listing().flatMap((c) => c.rows)).toEqual(['Rice 7:00PM']);
+    });
+  });
+
   describe('leaving for food entry and the detail', () => {
     it('asks for a child before adding', async () => {
       const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);

@@ -160,13 +160,16 @@ export class FmonitoringPage implements OnInit {
 
   /**
    * A new child or day: what was shown belonged to the one before, so it goes until the new
-   * selection's answers arrive.
+   * selection's answers arrive. A list the screen does not hold yet (the server could not be
+   * reached when it was shown) is asked for again; the catalogue's answer asks for the intakes.
    */
   private selectionChanged(): void {
     this.displydata.set('0');
     this.totals.set({});
     this.targets.set(null);
-    this.getdatewisefood();
+    if (!this.childata().length) this.getdemographicdata();
+    if (this.foods().length) this.getdatewisefood();
+    else this.getfood();
   }
 
   private getfood(): void {
