@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/plugins/files.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
-import { call, dialects, family, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { call, dialects, family, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { createSession } from '../../src/db/sessions.repository.ts';
 import { uploadFile } from '../helpers/records.ts';
 import { changed, expiredToken, household, OPERATIONS, send, snapshot, summary, type Household, type Operation, type Sent } from './operations.ts';
 
@@ -60,6 +61,30 @@ describe.each(dialects)('access matrix on %s', (dialect) => {
     expect(await snapshot(t.db, false)).toEqual(before);
     // the expired session is gone, not revived
     expect((await request(op, body, expired)).status).toBe(401);
+  });
+
+  it('refuses on every operation, at once, a session that a password change or a reset link ended', async () => {
+    const c = await household(t, 'Chitra');
+    const endedByChange = await createSession(t.db, c.f.id, 1);
+    const endedByReset = await createSession(t.db, c.f.id, 1);
+    const listChildren = (token: string) => send(t, OPERATIONS.find((o) => o.name === 'getdemographicdata')!, { payload: { user_id: c.f.id }, token });
+    // both were in use (and may be remembered) before they ended
+    for (const token of [endedByChange, endedByReset]) expect((await listChildren(token)).body.ResponseCode).toBe('1');
+    expect((await call(t.app, 'changepassword', { old_password: c.f.password, new_password: 'changed-pass-7', user_id: c.f.id }, c.f.token)).body.ResponseCode).toBe('1');
+    for (const op of guarded) {
+      counts['matrix cells'] += 1;
+      refused(await request(op, op.body?.(c), endedByChange), `${op.name} after a password change`, [401]);
+    }
+    const live = await createSession(t.db, c.f.id, 1);
+    expect((await listChildren(live)).body.ResponseCode).toBe('1');
+    await call(t.app, 'forgotpassword', { email: c.f.email });
+    const token = new URL(latestResetLink(t, c.f.email)).searchParams.get('token')!;
+    const reset = await t.app.inject({ method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ token, password: 'reset-pass-8', confirm: 'reset-pass-8' }).toString() });
+    expect(reset.statusCode).toBe(200);
+    for (const op of guarded) {
+      counts['matrix cells'] += 1;
+      refused(await request(op, op.body?.(c), live), `${op.name} after a password reset`, [401]);
+    }
   });
 
   const scoped = guarded.filter((o) => o.access === 'user');
