@@ -167,7 +167,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     counts.operations += 1;
     const segment = fc.oneof(
       fc.constantFrom('..', '%2e%2e', '%2e%2e%2f', '..%2f', '..%5c', '%c0%ae%c0%ae', '....//', '%00', '%ff', '%', '%zz', '.env', 'etc', 'passwd', 'login.php', 'uploads', 'admin', ''),
-      fc.string({ unit: fc.constantFrom(...'abc./\\%0f'.split('')), maxLength: 12 }),
+      // a raw backslash cannot be put in a request by the test client; %5c stands for it
+      fc.string({ unit: fc.constantFrom(...'abc./%0f'.split('')), maxLength: 12 }),
     );
     await fc.assert(
       fc.asyncProperty(fc.constantFrom('/', '/api/', '/admin/', '/reset-password/'), fc.array(segment, { minLength: 1, maxLength: 8 }), fc.constantFrom('GET', 'POST', 'HEAD', 'OPTIONS', 'PUT', 'DELETE'), async (base, parts, method) => {
