@@ -2,7 +2,7 @@
 // framework built in the same run: bundle sizes (initial and per screen, raw and gzip) and the
 // time to the first screen in Chromium with the CPU slowed four times.
 //
-//   node bench/app/measure.mjs [--markdown <file>] [--runs <n>] [--keep]
+//   node bench/app/measure.mjs [--markdown <file>] [--runs <n>] [--keep] [--app <app workspace>]
 //
 // Both builds go to a temporary folder (app/dist is left alone). --markdown appends the section
 // to the file (or writes it when the file does not exist); the section is printed in any case.
@@ -13,11 +13,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM } from '../../scripts/find-chromium.mjs';
 import { buildFigures, lazyScreens } from './sizes.mjs';
-import { measureFirstScreen } from './timing.mjs';
+import { measureFirstScreen, median } from './timing.mjs';
 
 const here = import.meta.dirname;
 const root = resolve(here, '../..');
-const appDir = join(root, 'app');
+const defaultAppDir = join(root, 'app');
 const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 /** Ratio targets: initial JavaScript and first screen of the app against the blank page. */
@@ -29,8 +29,11 @@ const { values: args } = parseArgs({
     markdown: { type: 'string' },
     runs: { type: 'string', default: '7' },
     keep: { type: 'boolean', default: false },
+    // another copy of the app's workspace (angular.json, tsconfig, src), to measure a change before making it
+    app: { type: 'string' },
   },
 });
+const appDir = args.app ? resolve(args.app) : defaultAppDir;
 const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive whole number, not ${args.runs}`);
 
@@ -120,6 +123,9 @@ try {
 
   const jsRatio = app.js.raw / blank.js.raw;
   const timeRatio = appTime.firstScreen / blankTime.firstScreen;
+  // each run times the app and the blank page one right after the other; the median of those
+  // pairs' ratios is the figure least moved by a machine whose load changes during the runs
+  const pairedRatio = median(appTime.samples.map((s, i) => s.firstScreen / blankTime.samples[i].firstScreen));
   const row = (name, a, b) =>
     `| ${name} | ${kB(a.raw)} | ${kB(a.gzip)} | ${a.files} | ${kB(b.raw)} | ${kB(b.gzip)} | ${b.files} | ${ratio(a.raw / b.raw)} | ${ratio(a.gzip / b.gzip)} |`;
   const lines = [
@@ -168,7 +174,8 @@ try {
     '|---|---:|---:|---:|---:|',
     ...[appTime, blankTime].map((t) => `| ${t.name === 'app' ? 'App' : 'Blank page'} | ${ms(t.firstScreen)} | ${ms(t.min)} | ${ms(t.max)} | ${ms(t.fcp)} |`),
     '',
-    `First screen: ${ratio(timeRatio)} the blank page's — target ${verdict(timeRatio, TARGETS.firstScreen)}. ` +
+    `First screen: ${ratio(timeRatio)} the blank page's (ratio of the medians) — target ${verdict(timeRatio, TARGETS.firstScreen)}; ` +
+      `median of the ${runs} runs' own ratios ${ratio(pairedRatio)}. ` +
       `Throttling check: a fixed loop took ${ms(timing.throttling.plain)} unthrottled and ${ms(timing.throttling.slowed)} throttled ` +
       `(${ratio(timing.throttling.ratio)}).`,
     '',

@@ -84,7 +84,12 @@ export function buildFigures(browserDir, metafile, screens = []) {
   }
   const initial = staticClosure(outputs, scripts);
   const perScreen = screens.map((screen) => {
-    const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === screen.entry);
+    const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
+    // esbuild names the entry point of each chunk; after Angular's chunk optimisation (rollup)
+    // only the inputs are listed, so the chunk holding the page module is the screen's
+    const chunk =
+      files.find((file) => outputs[file].entryPoint === screen.entry) ??
+      files.find((file) => Object.keys(outputs[file].inputs ?? {}).some((input) => input.endsWith(screen.entry)));
     if (!chunk) throw new Error(`no chunk of the build has the entry point ${screen.entry}`);
     const extra = [...staticClosure(outputs, [chunk])].filter((file) => !initial.has(file));
     return { ...screen, chunk, own: measureFiles(browserDir, [chunk]), load: measureFiles(browserDir, extra) };
