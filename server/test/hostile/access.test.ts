@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/plugins/files.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { call, dialects, family, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { buildApp } from '../../src/app.ts';
 import { createSession } from '../../src/db/sessions.repository.ts';
+import { updateUser } from '../../src/db/users.repository.ts';
 import { uploadFile } from '../helpers/records.ts';
 import { changed, expiredToken, household, OPERATIONS, send, snapshot, summary, type Household, type Operation, type Sent } from './operations.ts';
 
@@ -84,6 +86,18 @@ describe.each(dialects)('access matrix on %s', (dialect) => {
     for (const op of guarded) {
       counts['matrix cells'] += 1;
       refused(await request(op, op.body?.(c), live), `${op.name} after a password reset`, [401]);
+    }
+  });
+
+  it('refuses on every operation, at once, a session of an account the staff blocked', async () => {
+    const d = await household(t, 'Devi');
+    expect((await call(t.app, 'getdiet', { user_id: d.f.id }, d.f.token)).body.ResponseCode).toBe('1');
+    // the staff tool's block command also ends the sessions; the mark alone must already refuse
+    await updateUser(t.db, d.f.id, { blocked: 1 });
+    for (const op of guarded) {
+      counts['matrix cells'] += 1;
+      const answer = await request(op, op.body?.(d), d.f.token);
+      refused(answer, `${op.name} of a blocked account`, [401]);
     }
   });
 
@@ -197,6 +211,19 @@ describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
     const email = `burst.signup.${Date.now()}@example.org`;
     await burst('signup', (i) => ({ first_name: 'B', last_name: 'S', email, mobile: `97000${String(i).padStart(5, '0')}`, password: 'secret-pass-3' }));
     expect(mailsTo(t, email).length).toBeLessThanOrEqual(limit());
+  });
+
+  it('login: the limit holds for a burst split over two server processes on one database', async () => {
+    const f = await family(t, 'Kavya');
+    const other = await buildApp({ settings: t.settings, db: t.db, logger: false });
+    try {
+      counts.requests += BURST;
+      const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => call(i % 2 ? other : t.app, 'login', { mobile: f.email, password: f.password }, undefined, { remoteAddress: '10.3.3.3' })));
+      // setting the family up logged in once already
+      expect(answers.filter((a) => a.body.ResponseCode === '1')).toHaveLength(limit() - 1);
+    } finally {
+      await other.close();
+    }
   });
 
   it('every operation: no more than the address limit from one client across accounts', async () => {
