@@ -116,6 +116,8 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   const ordered = [...OPERATIONS.filter((o) => o.name !== 'deletediet'), byName('deletediet')];
   it.each(ordered.map((o) => [o.name, o] as const))('%s: spoiled bodies, raw bytes and odd content types', async (_name, op: Operation) => {
     counts.operations += 1;
+    // each operation starts from the records as they are, so one failure does not spill into the next
+    state = await snapshot(t.db);
     const token = op.access === 'public' ? undefined : a.f.token;
     const valid = op.body?.(a) ?? {};
     await fc.assert(
