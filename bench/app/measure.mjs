@@ -27,7 +27,7 @@ const CPU_SLOWDOWN = 4;
 const { values: args } = parseArgs({
   options: {
     markdown: { type: 'string' },
-    runs: { type: 'string', default: '7' },
+    runs: { type: 'string', default: '11' },
     keep: { type: 'boolean', default: false },
     // another copy of the app's workspace (angular.json, tsconfig, src), to measure a change before making it
     app: { type: 'string' },
@@ -149,6 +149,15 @@ try {
     row('index.html', app.html, blank.html),
     '',
     `Initial JavaScript: ${ratio(jsRatio)} the blank page's (raw) — target ${verdict(jsRatio, TARGETS.initialJs)}.`,
+    '',
+    'Where the initial JavaScript comes from (bytes after minification, by package, as the metafile counts them):',
+    '',
+    '| Package | App | Blank | Difference |',
+    '|---|---:|---:|---:|',
+    ...[...new Set([...app.initialByPackage.keys(), ...blank.initialByPackage.keys()])]
+      .map((name) => [name, app.initialByPackage.get(name) ?? 0, blank.initialByPackage.get(name) ?? 0])
+      .sort((a, b) => b[1] - b[2] - (a[1] - a[2]) || b[1] - a[1])
+      .map(([name, a, b]) => `| ${name} | ${kB(a)} | ${kB(b)} | ${a >= b ? '+' : '−'}${kB(Math.abs(a - b))} |`),
     '',
     '### Per screen (lazily loaded route chunks)',
     '',

@@ -99,6 +99,22 @@ export function buildFigures(browserDir, metafile, screens = []) {
     css: measureFiles(browserDir, styles),
     html: { raw: statSync(join(browserDir, 'index.html')).size, gzip: gzipSync(html, { level: 9 }).length, files: 1 },
     initialFiles: [...initial],
+    initialByPackage: bytesByPackage(outputs, initial),
     screens: perScreen,
   };
+}
+
+/**
+ * Bytes of the given output files by the package their code comes from (the build's own
+ * sources as 'app code'), as the metafile counts them after minification.
+ */
+export function bytesByPackage(outputs, files) {
+  const bytes = new Map();
+  for (const file of files) {
+    for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
+      const name = input.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1] ?? 'app code';
+      bytes.set(name, (bytes.get(name) ?? 0) + bytesInOutput);
+    }
+  }
+  return bytes;
 }

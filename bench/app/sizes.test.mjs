@@ -1,7 +1,7 @@
 // node --test bench/app/
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { indexEntries, lazyScreens, staticClosure } from './sizes.mjs';
+import { bytesByPackage, indexEntries, lazyScreens, staticClosure } from './sizes.mjs';
 
 test('index.html: module scripts only, each style sheet once (the noscript copy is the same sheet)', () => {
   const html = `<link rel="modulepreload" href="chunk-A.js"><link rel="stylesheet" href="styles-X.css" media="print" onload="this.media='all'">
@@ -36,4 +36,13 @@ test('lazy screens: one per page module with every path that loads it, routes ov
     { entry: 'src/app/start/start.page.ts', module: 'start/start.page', paths: ['', 'start'] },
     { entry: 'src/app/change/change.page.ts', module: 'change/change.page', paths: ['change'] },
   ]);
+});
+
+test('bytes by package: scoped and plain packages, relative prefixes, the build\'s own code', () => {
+  const outputs = {
+    'main.js': { inputs: { '../node_modules/@angular/core/fesm2022/core.mjs': { bytesInOutput: 100 }, 'src/main.ts': { bytesInOutput: 5 } } },
+    'chunk.js': { inputs: { '../../node_modules/@angular/core/fesm2022/_x.mjs': { bytesInOutput: 20 }, 'node_modules/rxjs/dist/esm/index.js': { bytesInOutput: 7 } } },
+    'lazy.js': { inputs: { 'src/app/a.page.ts': { bytesInOutput: 999 } } },
+  };
+  assert.deepEqual(Object.fromEntries(bytesByPackage(outputs, ['main.js', 'chunk.js'])), { '@angular/core': 120, 'app code': 5, rxjs: 7 });
 });
