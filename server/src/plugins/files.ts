@@ -62,6 +62,9 @@ export type PngCheck = { ok: true; width: number; height: number } | { ok: false
  * IEND last with nothing after it. A picture that declares more than
  * `maxPixels` is refused before anything would decode it.
  */
+/** More chunks than any encoder writes for a phone photo; a file of tiny chunks only costs time to walk. */
+const MAX_PNG_CHUNKS = 5_000;
+
 export function checkPng(content: Buffer, maxPixels: number): PngCheck {
   if (content.length < PNG_SIGNATURE.length || !content.subarray(0, 8).equals(PNG_SIGNATURE)) return { ok: false, reason: 'not-png' };
   let offset = 8;
@@ -71,7 +74,8 @@ export function checkPng(content: Buffer, maxPixels: number): PngCheck {
   let sawPalette = false;
   let sawData = false;
   let first = true;
-  while (offset + 12 <= content.length) {
+  for (let chunks = 0; offset + 12 <= content.length; chunks++) {
+    if (chunks >= MAX_PNG_CHUNKS) return { ok: false, reason: 'damaged' };
     const length = content.readUInt32BE(offset);
     const type = content.toString('latin1', offset + 4, offset + 8);
     const end = offset + 12 + length;

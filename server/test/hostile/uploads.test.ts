@@ -95,6 +95,7 @@ describe('hostile uploads', () => {
     ['an image data chunk claiming 4 GB', claimingData(0xffffffff), /damaged/],
     ['an image data chunk claiming 256 MB', claimingData(0x10000000), /damaged/],
     ['an image data chunk claiming one byte more than it has', claimingData(tinyData.length + 1), /damaged/],
+    ['a PNG split into 6000 empty chunks', Buffer.concat([SIGNATURE, header(8, 8), chunk('IDAT', tinyData), ...Array(6_000).fill(chunk('tEXt', Buffer.alloc(0))), IEND]), /damaged/],
   ];
 
   it.each(refusals)('refuses %s and writes nothing', async (_case, content, message, type) => {
