@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
+import { prepared } from './prepared.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
@@ -29,9 +30,8 @@ export async function childBelongsTo(db: Db, childId: number, userId: number): P
   return row !== undefined;
 }
 
-/** The user's children as wire records: lookup fields hold the item's name, detail/detail1 the latest/first reading. */
-export async function listChildRecords(db: Db, userId: number) {
-  const rows = await db
+const childRows = prepared([-1], (db, userId: number) =>
+  db
     .selectFrom('children as c')
     .leftJoin('lookup_items as po', 'po.id', 'c.parent_occupation_id')
     .leftJoin('lookup_items as ef', 'ef.id', 'c.education_family_head_id')
@@ -48,17 +48,22 @@ export async function listChildRecords(db: Db, userId: number) {
       'tt.name as type_of_treatment', 'ms.name as menstrual_status', 'dg.name as diganosis',
     ])
     .where('c.user_id', '=', userId)
-    .orderBy('c.id')
-    .execute();
-  if (rows.length === 0) return [];
+    .orderBy('c.id'));
 
-  const readings = await db
+const readingsOfUser = prepared([-1], (db, userId: number) =>
+  db
     .selectFrom('anthropometry')
     .selectAll()
-    .where('child_id', 'in', rows.map((r) => r.id))
+    .where('child_id', 'in', db.selectFrom('children').select('id').where('user_id', '=', userId))
     .orderBy('date')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'));
+
+/** The user's children as wire records: lookup fields hold the item's name, detail/detail1 the latest/first reading. */
+export async function listChildRecords(db: Db, userId: number) {
+  const rows = await childRows(db, userId);
+  if (rows.length === 0) return [];
+
+  const readings = await readingsOfUser(db, userId);
   const byChild = new Map<number, AnthropometryRow[]>();
   for (const r of readings) byChild.set(r.child_id, [...(byChild.get(r.child_id) ?? []), r]);
 

@@ -246,13 +246,41 @@ export function openSqlite(file: string): SQLite.Database {
   return sqlite;
 }
 
+/** Statements kept per connection; past this many distinct texts the cache starts over. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as the query builder sees it, with each SQL text prepared
+ * once and its statement reused: preparing costs more than running the small
+ * queries of a request. Reuse is safe because better-sqlite3 runs a statement
+ * to completion synchronously (nothing here iterates a statement lazily).
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.DATABASE_URL) {
     const pool = new pg.Pool({ connectionString: options.DATABASE_URL, max: 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: openSqlite(options.SQLITE_FILE) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(options.SQLITE_FILE)) }) });
 }
 
 export function now(): Stamp {

@@ -1,4 +1,5 @@
 import { now, type Db } from './database.ts';
+import { prepared } from './prepared.ts';
 import { round, servings, wireDateTime } from '../nutrition.ts';
 
 function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
@@ -77,12 +78,37 @@ function intakeRecord(r: IntakeRow) {
 
 export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
+const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+  intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.id'));
+
 /** A child's intakes of one day, in the order of their time of day. */
 export async function intakesOfDay(db: Db, childId: number, day: string): Promise<IntakeRecord[]> {
-  const rows = await intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.id').execute();
+  const rows = await dayIntakes(db, childId, day);
   // By the clock time as written after the "T" (the date part of ftime is the time control's own).
   const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
   return rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id)).map(intakeRecord);
+}
+
+const categoryIds = prepared([], (db) => db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id'));
+const dayMemberships = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+  db
+    .selectFrom('intakes as i')
+    .innerJoin('food_category_foods as m', 'm.food_id', 'i.food_id')
+    .innerJoin('foods as f', 'f.id', 'm.food_id')
+    .select(['m.category_id', 'm.food_id'])
+    .distinct()
+    .where('i.child_id', '=', childId)
+    .where('i.day', '=', day)
+    .where('f.retired', '=', 0));
+
+/**
+ * Meal categories in catalogue order, each with those of its current foods that
+ * the child ate on the day: all that the day's per-category counts need, without
+ * reading the whole catalogue for every request.
+ */
+export async function categoriesOfDay(db: Db, childId: number, day: string): Promise<{ food: { id: number }[] }[]> {
+  const [categories, members] = await Promise.all([categoryIds(db), dayMemberships(db, childId, day)]);
+  return categories.map((c) => ({ food: members.filter((m) => m.category_id === c.id).map((m) => ({ id: m.food_id })) }));
 }
 
 /** All of a user's intakes, newest day first. */
@@ -118,9 +144,11 @@ export function dayTotals(intakes: IntakeRecord[]) {
   };
 }
 
+const currentFood = prepared([-1], (db, foodId: number) => db.selectFrom('foods').select(['id', 'name']).where('id', '=', foodId).where('retired', '=', 0));
+
 /** A food that can be logged now: it exists and is not retired. */
 export async function activeFood(db: Db, foodId: number) {
-  return db.selectFrom('foods').select(['id', 'name']).where('id', '=', foodId).where('retired', '=', 0).executeTakeFirst();
+  return (await currentFood(db, foodId))[0];
 }
 
 export interface IntakeValues {
@@ -132,14 +160,14 @@ export interface IntakeValues {
   photo: string;
 }
 
+const addIntake = prepared([-1, -2, -3, '\u0001day', '\u0001ftime', '\u0001qty', '\u0001other', '\u0001photo', '\u0001created', '\u0001updated'],
+  (db, user_id: number, child_id: number, food_id: number, day: string, ftime: string, qty: string, other_foods: string, photo: string, created_at: string, updated_at: string) =>
+    db.insertInto('intakes').values({ user_id, child_id, food_id, day, ftime, qty, other_foods, photo, created_at, updated_at }).returning('id'));
+
 export async function insertIntake(db: Db, userId: number, childId: number, values: IntakeValues): Promise<number> {
   const stamp = now();
-  const row = await db
-    .insertInto('intakes')
-    .values({ user_id: userId, child_id: childId, ...values, created_at: stamp, updated_at: stamp })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  const [row] = await addIntake(db, userId, childId, values.food_id, values.day, values.ftime, values.qty, values.other_foods, values.photo, stamp, stamp);
+  return row!.id;
 }
 
 /** An intake of the user's (its child still theirs), or undefined. */
@@ -165,7 +193,10 @@ export async function updateIntake(db: Db, intakeId: number, userId: number, val
   return Number(result.numUpdatedRows) === 1;
 }
 
+const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
+  db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId));
+
 /** The user's child's birth date and sex, or undefined when it is not theirs. */
 export async function ownChild(db: Db, childId: number, userId: number) {
-  return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
+  return (await childOfUser(db, childId, userId))[0];
 }
