@@ -1,5 +1,6 @@
 import { sha256, randomToken } from '../crypto.ts';
 import { later, now, type Db } from './database.ts';
+import { prepared } from './prepared.ts';
 import type { User } from './users.repository.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -17,15 +18,48 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token;
 }
 
-/** The user of a live session, with the session's id; the expiry slides forward with use. */
-export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
-  const row = await db
+/**
+ * How long a looked-up session is answered from memory before the database is
+ * asked again. Within one process, ending a user's sessions or changing the
+ * user (password, profile, blocking) drops the user's entries at once; a change
+ * made by another process (another worker, the staff tool) is seen at most this
+ * much later. Kept at 5 s or less.
+ */
+export const SESSION_CACHE_MS = 3000;
+const SESSION_CACHE_SIZE = 10_000;
+
+interface CachedSession {
+  user: User;
+  sessionId: number;
+  /** Until when the entry may be used: the cache time or the session's own end, whichever comes first. */
+  until: number;
+}
+
+/** Shared by every database handle of the process, so a change through any of them drops the entries. */
+const sessionCache = new Map<string, CachedSession>();
+
+/** Drops the remembered sessions of a user (after its sessions ended or the user changed). */
+export function forgetSessionsOf(userId: number): void {
+  for (const [hash, entry] of sessionCache) if (entry.user.id === userId) sessionCache.delete(hash);
+}
+
+const sessionByHash = prepared(['\u0001hash'], (db, hash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select(['sessions.id as session_id', 'sessions.last_used_at as session_used', 'sessions.expires_at as session_expires'])
-    .where('sessions.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', hash));
+
+/** The user of a live session, with the session's id; the expiry slides forward with use. */
+export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
+  const hash = sha256(token);
+  const cached = sessionCache.get(hash);
+  if (cached) {
+    if (cached.until > Date.now()) return { user: cached.user, sessionId: cached.sessionId };
+    sessionCache.delete(hash);
+  }
+  const [row] = await sessionByHash(db, hash);
   if (!row) return undefined;
   const { session_id, session_used, session_expires, ...user } = row;
   const stamp = now();
@@ -36,6 +70,8 @@ export async function userForToken(db: Db, token: string, days: number): Promise
   if (Date.parse(stamp) - Date.parse(session_used) > TOUCH_EVERY) {
     await db.updateTable('sessions').set({ last_used_at: stamp, expires_at: later(days * DAY) }).where('id', '=', session_id).execute();
   }
+  if (sessionCache.size >= SESSION_CACHE_SIZE) sessionCache.clear();
+  sessionCache.set(hash, { user, sessionId: session_id, until: Math.min(Date.now() + SESSION_CACHE_MS, Date.parse(session_expires)) });
   return { user, sessionId: session_id };
 }
 
@@ -43,5 +79,6 @@ export async function endSessions(db: Db, userId: number, except?: number): Prom
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (except !== undefined) query = query.where('id', '!=', except);
   const result = await query.executeTakeFirst();
+  forgetSessionsOf(userId);
   return Number(result.numDeletedRows);
 }

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import { now, type Db, type UsersTable } from './database.ts';
+import { forgetSessionsOf } from './sessions.repository.ts';
 
 export type User = Selectable<UsersTable>;
 
@@ -103,12 +104,15 @@ export async function createUser(db: Db, values: NewUser): Promise<User> {
 }
 
 export async function updateUser(db: Db, id: number, values: Partial<Omit<User, 'id' | 'created_at'>>): Promise<User> {
-  return db
+  const user = await db
     .updateTable('users')
     .set({ ...values, updated_at: now() })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  // A remembered session must not answer the user as it was before the change.
+  forgetSessionsOf(id);
+  return user;
 }
 
 export function listUsers(db: Db): Promise<User[]> {
