@@ -1,0 +1,376 @@
+/**
+ * `npm run bench`: the server benchmarks, side by side in one run, written
+ * into bench/RESULTS.md together with the machine, the versions and the date.
+ *
+ *   npm run bench                       # SQLite (var/bench/*.db, generated once and kept)
+ *   DATABASE_URL=postgres://… npm run bench   # PostgreSQL: databases bench_* in that cluster
+ *   npm run bench -- --quick            # short runs, for trying the script out
+ *   npm run bench -- --skip-app         # without the app's figures
+ *
+ * Each figure is measured against the real server (server/src/server.ts) and a
+ * plain node:http baseline (bench/baseline.mjs) in the same run, with the load
+ * sent from separate processes (bench/load.mjs, autocannon). Only 127.0.0.1.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { requestMaker } from './requests.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { values: args } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    'skip-app': { type: 'boolean', default: false },
+    out: { type: 'string', default: 'bench/RESULTS.md' },
+    // Another copy of the server (e.g. an earlier commit unpacked elsewhere), measured into its own section.
+    server: { type: 'string', default: 'server/src/server.ts' },
+    label: { type: 'string', default: '' },
+    'throughput-only': { type: 'boolean', default: false },
+  },
+});
+const tsx = join(root, 'node_modules/.bin/tsx');
+const benchDir = join(root, 'var/bench');
+mkdirSync(benchDir, { recursive: true });
+
+const url = process.env.DATABASE_URL ?? '';
+const dialect = url ? 'postgresql' : 'sqlite';
+const FAMILIES = 1000;
+const CHILDREN = 2000;
+const INTAKES = 1_000_000;
+const GROWTH = [10_000, 100_000, 1_000_000];
+const SECONDS = args.quick ? 3 : 10;
+const WARMUP = args.quick ? 1 : 3;
+const CONNECTIONS = 100;
+const PACED_RATE = 2000;
+const SERVER_PORT = 8311;
+const BASELINE_PORT = 8312;
+/** Rate limits raised for the run: every request of the load comes from 127.0.0.1. */
+const RAISED_LIMITS = { RATE_LIMIT_ADDRESS_MAX: '1000000000', RATE_LIMIT_ACCOUNT_MAX: '1000000000' };
+/** Load processes for the throughput figures: one autocannon process cannot saturate the baseline on this kind of machine. */
+const LOADERS = 4;
+const OPERATIONS = ['getdatewisefood', 'getneturition', 'getdemographicdata', 'addfood_details', 'login'];
+
+const log = (...a) => console.log(`[bench ${new Date().toISOString().slice(11, 19)}]`, ...a);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const children = new Set();
+process.on('exit', () => { for (const c of children) c.kill('SIGKILL'); });
+process.on('SIGINT', () => process.exit(130));
+
+// ---------- databases ----------
+
+const key = (intakes) => `f${FAMILIES}-c${CHILDREN}-i${intakes}`;
+
+async function pgClient(connectionString) {
+  const { default: pg } = await import(join(root, 'node_modules/pg/lib/index.js'));
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  return client;
+}
+
+function withDatabase(connectionString, name) {
+  const u = new URL(connectionString);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/** The generated database of that size, made once and kept under var/bench/ (or as bench_* databases in PostgreSQL). */
+async function ensureDatabase(intakes) {
+  if (!url) {
+    const file = join(benchDir, `sqlite-${key(intakes)}.db`);
+    if (existsSync(file)) {
+      log(`using ${file}`);
+      return { file, env: { SQLITE_FILE: file } };
+    }
+    const tmp = `${file}.tmp`;
+    for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
+    log(`generating ${file}`);
+    execFileSync(tsx, ['bench/generate.ts', '--intakes', String(intakes), '--file', tmp], { cwd: join(root, 'server'), stdio: 'inherit' });
+    renameSync(tmp, file);
+    return { file, env: { SQLITE_FILE: file } };
+  }
+  const name = `bench_${key(intakes).replace(/-/g, '_')}`;
+  const target = withDatabase(url, name);
+  const admin = await pgClient(url);
+  try {
+    const exists = (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount > 0;
+    let complete = false;
+    if (exists) {
+      const db = await pgClient(target);
+      complete = (await db.query(`select 1 from information_schema.tables where table_name = 'bench_generated'`)).rowCount > 0;
+      await db.end();
+    }
+    if (complete) {
+      log(`using PostgreSQL database ${name}`);
+      return { database: name, env: { DATABASE_URL: target } };
+    }
+    if (exists) await admin.query(`drop database ${name}`);
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  log(`generating PostgreSQL database ${name}`);
+  execFileSync(tsx, ['bench/generate.ts', '--intakes', String(intakes)], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, DATABASE_URL: target } });
+  const db = await pgClient(target);
+  await db.query('create table bench_generated (intakes integer not null)');
+  await db.query('insert into bench_generated values ($1)', [intakes]);
+  await db.end();
+  return { database: name, env: { DATABASE_URL: target } };
+}
+
+function fixtureFor(database, intakes) {
+  const fixture = join(benchDir, `${dialect}-${key(intakes)}.fixture.json`);
+  const dbArgs = database.file ? ['--file', database.file] : [];
+  execFileSync(tsx, ['bench/prepare.ts', ...dbArgs, '--out', fixture], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...database.env } });
+  return {
+    path: fixture,
+    cleanup: () => execFileSync(tsx, ['bench/prepare.ts', ...dbArgs, '--cleanup', fixture], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...database.env } }),
+  };
+}
+
+// ---------- processes ----------
+
+async function waitFor(port, path) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      const r = await fetch(`http://127.0.0.1:${port}${path}`);
+      if (r.status < 500) return;
+    } catch { /* not listening yet */ }
+    await sleep(100);
+  }
+  throw new Error(`nothing answers on port ${port}`);
+}
+
+async function start(command, commandArgs, env, port, probe) {
+  const child = spawn(command, commandArgs, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  children.add(child);
+  child.on('exit', () => children.delete(child));
+  await waitFor(port, probe);
+  return {
+    stop: () => new Promise((r) => {
+      if (child.exitCode !== null) return r();
+      child.once('exit', r);
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+function startServer(database, workers) {
+  const run = join(benchDir, 'run');
+  return start(tsx, [resolve(root, args.server)], {
+    ...database.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', WORKERS: String(workers), LOG_LEVEL: 'warn',
+    FILES_DIR: join(run, 'files'), OUTBOX_DIR: join(run, 'outbox'), APP_DIR: join(run, 'app'), ...RAISED_LIMITS,
+  }, SERVER_PORT, '/api/getcanfig.php');
+}
+
+const startBaseline = () => start(process.execPath, ['bench/baseline.mjs'], { PORT: String(BASELINE_PORT) }, BASELINE_PORT, '/');
+
+function loadProcess(options) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(process.execPath, [join(root, 'bench/load.mjs'), JSON.stringify(options)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    children.add(child);
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.on('exit', (code) => {
+      children.delete(child);
+      if (code !== 0) return reject(new Error(`load process ended with ${code}`));
+      resolvePromise(JSON.parse(out.trim().split('\n').pop()));
+    });
+  });
+}
+
+/** The load of one operation from `processes` load processes sharing the connections; throughput summed. */
+async function load(port, operation, fixture, { processes = 1, rate = 0, connections = CONNECTIONS } = {}) {
+  const each = Math.ceil(connections / processes);
+  const results = await Promise.all(Array.from({ length: processes }, () =>
+    loadProcess({ url: `http://127.0.0.1:${port}`, operation, fixture: fixture.path, connections: each, seconds: SECONDS, warmup: WARMUP, rate: rate ? rate / processes : 0 })));
+  const sum = (k) => results.reduce((s, r) => s + r[k], 0);
+  const result = { rps: sum('rps'), requests: sum('requests'), non2xx: sum('non2xx'), errors: sum('errors') + sum('timeouts'), p50: Math.max(...results.map((r) => r.p50)), p99: Math.max(...results.map((r) => r.p99)) };
+  log(`${port === BASELINE_PORT ? 'baseline' : 'server  '} ${operation.padEnd(18)} ${result.rps.toFixed(0).padStart(6)} req/s  p50 ${result.p50} ms  p99 ${result.p99} ms${result.non2xx || result.errors ? `  (${result.non2xx} non-2xx, ${result.errors} errors)` : ''}${processes > 1 ? `  (${processes} load processes)` : ''}`);
+  return result;
+}
+
+/** One request of each operation, checked to succeed, so the load measures real answers. */
+async function preflight(fixture) {
+  const requestFor = requestMaker(JSON.parse(readFileSync(fixture.path, 'utf8')));
+  for (const operation of OPERATIONS) {
+    const r = requestFor(operation);
+    const response = await fetch(`http://127.0.0.1:${SERVER_PORT}${r.path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...r.headers }, body: JSON.stringify(r.body) });
+    const answer = await response.json();
+    if (response.status !== 200 || (answer.ResponseCode !== '1' && !(operation === 'getdatewisefood' && answer.ResponseMsg === 'No food added on this day.'))) {
+      throw new Error(`${operation} does not succeed: ${response.status} ${JSON.stringify(answer)}`);
+    }
+  }
+  log('every operation answers as expected');
+}
+
+// ---------- machine and versions ----------
+
+async function versions() {
+  const sqlite = execFileSync(process.execPath, ['-e', "const D=require('better-sqlite3');const d=new D(':memory:');console.log(d.prepare('select sqlite_version() v').get().v)"], { cwd: join(root, 'server') }).toString().trim();
+  let postgres = 'not used in this run';
+  if (url) {
+    const c = await pgClient(url);
+    postgres = (await c.query('show server_version')).rows[0].server_version;
+    await c.end();
+  }
+  const npm = execFileSync('npm', ['--version']).toString().trim();
+  const autocannonVersion = JSON.parse(readFileSync(join(root, 'node_modules/autocannon/package.json'), 'utf8')).version;
+  const fastify = JSON.parse(readFileSync(join(root, 'node_modules/fastify/package.json'), 'utf8')).version;
+  return { node: process.version, npm, sqlite, postgres, autocannon: autocannonVersion, fastify };
+}
+
+function machine() {
+  const cpu = cpus();
+  return { cpu: cpu[0]?.model.trim() ?? 'unknown', cores: cpu.length, memory: `${(totalmem() / 2 ** 30).toFixed(1)} GiB` };
+}
+
+// ---------- the run ----------
+
+const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '–');
+const mark = (met) => (met ? 'met' : '**not met**');
+
+function throughputLines(started, database, throughput) {
+  const lines = [];
+  const title = dialect === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  lines.push(`## Server on ${title}${args.label ? ` (${args.label})` : ''}`, '');
+  lines.push(`Run ${started.toISOString()}${args.quick ? ' (quick: shortened runs, not the reference figures)' : ''}. Database: ${FAMILIES.toLocaleString('en')} families, ${CHILDREN.toLocaleString('en')} children, ${INTAKES.toLocaleString('en')} intakes (server/bench/generate.ts, ${database.file ? `var/bench/${database.file.split('/').pop()}` : `database ${database.database}`}).`);
+  lines.push(`Server: ${args.server}, LOG_LEVEL=warn, rate limits raised for the run (RATE_LIMIT_ADDRESS_MAX and RATE_LIMIT_ACCOUNT_MAX = 1,000,000,000, since every request comes from 127.0.0.1). Baseline: bench/baseline.mjs (node:http, parses the same JSON body, answers a constant).`);
+  lines.push(`Load: autocannon from ${LOADERS} separate processes sharing ${CONNECTIONS} connections, ${SECONDS} s after a ${WARMUP} s warm-up; each request as a random one of the ${FAMILIES.toLocaleString('en')} families (its own session token, one of its children, a day of that child's log). Latencies in ms (autocannon's histogram counts whole milliseconds).`, '');
+
+  lines.push('### Throughput, one process', '', '| operation | server req/s | p50 | p99 | baseline req/s | baseline p50 | baseline p99 | ratio | target |', '|---|---:|---:|---:|---:|---:|---:|---:|---|');
+  for (const operation of OPERATIONS) {
+    const t = throughput[operation];
+    const target = ['getdatewisefood', 'getneturition'].includes(operation) ? `≥ 0.40: ${mark(t.ratio >= 0.4)}` : '';
+    lines.push(`| ${operation} | ${fmt(t.real.rps)} | ${t.real.p50} | ${t.real.p99} | ${fmt(t.base.rps)} | ${t.base.p50} | ${t.base.p99} | ${fmt(t.ratio, 2)} | ${target} |`);
+  }
+  const failures = OPERATIONS.filter((o) => throughput[o].real.non2xx || throughput[o].real.errors);
+  lines.push('', failures.length ? `Failed requests: ${failures.map((o) => `${o} ${throughput[o].real.non2xx} non-2xx, ${throughput[o].real.errors} errors`).join('; ')}.` : 'Every request of the load answered HTTP 200 (no errors, no time-outs).');
+  lines.push('`login` derives an scrypt key (N=16384) for each attempt by design, so its figure is the password hashing of the thread pool, not the request path.', '');
+
+  return lines;
+}
+
+async function serverSection() {
+  const started = new Date();
+  const database = await ensureDatabase(INTAKES);
+  const fixture = fixtureFor(database, INTAKES);
+  const lines = [];
+  try {
+    // Throughput, one server process, each operation beside the baseline with the same bodies.
+    const baseline = await startBaseline();
+    let server = await startServer(database, 1);
+    await preflight(fixture);
+    const throughput = {};
+    for (const operation of OPERATIONS) {
+      const base = await load(BASELINE_PORT, operation, fixture, { processes: LOADERS });
+      const real = await load(SERVER_PORT, operation, fixture, { processes: LOADERS });
+      throughput[operation] = { base, real, ratio: real.rps / base.rps };
+    }
+    await baseline.stop();
+    if (args['throughput-only']) {
+      await server.stop();
+      fixture.cleanup();
+      return throughputLines(started, database, throughput).join('\n');
+    }
+
+    // Paced day reads.
+    const paced = {};
+    for (const operation of ['getdatewisefood', 'getneturition']) paced[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE });
+    await server.stop();
+
+    // One worker against four, the load from several processes; and four workers with one load process, to see the load's own limit.
+    server = await startServer(database, 1);
+    const one = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: LOADERS });
+    await server.stop();
+    server = await startServer(database, 4);
+    const four = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: LOADERS });
+    const fourOneLoader = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: 1 });
+    const fourMoreLoaders = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: 8 });
+    const pacedFour = {};
+    for (const operation of ['getdatewisefood', 'getneturition']) pacedFour[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE });
+    await server.stop();
+    fixture.cleanup();
+
+    // Growth: the same read at three sizes of the log, one request at a time.
+    const growth = {};
+    for (const intakes of GROWTH) {
+      const db = await ensureDatabase(intakes);
+      const fx = fixtureFor(db, intakes);
+      const s = await startServer(db, 1);
+      growth[intakes] = await loadProcess({ url: `http://127.0.0.1:${SERVER_PORT}`, operation: 'getdatewisefood', fixture: fx.path, mode: 'sequential', count: args.quick ? 1000 : 5000, warmupCount: 500 });
+      log(`growth ${String(intakes).padStart(8)} intakes: median ${growth[intakes].median.toFixed(3)} ms, p99 ${growth[intakes].p99.toFixed(3)} ms`);
+      await s.stop();
+      fx.cleanup();
+    }
+
+    lines.push(...throughputLines(started, database, throughput));
+    lines.push(`### Paced at ${PACED_RATE.toLocaleString('en')} requests/s`, '', '| server | operation | answered req/s | p50 | p99 | target p99 < 10 ms |', '|---|---|---:|---:|---:|---|');
+    for (const [operation, p] of Object.entries(paced)) lines.push(`| WORKERS=1 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${mark(p.p99 < 10)} |`);
+    for (const [operation, p] of Object.entries(pacedFour)) lines.push(`| WORKERS=4 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${mark(p.p99 < 10)} |`);
+    lines.push('', 'Latencies corrected for coordinated omission (autocannon\'s default with a fixed rate).', '');
+
+    const scale = four.rps / one.rps;
+    lines.push('### Workers (node:cluster, `WORKERS`), getdatewisefood', '', '| server | load processes | req/s | p50 | p99 |', '|---|---:|---:|---:|---:|');
+    lines.push(`| WORKERS=1 | ${LOADERS} | ${fmt(one.rps)} | ${one.p50} | ${one.p99} |`);
+    lines.push(`| WORKERS=4 | ${LOADERS} | ${fmt(four.rps)} | ${four.p50} | ${four.p99} |`);
+    lines.push(`| WORKERS=4 | 1 | ${fmt(fourOneLoader.rps)} | ${fourOneLoader.p50} | ${fourOneLoader.p99} |`);
+    lines.push(`| WORKERS=4 | 8 | ${fmt(fourMoreLoaders.rps)} | ${fourMoreLoaders.p50} | ${fourMoreLoaders.p99} |`);
+    lines.push('', `4 workers / 1 worker: **${fmt(scale, 2)}×** (target ≥ 3.5×: ${mark(scale >= 3.5)}). One load process reaches ${fmt(fourOneLoader.rps)} req/s against 4 workers, ${LOADERS} reach ${fmt(four.rps)}, 8 reach ${fmt(fourMoreLoaders.rps)}: ${fourMoreLoaders.rps > four.rps * 1.1 ? `the ${LOADERS} load processes were still a limit` : `with ${LOADERS} load processes the load is not the limit`}. The machine has ${machine().cores} cores shared by the server, its workers and the load processes.`, '');
+
+    const g = (n) => growth[n].median;
+    const growthRatio = g(1_000_000) / g(10_000);
+    lines.push('### Growth, getdatewisefood one request at a time', '', '| intakes | median ms | p99 ms | requests | days with food |', '|---:|---:|---:|---:|---:|');
+    for (const n of GROWTH) lines.push(`| ${n.toLocaleString('en')} | ${growth[n].median.toFixed(3)} | ${growth[n].p99.toFixed(3)} | ${growth[n].count} | ${growth[n].withData} |`);
+    lines.push('', `1,000,000 / 10,000: **${fmt(growthRatio, 2)}×** (target ≤ 1.3×: ${mark(growthRatio <= 1.3)}). Timed in the load process with the high-resolution clock over one kept-alive connection (HTTP, session check, validation, queries, serialisation).`, '');
+    return lines.join('\n');
+  } catch (err) {
+    try { fixture.cleanup(); } catch { /* the run's own failure is the one to report */ }
+    throw err;
+  }
+}
+
+async function appSection() {
+  const script = join(root, 'bench/app/measure.mjs');
+  if (args['skip-app']) return '## App\n\napp figures: not measured (run with --skip-app)\n';
+  if (!existsSync(script)) return '## App\n\napp figures: not measured (bench/app/measure.mjs is not there)\n';
+  const file = join(benchDir, 'app-section.md');
+  rmSync(file, { force: true });
+  log('app figures: node bench/app/measure.mjs');
+  try {
+    execFileSync(process.execPath, [script, '--markdown', file], { cwd: root, stdio: 'inherit' });
+    return readFileSync(file, 'utf8').trim() + '\n';
+  } catch (err) {
+    return `## App\n\napp figures: not measured (bench/app/measure.mjs failed: ${String(err.message).split('\n')[0]})\n`;
+  }
+}
+
+/** Replaces (or appends) the block between <!-- name --> and <!-- /name -->, keeping the rest of the file. */
+function putSection(text, name, body) {
+  const open = `<!-- ${name} -->`;
+  const close = `<!-- /${name} -->`;
+  const block = `${open}\n${body.trim()}\n${close}`;
+  const from = text.indexOf(open);
+  const to = text.indexOf(close);
+  if (from >= 0 && to > from) return text.slice(0, from) + block + text.slice(to + close.length);
+  return `${text.trimEnd()}\n\n${block}\n`;
+}
+
+const out = resolve(root, args.out);
+const v = await versions();
+const m = machine();
+const server = await serverSection();
+const app = args.label ? null : await appSection();
+let text = existsSync(out) ? readFileSync(out, 'utf8') : '# Benchmarks\n\nWritten by `npm run bench` (bench/run.mjs); sections of other runs and the notes are kept.\n';
+text = putSection(text, 'machine', [
+  '## Machine and versions (last run)', '',
+  `- Date: ${new Date().toISOString()}`,
+  `- CPU: ${m.cpu}, ${m.cores} cores; memory ${m.memory}`,
+  `- Node ${v.node}, npm ${v.npm}, SQLite ${v.sqlite}, PostgreSQL ${v.postgres}; Fastify ${v.fastify}, autocannon ${v.autocannon}`,
+].join('\n'));
+text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
+if (app) text = putSection(text, 'app', app);
+writeFileSync(out, text);
+log(`written ${out}`);
