@@ -131,9 +131,25 @@ export function caloriesByCategory(categories: { food: { id: number }[] }[], int
   });
 }
 
+/** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
+export type ServingValues = Pick<IntakeRecord, 'qty' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>;
+
+const dayServings = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+  db
+    .selectFrom('intakes as i')
+    .innerJoin('foods as f', 'f.id', 'i.food_id')
+    .select(['i.qty', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre'])
+    .where('i.child_id', '=', childId)
+    .where('i.day', '=', day));
+
+/** The quantities and per-serving values of a child's intakes of one day (no texts: for the totals). */
+export function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
+  return dayServings(db, childId, day);
+}
+
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
-export function dayTotals(intakes: IntakeRecord[]) {
-  const sum = (pick: (i: IntakeRecord) => number) => round(intakes.reduce((total, i) => total + pick(i) * servings(i.qty, i.food_weight), 0));
+export function dayTotals(intakes: ServingValues[]) {
+  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i) => total + pick(i) * servings(i.qty, i.food_weight), 0));
   return {
     calories: sum((i) => i.calories),
     proteins: sum((i) => i.protein),

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  activeFood, caloriesByCategory, categoriesOfDay, dayTotals, insertIntake, intakesOfDay, intakesOfUser, listCategories, ownChild, ownIntake, updateIntake,
+  activeFood, caloriesByCategory, categoriesOfDay, dayTotals, insertIntake, intakesOfDay, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, updateIntake,
   type IntakeValues,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -198,7 +198,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (!child) return reply;
     const day = normaliseDay(request.body.cdate);
     if (!day) return refuse(BAD_DAY);
-    const data = dayTotals(await intakesOfDay(app.db, child.id, day));
+    const data = dayTotals(await servingsOfDay(app.db, child.id, day));
     const targets = referenceIntake(child.dob, child.gender, day);
     return ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) });
   });
