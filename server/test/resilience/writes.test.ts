@@ -9,8 +9,10 @@ import { freePort, freshStorage, sleep, startServer, type ServerProcess, type St
 
 // `npm run soak` runs the same for five minutes with a crash every 30 s.
 const SOAK = process.env.RESILIENCE_SOAK === '1';
-const LOAD_MS = SOAK ? 300_000 : 20_000;
-const KILL_AT = SOAK ? Array.from({ length: 9 }, (_, i) => (i + 1) * 30_000) : [7_000, 14_000];
+const LOAD_MS = SOAK ? Number(process.env.RESILIENCE_SOAK_SECONDS ?? 300) * 1000 : 20_000;
+const KILL_AT = SOAK ? Array.from({ length: Math.ceil(LOAD_MS / 30_000) - 1 }, (_, i) => (i + 1) * 30_000) : [7_000, 14_000];
+/** Server processes (the WORKERS setting); the SIGKILL goes to the primary. */
+const WORKERS = process.env.RESILIENCE_WORKERS ?? '1';
 const CLIENTS = 100;
 const FAMILIES = 10;
 const RESTART_LIMIT_MS = 5_000;
@@ -74,10 +76,14 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
   let stopCode: number | null = null;
   let finalIntegrity = '';
   let walAfterStop = -1;
+  /** what each server process wrote */
+  const logs: string[] = [];
+  const serverErrors = () => logs.flatMap((l) => l.split('\n')).filter((l) => /"level":(50|60)/.test(l)).slice(0, 3).join('\n');
 
   beforeAll(async () => {
     if (skip) return;
     storage = await freshStorage(dialect);
+    storage.env.WORKERS = WORKERS;
     const port = await freePort();
     server = await startServer(storage.env, port, 30_000);
     const url = server.url;
@@ -94,6 +100,7 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
       await sleep(at - elapsed());
       const killedAt = elapsed();
       await server!.kill('SIGKILL');
+      logs.push(server!.output());
       const state = await stateAfterKill(storage, n);
       server = await startServer(storage.env, port, 30_000);
       crashes.push({ killedAt, restartMs: server.readyMs, answeringAt: elapsed(), ackedBefore: 0, lostAtCrash: [], integrity: state.integrity, walBytes: state.walBytes });
@@ -116,6 +123,7 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
     const exit = new Promise<number | null>((resolve) => server!.child.once('exit', (code) => resolve(code)));
     await server!.kill('SIGTERM');
     stopCode = await exit.catch(() => null);
+    logs.push(server!.output());
     if (storage.dialect === 'sqlite') {
       walAfterStop = existsSync(`${storage.file}-wal`) ? statSync(`${storage.file}-wal`).size : 0;
       const sqlite = new SQLite(storage.file);
@@ -127,7 +135,7 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
     const check = checkWrites(stored, sent);
     const acked = sent.filter((s) => s.acked);
     console.log(
-      `resilience writes [${dialect}]: ${CLIENTS} clients for ${LOAD_MS / 1000} s; requests sent ${sent.length}, acknowledged ${acked.length}, `
+      `resilience writes [${dialect}${WORKERS === '1' ? '' : `, ${WORKERS} workers`}]: ${CLIENTS} clients for ${LOAD_MS / 1000} s; requests sent ${sent.length}, acknowledged ${acked.length}, `
       + `faults injected ${crashes.length} (SIGKILL + restart, restart ${crashes.map((c) => Math.round(c.restartMs)).join('/')} ms), `
       + `records lost ${check.lost.length}, duplicates ${check.duplicates.length}, unacknowledged but stored ${check.unackedStored}, `
       + `failed while down ${sent.filter((s) => s.error).length}, add p50 ${percentile(acked.map((s) => s.endedAt - s.startedAt), 50).toFixed(1)} ms, `
@@ -159,7 +167,7 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
 
   it.skipIf(skip)('fails requests only while the server is down, and never with a 5xx or a refusal', () => {
     const answered = sent.filter((s) => s.status !== undefined);
-    expect(answered.filter((s) => !s.acked).map((s) => `${s.status} ${s.responseCode}`)).toEqual([]);
+    expect(answered.filter((s) => !s.acked).map((s) => `${s.status} ${s.responseCode}`), serverErrors()).toEqual([]);
     const down = (s: Sent) => crashes.some((c) => s.endedAt >= c.killedAt - 50 && s.startedAt <= c.answeringAt + 1_000);
     expect(sent.filter((s) => s.error && !down(s)).map((s) => `${s.marker} ${s.error} ${Math.round(s.startedAt)}-${Math.round(s.endedAt)}`)).toEqual([]);
   });
