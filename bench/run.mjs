@@ -5,7 +5,7 @@
  *   npm run bench                       # SQLite (var/bench/*.db, generated once and kept)
  *   DATABASE_URL=postgres://… npm run bench   # PostgreSQL: databases bench_* in that cluster
  *   npm run bench -- --quick            # short runs, for trying the script out
- *   npm run bench -- --skip-app         # without the app's figures
+ *   npm run bench -- --skip-app         # without the app's figures (their section is left as it was)
  *
  * Each figure is measured against the real server (server/src/server.ts) and a
  * plain node:http baseline (bench/baseline.mjs) in the same run, with the load
@@ -334,7 +334,6 @@ async function serverSection() {
 
 async function appSection() {
   const script = join(root, 'bench/app/measure.mjs');
-  if (args['skip-app']) return '## App\n\napp figures: not measured (run with --skip-app)\n';
   if (!existsSync(script)) return '## App\n\napp figures: not measured (bench/app/measure.mjs is not there)\n';
   const file = join(benchDir, 'app-section.md');
   rmSync(file, { force: true });
@@ -362,7 +361,8 @@ const out = resolve(root, args.out);
 const v = await versions();
 const m = machine();
 const server = await serverSection();
-const app = args.label ? null : await appSection();
+// A run without the app (or of another server copy) leaves the app's section as the last full run wrote it.
+const app = args.label || args['skip-app'] ? null : await appSection();
 let text = existsSync(out) ? readFileSync(out, 'utf8') : '# Benchmarks\n\nWritten by `npm run bench` (bench/run.mjs); sections of other runs and the notes are kept.\n';
 text = putSection(text, 'machine', [
   '## Machine and versions (last run)', '',
