@@ -36,7 +36,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `${join(root, 'node_modules', '.bin', 'tsx')} ${join(root, 'server', 'src', 'server.ts')}`,
+    command: `${process.execPath} --import tsx ${join(root, 'server', 'src', 'server.ts')}`,
     cwd: root,
     url: `${baseURL}/`,
     reuseExistingServer: false,
