@@ -50,101 +50,160 @@ function intakeQuery(db: Db) {
 }
 
 type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
+type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at'>;
 
-function intakeRecord(r: IntakeRow) {
+/** An intake as the wire carries it, from its own columns and its food's (`f`; the same row when the query joined them). */
+function intakeRecord(r: IntakeColumns, f: CatalogueFood = r as IntakeRow) {
   return {
     id: r.id,
     child_id: r.child_id,
     food: r.food_id,
-    name: r.name,
+    name: f.name,
     photo: r.photo,
     time: r.ftime,
     date: r.day,
     qty: r.qty,
     other_foods: r.other_foods,
-    icon: r.icon,
-    nutrition: `${r.calories} kcal, ${r.protein} g protein, ${r.fats} g fat, ${r.carbo} g carbohydrate, ${r.iron} mg iron, ${r.fibre} g fibre per serving`,
-    food_weight: r.food_weight,
-    calories: r.calories,
-    protein: r.protein,
-    fats: r.fats,
-    carbo: r.carbo,
-    iron: r.iron,
-    fibre: r.fibre,
-    description: r.description,
+    icon: f.icon,
+    nutrition: `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`,
+    food_weight: f.food_weight,
+    calories: f.calories,
+    protein: f.protein,
+    fats: f.fats,
+    carbo: f.carbo,
+    iron: f.iron,
+    fibre: f.fibre,
+    description: f.description,
     created_date: wireDateTime(r.created_at),
   };
 }
 
 export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
-const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  intakeQuery(db).where('i.child_id', '=', childId).where('i.day', '=', day).orderBy('i.id'));
+/** A food as the day view and the totals read it. */
+type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'>;
 
-/** A child's intakes of one day, in the order of their time of day. */
-export async function intakesOfDay(db: Db, childId: number, day: string): Promise<IntakeRecord[]> {
-  const rows = await dayIntakes(db, childId, day);
-  // By the clock time as written after the "T" (the date part of ftime is the time control's own).
-  const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
-  return rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id)).map(intakeRecord);
+interface Catalogue {
+  foods: Map<number, CatalogueFood>;
+  /** Number of meal categories. */
+  categories: number;
+  /** For each current (not retired) food, the positions of its categories in catalogue order. */
+  positions: Map<number, number[]>;
+  until: number;
+  generation: number;
 }
 
+/**
+ * How long the food catalogue (foods, categories, memberships) is answered from
+ * memory. A catalogue change made through the staff commands in this process
+ * drops it at once (`forgetCatalogue`); one made by another process is seen at
+ * most this much later. Kept at 5 s or less.
+ */
+export const CATALOGUE_CACHE_MS = 3000;
+
+/** Per database handle; the generation lets a read that overlapped a change not be kept. */
+const catalogues = new WeakMap<Db, Catalogue>();
+let catalogueGeneration = 0;
+
+/** Drops the remembered catalogue of every database handle (after a change of foods or categories). */
+export function forgetCatalogue(): void {
+  catalogueGeneration++;
+}
+
+const catalogueFoods = prepared([], (db) =>
+  db.selectFrom('foods').select(['id', 'name', 'icon', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'retired']));
 const categoryIds = prepared([], (db) => db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id'));
-const dayMemberships = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  db
-    .selectFrom('intakes as i')
-    .innerJoin('food_category_foods as m', 'm.food_id', 'i.food_id')
-    .innerJoin('foods as f', 'f.id', 'm.food_id')
-    .select(['m.category_id', 'm.food_id'])
-    .distinct()
-    .where('i.child_id', '=', childId)
-    .where('i.day', '=', day)
-    .where('f.retired', '=', 0));
+const memberships = prepared([], (db) => db.selectFrom('food_category_foods').select(['category_id', 'food_id']));
+
+async function readCatalogue(db: Db): Promise<Catalogue> {
+  const generation = catalogueGeneration;
+  const [foodRows, categoryRows, memberRows] = await Promise.all([catalogueFoods(db), categoryIds(db), memberships(db)]);
+  const foods = new Map<number, CatalogueFood>();
+  const current = new Set<number>();
+  for (const { id, retired, ...f } of foodRows) {
+    foods.set(id, f);
+    if (!retired) current.add(id);
+  }
+  const positionOf = new Map(categoryRows.map((c, i) => [c.id, i]));
+  const positions = new Map<number, number[]>();
+  for (const m of memberRows) {
+    const at = positionOf.get(m.category_id);
+    if (at === undefined || !current.has(m.food_id)) continue;
+    const list = positions.get(m.food_id) ?? [];
+    if (!list.includes(at)) list.push(at);
+    positions.set(m.food_id, list);
+  }
+  const catalogue = { foods, categories: categoryRows.length, positions, until: Date.now() + CATALOGUE_CACHE_MS, generation };
+  if (generation === catalogueGeneration) catalogues.set(db, catalogue);
+  return catalogue;
+}
+
+/** The catalogue, from memory while it is fresh; read again when it holds none of `foodIds` (a food newer than it). */
+async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Catalogue> {
+  const cached = catalogues.get(db);
+  if (cached && cached.generation === catalogueGeneration && cached.until > Date.now()) {
+    let complete = true;
+    for (const id of foodIds) if (!cached.foods.has(id)) complete = false;
+    if (complete) return cached;
+  }
+  return readCatalogue(db);
+}
+
+const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+  db.selectFrom('intakes').select(['id', 'child_id', 'food_id', 'day', 'ftime', 'qty', 'other_foods', 'photo', 'created_at'])
+    .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /**
- * Meal categories in catalogue order, each with those of its current foods that
- * the child ate on the day: all that the day's per-category counts need, without
- * reading the whole catalogue for every request.
+ * A child's intakes of one day, in the order of their time of day, with their
+ * foods, and per meal category in catalogue order "0-0" when none of the day's
+ * intakes is of one of its current foods, else "<count>-<kcal>" with kcal =
+ * per-serving energy times servings.
  */
-export async function categoriesOfDay(db: Db, childId: number, day: string): Promise<{ food: { id: number }[] }[]> {
-  const [categories, members] = await Promise.all([categoryIds(db), dayMemberships(db, childId, day)]);
-  return categories.map((c) => ({ food: members.filter((m) => m.category_id === c.id).map((m) => ({ id: m.food_id })) }));
+export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
+  const rows = await dayIntakes(db, childId, day);
+  const catalogue = await catalogueFor(db, rows.map((r) => r.food_id));
+  // By the clock time as written after the "T" (the date part of ftime is the time control's own).
+  const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
+  rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id));
+  const data: IntakeRecord[] = [];
+  for (const r of rows) {
+    const f = catalogue.foods.get(r.food_id);
+    // Built field by field: spreading the driver's row objects costs more than the query.
+    if (f) data.push(intakeRecord(r, f));
+  }
+  const count = new Array<number>(catalogue.categories).fill(0);
+  const kcal = new Array<number>(catalogue.categories).fill(0);
+  for (const i of data) {
+    for (const at of catalogue.positions.get(i.food) ?? []) {
+      count[at]!++;
+      kcal[at]! += i.calories * servings(i.qty, i.food_weight);
+    }
+  }
+  return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
 }
 
 /** All of a user's intakes, newest day first. */
 export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
   const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
-  return rows.map(intakeRecord);
-}
-
-/**
- * Per category in catalogue order: "0-0" when none of the day's intakes is of
- * one of its foods, else "<count>-<kcal>" with kcal = per-serving energy times servings.
- */
-export function caloriesByCategory(categories: { food: { id: number }[] }[], intakes: IntakeRecord[]): string[] {
-  return categories.map((c) => {
-    const ids = new Set(c.food.map((f) => f.id));
-    const own = intakes.filter((i) => ids.has(i.food));
-    if (own.length === 0) return '0-0';
-    const kcal = round(own.reduce((sum, i) => sum + i.calories * servings(i.qty, i.food_weight), 0));
-    return `${own.length}-${kcal}`;
-  });
+  return rows.map((r) => intakeRecord(r));
 }
 
 /** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
 export type ServingValues = Pick<IntakeRecord, 'qty' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>;
 
-const dayServings = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  db
-    .selectFrom('intakes as i')
-    .innerJoin('foods as f', 'f.id', 'i.food_id')
-    .select(['i.qty', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre'])
-    .where('i.child_id', '=', childId)
-    .where('i.day', '=', day));
+const dayFoods = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+  db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day));
 
 /** The quantities and per-serving values of a child's intakes of one day (no texts: for the totals). */
-export function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
-  return dayServings(db, childId, day);
+export async function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
+  const rows = await dayFoods(db, childId, day);
+  const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+  const values: ServingValues[] = [];
+  for (const r of rows) {
+    const f = foods.get(r.food_id);
+    if (f) values.push({ qty: r.qty, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre });
+  }
+  return values;
 }
 
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  activeFood, caloriesByCategory, categoriesOfDay, dayTotals, insertIntake, intakesOfDay, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, updateIntake,
+  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, updateIntake,
   type IntakeValues,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -181,8 +181,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (!child) return reply;
     const day = normaliseDay(request.body.fdate);
     if (!day) return refuse(BAD_DAY, empty);
-    const [categories, data] = await Promise.all([categoriesOfDay(app.db, child.id, day), intakesOfDay(app.db, child.id, day)]);
-    const calories = caloriesByCategory(categories, data);
+    const { data, calories } = await dayOfChild(app.db, child.id, day);
     if (data.length === 0) return refuse('No food added on this day.', { data, calories });
     return ok('Food of the day.', { data, calories });
   });

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/database.ts';
 import { now } from '../db/database.ts';
+import { forgetCatalogue } from '../db/food.repository.ts';
 import { compositions, perServing, type Ingredient, type PerServing } from '../db/ifct.ts';
 import type { StaffCommand, StaffContext } from '../staff.ts';
 
@@ -138,6 +139,9 @@ function command(usage: string, description: string, body: (context: StaffContex
         context.out(err.message);
         if (err.code === 2) context.out(`Usage: npm run staff -- ${usage}`);
         return err.code;
+      } finally {
+        // Once the change is committed (or rolled back), this process's day views read the catalogue again.
+        forgetCatalogue();
       }
     },
   };

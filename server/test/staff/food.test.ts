@@ -82,20 +82,31 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it('changes a food\'s values and serving; the day\'s totals follow', async () => {
+  it('changes a food\'s values and serving; the day\'s totals and list follow at once', async () => {
     const rice = await catalogueFood(t.db, 'Cooked rice');
     await logFood(t, f, child, rice.id, { fdate: '2026-08-01', qty: '2' });
+    const totals = async () => (await call(t.app, 'getneturition', { cdate: '2026-08-01', child_id: child }, f.token)).body.data.calories;
+    const day = async () => (await call(t.app, 'getdatewisefood', { user_id: f.id, fdate: '2026-08-01', child_id: child }, f.token)).body;
+    // Read once before the change, so a remembered catalogue would answer the old values.
+    expect(await totals()).toBe(round(rice.calories * 2));
+    expect((await day()).data[0]).toMatchObject({ food_weight: rice.food_weight, calories: rice.calories });
     expect((await run('food-change', String(rice.id), '--ifct', 'A015', '--grams', '60', '--weight', '1 bowl (180 g)')).code).toBe(0);
     const changed = await catalogueFood(t.db, 'Cooked rice');
     expect(changed).toMatchObject({ food_weight: '1 bowl (180 g)', calories: round(compositions().get('A015')!.calories * 0.6, 1) });
-    const totals = await call(t.app, 'getneturition', { cdate: '2026-08-01', child_id: child }, f.token);
-    expect(totals.body.data.calories).toBe(round(changed.calories * 2));
+    expect(await totals()).toBe(round(changed.calories * 2));
+    expect((await day()).data[0]).toMatchObject({ food_weight: '1 bowl (180 g)', calories: changed.calories });
     expect((await run('food-change', 'Cooked rice', '--name', 'Plain rice', '--description', 'Boiled rice.')).code).toBe(0);
     expect(await catalogueFood(t.db, 'Plain rice')).toMatchObject({ id: rice.id });
   });
 
-  it('retires a food out of the catalogue and restores it', async () => {
+  it('retires a food out of the catalogue and restores it; the day\'s category counts follow at once', async () => {
+    const samosaId = (await catalogueFood(t.db, 'Samosa')).id;
+    await logFood(t, f, child, samosaId, { fdate: '2026-08-02', qty: '1' });
+    const counts = async () => (await call(t.app, 'getdatewisefood', { user_id: f.id, fdate: '2026-08-02', child_id: child }, f.token)).body.calories as string[];
+    const counted = await counts();
+    expect(counted.some((c) => c !== '0-0')).toBe(true);
     expect((await run('food-retire', 'Samosa')).code).toBe(0);
+    expect((await counts()).every((c) => c === '0-0')).toBe(true);
     expect((await catalogue()).flatMap((c) => c.food.map((x) => x.name))).not.toContain('Samosa');
     expect((await run('food-retire', 'Samosa')).code).toBe(1);
     const samosa = await catalogueFood(t.db, 'Samosa');
@@ -103,12 +114,19 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
     expect((await run('foods')).text).toMatch(/\tSamosa\t.*\tretired/);
     expect((await run('food-restore', 'Samosa')).code).toBe(0);
     expect((await catalogue()).find((c) => c.name === 'Evening')!.food.map((x) => x.name)).toContain('Samosa');
+    expect(await counts()).toEqual(counted);
   });
 
-  it('adds, renames and removes categories and moves foods in and out', async () => {
+  it('adds, renames and removes categories and moves foods in and out; the day view\'s counts follow at once', async () => {
+    const milk = await catalogueFood(t.db, 'Milk (cow)');
+    await logFood(t, f, child, milk.id, { fdate: '2026-08-03', qty: '1' });
+    const counts = async () => (await call(t.app, 'getdatewisefood', { user_id: f.id, fdate: '2026-08-03', child_id: child }, f.token)).body.calories as string[];
+    expect(await counts()).toHaveLength(6);
     expect((await run('category-add', 'Bedtime')).code).toBe(0);
     expect((await catalogue()).at(-1)).toMatchObject({ name: 'Bedtime', food: [] });
+    expect((await counts()).at(-1)).toBe('0-0');
     expect((await run('category-put', 'Bedtime', 'Milk (cow)')).code).toBe(0);
+    expect((await counts()).at(-1)).toBe(`1-${round(milk.calories)}`);
     expect((await run('category-put', 'Bedtime', 'Turmeric milk')).code).toBe(0);
     expect((await catalogue()).at(-1)!.food.map((x) => x.name)).toEqual(['Milk (cow)', 'Turmeric milk']);
     expect((await run('category-take', 'Bedtime', 'Milk (cow)')).code).toBe(0);
@@ -119,6 +137,7 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
     expect((await run('category-remove', 'Before bed')).code).toBe(0);
     const cats = await catalogue();
     expect(cats.map((c) => c.name)).toEqual(['Early morning', 'Breakfast', 'Mid-morning', 'Lunch', 'Evening', 'Dinner']);
+    expect(await counts()).toHaveLength(6);
     expect(cats.find((c) => c.name === 'Dinner')!.food.map((x) => x.name)).toContain('Turmeric milk');
   });
 
