@@ -271,7 +271,29 @@ export async function updateIntake(db: Db, intakeId: number, userId: number, val
 const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
   db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId));
 
+/**
+ * How long a found child of a user is answered from memory. Nothing in this
+ * system changes a child's owner, birth date or sex or removes a child, so an
+ * entry can only be stale after a change made by hand in the database, and
+ * then for at most this long. A child not found is always asked again.
+ */
+export const CHILD_CACHE_MS = 3000;
+const CHILD_CACHE_SIZE = 10_000;
+const ownChildren = new WeakMap<Db, Map<string, { child: { id: number; dob: string; gender: string }; until: number }>>();
+
 /** The user's child's birth date and sex, or undefined when it is not theirs. */
 export async function ownChild(db: Db, childId: number, userId: number) {
-  return (await childOfUser(db, childId, userId))[0];
+  let cache = ownChildren.get(db);
+  if (!cache) ownChildren.set(db, (cache = new Map()));
+  const key = `${userId}:${childId}`;
+  const cached = cache.get(key);
+  if (cached && cached.until > Date.now()) return cached.child;
+  const [child] = await childOfUser(db, childId, userId);
+  if (!child) {
+    cache.delete(key);
+    return undefined;
+  }
+  if (cache.size >= CHILD_CACHE_SIZE) cache.clear();
+  cache.set(key, { child, until: Date.now() + CHILD_CACHE_MS });
+  return child;
 }

@@ -124,6 +124,8 @@ describe.each(dialects)('food operations on %s', (dialect) => {
   });
 
   it('shows another family\'s child to no operation, whether the id is guessed or real', async () => {
+    // The owner asks first, so the child is remembered as the owner's when the other family asks.
+    expect((await call(t.app, 'getneturition', { cdate: '2026-03-05', child_id: otherChild }, b.token)).status).toBe(200);
     for (const id of [otherChild, String(otherChild), 999_999]) {
       for (const [operation, body] of [
         ['getfood', { user_id: a.id, child_id: id }],
