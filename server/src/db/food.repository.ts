@@ -192,7 +192,8 @@ export async function intakesOfUser(db: Db, userId: number, limit = 500): Promis
 export type ServingValues = Pick<IntakeRecord, 'qty' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>;
 
 const dayFoods = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day));
+  // In the order they were logged, so the sums add up in the same order on every database.
+  db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /** The quantities and per-serving values of a child's intakes of one day (no texts: for the totals). */
 export async function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
