@@ -255,7 +255,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * queries of a request. Reuse is safe because better-sqlite3 runs a statement
  * to completion synchronously (nothing here iterates a statement lazily).
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
   const statements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
@@ -274,13 +274,33 @@ function withStatementCache(sqlite: SQLite.Database) {
   };
 }
 
+interface SqliteConnection {
+  readonly inTransaction: boolean;
+  close(): void;
+  prepare(text: string): SQLite.Statement;
+}
+
+const sqliteConnections = new WeakMap<Db, SqliteConnection>();
+
+/**
+ * The SQLite connection under a database handle made by `createDatabase`, for
+ * running a compiled query without the query builder's asynchronous queue;
+ * undefined for PostgreSQL and for transaction handles.
+ */
+export function sqliteConnectionOf(db: Db): SqliteConnection | undefined {
+  return sqliteConnections.get(db);
+}
+
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function createDatabase(options: DatabaseOptions): Db {
   if (options.DATABASE_URL) {
     const pool = new pg.Pool({ connectionString: options.DATABASE_URL, max: 10 });
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(openSqlite(options.SQLITE_FILE)) }) });
+  const connection = withStatementCache(openSqlite(options.SQLITE_FILE));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  sqliteConnections.set(db, connection);
+  return db;
 }
 
 export function now(): Stamp {

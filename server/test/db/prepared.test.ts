@@ -27,6 +27,25 @@ describe.each(dialects)('prepared queries on %s', (dialect) => {
     }
   });
 
+  it('never reads the uncommitted rows of a transaction open on the same connection', async () => {
+    const [first] = await fresh.db.selectFrom('foods').select('id').orderBy('id').limit(1).execute();
+    const food = first!.id;
+    const retired = prepared([-1], (db, id: number) => db.selectFrom('foods').select('retired').where('id', '=', id));
+    let markRead!: () => void;
+    const changed = new Promise<void>((resolve) => (markRead = resolve));
+    let readDuring: Promise<{ retired: number }[]> | undefined;
+    await expect(fresh.db.transaction().execute(async (trx) => {
+      await trx.updateTable('foods').set({ retired: 1 }).where('id', '=', food).execute();
+      // A read through the shared handle while the change is neither committed nor rolled back.
+      readDuring = retired(fresh.db, food);
+      markRead();
+      await changed;
+      throw new Error('roll back');
+    })).rejects.toThrow('roll back');
+    expect(await readDuring).toEqual([{ retired: 0 }]);
+    expect(await retired(fresh.db, food)).toEqual([{ retired: 0 }]);
+  });
+
   it('refuses a query that leaves a value out', async () => {
     const careless = prepared([-1, -2], (db, from: number, _to: number) => db.selectFrom('foods').select('id').where('id', '>=', from));
     await expect(careless(fresh.db, 1, 2)).rejects.toThrow(/does not use every value/);
