@@ -52,6 +52,11 @@ function intakeQuery(db: Db) {
 type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
 type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at'>;
 
+/** A food's values per serving as one line of text. */
+function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>): string {
+  return `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`;
+}
+
 /** An intake as the wire carries it, from its own columns and its food's (`f`; the same row when the query joined them). */
 function intakeRecord(r: IntakeColumns, f: CatalogueFood = r as IntakeRow) {
   return {
@@ -65,7 +70,7 @@ function intakeRecord(r: IntakeColumns, f: CatalogueFood = r as IntakeRow) {
     qty: r.qty,
     other_foods: r.other_foods,
     icon: f.icon,
-    nutrition: `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`,
+    nutrition: f.nutrition ?? nutritionText(f),
     food_weight: f.food_weight,
     calories: f.calories,
     protein: f.protein,
@@ -81,7 +86,10 @@ function intakeRecord(r: IntakeColumns, f: CatalogueFood = r as IntakeRow) {
 export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
 /** A food as the day view and the totals read it. */
-type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'>;
+type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
+  /** The values per serving as text, made once per catalogue read. */
+  nutrition?: string;
+};
 
 interface Catalogue {
   foods: Map<number, CatalogueFood>;
@@ -121,7 +129,7 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
   const foods = new Map<number, CatalogueFood>();
   const current = new Set<number>();
   for (const { id, retired, ...f } of foodRows) {
-    foods.set(id, f);
+    foods.set(id, { ...f, nutrition: nutritionText(f) });
     if (!retired) current.add(id);
   }
   const positionOf = new Map(categoryRows.map((c, i) => [c.id, i]));
