@@ -57,16 +57,20 @@ function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 
   return `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`;
 }
 
-/** An intake as the wire carries it, from its own columns and its food's (`f`; the same row when the query joined them). */
-function intakeRecord(r: IntakeColumns, f: CatalogueFood = r as IntakeRow) {
+/**
+ * An intake as the wire carries it, from its own columns and its food's (`f`;
+ * the same row when the query joined them). A query of one child's day need
+ * not read the child and the day: they come as `childId` and `day`.
+ */
+function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFood, childId: number, day: string) {
   return {
     id: r.id,
-    child_id: r.child_id,
+    child_id: childId,
     food: r.food_id,
     name: f.name,
     photo: r.photo,
     time: r.ftime,
-    date: r.day,
+    date: day,
     qty: r.qty,
     other_foods: r.other_foods,
     icon: f.icon,
@@ -158,7 +162,7 @@ async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Cat
 }
 
 const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  db.selectFrom('intakes').select(['id', 'child_id', 'food_id', 'day', 'ftime', 'qty', 'other_foods', 'photo', 'created_at'])
+  db.selectFrom('intakes').select(['id', 'food_id', 'ftime', 'qty', 'other_foods', 'photo', 'created_at'])
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /**
@@ -177,7 +181,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
   for (const r of rows) {
     const f = catalogue.foods.get(r.food_id);
     // Built field by field: spreading the driver's row objects costs more than the query.
-    if (f) data.push(intakeRecord(r, f));
+    if (f) data.push(intakeRecord(r, f, childId, day));
   }
   const count = new Array<number>(catalogue.categories).fill(0);
   const kcal = new Array<number>(catalogue.categories).fill(0);
@@ -193,7 +197,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
 /** All of a user's intakes, newest day first. */
 export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
   const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
-  return rows.map((r) => intakeRecord(r));
+  return rows.map((r) => intakeRecord(r, r, r.child_id, r.day));
 }
 
 /** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
