@@ -1,11 +1,9 @@
-import { HttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, finalize } from 'rxjs';
 import { ConfigService } from './config.service';
-import { ServiceService, provideApiClient } from './service.service';
+import { ServiceService } from './service.service';
 import { LOGIN_KEY, StorageService } from './storage.service';
 import { MemoryStorage, fakeNav, settle } from './testing/fakes';
 
@@ -47,9 +45,52 @@ const CATALOGUE: [Method, 'POST' | 'GET', string][] = [
   ['geteducation_of_the_family', 'GET', 'geteducation_of_the_family.php'],
 ];
 
+/** One call that reached the stubbed `fetch`, with the means to answer it. */
+interface Sent {
+  url: string;
+  init: RequestInit;
+  answered: boolean;
+  /** Answers with this status and body text. */
+  reply(body: string, status?: number): void;
+  /** Fails as the browser does when the server cannot be reached. */
+  fail(): void;
+}
+
+/** Replaces the global `fetch` with one that holds each request until the test answers it. */
+function stubFetch() {
+  const sent: Sent[] = [];
+  const fetch = vi.fn(
+    (url: string, init: RequestInit = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        const entry: Sent = {
+          url,
+          init,
+          answered: false,
+          reply: (body, status = 200) => {
+            entry.answered = true;
+            resolve(new Response(body, { status }));
+          },
+          fail: () => {
+            entry.answered = true;
+            reject(new TypeError('Failed to fetch'));
+          },
+        };
+        init.signal?.addEventListener('abort', () => {
+          entry.answered = true;
+          reject(new DOMException('The operation was aborted.', 'AbortError'));
+        });
+        sent.push(entry);
+      }),
+  );
+  vi.stubGlobal('fetch', fetch);
+  return { fetch, sent };
+}
+
+const header = (req: Sent, name: string) => new Headers(req.init.headers).get(name);
+
 describe('ServiceService', () => {
   let api: ServiceService;
-  let http: HttpTestingController;
+  let net: ReturnType<typeof stubFetch>;
   let storage: MemoryStorage;
   let nav: ReturnType<typeof fakeNav>;
   let base: string;
@@ -58,33 +99,43 @@ describe('ServiceService', () => {
   function call<T>(request: Observable<T>) {
     const seen: T[] = [];
     const state = { finalized: false };
-    request.pipe(finalize(() => (state.finalized = true))).subscribe((res) => seen.push(res));
-    return { seen, state };
+    const subscription = request.pipe(finalize(() => (state.finalized = true))).subscribe((res) => seen.push(res));
+    return { seen, state, subscription };
   }
 
-  /** The request that is now waiting (the interceptor reads storage first). */
+  /** The one unanswered request to `file` (the session is read from storage first). */
   async function pending(file: string) {
     await settle();
-    return http.expectOne(base + file);
+    const waiting = net.sent.filter((req) => req.url === base + file && !req.answered);
+    expect(waiting).toHaveLength(1);
+    return waiting[0];
+  }
+
+  /** Lets an answer travel through the response body and the handler. */
+  async function answer(req: Sent, body: string, status?: number) {
+    req.reply(body, status);
+    await settle();
   }
 
   function setup(initial: Record<string, string> = {}) {
     storage = new MemoryStorage(initial);
     nav = fakeNav();
+    net = stubFetch();
     TestBed.configureTestingModule({
       providers: [
-        provideApiClient(),
-        provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: NavController, useValue: nav },
       ],
     });
     api = TestBed.inject(ServiceService);
-    http = TestBed.inject(HttpTestingController);
     base = TestBed.inject(ConfigService).api;
   }
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    // every request a test caused was answered or cancelled
+    expect(net.sent.filter((req) => !req.answered)).toEqual([]);
+    vi.unstubAllGlobals();
+  });
 
   describe('catalogue', () => {
     beforeEach(() => setup());
@@ -93,14 +144,16 @@ describe('ServiceService', () => {
       const fn = api[method] as (body?: object) => Observable<unknown>;
       const { seen } = call(verb === 'POST' ? fn.call(api, { user_id: '7' }) : fn.call(api));
       const req = await pending(file);
-      expect(req.request.method).toBe(verb);
+      expect(req.url).toBe(base + file);
+      expect(req.init.method).toBe(verb);
       if (verb === 'POST') {
-        expect(req.request.body).toEqual({ user_id: '7' });
+        expect(header(req, 'Content-Type')).toBe('application/json');
+        expect(JSON.parse(req.init.body as string)).toEqual({ user_id: '7' });
       } else {
-        expect(req.request.body).toBeNull();
-        expect(req.request.params.keys()).toEqual([]);
+        expect(req.init.body).toBeUndefined();
+        expect(header(req, 'Content-Type')).toBeNull();
       }
-      req.flush(JSON.stringify({ ResponseCode: '1' }));
+      await answer(req, JSON.stringify({ ResponseCode: '1' }));
       expect(seen).toEqual([{ ResponseCode: '1' }]);
     });
 
@@ -115,21 +168,49 @@ describe('ServiceService', () => {
     it('leaves out fields that were never set, keeps nulls and the form of each value', async () => {
       call(api.login({ mobile: 'a@b.co', password: ' ', device_id: undefined }));
       const login = await pending('login.php');
-      expect(login.request.body).toEqual({ mobile: 'a@b.co', password: ' ' });
-      expect('device_id' in login.request.body).toBe(false);
-      login.flush('{}');
+      expect(login.init.body).toBe('{"mobile":"a@b.co","password":" "}');
+      await answer(login, '{}');
 
       call(api.adddiet({ user_id: 12, detail: null, child_id: '3', food_allergies: undefined }));
       const diet = await pending('adddiet.php');
-      expect(diet.request.body).toEqual({ user_id: 12, detail: null, child_id: '3' });
-      diet.flush('{}');
+      expect(JSON.parse(diet.init.body as string)).toEqual({ user_id: 12, detail: null, child_id: '3' });
+      await answer(diet, '{}');
+    });
+  });
+
+  describe('subscription', () => {
+    beforeEach(() => setup());
+
+    it('sends nothing before subscribe and once for each subscribe', async () => {
+      const request = api.getcategory();
+      await settle();
+      expect(net.fetch).not.toHaveBeenCalled();
+
+      const first = call(request);
+      const second = call(request);
+      await settle();
+      expect(net.sent).toHaveLength(2);
+      await answer(net.sent[0], '{"n":1}');
+      await answer(net.sent[1], '{"n":2}');
+      expect(first.seen).toEqual([{ n: 1 }]);
+      expect(second.seen).toEqual([{ n: 2 }]);
     });
 
-    it('sends the body as JSON', async () => {
-      call(api.forgotpassword({ email: 'x@y.org' }));
-      const req = await pending('forgotpassword.php');
-      expect(req.request.headers.get('Content-Type')).toBe('application/json');
-      req.flush('{}');
+    it('cancels a request that is under way when the caller unsubscribes', async () => {
+      api.user = 'before';
+      const { seen, subscription } = call(api.getdiet({ user_id: 1 }));
+      const req = await pending('getdiet.php');
+      subscription.unsubscribe();
+      expect(req.init.signal?.aborted).toBe(true);
+      await settle();
+      expect(seen).toEqual([]);
+      expect(api.user).toBe('before');
+    });
+
+    it('sends nothing when the caller unsubscribes before the session was read', async () => {
+      call(api.getdiet({ user_id: 1 })).subscription.unsubscribe();
+      await settle();
+      expect(net.fetch).not.toHaveBeenCalled();
     });
   });
 
@@ -141,7 +222,7 @@ describe('ServiceService', () => {
       async (_label, code) => {
         const body = { ResponseCode: code, data: [{ id: 1 }] };
         const { seen, state } = call(api.getdiet({ user_id: 1 }));
-        (await pending('getdiet.php')).flush(JSON.stringify(body));
+        await answer(await pending('getdiet.php'), JSON.stringify(body));
         expect(seen).toEqual([body]);
         expect(state.finalized).toBe(true);
         expect(api.user).toEqual(body);
@@ -151,23 +232,26 @@ describe('ServiceService', () => {
     it('keeps in user whichever answer arrived last', async () => {
       call(api.getdownloads());
       call(api.getcategory());
-      await settle();
-      http.expectOne(base + 'getcategory.php').flush('{"ResponseCode":"1","data":["c"]}');
-      http.expectOne(base + 'getdownloads.php').flush('{"ResponseCode":"1","data":["d"]}');
+      await answer(await pending('getcategory.php'), '{"ResponseCode":"1","data":["c"]}');
+      await answer(await pending('getdownloads.php'), '{"ResponseCode":"1","data":["d"]}');
       expect(api.user).toEqual({ ResponseCode: '1', data: ['d'] });
     });
 
-    it.each([
-      ['a network error', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
-      ['HTTP 500', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('{"ResponseCode":"1"}', { status: 500, statusText: 'Server Error' })],
-      ['HTTP 404', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('missing', { status: 404, statusText: 'Not Found' })],
-      ['a body that is not JSON', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('<html>oops</html>')],
-      ['a JSON list instead of an object', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('[1,2]')],
-      ['an empty body', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('')],
-    ])('on %s never runs the handler but still ends the call', async (_case, answer) => {
+    it.each<[string, (req: Sent) => void]>([
+      ['a network error', (req) => req.fail()],
+      ['HTTP 500', (req) => req.reply('{"ResponseCode":"1"}', 500)],
+      ['HTTP 404', (req) => req.reply('missing', 404)],
+      ['HTTP 403 with a JSON answer', (req) => req.reply('{"ResponseMsg":"Forbidden"}', 403)],
+      ['a body that is not JSON', (req) => req.reply('<html>oops</html>')],
+      ['a JSON list instead of an object', (req) => req.reply('[1,2]')],
+      ['JSON null', (req) => req.reply('null')],
+      ['a JSON string', (req) => req.reply('"ok"')],
+      ['an empty body', (req) => req.reply('')],
+    ])('on %s never runs the handler but still ends the call', async (_case, respond) => {
       api.user = 'before';
       const { seen, state } = call(api.login({ mobile: 'm', password: 'p' }));
-      answer(await pending('login.php'));
+      respond(await pending('login.php'));
+      await settle();
       expect(seen).toEqual([]);
       expect(state.finalized).toBe(true);
       expect(api.user).toBe('before');
@@ -178,24 +262,25 @@ describe('ServiceService', () => {
   describe('session', () => {
     const record = (extra: object) => JSON.stringify({ id: 5, first_name: 'A', ...extra });
 
-    it('sends the stored token as a Bearer header', async () => {
+    it.each(['POST', 'GET'])('sends the stored token as a Bearer header on a %s', async (verb) => {
       setup({ [LOGIN_KEY]: record({ token: 'tok-123' }) });
-      call(api.getdemographicdata({ user_id: 5 }));
-      const req = await pending('getdemographicdata.php');
-      expect(req.request.headers.get('Authorization')).toBe('Bearer tok-123');
-      req.flush('{}');
+      call(verb === 'POST' ? api.getdemographicdata({ user_id: 5 }) : api.getcanfig());
+      const req = await pending(verb === 'POST' ? 'getdemographicdata.php' : 'getcanfig.php');
+      expect(header(req, 'Authorization')).toBe('Bearer tok-123');
+      await answer(req, '{}');
     });
 
     it.each([
       ['no record is stored', {}],
       ['the record has no token', { [LOGIN_KEY]: record({}) }],
+      ['the token is empty', { [LOGIN_KEY]: record({ token: '' }) }],
       ['the stored text does not parse', { [LOGIN_KEY]: '{broken' }],
     ])('sends no Authorization header when %s', async (_case, initial) => {
       setup(initial);
       call(api.login({ mobile: 'm', password: 'p' }));
       const req = await pending('login.php');
-      expect(req.request.headers.has('Authorization')).toBe(false);
-      req.flush('{}');
+      expect(header(req, 'Authorization')).toBeNull();
+      await answer(req, '{}');
     });
 
     it('reads the token at each request, so a sign-in or a logout takes effect at once', async () => {
@@ -203,40 +288,27 @@ describe('ServiceService', () => {
       await storage.set(LOGIN_KEY, record({ token: 'new' }));
       call(api.getdiet({ user_id: 5 }));
       const first = await pending('getdiet.php');
-      expect(first.request.headers.get('Authorization')).toBe('Bearer new');
-      first.flush('{}');
+      expect(header(first, 'Authorization')).toBe('Bearer new');
+      await answer(first, '{}');
 
       await storage.remove(LOGIN_KEY);
       call(api.getdiet({ user_id: 5 }));
       const second = await pending('getdiet.php');
-      expect(second.request.headers.has('Authorization')).toBe(false);
-      second.flush('{}');
-    });
-
-    it('adds nothing to requests that go to another host', async () => {
-      setup({ [LOGIN_KEY]: record({ token: 'tok-123' }) });
-      TestBed.inject(HttpClient).get('https://graph.facebook.com/me').subscribe({ error: () => undefined });
-      await settle();
-      const req = http.expectOne('https://graph.facebook.com/me');
-      expect(req.request.headers.has('Authorization')).toBe(false);
-      req.flush('{}', { status: 401, statusText: 'Unauthorized' });
-      await settle();
-      expect(storage.values.has(LOGIN_KEY)).toBe(true);
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(header(second, 'Authorization')).toBeNull();
+      await answer(second, '{}');
     });
 
     it('on 401 removes the stored record, makes /login the root and never runs the handler', async () => {
       setup({ [LOGIN_KEY]: record({ token: 'expired' }) });
+      api.user = 'before';
       const { seen, state } = call(api.getnotification({ user_id: 5 }));
-      (await pending('getnotification.php')).flush('{"ResponseMsg":"Unauthorized"}', {
-        status: 401,
-        statusText: 'Unauthorized',
-      });
+      await answer(await pending('getnotification.php'), '{"ResponseMsg":"Unauthorized"}', 401);
       await settle();
       expect(seen).toEqual([]);
       expect(state.finalized).toBe(true);
+      expect(api.user).toBe('before');
       expect(storage.values.has(LOGIN_KEY)).toBe(false);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
     });
 
     it('does not navigate again on a 401 while the login screen is already shown', async () => {
@@ -244,7 +316,7 @@ describe('ServiceService', () => {
       const router = TestBed.inject(Router);
       vi.spyOn(router, 'url', 'get').mockReturnValue('/login');
       call(api.getdiet({ user_id: 5 }));
-      (await pending('getdiet.php')).flush('', { status: 401, statusText: 'Unauthorized' });
+      await answer(await pending('getdiet.php'), '', 401);
       await settle();
       expect(storage.values.has(LOGIN_KEY)).toBe(false);
       expect(nav.navigateRoot).not.toHaveBeenCalled();

@@ -1,14 +1,10 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { EnvironmentProviders, Injectable, inject } from '@angular/core';
-import { EMPTY, Observable, catchError, mergeMap, of } from 'rxjs';
-import { authInterceptor } from './auth.interceptor';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable } from 'rxjs';
 import { ConfigService } from './config.service';
+import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
 import type * as W from './wire-records';
-
-/** The HTTP client as the API client needs it: with the session header and the 401 sign-out. */
-export function provideApiClient(): EnvironmentProviders {
-  return provideHttpClient(withInterceptors([authInterceptor]));
-}
 
 /** A copy of a request body without the fields that were never set (undefined). */
 export function withoutUnset<T extends object>(body: T): Partial<T> {
@@ -16,8 +12,7 @@ export function withoutUnset<T extends object>(body: T): Partial<T> {
 }
 
 /** The parsed body when it is one JSON object, else null. */
-function parseObject(text: string | null): object | null {
-  if (text == null) return null;
+function parseObject(text: string): object | null {
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
@@ -26,18 +21,33 @@ function parseObject(text: string | null): object | null {
   }
 }
 
+/** What an operation sends, before the session header is added. */
+interface ApiRequest {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
 /**
  * The app's only road to the server: one method per operation, each a POST with a JSON body
  * or a GET without one, to `api` followed by the operation's file name.
  *
  * Each Observable emits the parsed answer once and completes. A transport failure, an HTTP
  * error status or an answer that is not a JSON object completes it without emitting, so a
- * screen's handler runs only on a real answer while its `finalize` always runs.
+ * screen's handler runs only on a real answer while its `finalize` always runs. Nothing is
+ * sent before subscribe; each subscribe sends once, and unsubscribing cancels the request.
+ *
+ * Identity: every request carries `Authorization: Bearer <token>` while the stored login
+ * record has a token (read at each request, so a sign-in or a logout takes effect at once).
+ * A 401 (unknown or expired session) signs the user out: the stored record is removed and
+ * '/login' becomes the root.
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceService {
-  private readonly http = inject(HttpClient);
   private readonly config = inject(ConfigService);
+  private readonly storage = inject(StorageService);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
 
   /** The parsed body of the last answer that arrived, whatever operation it answered. */
   user: unknown;
@@ -151,27 +161,51 @@ export class ServiceService {
   }
 
   private post<T>(file: string, body: object): Observable<T> {
-    return this.answer(
-      this.http.post(this.config.api + file, withoutUnset(body), {
-        responseType: 'text',
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+    return this.request(file, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(withoutUnset(body)),
+    });
   }
 
   private get<T>(file: string): Observable<T> {
-    return this.answer(this.http.get(this.config.api + file, { responseType: 'text' }));
+    return this.request(file, { method: 'GET' });
   }
 
-  private answer<T>(request: Observable<string>): Observable<T> {
-    return request.pipe(
-      mergeMap((text) => {
-        const parsed = parseObject(text);
-        if (parsed === null) return EMPTY;
-        this.user = parsed;
-        return of(parsed as T);
-      }),
-      catchError(() => EMPTY),
-    );
+  private request<T>(file: string, init: ApiRequest): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      const abort = new AbortController();
+      this.send(file, init, abort.signal).then((answer) => {
+        if (answer !== null && !subscriber.closed) {
+          this.user = answer;
+          subscriber.next(answer as T);
+        }
+        subscriber.complete();
+      });
+      return () => abort.abort();
+    });
+  }
+
+  /** The answer as one JSON object, or null for anything else (never rejects). */
+  private async send(file: string, init: ApiRequest, signal: AbortSignal): Promise<object | null> {
+    try {
+      const token = (await readLoginRecord(this.storage))?.token;
+      if (signal.aborted) return null;
+      const headers = { ...init.headers };
+      if (typeof token === 'string' && token !== '') headers['Authorization'] = `Bearer ${token}`;
+      const response = await fetch(this.config.api + file, { ...init, headers, signal });
+      if (response.status === 401) {
+        void this.signOut();
+        return null;
+      }
+      return response.ok ? parseObject(await response.text()) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async signOut(): Promise<void> {
+    await this.storage.remove(LOGIN_KEY);
+    if (this.router.url !== '/login') await this.nav.navigateRoot('/login');
   }
 }

@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PUSH_MESSAGING } from './push-messaging';
@@ -12,15 +10,16 @@ describe('StartupService', () => {
   let storage: MemoryStorage;
   let nav: ReturnType<typeof fakeNav>;
   let splash: { hide: ReturnType<typeof vi.fn> };
+  let fetch: ReturnType<typeof vi.fn>;
 
   function setup(stored: Record<string, string>, push = fakePush(false)) {
     storage = new MemoryStorage(stored);
     nav = fakeNav();
     splash = { hide: vi.fn(async () => undefined) };
+    fetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
         { provide: StorageService, useValue: storage },
         { provide: NavController, useValue: nav },
         { provide: PUSH_MESSAGING, useValue: push },
@@ -33,6 +32,7 @@ describe('StartupService', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   describe('first root', () => {
@@ -46,7 +46,8 @@ describe('StartupService', () => {
       await setup(stored).run('');
       expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
       expect(nav.navigateRoot).toHaveBeenCalledWith(root);
-      TestBed.inject(HttpTestingController).verify(); // no request of any kind
+      await settle();
+      expect(fetch).not.toHaveBeenCalled(); // no request of any kind
     });
 
     it.each(['/forgot', '/otp?userid=5', '/no-such-screen'])(
