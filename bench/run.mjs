@@ -45,8 +45,13 @@ const SECONDS = args.quick ? 3 : 10;
 const WARMUP = args.quick ? 1 : 3;
 const CONNECTIONS = 100;
 const PACED_RATE = 2000;
+/** Load processes of the paced runs (1,000 requests/s each). */
+const PACED_LOADERS = 2;
 const SERVER_PORT = 8311;
 const BASELINE_PORT = 8312;
+const FLOOR_PORT = 8313;
+/** The operations that are also measured against bench/floor.mjs (node:http and the same query of the day). */
+const DAY_READS = ['getdatewisefood', 'getneturition'];
 /** Rate limits raised for the run: every request of the load comes from 127.0.0.1. */
 const RAISED_LIMITS = { RATE_LIMIT_ADDRESS_MAX: '1000000000', RATE_LIMIT_ACCOUNT_MAX: '1000000000' };
 /** Load processes for the throughput figures: one autocannon process cannot saturate the baseline on this kind of machine. */
@@ -166,6 +171,7 @@ function startServer(database, workers) {
 }
 
 const startBaseline = () => start(process.execPath, ['bench/baseline.mjs'], { PORT: String(BASELINE_PORT) }, BASELINE_PORT, '/');
+const startFloor = (database) => start(process.execPath, ['bench/floor.mjs'], { ...database.env, PORT: String(FLOOR_PORT) }, FLOOR_PORT, '/');
 
 function loadProcess(options) {
   return new Promise((resolvePromise, reject) => {
@@ -181,14 +187,22 @@ function loadProcess(options) {
   });
 }
 
+const round2 = (v) => Math.round(v * 100) / 100;
+
 /** The load of one operation from `processes` load processes sharing the connections; throughput summed. */
 async function load(port, operation, fixture, { processes = 1, rate = 0, connections = CONNECTIONS } = {}) {
   const each = Math.ceil(connections / processes);
   const results = await Promise.all(Array.from({ length: processes }, () =>
-    loadProcess({ url: `http://127.0.0.1:${port}`, operation, fixture: fixture.path, connections: each, seconds: SECONDS, warmup: WARMUP, rate: rate ? rate / processes : 0 })));
+    loadProcess({ url: `http://127.0.0.1:${port}`, operation, fixture: fixture.path, connections: each, seconds: SECONDS, warmup: WARMUP, rate: rate ? rate / processes : 0, mode: rate ? 'paced' : 'saturate' })));
   const sum = (k) => results.reduce((s, r) => s + r[k], 0);
   const result = { rps: sum('rps'), requests: sum('requests'), non2xx: sum('non2xx'), errors: sum('errors') + sum('timeouts'), p50: Math.max(...results.map((r) => r.p50)), p99: Math.max(...results.map((r) => r.p99)) };
-  log(`${port === BASELINE_PORT ? 'baseline' : 'server  '} ${operation.padEnd(18)} ${result.rps.toFixed(0).padStart(6)} req/s  p50 ${result.p50} ms  p99 ${result.p99} ms${result.non2xx || result.errors ? `  (${result.non2xx} non-2xx, ${result.errors} errors)` : ''}${processes > 1 ? `  (${processes} load processes)` : ''}`);
+  if (rate) {
+    // Paced runs report every latency: the percentiles of all processes together.
+    const all = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const at = (q) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? 0;
+    Object.assign(result, { p50: round2(at(0.5)), p99: round2(at(0.99)), max: round2(all.at(-1) ?? 0) });
+  }
+  log(`${port === BASELINE_PORT ? 'baseline' : port === FLOOR_PORT ? 'floor   ' : 'server  '} ${operation.padEnd(18)} ${result.rps.toFixed(0).padStart(6)} req/s  p50 ${result.p50} ms  p99 ${result.p99} ms${result.non2xx || result.errors ? `  (${result.non2xx} non-2xx, ${result.errors} errors)` : ''}${processes > 1 ? `  (${processes} load processes)` : ''}`);
   return result;
 }
 
@@ -250,6 +264,15 @@ function throughputLines(started, database, throughput) {
   lines.push('', failures.length ? `Failed requests: ${failures.map((o) => `${o} ${throughput[o].real.non2xx} non-2xx, ${throughput[o].real.errors} errors`).join('; ')}.` : 'Every request of the load answered HTTP 200 (no errors, no time-outs).');
   lines.push('`login` derives an scrypt key (N=16384) for each attempt by design, so its figure is the password hashing of the thread pool, not the request path.', '');
 
+  lines.push('### The floor of a day read', '', 'bench/floor.mjs: node:http parsing the same body as the baseline, then the server\'s own query of the child\'s day (prepared once, run with the request\'s child and day), answering its rows; no framework, session, validation or records. The same load, after the baseline.', '');
+  lines.push('| operation | baseline req/s | floor req/s | floor / baseline | server req/s | server / floor |', '|---|---:|---:|---:|---:|---:|');
+  for (const operation of DAY_READS) {
+    const t = throughput[operation];
+    if (!t.floor) continue;
+    lines.push(`| ${operation} | ${fmt(t.base.rps)} | ${fmt(t.floor.rps)} | ${fmt(t.floor.rps / t.base.rps, 2)} | ${fmt(t.real.rps)} | ${fmt(t.real.rps / t.floor.rps, 2)} |`);
+  }
+  lines.push('');
+
   return lines;
 }
 
@@ -270,6 +293,9 @@ async function serverSection() {
       throughput[operation] = { base, real, ratio: real.rps / base.rps };
     }
     await baseline.stop();
+    const floorServer = await startFloor(database);
+    for (const operation of DAY_READS) throughput[operation].floor = await load(FLOOR_PORT, operation, fixture, { processes: LOADERS });
+    await floorServer.stop();
     if (args['throughput-only']) {
       await server.stop();
       fixture.cleanup();
@@ -278,7 +304,7 @@ async function serverSection() {
 
     // Paced day reads.
     const paced = {};
-    for (const operation of ['getdatewisefood', 'getneturition']) paced[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE });
+    for (const operation of ['getdatewisefood', 'getneturition']) paced[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE, processes: PACED_LOADERS });
     await server.stop();
 
     // One worker against four, the load from several processes; and four workers with one load process, to see the load's own limit.
@@ -290,7 +316,7 @@ async function serverSection() {
     const fourOneLoader = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: 1 });
     const fourMoreLoaders = await load(SERVER_PORT, 'getdatewisefood', fixture, { processes: 8 });
     const pacedFour = {};
-    for (const operation of ['getdatewisefood', 'getneturition']) pacedFour[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE });
+    for (const operation of ['getdatewisefood', 'getneturition']) pacedFour[operation] = await load(SERVER_PORT, operation, fixture, { rate: PACED_RATE, processes: PACED_LOADERS });
     await server.stop();
     fixture.cleanup();
 
@@ -307,10 +333,10 @@ async function serverSection() {
     }
 
     lines.push(...throughputLines(started, database, throughput));
-    lines.push(`### Paced at ${PACED_RATE.toLocaleString('en')} requests/s`, '', '| server | operation | answered req/s | p50 | p99 | target p99 < 10 ms |', '|---|---|---:|---:|---:|---|');
-    for (const [operation, p] of Object.entries(paced)) lines.push(`| WORKERS=1 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${mark(p.p99 < 10)} |`);
-    for (const [operation, p] of Object.entries(pacedFour)) lines.push(`| WORKERS=4 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${mark(p.p99 < 10)} |`);
-    lines.push('', 'Latencies corrected for coordinated omission (autocannon\'s default with a fixed rate).', '');
+    lines.push(`### Paced at ${PACED_RATE.toLocaleString('en')} requests/s`, '', '| server | operation | answered req/s | p50 ms | p99 ms | max ms | target p99 < 10 ms |', '|---|---|---:|---:|---:|---:|---|');
+    for (const [operation, p] of Object.entries(paced)) lines.push(`| WORKERS=1 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${p.max} | ${mark(p.p99 < 10)} |`);
+    for (const [operation, p] of Object.entries(pacedFour)) lines.push(`| WORKERS=4 | ${operation} | ${fmt(p.rps)} | ${p.p50} | ${p.p99} | ${p.max} | ${mark(p.p99 < 10)} |`);
+    lines.push('', `${PACED_LOADERS} load processes (bench/load.mjs, mode "paced") each send ${(PACED_RATE / PACED_LOADERS).toLocaleString('en')} requests/s on an even schedule over up to ${CONNECTIONS / PACED_LOADERS} kept-alive connections, ${SECONDS} s after a ${WARMUP} s warm-up; each latency runs from the moment the request was due to the end of its answer (a server that falls behind is charged for the wait), high-resolution clock, percentiles over all requests of both processes. autocannon's fixed rate is not used here: it lets every connection send its second's share back to back at the start of each second, so it measures bursts of 100 queued requests, not a steady 2,000 per second.`, '');
 
     const scale = four.rps / one.rps;
     lines.push('### Workers (node:cluster, `WORKERS`), getdatewisefood', '', '| server | load processes | req/s | p50 | p99 |', '|---|---:|---:|---:|---:|');
