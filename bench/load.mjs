@@ -7,9 +7,11 @@
  *   node bench/load.mjs '{"url":"http://127.0.0.1:8100","operation":"getdatewisefood","fixture":"var/bench/x.fixture.json",
  *                         "connections":100,"seconds":10,"warmup":3,"rate":0}'
  *
- * mode "sequential" instead sends `count` requests one after another over one
- * kept-alive connection and times each with the high-resolution clock (for
- * medians below a millisecond, which autocannon's histogram rounds away).
+ * mode "interleaved" sends `count` requests, one at a time, to each of several
+ * servers in turn by blocks of 50 (`targets`: url and fixture each) over one kept-alive
+ * connection each, times each with the high-resolution clock (for medians below
+ * a millisecond, which autocannon's histogram rounds away) and reports each
+ * server's figures.
  *
  * mode "paced" sends `rate` requests per second on an even schedule (one every
  * 1000/rate ms, whether or not earlier ones were answered) over up to
@@ -25,8 +27,7 @@ import autocannon from 'autocannon';
 import { requestMaker } from './requests.mjs';
 
 const options = JSON.parse(process.argv[2]);
-const fixture = JSON.parse(readFileSync(options.fixture, 'utf8'));
-const requestFor = requestMaker(fixture);
+const requestFor = options.fixture ? requestMaker(JSON.parse(readFileSync(options.fixture, 'utf8'))) : undefined;
 
 function autocannonRun(settings) {
   return new Promise((resolve, reject) => {
@@ -50,11 +51,12 @@ function autocannonRun(settings) {
   });
 }
 
-async function sequential() {
+/** A sender of one request at a time over one kept-alive connection to `url`; answers status and body. */
+function oneConnection(url) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const send = (r) => new Promise((resolve, reject) => {
     const body = JSON.stringify(r.body);
-    const request = http.request(`${options.url}${r.path}`, { method: 'POST', agent, headers: { ...r.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
+    const request = http.request(`${url}${r.path}`, { method: 'POST', agent, headers: { ...r.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
       const chunks = [];
       response.on('data', (c) => chunks.push(c));
       response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString() }));
@@ -62,22 +64,46 @@ async function sequential() {
     request.on('error', reject);
     request.end(body);
   });
-  for (let i = 0; i < (options.warmupCount ?? 500); i++) await send(requestFor(options.operation));
-  const times = [];
-  let withData = 0;
-  for (let i = 0; i < options.count; i++) {
-    const r = requestFor(options.operation);
-    const t0 = performance.now();
-    const answer = await send(r);
-    times.push(performance.now() - t0);
-    if (answer.status !== 200) throw new Error(`${options.operation} answered ${answer.status}: ${answer.body}`);
-    if (JSON.parse(answer.body).ResponseCode === '1') withData++;
-  }
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { count: times.length, median: at(0.5), p99: at(0.99), withData };
+  return { send, close: () => agent.destroy() };
 }
+
+/** Median and p99 of timings in ms. */
+function spread(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { count: sorted.length, median: at(0.5), p99: at(0.99) };
+}
+
+/**
+ * One request at a time to several servers, in turn by blocks (the order rotating each round),
+ * so that the machine's slower moments fall on all of them alike.
+ */
+async function interleaved() {
+  const targets = options.targets.map((t) => ({ ...oneConnection(t.url), requestFor: requestMaker(JSON.parse(readFileSync(t.fixture, 'utf8'))), times: [], withData: 0 }));
+  const once = async (t, record) => {
+    const r = t.requestFor(options.operation);
+    const t0 = performance.now();
+    const answer = await t.send(r);
+    const elapsed = performance.now() - t0;
+    if (answer.status !== 200) throw new Error(`${options.operation} answered ${answer.status}: ${answer.body}`);
+    if (!record) return;
+    t.times.push(elapsed);
+    if (JSON.parse(answer.body).ResponseCode === '1') t.withData++;
+  };
+  for (const t of targets) for (let i = 0; i < (options.warmupCount ?? 500); i++) await once(t, false);
+  // Blocks of BLOCK requests per server: long enough that a server is not timed waking from
+  // idle on each request, short enough (tens of ms) that the machine's slow spells spread evenly.
+  const BLOCK = 50;
+  for (let round = 0; round * BLOCK < options.count; round++) {
+    for (let k = 0; k < targets.length; k++) {
+      const t = targets[(round + k) % targets.length];
+      for (let i = 0; i < BLOCK && round * BLOCK + i < options.count; i++) await once(t, true);
+    }
+  }
+  for (const t of targets) t.close();
+  return { results: targets.map((t) => ({ ...spread(t.times), withData: t.withData })) };
+}
+
 
 function sendOn(agent, r) {
   return new Promise((resolve, reject) => {
@@ -143,8 +169,8 @@ if (options.mode === 'paced') {
     duration: elapsed,
     latencies: latencies.map((v) => Math.round(v * 100) / 100),
   }));
-} else if (options.mode === 'sequential') {
-  console.log(JSON.stringify(await sequential()));
+} else if (options.mode === 'interleaved') {
+  console.log(JSON.stringify(await interleaved()));
 } else {
   if (options.warmup) await autocannonRun({ duration: options.warmup });
   const result = await autocannonRun({ duration: options.seconds, ...(options.rate ? { overallRate: options.rate } : {}) });

@@ -50,6 +50,8 @@ const PACED_LOADERS = 2;
 const SERVER_PORT = 8311;
 const BASELINE_PORT = 8312;
 const FLOOR_PORT = 8313;
+/** The servers of the growth figures, one per size of the log, from this port up. */
+const GROWTH_PORT = 8321;
 /** The operations that are also measured against bench/floor.mjs (node:http and the same query of the day). */
 const DAY_READS = ['getdatewisefood', 'getneturition'];
 /** Rate limits raised for the run: every request of the load comes from 127.0.0.1. */
@@ -162,12 +164,12 @@ async function start(command, commandArgs, env, port, probe) {
   };
 }
 
-function startServer(database, workers) {
+function startServer(database, workers, port = SERVER_PORT) {
   const run = join(benchDir, 'run');
   return start(tsx, [resolve(root, args.server)], {
-    ...database.env, PORT: String(SERVER_PORT), HOST: '127.0.0.1', WORKERS: String(workers), LOG_LEVEL: 'warn',
+    ...database.env, PORT: String(port), HOST: '127.0.0.1', WORKERS: String(workers), LOG_LEVEL: 'warn',
     FILES_DIR: join(run, 'files'), OUTBOX_DIR: join(run, 'outbox'), APP_DIR: join(run, 'app'), ...RAISED_LIMITS,
-  }, SERVER_PORT, '/api/getcanfig.php');
+  }, port, '/api/getcanfig.php');
 }
 
 const startBaseline = () => start(process.execPath, ['bench/baseline.mjs'], { PORT: String(BASELINE_PORT) }, BASELINE_PORT, '/');
@@ -320,16 +322,22 @@ async function serverSection() {
     await server.stop();
     fixture.cleanup();
 
-    // Growth: the same read at three sizes of the log, one request at a time.
-    const growth = {};
-    for (const intakes of GROWTH) {
+    // Growth: the same read at three sizes of the log, one server per size, their requests interleaved.
+    const sized = [];
+    for (const [i, intakes] of GROWTH.entries()) {
       const db = await ensureDatabase(intakes);
-      const fx = fixtureFor(db, intakes);
-      const s = await startServer(db, 1);
-      growth[intakes] = await loadProcess({ url: `http://127.0.0.1:${SERVER_PORT}`, operation: 'getdatewisefood', fixture: fx.path, mode: 'sequential', count: args.quick ? 1000 : 5000, warmupCount: 500 });
-      log(`growth ${String(intakes).padStart(8)} intakes: median ${growth[intakes].median.toFixed(3)} ms, p99 ${growth[intakes].p99.toFixed(3)} ms`);
-      await s.stop();
-      fx.cleanup();
+      sized.push({ intakes, fixture: fixtureFor(db, intakes), server: await startServer(db, 1, GROWTH_PORT + i), port: GROWTH_PORT + i });
+    }
+    const interleaved = await loadProcess({
+      operation: 'getdatewisefood', mode: 'interleaved', count: args.quick ? 1000 : 5000, warmupCount: 500,
+      targets: sized.map((s) => ({ url: `http://127.0.0.1:${s.port}`, fixture: s.fixture.path })),
+    });
+    const growth = {};
+    for (const [i, s] of sized.entries()) {
+      growth[s.intakes] = interleaved.results[i];
+      log(`growth ${String(s.intakes).padStart(8)} intakes: median ${growth[s.intakes].median.toFixed(3)} ms, p99 ${growth[s.intakes].p99.toFixed(3)} ms`);
+      await s.server.stop();
+      s.fixture.cleanup();
     }
 
     lines.push(...throughputLines(started, database, throughput));
@@ -350,7 +358,7 @@ async function serverSection() {
     const growthRatio = g(1_000_000) / g(10_000);
     lines.push('### Growth, getdatewisefood one request at a time', '', '| intakes | median ms | p99 ms | requests | days with food |', '|---:|---:|---:|---:|---:|');
     for (const n of GROWTH) lines.push(`| ${n.toLocaleString('en')} | ${growth[n].median.toFixed(3)} | ${growth[n].p99.toFixed(3)} | ${growth[n].count} | ${growth[n].withData} |`);
-    lines.push('', `1,000,000 / 10,000: **${fmt(growthRatio, 2)}×** (target ≤ 1.3×: ${mark(growthRatio <= 1.3)}). Timed in the load process with the high-resolution clock over one kept-alive connection (HTTP, session check, validation, queries, serialisation).`, '');
+    lines.push('', `1,000,000 / 10,000: **${fmt(growthRatio, 2)}×** (target ≤ 1.3×: ${mark(growthRatio <= 1.3)}). One server process per size, all three running; one load process sends one request at a time, to each server in turn by blocks of 50 (the order rotating), so a slower or busier moment of the machine falls on all three alike. Timed with the high-resolution clock over one kept-alive connection per server (HTTP, session check, validation, queries, serialisation).`, '');
     return lines.join('\n');
   } catch (err) {
     try { fixture.cleanup(); } catch { /* the run's own failure is the one to report */ }

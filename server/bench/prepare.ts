@@ -13,6 +13,7 @@
  * With DATABASE_URL set it works on that PostgreSQL database instead of the file.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { sql } from 'kysely';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../src/crypto.ts';
 import { createDatabase } from '../src/db/database.ts';
@@ -32,6 +33,9 @@ try {
     const added = await db.deleteFrom('intakes').where('id', '>', fixture.maxIntakeId).executeTakeFirst();
     await db.deleteFrom('sessions').where('user_id', 'in', benchUsers).execute();
     await db.deleteFrom('rate_limits').execute();
+    // The rows just deleted stay behind as dead entries in PostgreSQL's tables and indexes until a
+    // vacuum; a deployment's autovacuum clears them within minutes, so the next run starts cleared.
+    if (url) await sql`vacuum (analyze) intakes, sessions, users, rate_limits`.execute(db);
     console.log(`removed ${added.numDeletedRows} intakes added by the run, its sessions and the rate-limit counters`);
   } else {
     if (!values.out) throw new Error('--out is needed');
