@@ -261,6 +261,9 @@ function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
     get inTransaction() {
       return sqlite.inTransaction;
     },
+    get open() {
+      return sqlite.open;
+    },
     close: () => sqlite.close(),
     prepare(text: string) {
       let statement = statements.get(text);
@@ -276,6 +279,7 @@ function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
 
 interface SqliteConnection {
   readonly inTransaction: boolean;
+  readonly open: boolean;
   close(): void;
   prepare(text: string): SQLite.Statement;
 }
@@ -298,9 +302,30 @@ export function createDatabase(options: DatabaseOptions): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const connection = withStatementCache(openSqlite(options.SQLITE_FILE));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  const db = new SqliteDatabase(connection);
   sqliteConnections.set(db, connection);
   return db;
+}
+
+/**
+ * The query builder over one SQLite connection. The builder opens its side of
+ * the connection on its first query and closes it on `destroy` only if it was
+ * opened; compiled queries may have used the connection without the builder
+ * ever running one, so `destroy` also closes it then (closing checkpoints the
+ * write-ahead log and removes it).
+ */
+class SqliteDatabase extends Kysely<Database> {
+  readonly #connection: SqliteConnection;
+
+  constructor(connection: SqliteConnection) {
+    super({ dialect: new SqliteDialect({ database: connection }) });
+    this.#connection = connection;
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    if (this.#connection.open) this.#connection.close();
+  }
 }
 
 export function now(): Stamp {

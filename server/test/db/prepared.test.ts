@@ -1,4 +1,9 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createDatabase } from '../../src/db/database.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
 import { prepared } from '../../src/db/prepared.ts';
 import { dialects, freshDatabase, type FreshDatabase } from '../helpers/app.ts';
 
@@ -49,5 +54,31 @@ describe.each(dialects)('prepared queries on %s', (dialect) => {
   it('refuses a query that leaves a value out', async () => {
     const careless = prepared([-1, -2], (db, from: number, _to: number) => db.selectFrom('foods').select('id').where('id', '>=', from));
     await expect(careless(fresh.db, 1, 2)).rejects.toThrow(/does not use every value/);
+  });
+});
+
+describe('a SQLite file used only through compiled queries', () => {
+  it('is closed by destroy, its write-ahead log checkpointed and removed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'prepared-'));
+    try {
+      const file = join(dir, 'data.db');
+      const setup = createDatabase({ DATABASE_URL: '', SQLITE_FILE: file });
+      await migrateToLatest(setup);
+      await setup.destroy();
+
+      const db = createDatabase({ DATABASE_URL: '', SQLITE_FILE: file });
+      const addCategory = prepared(['\u0001name'], (d, name: string) =>
+        d.insertInto('food_categories').values({ name, sort_order: 1, created_at: '2026-01-01T00:00:00.000Z' }));
+      await addCategory(db, 'Supper');
+      expect(existsSync(`${file}-wal`)).toBe(true);
+      await db.destroy();
+      expect(existsSync(`${file}-wal`)).toBe(false);
+
+      const reopened = createDatabase({ DATABASE_URL: '', SQLITE_FILE: file });
+      expect((await reopened.selectFrom('food_categories').select('name').execute()).map((c) => c.name)).toEqual(['Supper']);
+      await reopened.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
