@@ -27,7 +27,7 @@ const CPU_SLOWDOWN = 4;
 const { values: args } = parseArgs({
   options: {
     markdown: { type: 'string' },
-    runs: { type: 'string', default: '11' },
+    runs: { type: 'string', default: '21' },
     keep: { type: 'boolean', default: false },
     // another copy of the app's workspace (angular.json, tsconfig, src), to measure a change before making it
     app: { type: 'string' },
