@@ -51,20 +51,25 @@ function autocannonRun(settings) {
   });
 }
 
-/** A sender of one request at a time over one kept-alive connection to `url`; answers status and body. */
-function oneConnection(url) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const send = (r) => new Promise((resolve, reject) => {
+/** Sends one request of the fixture (path, headers, body) to `url` through `agent`; answers its status and body. */
+function post(agent, url, r) {
+  return new Promise((resolve, reject) => {
     const body = JSON.stringify(r.body);
     const request = http.request(`${url}${r.path}`, { method: 'POST', agent, headers: { ...r.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
       const chunks = [];
       response.on('data', (c) => chunks.push(c));
       response.on('end', () => resolve({ status: response.statusCode, body: Buffer.concat(chunks).toString() }));
     });
+    request.setTimeout(10_000, () => request.destroy(new Error('time-out')));
     request.on('error', reject);
     request.end(body);
   });
-  return { send, close: () => agent.destroy() };
+}
+
+/** A sender of one request at a time over one kept-alive connection to `url`. */
+function oneConnection(url) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  return { send: (r) => post(agent, url, r), close: () => agent.destroy() };
 }
 
 /** Median and p99 of timings in ms. */
@@ -105,19 +110,6 @@ async function interleaved() {
 }
 
 
-function sendOn(agent, r) {
-  return new Promise((resolve, reject) => {
-    const body = JSON.stringify(r.body);
-    const request = http.request(`${options.url}${r.path}`, { method: 'POST', agent, headers: { ...r.headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } }, (response) => {
-      response.on('data', () => {});
-      response.on('end', () => resolve(response.statusCode));
-    });
-    request.setTimeout(10_000, () => request.destroy(new Error('time-out')));
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
 /** Requests on an even schedule for `seconds`; latencies in ms from the time each was due. */
 async function paced(seconds, record) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: options.connections });
@@ -135,8 +127,8 @@ async function paced(seconds, record) {
       while (sent < total && start + sent * interval <= now) {
         const due = start + sent * interval;
         sent++;
-        const p = sendOn(agent, requestFor(options.operation)).then(
-          (status) => { if (status < 200 || status >= 300) non2xx++; if (record) latencies.push(performance.now() - due); },
+        const p = post(agent, options.url, requestFor(options.operation)).then(
+          ({ status }) => { if (status < 200 || status >= 300) non2xx++; if (record) latencies.push(performance.now() - due); },
           () => { errors++; },
         ).finally(() => pending.delete(p));
         pending.add(p);
