@@ -97,7 +97,7 @@ export class ChildRow {
       <ul class="children">
         @for (row of rows; track $index) {
           <li>
-            <button type="button" class="child" app-child-row [child]="row.child" [line]="row.line" (click)="opened.emit(row.child)"></button>
+            <button type="button" class="child card" app-child-row [child]="row.child" [line]="row.line" (click)="opened.emit(row.child)"></button>
           </li>
         }
       </ul>
