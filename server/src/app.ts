@@ -18,6 +18,10 @@ import upload from './routes/upload.ts';
 import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
 import { refuse } from './wire.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
+
+/** Answered while the database cannot serve; the app shows it as it is. */
+export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +61,10 @@ export const app = fp<AppOptions>(
 
     fastify.setErrorHandler(async (error: FastifyError, request, reply) => {
       const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (isDatabaseUnavailable(error)) {
+        request.log.error({ err: error }, 'database unavailable');
+        return reply.code(503).header('retry-after', '5').send(refuse(UNAVAILABLE));
+      }
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send(refuse('Something went wrong on the server. Please try again later.'));

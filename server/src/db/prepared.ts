@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable } from 'kysely';
-import { sqliteConnectionOf, type Db } from './database.ts';
+import type { Db } from './schema.ts';
+import { sqliteConnectionOf } from './sqlite.ts';
 
 /**
  * A query built and compiled once per database handle and then run with new

@@ -16,7 +16,9 @@ export interface DatabasePluginOptions {
 
 export default fp<DatabasePluginOptions>(
   async (app, options) => {
-    const db = options.db ?? createDatabase(options);
+    const db =
+      options.db ??
+      createDatabase({ ...options, onConnectionError: (err) => app.log.warn({ err }, 'database connection lost; the next query opens a new one') });
     app.decorate('db', db);
     if (!options.db) app.addHook('onClose', async () => db.destroy());
   },

@@ -1,0 +1,51 @@
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import type { Database, Db } from './schema.ts';
+
+// PostgreSQL's 64-bit integers (count(*), sums) come back as numbers, not texts.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number.parseInt(v, 10));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number.parseFloat(v));
+
+/** How long a request waits for a connection before it is answered "unavailable". */
+const CONNECT_TIMEOUT_MS = 5000;
+
+/**
+ * A connection's failure outside any query (the database restarted, or ended it):
+ * the pool has already dropped that connection and makes a new one for the next
+ * query, so it is only reported.
+ */
+export type ConnectionErrorListener = (error: Error) => void;
+
+/** PostgreSQL through a pool of connections; a lost connection never ends the process. */
+export function createPostgresDatabase(url: string, onConnectionError: ConnectionErrorListener): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  pool.on('error', onConnectionError);
+  return new PostgresDatabase(pool);
+}
+
+/**
+ * The query builder over a pool. The pool's `end` resolves once it has asked
+ * every connection to close, not once they have; `destroy` here waits until
+ * they have, so a caller may drop the database right after it.
+ */
+class PostgresDatabase extends Kysely<Database> {
+  readonly #pool: pg.Pool;
+  readonly #open = new Set<pg.PoolClient>();
+  #allClosed: (() => void) | undefined;
+
+  constructor(pool: pg.Pool) {
+    super({ dialect: new PostgresDialect({ pool }) });
+    this.#pool = pool;
+    pool.on('connect', (client) => this.#open.add(client));
+    pool.on('remove', (client) => {
+      this.#open.delete(client);
+      if (!this.#open.size) this.#allClosed?.();
+    });
+  }
+
+  override async destroy(): Promise<void> {
+    const closed = this.#open.size ? new Promise<void>((resolve) => (this.#allClosed = resolve)) : Promise.resolve();
+    await super.destroy();
+    await closed;
+  }
+}

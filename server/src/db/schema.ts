@@ -1,0 +1,224 @@
+import type { Generated, Kysely } from 'kysely';
+
+/** Timestamps are ISO-8601 UTC texts (they sort as they compare); days are YYYY-MM-DD texts. */
+export type Stamp = string;
+
+export interface UsersTable {
+  id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  mobile: string | null;
+  password_hash: string | null;
+  verified: number;
+  blocked: number;
+  google_id: string | null;
+  facebook_id: string | null;
+  image: string | null;
+  device_id: string | null;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: Stamp;
+  last_used_at: Stamp;
+  expires_at: Stamp;
+}
+
+export interface OneTimeCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+  attempts: number;
+  expires_at: Stamp;
+  created_at: Stamp;
+}
+
+export interface ResetTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: Stamp;
+  used_at: Stamp | null;
+  created_at: Stamp;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: Stamp;
+  count: number;
+}
+
+export type LookupKind =
+  | 'parent_occupation'
+  | 'monthly_income'
+  | 'diganosis'
+  | 'education_of_the_family'
+  | 'menstrual_status'
+  | 'type_of_treatment';
+
+export interface LookupItemsTable {
+  id: Generated<number>;
+  kind: LookupKind;
+  name: string;
+  score: number | null;
+  sort_order: number;
+}
+
+export interface ChildrenTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  dob: string;
+  gender: string;
+  image: string;
+  education: string;
+  parent_occupation_id: number | null;
+  education_family_head_id: number | null;
+  monthly_income_id: number | null;
+  type_of_treatment_id: number | null;
+  menstrual_status_id: number | null;
+  diganosis_id: number | null;
+  description: string;
+  patient_family_history_of_cancer: string;
+  clinical: string;
+  biochemical: string;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export interface AnthropometryTable {
+  id: Generated<number>;
+  child_id: number;
+  date: string;
+  height: number | null;
+  weight: number | null;
+  bmi: number | null;
+  healthy_weight_for_height: number | null;
+  waist_circumference: number | null;
+  hip_circumference: number | null;
+  waist_hip_ratio: number | null;
+  mac: number | null;
+  tsfc: number | null;
+  goal: string;
+  created_at: Stamp;
+}
+
+export interface DietEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  child_id: number;
+  wakeup_time: string;
+  bed_time: string;
+  diet_type: string;
+  detail: string | null;
+  food_allergies: string;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export interface FoodCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+  created_at: Stamp;
+}
+
+export interface FoodsTable {
+  id: Generated<number>;
+  name: string;
+  icon: string;
+  food_weight: string;
+  /** kcal per serving */
+  calories: number;
+  /** g per serving */
+  protein: number;
+  fats: number;
+  carbo: number;
+  /** mg per serving */
+  iron: number;
+  /** g per serving */
+  fibre: number;
+  description: string;
+  photo: string;
+  retired: number;
+  created_at: Stamp;
+}
+
+export interface FoodCategoryFoodsTable {
+  category_id: number;
+  food_id: number;
+  sort_order: number;
+}
+
+export interface IntakesTable {
+  id: Generated<number>;
+  user_id: number;
+  child_id: number;
+  food_id: number;
+  day: string;
+  ftime: string;
+  qty: string;
+  other_foods: string;
+  photo: string;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  /** null addresses every user. */
+  user_id: number | null;
+  message: string;
+  created_at: Stamp;
+}
+
+export interface DownloadsTable {
+  id: Generated<number>;
+  url: string;
+  title: string;
+  created_date: string;
+  created_at: Stamp;
+}
+
+export interface GalleryImagesTable {
+  id: Generated<number>;
+  url: string;
+  sort_order: number;
+  created_at: Stamp;
+}
+
+export interface GalleryVideosTable {
+  id: Generated<number>;
+  url: string;
+  /** "1" a video file, "2" a YouTube watch address. */
+  type: string;
+  sort_order: number;
+  created_at: Stamp;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  one_time_codes: OneTimeCodesTable;
+  reset_tokens: ResetTokensTable;
+  rate_limits: RateLimitsTable;
+  lookup_items: LookupItemsTable;
+  children: ChildrenTable;
+  anthropometry: AnthropometryTable;
+  diet_entries: DietEntriesTable;
+  food_categories: FoodCategoriesTable;
+  foods: FoodsTable;
+  food_category_foods: FoodCategoryFoodsTable;
+  intakes: IntakesTable;
+  notifications: NotificationsTable;
+  downloads: DownloadsTable;
+  gallery_images: GalleryImagesTable;
+  gallery_videos: GalleryVideosTable;
+}
+
+export type Db = Kysely<Database>;

@@ -1,0 +1,93 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Database, Db } from './schema.ts';
+
+export function openSqlite(file: string): SQLite.Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  return sqlite;
+}
+
+/** Statements kept per connection; past this many distinct texts the cache starts over. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as the query builder sees it, with each SQL text prepared
+ * once and its statement reused: preparing costs more than running the small
+ * queries of a request. Reuse is safe because better-sqlite3 runs a statement
+ * to completion synchronously (nothing here iterates a statement lazily).
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    get open() {
+      return sqlite.open;
+    },
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+interface SqliteConnection {
+  readonly inTransaction: boolean;
+  readonly open: boolean;
+  close(): void;
+  prepare(text: string): SQLite.Statement;
+}
+
+const sqliteConnections = new WeakMap<Db, SqliteConnection>();
+
+/**
+ * The SQLite connection under a database handle made by `createDatabase`, for
+ * running a compiled query without the query builder's asynchronous queue;
+ * undefined for PostgreSQL and for transaction handles.
+ */
+export function sqliteConnectionOf(db: Db): SqliteConnection | undefined {
+  return sqliteConnections.get(db);
+}
+
+/** The embedded database in a file (or `:memory:`), with its statement cache. */
+export function createSqliteDatabase(file: string): Db {
+  const connection = withStatementCache(openSqlite(file));
+  const db = new SqliteDatabase(connection);
+  sqliteConnections.set(db, connection);
+  return db;
+}
+
+/**
+ * The query builder over one SQLite connection. The builder opens its side of
+ * the connection on its first query and closes it on `destroy` only if it was
+ * opened; compiled queries may have used the connection without the builder
+ * ever running one, so `destroy` also closes it then (closing checkpoints the
+ * write-ahead log and removes it).
+ */
+class SqliteDatabase extends Kysely<Database> {
+  readonly #connection: SqliteConnection;
+
+  constructor(connection: SqliteConnection) {
+    super({ dialect: new SqliteDialect({ database: connection }) });
+    this.#connection = connection;
+  }
+
+  override async destroy(): Promise<void> {
+    await super.destroy();
+    if (this.#connection.open) this.#connection.close();
+  }
+}
