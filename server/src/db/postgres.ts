@@ -19,7 +19,12 @@ export type ConnectionErrorListener = (error: Error) => void;
 /** PostgreSQL through a pool of connections; a lost connection never ends the process. */
 export function createPostgresDatabase(url: string, onConnectionError: ConnectionErrorListener): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
-  pool.on('error', onConnectionError);
+  // Every connection gets a listener of its own: one that fails while lent out (between a
+  // transaction's queries, say) reports only on the connection, where the pool listens only
+  // while it is idle, and an error event nobody listens to ends the process. The query in
+  // progress fails as usual. The pool repeats an idle connection's error, already reported.
+  pool.on('connect', (client) => client.on('error', onConnectionError));
+  pool.on('error', () => {});
   return new PostgresDatabase(pool);
 }
 

@@ -1,0 +1,85 @@
+import cluster, { type Worker } from 'node:cluster';
+import type pino from 'pino';
+
+/** A worker that ends sooner than this after it started counts as failing at start. */
+export const STEADY_MS = 10_000;
+const FIRST_DELAY_MS = 250;
+const LONGEST_DELAY_MS = 30_000;
+
+/**
+ * How long to wait before starting a worker again after `failures` quick deaths in a row:
+ * at once after a worker that ran steadily, then doubling from 250 ms up to 30 s, so a
+ * worker that cannot start (a broken setting, a missing file) does not spin the machine.
+ */
+export function restartDelay(failures: number): number {
+  if (failures <= 0) return 0;
+  return Math.min(LONGEST_DELAY_MS, FIRST_DELAY_MS * 2 ** (failures - 1));
+}
+
+/** The message that lets a worker serve: the database is migrated and seeded. */
+export const DATABASE_READY = 'database-ready';
+const AWAIT_DATABASE = 'await-database';
+
+/**
+ * Keeps `count` worker processes running in the primary: one that dies is started again
+ * after `restartDelay`. Workers start at once, so they load the app while the primary
+ * prepares the database, and each is told DATABASE_READY once `ready` has settled well.
+ * `stop` ends them with SIGTERM and waits until each has exited.
+ */
+/** In a worker: resolves once the primary says the database is ready. */
+export function databaseReady(): Promise<void> {
+  return new Promise((resolve) => {
+    const listener = (message: unknown) => {
+      if (message !== DATABASE_READY) return;
+      process.off('message', listener);
+      resolve();
+    };
+    process.on('message', listener);
+    process.send?.(AWAIT_DATABASE);
+  });
+}
+
+export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
+  let stopping = false;
+  const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
+  const live = new Map<Worker, { slot: number; startedAt: number }>();
+
+  const start = (slot: number) => {
+    slots[slot]!.timer = undefined;
+    if (stopping) return;
+    const worker = cluster.fork();
+    live.set(worker, { slot, startedAt: Date.now() });
+    // the worker asks once it listens for the answer, so the answer is never sent too early
+    worker.on('message', (message) => {
+      if (message !== AWAIT_DATABASE) return;
+      ready.then(() => {
+        if (worker.isConnected()) worker.send(DATABASE_READY);
+      }, () => {});
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const entry = live.get(worker);
+    live.delete(worker);
+    if (!entry || stopping) return;
+    const state = slots[entry.slot]!;
+    state.failures = Date.now() - entry.startedAt < STEADY_MS ? state.failures + 1 : 0;
+    const delay = restartDelay(state.failures);
+    log.warn({ worker: worker.process.pid, code, signal, restartInMs: delay }, 'worker ended; starting another');
+    state.timer = setTimeout(() => start(entry.slot), delay);
+  });
+
+  for (let slot = 0; slot < count; slot++) start(slot);
+
+  return {
+    async stop() {
+      stopping = true;
+      for (const state of slots) clearTimeout(state.timer);
+      await Promise.all([...live.keys()].map((worker) => new Promise<void>((resolve) => {
+        if (worker.isDead()) return resolve();
+        worker.process.once('exit', () => resolve());
+        worker.process.kill('SIGTERM');
+      })));
+    },
+  };
+}

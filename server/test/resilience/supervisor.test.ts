@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { restartDelay } from '../../src/supervisor.ts';
+import { post } from './families.ts';
+import { freePort, freshStorage, sleep, startServer, type ServerProcess, type Storage } from './server-process.ts';
+
+describe('the wait before a worker is started again', () => {
+  it.each([[0, 0], [1, 250], [2, 500], [3, 1000], [8, 30_000], [50, 30_000]])('after %i quick deaths in a row: %i ms', (failures, ms) => {
+    expect(restartDelay(failures)).toBe(ms);
+  });
+});
+
+/** The worker processes of a primary (Linux). */
+function workersOf(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+}
+
+async function answering(url: string, withinMs: number): Promise<number> {
+  const started = performance.now();
+  while (performance.now() - started < withinMs) {
+    try {
+      if ((await post(url, 'getcanfig', undefined, undefined, 1000)).status === 200) return performance.now() - started;
+    } catch {
+      // not back yet
+    }
+    await sleep(25);
+  }
+  throw new Error(`no answer within ${withinMs} ms`);
+}
+
+describe.skipIf(process.platform !== 'linux')('the primary process keeps its workers running', () => {
+  let storage: Storage;
+  let server: ServerProcess;
+  beforeAll(async () => {
+    storage = await freshStorage('sqlite');
+    server = await startServer({ ...storage.env, WORKERS: '2' }, await freePort(), 30_000);
+  });
+  afterAll(async () => {
+    await server?.kill('SIGKILL');
+    await storage?.drop();
+  });
+
+  it('starts a worker that died again, waiting longer each time one dies soon after it started', async () => {
+    const primary = server.child.pid!;
+    const first = workersOf(primary);
+    expect(first).toHaveLength(2);
+    let victim = first[0]!;
+    for (let round = 0; round < 3; round++) {
+      process.kill(victim, 'SIGKILL');
+      // the other worker goes on serving while this one is replaced
+      expect((await post(server.url, 'getcanfig')).status).toBe(200);
+      const deadline = performance.now() + 15_000;
+      let now = workersOf(primary);
+      while ((now.length < 2 || now.includes(victim)) && performance.now() < deadline) {
+        await sleep(50);
+        now = workersOf(primary);
+      }
+      expect(now).toHaveLength(2);
+      expect(now).not.toContain(victim);
+      victim = now.find((pid) => !first.includes(pid))!;
+      await answering(server.url, 10_000);
+    }
+    const delays = [...server.output().matchAll(/"restartInMs":(\d+)/g)].map((m) => Number(m[1]));
+    expect(delays).toEqual([250, 500, 1000]);
+    expect(server.child.exitCode).toBeNull();
+  });
+});
