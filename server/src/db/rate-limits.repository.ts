@@ -1,13 +1,16 @@
 import { sql } from 'kysely';
 import type { Db } from './database.ts';
 
+function windowStart(windowMs: number, at = Date.now()): string {
+  return new Date(Math.floor(at / windowMs) * windowMs).toISOString();
+}
+
 /**
  * Counts one attempt against a key in a fixed window and answers the count
  * so far. One statement, so concurrent processes on one database agree.
  */
 export async function hit(db: Db, key: string, windowMs: number): Promise<number> {
-  const stamp = new Date();
-  const start = new Date(Math.floor(stamp.getTime() / windowMs) * windowMs).toISOString();
+  const start = windowStart(windowMs);
   const row = await db
     .insertInto('rate_limits')
     .values({ key, window_start: start, count: 1 })
@@ -20,6 +23,52 @@ export async function hit(db: Db, key: string, windowMs: number): Promise<number
     .returning('count')
     .executeTakeFirstOrThrow();
   return row.count;
+}
+
+/** Takes back one counted attempt (of the current window). */
+export async function unhit(db: Db, key: string, windowMs: number): Promise<void> {
+  await db.updateTable('rate_limits').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('window_start', '=', windowStart(windowMs)).where('count', '>', 0).execute();
+}
+
+/**
+ * Takes one attempt of a key if it may have one: while fewer than `limit` were
+ * taken in the window at once; past that only once the wait set by the last one
+ * has passed, and each taken attempt sets the wait before the next
+ * (`waitAfter(count)` ms). Compare-and-set on the count, so concurrent
+ * requests and processes never take more than that between them.
+ */
+export async function takeAttempt(db: Db, key: string, windowMs: number, limit: number, waitAfter: (count: number) => number): Promise<boolean> {
+  const start = windowStart(windowMs);
+  for (let round = 0; round < 100; round++) {
+    const now = Date.now();
+    const row = await db.selectFrom('rate_limits').select(['count', 'window_start', 'next_at']).where('key', '=', key).executeTakeFirst();
+    if (!row) {
+      const inserted = await db
+        .insertInto('rate_limits')
+        .values({ key, window_start: start, count: 1, next_at: new Date(now + waitAfter(1)).toISOString() })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return true;
+      continue;
+    }
+    const current = row.window_start === start ? row.count : 0;
+    const nextAt = row.window_start === start && row.next_at ? Date.parse(row.next_at) : 0;
+    if (current >= limit && now < nextAt) return false;
+    const count = current + 1;
+    const updated = await db
+      .updateTable('rate_limits')
+      .set({ count, window_start: start, next_at: new Date(now + waitAfter(count)).toISOString() })
+      .where('key', '=', key)
+      .where('count', '=', row.count)
+      .where('window_start', '=', row.window_start)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 1) return true;
+  }
+  return false;
+}
+
+export async function clear(db: Db, keys: string[]): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
 }
 
 /** Drops counters of windows that have ended. */

@@ -51,6 +51,8 @@ export interface RateLimitsTable {
   key: string;
   window_start: Stamp;
   count: number;
+  /** the earliest moment a counter past its limit takes another attempt */
+  next_at: Stamp | null;
 }
 
 export type LookupKind =

@@ -8,7 +8,7 @@ import {
   loginRecord, normaliseMobile, uniqueViolation, updateUser, type User,
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { RATE_LIMITED } from '../plugins/rate-limit.ts';
+import { RATE_LIMITED, type AttemptSubject } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
 import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
 import { answers, api, Envelope, Id, LoginRecord, Mobile, ok, refuse, Text, toId } from '../wire.ts';
@@ -24,12 +24,13 @@ function splitName(name: string): { first_name: string; last_name: string } {
 }
 
 /**
- * The counter of an account for rate limits: its id when the identifier names
- * one, so every way of writing the email or the mobile shares one counter.
+ * Whom a login or recovery attempt is about, for rate limits: the account when the
+ * identifier names one, so every way of writing the email or the mobile shares one
+ * counter; else the identifier itself, normalised the same way.
  */
-function accountKey(identifier: string, user: User | undefined): string {
-  if (user) return `user:${user.id}`;
-  return identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier);
+function attemptSubject(identifier: string, user: User | undefined): AttemptSubject {
+  if (user) return { user: user.id };
+  return { text: identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier) };
 }
 
 /** The code mail holds only the programme's own text: nothing that whoever registered typed. */
@@ -60,9 +61,11 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!identifier) return refuse('Please enter email OR mobile number');
     if (!password) return refuse('Please enter password');
     const user = await findUserByIdentifier(app.db, identifier);
-    if (!(await app.allowAttempt(request, 'login', accountKey(identifier, user)))) return refuse(RATE_LIMITED);
+    const subject = attemptSubject(identifier, user);
+    if (!(await app.allowAttempt(request, 'login', subject))) return refuse(RATE_LIMITED);
     const matches = await verifyPassword(password, user?.password_hash ?? null);
     if (!user || !matches) return refuse('Invalid email/mobile or password.');
+    await app.clearAttempts(request, 'login', subject);
     if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
     if (!user.verified) return refuse('Please verify your account first with the code we sent to your email.');
     const current = device_id ? await updateUser(app.db, user.id, { device_id }) : user;
@@ -84,6 +87,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     },
   }, async (request) => {
     const { id_token, access_token, device_id } = request.body;
+    // each attempt makes a call to the provider
+    if ((id_token || access_token) && !(await app.allowAttempt(request, 'socialsignup'))) return refuse(RATE_LIMITED);
     let identity: SocialIdentity;
     try {
       if (id_token) {
@@ -151,7 +156,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!mobile) return refuse('Please enter a valid mobile number.');
     if (password.length < minLength) return refuse(shortPassword);
     // every signup mails a code, so it counts like a resend against the address it mails
-    if (!(await app.allowAttempt(request, 'signup', email.toLowerCase()))) return refuse(RATE_LIMITED);
+    const subject = { text: email.toLowerCase() };
+    if (!(await app.allowAttempt(request, 'signup', subject))) return refuse(RATE_LIMITED);
 
     const existing = await findUserByEmail(app.db, email);
     if (existing && (existing.verified || existing.google_id || existing.facebook_id)) {
@@ -186,7 +192,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     schema: { body: Type.Object({ user_id: Id, otp: Text(20) }), response: answers(Envelope) },
   }, async (request) => {
     const userId = toId(request.body.user_id);
-    if (!(await app.allowAttempt(request, 'verifyotp', userId))) return refuse(RATE_LIMITED);
+    const subject = { user: userId };
+    if (!(await app.allowAttempt(request, 'verifyotp', subject))) return refuse(RATE_LIMITED);
     const user = await findUserById(app.db, userId);
     if (!user) return refuse('Invalid OTP');
     if (user.verified) return ok('Your account is already verified. Please login.');
@@ -210,7 +217,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     schema: { body: Type.Object({ user_id: Id }), response: answers(Envelope) },
   }, async (request) => {
     const userId = toId(request.body.user_id);
-    if (!(await app.allowAttempt(request, 'resendotp', userId))) return refuse(RATE_LIMITED);
+    const subject = { user: userId };
+    if (!(await app.allowAttempt(request, 'resendotp', subject))) return refuse(RATE_LIMITED);
     const user = await findUserById(app.db, userId);
     if (!user || !user.email) return refuse('No account is waiting for verification.');
     if (user.verified) return refuse('Your account is already verified. Please login.');
@@ -225,7 +233,9 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const identifier = String(request.body.email ?? '').trim();
     if (!identifier) return refuse('Please enter your email or mobile number.');
     const user = await findUserByIdentifier(app.db, identifier);
-    if (!(await app.allowAttempt(request, 'forgotpassword', accountKey(identifier, user)))) return refuse(RATE_LIMITED);
+    const subject = attemptSubject(identifier, user);
+    // every request that gets past the limit mails the account, so none is cleared
+    if (!(await app.allowAttempt(request, 'forgotpassword', subject))) return refuse(RATE_LIMITED);
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
       // sent after the answer: a slow mail server must not show that the account exists

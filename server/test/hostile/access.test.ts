@@ -178,13 +178,24 @@ describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
   };
   const limit = () => t.settings.RATE_LIMIT_ACCOUNT_MAX;
 
-  it('login: no more than the limit of sign-ins for one account', async () => {
+  it('login: no more than the limit of failed sign-ins for one account, from one address or from many', async () => {
     const f = await family(t, 'Leela');
     const sessionsBefore = await sessionsOf(t, f.id);
-    const through = await burst('login', () => ({ mobile: f.email, password: f.password }));
-    // setting the family up logged in once already
-    expect(through).toHaveLength(limit() - 1);
-    expect(await sessionsOf(t, f.id)).toBe(sessionsBefore + limit() - 1);
+    const wrong = () => ({ mobile: f.email, password: 'not-the-password' });
+    const through = await burst('login', wrong);
+    expect(through.map((a) => a.body.ResponseMsg)).toEqual(Array(limit()).fill('Invalid email/mobile or password.'));
+    // an attacker with many addresses gets no more: past the limit, the account waits between attempts
+    const spread = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', wrong(), undefined, { remoteAddress: `10.77.${Math.floor(i / 200)}.${i % 200}` })));
+    counts.requests += BURST;
+    expect(spread.filter((a) => a.body.ResponseMsg !== RATE_LIMITED)).toHaveLength(0);
+    expect(await sessionsOf(t, f.id)).toBe(sessionsBefore);
+  });
+
+  it('login: a burst of sign-ins with the right password is never held back by its own successes', async () => {
+    const f = await family(t, 'Lata');
+    const answers = [];
+    for (let i = 0; i < 3 * limit(); i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, { remoteAddress: '10.9.8.6' })).body.ResponseCode);
+    expect(answers).toEqual(Array(3 * limit()).fill('1'));
   });
 
   it('verifyotp and resendotp: no more than the limit of checks and mails for one account', async () => {
@@ -218,9 +229,8 @@ describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
     const other = await buildApp({ settings: t.settings, db: t.db, logger: false });
     try {
       counts.requests += BURST;
-      const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => call(i % 2 ? other : t.app, 'login', { mobile: f.email, password: f.password }, undefined, { remoteAddress: '10.3.3.3' })));
-      // setting the family up logged in once already
-      expect(answers.filter((a) => a.body.ResponseCode === '1')).toHaveLength(limit() - 1);
+      const answers = await Promise.all(Array.from({ length: BURST }, (_, i) => call(i % 2 ? other : t.app, 'login', { mobile: f.email, password: 'not-the-password' }, undefined, { remoteAddress: '10.3.3.3' })));
+      expect(answers.filter((a) => a.body.ResponseMsg !== RATE_LIMITED)).toHaveLength(limit());
     } finally {
       await other.close();
     }

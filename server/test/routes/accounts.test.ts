@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { call, dialects, family, latestCode, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
   let t: TestApp;
@@ -156,11 +157,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
 
   describe('rate limits', () => {
-    it('limits login attempts per account with a counter in the database that every process sees', async () => {
+    it('limits failed logins per account and address with a counter in the database that every process sees', async () => {
       const f = await family(t);
-      // family() logged in once already: nine more make the ten allowed per window.
+      // family() logged in once already: a success counts nothing, so ten failures are allowed
       const answers = [];
-      for (let i = 0; i < 9; i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: 'wrong' })).body.ResponseMsg);
+      for (let i = 0; i < 10; i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: 'wrong' })).body.ResponseMsg);
       expect(new Set(answers)).toEqual(new Set(['Invalid email/mobile or password.']));
       const limited = await call(t.app, 'login', { mobile: f.email, password: f.password });
       expect(limited.body).toEqual({ ResponseCode: '0', ResponseMsg: 'Too many attempts. Please wait a few minutes and try again.' });
@@ -172,14 +173,37 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       } finally {
         await other.close();
       }
-      const row = await t.db.selectFrom('rate_limits').selectAll().where('key', '=', `login:acct:user:${f.id}`).executeTakeFirstOrThrow();
-      expect(row.count).toBeGreaterThanOrEqual(12);
+      // the counters hold neither the account's id nor what was typed
+      const keys = (await t.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
+      expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
+
+      // from elsewhere the owner waits only the second that the ten failures set, then signs in
+      const elsewhere = { remoteAddress: '10.4.4.4' };
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseMsg).toBe(RATE_LIMITED);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseCode).toBe('1');
+      // and the success starts the account's count again
+      expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, elsewhere)).body.ResponseMsg).toBe('Invalid email/mobile or password.');
+    });
+
+    it('never counts typed text against an account, nor successful logins', async () => {
+      const f = await family(t);
+      for (const form of [`user:${f.id}`, `USER:${f.id}`, ` user:${f.id} `]) {
+        for (let i = 0; i < 11; i++) {
+          await call(t.app, 'login', { mobile: form, password: 'x' });
+          await call(t.app, 'forgotpassword', { email: form });
+        }
+      }
+      for (let i = 0; i < 15; i++) expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseCode).toBe('1');
+      const before = mailsTo(t, f.email).length;
+      expect((await call(t.app, 'forgotpassword', { email: f.email })).body.ResponseCode).toBe('1');
+      expect(mailsTo(t, f.email)).toHaveLength(before + 1);
     });
 
     it('counts every way of writing the email or the mobile against one account', async () => {
       const f = await family(t);
       const m = f.mobile;
-      const forms = [f.email.toUpperCase(), ` ${f.email} `, m, `+${m}`, `${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)}-${m.slice(5)}`, `(${m.slice(0, 3)}) ${m.slice(3)}`, Number(m), `${m.slice(0, 2)} ${m.slice(2)}`];
+      const forms = [f.email.toUpperCase(), ` ${f.email} `, m, `+${m}`, `${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)}-${m.slice(5)}`, `(${m.slice(0, 3)}) ${m.slice(3)}`, Number(m), `${m.slice(0, 2)} ${m.slice(2)}`, `${m.slice(0, 6)} ${m.slice(6)}`];
       for (const mobile of forms) await call(t.app, 'login', { mobile, password: 'wrong' });
       const limited = await call(t.app, 'login', { mobile: `${m.slice(0, 4)} ${m.slice(4)}`, password: f.password });
       expect(limited.body.ResponseMsg).toBe('Too many attempts. Please wait a few minutes and try again.');
