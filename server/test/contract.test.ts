@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@nutrition/contract';
 import { testApp, type TestApp } from './helpers/app.ts';
@@ -52,5 +52,19 @@ describe('the operation catalogue', () => {
     expect(name in operations).toBe(true);
     expect(service.has(name)).toBe(false);
     expect(appSource(file)).toContain(`'${name}.php'`);
+  });
+});
+
+describe('the app', () => {
+  // A value import would put the schemas and TypeBox into the app's JavaScript.
+  it('takes only types from the contract', () => {
+    const files = readdirSync(APP_DIR, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
+    const importers = files.filter((file) => appSource(file).includes('@nutrition/contract'));
+    expect(importers.length).toBeGreaterThan(0);
+    for (const file of importers) {
+      const imports = appSource(file).match(/^\s*(?:import|export)\b[^;]*?from\s*['"]@nutrition\/contract['"]/gm) ?? [];
+      expect(imports.length, file).toBeGreaterThan(0);
+      for (const line of imports) expect(line, file).toMatch(/^\s*(?:import|export)\s+type\b/);
+    }
   });
 });
