@@ -8,10 +8,11 @@ import { list, type Settings } from './settings.ts';
 import database from './plugins/database.ts';
 import mail from './plugins/mail.ts';
 import rateLimit from './plugins/rate-limit.ts';
-import auth from './plugins/auth.ts';
+import auth, { sessionScope } from './plugins/auth.ts';
 import files from './plugins/files.ts';
-import accounts from './routes/accounts.ts';
+import accounts, { profile } from './routes/accounts.ts';
 import children from './routes/children.ts';
+import config from './routes/config.ts';
 import food from './routes/food.ts';
 import content from './routes/content.ts';
 import upload from './routes/upload.ts';
@@ -87,13 +88,21 @@ export const app = fp<AppOptions>(
     await fastify.register(auth, settings);
     await fastify.register(files, settings);
 
+    // open to everyone
     await fastify.register(accounts, { settings });
-    await fastify.register(children);
-    await fastify.register(food);
-    await fastify.register(content);
-    await fastify.register(upload, { settings });
-    await fastify.register(diet);
+    await fastify.register(config);
     await fastify.register(resetPassword, { settings });
+
+    // every operation here needs a session
+    await fastify.register(async (signedIn) => {
+      await signedIn.register(sessionScope);
+      await signedIn.register(profile, { settings });
+      await signedIn.register(children);
+      await signedIn.register(food);
+      await signedIn.register(content);
+      await signedIn.register(upload, { settings });
+      await signedIn.register(diet);
+    });
   },
   { name: 'nutrition-app' },
 );

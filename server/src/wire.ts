@@ -1,10 +1,5 @@
-import { Type, type TSchema } from 'typebox';
-
-/** The common answer of every operation. */
-export const Envelope = Type.Object({
-  ResponseCode: Type.String(),
-  ResponseMsg: Type.String(),
-});
+import type { TSchema } from 'typebox';
+import { Envelope, type Operation } from '@nutrition/contract';
 
 /** Answers for refusals and failures; every status outside 2xx carries the envelope. */
 export const errorResponses = { '4xx': Envelope, '5xx': Envelope } as const;
@@ -13,28 +8,16 @@ export function answers<T extends TSchema>(ok: T) {
   return { 200: ok, ...errorResponses };
 }
 
-/** Record ids travel as numbers or as texts of digits; both are accepted, within the id columns' range (1 to 2147483647). */
-const ID_TEXT = '^\\s*0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])\\s*$';
-export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: ID_TEXT })]);
+type RouteSchema<O extends Operation> = (O['body'] extends TSchema ? { body: O['body'] } : unknown) & { response: ReturnType<typeof answers<O['answer']>> };
+
+/** The route schema of an operation of the catalogue: its body (a JSON one only) and its answers. */
+export function schemaOf<O extends Operation>(op: O): RouteSchema<O> {
+  return (op.body ? { body: op.body, response: answers(op.answer) } : { response: answers(op.answer) }) as RouteSchema<O>;
+}
 
 export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value.trim());
 }
-
-/** A text field of bounded length. NUL is refused: PostgreSQL cannot store it in a text. */
-export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
-
-/** A mobile number may arrive as a number (from a numeric field) or as text. */
-export const Mobile = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0 })]);
-
-export const LoginRecord = Type.Object({
-  id: Type.Integer(),
-  first_name: Type.String(),
-  last_name: Type.String(),
-  email: Type.String(),
-  mobile: Type.String(),
-  token: Type.String(),
-});
 
 export function ok<T extends object>(message: string, fields?: T) {
   return { ResponseCode: '1', ResponseMsg: message, ...(fields as T) };
@@ -42,9 +25,4 @@ export function ok<T extends object>(message: string, fields?: T) {
 
 export function refuse<T extends object>(message: string, fields?: T) {
   return { ResponseCode: '0', ResponseMsg: message, ...(fields as T) };
-}
-
-/** The path of an operation. */
-export function api(operation: string): string {
-  return `/api/${operation}.php`;
 }

@@ -2,7 +2,7 @@ import { toRouteParams } from './handover';
 import { CHILD_PLACEHOLDER, ageText, childPhoto, chkyear, loadChildren, ageHeightWeight, shown } from './child-record';
 import { inZone } from './testing/anthropometry-fakes';
 import { fakeApi, fakeLoader } from './testing/fakes';
-import { ChildRecord } from './wire-records';
+import { ChildRecord } from './wire';
 
 describe('chkyear', () => {
   it.each([

@@ -4,7 +4,7 @@ import { calendarDayOf, localDayOf } from './anthropometry-detail/reading-of-day
 import { NESTED_PLACEHOLDER } from './handover';
 import type { LoaderService } from './loader.service';
 import type { ServiceService } from './service.service';
-import { ChildRecord, Id, LoginRecord, isSuccess } from './wire-records';
+import { ChildRecord, Id, LoginRecord, isSuccess } from './wire';
 
 /** What the lists and forms show for a child without a usable photo. */
 export const CHILD_PLACEHOLDER = 'assets/imgs/child.png';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ChildRow } from './child-row';
 import { ConfigService } from './config.service';
 import { settle } from './testing/fakes';
-import { ChildRecord } from './wire-records';
+import { ChildRecord } from './wire';
 
 const API = 'http://server/api/';
 

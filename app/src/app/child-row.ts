@@ -5,7 +5,7 @@ import { playCircle } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
 import { ConfigService } from './config.service';
-import { ChildRecord } from './wire-records';
+import { ChildRecord } from './wire';
 
 /**
  * A child in the lists of children: the photo (the placeholder when the child has none or it

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { StorageService, readLoginRecord } from './storage.service';
-import { LoginRecord } from './wire-records';
+import { LoginRecord } from './wire';
 
 /** The server's origin from the build setting API_HOST; empty means the page's own origin. */
 export function apiHost(): string {

@@ -1,7 +1,7 @@
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NESTED_PLACEHOLDER, forwardWithParams, readParams, toRouteParams } from './handover';
 import { fakeNav } from './testing/fakes';
-import { sameId } from './wire-records';
+import { sameId } from './wire';
 
 describe('route-parameter hand-over', () => {
   it.each([

@@ -5,7 +5,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from './config.service';
 import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
-import { ImageUploadResponse, isSuccess } from './wire-records';
+import { ImageUploadResponse, isSuccess } from './wire';
 
 /** Where a picture comes from. */
 export type PhotoSource = 'library' | 'camera';

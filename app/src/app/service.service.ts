@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 import { ConfigService } from './config.service';
 import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
-import type * as W from './wire-records';
+import type * as W from './wire';
 
 /** A copy of a request body without the fields that were never set (undefined). */
 export function withoutUnset<T extends object>(body: T): Partial<T> {

@@ -6,7 +6,7 @@ import { PUSH_MESSAGING } from './push-messaging';
 import { ServiceService } from './service.service';
 import { SOCIAL_SIGN_IN } from './social-sign-in';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
-import { LoginRecord, SocialSignupRequest, SocialSignupResponse, isSuccess } from './wire-records';
+import { LoginRecord, SocialSignupRequest, SocialSignupResponse, isSuccess } from './wire';
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'user_friends', 'email'];
 export const FACEBOOK_PROFILE_PATH =

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-import { LoginRecord, parseLoginRecord } from './wire-records';
+import { LoginRecord, parseLoginRecord } from './wire';
 
 /** The signed-in user's login record, as JSON text. */
 export const LOGIN_KEY = 'pelmora_login';

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { createSession, userForToken } from '../db/sessions.repository.ts';
 import { loginRecord, type User } from '../db/users.repository.ts';
 import type { Settings } from '../settings.ts';
@@ -12,9 +12,9 @@ declare module 'fastify' {
     token: string | null;
   }
   interface FastifyInstance {
-    /** preValidation hook: a live session's user, else HTTP 401. */
+    /** preValidation hook of the session scope: a live session's user, else HTTP 401. */
     authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
-    /** preHandler hook: a user_id in the body must be the signed-in user's, else HTTP 403. */
+    /** preHandler hook of the session scope's routes whose body names a user_id: it must be the signed-in user's, else HTTP 403. */
     ownUserId(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
     /** Starts a session and answers the login record with its token. */
     signIn(user: User): Promise<ReturnType<typeof loginRecord> & { token: string }>;
@@ -56,4 +56,27 @@ export default fp<Pick<Settings, 'SESSION_DAYS'>>(
     });
   },
   { name: 'auth', dependencies: ['database'] },
+);
+
+/** True when a body schema has a `user_id` field. */
+function namesUserId(body: unknown): boolean {
+  const properties = (body as { properties?: object } | undefined)?.properties;
+  return typeof properties === 'object' && properties !== null && 'user_id' in properties;
+}
+
+/**
+ * The hooks of the scope that holds the operations needing a session: each of its routes
+ * answers HTTP 401 without a live session, and one whose body has a user_id checks it is
+ * the signed-in user's (HTTP 403).
+ */
+export const sessionScope = fp(
+  async (scope) => {
+    scope.addHook('preValidation', scope.authenticate);
+    scope.addHook('onRoute', (route) => {
+      if (!namesUserId(route.schema?.body)) return;
+      const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+      route.preHandler = [scope.ownUserId as preHandlerHookHandler, ...own];
+    });
+  },
+  { name: 'session-scope', dependencies: ['auth'] },
 );

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, verifyPassword } from '../crypto.ts';
 import { checkCode, endResetTokens, issueCode, issueResetToken } from '../db/codes.repository.ts';
@@ -11,12 +10,13 @@ import { currentUser } from '../plugins/auth.ts';
 import { RATE_LIMITED, type AttemptSubject } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
 import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
-import { answers, api, Envelope, Id, LoginRecord, Mobile, ok, refuse, Text, toId } from '../wire.ts';
+import { operations } from '@nutrition/contract';
+import { ok, refuse, schemaOf, toId } from '../wire.ts';
+
+const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile } = operations;
 
 /** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-
-const LoginAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), user_data: Type.Optional(LoginRecord) });
 
 function splitName(name: string): { first_name: string; last_name: string } {
   const parts = name.trim().split(/\s+/).filter(Boolean);
@@ -42,20 +42,16 @@ function codeMail(user: User, code: string) {
   };
 }
 
+/** The message of a new password shorter than the settings allow. */
+const shortPassword = (settings: Settings) => `Password must be at least ${settings.PASSWORD_MIN_LENGTH} characters long.`;
+
+/** Registration, sign-in and recovery: the operations open to everyone. */
 const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
   const social = { google: googleEnabled(settings), facebook: facebookEnabled(settings) };
   if (!social.google) app.log.info('Google sign-in is disabled: set GOOGLE_CLIENT_IDS to enable it');
   if (!social.facebook) app.log.info('Facebook sign-in is disabled: set FACEBOOK_APP_ID and FACEBOOK_APP_SECRET to enable it');
-  const minLength = settings.PASSWORD_MIN_LENGTH;
-  const shortPassword = `Password must be at least ${minLength} characters long.`;
-  const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
 
-  app.post(api('login'), {
-    schema: {
-      body: Type.Object({ mobile: Type.Union([Text(254), Type.Integer({ minimum: 0 })]), password: Text(200), device_id: Type.Optional(Type.Union([Text(4096), Type.Null()])) }),
-      response: answers(LoginAnswer),
-    },
-  }, async (request) => {
+  app.post(login.file, { schema: schemaOf(login) }, async (request) => {
     const { password, device_id } = request.body;
     const identifier = String(request.body.mobile).trim();
     if (!identifier) return refuse('Please enter email OR mobile number');
@@ -72,20 +68,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     return ok('Login successful.', { user_data: await app.signIn(current) });
   });
 
-  app.post(api('socialsignup'), {
-    schema: {
-      body: Type.Object({
-        name: Type.Optional(Type.Union([Text(200), Type.Null()])),
-        email: Type.Optional(Type.Union([Text(254), Type.Null()])),
-        authid: Type.Optional(Type.Union([Text(200), Type.Integer(), Type.Null()])),
-        img: Type.Optional(Type.Union([Text(2048), Type.Null()])),
-        device_id: Type.Optional(Type.Union([Text(4096), Type.Null()])),
-        id_token: Type.Optional(Text(8192)),
-        access_token: Type.Optional(Text(8192)),
-      }),
-      response: answers(LoginAnswer),
-    },
-  }, async (request) => {
+  app.post(socialsignup.file, { schema: schemaOf(socialsignup) }, async (request) => {
     const { id_token, access_token, device_id } = request.body;
     // each attempt makes a call to the provider
     if ((id_token || access_token) && !(await app.allowAttempt(request, 'socialsignup'))) return refuse(RATE_LIMITED);
@@ -141,12 +124,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     return ok('Login successful.', { user_data: await app.signIn(user) });
   });
 
-  app.post(api('signup'), {
-    schema: {
-      body: Type.Object({ first_name: Text(100), last_name: Text(100), mobile: Mobile, password: Text(200), email: Text(254) }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), user_id: Type.Optional(Type.Integer()) })),
-    },
-  }, async (request) => {
+  app.post(signup.file, { schema: schemaOf(signup) }, async (request) => {
     const { first_name, last_name, password } = request.body;
     const email = request.body.email.trim();
     if (!first_name.trim()) return refuse('Please enter your firstname');
@@ -154,7 +132,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!EMAIL.test(email)) return refuse('Please provide a valid email address');
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return refuse('Please enter a valid mobile number.');
-    if (password.length < minLength) return refuse(shortPassword);
+    if (password.length < settings.PASSWORD_MIN_LENGTH) return refuse(shortPassword(settings));
     // every signup mails a code, so it counts like a resend against the address it mails
     const subject = { text: email.toLowerCase() };
     if (!(await app.allowAttempt(request, 'signup', subject))) return refuse(RATE_LIMITED);
@@ -188,9 +166,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     return ok('We have sent a verification code to your email.', { user_id: user.id });
   });
 
-  app.post(api('verifyotp'), {
-    schema: { body: Type.Object({ user_id: Id, otp: Text(20) }), response: answers(Envelope) },
-  }, async (request) => {
+  app.post(verifyotp.file, { schema: schemaOf(verifyotp) }, async (request) => {
     const userId = toId(request.body.user_id);
     const subject = { user: userId };
     if (!(await app.allowAttempt(request, 'verifyotp', subject))) return refuse(RATE_LIMITED);
@@ -213,9 +189,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     }
   });
 
-  app.post(api('resendotp'), {
-    schema: { body: Type.Object({ user_id: Id }), response: answers(Envelope) },
-  }, async (request) => {
+  app.post(resendotp.file, { schema: schemaOf(resendotp) }, async (request) => {
     const userId = toId(request.body.user_id);
     const subject = { user: userId };
     if (!(await app.allowAttempt(request, 'resendotp', subject))) return refuse(RATE_LIMITED);
@@ -227,9 +201,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     return ok('A new verification code has been sent to your email.');
   });
 
-  app.post(api('forgotpassword'), {
-    schema: { body: Type.Object({ email: Type.Optional(Type.Union([Text(254), Type.Integer({ minimum: 0 })])) }), response: answers(Envelope) },
-  }, async (request) => {
+  app.post(forgotpassword.file, { schema: schemaOf(forgotpassword) }, async (request) => {
     const identifier = String(request.body.email ?? '').trim();
     if (!identifier) return refuse('Please enter your email or mobile number.');
     const user = await findUserByIdentifier(app.db, identifier);
@@ -248,27 +220,21 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     // The same answer whether or not an account exists.
     return ok('If an account matches, a password reset email has been sent.');
   });
+};
 
-  app.post(api('changepassword'), {
-    ...guarded,
-    schema: { body: Type.Object({ old_password: Text(200), new_password: Text(200), user_id: Id }), response: answers(Envelope) },
-  }, async (request) => {
+/** The signed-in user's own account: registered in the session scope. */
+export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
+  app.post(changepassword.file, { schema: schemaOf(changepassword) }, async (request) => {
     const user = currentUser(request);
     if (!(await verifyPassword(request.body.old_password, user.password_hash))) return refuse('Your old password is not correct.');
-    if (request.body.new_password.length < minLength) return refuse(shortPassword);
+    if (request.body.new_password.length < settings.PASSWORD_MIN_LENGTH) return refuse(shortPassword(settings));
     await updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.new_password) });
     await endSessions(app.db, user.id, request.sessionId!);
     await endResetTokens(app.db, user.id);
     return ok('Your password has been changed.');
   });
 
-  app.post(api('updateprofile'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ first_name: Text(100), last_name: Text(100), email: Text(254), mobile: Mobile, user_id: Id }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Optional(LoginRecord) })),
-    },
-  }, async (request) => {
+  app.post(updateprofile.file, { schema: schemaOf(updateprofile) }, async (request) => {
     const user = currentUser(request);
     const first_name = request.body.first_name.trim();
     const last_name = request.body.last_name.trim();

@@ -1,75 +1,15 @@
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { operations } from '@nutrition/contract';
 import { addChildRecord, childBelongsTo, isLookupItem, listChildRecords, lookupList, readingsOf } from '../db/children.repository.ts';
 import type { LookupKind } from '../db/database.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { answers, api, Envelope, Id, ok, refuse, Text, toId } from '../wire.ts';
-import { isUploadedPhoto } from './upload.ts';
+import { isUploadedPhoto } from '../photos.ts';
+import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const Num = Type.Union([Type.Number(), Type.Null()]);
-
-export const AnthropometryReading = Type.Object({
-  id: Type.Integer(),
-  date: Type.String(),
-  height: Num,
-  weight: Num,
-  bmi: Num,
-  healthy_weight_for_height: Num,
-  waist_circumference: Num,
-  hip_circumference: Num,
-  waist_hip_ratio: Num,
-  mac: Num,
-  tsfc: Num,
-  goal: Type.String(),
-});
-
-export const ChildRecord = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  name: Type.String(),
-  dob: Type.String(),
-  gender: Type.String(),
-  image: Type.String(),
-  education: Type.String(),
-  parent_occupation: Type.String(),
-  education_family_head: Type.String(),
-  monthly_income: Type.String(),
-  type_of_treatment: Type.String(),
-  menstrual_status: Type.String(),
-  diganosis: Type.String(),
-  social_economical_strength: Type.String(),
-  patient_family_history_of_cancer: Type.String(),
-  description: Type.String(),
-  clinical: Type.String(),
-  biochemical: Type.String(),
-  detail: Type.Union([AnthropometryReading, Type.Null()]),
-  detail1: Type.Union([AnthropometryReading, Type.Null()]),
-});
-
-export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });
+const { adddemographicdata, getanthropometrydata, getdemographicdata } = operations;
 
 const LOOKUPS: LookupKind[] = ['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'];
-
-/** An optional choice: left out, or sent empty, means none was made. */
-const Choice = Type.Optional(Type.Union([Id, Type.Literal('')]));
-
-const AddChildBody = Type.Object({
-  user_id: Id,
-  image: Type.Optional(Type.Union([Text(100), Type.Null()])),
-  name: Text(100),
-  dob: Text(30),
-  gender: Type.Union([Type.Literal('Male'), Type.Literal('Female'), Type.Literal('Other')]),
-  parent_occupation: Id,
-  education_family_head: Id,
-  monthly_income: Id,
-  type_of_treatment: Id,
-  menstrual_status: Id,
-  education: Type.Optional(Type.Union([Type.Literal('School'), Type.Literal('College'), Type.Literal('School dropout'), Type.Literal('')])),
-  diganosis: Choice,
-  description: Type.Optional(Text(2000)),
-  patient_family_history_of_cancer: Type.Optional(Type.Union([Type.Literal('Yes'), Type.Literal('No')])),
-});
 
 /** The lookup fields of the form, the list each is chosen from, and the message when its id is not in that list. */
 const CHOICES = [
@@ -88,19 +28,13 @@ function latestBirthDay(): string {
 
 const children: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
-  const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
 
   for (const kind of LOOKUPS) {
-    app.get(api(`get${kind}`), {
-      preValidation: app.authenticate,
-      schema: { response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Array(LookupItem) })) },
-    }, async () => ok('List found.', { data: await lookupList(app.db, kind) }));
+    const list = operations[`get${kind}`];
+    app.get(list.file, { schema: schemaOf(list) }, async () => ok('List found.', { data: await lookupList(app.db, kind) }));
   }
 
-  app.post(api('adddemographicdata'), {
-    ...guarded,
-    schema: { body: AddChildBody, response: answers(Envelope) },
-  }, async (request) => {
+  app.post(adddemographicdata.file, { schema: schemaOf(adddemographicdata) }, async (request) => {
     const body = request.body;
     const user = currentUser(request);
     if (!body.name.trim()) return refuse("Please enter the child's name.");
@@ -138,26 +72,14 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Details successfully submitted');
   });
 
-  app.post(api('getanthropometrydata'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ user_id: Id, demographic_id: Id }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Optional(Type.Array(AnthropometryReading)) })),
-    },
-  }, async (request) => {
+  app.post(getanthropometrydata.file, { schema: schemaOf(getanthropometrydata) }, async (request) => {
     const childId = toId(request.body.demographic_id);
     if (!(await childBelongsTo(app.db, childId, currentUser(request).id))) return refuse('No such child in this account.');
     const data = await readingsOf(app.db, childId);
     return ok(data.length ? 'Readings found.' : 'No readings yet.', { data });
   });
 
-  app.post(api('getdemographicdata'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ user_id: Id }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Array(ChildRecord) })),
-    },
-  }, async (request) => {
+  app.post(getdemographicdata.file, { schema: schemaOf(getdemographicdata) }, async (request) => {
     const data = await listChildRecords(app.db, currentUser(request).id);
     return ok(data.length ? 'Children found.' : 'No child added yet.', { data });
   });

@@ -1,34 +1,14 @@
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { NOT_YOUR_CHILD, NOT_YOUR_ENTRY, operations, SELECT_CHILD } from '@nutrition/contract';
 import { childBelongsTo } from '../db/children.repository.ts';
 import { deleteDietEntry, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { normaliseClock } from '../nutrition.ts';
-import { answers, api, Envelope, Id, ok, refuse, Text, toId } from '../wire.ts';
-import { NOT_YOUR_CHILD, SELECT_CHILD } from './food.ts';
+import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-export const DietEntry = Type.Object({
-  id: Type.Integer(),
-  child_id: Type.Integer(),
-  child_name: Type.String(),
-  wakeup_time: Type.String(),
-  bed_time: Type.String(),
-  diet_type: Type.String(),
-  detail: Type.Union([Type.String(), Type.Null()]),
-  food_allergies: Type.String(),
-});
+const { getdiet, adddiet, editdiet_history, deletediet } = operations;
 
-export const NOT_YOUR_ENTRY = 'This diet entry is not in your account.';
 export const DIET_TYPES = ['Veg', 'Non Veg'];
-
-const DietFields = {
-  wakeup_time: Type.Optional(Text(20)),
-  bed_time: Type.Optional(Text(20)),
-  diet_type: Type.Optional(Text(20)),
-  detail: Type.Optional(Type.Union([Text(2000), Type.Null()])),
-  food_allergies: Type.Optional(Text(500)),
-  child_id: Type.Optional(Id),
-};
 
 type DietInput = { wakeup_time?: string; bed_time?: string; diet_type?: string; detail?: string | null; food_allergies?: string };
 
@@ -54,23 +34,12 @@ function dietValues(body: DietInput, before?: DietValues): DietValues | string {
 }
 
 const diet: FastifyPluginAsyncTypebox = async (app) => {
-  const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
-
-  app.post(api('getdiet'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ user_id: Id }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Array(DietEntry) })),
-    },
-  }, async (request) => {
+  app.post(getdiet.file, { schema: schemaOf(getdiet) }, async (request) => {
     const data = await listDietEntries(app.db, currentUser(request).id);
     return ok(data.length ? 'Diet history.' : 'No diet history added yet.', { data });
   });
 
-  app.post(api('adddiet'), {
-    ...guarded,
-    schema: { body: Type.Object({ user_id: Id, ...DietFields }), response: answers(Envelope) },
-  }, async (request, reply) => {
+  app.post(adddiet.file, { schema: schemaOf(adddiet) }, async (request, reply) => {
     const user = currentUser(request);
     const body = request.body;
     if (body.child_id === undefined) return refuse(SELECT_CHILD);
@@ -82,10 +51,7 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Diet history saved.');
   });
 
-  app.post(api('editdiet_history'), {
-    ...guarded,
-    schema: { body: Type.Object({ id: Id, user_id: Type.Optional(Id), ...DietFields }), response: answers(Envelope) },
-  }, async (request, reply) => {
+  app.post(editdiet_history.file, { schema: schemaOf(editdiet_history) }, async (request, reply) => {
     const user = currentUser(request);
     const body = request.body;
     const entry = await ownDietEntry(app.db, toId(body.id), user.id);
@@ -97,10 +63,7 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Diet history changed.');
   });
 
-  app.post(api('deletediet'), {
-    ...guarded,
-    schema: { body: Type.Object({ id: Id, user_id: Type.Optional(Id) }), response: answers(Envelope) },
-  }, async (request, reply) => {
+  app.post(deletediet.file, { schema: schemaOf(deletediet) }, async (request, reply) => {
     const deleted = await deleteDietEntry(app.db, toId(request.body.id), currentUser(request).id);
     if (!deleted) return reply.code(403).send(refuse(NOT_YOUR_ENTRY));
     return ok('Diet entry deleted.');

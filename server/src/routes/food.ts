@@ -1,6 +1,8 @@
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import {
+  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, SELECT_CHILD, UNKNOWN_FOOD,
+} from '@nutrition/contract';
 import {
   activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, updateIntake,
   type IntakeValues,
@@ -8,92 +10,10 @@ import {
 import { currentUser } from '../plugins/auth.ts';
 import { isIntakeTime, normaliseDay } from '../nutrition.ts';
 import { referenceIntake } from '../reference-intakes.ts';
-import { isUploadedPhoto } from './upload.ts';
-import { answers, api, Envelope, Id, ok, refuse, Text, toId } from '../wire.ts';
+import { isUploadedPhoto } from '../photos.ts';
+import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-/** A food's values per serving: kcal, grams, and iron in mg. */
-const PerServing = {
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fibre: Type.Number(),
-};
-
-export const FoodItem = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  icon: Type.String(),
-  food_weight: Type.String(),
-  ...PerServing,
-  description: Type.String(),
-  photo: Type.String(),
-});
-
-export const FoodCategory = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  created_date: Type.String(),
-  food: Type.Array(FoodItem),
-});
-
-export const FoodIntake = Type.Object({
-  id: Type.Integer(),
-  child_id: Type.Integer(),
-  food: Type.Integer(),
-  name: Type.String(),
-  photo: Type.String(),
-  time: Type.String(),
-  date: Type.String(),
-  qty: Type.String(),
-  other_foods: Type.String(),
-  icon: Type.String(),
-  nutrition: Type.String(),
-  food_weight: Type.String(),
-  ...PerServing,
-  description: Type.String(),
-  created_date: Type.String(),
-});
-
-const IntakeList = Type.Object({
-  ResponseCode: Type.String(),
-  ResponseMsg: Type.String(),
-  data: Type.Array(FoodIntake),
-});
-
-const CategoryList = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Array(FoodCategory) });
-
-const Nutrients = Type.Object({
-  calories: Type.Number(),
-  proteins: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fiber: Type.Number(),
-});
-
-export const NOT_YOUR_CHILD = 'This child is not in your account.';
-export const NOT_YOUR_INTAKE = 'This food entry is not in your account.';
-export const SELECT_CHILD = 'Please select a child.';
-export const BAD_DAY = 'Please give the day as YYYY-MM-DD.';
-export const BAD_TIME = 'Please give the time as a date, "T" and the time of day (YYYY-MM-DDTHH:MM).';
-export const NO_FOOD = 'Please select food..';
-export const UNKNOWN_FOOD = 'This food is not in the catalogue.';
-export const NO_TIME = 'Please Select Time..';
-export const NO_QTY = 'Please Enter Quantity..';
-export const BAD_PHOTO = 'The photo is not one this server stored. Please upload it again.';
-
-/** Stored file names are made by the server: letters, digits, "_", "-" and "."; never a path. */
-
-/** Fields of an intake as the food entry sends them. */
-const IntakeFields = {
-  fdate: Type.Optional(Text(40)),
-  ftime: Type.Optional(Text(60)),
-  qty: Type.Optional(Text(100)),
-  other_foods: Type.Optional(Text(2000)),
-  photo: Type.Optional(Text(200)),
-};
+const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details } = operations;
 
 type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
 
@@ -116,7 +36,6 @@ function intakeValues(body: IntakeInput, foodId: number, isStoredPhoto: (name: s
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
   const storedPhoto = (name: string) => isUploadedPhoto(app.settings.FILES_DIR, name);
-  const guarded = { preValidation: app.authenticate, preHandler: app.ownUserId };
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
   async function childOf(userId: number, childId: number | string | undefined, reply: FastifyReply, empty: object = {}) {
@@ -132,28 +51,9 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return child;
   }
 
-  // Not read by any screen: the addresses the app is built with, for checking a deployment.
-  app.get(api('getcanfig'), {
-    schema: {
-      response: answers(Type.Object({
-        ResponseCode: Type.String(), ResponseMsg: Type.String(),
-        data: Type.Object({ api: Type.String(), imgapi: Type.String(), imgpdf: Type.String() }),
-      })),
-    },
-  }, async () => {
-    const base = app.settings.PUBLIC_URL;
-    return ok('Configuration.', { data: { api: `${base}/api/`, imgapi: `${base}/api/`, imgpdf: `${base}/admin/` } });
-  });
+  app.get(getcategory.file, { schema: schemaOf(getcategory) }, async () => ok('Food categories.', { data: await listCategories(app.db) }));
 
-  app.get(api('getcategory'), {
-    preValidation: app.authenticate,
-    schema: { response: answers(CategoryList) },
-  }, async () => ok('Food categories.', { data: await listCategories(app.db) }));
-
-  app.post(api('getfood'), {
-    ...guarded,
-    schema: { body: Type.Object({ user_id: Id, child_id: Type.Optional(Id) }), response: answers(CategoryList) },
-  }, async (request, reply) => {
+  app.post(getfood.file, { schema: schemaOf(getfood) }, async (request, reply) => {
     // The catalogue is the same for every child; a named child must still be the user's.
     if (request.body.child_id !== undefined && !(await ownChild(app.db, toId(request.body.child_id), currentUser(request).id))) {
       return reply.code(403).send(refuse(NOT_YOUR_CHILD));
@@ -161,21 +61,12 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Food categories.', { data: await listCategories(app.db) });
   });
 
-  app.post(api('getfood_details'), {
-    ...guarded,
-    schema: { body: Type.Object({ user_id: Id }), response: answers(IntakeList) },
-  }, async (request) => {
+  app.post(getfood_details.file, { schema: schemaOf(getfood_details) }, async (request) => {
     const data = await intakesOfUser(app.db, currentUser(request).id);
     return ok(data.length ? 'Food details.' : 'No food logged yet.', { data });
   });
 
-  app.post(api('getdatewisefood'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ user_id: Id, fdate: Text(40), child_id: Type.Optional(Id) }),
-      response: answers(Type.Object({ ...IntakeList.properties, calories: Type.Array(Type.String()) })),
-    },
-  }, async (request, reply) => {
+  app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood) }, async (request, reply) => {
     const empty = { data: [], calories: [] };
     const child = await childOf(currentUser(request).id, request.body.child_id, reply, empty);
     if (!child) return reply;
@@ -186,13 +77,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Food of the day.', { data, calories });
   });
 
-  app.post(api('getneturition'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ cdate: Text(40), child_id: Type.Optional(Id), user_id: Type.Optional(Id) }),
-      response: answers(Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), data: Type.Optional(Nutrients), targets: Type.Optional(Nutrients) })),
-    },
-  }, async (request, reply) => {
+  app.post(getneturition.file, { schema: schemaOf(getneturition) }, async (request, reply) => {
     const child = await childOf(currentUser(request).id, request.body.child_id, reply);
     if (!child) return reply;
     const day = normaliseDay(request.body.cdate);
@@ -202,19 +87,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) });
   });
 
-  app.post(api('addfood_details'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({
-        user_id: Id,
-        child_id: Type.Optional(Id),
-        // An empty list while no food is chosen.
-        food: Type.Optional(Type.Union([Id, Type.Array(Id, { maxItems: 0 })])),
-        ...IntakeFields,
-      }),
-      response: answers(Envelope),
-    },
-  }, async (request, reply) => {
+  app.post(addfood_details.file, { schema: schemaOf(addfood_details) }, async (request, reply) => {
     const user = currentUser(request);
     const body = request.body;
     const child = await childOf(user.id, body.child_id, reply);
@@ -228,13 +101,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Details successfully submitted');
   });
 
-  app.post(api('editfood_details'), {
-    ...guarded,
-    schema: {
-      body: Type.Object({ id: Id, food: Type.Optional(Id), user_id: Type.Optional(Id), child_id: Type.Optional(Id), ...IntakeFields }),
-      response: answers(Envelope),
-    },
-  }, async (request, reply) => {
+  app.post(editfood_details.file, { schema: schemaOf(editfood_details) }, async (request, reply) => {
     const user = currentUser(request);
     const body = request.body;
     const intake = await ownIntake(app.db, toId(body.id), user.id);

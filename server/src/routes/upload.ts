@@ -1,16 +1,11 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { checkPng, SERVER_FILE_NAME, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
+import { operations } from '@nutrition/contract';
+import { checkPng, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
 import type { Settings } from '../settings.ts';
-import { answers, api, ok, refuse } from '../wire.ts';
+import { ok, refuse, schemaOf } from '../wire.ts';
 
-/** True when the name is a photo this server stored from an upload (what a record may carry as `image` or `photo`). */
-export function isUploadedPhoto(filesDir: string, name: string): boolean {
-  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && existsSync(join(uploadsDir(filesDir), name));
-}
+const { imageupload } = operations;
 
 /**
  * The client's file name is never used as a path, but one that is no plain
@@ -20,8 +15,6 @@ export function isUploadedPhoto(filesDir: string, name: string): boolean {
 export function plainFileName(name: string): boolean {
   return name.length <= 255 && !/[/\\\u0000-\u001f\u007f]/.test(name) && !name.startsWith('.');
 }
-
-const UploadAnswer = Type.Object({ ResponseCode: Type.String(), ResponseMsg: Type.String(), image_url: Type.Optional(Type.String()) });
 
 /**
  * The photo upload: one multipart file part "image" holding a PNG. The
@@ -38,10 +31,7 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
   const limit = maxBytes >= 1024 * 1024 ? `${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(maxBytes / 1024)} kB`;
   const tooLarge = `The picture is too large: at most ${limit}.`;
 
-  app.post(api('imageupload'), {
-    preValidation: app.authenticate,
-    schema: { response: answers(UploadAnswer) },
-  }, async (request) => {
+  app.post(imageupload.file, { schema: schemaOf(imageupload) }, async (request) => {
     if (!request.isMultipart()) return refuse('Send the picture as a multipart form with a file part named "image".');
     let content: Buffer | undefined;
     let badName = false;

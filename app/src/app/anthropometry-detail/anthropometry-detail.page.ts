@@ -15,7 +15,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire-records';
+import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire';
 import { conformdata, readingDayLabel } from './reading-of-day';
 
 /** The lines of a reading, in order: label, field, and the text after the value. */

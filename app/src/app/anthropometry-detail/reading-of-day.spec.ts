@@ -1,4 +1,4 @@
-import type { AnthropometryReading } from '../wire-records';
+import type { AnthropometryReading } from '../wire';
 import { inZone } from '../testing/anthropometry-fakes';
 import { calendarDayOf, conformdata, readingDayLabel } from './reading-of-day';
 

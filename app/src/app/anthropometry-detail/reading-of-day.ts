@@ -1,4 +1,4 @@
-import type { AnthropometryReading } from '../wire-records';
+import type { AnthropometryReading } from '../wire';
 
 /** A calendar date: year, month 1-12, day 1-31. */
 export interface CalendarDay {

@@ -9,7 +9,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord } from '../wire-records';
+import { ChildRecord } from '../wire';
 
 /** The way into a child's anthropometry readings: the user's children, each opening its readings by day. */
 @Component({

@@ -10,7 +10,7 @@ import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
-import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire-records';
+import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
 import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */

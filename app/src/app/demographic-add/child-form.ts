@@ -1,4 +1,4 @@
-import { AddDemographicRequest, Id } from '../wire-records';
+import { AddDemographicRequest, Id } from '../wire';
 
 /** What the entry form holds; every field starts unset. */
 export interface ChildForm {

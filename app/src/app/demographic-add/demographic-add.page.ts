@@ -33,7 +33,7 @@ import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire-records';
+import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire';
 import { ChildForm, EDUCATIONS, GENDERS, addRequest, dobShown, localDay, validmess } from './child-form';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';

@@ -10,7 +10,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord, LoginRecord } from '../wire-records';
+import { ChildRecord, LoginRecord } from '../wire';
 
 /** The user's children, each opening its demographic record; "ADD" registers another child. */
 @Component({

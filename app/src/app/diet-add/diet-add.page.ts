@@ -26,7 +26,7 @@ import {
   LoginRecord,
   isSuccess,
   sameId,
-} from '../wire-records';
+} from '../wire';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
 import { clockText, pickedTime, pickerValue } from './diet-times';
 

@@ -1,5 +1,5 @@
 import type { HandedParams } from '../handover';
-import type { AddDietRequest, EditDietRequest, Id } from '../wire-records';
+import type { AddDietRequest, EditDietRequest, Id } from '../wire';
 
 /**
  * The diet entry screen is opened with either a diet entry of the child (edit) or the child

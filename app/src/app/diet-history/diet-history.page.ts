@@ -21,7 +21,7 @@ import {
   Id,
   LoginRecord,
   isSuccess,
-} from '../wire-records';
+} from '../wire';
 import { clockText } from '../diet-add/diet-times';
 import { entriesOf, openTarget, readingLine } from './diet-list';
 

@@ -1,4 +1,4 @@
-import type { ChildRecord, DietEntry } from '../wire-records';
+import type { ChildRecord, DietEntry } from '../wire';
 import { entriesOf, openTarget, readingLine } from './diet-list';
 
 const child = (id: number | string, extra: Partial<ChildRecord> = {}) =>

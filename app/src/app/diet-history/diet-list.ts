@@ -1,5 +1,5 @@
 import { ageHeightWeight } from '../child-record';
-import { ChildRecord, DietEntry, sameId } from '../wire-records';
+import { ChildRecord, DietEntry, sameId } from '../wire';
 
 /** The entries of one child, in the server's order. */
 export function entriesOf(diet: readonly DietEntry[] | null, child: Pick<ChildRecord, 'id'>): DietEntry[] {

@@ -7,7 +7,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SYSTEM_BROWSER } from '../system-browser';
 import { TitleRow } from '../title-row';
-import { DownloadItem, DownloadListResponse, isSuccess } from '../wire-records';
+import { DownloadItem, DownloadListResponse, isSuccess } from '../wire';
 import { fileAddress, fileIcon, fileKind, fileName, publishedMonth } from './download-kind';
 
 /** One row of the list as the screen shows it. */

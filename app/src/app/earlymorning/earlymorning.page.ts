@@ -8,7 +8,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
-import { ChildRecord } from '../wire-records';
+import { ChildRecord } from '../wire';
 
 /** The user's children with picture and name, under "Early Morning". */
 @Component({

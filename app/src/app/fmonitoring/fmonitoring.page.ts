@@ -27,7 +27,7 @@ import {
   NutrientTargets,
   NutritionResponse,
   isSuccess,
-} from '../wire-records';
+} from '../wire';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent, serverDate } from './date-strip';
 import { categoryStatus, intakesOf } from './food-rows';

@@ -1,4 +1,4 @@
-import { FoodCategory, FoodIntake } from '../wire-records';
+import { FoodCategory, FoodIntake } from '../wire';
 import { categoryStatus, intakesOf } from './food-rows';
 
 const category = (id: number, foodIds: (number | string)[]): FoodCategory =>

@@ -1,4 +1,4 @@
-import { FoodCategory, FoodIntake, sameId } from '../wire-records';
+import { FoodCategory, FoodIntake, sameId } from '../wire';
 
 /**
  * The intakes listed under one category: for each food of the category in list order, every

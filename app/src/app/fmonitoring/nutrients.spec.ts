@@ -1,4 +1,4 @@
-import { NutrientTotals } from '../wire-records';
+import { NutrientTotals } from '../wire';
 import { NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
 
 describe('showsTotals', () => {

@@ -1,4 +1,4 @@
-import { NutrientTargets, NutrientTotals } from '../wire-records';
+import { NutrientTargets, NutrientTotals } from '../wire';
 
 /** A day total as received: a number or a text, shown as it stands. */
 export type NutrientValue = string | number | null | undefined;

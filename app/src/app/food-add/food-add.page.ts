@@ -33,7 +33,7 @@ import {
   LoginRecord,
   isSuccess,
   sameId,
-} from '../wire-records';
+} from '../wire';
 import { entryProblem } from './food-entry-check';
 import { dayOf, pickerValue, timeFieldText } from './time-field';
 

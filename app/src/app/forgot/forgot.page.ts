@@ -9,7 +9,7 @@ import { finalize } from 'rxjs';
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { ForgotPasswordResponse, isSuccess } from '../wire-records';
+import { ForgotPasswordResponse, isSuccess } from '../wire';
 
 /** Asks the server to mail a password reset to a signed-out user. */
 @Component({

@@ -7,7 +7,7 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { TitleRow } from '../title-row';
-import { GalleryImage, GalleryResponse, GalleryVideo, isSuccess } from '../wire-records';
+import { GalleryImage, GalleryResponse, GalleryVideo, isSuccess } from '../wire';
 import { embedAddress, youtubeId } from './youtube-id';
 
 const PLACEHOLDER_PICTURE = 'assets/imgs/photo.png';

@@ -6,7 +6,7 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { parseLoginRecord } from '../wire-records';
+import { parseLoginRecord } from '../wire';
 import { HomePage } from './home.page';
 import { MemoryStorage } from '../testing/fakes';
 

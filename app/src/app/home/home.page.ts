@@ -7,7 +7,7 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
+import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire';
 import { FoodReminder, foodDayText } from './food-reminder';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';

@@ -11,7 +11,7 @@ import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignInService } from '../sign-in.service';
-import { LoginResponse, isSuccess } from '../wire-records';
+import { LoginResponse, isSuccess } from '../wire';
 
 /** Sign-in with email or mobile and password, or with a Google or Facebook account. */
 @Component({

@@ -1,10 +1,10 @@
-import type { NotificationItem, NotificationListResponse } from '../wire-records';
+import type { NotificationItem, NotificationListResponse } from '../wire';
 import { nextNotifications, shownText } from './notification-list';
 
-const shown: NotificationItem[] = [{ message: 'Clinic on Monday', created_date: '2026-03-01 10:00:00' }];
+const shown: NotificationItem[] = [{ id: 1, message: 'Clinic on Monday', created_date: '2026-03-01 10:00:00' }];
 const fresh: NotificationItem[] = [
-  { message: 'Bring the diary', created_date: '2026-03-05 09:00:00' },
-  { message: 'Clinic on Monday', created_date: '2026-03-01 10:00:00' },
+  { id: 2, message: 'Bring the diary', created_date: '2026-03-05 09:00:00' },
+  { id: 1, message: 'Clinic on Monday', created_date: '2026-03-01 10:00:00' },
 ];
 
 describe('nextNotifications', () => {

@@ -1,4 +1,4 @@
-import { type NotificationItem, type NotificationListResponse, isSuccess } from '../wire-records';
+import { type NotificationItem, type NotificationListResponse, isSuccess } from '../wire';
 
 /**
  * The notification rows after an answer of `getnotification`: its list on success, in the

@@ -15,7 +15,7 @@ import {
   NotificationItem,
   NotificationListResponse,
   isSuccess,
-} from '../wire-records';
+} from '../wire';
 import { nextNotifications, shownText } from './notification-list';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */

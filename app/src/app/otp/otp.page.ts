@@ -12,7 +12,7 @@ import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { ResendOtpResponse, VerifyOtpResponse, isSuccess } from '../wire-records';
+import { ResendOtpResponse, VerifyOtpResponse, isSuccess } from '../wire';
 
 /** Confirms a new account with the one-time code the server sent; opened with `userid`. */
 @Component({

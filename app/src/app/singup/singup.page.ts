@@ -15,7 +15,7 @@ import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignInService } from '../sign-in.service';
-import { Id, SignupResponse, isSuccess } from '../wire-records';
+import { Id, SignupResponse, isSuccess } from '../wire';
 import { registrationProblem } from './registration-checks';
 
 /** Registration of a new account; the one-time code is confirmed on the OTP screen. */

@@ -5,7 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { parseLoginRecord } from '../wire-records';
+import { parseLoginRecord } from '../wire';
 import { UserprofilePage } from './userprofile.page';
 import { MemoryStorage, settle } from '../testing/fakes';
 

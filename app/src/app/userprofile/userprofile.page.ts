@@ -11,7 +11,7 @@ import { finalize } from 'rxjs';
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService, readLoginRecord } from '../storage.service';
-import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire-records';
+import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire';
 import { TitleRow } from '../title-row';
 
 /** Lets the signed-in user correct name, email address and mobile number. */

@@ -1,0 +1,36 @@
+import { Type, type TProperties } from 'typebox';
+import { Envelope } from './fields.js';
+import {
+  AnthropometryReading, ChildRecord, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, LoginRecord,
+  LookupItem, NotificationItem, Nutrients,
+} from './records.js';
+
+/** The envelope followed by an operation's own fields. */
+function answer<T extends TProperties>(fields: T) {
+  return Type.Object({ ...Envelope.properties, ...fields });
+}
+
+export const LoginAnswer = answer({ user_data: Type.Optional(LoginRecord) });
+export const SignupAnswer = answer({ user_id: Type.Optional(Type.Integer()) });
+export const ProfileAnswer = answer({ data: Type.Optional(LoginRecord) });
+
+export const LookupList = answer({ data: Type.Array(LookupItem) });
+export const ReadingList = answer({ data: Type.Optional(Type.Array(AnthropometryReading)) });
+export const ChildList = answer({ data: Type.Array(ChildRecord) });
+
+export const DietList = answer({ data: Type.Array(DietEntry) });
+
+export const CategoryList = answer({ data: Type.Array(FoodCategory) });
+export const IntakeList = answer({ data: Type.Array(FoodIntake) });
+/** `calories` per category, in catalogue order: "0-0" when nothing was logged, else "<count>-<kcal>". */
+export const DayOfFood = answer({ data: Type.Array(FoodIntake), calories: Type.Array(Type.String()) });
+export const NutrientAnswer = answer({ data: Type.Optional(Nutrients), targets: Type.Optional(Nutrients) });
+
+export const NotificationList = answer({ data: Type.Array(NotificationItem) });
+export const DownloadList = answer({ data: Type.Array(DownloadItem) });
+export const Gallery = answer({ images: Type.Array(GalleryImage), videos: Type.Array(GalleryVideo) });
+/** The addresses the app is built with, for checking a deployment. */
+export const ConfigAnswer = answer({ data: Type.Object({ api: Type.String(), imgapi: Type.String(), imgpdf: Type.String() }) });
+
+/** `image_url` is the stored file's name. */
+export const UploadAnswer = answer({ image_url: Type.Optional(Type.String()) });

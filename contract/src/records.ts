@@ -1,0 +1,147 @@
+import { Type, type Static } from 'typebox';
+
+/** The signed-in user's record; the app stores it as JSON text under `pelmora_login`. */
+export const LoginRecord = Type.Object({
+  id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  email: Type.String(),
+  mobile: Type.String(),
+  /** Session token, sent back as `Authorization: Bearer <token>`. */
+  token: Type.String(),
+});
+
+const Num = Type.Union([Type.Number(), Type.Null()]);
+
+export const AnthropometryReading = Type.Object({
+  id: Type.Integer(),
+  date: Type.String(),
+  height: Num,
+  weight: Num,
+  bmi: Num,
+  healthy_weight_for_height: Num,
+  waist_circumference: Num,
+  hip_circumference: Num,
+  waist_hip_ratio: Num,
+  mac: Num,
+  tsfc: Num,
+  goal: Type.String(),
+});
+
+export const ChildRecord = Type.Object({
+  id: Type.Integer(),
+  user_id: Type.Integer(),
+  name: Type.String(),
+  dob: Type.String(),
+  gender: Type.String(),
+  /** File name of the photo under `api`; empty when there is none. */
+  image: Type.String(),
+  education: Type.String(),
+  parent_occupation: Type.String(),
+  education_family_head: Type.String(),
+  monthly_income: Type.String(),
+  type_of_treatment: Type.String(),
+  menstrual_status: Type.String(),
+  diganosis: Type.String(),
+  social_economical_strength: Type.String(),
+  patient_family_history_of_cancer: Type.String(),
+  description: Type.String(),
+  clinical: Type.String(),
+  biochemical: Type.String(),
+  /** Latest reading, or null. */
+  detail: Type.Union([AnthropometryReading, Type.Null()]),
+  /** First (baseline) reading, or null. */
+  detail1: Type.Union([AnthropometryReading, Type.Null()]),
+});
+
+export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+/** A food's values per serving: kcal, grams, and iron in mg. */
+const PerServing = {
+  calories: Type.Number(),
+  protein: Type.Number(),
+  fats: Type.Number(),
+  carbo: Type.Number(),
+  iron: Type.Number(),
+  fibre: Type.Number(),
+};
+
+export const FoodItem = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  /** File name under `imgpdf`. */
+  icon: Type.String(),
+  food_weight: Type.String(),
+  ...PerServing,
+  description: Type.String(),
+  /** File name under `imgapi`. */
+  photo: Type.String(),
+});
+
+export const FoodCategory = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  created_date: Type.String(),
+  food: Type.Array(FoodItem),
+});
+
+export const FoodIntake = Type.Object({
+  id: Type.Integer(),
+  child_id: Type.Integer(),
+  food: Type.Integer(),
+  name: Type.String(),
+  photo: Type.String(),
+  /** The `ftime` that was sent: date, "T", time of day. */
+  time: Type.String(),
+  date: Type.String(),
+  qty: Type.String(),
+  other_foods: Type.String(),
+  icon: Type.String(),
+  nutrition: Type.String(),
+  food_weight: Type.String(),
+  ...PerServing,
+  description: Type.String(),
+  created_date: Type.String(),
+});
+
+/** Nutrient totals of a day, and a child's daily reference intakes in the same fields and units. */
+export const Nutrients = Type.Object({
+  calories: Type.Number(),
+  proteins: Type.Number(),
+  fats: Type.Number(),
+  carbo: Type.Number(),
+  iron: Type.Number(),
+  fiber: Type.Number(),
+});
+
+export const DietEntry = Type.Object({
+  id: Type.Integer(),
+  child_id: Type.Integer(),
+  child_name: Type.String(),
+  wakeup_time: Type.String(),
+  bed_time: Type.String(),
+  diet_type: Type.String(),
+  detail: Type.Union([Type.String(), Type.Null()]),
+  food_allergies: Type.String(),
+});
+
+export const NotificationItem = Type.Object({ id: Type.Integer(), message: Type.String(), created_date: Type.String() });
+/** `title` is the name the staff published the file under; `url` is a server-made name. */
+export const DownloadItem = Type.Object({ id: Type.Integer(), url: Type.String(), title: Type.String(), created_date: Type.String() });
+export const GalleryImage = Type.Object({ id: Type.Integer(), url: Type.String() });
+/** `type` "1" is a video file under `imgapi`, "2" a YouTube watch address. */
+export const GalleryVideo = Type.Object({ id: Type.Integer(), url: Type.String(), type: Type.String() });
+
+export type LoginRecord = Static<typeof LoginRecord>;
+export type AnthropometryReading = Static<typeof AnthropometryReading>;
+export type ChildRecord = Static<typeof ChildRecord>;
+export type LookupItem = Static<typeof LookupItem>;
+export type FoodItem = Static<typeof FoodItem>;
+export type FoodCategory = Static<typeof FoodCategory>;
+export type FoodIntake = Static<typeof FoodIntake>;
+export type Nutrients = Static<typeof Nutrients>;
+export type DietEntry = Static<typeof DietEntry>;
+export type NotificationItem = Static<typeof NotificationItem>;
+export type DownloadItem = Static<typeof DownloadItem>;
+export type GalleryImage = Static<typeof GalleryImage>;
+export type GalleryVideo = Static<typeof GalleryVideo>;
