@@ -54,6 +54,21 @@ export function servings(qty: string | null | undefined, foodWeight?: string | n
   return 1;
 }
 
+/** The most servings one intake may stand for. */
+export const MAX_SERVINGS = 50;
+
+/** Whether a quantity names a number of servings that an intake may hold: more than 0, at most MAX_SERVINGS. */
+export function isLoggableQuantity(qty: string, foodWeight?: string | null): boolean {
+  const n = servings(qty, foodWeight);
+  return Number.isFinite(n) && n > 0 && n <= MAX_SERVINGS;
+}
+
+/** The servings an intake adds to the day's totals; a quantity stored before entries were checked counts at most MAX_SERVINGS. */
+export function countedServings(qty: string | null | undefined, foodWeight?: string | null): number {
+  const n = servings(qty, foodWeight);
+  return Number.isFinite(n) && n > 0 ? Math.min(n, MAX_SERVINGS) : 0;
+}
+
 /** Rounds a computed value to two decimals without floating-point noise. */
 export function round(value: number, decimals = 2): number {
   const f = 10 ** decimals;

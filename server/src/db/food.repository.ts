@@ -1,6 +1,6 @@
 import { now, type Db } from './database.ts';
 import { prepared } from './prepared.ts';
-import { round, servings, wireDateTime } from '../nutrition.ts';
+import { countedServings, round, wireDateTime } from '../nutrition.ts';
 
 function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
   return {
@@ -188,7 +188,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
   for (const i of data) {
     for (const at of catalogue.positions.get(i.food) ?? []) {
       count[at]!++;
-      kcal[at]! += i.calories * servings(i.qty, i.food_weight);
+      kcal[at]! += i.calories * countedServings(i.qty, i.food_weight);
     }
   }
   return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
@@ -221,7 +221,7 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
 
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
-  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i) => total + pick(i) * servings(i.qty, i.food_weight), 0));
+  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i) => total + pick(i) * countedServings(i.qty, i.food_weight), 0));
   return {
     calories: sum((i) => i.calories),
     proteins: sum((i) => i.protein),
@@ -232,7 +232,12 @@ export function dayTotals(intakes: ServingValues[]) {
   };
 }
 
-const currentFood = prepared([-1], (db, foodId: number) => db.selectFrom('foods').select(['id', 'name']).where('id', '=', foodId).where('retired', '=', 0));
+const currentFood = prepared([-1], (db, foodId: number) => db.selectFrom('foods').select(['id', 'name', 'food_weight']).where('id', '=', foodId).where('retired', '=', 0));
+
+/** A food's serving weight text, retired or not. */
+export async function servingWeightOf(db: Db, foodId: number): Promise<string | undefined> {
+  return (await db.selectFrom('foods').select('food_weight').where('id', '=', foodId).executeTakeFirst())?.food_weight;
+}
 
 /** A food that can be logged now: it exists and is not retired. */
 export async function activeFood(db: Db, foodId: number) {

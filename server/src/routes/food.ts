@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, SELECT_CHILD, UNKNOWN_FOOD,
+  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, UNKNOWN_FOOD,
 } from '@nutrition/contract';
 import {
-  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, updateIntake,
+  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake,
   type IntakeValues,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { isIntakeTime, normaliseDay } from '../nutrition.ts';
+import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { referenceIntake } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../photos.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
@@ -18,7 +18,7 @@ const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, a
 type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
 
 /** The intake's values from a request over the values it had (none when it is new); a refusal text when they do not hold. */
-function intakeValues(body: IntakeInput, foodId: number, isStoredPhoto: (name: string) => boolean, before?: IntakeValues): IntakeValues | string {
+function intakeValues(body: IntakeInput, food: { id: number; food_weight?: string }, isStoredPhoto: (name: string) => boolean, before?: IntakeValues): IntakeValues | string {
   const fdate = body.fdate ?? before?.day;
   if (fdate === undefined) return BAD_DAY;
   const day = normaliseDay(fdate);
@@ -28,10 +28,11 @@ function intakeValues(body: IntakeInput, foodId: number, isStoredPhoto: (name: s
   if (!isIntakeTime(ftime)) return BAD_TIME;
   const qty = body.qty ?? before?.qty;
   if (!qty) return NO_QTY;
+  if (!isLoggableQuantity(qty, food.food_weight)) return QTY_RANGE;
   const photo = body.photo ?? before?.photo ?? '';
   // A photo kept from before stays; a new one must be an upload of this server.
   if (photo !== '' && photo !== before?.photo && !isStoredPhoto(photo)) return BAD_PHOTO;
-  return { day, ftime, food_id: foodId, qty, other_foods: body.other_foods ?? before?.other_foods ?? '', photo };
+  return { day, ftime, food_id: food.id, qty, other_foods: body.other_foods ?? before?.other_foods ?? '', photo };
 }
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
@@ -95,7 +96,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (body.food === undefined || Array.isArray(body.food)) return refuse(NO_FOOD);
     const chosen = await activeFood(app.db, toId(body.food));
     if (!chosen) return refuse(UNKNOWN_FOOD);
-    const values = intakeValues(body, chosen.id, storedPhoto);
+    const values = intakeValues(body, chosen, storedPhoto);
     if (typeof values === 'string') return refuse(values);
     await insertIntake(app.db, user.id, child.id, values);
     return ok('Details successfully submitted');
@@ -107,13 +108,15 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     const intake = await ownIntake(app.db, toId(body.id), user.id);
     if (!intake) return reply.code(403).send(refuse(NOT_YOUR_INTAKE));
     if (body.child_id !== undefined && toId(body.child_id) !== intake.child_id) return refuse('A food entry stays with its child.');
-    let foodId = intake.food_id;
+    let food: { id: number; food_weight?: string } = { id: intake.food_id };
     if (body.food !== undefined && toId(body.food) !== intake.food_id) {
       const chosen = await activeFood(app.db, toId(body.food));
       if (!chosen) return refuse(UNKNOWN_FOOD);
-      foodId = chosen.id;
+      food = chosen;
+    } else {
+      food.food_weight = await servingWeightOf(app.db, intake.food_id);
     }
-    const values = intakeValues(body, foodId, storedPhoto, intake);
+    const values = intakeValues(body, food, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');

@@ -42,14 +42,17 @@ describe.skipIf(process.platform !== 'linux')('the primary process keeps its wor
 
   it('starts a worker that died again, waiting longer each time one dies soon after it started', async () => {
     const primary = server.child.pid!;
+    const countOf = (pattern: RegExp) => [...server.output().matchAll(pattern)].length;
     const first = workersOf(primary);
     expect(first).toHaveLength(2);
     let victim = first[0]!;
     for (let round = 0; round < 3; round++) {
       process.kill(victim, 'SIGKILL');
-      // the other worker goes on serving while this one is replaced
-      expect((await post(server.url, 'getcanfig')).status).toBe(200);
+      // once the primary knows (a connection handed to the dying worker just before may be
+      // lost), the other worker goes on serving while this one is replaced
       const deadline = performance.now() + 15_000;
+      while (countOf(/worker ended/g) <= round && performance.now() < deadline) await sleep(20);
+      expect((await post(server.url, 'getcanfig')).status).toBe(200);
       let now = workersOf(primary);
       while ((now.length < 2 || now.includes(victim)) && performance.now() < deadline) {
         await sleep(50);

@@ -244,6 +244,23 @@ describe.each(dialects)('food operations on %s', (dialect) => {
     });
   });
 
+  it('refuses a quantity of no servings or of more than 50, on entry and edit, and counts an older one at most 50 times', async () => {
+    // Cooked rice is served by weight, so grams count as servings of it
+    for (const qty of ['0', '0 g', '51', '99999999999999999999999', `${50 * 1000} g`]) {
+      const added = await logFood(t, a, child, rice.id, { fdate: '2026-08-01', qty });
+      expect(added.body, qty).toEqual({ ResponseCode: '0', ResponseMsg: 'Please enter a quantity of more than 0 and at most 50 servings.' });
+    }
+    expect((await logFood(t, a, child, rice.id, { fdate: '2026-08-01', qty: '50' })).body.ResponseCode).toBe('1');
+    const [intake] = (await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-08-01', child_id: child }, a.token)).body.data;
+    const edit = await call(t.app, 'editfood_details', { id: intake.id, qty: '5000 bowls' }, a.token);
+    expect(edit.body.ResponseMsg).toBe('Please enter a quantity of more than 0 and at most 50 servings.');
+
+    // a row stored before quantities were checked
+    await addIntake(t.db, a.id, child, 'Apple', '2026-08-02', '100000');
+    const totals = await call(t.app, 'getneturition', { user_id: a.id, child_id: String(child), cdate: '2026-08-02' }, a.token);
+    expect(totals.body.data.calories).toBe(round(apple.calories * 50));
+  });
+
   it('answers the configuration without a session', async () => {
     const answer = await call(t.app, 'getcanfig');
     expect(answer.body).toEqual({ ResponseCode: '1', ResponseMsg: expect.any(String), data: { api: 'http://nutrition.test/api/', imgapi: 'http://nutrition.test/api/', imgpdf: 'http://nutrition.test/admin/' } });
