@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type } from 'typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { checkPng, SERVER_FILE_NAME, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
+import { checkPng } from '../files/png.ts';
+import { SERVER_FILE_NAME, serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 import { answers, api, ok, refuse } from '../wire.ts';
 

@@ -5,7 +5,9 @@ import { addDownload, addGalleryImage, addGalleryVideo } from '../db/content.rep
 import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
-import { adminDir, checkPng, fileKind, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
+import { fileKind } from '../files/kinds.ts';
+import { checkPng } from '../files/png.ts';
+import { adminDir, serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import type { StaffCommand, StaffContext } from '../staff.ts';
 
 const filesDir = (context: StaffContext) => context.filesDir;
