@@ -13,7 +13,7 @@ import { createUser, findUserByEmail } from './db/users.repository.ts';
 import { encodePng } from './files/png.ts';
 import { loadSettings } from './settings.ts';
 import { recordCommands } from './staff/records.ts';
-import type { StaffContext } from './staff.ts';
+import type { StaffContext } from './staff/command.ts';
 
 /**
  * `npm run demo`: a verified demo family with two children, their readings
