@@ -70,6 +70,18 @@ function pictureKind(file: { name: string; content: Buffer }): 'png' | 'jpg' {
   return kind;
 }
 
+/** Writes the file into each folder under its server-made name, then records it; on failure no file is left behind. */
+async function publish<T>(folders: string[], name: string, content: Buffer, record: () => Promise<T>): Promise<T> {
+  const written: string[] = [];
+  try {
+    for (const folder of folders) written.push(writeNewFile(folder, name, content));
+    return await record();
+  } catch (err) {
+    for (const path of written) rmSync(path, { force: true });
+    throw err;
+  }
+}
+
 /** A YouTube watch address in the form the app reads (the id after "v="), or null. */
 export function youtubeWatchAddress(address: string): string | null {
   let url: URL;
@@ -190,17 +202,10 @@ export const recordCommands: Record<string, StaffCommand> = {
       const date = options.date !== undefined ? day(options.date, 'The date') : new Date().toISOString().slice(0, 10);
       const name = serverFileName('download', kind);
       const root = filesDir(context);
-      const written: string[] = [];
-      try {
-        written.push(writeNewFile(adminDir(root), name, file.content));
-        // a picture's thumbnail is read from below /api/, the file itself from below /admin/
-        if (kind === 'png' || kind === 'jpg') written.push(writeNewFile(uploadsDir(root), name, file.content));
-        const id = await addDownload(context.db, { url: name, title, created_date: date });
-        context.out(`Download ${id} published as ${name} ("${title}", ${date}).`);
-      } catch (err) {
-        for (const path of written) rmSync(path, { force: true });
-        throw err;
-      }
+      // a picture's thumbnail is read from below /api/, the file itself from below /admin/
+      const folders = kind === 'png' || kind === 'jpg' ? [adminDir(root), uploadsDir(root)] : [adminDir(root)];
+      const id = await publish(folders, name, file.content, () => addDownload(context.db, { url: name, title, created_date: date }));
+      context.out(`Download ${id} published as ${name} ("${title}", ${date}).`);
     },
   }),
 
@@ -212,14 +217,8 @@ export const recordCommands: Record<string, StaffCommand> = {
       const file = readStaffFile(args[0]);
       const kind = pictureKind(file);
       const name = serverFileName('gallery', kind);
-      const path = writeNewFile(adminDir(filesDir(context)), name, file.content);
-      try {
-        const id = await addGalleryImage(context.db, name);
-        context.out(`Gallery picture ${id} added as ${name}.`);
-      } catch (err) {
-        rmSync(path, { force: true });
-        throw err;
-      }
+      const id = await publish([adminDir(filesDir(context))], name, file.content, () => addGalleryImage(context.db, name));
+      context.out(`Gallery picture ${id} added as ${name}.`);
     },
   }),
 
@@ -239,14 +238,8 @@ export const recordCommands: Record<string, StaffCommand> = {
       const file = readStaffFile(arg);
       if (fileKind(file.name, file.content) !== 'mp4') throw new Refusal(`${file.name} is not an MP4 video (told by its content and its extension).`);
       const name = serverFileName('video', 'mp4');
-      const path = writeNewFile(uploadsDir(filesDir(context)), name, file.content);
-      try {
-        const id = await addGalleryVideo(context.db, name, '1');
-        context.out(`Gallery video ${id} added as ${name}.`);
-      } catch (err) {
-        rmSync(path, { force: true });
-        throw err;
-      }
+      const id = await publish([uploadsDir(filesDir(context))], name, file.content, () => addGalleryVideo(context.db, name, '1'));
+      context.out(`Gallery video ${id} added as ${name}.`);
     },
   }),
 };
