@@ -10,10 +10,10 @@ import { createDatabase, now, type Db, type LookupKind } from './db/database.ts'
 import { migrateToLatest } from './db/migrate.ts';
 import { seedReferenceData } from './db/seed.ts';
 import { createUser, findUserByEmail } from './db/users.repository.ts';
-import { encodePng } from './plugins/files.ts';
+import { encodePng } from './files/png.ts';
 import { loadSettings } from './settings.ts';
 import { recordCommands } from './staff/records.ts';
-import type { StaffContext } from './staff.ts';
+import type { StaffContext } from './staff/command.ts';
 
 /**
  * `npm run demo`: a verified demo family with two children, their readings

@@ -1,5 +1,6 @@
 import { now, type Db } from './database.ts';
 import { prepared } from './prepared.ts';
+import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
 
 function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
@@ -101,7 +102,6 @@ interface Catalogue {
   categories: number;
   /** For each current (not retired) food, the positions of its categories in catalogue order. */
   positions: Map<number, number[]>;
-  until: number;
   generation: number;
 }
 
@@ -113,8 +113,8 @@ interface Catalogue {
  */
 export const CATALOGUE_CACHE_MS = 3000;
 
-/** Per database handle; the generation lets a read that overlapped a change not be kept. */
-const catalogues = new WeakMap<Db, Catalogue>();
+/** Per database handle, one entry each; the generation lets a read that overlapped a change not be kept. */
+const cataloguesOf = cachePerHandle<Db, TimedCache<'catalogue', Catalogue>>(() => new TimedCache(CATALOGUE_CACHE_MS, 1));
 let catalogueGeneration = 0;
 
 /** Drops the remembered catalogue of every database handle (after a change of foods or categories). */
@@ -145,15 +145,15 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
     if (!list.includes(at)) list.push(at);
     positions.set(m.food_id, list);
   }
-  const catalogue = { foods, categories: categoryRows.length, positions, until: Date.now() + CATALOGUE_CACHE_MS, generation };
-  if (generation === catalogueGeneration) catalogues.set(db, catalogue);
+  const catalogue = { foods, categories: categoryRows.length, positions, generation };
+  if (generation === catalogueGeneration) cataloguesOf(db).set('catalogue', catalogue);
   return catalogue;
 }
 
 /** The catalogue, from memory while it is fresh; read again when it holds none of `foodIds` (a food newer than it). */
 async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Catalogue> {
-  const cached = catalogues.get(db);
-  if (cached && cached.generation === catalogueGeneration && cached.until > Date.now()) {
+  const cached = cataloguesOf(db).get('catalogue');
+  if (cached && cached.generation === catalogueGeneration) {
     let complete = true;
     for (const id of foodIds) if (!cached.foods.has(id)) complete = false;
     if (complete) return cached;
@@ -297,21 +297,19 @@ const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
  */
 export const CHILD_CACHE_MS = 3000;
 const CHILD_CACHE_SIZE = 10_000;
-const ownChildren = new WeakMap<Db, Map<string, { child: { id: number; dob: string; gender: string }; until: number }>>();
+const ownChildrenOf = cachePerHandle<Db, TimedCache<string, { id: number; dob: string; gender: string }>>(() => new TimedCache(CHILD_CACHE_MS, CHILD_CACHE_SIZE));
 
 /** The user's child's birth date and sex, or undefined when it is not theirs. */
 export async function ownChild(db: Db, childId: number, userId: number) {
-  let cache = ownChildren.get(db);
-  if (!cache) ownChildren.set(db, (cache = new Map()));
+  const cache = ownChildrenOf(db);
   const key = `${userId}:${childId}`;
   const cached = cache.get(key);
-  if (cached && cached.until > Date.now()) return cached.child;
+  if (cached) return cached;
   const [child] = await childOfUser(db, childId, userId);
   if (!child) {
     cache.delete(key);
     return undefined;
   }
-  if (cache.size >= CHILD_CACHE_SIZE) cache.clear();
-  cache.set(key, { child, until: Date.now() + CHILD_CACHE_MS });
+  cache.set(key, child);
   return child;
 }

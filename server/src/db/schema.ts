@@ -1,4 +1,4 @@
-import type { Generated, Kysely } from 'kysely';
+import type { Generated, Kysely, Selectable } from 'kysely';
 
 /** Timestamps are ISO-8601 UTC texts (they sort as they compare); days are YYYY-MM-DD texts. */
 export type Stamp = string;
@@ -19,6 +19,8 @@ export interface UsersTable {
   created_at: Stamp;
   updated_at: Stamp;
 }
+
+export type User = Selectable<UsersTable>;
 
 export interface SessionsTable {
   id: Generated<number>;

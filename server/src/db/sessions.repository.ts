@@ -1,7 +1,7 @@
 import { sha256, randomToken } from '../crypto.ts';
-import { later, now, type Db } from './database.ts';
+import { later, now, type Db, type User } from './database.ts';
 import { prepared } from './prepared.ts';
-import type { User } from './users.repository.ts';
+import { forgetSessionsOf, sessionCache } from './session-cache.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A session's expiry is pushed forward at most this often, to spare writes. */
@@ -18,31 +18,6 @@ export async function createSession(db: Db, userId: number, days: number): Promi
   return token;
 }
 
-/**
- * How long a looked-up session is answered from memory before the database is
- * asked again. Within one process, ending a user's sessions or changing the
- * user (password, profile, blocking) drops the user's entries at once; a change
- * made by another process (another worker, the staff tool) is seen at most this
- * much later. Kept at 5 s or less.
- */
-export const SESSION_CACHE_MS = 3000;
-const SESSION_CACHE_SIZE = 10_000;
-
-interface CachedSession {
-  user: User;
-  sessionId: number;
-  /** Until when the entry may be used: the cache time or the session's own end, whichever comes first. */
-  until: number;
-}
-
-/** Shared by every database handle of the process, so a change through any of them drops the entries. */
-const sessionCache = new Map<string, CachedSession>();
-
-/** Drops the remembered sessions of a user (after its sessions ended or the user changed). */
-export function forgetSessionsOf(userId: number): void {
-  for (const [hash, entry] of sessionCache) if (entry.user.id === userId) sessionCache.delete(hash);
-}
-
 const sessionByHash = prepared(['\u0001hash'], (db, hash: string) =>
   db
     .selectFrom('sessions')
@@ -55,10 +30,7 @@ const sessionByHash = prepared(['\u0001hash'], (db, hash: string) =>
 export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
   const hash = sha256(token);
   const cached = sessionCache.get(hash);
-  if (cached) {
-    if (cached.until > Date.now()) return { user: cached.user, sessionId: cached.sessionId };
-    sessionCache.delete(hash);
-  }
+  if (cached) return { ...cached };
   const [row] = await sessionByHash(db, hash);
   if (!row) return undefined;
   const { session_id, session_used, session_expires, ...user } = row;
@@ -70,9 +42,10 @@ export async function userForToken(db: Db, token: string, days: number): Promise
   if (Date.parse(stamp) - Date.parse(session_used) > TOUCH_EVERY) {
     await db.updateTable('sessions').set({ last_used_at: stamp, expires_at: later(days * DAY) }).where('id', '=', session_id).execute();
   }
-  if (sessionCache.size >= SESSION_CACHE_SIZE) sessionCache.clear();
-  sessionCache.set(hash, { user, sessionId: session_id, until: Math.min(Date.now() + SESSION_CACHE_MS, Date.parse(session_expires)) });
-  return { user, sessionId: session_id };
+  const found = { user, sessionId: session_id };
+  // never past the session's own end
+  sessionCache.set(hash, found, Date.parse(session_expires));
+  return found;
 }
 
 export async function endSessions(db: Db, userId: number, except?: number): Promise<number> {

@@ -1,8 +1,8 @@
-import { sql, type Selectable } from 'kysely';
-import { now, type Db, type UsersTable } from './database.ts';
-import { forgetSessionsOf } from './sessions.repository.ts';
+import { sql } from 'kysely';
+import { now, type Db, type User } from './database.ts';
+import { forgetSessionsOf } from './session-cache.ts';
 
-export type User = Selectable<UsersTable>;
+export type { User };
 
 export interface NewUser {
   first_name: string;

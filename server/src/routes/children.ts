@@ -4,7 +4,7 @@ import { addChildRecord, childBelongsTo, isLookupItem, listChildRecords, lookupL
 import type { LookupKind } from '../db/database.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { isUploadedPhoto } from '../photos.ts';
+import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
 const { adddemographicdata, getanthropometrydata, getdemographicdata } = operations;

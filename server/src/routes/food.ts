@@ -10,7 +10,7 @@ import {
 import { currentUser } from '../plugins/auth.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { referenceIntake } from '../reference-intakes.ts';
-import { isUploadedPhoto } from '../photos.ts';
+import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details } = operations;

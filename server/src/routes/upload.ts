@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operations } from '@nutrition/contract';
-import { checkPng, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
+import { checkPng } from '../files/png.ts';
+import { serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 import { ok, refuse, schemaOf } from '../wire.ts';
 

@@ -5,57 +5,16 @@ import { addDownload, addGalleryImage, addGalleryVideo } from '../db/content.rep
 import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
-import { adminDir, checkPng, fileKind, serverFileName, uploadsDir, writeNewFile } from '../plugins/files.ts';
-import type { StaffCommand, StaffContext } from '../staff.ts';
+import { fileKind } from '../files/kinds.ts';
+import { checkPng } from '../files/png.ts';
+import { adminDir, serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
+import { command, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
 
 const filesDir = (context: StaffContext) => context.filesDir;
 
 /** Largest file the staff may publish. */
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
 const MAX_PICTURE_PIXELS = 40_000_000;
-
-class Refusal extends Error {
-  constructor(message: string, readonly code = 2) {
-    super(message);
-  }
-}
-
-/** Runs a command body; a refusal prints its message and answers its exit code, having changed nothing. */
-function command(usage: string, description: string, body: (context: StaffContext, args: string[]) => Promise<void>): StaffCommand {
-  return {
-    usage,
-    description,
-    async run(context, args) {
-      try {
-        await body(context, args);
-        return 0;
-      } catch (err) {
-        if (err instanceof Refusal) {
-          context.out(err.message);
-          return err.code;
-        }
-        throw err;
-      }
-    },
-  };
-}
-
-/** Splits arguments into positional ones and key=value options of the allowed keys. */
-function parse(args: string[], allowed: readonly string[]): { positional: string[]; options: Map<string, string> } {
-  const positional: string[] = [];
-  const options = new Map<string, string>();
-  for (const arg of args) {
-    const m = /^([a-z_]+)=(.*)$/s.exec(arg);
-    if (!m) {
-      positional.push(arg);
-      continue;
-    }
-    if (!allowed.includes(m[1]!)) throw new Refusal(`Unknown option "${m[1]}". Allowed: ${allowed.map((k) => `${k}=`).join(' ') || 'none'}.`);
-    if (options.has(m[1]!)) throw new Refusal(`The option ${m[1]}= is given twice.`);
-    options.set(m[1]!, m[2]!);
-  }
-  return { positional, options };
-}
 
 function childId(text: string | undefined): number {
   if (!text || !/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Refusal(`Name the child by its id (a whole number; \`children <user>\` lists them).`);
@@ -79,12 +38,6 @@ function day(text: string | undefined, what: string): string {
   const value = text ? normaliseDay(text) : null;
   if (!value || text!.trim().length > 10) throw new Refusal(`${what} must be a date as YYYY-MM-DD; "${text ?? ''}" is not.`);
   if (value > new Date(Date.now() + 86_400_000).toISOString().slice(0, 10)) throw new Refusal(`${what} ${value} is in the future.`);
-  return value;
-}
-
-function text(name: string, value: string, max: number): string {
-  if (value.length > max) throw new Refusal(`${name} is too long: at most ${max} characters.`);
-  if (value.includes('\u0000')) throw new Refusal(`${name} holds a NUL character.`);
   return value;
 }
 
@@ -117,6 +70,18 @@ function pictureKind(file: { name: string; content: Buffer }): 'png' | 'jpg' {
   return kind;
 }
 
+/** Writes the file into each folder under its server-made name, then records it; on failure no file is left behind. */
+async function publish<T>(folders: string[], name: string, content: Buffer, record: () => Promise<T>): Promise<T> {
+  const written: string[] = [];
+  try {
+    for (const folder of folders) written.push(writeNewFile(folder, name, content));
+    return await record();
+  } catch (err) {
+    for (const path of written) rmSync(path, { force: true });
+    throw err;
+  }
+}
+
 /** A YouTube watch address in the form the app reads (the id after "v="), or null. */
 export function youtubeWatchAddress(address: string): string | null {
   let url: URL;
@@ -139,28 +104,32 @@ const READING_OPTIONS = ['bmi', 'healthy_weight_for_height', 'waist_circumferenc
 
 /** Staff commands for children's readings and notes and for the programme's content. */
 export const recordCommands: Record<string, StaffCommand> = {
-  children: command('children <user id|email|mobile>', "List a user's children: id, name, date of birth, gender, readings, latest reading.", async ({ db, out }, args) => {
-    if (!args[0]) throw new Refusal('Name the user by id, email or mobile number.');
-    const user = await findUserByAny(db, args[0]);
-    if (!user) throw new Refusal(`No user matches "${args[0]}".`, 1);
-    const rows = await childrenSummary(db, user.id);
-    out(['id', 'name', 'dob', 'gender', 'readings', 'latest'].join('\t'));
-    for (const c of rows) out([c.id, c.name, c.dob, c.gender, Number(c.readings), c.latest ?? ''].join('\t'));
-    out(`${rows.length} child(ren) of user ${user.id} (${user.email ?? user.mobile ?? 'no email'}).`);
+  children: command({
+    usage: 'children <user id|email|mobile>',
+    description: "List a user's children: id, name, date of birth, gender, readings, latest reading.",
+    async run({ db, out }, { positionals: args }) {
+      if (!args[0]) throw new Refusal('Name the user by id, email or mobile number.');
+      const user = await findUserByAny(db, args[0]);
+      if (!user) throw new Refusal(`No user matches "${args[0]}".`, 1);
+      const rows = await childrenSummary(db, user.id);
+      out(['id', 'name', 'dob', 'gender', 'readings', 'latest'].join('\t'));
+      for (const c of rows) out([c.id, c.name, c.dob, c.gender, Number(c.readings), c.latest ?? ''].join('\t'));
+      out(`${rows.length} child(ren) of user ${user.id} (${user.email ?? user.mobile ?? 'no email'}).`);
+    },
   }),
 
-  reading: command(
-    'reading <child id> <YYYY-MM-DD> <height cm> <weight kg> [bmi=] [healthy_weight_for_height=] [waist_circumference=] [hip_circumference=] [waist_hip_ratio=] [mac=] [tsfc=] [goal=]',
-    "Add an anthropometry reading to a child; BMI (and the waist-hip ratio from waist and hip) are computed when not given.",
-    async (context, args) => {
-      const { positional, options } = parse(args, READING_OPTIONS);
+  reading: command({
+    usage: 'reading <child id> <YYYY-MM-DD> <height cm> <weight kg> [bmi=] [healthy_weight_for_height=] [waist_circumference=] [hip_circumference=] [waist_hip_ratio=] [mac=] [tsfc=] [goal=]',
+    description: "Add an anthropometry reading to a child; BMI (and the waist-hip ratio from waist and hip) are computed when not given.",
+    options: { form: 'name=', names: READING_OPTIONS },
+    async run(context, { positionals: positional, values: options }) {
       if (positional.length !== 4) throw new Refusal('Give the child id, the date, the height in cm and the weight in kg (then any options).');
       const child = await existingChild(context, positional[0]);
       const date = day(positional[1], 'The date');
       const height = measure('The height', positional[2]!, 30, 220, ' cm');
       const weight = measure('The weight', positional[3]!, 1, 200, ' kg');
       const optional = (key: (typeof READING_OPTIONS)[number], name: string, min: number, max: number) => {
-        const value = options.get(key);
+        const value = options[key];
         return value === undefined || value === '' ? null : measure(name, value, min, max);
       };
       const waist = optional('waist_circumference', 'The waist circumference', 20, 200);
@@ -176,101 +145,102 @@ export const recordCommands: Record<string, StaffCommand> = {
         waist_hip_ratio: optional('waist_hip_ratio', 'The waist-hip ratio', 0.3, 3) ?? (waist && hip ? round(waist / hip, 2) : null),
         mac: optional('mac', 'The mid-arm circumference', 5, 60),
         tsfc: optional('tsfc', 'The triceps skinfold', 1, 80),
-        goal: text('The goal', options.get('goal') ?? '', 500),
+        goal: text('The goal', options.goal ?? '', 500),
       };
       const id = await addReadingRecord(context.db, child.id, reading);
       context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${date}: height ${height} cm, weight ${weight} kg, BMI ${reading.bmi}.`);
     },
-  ),
-
-  notes: command('notes <child id> [clinical=<text>] [biochemical=<text>]', "Set a child's clinical and/or biochemical notes (an empty text clears one).", async (context, args) => {
-    const { positional, options } = parse(args, ['clinical', 'biochemical']);
-    if (positional.length > 1) throw new Refusal('Give each note as clinical=<text> or biochemical=<text>, quoted when it has spaces.');
-    const child = await existingChild(context, positional[0]);
-    if (options.size === 0) throw new Refusal('Give clinical=<text>, biochemical=<text> or both.');
-    const notes = {
-      ...(options.has('clinical') ? { clinical: text('The clinical note', options.get('clinical')!, 2000) } : {}),
-      ...(options.has('biochemical') ? { biochemical: text('The biochemical note', options.get('biochemical')!, 2000) } : {}),
-    };
-    await setChildNotes(context.db, child.id, notes);
-    context.out(`Notes of ${child.name} (child ${child.id}) set: ${Object.keys(notes).join(' and ')}.`);
   }),
 
-  notify: command('notify <user id|email|mobile|all> <message>', 'Add a notification for one user, or for all users.', async ({ db, out }, args) => {
-    const [who, ...words] = args;
-    if (!who) throw new Refusal('Name the user (id, email or mobile) or "all", then the message.');
-    const message = text('The message', words.join(' ').trim(), 1000);
-    if (!message) throw new Refusal('Give the message after the user.');
-    let userId: number | null = null;
-    if (who !== 'all') {
-      const user = await findUserByAny(db, who);
-      if (!user) throw new Refusal(`No user matches "${who}".`, 1);
-      userId = user.id;
-    }
-    const id = await addNotification(db, message, userId);
-    out(`Notification ${id} added for ${userId === null ? 'all users' : `user ${userId}`}.`);
+  notes: command({
+    usage: 'notes <child id> [clinical=<text>] [biochemical=<text>]',
+    description: "Set a child's clinical and/or biochemical notes (an empty text clears one).",
+    options: { form: 'name=', names: ['clinical', 'biochemical'] },
+    async run(context, { positionals: positional, values: options }) {
+      if (positional.length > 1) throw new Refusal('Give each note as clinical=<text> or biochemical=<text>, quoted when it has spaces.');
+      const child = await existingChild(context, positional[0]);
+      if (Object.keys(options).length === 0) throw new Refusal('Give clinical=<text>, biochemical=<text> or both.');
+      const notes = {
+        ...(options.clinical !== undefined ? { clinical: text('The clinical note', options.clinical, 2000) } : {}),
+        ...(options.biochemical !== undefined ? { biochemical: text('The biochemical note', options.biochemical, 2000) } : {}),
+      };
+      await setChildNotes(context.db, child.id, notes);
+      context.out(`Notes of ${child.name} (child ${child.id}) set: ${Object.keys(notes).join(' and ')}.`);
+    },
   }),
 
-  download: command('download <file> [title=<text>] [date=YYYY-MM-DD]', 'Publish a file (PDF, PNG, JPEG, MP3, MP4) in the downloads; the date defaults to today.', async (context, args) => {
-    const { positional, options } = parse(args, ['title', 'date']);
-    if (positional.length !== 1) throw new Refusal('Name one file to publish (quote a path with spaces).');
-    const file = readStaffFile(positional[0]);
-    const kind = fileKind(file.name, file.content);
-    if (!kind) throw new Refusal(`${file.name} is not a PDF, PNG, JPEG, MP3 or MP4 file (told by its content and its extension).`);
-    if (kind === 'png' || kind === 'jpg') pictureKind(file);
-    const title = text('The title', (options.get('title') ?? file.name.replace(/\.[^.]+$/, '')).trim(), 200);
-    const date = options.has('date') ? day(options.get('date'), 'The date') : new Date().toISOString().slice(0, 10);
-    const name = serverFileName('download', kind);
-    const root = filesDir(context);
-    const written: string[] = [];
-    try {
-      written.push(writeNewFile(adminDir(root), name, file.content));
+  notify: command({
+    usage: 'notify <user id|email|mobile|all> <message>',
+    description: 'Add a notification for one user, or for all users.',
+    async run({ db, out }, { positionals: args }) {
+      const [who, ...words] = args;
+      if (!who) throw new Refusal('Name the user (id, email or mobile) or "all", then the message.');
+      const message = text('The message', words.join(' ').trim(), 1000);
+      if (!message) throw new Refusal('Give the message after the user.');
+      let userId: number | null = null;
+      if (who !== 'all') {
+        const user = await findUserByAny(db, who);
+        if (!user) throw new Refusal(`No user matches "${who}".`, 1);
+        userId = user.id;
+      }
+      const id = await addNotification(db, message, userId);
+      out(`Notification ${id} added for ${userId === null ? 'all users' : `user ${userId}`}.`);
+    },
+  }),
+
+  download: command({
+    usage: 'download <file> [title=<text>] [date=YYYY-MM-DD]',
+    description: 'Publish a file (PDF, PNG, JPEG, MP3, MP4) in the downloads; the date defaults to today.',
+    options: { form: 'name=', names: ['title', 'date'] },
+    async run(context, { positionals: positional, values: options }) {
+      if (positional.length !== 1) throw new Refusal('Name one file to publish (quote a path with spaces).');
+      const file = readStaffFile(positional[0]);
+      const kind = fileKind(file.name, file.content);
+      if (!kind) throw new Refusal(`${file.name} is not a PDF, PNG, JPEG, MP3 or MP4 file (told by its content and its extension).`);
+      if (kind === 'png' || kind === 'jpg') pictureKind(file);
+      const title = text('The title', (options.title ?? file.name.replace(/\.[^.]+$/, '')).trim(), 200);
+      const date = options.date !== undefined ? day(options.date, 'The date') : new Date().toISOString().slice(0, 10);
+      const name = serverFileName('download', kind);
+      const root = filesDir(context);
       // a picture's thumbnail is read from below /api/, the file itself from below /admin/
-      if (kind === 'png' || kind === 'jpg') written.push(writeNewFile(uploadsDir(root), name, file.content));
-      const id = await addDownload(context.db, { url: name, title, created_date: date });
+      const folders = kind === 'png' || kind === 'jpg' ? [adminDir(root), uploadsDir(root)] : [adminDir(root)];
+      const id = await publish(folders, name, file.content, () => addDownload(context.db, { url: name, title, created_date: date }));
       context.out(`Download ${id} published as ${name} ("${title}", ${date}).`);
-    } catch (err) {
-      for (const path of written) rmSync(path, { force: true });
-      throw err;
-    }
+    },
   }),
 
-  'gallery-picture': command('gallery-picture <file>', 'Add a PNG or JPEG picture to the gallery.', async (context, args) => {
-    if (args.length !== 1) throw new Refusal('Name one picture file (quote a path with spaces).');
-    const file = readStaffFile(args[0]);
-    const kind = pictureKind(file);
-    const name = serverFileName('gallery', kind);
-    const path = writeNewFile(adminDir(filesDir(context)), name, file.content);
-    try {
-      const id = await addGalleryImage(context.db, name);
+  'gallery-picture': command({
+    usage: 'gallery-picture <file>',
+    description: 'Add a PNG or JPEG picture to the gallery.',
+    async run(context, { positionals: args }) {
+      if (args.length !== 1) throw new Refusal('Name one picture file (quote a path with spaces).');
+      const file = readStaffFile(args[0]);
+      const kind = pictureKind(file);
+      const name = serverFileName('gallery', kind);
+      const id = await publish([adminDir(filesDir(context))], name, file.content, () => addGalleryImage(context.db, name));
       context.out(`Gallery picture ${id} added as ${name}.`);
-    } catch (err) {
-      rmSync(path, { force: true });
-      throw err;
-    }
+    },
   }),
 
-  'gallery-video': command('gallery-video <MP4 file|YouTube address>', 'Add a video to the gallery: an MP4 file, or a YouTube video by its address.', async (context, args) => {
-    if (args.length !== 1) throw new Refusal('Name one MP4 file or one YouTube address.');
-    const arg = args[0]!;
-    if (/^https?:\/\//i.test(arg)) {
-      const address = youtubeWatchAddress(arg);
-      if (!address) throw new Refusal(`${arg} is not the address of a YouTube video (…youtube.com/watch?v=<id> or youtu.be/<id>).`);
-      const id = await addGalleryVideo(context.db, address, '2');
-      context.out(`Gallery video ${id} added: ${address}.`);
-      return;
-    }
-    const file = readStaffFile(arg);
-    if (fileKind(file.name, file.content) !== 'mp4') throw new Refusal(`${file.name} is not an MP4 video (told by its content and its extension).`);
-    const name = serverFileName('video', 'mp4');
-    const path = writeNewFile(uploadsDir(filesDir(context)), name, file.content);
-    try {
-      const id = await addGalleryVideo(context.db, name, '1');
+  'gallery-video': command({
+    usage: 'gallery-video <MP4 file|YouTube address>',
+    description: 'Add a video to the gallery: an MP4 file, or a YouTube video by its address.',
+    async run(context, { positionals: args }) {
+      if (args.length !== 1) throw new Refusal('Name one MP4 file or one YouTube address.');
+      const arg = args[0]!;
+      if (/^https?:\/\//i.test(arg)) {
+        const address = youtubeWatchAddress(arg);
+        if (!address) throw new Refusal(`${arg} is not the address of a YouTube video (…youtube.com/watch?v=<id> or youtu.be/<id>).`);
+        const id = await addGalleryVideo(context.db, address, '2');
+        context.out(`Gallery video ${id} added: ${address}.`);
+        return;
+      }
+      const file = readStaffFile(arg);
+      if (fileKind(file.name, file.content) !== 'mp4') throw new Refusal(`${file.name} is not an MP4 video (told by its content and its extension).`);
+      const name = serverFileName('video', 'mp4');
+      const id = await publish([uploadsDir(filesDir(context))], name, file.content, () => addGalleryVideo(context.db, name, '1'));
       context.out(`Gallery video ${id} added as ${name}.`);
-    } catch (err) {
-      rmSync(path, { force: true });
-      throw err;
-    }
+    },
   }),
 };
 

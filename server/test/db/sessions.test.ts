@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession, endSessions, SESSION_CACHE_MS, userForToken } from '../../src/db/sessions.repository.ts';
+import { SESSION_CACHE_MS } from '../../src/db/session-cache.ts';
+import { createSession, endSessions, userForToken } from '../../src/db/sessions.repository.ts';
 import { createUser, updateUser } from '../../src/db/users.repository.ts';
 import { dialects, freshDatabase, type FreshDatabase } from '../helpers/app.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../../src/plugins/files.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { call, dialects, family, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
 import { buildApp } from '../../src/app.ts';

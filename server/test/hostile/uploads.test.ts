@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodePng } from '../../src/plugins/files.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { uploadFile } from '../helpers/records.ts';
 import { plainFileName } from '../../src/routes/upload.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
-import { encodePng } from '../../src/plugins/files.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { addChild, addReading, lookupId, uploadFile } from '../helpers/records.ts';
 
 describe.each(dialects)('getdemographicdata on %s', (dialect) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { round } from '../../src/nutrition.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { catalogueFood, intakeBody, intakeCount, logFood } from '../helpers/food.ts';
-import { encodePng } from '../../src/plugins/files.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { addChild, addIntake, uploadFile } from '../helpers/records.ts';
 
 type Food = Awaited<ReturnType<typeof catalogueFood>>;

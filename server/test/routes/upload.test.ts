@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../../src/plugins/files.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { uploadFile } from '../helpers/records.ts';
 

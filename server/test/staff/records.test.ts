@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff.ts';
 import { youtubeWatchAddress } from '../../src/staff/records.ts';
-import type { StaffContext } from '../../src/staff.ts';
-import { encodePng } from '../../src/plugins/files.ts';
+import type { StaffContext } from '../../src/staff/command.ts';
+import { encodePng } from '../../src/files/png.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
 

@@ -1,0 +1,80 @@
+import { crc32, deflateSync } from 'node:zlib';
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Bit depths allowed per PNG colour type. */
+const PNG_DEPTHS: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
+
+export type PngCheck = { ok: true; width: number; height: number } | { ok: false; reason: 'not-png' | 'damaged' | 'too-many-pixels' };
+
+/** More chunks than any encoder writes for a phone photo; a file of tiny chunks only costs time to walk. */
+const MAX_PNG_CHUNKS = 5_000;
+
+/**
+ * Checks that a buffer is one well-formed PNG: the signature, an IHDR with
+ * valid values first, chunks whose lengths and CRCs hold, image data, and
+ * IEND last with nothing after it. A picture that declares more than
+ * `maxPixels` is refused before anything would decode it.
+ */
+export function checkPng(content: Buffer, maxPixels: number): PngCheck {
+  if (content.length < PNG_SIGNATURE.length || !content.subarray(0, 8).equals(PNG_SIGNATURE)) return { ok: false, reason: 'not-png' };
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let colourType = -1;
+  let sawPalette = false;
+  let sawData = false;
+  let first = true;
+  for (let chunks = 0; offset + 12 <= content.length; chunks++) {
+    if (chunks >= MAX_PNG_CHUNKS) return { ok: false, reason: 'damaged' };
+    const length = content.readUInt32BE(offset);
+    const type = content.toString('latin1', offset + 4, offset + 8);
+    const end = offset + 12 + length;
+    if (length > 0x7fffffff || end > content.length || !/^[A-Za-z]{4}$/.test(type)) return { ok: false, reason: 'damaged' };
+    const data = content.subarray(offset + 8, offset + 8 + length);
+    if (crc32(content.subarray(offset + 4, offset + 8 + length)) !== content.readUInt32BE(offset + 8 + length)) return { ok: false, reason: 'damaged' };
+    if (first !== (type === 'IHDR')) return { ok: false, reason: 'damaged' };
+    if (type === 'IHDR') {
+      if (length !== 13) return { ok: false, reason: 'damaged' };
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      const depth = data[8]!;
+      colourType = data[9]!;
+      if (!width || !height || width > 0x7fffffff || height > 0x7fffffff) return { ok: false, reason: 'damaged' };
+      if (!PNG_DEPTHS[colourType]?.includes(depth) || data[10] !== 0 || data[11] !== 0 || data[12]! > 1) return { ok: false, reason: 'damaged' };
+      if (width * height > maxPixels) return { ok: false, reason: 'too-many-pixels' };
+    } else if (type === 'PLTE') {
+      sawPalette = true;
+    } else if (type === 'IDAT') {
+      if (colourType === 3 && !sawPalette) return { ok: false, reason: 'damaged' };
+      sawData = true;
+    } else if (type === 'IEND') {
+      return sawData && length === 0 && end === content.length ? { ok: true, width, height } : { ok: false, reason: 'damaged' };
+    }
+    first = false;
+    offset = end;
+  }
+  return { ok: false, reason: 'damaged' };
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A truecolour PNG of the given size; `colour(x, y)` gives each pixel's [r, g, b]. */
+export function encodePng(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++) rows.set(colour(x, y), row + 1 + x * 3);
+  }
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}

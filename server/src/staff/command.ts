@@ -1,0 +1,134 @@
+import { parseArgs } from 'node:util';
+import type { Db } from '../db/database.ts';
+
+/** What a staff command works with. */
+export interface StaffContext {
+  db: Db;
+  out: (line: string) => void;
+  /** The server's files folder, where published files are copied to. */
+  filesDir: string;
+}
+
+export interface StaffCommand {
+  usage: string;
+  description: string;
+  run(context: StaffContext, args: string[]): Promise<number>;
+}
+
+/** A refusal of a command: its text is shown, nothing is changed, and the tool exits with its code. */
+export class Refusal extends Error {
+  constructor(message: string, readonly code = 2) {
+    super(message);
+  }
+}
+
+/**
+ * The options of a command and how they are written: `--name value` (or
+ * `--name=value`), as the catalogue commands take them, or `name=value`, as
+ * the record commands do (`mac=15.5 goal="Gain 1 kg"`).
+ */
+export interface CommandOptions<N extends string> {
+  form: '--name' | 'name=';
+  names: readonly N[];
+  /** Options that may be given more than once; their values are in `lists`. */
+  repeatable?: readonly N[];
+}
+
+export interface ParsedArgs<N extends string> {
+  positionals: string[];
+  values: { [K in N]?: string };
+  lists: { [K in N]?: string[] };
+}
+
+/** An argument written as `name=value`. */
+const KEY_VALUE = /^[a-z_]+=/;
+
+/**
+ * Splits a command's arguments with `parseArgs`. Without options every
+ * argument is positional as given. In the `name=` form only `name=value`
+ * arguments are options (an unknown or repeated one is refused); every other
+ * argument stays positional, one starting with "-" too (a weight of "-3" is
+ * refused as a weight, not as an option).
+ */
+export function parse<N extends string>(args: string[], options?: CommandOptions<N>): ParsedArgs<N> {
+  const parsed: ParsedArgs<N> = { positionals: [], values: {}, lists: {} };
+  if (!options) {
+    parsed.positionals = [...args];
+    return parsed;
+  }
+  const keys = options.form === 'name=';
+  const config = Object.fromEntries(options.names.map((n) => [n, { type: 'string', multiple: options.repeatable?.includes(n) ?? false } as const]));
+  let tokens;
+  try {
+    const argv = keys ? [...args.filter((a) => KEY_VALUE.test(a)).map((a) => `--${a}`), '--', ...args.filter((a) => !KEY_VALUE.test(a))] : args;
+    ({ tokens } = parseArgs({ args: argv, options: config, allowPositionals: true, strict: !keys, tokens: true }));
+  } catch (err) {
+    throw new Refusal((err as Error).message.split('\n')[0]!);
+  }
+  for (const token of tokens) {
+    if (token.kind === 'positional') parsed.positionals.push(token.value);
+    if (token.kind !== 'option') continue;
+    const name = token.name as N;
+    if (keys && !options.names.includes(name)) throw new Refusal(`Unknown option "${name}". Allowed: ${options.names.map((k) => `${k}=`).join(' ') || 'none'}.`);
+    if (options.repeatable?.includes(name)) {
+      (parsed.lists[name] ??= []).push(token.value!);
+    } else {
+      if (keys && parsed.values[name] !== undefined) throw new Refusal(`The option ${name}= is given twice.`);
+      parsed.values[name] = token.value!;
+    }
+  }
+  return parsed;
+}
+
+/** A text given to a command: at most `max` characters and no NUL. */
+export function text(what: string, value: string, max: number): string {
+  if (value.length > max) throw new Refusal(`${what} is too long: at most ${max} characters.`);
+  if (value.includes('\u0000')) throw new Refusal(`${what} holds a NUL character.`);
+  return value;
+}
+
+/** A text that must say something (a name): trimmed, not empty, then as `text`; undefined when not given. */
+export function filledText(what: string, value: string | undefined, max = 200): string | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  if (!trimmed) throw new Refusal(`${what} must not be empty.`);
+  return text(what, trimmed, max);
+}
+
+export interface CommandDefinition<N extends string> {
+  usage: string;
+  description: string;
+  options?: CommandOptions<N>;
+  /** Runs the command in one transaction, so that a refusal part-way changes nothing. */
+  transaction?: boolean;
+  /** Shows the usage line after a refusal of the arguments (exit code 2). */
+  usageOnRefusal?: boolean;
+  /** Runs once the command has ended, whether it changed anything or not. */
+  after?: () => void;
+  /** The command's work; a text it answers is shown as its result. */
+  run(context: StaffContext, args: ParsedArgs<N>): Promise<string | void>;
+}
+
+/** A staff command: a refusal prints its message and answers its exit code; any other error goes up. */
+export function command<N extends string = never>(definition: CommandDefinition<N>): StaffCommand {
+  const { usage, description } = definition;
+  return {
+    usage,
+    description,
+    async run(context, args) {
+      try {
+        const body = (within: StaffContext) => definition.run(within, parse(args, definition.options));
+        const done = definition.transaction ? await context.db.transaction().execute((db) => body({ ...context, db })) : await body(context);
+        if (typeof done === 'string') context.out(done);
+        return 0;
+      } catch (err) {
+        if (!(err instanceof Refusal)) throw err;
+        context.out(err.message);
+        if (err.code === 2 && definition.usageOnRefusal) context.out(`Usage: npm run staff -- ${usage}`);
+        return err.code;
+      } finally {
+        definition.after?.();
+      }
+    },
+  };
+}
