@@ -1,6 +1,6 @@
 import { Observable, filter, map } from 'rxjs';
 
-import { calendarDayOf, localDayOf } from './anthropometry-detail/reading-of-day';
+import { calendarDayOf, localDayOf } from './dates';
 import { NESTED_PLACEHOLDER } from './handover';
 import type { LoaderService } from './loader.service';
 import type { ServiceService } from './service.service';

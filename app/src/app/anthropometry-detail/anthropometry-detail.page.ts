@@ -9,14 +9,14 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
-import { stepDay } from '../fmonitoring/date-strip';
+import { readingDayLabel, stepDay } from '../dates';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire-records';
-import { conformdata, readingDayLabel } from './reading-of-day';
+import { conformdata } from './reading-of-day';
 
 /** The lines of a reading, in order: label, field, and the text after the value. */
 const READING_LINES: readonly (readonly [string, keyof AnthropometryReading, string])[] = [

@@ -34,7 +34,8 @@ import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire-records';
-import { ChildForm, EDUCATIONS, GENDERS, addRequest, dobShown, localDay, validmess } from './child-form';
+import { ChildForm, EDUCATIONS, GENDERS, addRequest, validmess } from './child-form';
+import { dobShown, serverDate } from '../dates';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
 
@@ -69,7 +70,7 @@ export class DemographicAddPage implements OnInit {
 
   protected readonly genders = GENDERS;
   protected readonly educations = EDUCATIONS;
-  protected readonly today = localDay(new Date());
+  protected readonly today = serverDate(new Date());
   protected readonly earliest = `${new Date().getFullYear() - 40}-01-01`;
 
   /** Everything entered so far; every field starts unset and the toggle off. */

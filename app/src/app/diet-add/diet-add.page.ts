@@ -28,7 +28,7 @@ import {
   sameId,
 } from '../wire-records';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
-import { clockText, pickedTime, pickerValue } from './diet-times';
+import { clockText, pickedTime, timePickerValue } from '../dates';
 
 type TimeField = 'wakeup_time' | 'bed_time';
 
@@ -83,7 +83,7 @@ export class DietAddPage implements OnInit {
     { field: 'bed_time', heading: 'Bed Time' },
   ];
   protected readonly clockText = clockText;
-  protected readonly pickerValue = pickerValue;
+  protected readonly pickerValue = timePickerValue;
 
   ngOnInit(): void {
     this.data = readParams(this.route);

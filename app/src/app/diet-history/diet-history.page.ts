@@ -22,7 +22,7 @@ import {
   LoginRecord,
   isSuccess,
 } from '../wire-records';
-import { clockText } from '../diet-add/diet-times';
+import { clockText } from '../dates';
 import { entriesOf, openTarget, readingLine } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */

@@ -29,10 +29,10 @@ import {
   isSuccess,
 } from '../wire-records';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
-import { DateStripComponent, serverDate } from './date-strip';
+import { DateStripComponent } from '../date-strip';
+import { serverDate, timerset } from '../dates';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
-import { timerset } from './timerset';
 
 /** What food entry receives as navigation state. */
 export interface FoodEntryState {

@@ -14,7 +14,8 @@ import { camera } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
-import { DateStripComponent, serverDate } from '../fmonitoring/date-strip';
+import { DateStripComponent } from '../date-strip';
+import { dayOf, intakePickerValue, serverDate, timeFieldText } from '../dates';
 import type { FoodEntryState } from '../fmonitoring/fmonitoring.page';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
@@ -35,7 +36,6 @@ import {
   sameId,
 } from '../wire-records';
 import { entryProblem } from './food-entry-check';
-import { dayOf, pickerValue, timeFieldText } from './time-field';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -88,7 +88,7 @@ export class FoodAddPage implements OnInit {
 
   protected readonly apidate = computed(() => serverDate(this.Datesave()));
   protected readonly timeText = computed(() => timeFieldText(this.ftime()));
-  protected readonly timeStart = computed(() => pickerValue(this.ftime()));
+  protected readonly timeStart = computed(() => intakePickerValue(this.ftime()));
   protected readonly rows = computed(() =>
     (this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
   );

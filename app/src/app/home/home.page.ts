@@ -8,7 +8,8 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire-records';
-import { FoodReminder, foodDayText } from './food-reminder';
+import { foodDayText } from '../dates';
+import { FoodReminder } from '../food-reminder';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 

@@ -3,7 +3,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
-import { FoodReminder, foodDayText } from '../home/food-reminder';
+import { foodDayText } from '../dates';
+import { FoodReminder } from '../food-reminder';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
