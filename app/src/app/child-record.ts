@@ -58,6 +58,14 @@ export function ageHeightWeight(dob: unknown, reading: unknown, today: Date = ne
   return age ? `${age} | ${hw}` : hw;
 }
 
+/**
+ * The line under a child's name: age, height and weight of the child's first reading
+ * (`detail1`), e.g. "9 yrs | H:132 | W:28.5"; null when the child has no reading.
+ */
+export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
+  return ageHeightWeight(child.dob, child.detail1, today);
+}
+
 function measure(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -9,9 +9,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 
-import { CHILD_PLACEHOLDER, ageText, childPhoto } from '../child-record';
+import { CHILD_PLACEHOLDER, ageText, childPhoto, readingLine } from '../child-record';
 import { ConfigService } from '../config.service';
-import { readingLine } from '../diet-history/diet-list';
 import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { loadChildren } from '../child-record';
+import { loadChildren, readingLine } from '../child-record';
 import { ChildRow } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
@@ -23,7 +23,7 @@ import {
   isSuccess,
 } from '../wire-records';
 import { clockText } from '../dates';
-import { entriesOf, openTarget, readingLine } from './diet-list';
+import { entriesOf, openTarget } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */
 @Component({

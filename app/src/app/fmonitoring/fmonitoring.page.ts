@@ -30,16 +30,10 @@ import {
 } from '../wire-records';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent } from '../date-strip';
+import type { FoodEntryState } from '../food-entry';
 import { serverDate, timerset } from '../dates';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
-
-/** What food entry receives as navigation state. */
-export interface FoodEntryState {
-  food_data: Id;
-  child_data?: string;
-  all_data?: FoodIntake;
-}
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 

@@ -16,7 +16,7 @@ import { finalize } from 'rxjs';
 import { ConfigService } from '../config.service';
 import { DateStripComponent } from '../date-strip';
 import { dayOf, intakePickerValue, serverDate, timeFieldText } from '../dates';
-import type { FoodEntryState } from '../fmonitoring/fmonitoring.page';
+import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
