@@ -9,7 +9,7 @@ import { lockClosedOutline } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
 
@@ -23,8 +23,7 @@ import { TitleRow } from '../title-row';
 export class ChangepasswordPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly old_password = signal('');
   protected readonly new_password = signal('');
@@ -56,7 +55,7 @@ export class ChangepasswordPage implements OnInit {
         old_password: this.old_password(),
         new_password: this.new_password(),
         // left out of the body when no record is stored
-        user_id: this.logindata?.id as Id,
+        user_id: this.user.id,
       })
       .pipe(finalize(() => this.busy.set(false)))
       .subscribe((res) => this.handlechangepassword(res));
@@ -80,6 +79,6 @@ export class ChangepasswordPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
   }
 }

@@ -31,7 +31,7 @@ import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire-records';
 import { ChildForm, EDUCATIONS, GENDERS, addRequest, validmess } from './child-form';
@@ -64,9 +64,8 @@ export class DemographicAddPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
   protected readonly picker = inject(PhotoPicker);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly genders = GENDERS;
   protected readonly educations = EDUCATIONS;
@@ -160,7 +159,7 @@ export class DemographicAddPage implements OnInit {
     }
     this.busy.set(true);
     this.api
-      .adddemographicdata(addRequest(this.logindata?.id as Id, form, this.picker.Myimage()))
+      .adddemographicdata(addRequest(this.user.id, form, this.picker.Myimage()))
       .pipe(
         this.loader.withLoader(),
         finalize(() => this.busy.set(false)),
@@ -173,7 +172,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
   }
 
   private loadLookups(): void {

@@ -15,7 +15,7 @@ import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -44,8 +44,7 @@ export class DietAddPage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   /** The record the screen was opened with: a diet entry (edit) or a child record (add). */
   private data: HandedParams = {};
@@ -179,7 +178,7 @@ export class DietAddPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getdemographicdata();
   }
 
@@ -214,6 +213,6 @@ export class DietAddPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 }

@@ -20,7 +20,7 @@ import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   AddFoodRequest,
@@ -63,9 +63,8 @@ export class FoodAddPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly storage = inject(StorageService);
   protected readonly picker = inject(PhotoPicker);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   /** The navigation state, read while the screen is created. */
   private readonly state = readState<FoodEntryState>(this.router);
 
@@ -184,7 +183,7 @@ export class FoodAddPage implements OnInit {
       if (intake.photo) this.picker.Myimage.set(intake.photo);
       this.Datesave.set(dayOf(intake.date) ?? new Date());
     }
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getfood();
   }
 
@@ -258,7 +257,7 @@ export class FoodAddPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 
   private picture(base: string, name: unknown): string {

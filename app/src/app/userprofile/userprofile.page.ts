@@ -10,7 +10,8 @@ import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
+import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
 
@@ -26,7 +27,7 @@ export class UserprofilePage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly first_name = signal('');
   protected readonly last_name = signal('');
@@ -61,7 +62,7 @@ export class UserprofilePage implements OnInit {
         email: this.email(),
         mobile: this.mobile(),
         // left out of the body when no record is stored
-        user_id: this.logindata?.id as Id,
+        user_id: this.user.id,
       })
       .pipe(finalize(() => this.busy.set(false)))
       .subscribe((res) => void this.handleupdateprofile(res));
@@ -89,8 +90,7 @@ export class UserprofilePage implements OnInit {
   }
 
   private async fillFromStoredLogin(): Promise<void> {
-    const record = await readLoginRecord(this.storage);
-    this.logindata = record;
+    const record = await this.user.read();
     this.first_name.set(text(record?.first_name));
     this.last_name.set(text(record?.last_name));
     this.email.set(text(record?.email));
