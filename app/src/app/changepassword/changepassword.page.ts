@@ -6,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
 
@@ -28,7 +28,7 @@ export class ChangepasswordPage implements OnInit {
   protected readonly old_password = signal('');
   protected readonly new_password = signal('');
   protected readonly cpassword = signal('');
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   constructor() {
     addIcons({ lockClosedOutline });
@@ -43,22 +43,17 @@ export class ChangepasswordPage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const problem = this.firstProblem();
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .changepassword({
-        old_password: this.old_password(),
-        new_password: this.new_password(),
-        // left out of the body when no record is stored
-        user_id: this.user.id,
-      })
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => this.handlechangepassword(res));
+    this.submission.send({
+      check: () => this.firstProblem(),
+      request: () =>
+        this.api.changepassword({
+          old_password: this.old_password(),
+          new_password: this.new_password(),
+          // left out of the body when no record is stored
+          user_id: this.user.id,
+        }),
+      answered: (res) => this.handlechangepassword(res),
+    });
   }
 
   private firstProblem(): string | null {

@@ -25,13 +25,13 @@ import {
   school,
   water,
 } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire-records';
 import { ChildForm, EDUCATIONS, GENDERS, addRequest, validmess } from './child-form';
@@ -76,7 +76,7 @@ export class DemographicAddPage implements OnInit {
   protected readonly form = signal<ChildForm>({});
   protected readonly pickingDob = signal(false);
   /** True while `adddemographicdata` is under way: "Submit" then does nothing. */
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
   protected readonly photoBroken = signal(false);
 
   // the six lookup lists; unset until their answers arrive
@@ -150,21 +150,12 @@ export class DemographicAddPage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const form = this.form();
-    const message = validmess(form);
-    if (message) {
-      window.alert(message);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .adddemographicdata(addRequest(this.user.id, form, this.picker.Myimage()))
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => this.setdemographicdata(res));
+    this.submission.send({
+      check: () => validmess(this.form()),
+      request: () =>
+        this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage())).pipe(this.loader.withLoader()),
+      answered: (res) => this.setdemographicdata(res),
+    });
   }
 
   private set(change: Partial<ChildForm>): void {

@@ -7,7 +7,6 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs';
 
 import { CHILD_PLACEHOLDER, ageText, childPhoto, readingLine } from '../child-record';
 import { ConfigService } from '../config.service';
@@ -16,6 +15,7 @@ import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -57,7 +57,7 @@ export class DietAddPage implements OnInit {
   protected readonly detail = signal(' ');
   /** The time whose picker is open. */
   protected readonly picking = signal<TimeField | null>(null);
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   protected readonly childata = signal<ChildRecord | null>(null);
   private readonly photoBroken = signal(false);
@@ -133,31 +133,19 @@ export class DietAddPage implements OnInit {
 
   /** "Submit": checks the times, then adds the entry. */
   protected submit(): void {
-    if (this.busy()) return;
-    const form = this.form();
-    const problem = firstProblem(form);
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .adddiet(addRequest(this.userId(), form, this.data))
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => this.handlediet(res));
+    this.submission.send({
+      check: () => firstProblem(this.form()),
+      request: () => this.api.adddiet(addRequest(this.userId(), this.form(), this.data)).pipe(this.loader.withLoader()),
+      answered: (res) => this.handlediet(res),
+    });
   }
 
   /** "Edit": saves the entry as the form holds it, without checks. */
   protected editdetail(): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.api
-      .editdiet_history(editRequest(this.userId(), this.form(), this.data))
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => this.handleditdetails(res));
+    this.submission.send({
+      request: () => this.api.editdiet_history(editRequest(this.userId(), this.form(), this.data)),
+      answered: (res) => this.handleditdetails(res),
+    });
   }
 
   private handlediet(res: DietSaveResponse): void {

@@ -6,11 +6,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire-records';
 import { TitleRow } from '../title-row';
@@ -33,7 +33,7 @@ export class UserprofilePage implements OnInit {
   protected readonly last_name = signal('');
   protected readonly email = signal('');
   protected readonly mobile = signal('');
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   constructor() {
     addIcons({ callOutline, mailOutline, personOutline });
@@ -48,24 +48,19 @@ export class UserprofilePage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const problem = this.firstProblem();
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .updateprofile({
-        first_name: this.first_name(),
-        last_name: this.last_name(),
-        email: this.email(),
-        mobile: this.mobile(),
-        // left out of the body when no record is stored
-        user_id: this.user.id,
-      })
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => void this.handleupdateprofile(res));
+    this.submission.send({
+      check: () => this.firstProblem(),
+      request: () =>
+        this.api.updateprofile({
+          first_name: this.first_name(),
+          last_name: this.last_name(),
+          email: this.email(),
+          mobile: this.mobile(),
+          // left out of the body when no record is stored
+          user_id: this.user.id,
+        }),
+      answered: (res) => void this.handleupdateprofile(res),
+    });
   }
 
   private firstProblem(): string | null {
