@@ -1,23 +1,11 @@
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Onboard2Page } from './onboard2/onboard2.page';
 import { Onboard3Page } from './onboard3/onboard3.page';
 import { OnboardPage } from './onboard/onboard.page';
-import { fakeNav, tapOn } from './testing/fakes';
+import { renderWithNav, tapOn } from './testing/fakes';
 
 // The three onboarding screens share one slide (onboard-slide.ts), so they are tested together here.
 describe('onboarding', () => {
-  let nav: ReturnType<typeof fakeNav>;
-
-  async function render<T>(page: Type<T>): Promise<HTMLElement> {
-    nav = fakeNav();
-    TestBed.configureTestingModule({ imports: [page], providers: [{ provide: NavController, useValue: nav }] });
-    const fixture = TestBed.createComponent(page);
-    await fixture.whenStable();
-    return fixture.nativeElement;
-  }
-
   it.each<[string, Type<unknown>, string, string, string, string]>([
     [
       'OnboardPage',
@@ -44,7 +32,7 @@ describe('onboarding', () => {
       '/login',
     ],
   ])('%s shows its picture, title and text; its arrow goes forward', async (_name, page, picture, title, text, next) => {
-    const host = await render(page);
+    const { host, nav } = await renderWithNav(page);
     expect(host.querySelector('img.picture')?.getAttribute('src')).toBe(picture);
     expect(host.querySelector('.title')?.textContent).toBe(title);
     expect(host.querySelector('.text')?.textContent).toBe(text);
