@@ -1,5 +1,5 @@
 import { toRouteParams } from './handover';
-import { CHILD_PLACEHOLDER, ageText, childPhoto, chkyear, loadChildren, ageHeightWeight, shown } from './child-record';
+import { CHILD_PLACEHOLDER, ageText, childPhoto, chkyear, loadChildren, ageHeightWeight, readingLine, shown } from './child-record';
 import { inZone } from './testing/anthropometry-fakes';
 import { fakeApi, fakeLoader } from './testing/fakes';
 import { ChildRecord } from './wire';
@@ -120,6 +120,21 @@ describe('ageHeightWeight', () => {
       // a child born on 31 December is not a year old on 1 January
       expect(ageHeightWeight('2025-12-31', READING, newYear)).toBe('0 yrs | H:120.5 | W:22');
     });
+  });
+});
+
+describe('the line under the name', () => {
+  const today = new Date(2026, 2, 5, 10, 0);
+
+  it.each([
+    ['a first reading', { detail1: { height: 132, weight: '28.5' } }, '10 yrs | H:132 | W:28.5'],
+    ['a reading without weight', { detail1: { height: '132' } }, '10 yrs | H:132 | W:'],
+    ['no reading', { detail1: null }, null],
+    ['no reading field', { detail1: undefined }, null],
+    ['only a latest reading', { detail: { height: 1, weight: 2 }, detail1: null }, null],
+    ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, 'H:132 | W:28'],
+  ])('%s', (_case, extra, line) => {
+    expect(readingLine({ dob: '2016-03-05', ...(extra as Partial<ChildRecord>) } as ChildRecord, today)).toBe(line);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Observable, filter, map } from 'rxjs';
 
-import { calendarDayOf, localDayOf } from './anthropometry-detail/reading-of-day';
+import { calendarDayOf, localDayOf } from './dates';
 import { NESTED_PLACEHOLDER } from './handover';
 import type { LoaderService } from './loader.service';
 import type { ServiceService } from './service.service';
@@ -56,6 +56,14 @@ export function ageHeightWeight(dob: unknown, reading: unknown, today: Date = ne
   const hw = `H:${measure(height)} | W:${measure(weight)}`;
   const age = ageText(dob, today);
   return age ? `${age} | ${hw}` : hw;
+}
+
+/**
+ * The line under a child's name: age, height and weight of the child's first reading
+ * (`detail1`), e.g. "9 yrs | H:132 | W:28.5"; null when the child has no reading.
+ */
+export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
+  return ageHeightWeight(child.dob, child.detail1, today);
 }
 
 function measure(value: unknown): string {

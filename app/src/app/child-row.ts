@@ -95,7 +95,7 @@ export class ChildRow {
   template: `
     @if (rows(); as rows) {
       <ul class="children">
-        @for (row of rows; track $index) {
+        @for (row of rows; track row.child.id) {
           <li>
             <button type="button" class="child card" app-child-row [child]="row.child" [line]="row.line" (click)="opened.emit(row.child)"></button>
           </li>

@@ -1,10 +1,9 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from './config.service';
-import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
+import { parseObject } from './json-object';
+import { TransportService } from './transport.service';
 import { ImageUploadResponse, isSuccess } from './wire';
 
 /** Where a picture comes from. */
@@ -51,16 +50,6 @@ export function pngBlobOf(dataUrl: string): Blob {
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
   return new Blob([bytes], { type: 'image/png' });
-}
-
-/** The upload's answer when it is a JSON object, else null. */
-function parseAnswer(text: string): ImageUploadResponse | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ImageUploadResponse) : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -145,26 +134,16 @@ export class BrowserCamera implements PhotoCamera {
 }
 
 /**
- * The multipart transfer to `api` + 'imageupload.php' with the session of the stored login
- * record. An unknown or expired session (401) signs the user out, as for every other request.
+ * The multipart transfer to `api` + 'imageupload.php' through the session-aware transport, so an
+ * unknown or expired session (401) signs the user out, as for every other request.
  */
 export class FetchPhotoUpload implements PhotoUpload {
-  private readonly config = inject(ConfigService);
-  private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly transport = inject(TransportService);
 
   async send(fileName: string, png: Blob): Promise<string> {
     const form = new FormData();
     form.append('image', png, fileName);
-    const token = (await readLoginRecord(this.storage))?.token;
-    const headers: Record<string, string> =
-      typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
-    const response = await fetch(this.config.api + 'imageupload.php', { method: 'POST', body: form, headers });
-    if (response.status === 401) {
-      await this.storage.remove(LOGIN_KEY);
-      if (this.router.url !== '/login') await this.nav.navigateRoot('/login');
-    }
+    const response = await this.transport.fetch('imageupload.php', { method: 'POST', body: form });
     if (!response.ok) throw new Error(`upload answered ${response.status}`);
     return response.text();
   }
@@ -239,7 +218,7 @@ export class PhotoPicker {
     } catch {
       return;
     }
-    const answer = parseAnswer(text);
+    const answer = parseObject(text) as ImageUploadResponse | null;
     if (!isSuccess(answer) || typeof answer?.image_url !== 'string' || answer.image_url === '') return;
     this.Myimage.set(answer.image_url);
     window.alert('Image Uploaded');

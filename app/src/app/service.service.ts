@@ -1,31 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
-import { ConfigService } from './config.service';
-import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
+import { parseObject } from './json-object';
+import { TransportRequest, TransportService } from './transport.service';
 import type * as W from './wire';
 
 /** A copy of a request body without the fields that were never set (undefined). */
 export function withoutUnset<T extends object>(body: T): Partial<T> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)) as Partial<T>;
-}
-
-/** The parsed body when it is one JSON object, else null. */
-function parseObject(text: string): object | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
-}
-
-/** What an operation sends, before the session header is added. */
-interface ApiRequest {
-  method: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
 }
 
 /**
@@ -37,17 +18,12 @@ interface ApiRequest {
  * screen's handler runs only on a real answer while its `finalize` always runs. Nothing is
  * sent before subscribe; each subscribe sends once, and unsubscribing cancels the request.
  *
- * Identity: every request carries `Authorization: Bearer <token>` while the stored login
- * record has a token (read at each request, so a sign-in or a logout takes effect at once).
- * A 401 (unknown or expired session) signs the user out: the stored record is removed and
- * '/login' becomes the root.
+ * Identity: every request goes through the session-aware transport (Bearer header of the
+ * stored login record; a 401 signs the user out and yields no answer here).
  */
 @Injectable({ providedIn: 'root' })
 export class ServiceService {
-  private readonly config = inject(ConfigService);
-  private readonly storage = inject(StorageService);
-  private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
+  private readonly transport = inject(TransportService);
 
   /** The parsed body of the last answer that arrived, whatever operation it answered. */
   user: unknown;
@@ -172,7 +148,7 @@ export class ServiceService {
     return this.request(file, { method: 'GET' });
   }
 
-  private request<T>(file: string, init: ApiRequest): Observable<T> {
+  private request<T>(file: string, init: TransportRequest): Observable<T> {
     return new Observable<T>((subscriber) => {
       const abort = new AbortController();
       this.send(file, init, abort.signal).then((answer) => {
@@ -187,25 +163,12 @@ export class ServiceService {
   }
 
   /** The answer as one JSON object, or null for anything else (never rejects). */
-  private async send(file: string, init: ApiRequest, signal: AbortSignal): Promise<object | null> {
+  private async send(file: string, init: TransportRequest, signal: AbortSignal): Promise<object | null> {
     try {
-      const token = (await readLoginRecord(this.storage))?.token;
-      if (signal.aborted) return null;
-      const headers = { ...init.headers };
-      if (typeof token === 'string' && token !== '') headers['Authorization'] = `Bearer ${token}`;
-      const response = await fetch(this.config.api + file, { ...init, headers, signal });
-      if (response.status === 401) {
-        void this.signOut();
-        return null;
-      }
+      const response = await this.transport.fetch(file, { ...init, signal });
       return response.ok ? parseObject(await response.text()) : null;
     } catch {
       return null;
     }
-  }
-
-  private async signOut(): Promise<void> {
-    await this.storage.remove(LOGIN_KEY);
-    if (this.router.url !== '/login') await this.nav.navigateRoot('/login');
   }
 }

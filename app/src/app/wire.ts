@@ -6,6 +6,7 @@
  */
 import type { Static, TSchema } from 'typebox';
 import type * as C from '@nutrition/contract';
+import { parseObject } from './json-object';
 
 /** A value as it may arrive: a number as text too, a choice as any text, records loosely. */
 type Wide<V> = V extends string ? string
@@ -60,13 +61,7 @@ export type LoginRecord = Loose<Optional<C.LoginRecord, 'token'>>;
  * is not JSON, or is not an object.
  */
 export function parseLoginRecord(text: string | null | undefined): LoginRecord | null {
-  if (text == null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as LoginRecord) : null;
-  } catch {
-    return null;
-  }
+  return parseObject(text) as LoginRecord | null;
 }
 
 export type ChildRecord = Loose<C.ChildRecord>;

@@ -15,25 +15,13 @@ function workersOf(pid: number): number[] {
   return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
 }
 
-async function answering(url: string, withinMs: number): Promise<number> {
-  const started = performance.now();
-  while (performance.now() - started < withinMs) {
-    try {
-      if ((await post(url, 'getcanfig', undefined, undefined, 1000)).status === 200) return performance.now() - started;
-    } catch {
-      // not back yet
-    }
-    await sleep(25);
-  }
-  throw new Error(`no answer within ${withinMs} ms`);
-}
-
 describe.skipIf(process.platform !== 'linux')('the primary process keeps its workers running', () => {
   let storage: Storage;
   let server: ServerProcess;
   beforeAll(async () => {
     storage = await freshStorage('sqlite');
-    server = await startServer({ ...storage.env, WORKERS: '2' }, await freePort(), 30_000);
+    // info level: each worker says when it listens
+    server = await startServer({ ...storage.env, WORKERS: '2', LOG_LEVEL: 'info' }, await freePort(), 30_000);
   });
   afterAll(async () => {
     await server?.kill('SIGKILL');
@@ -43,6 +31,13 @@ describe.skipIf(process.platform !== 'linux')('the primary process keeps its wor
   it('starts a worker that died again, waiting longer each time one dies soon after it started', async () => {
     const primary = server.child.pid!;
     const countOf = (pattern: RegExp) => [...server.output().matchAll(pattern)].length;
+    const until = async (done: () => boolean) => {
+      const deadline = performance.now() + 15_000;
+      while (!done() && performance.now() < deadline) await sleep(20);
+      expect(done()).toBe(true);
+    };
+    // both workers serve before one is killed
+    await until(() => countOf(/Server listening at/g) >= 2);
     const first = workersOf(primary);
     expect(first).toHaveLength(2);
     let victim = first[0]!;
@@ -50,18 +45,13 @@ describe.skipIf(process.platform !== 'linux')('the primary process keeps its wor
       process.kill(victim, 'SIGKILL');
       // once the primary knows (a connection handed to the dying worker just before may be
       // lost), the other worker goes on serving while this one is replaced
-      const deadline = performance.now() + 15_000;
-      while (countOf(/worker ended/g) <= round && performance.now() < deadline) await sleep(20);
+      await until(() => countOf(/worker ended/g) > round);
       expect((await post(server.url, 'getcanfig')).status).toBe(200);
-      let now = workersOf(primary);
-      while ((now.length < 2 || now.includes(victim)) && performance.now() < deadline) {
-        await sleep(50);
-        now = workersOf(primary);
-      }
+      await until(() => countOf(/Server listening at/g) >= 3 + round);
+      const now = workersOf(primary);
       expect(now).toHaveLength(2);
       expect(now).not.toContain(victim);
       victim = now.find((pid) => !first.includes(pid))!;
-      await answering(server.url, 10_000);
     }
     const delays = [...server.output().matchAll(/"restartInMs":(\d+)/g)].map((m) => Number(m[1]));
     expect(delays).toEqual([250, 500, 1000]);

@@ -9,14 +9,14 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
-import { stepDay } from '../fmonitoring/date-strip';
+import { readingDayLabel, stepDay } from '../dates';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { conformdata, readingDayLabel } from './reading-of-day';
+import { conformdata } from './reading-of-day';
 
 /** The lines of a reading, in order: label, field, and the text after the value. */
 const READING_LINES: readonly (readonly [string, keyof AnthropometryReading, string])[] = [
@@ -47,8 +47,7 @@ export class AnthropometryDetailPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   /** The child record as handed over by the list, read once when the screen is created. */
   protected readonly data: HandedParams = readParams(inject(ActivatedRoute));
@@ -94,13 +93,13 @@ export class AnthropometryDetailPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getanthropometrydata();
   }
 
   private getanthropometrydata(): void {
     this.api
-      .getanthropometrydata({ user_id: this.logindata?.id as Id, demographic_id: this.data['id'] as string })
+      .getanthropometrydata({ user_id: this.user.id, demographic_id: this.data['id'] as string })
       .pipe(this.loader.withLoader())
       .subscribe((res) => this.setgetanthropometrydata(res));
   }

@@ -7,7 +7,7 @@ import { ChildList } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { ChildRecord } from '../wire';
 
@@ -21,7 +21,7 @@ export class AnthropometryPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
+  private readonly user = new SignedInUser();
 
   /** The children as the server listed them; null until a successful answer arrives. */
   protected readonly graphicsdata = signal<readonly ChildRecord[] | null>(null);
@@ -39,7 +39,7 @@ export class AnthropometryPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const logindata = await readLoginRecord(this.storage);
+    const logindata = await this.user.read();
     loadChildren(this.api, this.loader, logindata).subscribe((children) => this.graphicsdata.set(children));
   }
 }

@@ -6,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
 import { TitleRow } from '../title-row';
 
@@ -23,13 +23,12 @@ import { TitleRow } from '../title-row';
 export class ChangepasswordPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly old_password = signal('');
   protected readonly new_password = signal('');
   protected readonly cpassword = signal('');
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   constructor() {
     addIcons({ lockClosedOutline });
@@ -44,22 +43,17 @@ export class ChangepasswordPage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const problem = this.firstProblem();
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .changepassword({
-        old_password: this.old_password(),
-        new_password: this.new_password(),
-        // left out of the body when no record is stored
-        user_id: this.logindata?.id as Id,
-      })
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => this.handlechangepassword(res));
+    this.submission.send({
+      check: () => this.firstProblem(),
+      request: () =>
+        this.api.changepassword({
+          old_password: this.old_password(),
+          new_password: this.new_password(),
+          // left out of the body when no record is stored
+          user_id: this.user.id,
+        }),
+      answered: (res) => this.handlechangepassword(res),
+    });
   }
 
   private firstProblem(): string | null {
@@ -80,6 +74,6 @@ export class ChangepasswordPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
   }
 }

@@ -1,4 +1,4 @@
-import { ChildForm, addRequest, dobShown, dobText, localDay, validmess } from './child-form';
+import { ChildForm, addRequest, validmess } from './child-form';
 
 const FULL: Required<ChildForm> = {
   name: 'Anu',
@@ -35,33 +35,6 @@ describe('validmess', () => {
     ],
   ])('%s', (_case, form, message) => {
     expect(validmess(form as ChildForm)).toBe(message);
-  });
-});
-
-describe('dobText', () => {
-  it.each([
-    ['a plain date', '2016-03-05', '2016-03-05'],
-    ['a date with a time of day', '2016-03-05T23:30:00', '2016-03-05'],
-    ['a date with a zone', '2016-12-31T23:30:00+05:30', '2016-12-31'],
-    ['an unpadded date', '2016-3-5', '2016-03-05'],
-    ['29 February of a leap year', '2016-02-29', '2016-02-29'],
-    ['29 February of another year', '2015-02-29', null],
-    ['month 13', '2016-13-01', null],
-    ['not a date', 'soon', null],
-    ['nothing', undefined, null],
-  ])('%s', (_case, picked, text) => {
-    expect(dobText(picked)).toBe(text);
-  });
-
-  it('shows the picked date, never "Invalid Date"', () => {
-    expect(dobShown('2016-03-05T00:00:00')).toBe('5 March 2016');
-    expect(dobShown(undefined)).toBe('');
-    expect(dobShown('later')).toBe('');
-  });
-
-  it("gives today's local date", () => {
-    expect(localDay(new Date(2026, 0, 1, 0, 5))).toBe('2026-01-01');
-    expect(localDay(new Date(2025, 11, 31, 23, 59))).toBe('2025-12-31');
   });
 });
 

@@ -1,3 +1,4 @@
+import { dobText } from '../dates';
 import { AddDemographicRequest, Id } from '../wire';
 
 /** What the entry form holds; every field starts unset. */
@@ -42,35 +43,6 @@ export function validmess(form: ChildForm): string | null {
     if (value === undefined || value === null || value === '') return message;
   }
   return null;
-}
-
-/**
- * The picked calendar date as YYYY-MM-DD with a four-digit year and two-digit month and day,
- * taken from the text itself (never through a Date, which would move it across midnight in
- * zones away from UTC). Null for a text that names no date.
- */
-export function dobText(picked: string | undefined): string | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:$|T)/.exec(picked ?? '');
-  if (!match) return null;
-  const [, year, month, day] = match;
-  const m = Number(month);
-  const d = Number(day);
-  if (m < 1 || m > 12 || d < 1 || d > new Date(Date.UTC(Number(year), m, 0)).getUTCDate()) return null;
-  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
-}
-
-/** The picked date as the form shows it, e.g. "5 March 2016"; '' while none is picked. */
-export function dobShown(picked: string | undefined): string {
-  const text = dobText(picked);
-  if (!text) return '';
-  const [year, month, day] = text.split('-').map(Number);
-  return new Date(year, month - 1, day).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-}
-
-/** Today's local date as YYYY-MM-DD (the latest birth date the picker offers). */
-export function localDay(today: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
 }
 
 /**

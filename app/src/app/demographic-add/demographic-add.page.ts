@@ -25,16 +25,17 @@ import {
   school,
   water,
 } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire';
-import { ChildForm, EDUCATIONS, GENDERS, addRequest, dobShown, localDay, validmess } from './child-form';
+import { ChildForm, EDUCATIONS, GENDERS, addRequest, validmess } from './child-form';
+import { dobShown, serverDate } from '../dates';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
 
@@ -63,20 +64,19 @@ export class DemographicAddPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
   protected readonly picker = inject(PhotoPicker);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly genders = GENDERS;
   protected readonly educations = EDUCATIONS;
-  protected readonly today = localDay(new Date());
+  protected readonly today = serverDate(new Date());
   protected readonly earliest = `${new Date().getFullYear() - 40}-01-01`;
 
   /** Everything entered so far; every field starts unset and the toggle off. */
   protected readonly form = signal<ChildForm>({});
   protected readonly pickingDob = signal(false);
   /** True while `adddemographicdata` is under way: "Submit" then does nothing. */
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
   protected readonly photoBroken = signal(false);
 
   // the six lookup lists; unset until their answers arrive
@@ -150,21 +150,12 @@ export class DemographicAddPage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const form = this.form();
-    const message = validmess(form);
-    if (message) {
-      window.alert(message);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .adddemographicdata(addRequest(this.logindata?.id as Id, form, this.picker.Myimage()))
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => this.setdemographicdata(res));
+    this.submission.send({
+      check: () => validmess(this.form()),
+      request: () =>
+        this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage())).pipe(this.loader.withLoader()),
+      answered: (res) => this.setdemographicdata(res),
+    });
   }
 
   private set(change: Partial<ChildForm>): void {
@@ -172,7 +163,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
   }
 
   private loadLookups(): void {

@@ -8,7 +8,7 @@ import { ChildList } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { ChildRecord, LoginRecord } from '../wire';
 
@@ -23,8 +23,7 @@ export class DemographicPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   /** The children as the server listed them; null until a successful answer arrives. */
@@ -52,10 +51,10 @@ export class DemographicPage implements OnInit {
   }
 
   private async readLogin(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.logindata).subscribe((children) => this.graphicsdata.set(children));
+    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.graphicsdata.set(children));
   }
 }

@@ -7,16 +7,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
-import { finalize } from 'rxjs';
 
-import { CHILD_PLACEHOLDER, ageText, childPhoto } from '../child-record';
+import { CHILD_PLACEHOLDER, ageText, childPhoto, readingLine } from '../child-record';
 import { ConfigService } from '../config.service';
-import { readingLine } from '../diet-history/diet-list';
 import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -28,7 +27,7 @@ import {
   sameId,
 } from '../wire';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
-import { clockText, pickedTime, pickerValue } from './diet-times';
+import { clockText, pickedTime, timePickerValue } from '../dates';
 
 type TimeField = 'wakeup_time' | 'bed_time';
 
@@ -45,8 +44,7 @@ export class DietAddPage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   /** The record the screen was opened with: a diet entry (edit) or a child record (add). */
   private data: HandedParams = {};
@@ -59,7 +57,7 @@ export class DietAddPage implements OnInit {
   protected readonly detail = signal(' ');
   /** The time whose picker is open. */
   protected readonly picking = signal<TimeField | null>(null);
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   protected readonly childata = signal<ChildRecord | null>(null);
   private readonly photoBroken = signal(false);
@@ -83,7 +81,7 @@ export class DietAddPage implements OnInit {
     { field: 'bed_time', heading: 'Bed Time' },
   ];
   protected readonly clockText = clockText;
-  protected readonly pickerValue = pickerValue;
+  protected readonly pickerValue = timePickerValue;
 
   ngOnInit(): void {
     this.data = readParams(this.route);
@@ -135,31 +133,19 @@ export class DietAddPage implements OnInit {
 
   /** "Submit": checks the times, then adds the entry. */
   protected submit(): void {
-    if (this.busy()) return;
-    const form = this.form();
-    const problem = firstProblem(form);
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .adddiet(addRequest(this.userId(), form, this.data))
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => this.handlediet(res));
+    this.submission.send({
+      check: () => firstProblem(this.form()),
+      request: () => this.api.adddiet(addRequest(this.userId(), this.form(), this.data)).pipe(this.loader.withLoader()),
+      answered: (res) => this.handlediet(res),
+    });
   }
 
   /** "Edit": saves the entry as the form holds it, without checks. */
   protected editdetail(): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.api
-      .editdiet_history(editRequest(this.userId(), this.form(), this.data))
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => this.handleditdetails(res));
+    this.submission.send({
+      request: () => this.api.editdiet_history(editRequest(this.userId(), this.form(), this.data)),
+      answered: (res) => this.handleditdetails(res),
+    });
   }
 
   private handlediet(res: DietSaveResponse): void {
@@ -180,7 +166,7 @@ export class DietAddPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getdemographicdata();
   }
 
@@ -215,6 +201,6 @@ export class DietAddPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 }

@@ -6,12 +6,12 @@ import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { loadChildren } from '../child-record';
+import { loadChildren, readingLine } from '../child-record';
 import { ChildRow } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -22,8 +22,8 @@ import {
   LoginRecord,
   isSuccess,
 } from '../wire';
-import { clockText } from '../diet-add/diet-times';
-import { entriesOf, openTarget, readingLine } from './diet-list';
+import { clockText } from '../dates';
+import { entriesOf, openTarget } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */
 @Component({
@@ -36,8 +36,7 @@ export class DietHistoryPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly graphicsdata = signal<ChildRecord[] | null>(null);
   protected readonly diet = signal<DietEntry[] | null>(null);
@@ -98,13 +97,13 @@ export class DietHistoryPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getdemographicdata();
     this.getdiet();
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.logindata).subscribe((children) => this.graphicsdata.set(children));
+    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.graphicsdata.set(children));
   }
 
   private getdiet(): void {
@@ -126,6 +125,6 @@ export class DietHistoryPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 }

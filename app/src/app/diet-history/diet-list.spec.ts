@@ -1,5 +1,5 @@
 import type { ChildRecord, DietEntry } from '../wire';
-import { entriesOf, openTarget, readingLine } from './diet-list';
+import { entriesOf, openTarget } from './diet-list';
 
 const child = (id: number | string, extra: Partial<ChildRecord> = {}) =>
   ({ id, name: `child ${id}`, dob: '2016-03-05', image: '', detail: null, detail1: null, ...extra }) as ChildRecord;
@@ -37,17 +37,3 @@ describe('what the diet entry screen opens with', () => {
   });
 });
 
-describe('the line under the name', () => {
-  const today = new Date(2026, 2, 5, 10, 0);
-
-  it.each([
-    ['a first reading', { detail1: { height: 132, weight: '28.5' } }, '10 yrs | H:132 | W:28.5'],
-    ['a reading without weight', { detail1: { height: '132' } }, '10 yrs | H:132 | W:'],
-    ['no reading', { detail1: null }, null],
-    ['no reading field', { detail1: undefined }, null],
-    ['only a latest reading', { detail: { height: 1, weight: 2 }, detail1: null }, null],
-    ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, 'H:132 | W:28'],
-  ])('%s', (_case, extra, line) => {
-    expect(readingLine(child(1, extra as Partial<ChildRecord>), today)).toBe(line);
-  });
-});

@@ -1,4 +1,3 @@
-import { ageHeightWeight } from '../child-record';
 import { ChildRecord, DietEntry, sameId } from '../wire';
 
 /** The entries of one child, in the server's order. */
@@ -12,12 +11,4 @@ export function entriesOf(diet: readonly DietEntry[] | null, child: Pick<ChildRe
  */
 export function openTarget(diet: readonly DietEntry[] | null, child: ChildRecord): DietEntry | ChildRecord {
   return entriesOf(diet, child).at(-1) ?? child;
-}
-
-/**
- * The line under a child's name: age, height and weight of the child's first reading
- * (`detail1`), e.g. "9 yrs | H:132 | W:28.5"; null when the child has no reading.
- */
-export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
-  return ageHeightWeight(child.dob, child.detail1, today);
 }

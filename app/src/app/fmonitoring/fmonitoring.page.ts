@@ -14,7 +14,7 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   ChildRecord,
@@ -29,17 +29,11 @@ import {
   isSuccess,
 } from '../wire';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
-import { DateStripComponent, serverDate } from './date-strip';
+import { DateStripComponent } from '../date-strip';
+import type { FoodEntryState } from '../food-entry';
+import { serverDate, timerset } from '../dates';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
-import { timerset } from './timerset';
-
-/** What food entry receives as navigation state. */
-export interface FoodEntryState {
-  food_data: Id;
-  child_data?: string;
-  all_data?: FoodIntake;
-}
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -55,8 +49,7 @@ export class FmonitoringPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
   private readonly intakesGate = new AnswerGate();
   private readonly totalsGate = new AnswerGate();
@@ -148,7 +141,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private async initialise(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.load();
   }
 
@@ -217,7 +210,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.logindata).subscribe((children) => this.childata.set(children));
+    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.childata.set(children));
   }
 
   private currentKey(): string {
@@ -231,7 +224,7 @@ export class FmonitoringPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 
   private photoOf(intake: FoodIntake): string {

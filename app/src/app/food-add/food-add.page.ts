@@ -11,15 +11,17 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
-import { finalize } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { ConfigService } from '../config.service';
-import { DateStripComponent, serverDate } from '../fmonitoring/date-strip';
-import type { FoodEntryState } from '../fmonitoring/fmonitoring.page';
+import { DateStripComponent } from '../date-strip';
+import { dayOf, intakePickerValue, serverDate, timeFieldText } from '../dates';
+import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { Submission } from '../submission';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   AddFoodRequest,
@@ -35,7 +37,6 @@ import {
   sameId,
 } from '../wire';
 import { entryProblem } from './food-entry-check';
-import { dayOf, pickerValue, timeFieldText } from './time-field';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -63,9 +64,8 @@ export class FoodAddPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly storage = inject(StorageService);
   protected readonly picker = inject(PhotoPicker);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   /** The navigation state, read while the screen is created. */
   private readonly state = readState<FoodEntryState>(this.router);
 
@@ -84,11 +84,11 @@ export class FoodAddPage implements OnInit {
   protected readonly other_foods = signal<string | undefined>(undefined);
   protected readonly pickingTime = signal(false);
   /** True while a save is under way, so repeated taps send nothing more. */
-  protected readonly saving = signal(false);
+  protected readonly saving = new Submission();
 
   protected readonly apidate = computed(() => serverDate(this.Datesave()));
   protected readonly timeText = computed(() => timeFieldText(this.ftime()));
-  protected readonly timeStart = computed(() => pickerValue(this.ftime()));
+  protected readonly timeStart = computed(() => intakePickerValue(this.ftime()));
   protected readonly rows = computed(() =>
     (this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
   );
@@ -161,18 +161,12 @@ export class FoodAddPage implements OnInit {
   }
 
   protected valid(): void {
-    if (this.saving()) return;
-    const problem = entryProblem({
-      ftime: this.ftime(),
-      qty: this.qty(),
-      food: this.editing ? this.food_data : this.chkid(),
+    this.saving.send<Envelope>({
+      check: () => entryProblem({ ftime: this.ftime(), qty: this.qty(), food: this.editing ? this.food_data : this.chkid() }),
+      request: () => (this.editing ? this.editfood_details() : this.addfood_details()),
+      // a saved intake keeps the button locked while the screen leaves
+      answered: (res) => this.handlesave(res),
     });
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    if (this.editing) this.editfood_details();
-    else this.addfood_details();
   }
 
   private async initialise(): Promise<void> {
@@ -184,7 +178,7 @@ export class FoodAddPage implements OnInit {
       if (intake.photo) this.picker.Myimage.set(intake.photo);
       this.Datesave.set(dayOf(intake.date) ?? new Date());
     }
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getfood();
   }
 
@@ -201,7 +195,7 @@ export class FoodAddPage implements OnInit {
     this.food.set(foods.find((c) => sameId(c.id, this.food_data))?.food ?? undefined);
   }
 
-  private addfood_details(): void {
+  private addfood_details(): Observable<Envelope> {
     const body: AddFoodRequest = {
       user_id: this.userId(),
       fdate: this.apidate(),
@@ -211,10 +205,10 @@ export class FoodAddPage implements OnInit {
       ...(this.child_data ? { child_id: this.child_data } : {}),
       ...this.optionalFields(),
     };
-    this.send(this.api.addfood_details(body));
+    return this.api.addfood_details(body);
   }
 
-  private editfood_details(): void {
+  private editfood_details(): Observable<Envelope> {
     const body: EditFoodRequest = {
       id: this.alldata!.id,
       fdate: this.apidate(),
@@ -223,28 +217,13 @@ export class FoodAddPage implements OnInit {
       qty: this.qtyText(),
       ...this.optionalFields(),
     };
-    this.send(this.api.editfood_details(body));
+    return this.api.editfood_details(body);
   }
 
   private optionalFields(): { other_foods?: string; photo?: string } {
     const other = this.other_foods();
     const photo = this.picker.Myimage();
     return { ...(other !== undefined ? { other_foods: other } : {}), ...(photo ? { photo } : {}) };
-  }
-
-  private send(request: ReturnType<ServiceService['addfood_details']>): void {
-    this.saving.set(true);
-    let saved = false;
-    request
-      .pipe(
-        finalize(() => {
-          // a saved intake keeps the button locked while the screen leaves
-          if (!saved) this.saving.set(false);
-        }),
-      )
-      .subscribe((res) => {
-        saved = this.handlesave(res);
-      });
   }
 
   private handlesave(res: Envelope): boolean {
@@ -258,7 +237,7 @@ export class FoodAddPage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 
   private picture(base: string, name: unknown): string {

@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
+import { Submission } from '../submission';
 import { ForgotPasswordResponse, isSuccess } from '../wire';
 
 /** Asks the server to mail a password reset to a signed-out user. */
@@ -25,7 +25,7 @@ export class ForgotPage {
   /** The "Email / Mobile" field; undefined until something was typed. */
   protected readonly email = signal<string | undefined>(undefined);
   /** True while the request is under way; "Get OTP" does nothing then. */
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
   protected readonly inputText = inputText;
 
   constructor() {
@@ -34,15 +34,10 @@ export class ForgotPage {
 
   /** No check of the field: the server's answer decides. */
   submit(): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    this.api
-      .forgotpassword({ email: this.email() })
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => void this.handlensubmit(res));
+    this.submission.send({
+      request: () => this.api.forgotpassword({ email: this.email() }).pipe(this.loader.withLoader()),
+      answered: (res) => void this.handlensubmit(res),
+    });
   }
 
   async handlensubmit(res: ForgotPasswordResponse): Promise<void> {

@@ -6,9 +6,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { FoodReminder, foodDayText } from './food-reminder';
+import { foodDayText } from '../dates';
+import { FoodReminder } from '../food-reminder';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 
@@ -24,9 +25,8 @@ export class HomePage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
   /** The screen's own copy of the login record, read once when it is created. */
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   /** The greeting follows the shared copy of the login record, so a profile update shows on return. */
@@ -67,7 +67,7 @@ export class HomePage implements OnInit {
   private async initialise(): Promise<void> {
     await this.config.refresh();
     this.greeted.set(this.config.logindata);
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getdemographicdata();
     this.getcategory();
     this.getfood_details();
@@ -120,7 +120,7 @@ export class HomePage implements OnInit {
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private ownUserId(): Id {
-    return this.logindata?.id as Id;
+    return this.user.id;
   }
 
   private sharedUserId(): Id {

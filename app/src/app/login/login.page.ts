@@ -6,10 +6,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
+import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
 import { LoginResponse, isSuccess } from '../wire';
 
@@ -28,8 +28,8 @@ export class LoginPage {
 
   protected readonly mobile = signal('');
   protected readonly password = signal('');
-  /** True while a sign-in request is under way; the buttons do nothing then. */
-  protected readonly busy = signal(false);
+  /** The guard of the sign-in buttons while a sign-in is under way. */
+  protected readonly submission = new Submission();
   protected readonly inputText = inputText;
 
   /** The push token, sent as `device_id`; unset until obtained (never in a browser). */
@@ -41,28 +41,21 @@ export class LoginPage {
   }
 
   Login(): void {
-    if (this.busy() || !this.singupvalidate()) return;
-    this.busy.set(true);
-    this.api
-      .login({ mobile: this.mobile(), password: this.password(), device_id: this.DevicesId })
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => void this.handleLogin(res));
+    this.submission.send({
+      check: () => this.firstProblem(),
+      request: () =>
+        this.api
+          .login({ mobile: this.mobile(), password: this.password(), device_id: this.DevicesId })
+          .pipe(this.loader.withLoader()),
+      answered: (res) => void this.handleLogin(res),
+    });
   }
 
   /** The two field checks, in order; the first failure is shown and stops the sign-in. */
-  singupvalidate(): boolean {
-    if (!this.mobile()) {
-      window.alert('Please enter email OR mobile number');
-      return false;
-    }
-    if (!this.password()) {
-      window.alert('Please enter password');
-      return false;
-    }
-    return true;
+  private firstProblem(): string | null {
+    if (!this.mobile()) return 'Please enter email OR mobile number';
+    if (!this.password()) return 'Please enter password';
+    return null;
   }
 
   async handleLogin(res: LoginResponse): Promise<void> {
@@ -74,11 +67,11 @@ export class LoginPage {
   }
 
   googleLogin(): void {
-    this.social(() => this.signIn.google(this.DevicesId));
+    this.submission.run(() => this.signIn.google(this.DevicesId));
   }
 
   fblogin(): void {
-    this.social(() => this.signIn.facebook(this.DevicesId));
+    this.submission.run(() => this.signIn.facebook(this.DevicesId));
   }
 
   forgot(): void {
@@ -87,12 +80,6 @@ export class LoginPage {
 
   singgup(): void {
     void this.nav.navigateRoot('/singup');
-  }
-
-  private social(flow: () => Promise<void>): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    void flow().finally(() => this.busy.set(false));
   }
 
   private async obtainDeviceId(): Promise<void> {

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 
 /** What an address that matches no screen shows, with a way home. */
 @Component({
@@ -13,11 +13,11 @@ import { StorageService, readLoginRecord } from '../storage.service';
 })
 export class NotFoundPage {
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
+  private readonly user = new SignedInUser();
 
   /** Home is the dashboard when signed in, else the welcome screen. */
   async goHome(): Promise<void> {
-    const signedIn = (await readLoginRecord(this.storage)) !== null;
+    const signedIn = (await this.user.read()) !== null;
     await this.nav.navigateRoot(signedIn ? '/home' : '/startslide');
   }
 }

@@ -3,10 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
-import { FoodReminder, foodDayText } from '../home/food-reminder';
+import { foodDayText } from '../dates';
+import { FoodReminder } from '../food-reminder';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
   DemographicListResponse,
@@ -30,9 +31,8 @@ export class NotificationPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly storage = inject(StorageService);
   /** The screen's own copy of the login record, read once when it is created. */
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   protected readonly notifications = signal<readonly NotificationItem[]>([]);
@@ -56,7 +56,7 @@ export class NotificationPage implements OnInit {
   }
 
   private async initialise(): Promise<void> {
-    this.logindata = await readLoginRecord(this.storage);
+    await this.user.read();
     this.getdemographicdata();
     this.getnotification();
   }
@@ -83,13 +83,13 @@ export class NotificationPage implements OnInit {
 
   private getdatewisefood(childId: Id, round: number): void {
     this.api
-      .getdatewisefood({ user_id: this.logindata?.id as Id, fdate: foodDayText(new Date()), child_id: childId })
+      .getdatewisefood({ user_id: this.user.id, fdate: foodDayText(new Date()), child_id: childId })
       .subscribe((res) => this.reminder.record(childId, round, isSuccess(res)));
   }
 
   private getnotification(): void {
     this.api
-      .getnotification({ user_id: this.logindata?.id as Id })
+      .getnotification({ user_id: this.user.id })
       .pipe(this.loader.withLoader())
       .subscribe((res) => this.setgetnotification(res));
   }

@@ -7,11 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
+import { Submission } from '../submission';
 import { ResendOtpResponse, VerifyOtpResponse, isSuccess } from '../wire';
 
 /** Confirms a new account with the one-time code the server sent; opened with `userid`. */
@@ -30,10 +30,10 @@ export class OtpPage {
   readonly regidata: HandedParams = readParams(inject(ActivatedRoute));
 
   protected readonly otp = signal<string | undefined>(undefined);
-  /** True while `verifyotp` is under way; "Verify" does nothing then. */
-  protected readonly verifying = signal(false);
-  /** True while `reotp` is under way; "Resend OTP" does nothing then. */
-  protected readonly resending = signal(false);
+  /** The guard of "Verify" while `verifyotp` is under way. */
+  protected readonly verifying = new Submission();
+  /** The guard of "Resend OTP" while `reotp` is under way. */
+  protected readonly resending = new Submission();
   protected readonly inputText = inputText;
 
   constructor() {
@@ -41,20 +41,11 @@ export class OtpPage {
   }
 
   verify(): void {
-    if (this.verifying() || !this.otpvalid()) return;
-    this.verifying.set(true);
-    this.api
-      .verifyotp({ user_id: this.regidata['userid'], otp: this.otp() ?? '' })
-      .pipe(finalize(() => this.verifying.set(false)))
-      .subscribe((res) => this.setotp(res));
-  }
-
-  otpvalid(): boolean {
-    if (!this.otp()) {
-      window.alert('Please Enter Your Otp');
-      return false;
-    }
-    return true;
+    this.verifying.send({
+      check: () => (this.otp() ? null : 'Please Enter Your Otp'),
+      request: () => this.api.verifyotp({ user_id: this.regidata['userid'], otp: this.otp() ?? '' }),
+      answered: (res) => this.setotp(res),
+    });
   }
 
   setotp(res: VerifyOtpResponse): void {
@@ -63,15 +54,10 @@ export class OtpPage {
   }
 
   reotp(): void {
-    if (this.resending()) return;
-    this.resending.set(true);
-    this.api
-      .reotp({ user_id: this.regidata['userid'] })
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.resending.set(false)),
-      )
-      .subscribe((res) => this.setreotp(res));
+    this.resending.send({
+      request: () => this.api.reotp({ user_id: this.regidata['userid'] }).pipe(this.loader.withLoader()),
+      answered: (res) => this.setreotp(res),
+    });
   }
 
   setreotp(res: ResendOtpResponse): void {

@@ -9,11 +9,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 import { inputText } from '../form-input';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
+import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
 import { Id, SignupResponse, isSuccess } from '../wire';
 import { registrationProblem } from './registration-checks';
@@ -37,8 +37,8 @@ export class SingupPage {
   /** The numeric field's digits, kept as text so that leading zeros survive. */
   protected readonly mobile = signal('');
   protected readonly password = signal<string | undefined>(undefined);
-  /** True while a request is under way; the buttons do nothing then. */
-  protected readonly busy = signal(false);
+  /** The guard of the buttons while a request is under way. */
+  protected readonly submission = new Submission();
   protected readonly inputText = inputText;
 
   /** `user_id` of the successful `signup`, handed to the OTP screen. */
@@ -52,34 +52,28 @@ export class SingupPage {
   }
 
   register(): void {
-    if (this.busy() || !this.singupvalidate()) return;
-    this.busy.set(true);
-    this.api
-      .signup({
-        first_name: this.firstname() ?? '',
-        last_name: this.lastname() ?? '',
-        mobile: this.mobile(),
-        password: this.password() ?? '',
-        email: this.email() ?? '',
-      })
-      .pipe(
-        this.loader.withLoader(),
-        finalize(() => this.busy.set(false)),
-      )
-      .subscribe((res) => this.postdata(res));
-  }
-
-  /** The checks in their fixed order; the first failure is shown and stops the registration. */
-  singupvalidate(): boolean {
-    const problem = registrationProblem({
-      firstname: this.firstname(),
-      lastname: this.lastname(),
-      email: this.email(),
-      mobile: this.mobile(),
-      password: this.password(),
+    this.submission.send({
+      // the checks in their fixed order; the first failure is shown and stops the registration
+      check: () =>
+        registrationProblem({
+          firstname: this.firstname(),
+          lastname: this.lastname(),
+          email: this.email(),
+          mobile: this.mobile(),
+          password: this.password(),
+        }),
+      request: () =>
+        this.api
+          .signup({
+            first_name: this.firstname() ?? '',
+            last_name: this.lastname() ?? '',
+            mobile: this.mobile(),
+            password: this.password() ?? '',
+            email: this.email() ?? '',
+          })
+          .pipe(this.loader.withLoader()),
+      answered: (res) => this.postdata(res),
     });
-    if (problem) window.alert(problem);
-    return problem === null;
   }
 
   postdata(res: SignupResponse): void {
@@ -92,21 +86,15 @@ export class SingupPage {
   }
 
   googleLogin(): void {
-    this.social(() => this.signIn.google(this.DevicesId));
+    this.submission.run(() => this.signIn.google(this.DevicesId));
   }
 
   fblogin(): void {
-    this.social(() => this.signIn.facebook(this.DevicesId));
+    this.submission.run(() => this.signIn.facebook(this.DevicesId));
   }
 
   Loggin(): void {
     void this.nav.navigateRoot('/login');
-  }
-
-  private social(flow: () => Promise<void>): void {
-    if (this.busy()) return;
-    this.busy.set(true);
-    void flow().finally(() => this.busy.set(false));
   }
 
   private async obtainDeviceId(): Promise<void> {

@@ -1,66 +1,13 @@
-import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Onboard2Page } from '../onboard2/onboard2.page';
-import { Onboard3Page } from '../onboard3/onboard3.page';
-import { OnboardPage } from '../onboard/onboard.page';
-import { fakeNav, tapOn } from '../testing/fakes';
+import { renderWithNav, tapOn } from '../testing/fakes';
 import { StartslidePage } from './startslide.page';
 
-describe('welcome and onboarding', () => {
-  let nav: ReturnType<typeof fakeNav>;
-
-  async function render<T>(page: Type<T>): Promise<HTMLElement> {
-    nav = fakeNav();
-    TestBed.configureTestingModule({ imports: [page], providers: [{ provide: NavController, useValue: nav }] });
-    const fixture = TestBed.createComponent(page);
-    await fixture.whenStable();
-    return fixture.nativeElement;
-  }
-
+describe('welcome', () => {
   it('"Get Started" makes /onboard the root, below the two logos', async () => {
-    const host = await render(StartslidePage);
+    const { host, nav } = await renderWithNav(StartslidePage);
     const pictures = [...host.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual(['assets/imgs/logo.png', 'assets/imgs/pelmoralogo.png']);
     tapOn(host, 'ion-button.start');
     expect(nav.navigateRoot).toHaveBeenCalledWith('/onboard');
     expect(nav.navigateForward).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, Type<unknown>, string, string, string, string]>([
-    [
-      'OnboardPage',
-      OnboardPage,
-      'assets/imgs/walk-throug-1.png',
-      '"Make it happen, shock everyone."',
-      'Improve the quality of sleep. Establish a regular bedtime and wakeup time.Promoting overall health and well-being.',
-      '/onboard2',
-    ],
-    [
-      'Onboard2Page',
-      Onboard2Page,
-      'assets/imgs/walk-through-2.png',
-      '"Only you can make it possible."',
-      'Exercise is crucial component of a healthy lifestyle. Numerous positive effects on physical and mental well-being. We wil establish exercise training schedule.',
-      '/onboard3',
-    ],
-    [
-      'Onboard3Page',
-      Onboard3Page,
-      'assets/imgs/walk-through-3.png',
-      '"Personalized Nutrition Intervention for PELMORA."',
-      'To optimize an individual health and wellbeing by providing tailored dietary recommendation.',
-      '/login',
-    ],
-  ])('%s shows its picture, title and text; its arrow goes forward', async (_name, page, picture, title, text, next) => {
-    const host = await render(page);
-    expect(host.querySelector('img.picture')?.getAttribute('src')).toBe(picture);
-    expect(host.querySelector('.title')?.textContent).toBe(title);
-    expect(host.querySelector('.text')?.textContent).toBe(text);
-    expect(host.querySelector('img.next')?.getAttribute('src')).toBe('assets/imgs/next.png');
-    // the title is shown once, not again as a tooltip over the whole screen
-    expect(host.querySelector('[title]')).toBeNull();
-    tapOn(host, 'img.next');
-    expect(nav.navigateForward).toHaveBeenCalledWith(next);
   });
 });

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MonoTypeOperatorFunction, Observable, Subject, defer, tap } from 'rxjs';
 import { vi } from 'vitest';
@@ -147,4 +148,13 @@ export function tapOn(host: HTMLElement, selector: string): void {
   const element = host.querySelector<HTMLElement>(selector);
   if (!element) throw new Error(`no element ${selector}`);
   element.click();
+}
+
+/** Renders a screen whose only service is navigation: its element and the fake navigation. */
+export async function renderWithNav<T>(page: Type<T>): Promise<{ host: HTMLElement; nav: ReturnType<typeof fakeNav> }> {
+  const nav = fakeNav();
+  TestBed.configureTestingModule({ imports: [page], providers: [{ provide: NavController, useValue: nav }] });
+  const fixture = TestBed.createComponent(page);
+  await fixture.whenStable();
+  return { host: fixture.nativeElement, nav };
 }

@@ -6,11 +6,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { finalize } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
-import { LOGIN_KEY, StorageService, readLoginRecord } from '../storage.service';
+import { SignedInUser } from '../signed-in-user';
+import { Submission } from '../submission';
+import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire';
 import { TitleRow } from '../title-row';
 
@@ -26,13 +27,13 @@ export class UserprofilePage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
-  private logindata: LoginRecord | null = null;
+  private readonly user = new SignedInUser();
 
   protected readonly first_name = signal('');
   protected readonly last_name = signal('');
   protected readonly email = signal('');
   protected readonly mobile = signal('');
-  protected readonly busy = signal(false);
+  protected readonly submission = new Submission();
 
   constructor() {
     addIcons({ callOutline, mailOutline, personOutline });
@@ -47,24 +48,19 @@ export class UserprofilePage implements OnInit {
   }
 
   protected submit(): void {
-    if (this.busy()) return;
-    const problem = this.firstProblem();
-    if (problem) {
-      window.alert(problem);
-      return;
-    }
-    this.busy.set(true);
-    this.api
-      .updateprofile({
-        first_name: this.first_name(),
-        last_name: this.last_name(),
-        email: this.email(),
-        mobile: this.mobile(),
-        // left out of the body when no record is stored
-        user_id: this.logindata?.id as Id,
-      })
-      .pipe(finalize(() => this.busy.set(false)))
-      .subscribe((res) => void this.handleupdateprofile(res));
+    this.submission.send({
+      check: () => this.firstProblem(),
+      request: () =>
+        this.api.updateprofile({
+          first_name: this.first_name(),
+          last_name: this.last_name(),
+          email: this.email(),
+          mobile: this.mobile(),
+          // left out of the body when no record is stored
+          user_id: this.user.id,
+        }),
+      answered: (res) => void this.handleupdateprofile(res),
+    });
   }
 
   private firstProblem(): string | null {
@@ -89,8 +85,7 @@ export class UserprofilePage implements OnInit {
   }
 
   private async fillFromStoredLogin(): Promise<void> {
-    const record = await readLoginRecord(this.storage);
-    this.logindata = record;
+    const record = await this.user.read();
     this.first_name.set(text(record?.first_name));
     this.last_name.set(text(record?.last_name));
     this.email.set(text(record?.email));

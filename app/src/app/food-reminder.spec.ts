@@ -1,15 +1,4 @@
-import { FoodReminder, foodDayText } from './food-reminder';
-
-describe('foodDayText', () => {
-  it.each([
-    [new Date(2026, 2, 5, 0, 0), '2026-3-5'],
-    [new Date(2026, 2, 5, 23, 59), '2026-3-5'],
-    [new Date(2025, 11, 31, 12), '2025-12-31'],
-    [new Date(2026, 0, 10), '2026-1-10'],
-  ])('%s is sent as %s', (day, text) => {
-    expect(foodDayText(day)).toBe(text);
-  });
-});
+import { FoodReminder } from './food-reminder';
 
 describe('FoodReminder', () => {
   it('is hidden before any answer and while answers are still under way', () => {

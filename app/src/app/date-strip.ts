@@ -4,35 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The day as the server takes it: YYYY-MM-DD from the local calendar day. */
-export function serverDate(day: Date): string {
-  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
-
-/** Moves by whole calendar days in local time; the time of day stays (also across a clock change). */
-export function stepDay(day: Date, step: number): Date {
-  const next = new Date(day.getTime());
-  next.setDate(day.getDate() + step);
-  return next;
-}
+import { MONTHS, WEEKDAYS, stepDay, two } from './dates';
 
 /** Every text the strip shows, derived from the selected day. */
 export interface DateStripTexts {

@@ -1,46 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DateStripComponent, dateStripTexts, serverDate, stepDay } from './date-strip';
+import { DateStripComponent, dateStripTexts } from './date-strip';
+import { serverDate } from './dates';
 
 // Days are built in local time, as the phone's clock gives them.
 const day = (y: number, m: number, d: number, h = 10, min = 30) => new Date(y, m - 1, d, h, min);
-
-describe('serverDate', () => {
-  it.each([
-    [day(2026, 3, 5), '2026-03-05'],
-    [day(2026, 3, 9), '2026-03-09'],
-    [day(2026, 10, 1), '2026-10-01'],
-    [day(2026, 12, 31), '2026-12-31'],
-    [day(2028, 2, 29), '2028-02-29'],
-    // Late evening and just after midnight stay on their own local day.
-    [day(2026, 1, 1, 0, 0), '2026-01-01'],
-    [day(2026, 6, 30, 23, 59), '2026-06-30'],
-  ])('%s is sent as %s', (date, text) => {
-    expect(serverDate(date)).toBe(text);
-  });
-});
-
-describe('stepDay', () => {
-  it.each([
-    ['into the next month', day(2026, 1, 31), 1, '2026-02-01'],
-    ['back into the previous month', day(2026, 3, 1), -1, '2026-02-28'],
-    ['back into February of a leap year', day(2028, 3, 1), -1, '2028-02-29'],
-    ['onto the leap day', day(2028, 2, 28), 1, '2028-02-29'],
-    ['off the leap day', day(2028, 2, 29), 1, '2028-03-01'],
-    ['into the next year', day(2026, 12, 31), 1, '2027-01-01'],
-    ['back into the previous year', day(2027, 1, 1), -1, '2026-12-31'],
-    ['by several days', day(2026, 4, 28), 5, '2026-05-03'],
-  ])('steps %s', (_what, from, by, expected) => {
-    const next = stepDay(from, by);
-    expect(serverDate(next)).toBe(expected);
-    expect([next.getHours(), next.getMinutes()]).toEqual([from.getHours(), from.getMinutes()]);
-  });
-
-  it('leaves the given day unchanged', () => {
-    const from = day(2026, 5, 31);
-    stepDay(from, 1);
-    expect(serverDate(from)).toBe('2026-05-31');
-  });
-});
 
 describe('dateStripTexts', () => {
   it.each([

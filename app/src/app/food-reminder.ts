@@ -1,13 +1,5 @@
 import { computed, signal } from '@angular/core';
 
-/**
- * Today's date on the phone's clock as the food log's day on the dashboard:
- * four-digit year, month and day without zero padding (5 March is "2026-3-5").
- */
-export function foodDayText(day: Date): string {
-  return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
-}
-
 interface Answer {
   readonly hasIntake: boolean;
   readonly round: number;
