@@ -89,7 +89,7 @@ function scored(indicator: Indicator, y: number | null, lms: Lms | null, classif
 export function assessReading(child: Child, reading: Reading): GrowthAssessment {
   const sex = sexOf(child.gender);
   const days = ageInDays(child.dob, reading.date);
-  if (sex == null || days == null) return none;
+  if (sex == null || days == null) return { ...none };
 
   const rawHeight = measure(reading.height);
   const height = rawHeight == null ? null : adjustedHeight(rawHeight, days, reading.position);
