@@ -117,9 +117,9 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     expect(server!.output()).not.toMatch(/worker ended|shutting down after an error/);
     const all = [...sent, ...reads];
     expect(all.filter((r) => r.error || (r.status !== 200 && r.status !== 503)).map(show), server!.output().slice(-2000)).toEqual([]);
-    for (const r of [...reads, ...sent.map((s) => ({ ...s, body: { ResponseCode: s.responseCode } }))]) {
-      if (r.status === 200) expect(r.body?.ResponseCode).toBe('1');
-    }
+    // a write answered 200 was stored; a read answered 200 carries the envelope (a day without intakes answers "0")
+    expect(sent.filter((s) => s.status === 200 && s.responseCode !== '1').map(show)).toEqual([]);
+    for (const r of reads.filter((x) => x.status === 200)) expect(r.body).toMatchObject({ ResponseCode: expect.stringMatching(/^[01]$/), ResponseMsg: expect.any(String) });
     const refused = reads.filter((r) => r.status === 503);
     expect(refused.length).toBeGreaterThan(0);
     for (const r of refused) expect(r.body).toEqual({ ResponseCode: '0', ResponseMsg: expect.stringMatching(/unavailable/) });
