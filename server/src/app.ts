@@ -2,6 +2,8 @@ import type { Server } from 'node:http';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import { list, type Settings } from './settings.ts';
@@ -81,6 +83,10 @@ export const app = fp<AppOptions>(
       return payload;
     });
 
+    // Answers of 1 KB or more go compressed to a client that accepts it (the catalogue is 36 KB
+    // as JSON and 4 KB gzipped); Brotli at a low quality costs little time. The app's own files
+    // are compressed once at build time and sent as they are.
+    await fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
     await fastify.register(cors, { origin: list(settings.CORS_ORIGINS), methods: ['GET', 'HEAD', 'POST'], maxAge: 600 });
     await fastify.register(database, { ...settings, db });
     await fastify.register(mail, settings);
