@@ -1,5 +1,5 @@
 import { Route } from '@angular/router';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { IDLE_TIMEOUT_MS, PreloadWhenIdle } from './preloading';
 import { settle } from './testing/fakes';
 
@@ -39,5 +39,42 @@ describe('PreloadWhenIdle', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
     expect(loaded).toEqual(['home']);
+  });
+
+  it('loads one screen at a time, in the order the router asks, going on after a failure', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const strategy = new PreloadWhenIdle();
+    const pending = new Map<string, Subject<string>>();
+    const started: string[] = [];
+    for (const path of ['a', 'b', 'c']) {
+      strategy.preload({ path } as Route, () => {
+        started.push(path);
+        const subject = new Subject<string>();
+        pending.set(path, subject);
+        return subject;
+      }).subscribe({ error: () => undefined });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(started).toEqual(['a']);
+    pending.get('a')!.error(new Error('offline'));
+    await settle();
+    expect(started).toEqual(['a', 'b']);
+    pending.get('b')!.next('b');
+    pending.get('b')!.complete();
+    await settle();
+    expect(started).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([[{ saveData: true }], [{ effectiveType: '2g' }], [{ effectiveType: 'slow-2g' }]])('preloads nothing on a connection like %j', async (connection) => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    vi.stubGlobal('navigator', { ...navigator, connection });
+    const load = vi.fn(() => of('home'));
+    const done = vi.fn();
+    new PreloadWhenIdle().preload({ path: 'home' } as Route, load).subscribe({ complete: done });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(load).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalled();
   });
 });
