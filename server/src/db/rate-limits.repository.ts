@@ -1,23 +1,29 @@
 import { sql } from 'kysely';
 import type { Db } from './database.ts';
 
-function windowStart(windowMs: number, at = Date.now()): string {
-  return new Date(Math.floor(at / windowMs) * windowMs).toISOString();
-}
+/*
+ * Each key's window starts at its first counted attempt and lasts windowMs; the
+ * next attempt after it starts a new one. (Windows on the clock's boundaries
+ * would reset every counter at once, letting twice the limit through around
+ * each boundary.) Stamps are ISO texts, which compare as the times they name.
+ */
+const cutoffOf = (windowMs: number, now: number) => new Date(now - windowMs).toISOString();
 
 /**
- * Counts one attempt against a key in a fixed window and answers the count
- * so far. One statement, so concurrent processes on one database agree.
+ * Counts one attempt against a key and answers the count in its window so far.
+ * One statement, so concurrent processes on one database agree.
  */
 export async function hit(db: Db, key: string, windowMs: number): Promise<number> {
-  const start = windowStart(windowMs);
+  const now = Date.now();
+  const stamp = new Date(now).toISOString();
+  const cutoff = cutoffOf(windowMs, now);
   const row = await db
     .insertInto('rate_limits')
-    .values({ key, window_start: start, count: 1 })
+    .values({ key, window_start: stamp, count: 1 })
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        count: sql<number>`case when rate_limits.window_start = ${start} then rate_limits.count + 1 else 1 end`,
-        window_start: start,
+        count: sql<number>`case when rate_limits.window_start > ${cutoff} then rate_limits.count + 1 else 1 end`,
+        window_start: sql<string>`case when rate_limits.window_start > ${cutoff} then rate_limits.window_start else ${stamp} end`,
       }),
     )
     .returning('count')
@@ -25,9 +31,9 @@ export async function hit(db: Db, key: string, windowMs: number): Promise<number
   return row.count;
 }
 
-/** Takes back one counted attempt (of the current window). */
+/** Takes back one counted attempt of the key's current window. */
 export async function unhit(db: Db, key: string, windowMs: number): Promise<void> {
-  await db.updateTable('rate_limits').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('window_start', '=', windowStart(windowMs)).where('count', '>', 0).execute();
+  await db.updateTable('rate_limits').set({ count: sql<number>`count - 1` }).where('key', '=', key).where('window_start', '>', cutoffOf(windowMs, Date.now())).where('count', '>', 0).execute();
 }
 
 /**
@@ -38,26 +44,27 @@ export async function unhit(db: Db, key: string, windowMs: number): Promise<void
  * requests and processes never take more than that between them.
  */
 export async function takeAttempt(db: Db, key: string, windowMs: number, limit: number, waitAfter: (count: number) => number): Promise<boolean> {
-  const start = windowStart(windowMs);
   for (let round = 0; round < 100; round++) {
     const now = Date.now();
+    const stamp = new Date(now).toISOString();
     const row = await db.selectFrom('rate_limits').select(['count', 'window_start', 'next_at']).where('key', '=', key).executeTakeFirst();
     if (!row) {
       const inserted = await db
         .insertInto('rate_limits')
-        .values({ key, window_start: start, count: 1, next_at: new Date(now + waitAfter(1)).toISOString() })
+        .values({ key, window_start: stamp, count: 1, next_at: new Date(now + waitAfter(1)).toISOString() })
         .onConflict((oc) => oc.column('key').doNothing())
         .executeTakeFirst();
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1) return true;
       continue;
     }
-    const current = row.window_start === start ? row.count : 0;
-    const nextAt = row.window_start === start && row.next_at ? Date.parse(row.next_at) : 0;
+    const open = row.window_start > cutoffOf(windowMs, now);
+    const current = open ? row.count : 0;
+    const nextAt = open && row.next_at ? Date.parse(row.next_at) : 0;
     if (current >= limit && now < nextAt) return false;
     const count = current + 1;
     const updated = await db
       .updateTable('rate_limits')
-      .set({ count, window_start: start, next_at: new Date(now + waitAfter(count)).toISOString() })
+      .set({ count, window_start: open ? row.window_start : stamp, next_at: new Date(now + waitAfter(count)).toISOString() })
       .where('key', '=', key)
       .where('count', '=', row.count)
       .where('window_start', '=', row.window_start)
