@@ -163,6 +163,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const answers = [];
       for (let i = 0; i < 10; i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: 'wrong' })).body.ResponseMsg);
       expect(new Set(answers)).toEqual(new Set(['Invalid email/mobile or password.']));
+      const tenth = Date.now();
+      // from elsewhere, the owner waits the second that the ten failures set
+      const elsewhere = { remoteAddress: '10.4.4.4' };
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseMsg).toBe(RATE_LIMITED);
       const limited = await call(t.app, 'login', { mobile: f.email, password: f.password });
       expect(limited.body).toEqual({ ResponseCode: '0', ResponseMsg: 'Too many attempts. Please wait a few minutes and try again.' });
 
@@ -177,10 +181,8 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const keys = (await t.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
       expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
 
-      // from elsewhere the owner waits only the second that the ten failures set, then signs in
-      const elsewhere = { remoteAddress: '10.4.4.4' };
-      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseMsg).toBe(RATE_LIMITED);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      // and then signs in from there
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, tenth + 1100 - Date.now())));
       expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseCode).toBe('1');
       // and the success starts the account's count again
       expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, elsewhere)).body.ResponseMsg).toBe('Invalid email/mobile or password.');
