@@ -1,5 +1,4 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -28,6 +27,7 @@ import {
   NutrientTargets,
   NutritionResponse,
   isSuccess,
+  sameId,
 } from '../wire';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent } from '../date-strip';
@@ -52,7 +52,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   selector: 'app-fmonitoring',
   templateUrl: './fmonitoring.page.html',
   styleUrl: './fmonitoring.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, NgTemplateOutlet],
+  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent],
 })
 export class FmonitoringPage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -108,6 +108,11 @@ export class FmonitoringPage implements OnInit {
   protected readonly emptyDay = computed(() => this.answered() && this.displydata() === '0' && !!this.child());
   private readonly answered = signal(false);
   protected readonly today = serverDate(new Date());
+  protected readonly copyTitle = computed(() => {
+    const plan = this.copyPlan();
+    const meal = plan?.categoryId === undefined ? undefined : this.foods().find((c) => sameId(c.id, plan.categoryId));
+    return meal ? `Copy ${meal.name} to` : 'Copy whole day to';
+  });
 
   constructor() {
     addIcons({ add });
