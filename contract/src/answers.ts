@@ -2,7 +2,7 @@ import { Type, type TProperties } from 'typebox';
 import { Envelope } from './fields.js';
 import {
   AnthropometryReading, ChildRecord, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, LoginRecord,
-  LookupItem, NotificationItem, Nutrients,
+  LookupItem, NotificationItem, Nutrients, Targets, TrendDay,
 } from './records.js';
 
 /** The envelope followed by an operation's own fields. */
@@ -24,7 +24,10 @@ export const CategoryList = answer({ data: Type.Array(FoodCategory) });
 export const IntakeList = answer({ data: Type.Array(FoodIntake) });
 /** `calories` per category, in catalogue order: "0-0" when nothing was logged, else "<count>-<kcal>". */
 export const DayOfFood = answer({ data: Type.Array(FoodIntake), calories: Type.Array(Type.String()) });
-export const NutrientAnswer = answer({ data: Type.Optional(Nutrients), targets: Type.Optional(Nutrients) });
+export const NutrientAnswer = answer({ data: Type.Optional(Nutrients), targets: Type.Optional(Targets) });
+/** `count`: the intakes the copy made (or made before, for a repeated `request_id`). */
+export const CopyAnswer = answer({ count: Type.Optional(Type.Integer()) });
+export const TrendAnswer = answer({ data: Type.Array(TrendDay), targets: Type.Optional(Targets) });
 
 export const NotificationList = answer({ data: Type.Array(NotificationItem) });
 export const DownloadList = answer({ data: Type.Array(DownloadItem) });

@@ -84,12 +84,33 @@ export const GetFoodBody = Type.Object({ user_id: Id, child_id: Type.Optional(Id
 export const DatewiseFoodBody = Type.Object({ user_id: Id, fdate: Text(40), child_id: Type.Optional(Id) });
 export const NutritionBody = Type.Object({ cdate: Text(40), child_id: Type.Optional(Id), user_id: Type.Optional(Id) });
 
+/** A client-made id of one request: a repeat of it (a lost answer sent again) is done once. */
+export const RequestId = Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+
 export const AddFoodBody = Type.Object({
   user_id: Id,
   child_id: Type.Optional(Id),
   // An empty list while no food is chosen.
   food: Type.Optional(Type.Union([Id, Type.Array(Id, { maxItems: 0 })])),
   ...IntakeFields,
+  /** The meal whose add button opened food entry; the intake shows under that meal only. */
+  category_id: Type.Optional(Id),
+  request_id: Type.Optional(RequestId),
 });
 
-export const EditFoodBody = Type.Object({ id: Id, food: Type.Optional(Id), user_id: Type.Optional(Id), child_id: Type.Optional(Id), ...IntakeFields });
+export const EditFoodBody = Type.Object({
+  id: Id, food: Type.Optional(Id), user_id: Type.Optional(Id), child_id: Type.Optional(Id), ...IntakeFields, category_id: Type.Optional(Id),
+});
+
+/** Copies a day's intakes (or one meal's) of a child to another day. */
+export const CopyFoodBody = Type.Object({
+  user_id: Type.Optional(Id),
+  child_id: Id,
+  from_date: Text(40),
+  to_date: Text(40),
+  category_id: Type.Optional(Id),
+  request_id: Type.Optional(RequestId),
+});
+
+/** A child's day totals over a span of days (at most 92). */
+export const NutritionTrendBody = Type.Object({ user_id: Type.Optional(Id), child_id: Id, from_date: Text(40), to_date: Text(40) });

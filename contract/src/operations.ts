@@ -60,6 +60,8 @@ export const operations = named({
   getneturition: post(B.NutritionBody, A.NutrientAnswer),
   addfood_details: post(B.AddFoodBody, Envelope),
   editfood_details: post(B.EditFoodBody, Envelope),
+  copyfood: post(B.CopyFoodBody, A.CopyAnswer),
+  getnutritiontrend: post(B.NutritionTrendBody, A.TrendAnswer),
 
   // the programme's content
   getnotification: post(B.UserBody, A.NotificationList),

@@ -102,6 +102,8 @@ export const FoodIntake = Type.Object({
   ...PerServing,
   description: Type.String(),
   created_date: Type.String(),
+  /** The meal it was logged in; null for an intake logged before meals were kept (it shows under every meal listing its food). */
+  category_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 
 /** Nutrient totals of a day, and a child's daily reference intakes in the same fields and units. */
@@ -113,6 +115,22 @@ export const Nutrients = Type.Object({
   iron: Type.Number(),
   fiber: Type.Number(),
 });
+
+/** A recommended share of the day's energy, in per cent. */
+export const EnergyShare = Type.Object({ min: Type.Number(), max: Type.Number() });
+
+/**
+ * A child's daily reference intakes: the amounts of `Nutrients` (kept as they were), and the
+ * recommended shares of energy from fat and carbohydrate, which is how those two are judged.
+ */
+export const Targets = Type.Object({
+  ...Nutrients.properties,
+  fats_energy: Type.Optional(EnergyShare),
+  carbo_energy: Type.Optional(EnergyShare),
+});
+
+/** One logged day's totals; days without intakes are left out. */
+export const TrendDay = Type.Object({ date: Type.String(), ...Nutrients.properties });
 
 export const DietEntry = Type.Object({
   id: Type.Integer(),
@@ -140,6 +158,9 @@ export type FoodItem = Static<typeof FoodItem>;
 export type FoodCategory = Static<typeof FoodCategory>;
 export type FoodIntake = Static<typeof FoodIntake>;
 export type Nutrients = Static<typeof Nutrients>;
+export type EnergyShare = Static<typeof EnergyShare>;
+export type Targets = Static<typeof Targets>;
+export type TrendDay = Static<typeof TrendDay>;
 export type DietEntry = Static<typeof DietEntry>;
 export type NotificationItem = Static<typeof NotificationItem>;
 export type DownloadItem = Static<typeof DownloadItem>;

@@ -38,12 +38,15 @@ export async function catalogue(request: APIRequestContext, family: SignedInFami
 export async function logIntake(
   request: APIRequestContext,
   family: SignedInFamily,
-  intake: { childId: number; fdate: string; ftime: string; food: number; qty: string },
+  intake: { childId: number; fdate: string; ftime: string; food: number; qty: string; categoryId?: number },
 ): Promise<void> {
   const res = await post(
     request,
     'addfood_details',
-    { user_id: family.record.id, fdate: intake.fdate, ftime: intake.ftime, food: intake.food, qty: intake.qty, child_id: String(intake.childId) },
+    {
+      user_id: family.record.id, fdate: intake.fdate, ftime: intake.ftime, food: intake.food, qty: intake.qty, child_id: String(intake.childId),
+      ...(intake.categoryId !== undefined ? { category_id: intake.categoryId } : {}),
+    },
     family.record.token,
   );
   expect(res['ResponseCode'], String(res['ResponseMsg'])).toBe('1');

@@ -87,7 +87,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await saved;
   await alerts.expectLast('Details successfully submitted');
 
-  // Back on the same child and day, the intake is listed under every category holding its food.
+  // Back on the same child and day, the intake is listed under the meal it was logged in.
   const back = screen(page);
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await expect(dateStrip(back).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
@@ -126,7 +126,17 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await category(after, first!.name).locator('.intake .name').click();
   const detail = screen(page);
   await expect(detail.locator('h1.name')).toHaveText(meal.name);
-  await expect(detail.locator('.chip-text')).toHaveText([
+  // What was eaten (two servings), then the values of one serving beneath.
+  await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
+  await expect(detail.locator('.chips.eaten .chip-text')).toHaveText([
+    `${round2(meal.calories * 2)}kal cal`,
+    `${round2(meal.protein * 2)}g protein`,
+    `${round2(meal.fats * 2)}g fats`,
+    `${round2(meal.carbo * 2)}g carbo`,
+    `${round2(meal.iron * 2)}mg iron`,
+    `${round2(meal.fibre * 2)}g fibre`,
+  ]);
+  await expect(detail.locator('.chips:not(.eaten) .chip-text')).toHaveText([
     `${meal.calories}kal cal`,
     `${meal.protein}g protein`,
     `${meal.fats}g fats`,

@@ -72,3 +72,29 @@ export function referenceIntake(dob: string, gender: string, day: string): Refer
   for (const key of Object.keys(band.male) as (keyof ReferenceIntake)[]) mean[key] = (band.male[key] + band.female[key]) / 2;
   return mean;
 }
+
+/** A recommended share of the day's energy, in per cent. */
+export interface EnergyShare {
+  min: number;
+  max: number;
+}
+
+/**
+ * Shares of the day's energy from fat and carbohydrate, by age in completed years: the
+ * Acceptable Macronutrient Distribution Ranges of the Institute of Medicine (2005), "Dietary
+ * Reference Intakes for Energy, Carbohydrate, Fiber, Fat, Fatty Acids, Cholesterol, Protein,
+ * and Amino Acids", National Academies Press, table 11-1: fat 30-40 % at 1-3 years, 25-35 %
+ * at 4-18, 20-35 % for adults; carbohydrate 45-65 % from one year on. The reference amounts
+ * above (a visible-fat allowance, a minimum of carbohydrate) are not targets to fill.
+ */
+export function energySharesAt(age: number): { fats_energy: EnergyShare; carbo_energy: EnergyShare } {
+  const fats_energy = age < 4 ? { min: 30, max: 40 } : age < 19 ? { min: 25, max: 35 } : { min: 20, max: 35 };
+  return { fats_energy, carbo_energy: { min: 45, max: 65 } };
+}
+
+/** The day's targets: the reference amounts and the energy shares; null where `referenceIntake` has none. */
+export function dailyTargets(dob: string, gender: string, day: string) {
+  const amounts = referenceIntake(dob, gender, day);
+  if (!amounts) return null;
+  return { ...amounts, ...energySharesAt(ageOn(dob, day)!) };
+}

@@ -28,6 +28,7 @@ import { ProfilePage } from './profile/profile.page';
 import { SingupPage } from './singup/singup.page';
 import { StartslidePage } from './startslide/startslide.page';
 import { UserprofilePage } from './userprofile/userprofile.page';
+import { TrendsPage } from './trends/trends.page';
 
 describe('route table', () => {
   it.each<[string, Type<unknown>]>([
@@ -59,6 +60,7 @@ describe('route table', () => {
     ['download', DownloadPage],
     ['gallery', GalleryPage],
     ['notification', NotificationPage],
+    ['trends', TrendsPage],
     ['**', NotFoundPage],
   ])('%j loads its screen on demand', async (path, screen) => {
     const route = routes.find((r) => r.path === path);

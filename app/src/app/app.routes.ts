@@ -32,6 +32,7 @@ export const routes: Routes = [
   { path: 'foodmonitorning', loadComponent: () => import('./foodmonitorning/foodmonitorning.page').then((m) => m.FoodmonitorningPage) },
   { path: 'download', loadComponent: () => import('./download/download.page').then((m) => m.DownloadPage) },
   { path: 'gallery', loadComponent: () => import('./gallery/gallery.page').then((m) => m.GalleryPage) },
+  { path: 'trends', loadComponent: () => import('./trends/trends.page').then((m) => m.TrendsPage) },
   { path: 'notification', loadComponent: () => import('./notification/notification.page').then((m) => m.NotificationPage) },
   { path: '**', loadComponent: () => import('./not-found/not-found.page').then((m) => m.NotFoundPage) },
 ];

@@ -98,6 +98,12 @@ export class ServiceService {
   getfood_details(body: W.UserRequest): Observable<W.FoodDetailsResponse> {
     return this.post('getfood_details.php', body);
   }
+  copyfood(body: W.CopyFoodRequest): Observable<W.CopyFoodResponse> {
+    return this.post('copyfood.php', body);
+  }
+  getnutritiontrend(body: W.NutritionTrendRequest): Observable<W.NutritionTrendResponse> {
+    return this.post('getnutritiontrend.php', body);
+  }
 
   // content
   getnotification(body: W.UserRequest): Observable<W.NotificationListResponse> {

@@ -71,8 +71,10 @@ export type FoodItem = Loose<C.FoodItem>;
 export type FoodCategory = Loose<C.FoodCategory>;
 export type FoodIntake = Loose<C.FoodIntake>;
 export type NutrientTotals = Loose<C.Nutrients>;
-/** Daily reference intakes of a child, same fields and units as the totals. */
-export type NutrientTargets = NutrientTotals;
+/** Daily reference intakes of a child, same fields and units as the totals, and the energy shares of fat and carbohydrate. */
+export type NutrientTargets = Loose<C.Targets>;
+export type EnergyShare = Loose<C.EnergyShare>;
+export type TrendDay = Loose<C.TrendDay>;
 export type LookupItem = Loose<C.LookupItem>;
 export type NotificationItem = Loose<C.NotificationItem>;
 export type DownloadItem = Loose<C.DownloadItem>;
@@ -124,6 +126,10 @@ export type AddFoodRequest = Body<'addfood_details'>;
 export type AddFoodResponse = Reply<'addfood_details'>;
 export type EditFoodRequest = Body<'editfood_details'>;
 export type EditFoodResponse = Reply<'editfood_details'>;
+export type CopyFoodRequest = Body<'copyfood'>;
+export type CopyFoodResponse = Reply<'copyfood'>;
+export type NutritionTrendRequest = Body<'getnutritiontrend'>;
+export type NutritionTrendResponse = Reply<'getnutritiontrend'>;
 /** Not read by any screen. */
 export type FoodDetailsResponse = Reply<'getfood_details'>;
 

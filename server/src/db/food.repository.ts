@@ -45,13 +45,13 @@ function intakeQuery(db: Db) {
     .selectFrom('intakes as i')
     .innerJoin('foods as f', 'f.id', 'i.food_id')
     .select([
-      'i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.created_at',
+      'i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.created_at', 'i.category_id',
       'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description',
     ]);
 }
 
 type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
-type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at'>;
+type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at' | 'category_id'>;
 
 /** A food's values per serving as one line of text. */
 function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>): string {
@@ -85,6 +85,7 @@ function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFo
     fibre: f.fibre,
     description: f.description,
     created_date: wireDateTime(r.created_at),
+    category_id: r.category_id ?? null,
   };
 }
 
@@ -102,6 +103,8 @@ interface Catalogue {
   categories: number;
   /** For each current (not retired) food, the positions of its categories in catalogue order. */
   positions: Map<number, number[]>;
+  /** Each category's position in catalogue order, by its id. */
+  categoryAt: Map<number, number>;
   generation: number;
 }
 
@@ -145,7 +148,7 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
     if (!list.includes(at)) list.push(at);
     positions.set(m.food_id, list);
   }
-  const catalogue = { foods, categories: categoryRows.length, positions, generation };
+  const catalogue = { foods, categories: categoryRows.length, positions, categoryAt: positionOf, generation };
   if (generation === catalogueGeneration) cataloguesOf(db).set('catalogue', catalogue);
   return catalogue;
 }
@@ -162,7 +165,7 @@ async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Cat
 }
 
 const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
-  db.selectFrom('intakes').select(['id', 'food_id', 'ftime', 'qty', 'other_foods', 'photo', 'created_at'])
+  db.selectFrom('intakes').select(['id', 'food_id', 'ftime', 'qty', 'other_foods', 'photo', 'created_at', 'category_id'])
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /**
@@ -186,7 +189,9 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
   const count = new Array<number>(catalogue.categories).fill(0);
   const kcal = new Array<number>(catalogue.categories).fill(0);
   for (const i of data) {
-    for (const at of catalogue.positions.get(i.food) ?? []) {
+    // An intake logged in a meal counts there only; an older one under every meal listing its food.
+    const own = i.category_id === null ? undefined : catalogue.categoryAt.get(i.category_id);
+    for (const at of own === undefined ? catalogue.positions.get(i.food) ?? [] : [own]) {
       count[at]!++;
       kcal[at]! += i.calories * countedServings(i.qty, i.food_weight);
     }
@@ -203,6 +208,10 @@ export async function intakesOfUser(db: Db, userId: number, limit = 500): Promis
 /** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
 export type ServingValues = Pick<IntakeRecord, 'qty' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>;
 
+function servingOf(qty: string, f: CatalogueFood): ServingValues {
+  return { qty, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre };
+}
+
 const dayFoods = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
   // In the order they were logged, so the sums add up in the same order on every database.
   db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
@@ -214,7 +223,7 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
   const values: ServingValues[] = [];
   for (const r of rows) {
     const f = foods.get(r.food_id);
-    if (f) values.push({ qty: r.qty, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre });
+    if (f) values.push(servingOf(r.qty, f));
   }
   return values;
 }
@@ -251,14 +260,28 @@ export interface IntakeValues {
   qty: string;
   other_foods: string;
   photo: string;
+  /** The meal it is logged in; left out (or null) for none. */
+  category_id?: number | null;
 }
 
 const addIntake = prepared([-1, -2, -3, '\u0001day', '\u0001ftime', '\u0001qty', '\u0001other', '\u0001photo', '\u0001created', '\u0001updated'],
   (db, user_id: number, child_id: number, food_id: number, day: string, ftime: string, qty: string, other_foods: string, photo: string, created_at: string, updated_at: string) =>
     db.insertInto('intakes').values({ user_id, child_id, food_id, day, ftime, qty, other_foods, photo, created_at, updated_at }).returning('id'));
 
-export async function insertIntake(db: Db, userId: number, childId: number, values: IntakeValues): Promise<number> {
+/**
+ * Stores a new intake and answers its id. With a `requestId` the user has already stored, it
+ * stores nothing and answers undefined (a request sent again after its answer was lost).
+ */
+export async function insertIntake(db: Db, userId: number, childId: number, values: IntakeValues, requestId?: string): Promise<number | undefined> {
   const stamp = now();
+  if (requestId !== undefined || values.category_id != null) {
+    const row = await db.insertInto('intakes')
+      .values({ user_id: userId, child_id: childId, ...values, category_id: values.category_id ?? null, request_id: requestId ?? null, created_at: stamp, updated_at: stamp })
+      .onConflict((oc) => oc.columns(['user_id', 'request_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id;
+  }
   const [row] = await addIntake(db, userId, childId, values.food_id, values.day, values.ftime, values.qty, values.other_foods, values.photo, stamp, stamp);
   return row!.id;
 }
@@ -268,7 +291,7 @@ export async function ownIntake(db: Db, intakeId: number, userId: number) {
   return db
     .selectFrom('intakes as i')
     .innerJoin('children as c', 'c.id', 'i.child_id')
-    .select(['i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo'])
+    .select(['i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.category_id'])
     .where('i.id', '=', intakeId)
     .where('i.user_id', '=', userId)
     .where('c.user_id', '=', userId)
@@ -312,4 +335,70 @@ export async function ownChild(db: Db, childId: number, userId: number) {
   }
   cache.set(key, child);
   return child;
+}
+
+/** Whether a meal category lists the food. */
+export async function isFoodOfCategory(db: Db, foodId: number, categoryId: number): Promise<boolean> {
+  const { categoryAt, positions } = await catalogueFor(db, [foodId]);
+  const at = categoryAt.get(categoryId);
+  return at !== undefined && (positions.get(foodId) ?? []).includes(at);
+}
+
+/**
+ * Copies a child's intakes of `from` (one meal's with `categoryId`: those logged in it, and older
+ * ones without a meal whose food it lists) to the day `to`: food, quantity, time of day and meal,
+ * not the photo. One transaction; answers the rows made. With a `requestId` done before, copies
+ * nothing and answers that copy's count; repeats sent at the same time wait on the first.
+ */
+export async function copyIntakes(db: Db, userId: number, childId: number, from: string, to: string, categoryId?: number, requestId?: string): Promise<number> {
+  const catalogue = categoryId === undefined ? undefined : await catalogueFor(db);
+  return db.transaction().execute(async (trx) => {
+    const stamp = now();
+    if (requestId !== undefined) {
+      const claimed = await trx.insertInto('copy_requests').values({ user_id: userId, request_id: requestId, count: 0, created_at: stamp })
+        .onConflict((oc) => oc.columns(['user_id', 'request_id']).doNothing()).returning('count').executeTakeFirst();
+      if (!claimed) {
+        const done = await trx.selectFrom('copy_requests').select('count').where('user_id', '=', userId).where('request_id', '=', requestId).executeTakeFirstOrThrow();
+        return Number(done.count);
+      }
+    }
+    let rows = await trx.selectFrom('intakes').select(['food_id', 'ftime', 'qty', 'other_foods', 'category_id'])
+      .where('child_id', '=', childId).where('day', '=', from).orderBy('id').execute();
+    if (categoryId !== undefined) {
+      const at = catalogue!.categoryAt.get(categoryId);
+      rows = rows.filter((r) => r.category_id === categoryId || (r.category_id === null && at !== undefined && (catalogue!.positions.get(r.food_id) ?? []).includes(at)));
+    }
+    if (rows.length > 0) {
+      await trx.insertInto('intakes').values(rows.map((r) => ({
+        user_id: userId, child_id: childId, food_id: r.food_id, day: to,
+        // The date part of the time is the day's own.
+        ftime: r.ftime.includes('T') ? `${to}${r.ftime.slice(r.ftime.indexOf('T'))}` : r.ftime,
+        qty: r.qty, other_foods: r.other_foods, photo: '', category_id: categoryId ?? r.category_id, created_at: stamp, updated_at: stamp,
+      }))).execute();
+    }
+    if (requestId !== undefined && rows.length === 0) {
+      // Nothing copied is refused; the id stays free for a later try.
+      await trx.deleteFrom('copy_requests').where('user_id', '=', userId).where('request_id', '=', requestId).execute();
+    } else if (requestId !== undefined) {
+      await trx.updateTable('copy_requests').set({ count: rows.length }).where('user_id', '=', userId).where('request_id', '=', requestId).execute();
+    }
+    return rows.length;
+  });
+}
+
+/** The totals of each day from `from` to `to` on which the child logged something, in one query; days without intakes are left out. */
+export async function trendOfChild(db: Db, childId: number, from: string, to: string) {
+  // In the order they were logged within a day, as the day's totals add them.
+  const rows = await db.selectFrom('intakes').select(['day', 'food_id', 'qty'])
+    .where('child_id', '=', childId).where('day', '>=', from).where('day', '<=', to).orderBy('day').orderBy('id').execute();
+  const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+  const days = new Map<string, ServingValues[]>();
+  for (const r of rows) {
+    const f = foods.get(r.food_id);
+    if (!f) continue;
+    const list = days.get(r.day) ?? [];
+    list.push(servingOf(r.qty, f));
+    days.set(r.day, list);
+  }
+  return [...days].map(([date, values]) => ({ date, ...dayTotals(values) }));
 }

@@ -171,6 +171,18 @@ export interface IntakesTable {
   photo: string;
   created_at: Stamp;
   updated_at: Stamp;
+  /** the meal it was logged in; null for rows logged before meals were kept */
+  category_id: number | null;
+  /** the client-made id of the request that stored it */
+  request_id: string | null;
+}
+
+/** A copy of a day done for a client-made request id, and how many intakes it made. */
+export interface CopyRequestsTable {
+  user_id: number;
+  request_id: string;
+  count: number;
+  created_at: Stamp;
 }
 
 export interface NotificationsTable {
@@ -219,6 +231,7 @@ export interface Database {
   foods: FoodsTable;
   food_category_foods: FoodCategoryFoodsTable;
   intakes: IntakesTable;
+  copy_requests: CopyRequestsTable;
   notifications: NotificationsTable;
   downloads: DownloadsTable;
   gallery_images: GalleryImagesTable;

@@ -2,18 +2,32 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
   BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, UNKNOWN_FOOD,
+  FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
   activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake,
-  type IntakeValues,
+  type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
-import { referenceIntake } from '../reference-intakes.ts';
+import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details } = operations;
+const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, copyfood, getnutritiontrend } = operations;
+
+/** Days a trend may span. */
+const TREND_DAYS = 92;
+
+/** Days from `from` to `to` (YYYY-MM-DD), counting both. */
+function daysFromTo(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000) + 1;
+}
+
+/** The latest calendar day anywhere on earth now (UTC+14): a family's today is never later. */
+function latestToday(): string {
+  return new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10);
+}
 
 type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
 
@@ -84,7 +98,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     const day = normaliseDay(request.body.cdate);
     if (!day) return refuse(BAD_DAY);
     const data = dayTotals(await servingsOfDay(app.db, child.id, day));
-    const targets = referenceIntake(child.dob, child.gender, day);
+    const targets = dailyTargets(child.dob, child.gender, day);
     return ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) });
   });
 
@@ -98,7 +112,12 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (!chosen) return refuse(UNKNOWN_FOOD);
     const values = intakeValues(body, chosen, storedPhoto);
     if (typeof values === 'string') return refuse(values);
-    await insertIntake(app.db, user.id, child.id, values);
+    if (body.category_id !== undefined) {
+      values.category_id = toId(body.category_id);
+      if (!(await isFoodOfCategory(app.db, chosen.id, values.category_id))) return refuse(NOT_IN_MEAL);
+    }
+    // A request id stored before answers success again without a second row.
+    await insertIntake(app.db, user.id, child.id, values, body.request_id);
     return ok('Details successfully submitted');
   });
 
@@ -118,8 +137,43 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     }
     const values = intakeValues(body, food, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
+    const meal = body.category_id !== undefined ? toId(body.category_id) : intake.category_id;
+    if (meal !== null && (body.category_id !== undefined || food.id !== intake.food_id)) {
+      if (!(await isFoodOfCategory(app.db, food.id, meal))) return refuse(NOT_IN_MEAL);
+    }
+    values.category_id = meal;
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');
+  });
+
+  app.post(copyfood.file, { schema: schemaOf(copyfood) }, async (request, reply) => {
+    const user = currentUser(request);
+    const body = request.body;
+    const child = await childOf(user.id, body.child_id, reply);
+    if (!child) return reply;
+    const from = normaliseDay(body.from_date);
+    const to = normaliseDay(body.to_date);
+    if (!from || !to) return refuse(BAD_DAY);
+    if (to > latestToday()) return refuse(FUTURE_DAY);
+    if (from === to) return refuse(SAME_DAY);
+    const categoryId = body.category_id === undefined ? undefined : toId(body.category_id);
+    const count = await copyIntakes(app.db, user.id, child.id, from, to, categoryId, body.request_id);
+    if (count === 0) return refuse(NOTHING_TO_COPY);
+    return ok(`${count} ${count === 1 ? 'food' : 'foods'} copied.`, { count });
+  });
+
+  app.post(getnutritiontrend.file, { schema: schemaOf(getnutritiontrend) }, async (request, reply) => {
+    const body = request.body;
+    const child = await childOf(currentUser(request).id, body.child_id, reply, { data: [] });
+    if (!child) return reply;
+    const from = normaliseDay(body.from_date);
+    const to = normaliseDay(body.to_date);
+    if (!from || !to) return refuse(BAD_DAY, { data: [] });
+    const span = daysFromTo(from, to);
+    if (span < 1 || span > TREND_DAYS) return refuse(TREND_SPAN, { data: [] });
+    const data = await trendOfChild(app.db, child.id, from, to);
+    const targets = dailyTargets(child.dob, child.gender, to);
+    return ok('Nutrient totals of the days.', { data, ...(targets ? { targets } : {}) });
   });
 };
 

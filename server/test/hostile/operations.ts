@@ -114,6 +114,16 @@ export const OPERATIONS: Operation[] = [
     body: (h) => ({ ...intake(h), id: h.intake }),
     foreign: (own, other) => [{ id: other.intake }, { id: other.intake, user_id: undefined, child_id: undefined }, { child_id: other.child }, { user_id: other.f.id }],
   },
+  {
+    name: 'copyfood', method: 'POST', access: 'user',
+    body: (h) => ({ user_id: h.f.id, child_id: h.child, from_date: '2026-03-05', to_date: '2026-03-08' }),
+    foreign: (own, other) => [{ user_id: other.f.id }, { child_id: other.child }, { user_id: undefined, child_id: other.child }],
+  },
+  {
+    name: 'getnutritiontrend', method: 'POST', access: 'user',
+    body: (h) => ({ user_id: h.f.id, child_id: h.child, from_date: '2026-03-01', to_date: '2026-03-31' }),
+    foreign: (own, other) => [{ user_id: other.f.id }, { child_id: other.child }, { user_id: undefined, child_id: other.child }],
+  },
   // upload
   { name: 'imageupload', method: 'POST', access: 'signed-in' },
   // diet

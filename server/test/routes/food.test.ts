@@ -89,7 +89,9 @@ describe.each(dialects)('food operations on %s', (dialect) => {
       carbo: total((f) => f.carbo), iron: total((f) => f.iron), fiber: total((f) => f.fibre),
     });
     // a girl of 9 on that day
-    expect(answer.body.targets).toEqual({ calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26 });
+    expect(answer.body.targets).toEqual({
+      calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26, fats_energy: { min: 25, max: 35 }, carbo_energy: { min: 45, max: 65 },
+    });
     const empty = await call(t.app, 'getneturition', { cdate: '2026-03-07', child_id: child }, a.token);
     expect(empty.body.data).toEqual({ calories: 0, proteins: 0, fats: 0, carbo: 0, iron: 0, fiber: 0 });
   });

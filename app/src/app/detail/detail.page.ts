@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { readParams } from '../handover';
 import { TitleRow } from '../title-row';
-import { foodChips, foodPicture } from './food-chips';
+import { eatenOf, foodChips, foodPicture } from './food-chips';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -26,6 +26,8 @@ export class DetailPage {
   protected readonly picture = foodPicture(this.config.imgapi, this.data['photo'], PLACEHOLDER_PHOTO);
   protected readonly name = this.data['name'] ?? '';
   protected readonly chips = foodChips(this.data);
+  /** For a logged intake, what was eaten; the per-serving chips then stand beneath. */
+  protected readonly eaten = eatenOf(this.data);
   protected readonly description = this.data['description'] ?? '';
 
   protected back(): void {

@@ -1,4 +1,4 @@
-import { foodChips, foodPicture } from './food-chips';
+import { eatenOf, foodChips, foodPicture } from './food-chips';
 
 describe('foodChips', () => {
   it('joins each value and its unit without a blank, iron in mg', () => {
@@ -29,5 +29,22 @@ describe('foodPicture', () => {
     ['a photo handed over as null', 'null', 'assets/imgs/photo.png'],
   ])('%s', (_what, photo, src) => {
     expect(foodPicture('http://s/api/', photo, 'assets/imgs/photo.png')).toBe(src);
+  });
+});
+
+describe('eatenOf', () => {
+  const intake = { time: '2026-03-05T08:30', qty: '2', food_weight: '1 bowl (150 g)', calories: '120', protein: '3.5', fats: '0.4', carbo: '22', iron: '0.65', fibre: '1.2' };
+  it.each([
+    ['two servings', intake, '2 = 2 servings', ['240kal cal', '7g protein', '0.8g fats', '44g carbo', '1.3mg iron', '2.4g fibre']],
+    ['a weight against the serving', { ...intake, qty: '75 g' }, '75 g = 0.5 servings', ['60kal cal', '1.75g protein', '0.2g fats', '11g carbo', '0.33mg iron', '0.6g fibre']],
+    ['no quantity counts one serving', { ...intake, qty: '' }, '1 = 1 serving', ['120kal cal', '3.5g protein', '0.4g fats', '22g carbo', '0.65mg iron', '1.2g fibre']],
+  ])('%s', (_what, record, quantity, texts) => {
+    const eaten = eatenOf(record)!;
+    expect(eaten.quantity).toBe(quantity);
+    expect(eaten.chips.map((c) => c.text)).toEqual(texts);
+  });
+
+  it('is nothing for a catalogue food, which has no quantity', () => {
+    expect(eatenOf({ calories: '120', food_weight: '1 bowl (150 g)' })).toBeNull();
   });
 });

@@ -27,13 +27,23 @@ import {
   NutrientTargets,
   NutritionResponse,
   isSuccess,
+  sameId,
 } from '../wire';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent } from '../date-strip';
 import type { FoodEntryState } from '../food-entry';
-import { serverDate, timerset } from '../dates';
+import { serverDate, stepDay, timerset } from '../dates';
+import { newRequestId } from '../request-id';
+import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
-import { DayTotals, NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { DayTotals, NUTRIENT_CARDS, barFill, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+
+/** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
+interface CopyPlan {
+  categoryId?: Id;
+  to: string;
+  requestId: string;
+}
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -84,9 +94,24 @@ export class FmonitoringPage implements OnInit {
     const totals = this.totals();
     const targets = this.targets();
     return NUTRIENT_CARDS.map((card) => {
-      const target = targetOf(targets, card.field);
-      return { ...card, value: valueText(totals[card.field]), target, fill: barFill(totals[card.field], target) };
+      // Fat and carbohydrate are judged as a share of the energy, not as an amount to reach.
+      const share = card.field === 'fats' || card.field === 'carbo' ? energyShareOf(totals, targets, card.field) : null;
+      const target = share ? null : targetOf(targets, card.field);
+      return { ...card, value: valueText(totals[card.field]), target, fill: barFill(totals[card.field], target), share };
     });
+  });
+
+  /** The copy panel that is open, if any. */
+  protected readonly copyPlan = signal<CopyPlan | null>(null);
+  protected readonly copying = new Submission();
+  /** "Copy yesterday" once the day's answer says it is empty. */
+  protected readonly emptyDay = computed(() => this.answered() && this.displydata() === '0' && !!this.child());
+  private readonly answered = signal(false);
+  protected readonly today = serverDate(new Date());
+  protected readonly copyTitle = computed(() => {
+    const plan = this.copyPlan();
+    const meal = plan?.categoryId === undefined ? undefined : this.foods().find((c) => sameId(c.id, plan.categoryId));
+    return meal ? `Copy ${meal.name} to` : 'Copy whole day to';
   });
 
   constructor() {
@@ -131,6 +156,49 @@ export class FmonitoringPage implements OnInit {
     void forwardWithState(this.nav, '/food-add', state);
   }
 
+  /** Opens the copy panel of a meal (or of the whole day), the target day today. */
+  protected openCopy(category?: FoodCategory): void {
+    this.copyPlan.set({ ...(category ? { categoryId: category.id } : {}), to: this.today, requestId: newRequestId() });
+  }
+
+  protected copyTarget(value: unknown): void {
+    const plan = this.copyPlan();
+    // Another day is another request.
+    if (plan && typeof value === 'string' && value) this.copyPlan.set({ ...plan, to: value, requestId: newRequestId() });
+  }
+
+  protected closeCopy(): void {
+    this.copyPlan.set(null);
+  }
+
+  protected sendCopy(): void {
+    const plan = this.copyPlan();
+    if (plan) this.copy(this.fdate(), plan.to, plan.requestId, plan.categoryId);
+  }
+
+  /** Copies the day before the selected one into it. */
+  protected copyYesterday(): void {
+    this.copy(serverDate(stepDay(this.Datesave(), -1)), this.fdate(), newRequestId());
+  }
+
+  private copy(from: string, to: string, requestId: string, categoryId?: Id): void {
+    const child = this.child();
+    if (!child) return;
+    this.copying.send({
+      request: () => this.api.copyfood({ child_id: child, from_date: from, to_date: to, request_id: requestId, ...(categoryId !== undefined ? { category_id: categoryId } : {}) }),
+      answered: (res) => {
+        window.alert(String(res.ResponseMsg ?? ''));
+        if (!isSuccess(res)) return;
+        this.copyPlan.set(null);
+        if (to === this.fdate()) this.getdatewisefood();
+      },
+    });
+  }
+
+  protected openTrends(): void {
+    void forwardWithState(this.nav, '/trends', { child: this.child() ?? null });
+  }
+
   protected openDetail(intake: FoodIntake): void {
     void forwardWithParams(this.nav, '/detail', intake);
   }
@@ -158,6 +226,8 @@ export class FmonitoringPage implements OnInit {
    */
   private selectionChanged(): void {
     this.displydata.set('0');
+    this.answered.set(false);
+    this.copyPlan.set(null);
     this.totals.set({});
     this.targets.set(null);
     if (!this.childata().length) this.getdemographicdata();
@@ -192,6 +262,7 @@ export class FmonitoringPage implements OnInit {
     } else {
       this.displydata.set('0');
     }
+    this.answered.set(true);
     this.getneturition();
   }
 

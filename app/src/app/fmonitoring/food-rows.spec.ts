@@ -25,6 +25,14 @@ describe('intakesOf', () => {
     expect(intakesOf(snack, day).map((d) => d.id)).toEqual([1, 3]);
   });
 
+  it('lists an intake logged in a meal under that meal only, beside older ones matched by food', () => {
+    const breakfast = category(1, [12]);
+    const dinner = category(6, [12]);
+    const logged = [{ ...intake(5, 12), category_id: 6 }, { ...intake(6, 12), category_id: '1' }, { ...intake(7, 12), category_id: null }] as FoodIntake[];
+    expect(intakesOf(breakfast, logged).map((d) => d.id)).toEqual([6, 7]);
+    expect(intakesOf(dinner, logged).map((d) => d.id)).toEqual([5, 7]);
+  });
+
   it('copes with a category whose food list is missing', () => {
     expect(intakesOf({ id: 1, name: 'x', created_date: '' } as FoodCategory, day)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { NutrientTotals } from '../wire';
-import { NUTRIENT_CARDS, barFill, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { NUTRIENT_CARDS, barFill, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
 
 describe('showsTotals', () => {
   it.each([
@@ -90,5 +90,22 @@ describe('cards', () => {
     [null, ''],
   ])('value %s reads %s', (value, text) => {
     expect(valueText(value)).toBe(text);
+  });
+});
+
+describe('energyShareOf', () => {
+  const targets = { calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26, fats_energy: { min: 25, max: 35 }, carbo_energy: { min: 45, max: 65 } };
+  it.each([
+    ['fat within its range', { calories: 1800, fats: 60 }, 'fats', 30, 'within', '30 % of energy, aim 25–35 %'],
+    ['fat above', { calories: 900, fats: 40 }, 'fats', 40, 'above', '40 % of energy, aim 25–35 %'],
+    ['carbohydrate below, totals as texts', { calories: '1000', carbo: '100' }, 'carbo', 40, 'below', '40 % of energy, aim 45–65 %'],
+    ['a day without energy', { calories: 0, fats: 0 }, 'fats', null, 'none', 'of energy: aim 25–35 %'],
+  ] as const)('%s', (_what, totals, field, percent, standing, text) => {
+    expect(energyShareOf(totals, targets, field)).toEqual({ percent, standing, text, ...(field === 'fats' ? { min: 25, max: 35 } : { min: 45, max: 65 }) });
+  });
+
+  it('has nothing to show without a range', () => {
+    expect(energyShareOf({ calories: 1000, fats: 30 }, { calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26 }, 'fats')).toBeNull();
+    expect(energyShareOf({ calories: 1000, fats: 30 }, null, 'fats')).toBeNull();
   });
 });

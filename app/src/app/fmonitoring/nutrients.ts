@@ -79,3 +79,30 @@ export function barFill(value: unknown, target: number | null): number {
   const share = target != null && target > 0 ? v / target : v;
   return Math.min(1, Math.max(0, share));
 }
+
+/** kcal per g of fat and of carbohydrate (Atwater factors), for their share of the day's energy. */
+const KCAL_PER_G = { fats: 9, carbo: 4 } as const;
+
+/** Fat or carbohydrate as its share of the day's energy against the range recommended for the age. */
+export interface EnergyShareView {
+  /** Per cent of the day's energy, whole; null while the day has no energy. */
+  percent: number | null;
+  min: number;
+  max: number;
+  /** Where the share stands against the range. */
+  standing: 'below' | 'within' | 'above' | 'none';
+  text: string;
+}
+
+/** The share view of a fat or carbohydrate card; null when the targets carry no range (older server, infants). */
+export function energyShareOf(totals: DayTotals, targets: NutrientTargets | null | undefined, field: 'fats' | 'carbo'): EnergyShareView | null {
+  const range = field === 'fats' ? targets?.fats_energy : targets?.carbo_energy;
+  const min = amount(range?.min);
+  const max = amount(range?.max);
+  if (!range || max <= 0) return null;
+  const energy = amount(totals.calories);
+  const percent = energy > 0 ? Math.round((amount(totals[field]) * KCAL_PER_G[field] * 100) / energy) : null;
+  const standing = percent === null ? 'none' : percent < min ? 'below' : percent > max ? 'above' : 'within';
+  const aim = `aim ${min}–${max} %`;
+  return { percent, min, max, standing, text: percent === null ? `of energy: ${aim}` : `${percent} % of energy, ${aim}` };
+}

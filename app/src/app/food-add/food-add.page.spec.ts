@@ -54,7 +54,7 @@ function fakePicker() {
 
 function setup(state: object | null) {
   history.replaceState(state ? { record: state } : null, '');
-  const server = fakeApi('getfood', 'addfood_details', 'editfood_details');
+  const server = fakeApi('getfood', 'addfood_details', 'editfood_details', 'getfood_details');
   const nav = fakeNav();
   const picker = fakePicker();
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
@@ -196,6 +196,8 @@ describe('FoodAddPage', () => {
         ['food', 10],
         ['qty', '1 1/2'],
         ['child_id', '7'],
+        ['category_id', 1],
+        ['request_id', expect.stringMatching(/^[0-9a-f]{32}$/)],
         ['other_foods', 'a glass of milk'],
         ['photo', 'image_1790000000000.png'],
       ]);
@@ -212,7 +214,7 @@ describe('FoodAddPage', () => {
       await page.typeQty('1');
       await page.tapSave();
       expect(page.sent('addfood_details')).toEqual([
-        { user_id: 5, fdate: '2026-03-09', ftime: '2026-03-10T07:30:00', food: 10, qty: '1', child_id: '7' },
+        { user_id: 5, fdate: '2026-03-09', ftime: '2026-03-10T07:30:00', food: 10, qty: '1', child_id: '7', category_id: 1, request_id: expect.any(String) },
       ]);
     });
 

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -37,6 +38,8 @@ import {
   sameId,
 } from '../wire';
 import { entryProblem } from './food-entry-check';
+import { foodIndex, recentFoods, searchFoods } from '../food-search';
+import { newRequestId } from '../request-id';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -54,6 +57,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
     IonDatetime,
     IonRadio,
     IonRadioGroup,
+    IonSearchbar,
     TitleRow,
     DateStripComponent,
   ],
@@ -83,15 +87,39 @@ export class FoodAddPage implements OnInit {
   protected readonly qty = signal<unknown>(undefined);
   protected readonly other_foods = signal<string | undefined>(undefined);
   protected readonly pickingTime = signal(false);
+  /** The search text over the whole catalogue; empty shows the meal's own list. */
+  protected readonly typed = signal('');
+  /** The user's logged intakes, for the meal's recent foods. */
+  private readonly logged = signal<FoodIntake[]>([]);
+  /** One id for this entry, however often it is sent (a lost answer sent again stores one intake). */
+  private readonly requestId = newRequestId();
   /** True while a save is under way, so repeated taps send nothing more. */
   protected readonly saving = new Submission();
 
   protected readonly apidate = computed(() => serverDate(this.Datesave()));
   protected readonly timeText = computed(() => timeFieldText(this.ftime()));
   protected readonly timeStart = computed(() => intakePickerValue(this.ftime()));
+  private readonly index = computed(() => foodIndex(this.foods()));
+  protected readonly searching = computed(() => this.typed().trim() !== '');
+  /** The meal's list, or the catalogue's matches while a search is typed. */
   protected readonly rows = computed(() =>
-    (this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
+    (this.searching() ? searchFoods(this.index(), this.typed()) : this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
   );
+  protected readonly recent = computed(() => {
+    const category = this.foods().find((c) => sameId(c.id, this.food_data));
+    if (!category || !this.child_data || this.searching()) return [];
+    return recentFoods(this.logged(), this.child_data, category, serverDate(new Date()));
+  });
+  /** The chosen food's record, from the meal's list or the catalogue. */
+  protected readonly chosenFood = computed(() => {
+    const id = this.chkid();
+    return Array.isArray(id) ? undefined : this.index().foods.find((f) => sameId(f.id, id));
+  });
+  /** "1 serving = 1 bowl (150 g)" of the chosen (or edited) food. */
+  protected readonly servingText = computed(() => {
+    const weight = this.chosenFood()?.food_weight ?? this.alldata?.food_weight;
+    return weight ? `1 serving = ${weight}` : '';
+  });
   protected readonly chosen = computed(() => {
     const id = this.chkid();
     return Array.isArray(id) ? undefined : String(id);
@@ -126,8 +154,12 @@ export class FoodAddPage implements OnInit {
   }
 
   protected chk(value: unknown): void {
-    const item = this.food()?.find((f) => sameId(f.id, value));
+    const item = this.index().foods.find((f) => sameId(f.id, value));
     if (item) this.chkid.set(item.id);
+  }
+
+  protected typedSearch(value: unknown): void {
+    this.typed.set(value == null ? '' : String(value));
   }
 
   protected openDetail(item: FoodItem): void {
@@ -162,7 +194,12 @@ export class FoodAddPage implements OnInit {
 
   protected valid(): void {
     this.saving.send<Envelope>({
-      check: () => entryProblem({ ftime: this.ftime(), qty: this.qty(), food: this.editing ? this.food_data : this.chkid() }),
+      check: () => entryProblem({
+        ftime: this.ftime(),
+        qty: this.qty(),
+        food: this.editing ? this.food_data : this.chkid(),
+        foodWeight: this.editing ? this.alldata?.food_weight : this.chosenFood()?.food_weight,
+      }),
       request: () => (this.editing ? this.editfood_details() : this.addfood_details()),
       // a saved intake keeps the button locked while the screen leaves
       answered: (res) => this.handlesave(res),
@@ -180,6 +217,19 @@ export class FoodAddPage implements OnInit {
     }
     await this.user.read();
     this.getfood();
+    if (!intake) this.getfood_details();
+  }
+
+  private getfood_details(): void {
+    this.api.getfood_details({ user_id: this.userId() }).subscribe((res) => {
+      if (isSuccess(res)) this.logged.set(res.data ?? []);
+    });
+  }
+
+  /** The meal whose add button opened the screen, when it lists the chosen food (a search may find one it does not). */
+  private mealOfChoice(): { category_id?: Id } {
+    const listed = (this.food() ?? []).some((f) => sameId(f.id, this.chkid()));
+    return listed && this.food_data !== undefined ? { category_id: this.food_data } : {};
   }
 
   private getfood(): void {
@@ -203,6 +253,8 @@ export class FoodAddPage implements OnInit {
       food: this.chkid(),
       qty: this.qtyText(),
       ...(this.child_data ? { child_id: this.child_data } : {}),
+      ...this.mealOfChoice(),
+      request_id: this.requestId,
       ...this.optionalFields(),
     };
     return this.api.addfood_details(body);

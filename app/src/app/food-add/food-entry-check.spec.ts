@@ -13,7 +13,11 @@ describe('entryProblem', () => {
     ['everything given', { ftime: TIME, qty: '1 bowl', food: 10 }, null],
     ['a quantity in letters', { ftime: TIME, qty: 'two', food: '10' }, null],
     ['a quantity of spaces counts as filled', { ftime: TIME, qty: '  ', food: 10 }, null],
-    ['a quantity of the text 0', { ftime: TIME, qty: '0', food: 10 }, null],
+    ['a quantity of the text 0', { ftime: TIME, qty: '0', food: 10 }, 'Please enter a quantity of more than 0 and at most 50 servings.'],
+    ['more than 50 servings', { ftime: TIME, qty: '99999999999999999999999', food: 10 }, 'Please enter a quantity of more than 0 and at most 50 servings.'],
+    ['a weight of more than 50 servings', { ftime: TIME, qty: '50000 g', food: 10, foodWeight: '1 bowl (150 g)' }, 'Please enter a quantity of more than 0 and at most 50 servings.'],
+    ['a weight within 50 servings', { ftime: TIME, qty: '300 g', food: 10, foodWeight: '1 bowl (150 g)' }, null],
+    ['50 servings', { ftime: TIME, qty: '50', food: 10 }, null],
   ])('%s', (_what, values, problem) => {
     expect(entryProblem(values)).toBe(problem);
   });

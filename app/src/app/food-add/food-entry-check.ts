@@ -1,7 +1,11 @@
+import { QTY_RANGE, isLoggableQuantity } from '../servings';
+
 /** What the entry form holds when "Add" or "Edit" is tapped. */
 export interface EntryValues {
   ftime: unknown;
   qty: unknown;
+  /** The chosen food's serving ("1 glass (200 ml)"), so a weight or volume counts against it. */
+  foodWeight?: unknown;
   /** The chosen food: an id, or an empty list while none is chosen. */
   food: unknown;
 }
@@ -12,11 +16,13 @@ function missing(value: unknown): boolean {
 
 /**
  * The entry checks in their fixed order; the message of the first that fails, or null.
- * A text of spaces counts as filled; a quantity given as the number 0 does not.
+ * A text of spaces counts as filled (the server then counts one serving); a quantity given as
+ * the number 0 does not, and one of no servings or more than 50 is refused as the server does.
  */
 export function entryProblem(values: EntryValues): string | null {
   if (missing(values.ftime)) return 'Please Select Time..';
   if (missing(values.qty)) return 'Please Enter Quantity..';
   if (missing(values.food)) return 'Please select food..';
+  if (String(values.qty).trim() !== '' && !isLoggableQuantity(String(values.qty), typeof values.foodWeight === 'string' ? values.foodWeight : undefined)) return QTY_RANGE;
   return null;
 }

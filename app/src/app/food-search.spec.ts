@@ -1,0 +1,77 @@
+import type { FoodCategory, FoodIntake } from './wire';
+import { foldText, foodIndex, recentFoods, searchFoods } from './food-search';
+
+const food = (id: number, name: string) => ({ id, name, icon: '', food_weight: '1 bowl (150 g)' });
+const category = (id: number, foods: ReturnType<typeof food>[]) => ({ id, name: `C${id}`, created_date: '', food: foods }) as unknown as FoodCategory;
+
+describe('searchFoods', () => {
+  const catalogue = [
+    category(1, [food(1, 'Idli'), food(2, 'Masala Dosa'), food(3, 'Poha')]),
+    category(2, [food(2, 'Masala Dosa'), food(4, 'Dosa'), food(5, 'Crème caramel')]),
+  ];
+  const index = foodIndex(catalogue);
+
+  it.each([
+    ['part of a name, any case', 'DOS', [4, 2]],
+    ['accents ignored either way', 'creme', [5]],
+    ['accents typed', 'crÈme', [5]],
+    ['a name held in two meals comes once', 'masala', [2]],
+    ['spaces around ignored', '  idl ', [1]],
+    ['nothing typed', '', []],
+    ['no match', 'xyz', []],
+  ])('%s', (_what, typed, ids) => {
+    expect(searchFoods(index, typed).map((f) => f.id)).toEqual(ids);
+  });
+
+  it('answers each keystroke over 1,000 foods in under 16 ms', () => {
+    const words = ['Rice', 'Dal', 'Roti', 'Paneer', 'Sabzi', 'Curd', 'Kheer', 'Upma', 'Khichdi', 'Raita'];
+    const many = Array.from({ length: 1000 }, (_, i) => food(i + 1, `${words[i % 10]} ${['masala', 'fry', 'curry', 'sukhé'][i % 4]} ${i}`));
+    const started = performance.now();
+    const big = foodIndex([category(1, many)]);
+    const indexing = performance.now() - started;
+    const typed = 'paneer sukhe 983';
+    const times: number[] = [];
+    // Each keystroke's time is the median of five runs, so a collection pause of the test process does not count as the search's.
+    for (let n = 1; n <= typed.length; n++) {
+      const runs: number[] = [];
+      for (let r = 0; r < 5; r++) {
+        const t0 = performance.now();
+        searchFoods(big, typed.slice(0, n));
+        runs.push(performance.now() - t0);
+      }
+      times.push(runs.sort((x, y) => x - y)[2]!);
+    }
+    expect(searchFoods(big, typed).map((f) => f.name)).toEqual(['Paneer sukhé 983']);
+    const worst = Math.max(...times);
+    console.info(`catalogue search: index ${indexing.toFixed(2)} ms, worst keystroke ${worst.toFixed(3)} ms, median ${times.sort((a, b) => a - b)[times.length >> 1]!.toFixed(3)} ms`);
+    expect(worst).toBeLessThan(16);
+  });
+
+  it('folds case and accents', () => {
+    expect(foldText('Ãlu Pàratha')).toBe('alu paratha');
+  });
+});
+
+describe('recentFoods', () => {
+  const breakfast = category(1, [food(1, 'Idli'), food(2, 'Dosa'), food(3, 'Poha'), food(4, 'Upma'), food(5, 'Milk'), food(6, 'Egg'), food(7, 'Tea'), food(8, 'Toast')]);
+  const intake = (foodId: number, date: string, extra: Partial<FoodIntake> = {}) => ({ food: foodId, date, child_id: 7, category_id: 1, ...extra }) as FoodIntake;
+
+  it('ranks the child\'s foods of that meal in the last 30 days by how often, then by the latest, at most six', () => {
+    const intakes = [
+      intake(2, '2026-03-30'), intake(2, '2026-03-29'), intake(2, '2026-03-01'),
+      intake(1, '2026-03-30'), intake(1, '2026-03-20'),
+      intake(3, '2026-03-25'), intake(4, '2026-03-26'), intake(5, '2026-03-27'), intake(6, '2026-03-28'), intake(7, '2026-03-29'),
+      intake(8, '2026-02-28'), // 31 days before
+      intake(8, '2026-03-30', { child_id: 8 }), // another child
+      intake(8, '2026-03-30', { category_id: 2 }), // another meal
+      intake(8, '2026-03-30', { category_id: null }), // logged before meals were kept
+      intake(8, '2026-03-31'), // after today
+      intake(99, '2026-03-30'), // no longer in the meal
+    ];
+    expect(recentFoods(intakes, '7', breakfast, '2026-03-30').map((f) => f.id)).toEqual([2, 1, 7, 6, 5, 4]);
+  });
+
+  it('offers nothing before the first logged meal', () => {
+    expect(recentFoods([], 7, breakfast, '2026-03-30')).toEqual([]);
+  });
+});

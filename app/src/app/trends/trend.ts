@@ -1,0 +1,60 @@
+import type { NutrientTargets, TrendDay } from '../wire';
+
+/** The nutrients the trends screen draws, with their units and the words of the week's summary. */
+export const TREND_NUTRIENTS = [
+  { field: 'calories', label: 'Energy', unit: 'kcal' },
+  { field: 'proteins', label: 'Protein', unit: 'g' },
+  { field: 'iron', label: 'Iron', unit: 'mg' },
+] as const;
+
+export type TrendField = (typeof TREND_NUTRIENTS)[number]['field'];
+
+/** Every calendar day from `from` to `to` (YYYY-MM-DD), in order. */
+export function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  const at = new Date(`${from}T00:00:00Z`);
+  const end = new Date(`${to}T00:00:00Z`);
+  while (at <= end) {
+    days.push(at.toISOString().slice(0, 10));
+    at.setUTCDate(at.getUTCDate() + 1);
+  }
+  return days;
+}
+
+/** The first day of the `count` days ending on `to`. */
+export function spanStart(to: string, count: number): string {
+  const at = new Date(`${to}T00:00:00Z`);
+  at.setUTCDate(at.getUTCDate() - (count - 1));
+  return at.toISOString().slice(0, 10);
+}
+
+function amount(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** One value per day of the span: the day's total, or null for a day without logging (a gap, never a zero). */
+export function seriesOf(days: readonly TrendDay[], span: readonly string[], field: TrendField): (number | null)[] {
+  const byDay = new Map(days.map((d) => [String(d.date), d]));
+  return span.map((day) => {
+    const logged = byDay.get(day);
+    return logged ? amount(logged[field]) : null;
+  });
+}
+
+/**
+ * The week's averages in words over the last seven days of the span, per logged day only
+ * ("Iron: 6.2 mg a day, 41 % of the target"); a line saying so when none of them was logged.
+ */
+export function weekInWords(days: readonly TrendDay[], to: string, targets: NutrientTargets | null | undefined): string[] {
+  const week = daysBetween(spanStart(to, 7), to);
+  const logged = days.filter((d) => week.includes(String(d.date)));
+  if (logged.length === 0) return ['Nothing was logged in the last 7 days.'];
+  const lines = TREND_NUTRIENTS.map(({ field, label, unit }) => {
+    const mean = logged.reduce((sum, d) => sum + (amount(d[field]) ?? 0), 0) / logged.length;
+    const shown = field === 'calories' ? String(Math.round(mean)) : mean.toFixed(1);
+    const target = amount(targets?.[field]);
+    return `${label}: ${shown} ${unit} a day${target && target > 0 ? `, ${Math.round((mean * 100) / target)} % of the target` : ''}`;
+  });
+  return [...lines, `Averages of the ${logged.length} logged ${logged.length === 1 ? 'day' : 'days'} of the last 7.`];
+}
