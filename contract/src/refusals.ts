@@ -11,3 +11,5 @@ export const NO_TIME = 'Please Select Time..';
 export const NO_QTY = 'Please Enter Quantity..';
 export const QTY_RANGE = 'Please enter a quantity of more than 0 and at most 50 servings.';
 export const BAD_PHOTO = 'The photo is not one this server stored. Please upload it again.';
+export const DELETE_CONFIRM = 'Type DELETE to confirm that the account and all of its data are to be deleted.';
+export const DELETE_PASSWORD = 'Your password is not correct.';
