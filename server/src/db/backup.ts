@@ -10,6 +10,8 @@ import type { Db } from './database.ts';
 export interface BackupTarget {
   DATABASE_URL: string;
   SQLITE_FILE: string;
+  /** Where pg_dump and pg_restore are; searched for when empty. */
+  PG_BIN_DIR?: string;
 }
 
 /** A refusal to back up or restore: its text says what to do. */
@@ -18,14 +20,17 @@ export class BackupError extends Error {}
 /** The folders where Debian and Ubuntu keep each installed PostgreSQL version's programs. */
 const POSTGRES_BIN = '/usr/lib/postgresql';
 
-/** A PostgreSQL program: PG_BIN_DIR's, else the newest installed version's, else the one on the PATH. */
-export function postgresProgram(name: 'pg_dump' | 'pg_restore', env: NodeJS.ProcessEnv = process.env): string | undefined {
-  const dirs = env.PG_BIN_DIR ? [env.PG_BIN_DIR] : [];
-  if (existsSync(POSTGRES_BIN)) {
+/**
+ * A PostgreSQL program: only PG_BIN_DIR's when that is set, else the newest
+ * installed version's, else the one on the PATH.
+ */
+export function postgresProgram(name: 'pg_dump' | 'pg_restore', binDir = ''): string | undefined {
+  const dirs = binDir ? [binDir] : [];
+  if (!binDir && existsSync(POSTGRES_BIN)) {
     const versions = readdirSync(POSTGRES_BIN).filter((v) => /^\d+$/.test(v)).sort((a, b) => Number(b) - Number(a));
     dirs.push(...versions.map((v) => join(POSTGRES_BIN, v, 'bin')));
   }
-  dirs.push(...(env.PATH ?? '').split(':').filter(Boolean));
+  if (!binDir) dirs.push(...(process.env.PATH ?? '').split(':').filter(Boolean));
   return dirs.map((d) => join(d, name)).find((path) => existsSync(path));
 }
 
@@ -58,7 +63,7 @@ export async function backupDatabase(target: BackupTarget, file: string): Promis
   rmSync(partial, { force: true });
   try {
     if (target.DATABASE_URL) {
-      const pgDump = postgresProgram('pg_dump');
+      const pgDump = postgresProgram('pg_dump', target.PG_BIN_DIR);
       if (!pgDump) throw missing('pg_dump');
       await run(pgDump, ['--format=custom', '--no-owner', '--no-privileges', `--file=${partial}`, `--dbname=${target.DATABASE_URL}`]);
     } else {
@@ -97,7 +102,7 @@ export async function restoreDatabase(target: BackupTarget, db: Db, file: string
     throw new BackupError('The database is not empty: a backup is restored only into an empty database. Point DATABASE_URL or SQLITE_FILE at a new one.');
   }
   if (target.DATABASE_URL) {
-    const pgRestore = postgresProgram('pg_restore');
+    const pgRestore = postgresProgram('pg_restore', target.PG_BIN_DIR);
     if (!pgRestore) throw missing('pg_restore');
     await run(pgRestore, ['--no-owner', '--no-privileges', '--exit-on-error', '--single-transaction', `--dbname=${target.DATABASE_URL}`, file]);
     return;

@@ -17,6 +17,11 @@ function databaseOf(context: StaffContext): BackupTarget {
   return context.database;
 }
 
+/** A file named on the command line: a relative name is taken from where the command was typed (npm runs the tool in server/). */
+function where(file: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
 /** Runs a backup step; its refusal (a missing program, a non-empty database) is shown, not thrown. */
 async function refusing<T>(work: () => Promise<T>): Promise<T> {
   try {
@@ -46,8 +51,8 @@ export const familyCommands: Record<string, StaffCommand> = {
       const json = JSON.stringify(await exportFamily(context.db, user.id), null, 2);
       if (!file) return json;
       // a family's health records: readable by the operator only
-      writeFileSync(resolve(file), `${json}\n`, { mode: 0o600 });
-      return `The records of user ${user.id} are in ${resolve(file)}.`;
+      writeFileSync(where(file), `${json}\n`, { mode: 0o600 });
+      return `The records of user ${user.id} are in ${where(file)}.`;
     },
   }),
   backup: command({
@@ -56,8 +61,8 @@ export const familyCommands: Record<string, StaffCommand> = {
     asIs: true,
     async run(context, { positionals: [file] }) {
       if (!file) throw new Refusal('Name the file to write the backup to.');
-      await refusing(() => backupDatabase(databaseOf(context), resolve(file)));
-      return `The database is backed up to ${resolve(file)}.`;
+      await refusing(() => backupDatabase(databaseOf(context), where(file)));
+      return `The database is backed up to ${where(file)}.`;
     },
   }),
   restore: command({
@@ -66,8 +71,8 @@ export const familyCommands: Record<string, StaffCommand> = {
     asIs: true,
     async run(context, { positionals: [file] }) {
       if (!file) throw new Refusal('Name the backup file to restore.');
-      await refusing(() => restoreDatabase(databaseOf(context), context.db, resolve(file)));
-      return `The backup ${resolve(file)} is restored.`;
+      await refusing(() => restoreDatabase(databaseOf(context), context.db, where(file)));
+      return `The backup ${where(file)} is restored.`;
     },
   }),
 };
