@@ -14,14 +14,16 @@ async function render() {
       order.push(`forward ${url} (login stored: ${storage.values.has(LOGIN_KEY)})`);
       return true;
     }),
-    navigateRoot: vi.fn(),
+    navigateRoot: vi.fn(async () => true),
     navigateBack: vi.fn(),
     back: vi.fn(),
   };
+  const server = fakeApi('deleteaccount');
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
+      { provide: ServiceService, useValue: server.api },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -32,9 +34,17 @@ async function render() {
     const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label);
     if (!button) throw new Error(`no button "${label}"`);
     (button as HTMLElement).click();
+    fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, tap };
+  const type = async (label: string, value: string) => {
+    const input = el.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+    if (!input) throw new Error(`no field "${label}"`);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+  };
+  return { el, nav, storage, order, server, tap, type };
 }
 
 describe('ProfilePage', () => {
@@ -77,37 +87,10 @@ describe('ProfilePage: deleting the account', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open() {
-    const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3,"token":"t"}', [PUSH_KEY]: 'token-1' });
-    const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(), back: vi.fn() };
-    const server = fakeApi('deleteaccount');
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: NavController, useValue: nav },
-        { provide: StorageService, useValue: storage },
-        { provide: ServiceService, useValue: server.api },
-      ],
-    });
+    const page = await render();
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    const fixture = TestBed.createComponent(ProfilePage);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const el: HTMLElement = fixture.nativeElement;
-    const tap = async (label: string) => {
-      const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label);
-      if (!button) throw new Error(`no button "${label}"`);
-      (button as HTMLElement).click();
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
-    const type = async (label: string, value: string) => {
-      const input = el.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
-      if (!input) throw new Error(`no field "${label}"`);
-      input.value = value;
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      await fixture.whenStable();
-    };
-    await tap('Delete account');
-    return { el, nav, storage, server, alert, tap, type };
+    await page.tap('Delete account');
+    return { ...page, alert };
   }
 
   it('asks for the password and the typed word, and sends nothing until the word is typed', async () => {
