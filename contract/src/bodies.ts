@@ -27,6 +27,16 @@ export const ForgotPasswordBody = Type.Object({ email: Type.Optional(Type.Union(
 export const ChangePasswordBody = Type.Object({ old_password: Text(200), new_password: Text(200), user_id: Id });
 export const UpdateProfileBody = Type.Object({ first_name: Text(100), last_name: Text(100), email: Text(254), mobile: Mobile, user_id: Id });
 
+/**
+ * Deleting the account with all of its data: `confirm` is always "DELETE"; an account that
+ * has a password gives it again (one made through Google or Facebook has none).
+ */
+export const DeleteAccountBody = Type.Object({
+  user_id: Type.Optional(Id),
+  password: Type.Optional(Text(200)),
+  confirm: Text(20),
+});
+
 /** The body of the operations that only name the signed-in user. */
 export const UserBody = Type.Object({ user_id: Id });
 

@@ -34,6 +34,7 @@ export const operations = named({
   forgotpassword: post(B.ForgotPasswordBody, Envelope),
   changepassword: post(B.ChangePasswordBody, Envelope),
   updateprofile: post(B.UpdateProfileBody, A.ProfileAnswer),
+  deleteaccount: post(B.DeleteAccountBody, Envelope),
 
   // children, and the lookup lists of the child form
   adddemographicdata: post(B.AddChildBody, Envelope),

@@ -16,3 +16,5 @@ export const NOTHING_TO_COPY = 'Nothing was logged there to copy.';
 export const FUTURE_DAY = 'Please pick a day that is not in the future.';
 export const SAME_DAY = 'Please pick another day to copy to.';
 export const TREND_SPAN = 'Please ask for at most 92 days, the first not after the last.';
+export const DELETE_CONFIRM = 'Type DELETE to confirm that the account and all of its data are to be deleted.';
+export const DELETE_PASSWORD = 'Your password is not correct.';

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen, uniqueFamily } from '../support/app';
+import { signedInFamily, storeLoginRecord } from '../support/family';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
 
 type Family = ReturnType<typeof uniqueFamily>;
@@ -145,4 +146,28 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await page.goBack();
   await login(page, family.email, recovered);
   await expectGreeting(page, renamed);
+});
+
+test('a family deletes its account from the settings screen and can no longer sign in', async ({ page }) => {
+  const alerts = plainAlerts(page);
+  const family = await signedInFamily(page.request, 'del');
+  await storeLoginRecord(page, family.record);
+  await page.goto('/home');
+  await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
+  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Delete account' }).click();
+
+  const settings = screen(page);
+  const remove = settings.getByRole('button', { name: 'Delete for good' });
+  await expectAlertOn(alerts, remove, 'Please type DELETE to confirm.');
+  await settings.locator('input[aria-label="Type DELETE"]').fill('DELETE');
+  await settings.locator('input[aria-label="Password"]').fill('not-my-password');
+  await expectAlertOn(alerts, remove, 'Your password is not correct.');
+  await settings.locator('input[aria-label="Password"]').fill(family.password);
+  await expectAlertOn(alerts, remove, 'Your account and all of its data have been deleted.');
+
+  await expect(screen(page).getByText('Welcome Back')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pelmora_login'))).toBeNull();
+  const login = await page.request.post('/api/login.php', { data: { mobile: family.email, password: family.password } });
+  expect(((await login.json()) as { ResponseCode: string }).ResponseCode).toBe('0');
 });

@@ -42,6 +42,7 @@ export const SettingsSchema = Type.Object({
   UPLOAD_MAX_PIXELS: Type.Integer({ minimum: 1, default: 25_000_000 }),
   DEMO_EMAIL: Type.String({ default: 'demo@example.org' }),
   DEMO_PASSWORD: Type.String({ default: '' }),
+  PG_BIN_DIR: Type.String({ default: '' }),
 });
 
 export type Settings = Static<typeof SettingsSchema>;

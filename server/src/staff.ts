@@ -3,6 +3,7 @@ import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { loadSettings } from './settings.ts';
 import type { StaffCommand, StaffContext } from './staff/command.ts';
+import { familyCommands } from './staff/families.ts';
 import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
@@ -12,6 +13,7 @@ export const commands: Record<string, StaffCommand> = {
   ...userCommands,
   ...recordCommands,
   ...foodCommands,
+  ...familyCommands,
 };
 
 export function helpText(): string {
@@ -46,8 +48,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const settings = loadSettings();
   const db = createDatabase(settings);
   try {
-    await migrateToLatest(db);
-    process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR });
+    const argv = process.argv.slice(2);
+    if (!commands[argv[0] ?? '']?.asIs) await migrateToLatest(db);
+    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, database: settings });
   } catch (err) {
     console.error((err as Error).message);
     process.exitCode = 1;

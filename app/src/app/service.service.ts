@@ -53,6 +53,9 @@ export class ServiceService {
   updateprofile(body: W.UpdateProfileRequest): Observable<W.UpdateProfileResponse> {
     return this.post('updateprofile.php', body);
   }
+  deleteaccount(body: W.DeleteAccountRequest): Observable<W.DeleteAccountResponse> {
+    return this.post('deleteaccount.php', body);
+  }
 
   // children
   getdemographicdata(body: W.UserRequest): Observable<W.DemographicListResponse> {

@@ -97,6 +97,8 @@ export type ForgotPasswordRequest = Body<'forgotpassword'>;
 export type ForgotPasswordResponse = Reply<'forgotpassword'>;
 export type ChangePasswordRequest = Body<'changepassword'>;
 export type ChangePasswordResponse = Reply<'changepassword'>;
+export type DeleteAccountRequest = Body<'deleteaccount'>;
+export type DeleteAccountResponse = Reply<'deleteaccount'>;
 export type UpdateProfileRequest = Body<'updateprofile'>;
 export type UpdateProfileResponse = Reply<'updateprofile'>;
 

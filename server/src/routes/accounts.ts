@@ -10,10 +10,11 @@ import { currentUser } from '../plugins/auth.ts';
 import { RATE_LIMITED, type AttemptSubject } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
 import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
-import { operations } from '@nutrition/contract';
+import { DELETE_CONFIRM, DELETE_PASSWORD, operations } from '@nutrition/contract';
+import { deleteFamily } from '../family-data.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile } = operations;
+const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount } = operations;
 
 /** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -232,6 +233,16 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
     await endSessions(app.db, user.id, request.sessionId!);
     await endResetTokens(app.db, user.id);
     return ok('Your password has been changed.');
+  });
+
+  // the account and all of its data; an account made through Google or Facebook has no password to give
+  app.post(deleteaccount.file, { schema: schemaOf(deleteaccount) }, async (request) => {
+    const user = currentUser(request);
+    if (request.body.confirm.trim() !== 'DELETE') return refuse(DELETE_CONFIRM);
+    if (user.password_hash !== null && !(await verifyPassword(request.body.password ?? '', user.password_hash))) return refuse(DELETE_PASSWORD);
+    const { files } = await deleteFamily(app.db, settings.FILES_DIR, user.id);
+    request.log.info({ user: user.id, files }, 'account deleted');
+    return ok('Your account and all of its data have been deleted.');
   });
 
   app.post(updateprofile.file, { schema: schemaOf(updateprofile) }, async (request) => {

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import type { BackupTarget } from '../db/backup.ts';
 import type { Db } from '../db/database.ts';
 
 /** What a staff command works with. */
@@ -7,12 +8,16 @@ export interface StaffContext {
   out: (line: string) => void;
   /** The server's files folder, where published files are copied to. */
   filesDir: string;
+  /** Which database `db` is, for the commands that copy it whole (backup, restore). */
+  database?: BackupTarget;
 }
 
 export interface StaffCommand {
   usage: string;
   description: string;
   run(context: StaffContext, args: string[]): Promise<number>;
+  /** Works on the database as it is: the tool does not bring its schema up to date first. */
+  asIs?: boolean;
 }
 
 /** A refusal of a command: its text is shown, nothing is changed, and the tool exits with its code. */
@@ -105,6 +110,8 @@ export interface CommandDefinition<N extends string> {
   usageOnRefusal?: boolean;
   /** Runs once the command has ended, whether it changed anything or not. */
   after?: () => void;
+  /** Works on the database as it is (see StaffCommand). */
+  asIs?: boolean;
   /** The command's work; a text it answers is shown as its result. */
   run(context: StaffContext, args: ParsedArgs<N>): Promise<string | void>;
 }
@@ -115,6 +122,7 @@ export function command<N extends string = never>(definition: CommandDefinition<
   return {
     usage,
     description,
+    ...(definition.asIs ? { asIs: true } : {}),
     async run(context, args) {
       try {
         const body = (within: StaffContext) => definition.run(within, parse(args, definition.options));

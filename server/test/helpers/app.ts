@@ -17,12 +17,22 @@ export const dialects: Dialect[] = process.env.DATABASE_URL ? ['sqlite', 'postgr
 
 export interface FreshDatabase {
   db: Db;
+  /** Which database it is, as the settings name it. */
+  target: { DATABASE_URL: string; SQLITE_FILE: string };
   drop(): Promise<void>;
 }
 
+export interface FreshDatabaseOptions {
+  /** Leaves it without any table (a database to restore into). */
+  empty?: boolean;
+  /** A SQLite file instead of memory (a database another connection can open). */
+  sqliteFile?: string;
+}
+
 /** A new, migrated and seeded database: SQLite in memory, or a new PostgreSQL database. */
-export async function freshDatabase(dialect: Dialect, seed = true): Promise<FreshDatabase> {
+export async function freshDatabase(dialect: Dialect, seed = true, options: FreshDatabaseOptions = {}): Promise<FreshDatabase> {
   let db: Db;
+  let target = { DATABASE_URL: '', SQLITE_FILE: options.sqliteFile ?? ':memory:' };
   let drop = async () => {};
   if (dialect === 'postgres') {
     // A database of its own per test file: test files run in parallel, and dropping a
@@ -35,7 +45,8 @@ export async function freshDatabase(dialect: Dialect, seed = true): Promise<Fres
     await admin.end();
     const own = new URL(url);
     own.pathname = `/${name}`;
-    db = createDatabase({ DATABASE_URL: own.toString(), SQLITE_FILE: '' });
+    target = { DATABASE_URL: own.toString(), SQLITE_FILE: '' };
+    db = createDatabase(target);
     drop = async () => {
       const client = new pg.Client({ connectionString: url });
       await client.connect();
@@ -43,12 +54,13 @@ export async function freshDatabase(dialect: Dialect, seed = true): Promise<Fres
       await client.end();
     };
   } else {
-    db = createDatabase({ DATABASE_URL: '', SQLITE_FILE: ':memory:' });
+    db = createDatabase(target);
   }
-  await migrateToLatest(db);
-  if (seed) await seedReferenceData(db);
+  if (!options.empty) await migrateToLatest(db);
+  if (seed && !options.empty) await seedReferenceData(db);
   return {
     db,
+    target,
     async drop() {
       await db.destroy();
       await drop();
@@ -59,6 +71,8 @@ export async function freshDatabase(dialect: Dialect, seed = true): Promise<Fres
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** Which database `db` is, as the settings name it. */
+  target: FreshDatabase['target'];
   settings: Settings;
   dir: string;
   /** Log lines written by the app. */
@@ -76,7 +90,8 @@ export async function testApp(dialect: Dialect, overrides: Partial<Settings> = {
     PUBLIC_URL: 'http://nutrition.test',
     ...overrides,
   });
-  const fresh = await freshDatabase(dialect);
+  // a SQLITE_FILE given puts the database in that file, where other connections can open it
+  const fresh = await freshDatabase(dialect, true, dialect === 'sqlite' && overrides.SQLITE_FILE ? { sqliteFile: overrides.SQLITE_FILE } : {});
   const logs: string[] = [];
   const app = await buildApp({
     settings,
@@ -86,6 +101,7 @@ export async function testApp(dialect: Dialect, overrides: Partial<Settings> = {
   return {
     app,
     db: fresh.db,
+    target: fresh.target,
     settings,
     dir,
     logs,

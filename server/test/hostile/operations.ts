@@ -90,6 +90,8 @@ export const OPERATIONS: Operation[] = [
     body: (h) => ({ first_name: 'Asha', last_name: 'Rao', email: h.f.email, mobile: h.f.mobile, user_id: h.f.id }),
     foreign: (own, other) => [{ user_id: other.f.id }, { email: other.f.email, user_id: own.f.id }, { mobile: other.f.mobile, user_id: own.f.id }],
   },
+  // a wrong password: the matrix must never delete the household it probes
+  { name: 'deleteaccount', method: 'POST', access: 'user', body: (h) => ({ password: 'not-the-password', confirm: 'DELETE', user_id: h.f.id }), foreign: withUser },
   // children
   ...['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'].map(
     (kind): Operation => ({ name: `get${kind}`, method: 'GET', access: 'signed-in' }),

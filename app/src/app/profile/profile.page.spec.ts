@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { ProfilePage } from './profile.page';
-import { MemoryStorage } from '../testing/fakes';
+import { ServiceService } from '../service.service';
+import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
 
 async function render() {
   const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
@@ -13,14 +14,16 @@ async function render() {
       order.push(`forward ${url} (login stored: ${storage.values.has(LOGIN_KEY)})`);
       return true;
     }),
-    navigateRoot: vi.fn(),
+    navigateRoot: vi.fn(async () => true),
     navigateBack: vi.fn(),
     back: vi.fn(),
   };
+  const server = fakeApi('deleteaccount');
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
+      { provide: ServiceService, useValue: server.api },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -31,9 +34,17 @@ async function render() {
     const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label);
     if (!button) throw new Error(`no button "${label}"`);
     (button as HTMLElement).click();
+    fixture.detectChanges();
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, tap };
+  const type = async (label: string, value: string) => {
+    const input = el.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`);
+    if (!input) throw new Error(`no field "${label}"`);
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await fixture.whenStable();
+  };
+  return { el, nav, storage, order, server, tap, type };
 }
 
 describe('ProfilePage', () => {
@@ -69,5 +80,63 @@ describe('ProfilePage', () => {
     const { el, nav } = await render();
     (el.querySelector('ion-button.back') as HTMLElement).click();
     expect(nav.back).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ProfilePage: deleting the account', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open() {
+    const page = await render();
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    await page.tap('Delete account');
+    return { ...page, alert };
+  }
+
+  it('asks for the password and the typed word, and sends nothing until the word is typed', async () => {
+    const { el, server, alert, tap, type } = await open();
+    expect(el.querySelector('.delete-account h2')?.textContent).toBe('Delete account');
+    await type('Password', 'secret-pass-1');
+    await type('Type DELETE', 'delete');
+    await tap('Delete for good');
+    expect(alert).toHaveBeenCalledExactlyOnceWith('Please type DELETE to confirm.');
+    expect(server.api['deleteaccount']).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a password', 'secret-pass-1', { confirm: 'DELETE', password: 'secret-pass-1' }],
+    ['without one (Google or Facebook)', '', { confirm: 'DELETE' }],
+  ])('deletes %s, then forgets the login record and makes the login screen the root', async (_case, password, body) => {
+    const { nav, storage, server, alert, tap, type } = await open();
+    await type('Password', password);
+    await type('Type DELETE', ' DELETE ');
+    await tap('Delete for good');
+    await tap('Delete for good');
+    expect(server.api['deleteaccount']).toHaveBeenCalledOnce();
+    expect(server.api['deleteaccount']).toHaveBeenCalledWith(body);
+    expect(storage.values.has(LOGIN_KEY)).toBe(true);
+    server.call('deleteaccount').answer({ ResponseCode: '1', ResponseMsg: 'Your account and all of its data have been deleted.' });
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Your account and all of its data have been deleted.');
+    expect(storage.values.has(LOGIN_KEY)).toBe(false);
+    expect(nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+
+  it('a refusal is shown and the account stays signed in', async () => {
+    const { nav, storage, server, alert, tap, type } = await open();
+    await type('Type DELETE', 'DELETE');
+    await tap('Delete for good');
+    server.call('deleteaccount').answer({ ResponseCode: '0', ResponseMsg: 'Your password is not correct.' });
+    await settle();
+    expect(alert).toHaveBeenCalledExactlyOnceWith('Your password is not correct.');
+    expect(storage.values.has(LOGIN_KEY)).toBe(true);
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('Cancel closes the form without sending', async () => {
+    const { el, server, tap } = await open();
+    await tap('Cancel');
+    expect(el.querySelector('.delete-account ion-input')).toBeNull();
+    expect(server.api['deleteaccount']).not.toHaveBeenCalled();
   });
 });

@@ -1,27 +1,42 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { createOutline, keyOutline, logOutOutline } from 'ionicons/icons';
+import { createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 
+import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
+import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
+import { DeleteAccountResponse, isSuccess } from '../wire';
 
-/** The account menu: profile editing, password change and logout. */
+/** What the user types to confirm that the account and all of its data go. */
+export const DELETE_WORD = 'DELETE';
+
+/** The account menu: profile editing, password change, logout, and deleting the account with all of its data. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [TitleRow, IonContent, IonButton, IonIcon],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput],
 })
 export class ProfilePage {
+  private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
 
+  /** True while the deletion form is open. */
+  protected readonly deleting = signal(false);
+  protected readonly password = signal('');
+  protected readonly confirm = signal('');
+  protected readonly submission = new Submission();
+  protected readonly word = DELETE_WORD;
+
   constructor() {
-    addIcons({ createOutline, keyOutline, logOutOutline });
+    addIcons({ createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline });
   }
 
   protected backbutton(): void {
@@ -40,5 +55,39 @@ export class ProfilePage {
   protected async logout(): Promise<void> {
     await this.storage.remove(LOGIN_KEY);
     await this.nav.navigateForward('/login');
+  }
+
+  protected askToDelete(open: boolean): void {
+    this.deleting.set(open);
+    this.password.set('');
+    this.confirm.set('');
+  }
+
+  /**
+   * Deletes the account and all of its data. An account with a password gives it again; one
+   * made through Google or Facebook has none, and typing the word is its whole confirmation.
+   */
+  protected deleteAccount(): void {
+    this.submission.send({
+      check: () => (this.confirm().trim() === DELETE_WORD ? null : `Please type ${DELETE_WORD} to confirm.`),
+      request: () =>
+        this.api.deleteaccount({
+          confirm: this.confirm().trim(),
+          // the session's token names the account; no password is sent for one that has none
+          password: this.password() || undefined,
+        }),
+      answered: (res) => this.handledeleteaccount(res),
+    });
+  }
+
+  /** Once deleted, nothing of the account stays on the phone: the login screen becomes the root. */
+  private handledeleteaccount(res: DeleteAccountResponse): boolean {
+    if (!isSuccess(res)) {
+      window.alert(res.ResponseMsg ?? '');
+      return false;
+    }
+    window.alert(res.ResponseMsg ?? 'Your account has been deleted.');
+    void this.storage.remove(LOGIN_KEY).then(() => this.nav.navigateRoot('/login'));
+    return true;
   }
 }

@@ -1,0 +1,78 @@
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { backupDatabase, BackupError, restoreDatabase, type BackupTarget } from '../db/backup.ts';
+import { findUserByAny, type User } from '../db/users.repository.ts';
+import { deleteFamily, exportFamily } from '../family-data.ts';
+import { command, Refusal, type StaffCommand, type StaffContext } from './command.ts';
+
+async function familyOf({ db }: StaffContext, key: string | undefined): Promise<User> {
+  if (!key) throw new Refusal('Name the family by its user id or email.');
+  const user = await findUserByAny(db, key);
+  if (!user) throw new Refusal(`No user matches "${key}".`, 1);
+  return user;
+}
+
+function databaseOf(context: StaffContext): BackupTarget {
+  if (!context.database) throw new Error('the staff tool was started without its database settings');
+  return context.database;
+}
+
+/** A file named on the command line: a relative name is taken from where the command was typed (npm runs the tool in server/). */
+function where(file: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+/** Runs a backup step; its refusal (a missing program, a non-empty database) is shown, not thrown. */
+async function refusing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof BackupError) throw new Refusal(err.message, 1);
+    throw err;
+  }
+}
+
+/** Staff commands for a family's data as a whole, and for the database as a whole. */
+export const familyCommands: Record<string, StaffCommand> = {
+  'delete-family': command({
+    usage: 'delete-family <id|email>',
+    description: "Delete an account and all of its data (children, readings, intakes, diet entries, notifications, sessions), then its photos.",
+    async run(context, { positionals: [key] }) {
+      const user = await familyOf(context, key);
+      const { files } = await deleteFamily(context.db, context.filesDir, user.id);
+      return `User ${user.id} and all of their data are deleted (${files} photo file(s) removed).`;
+    },
+  }),
+  'export-family': command({
+    usage: 'export-family <id|email> [file]',
+    description: "Write all of a family's records as one JSON file (to standard output without a file); no password or token hashes.",
+    async run(context, { positionals: [key, file] }) {
+      const user = await familyOf(context, key);
+      const json = JSON.stringify(await exportFamily(context.db, user.id), null, 2);
+      if (!file) return json;
+      // a family's health records: readable by the operator only
+      writeFileSync(where(file), `${json}\n`, { mode: 0o600 });
+      return `The records of user ${user.id} are in ${where(file)}.`;
+    },
+  }),
+  backup: command({
+    usage: 'backup <file>',
+    description: 'Write a consistent copy of the database to a file while the server runs (SQLite: online backup; PostgreSQL: pg_dump custom format).',
+    asIs: true,
+    async run(context, { positionals: [file] }) {
+      if (!file) throw new Refusal('Name the file to write the backup to.');
+      await refusing(() => backupDatabase(databaseOf(context), where(file)));
+      return `The database is backed up to ${where(file)}.`;
+    },
+  }),
+  restore: command({
+    usage: 'restore <file>',
+    description: 'Bring a backup back into an empty database (a database that holds any table is refused).',
+    asIs: true,
+    async run(context, { positionals: [file] }) {
+      if (!file) throw new Refusal('Name the backup file to restore.');
+      await refusing(() => restoreDatabase(databaseOf(context), context.db, where(file)));
+      return `The backup ${where(file)} is restored.`;
+    },
+  }),
+};
