@@ -11,3 +11,6 @@ export const NO_TIME = 'Please Select Time..';
 export const NO_QTY = 'Please Enter Quantity..';
 export const QTY_RANGE = 'Please enter a quantity of more than 0 and at most 50 servings.';
 export const BAD_PHOTO = 'The photo is not one this server stored. Please upload it again.';
+export const UNKNOWN_INDICATOR = 'Please choose the growth indicator: weight_for_age, height_for_age, bmi_for_age, weight_for_height or muac_for_age.';
+export const NO_GROWTH_REFERENCE = "WHO's growth references are for boys and girls; this child's gender has none.";
+export const NO_GROWTH_READING = 'This child has no reading that this indicator applies to yet.';

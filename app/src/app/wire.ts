@@ -105,6 +105,10 @@ export type AddDemographicRequest = Body<'adddemographicdata'>;
 export type AddDemographicResponse = Reply<'adddemographicdata'>;
 export type AnthropometryRequest = Body<'getanthropometrydata'>;
 export type AnthropometryResponse = Reply<'getanthropometrydata'>;
+export type GrowthChartRequest = Body<'getgrowthchart'>;
+export type GrowthChartResponse = Reply<'getgrowthchart'>;
+export type GrowthChart = Loose<C.GrowthChart>;
+export type GrowthIndicator = C.GrowthIndicator;
 export type LookupListResponse = Reply<'getparent_occupation'>;
 
 export type DietListResponse = Reply<'getdiet'>;
