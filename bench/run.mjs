@@ -391,6 +391,18 @@ function putSection(text, name, body) {
   return `${text.trimEnd()}\n\n${block}\n`;
 }
 
+/** The z-scores of one child's 200 readings, computed in-process (server/bench/growth.ts); the target is under 1 ms. */
+function growthSection() {
+  const figures = JSON.parse(execFileSync(tsx, ['bench/growth.ts'], { cwd: join(root, 'server') }).toString().trim().split('\n').at(-1));
+  log(`growth z-scores of 200 readings: median ${figures.median.toFixed(3)} ms, p99 ${figures.p99.toFixed(3)} ms`);
+  return [
+    '## WHO z-scores of a child\'s readings', '',
+    `server/bench/growth.ts: assessReading over ${figures.readings} readings (0 to 19 years, every table), ${figures.rounds} rounds after a warm-up.`, '',
+    `| readings | median ms | p99 ms | target < 1 ms |`, '|---:|---:|---:|---|',
+    `| ${figures.readings} | ${figures.median.toFixed(3)} | ${figures.p99.toFixed(3)} | ${mark(figures.p99 < 1)} |`,
+  ].join('\n');
+}
+
 const out = resolve(root, args.out);
 const v = await versions();
 const m = machine();
@@ -406,5 +418,6 @@ text = putSection(text, 'machine', [
 ].join('\n'));
 text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
 if (app) text = putSection(text, 'app', app);
+text = putSection(text, 'growth', growthSection());
 writeFileSync(out, text);
 log(`written ${out}`);

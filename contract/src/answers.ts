@@ -1,8 +1,8 @@
-import { Type, type TProperties } from 'typebox';
+import { Type, type Static, type TProperties } from 'typebox';
 import { Envelope } from './fields.js';
 import {
-  AnthropometryReading, ChildRecord, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, LoginRecord,
-  LookupItem, NotificationItem, Nutrients, Targets, TrendDay,
+  AnthropometryReading, ChildRecord, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, GrowthIndicator,
+  LoginRecord, LookupItem, NotificationItem, Nutrients, Targets, TrendDay,
 } from './records.js';
 
 /** The envelope followed by an operation's own fields. */
@@ -17,6 +17,21 @@ export const ProfileAnswer = answer({ data: Type.Optional(LoginRecord) });
 export const LookupList = answer({ data: Type.Array(LookupItem) });
 export const ReadingList = answer({ data: Type.Optional(Type.Array(AnthropometryReading)) });
 export const ChildList = answer({ data: Type.Array(ChildRecord) });
+
+/** A growth chart: WHO's SD curves of an indicator and the child's readings on it; x in days of age, or in cm for weight-for-height. */
+export const GrowthChart = Type.Object({
+  indicator: GrowthIndicator,
+  /** Unit of the measure (the y axis). */
+  unit: Type.String(),
+  x_unit: Type.Union([Type.Literal('days'), Type.Literal('cm')]),
+  curves: Type.Array(Type.Object({
+    sd: Type.Union([Type.Literal(-3), Type.Literal(-2), Type.Literal(0), Type.Literal(2), Type.Literal(3)]),
+    points: Type.Array(Type.Tuple([Type.Number(), Type.Number()])),
+  })),
+  readings: Type.Array(Type.Object({ date: Type.String(), x: Type.Number(), value: Type.Number(), z: Type.Number() })),
+});
+export type GrowthChart = Static<typeof GrowthChart>;
+export const GrowthChartAnswer = answer({ data: Type.Optional(GrowthChart) });
 
 export const DietList = answer({ data: Type.Array(DietEntry) });
 

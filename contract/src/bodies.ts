@@ -63,6 +63,7 @@ export const AddChildBody = Type.Object({
 });
 
 export const AnthropometryBody = Type.Object({ user_id: Id, demographic_id: Id });
+export const GrowthChartBody = Type.Object({ user_id: Id, demographic_id: Id, indicator: Text(40) });
 
 // ---------------------------------------------------------------- diet history
 

@@ -40,6 +40,7 @@ export const operations = named({
   adddemographicdata: post(B.AddChildBody, Envelope),
   getanthropometrydata: post(B.AnthropometryBody, A.ReadingList),
   getdemographicdata: post(B.UserBody, A.ChildList),
+  getgrowthchart: post(B.GrowthChartBody, A.GrowthChartAnswer),
   getparent_occupation: get(A.LookupList),
   getmonthly_income: get(A.LookupList),
   getdiganosis: get(A.LookupList),

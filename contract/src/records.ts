@@ -13,6 +13,30 @@ export const LoginRecord = Type.Object({
 
 const Num = Type.Union([Type.Number(), Type.Null()]);
 
+/** The WHO growth indicators a reading is assessed on. */
+export const GrowthIndicator = Type.Union([
+  Type.Literal('weight_for_age'), Type.Literal('height_for_age'), Type.Literal('bmi_for_age'),
+  Type.Literal('weight_for_height'), Type.Literal('muac_for_age'),
+]);
+
+/** One indicator of a reading: WHO's z-score (2 decimals), the programme's class (null within the normal range or when implausible). */
+export const GrowthScore = Type.Object({
+  z: Type.Number(),
+  class: Type.Union([Type.String(), Type.Null()]),
+  implausible: Type.Boolean(),
+});
+
+const Score = Type.Union([GrowthScore, Type.Null()]);
+
+/** A reading's z-scores, computed when read; null where the indicator does not apply (age, measure missing, oedema, no reference). */
+export const GrowthAssessment = Type.Object({
+  weight_for_age: Score,
+  height_for_age: Score,
+  bmi_for_age: Score,
+  weight_for_height: Score,
+  muac_for_age: Score,
+});
+
 export const AnthropometryReading = Type.Object({
   id: Type.Integer(),
   date: Type.String(),
@@ -26,6 +50,12 @@ export const AnthropometryReading = Type.Object({
   mac: Num,
   tsfc: Num,
   goal: Type.String(),
+  /** Completed days of life on the reading's date; null when the dates do not allow it. */
+  age_days: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** How the length/height was measured; when not recorded, lying under 24 months and standing from then. */
+  position: Type.Optional(Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()])),
+  oedema: Type.Optional(Type.Boolean()),
+  growth: Type.Optional(GrowthAssessment),
 });
 
 export const ChildRecord = Type.Object({
@@ -152,6 +182,9 @@ export const GalleryVideo = Type.Object({ id: Type.Integer(), url: Type.String()
 
 export type LoginRecord = Static<typeof LoginRecord>;
 export type AnthropometryReading = Static<typeof AnthropometryReading>;
+export type GrowthIndicator = Static<typeof GrowthIndicator>;
+export type GrowthScore = Static<typeof GrowthScore>;
+export type GrowthAssessment = Static<typeof GrowthAssessment>;
 export type ChildRecord = Static<typeof ChildRecord>;
 export type LookupItem = Static<typeof LookupItem>;
 export type FoodItem = Static<typeof FoodItem>;

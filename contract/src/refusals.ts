@@ -18,3 +18,6 @@ export const SAME_DAY = 'Please pick another day to copy to.';
 export const TREND_SPAN = 'Please ask for at most 92 days, the first not after the last.';
 export const DELETE_CONFIRM = 'Type DELETE to confirm that the account and all of its data are to be deleted.';
 export const DELETE_PASSWORD = 'Your password is not correct.';
+export const UNKNOWN_INDICATOR = 'Please choose the growth indicator: weight_for_age, height_for_age, bmi_for_age, weight_for_height or muac_for_age.';
+export const NO_GROWTH_REFERENCE = "WHO's growth references are for boys and girls; this child's gender has none.";
+export const NO_GROWTH_READING = 'This child has no reading that this indicator applies to yet.';

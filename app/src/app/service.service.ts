@@ -67,6 +67,9 @@ export class ServiceService {
   getanthropometrydata(body: W.AnthropometryRequest): Observable<W.AnthropometryResponse> {
     return this.post('getanthropometrydata.php', body);
   }
+  getgrowthchart(body: W.GrowthChartRequest): Observable<W.GrowthChartResponse> {
+    return this.post('getgrowthchart.php', body);
+  }
 
   // diet history
   getdiet(body: W.UserRequest): Observable<W.DietListResponse> {

@@ -109,6 +109,12 @@ export type AddDemographicRequest = Body<'adddemographicdata'>;
 export type AddDemographicResponse = Reply<'adddemographicdata'>;
 export type AnthropometryRequest = Body<'getanthropometrydata'>;
 export type AnthropometryResponse = Reply<'getanthropometrydata'>;
+export type GrowthChartRequest = Body<'getgrowthchart'>;
+export type GrowthChartResponse = Reply<'getgrowthchart'>;
+export type GrowthChart = Loose<C.GrowthChart>;
+export type GrowthIndicator = C.GrowthIndicator;
+export type GrowthScore = C.GrowthScore;
+export type GrowthAssessment = C.GrowthAssessment;
 export type LookupListResponse = Reply<'getparent_occupation'>;
 
 export type DietListResponse = Reply<'getdiet'>;

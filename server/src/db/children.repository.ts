@@ -2,10 +2,23 @@ import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
 import { prepared } from './prepared.ts';
+import { ageInDays, assessReading, positionAt, type Child, type Reading } from '../growth/index.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
-export function readingRecord(r: AnthropometryRow) {
+/** A reading as the growth module reads it. */
+export function growthReading(r: AnthropometryRow): Reading {
+  return {
+    date: r.date, height: r.height, weight: r.weight, mac: r.mac,
+    position: r.position === 'lying' || r.position === 'standing' ? r.position : null,
+    oedema: r.oedema === 1,
+  };
+}
+
+/** A reading as the wire carries it, with its age, position and WHO z-scores computed now (they are never stored). */
+export function readingRecord(child: Child, r: AnthropometryRow) {
+  const reading = growthReading(r);
+  const age = ageInDays(child.dob, r.date);
   return {
     id: r.id,
     date: r.date,
@@ -19,6 +32,10 @@ export function readingRecord(r: AnthropometryRow) {
     mac: r.mac,
     tsfc: r.tsfc,
     goal: r.goal,
+    age_days: age,
+    position: age == null ? reading.position ?? null : positionAt(age, reading.position),
+    oedema: reading.oedema === true,
+    growth: assessReading(child, reading),
   };
 }
 
@@ -28,6 +45,11 @@ export type ReadingRecord = ReturnType<typeof readingRecord>;
 export async function childBelongsTo(db: Db, childId: number, userId: number): Promise<boolean> {
   const row = await db.selectFrom('children').select('id').where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
   return row !== undefined;
+}
+
+/** The child's birth date and gender when it belongs to the user, for computing its growth. */
+export function ownChild(db: Db, childId: number, userId: number) {
+  return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
 }
 
 const childRows = prepared([-1], (db, userId: number) =>
@@ -88,8 +110,8 @@ export async function listChildRecords(db: Db, userId: number) {
       description: r.description,
       clinical: r.clinical,
       biochemical: r.biochemical,
-      detail: own.length ? readingRecord(own[own.length - 1]!) : null,
-      detail1: own.length ? readingRecord(own[0]!) : null,
+      detail: own.length ? readingRecord(r, own[own.length - 1]!) : null,
+      detail1: own.length ? readingRecord(r, own[0]!) : null,
     };
   });
 }
@@ -117,10 +139,14 @@ export async function addChildRecord(db: Db, userId: number, values: NewChild): 
   return row.id;
 }
 
-/** A child's readings, oldest first (same-day readings in the order they were entered). */
-export async function readingsOf(db: Db, childId: number) {
-  const rows = await db.selectFrom('anthropometry').selectAll().where('child_id', '=', childId).orderBy('date').orderBy('id').execute();
-  return rows.map(readingRecord);
+/** A child's stored readings, oldest first (same-day readings in the order they were entered). */
+export function readingRowsOf(db: Db, childId: number): Promise<AnthropometryRow[]> {
+  return db.selectFrom('anthropometry').selectAll().where('child_id', '=', childId).orderBy('date').orderBy('id').execute();
+}
+
+/** A child's readings as wire records, oldest first. */
+export async function readingsOf(db: Db, child: Child & { id: number }) {
+  return (await readingRowsOf(db, child.id)).map((r) => readingRecord(child, r));
 }
 
 export type NewReading = Omit<Insertable<AnthropometryTable>, 'id' | 'child_id' | 'created_at'>;

@@ -109,6 +109,10 @@ export interface AnthropometryTable {
   mac: number | null;
   tsfc: number | null;
   goal: string;
+  /** "lying" or "standing"; null when not recorded. */
+  position: string | null;
+  /** 1 when the child had bilateral pitting oedema. */
+  oedema: Generated<number>;
   created_at: Stamp;
 }
 

@@ -54,9 +54,14 @@ export function sexOf(gender: string): Sex | null {
  */
 export function adjustedHeight(heightCm: number, days: number, position?: Position | null): number {
   const lyingAge = days < STANDING_FROM_DAYS;
-  const measured = position ?? (lyingAge ? 'lying' : 'standing');
+  const measured = positionAt(days, position);
   const shift = lyingAge && measured === 'standing' ? 0.7 : !lyingAge && measured === 'lying' ? -0.7 : 0;
   return Math.round((heightCm + shift) * 1e6) / 1e6;
+}
+
+/** The position a reading was measured in: the recorded one, else lying under 24 months and standing from then. */
+export function positionAt(days: number, position?: Position | null): Position {
+  return position ?? (days < STANDING_FROM_DAYS ? 'lying' : 'standing');
 }
 
 /** z beyond these (strictly) is biologically implausible: shown, flagged, not classed. */

@@ -1,13 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { operations } from '@nutrition/contract';
-import { addChildRecord, childBelongsTo, isLookupItem, listChildRecords, lookupList, readingsOf } from '../db/children.repository.ts';
+import { NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
+import {
+  addChildRecord, growthReading, isLookupItem, listChildRecords, lookupList, ownChild, readingRowsOf, readingsOf,
+} from '../db/children.repository.ts';
+import { growthChart, indicators, sexOf, type Indicator } from '../growth/index.ts';
 import type { LookupKind } from '../db/database.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { adddemographicdata, getanthropometrydata, getdemographicdata } = operations;
+const { adddemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart } = operations;
 
 const LOOKUPS: LookupKind[] = ['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'];
 
@@ -73,15 +76,25 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(getanthropometrydata.file, { schema: schemaOf(getanthropometrydata) }, async (request) => {
-    const childId = toId(request.body.demographic_id);
-    if (!(await childBelongsTo(app.db, childId, currentUser(request).id))) return refuse('No such child in this account.');
-    const data = await readingsOf(app.db, childId);
+    const child = await ownChild(app.db, toId(request.body.demographic_id), currentUser(request).id);
+    if (!child) return refuse('No such child in this account.');
+    const data = await readingsOf(app.db, child);
     return ok(data.length ? 'Readings found.' : 'No readings yet.', { data });
   });
 
   app.post(getdemographicdata.file, { schema: schemaOf(getdemographicdata) }, async (request) => {
     const data = await listChildRecords(app.db, currentUser(request).id);
     return ok(data.length ? 'Children found.' : 'No child added yet.', { data });
+  });
+
+  app.post(getgrowthchart.file, { schema: schemaOf(getgrowthchart) }, async (request, reply) => {
+    const indicator = request.body.indicator.trim() as Indicator;
+    if (!indicators.includes(indicator)) return refuse(UNKNOWN_INDICATOR);
+    const child = await ownChild(app.db, toId(request.body.demographic_id), currentUser(request).id);
+    if (!child) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
+    if (!sexOf(child.gender)) return refuse(NO_GROWTH_REFERENCE);
+    const data = growthChart(child, (await readingRowsOf(app.db, child.id)).map(growthReading), indicator);
+    return data ? ok('Growth chart found.', { data }) : refuse(NO_GROWTH_READING);
   });
 };
 

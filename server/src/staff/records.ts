@@ -1,6 +1,9 @@
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
-import { addReadingRecord, childrenSummary, findChild, setChildNotes, type NewReading } from '../db/children.repository.ts';
+import {
+  addReadingRecord, childrenSummary, findChild, readingRecord, readingRowsOf, setChildNotes, type NewReading,
+} from '../db/children.repository.ts';
+import { ageInDays, assessReading, indicators, type Child, type GrowthAssessment, type Indicator, type Position } from '../growth/index.ts';
 import { addDownload, addGalleryImage, addGalleryVideo } from '../db/content.repository.ts';
 import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
@@ -100,7 +103,113 @@ export function youtubeWatchAddress(address: string): string | null {
   return id && /^[A-Za-z0-9_-]{11}$/.test(id) ? `https://www.youtube.com/watch?v=${id}` : null;
 }
 
-const READING_OPTIONS = ['bmi', 'healthy_weight_for_height', 'waist_circumference', 'hip_circumference', 'waist_hip_ratio', 'mac', 'tsfc', 'goal'] as const;
+const READING_OPTIONS = [
+  'bmi', 'healthy_weight_for_height', 'waist_circumference', 'hip_circumference', 'waist_hip_ratio', 'mac', 'tsfc', 'goal', 'position', 'oedema',
+] as const;
+type ReadingOption = (typeof READING_OPTIONS)[number];
+
+/** The measures of a reading as the staff give them, as text; an empty or missing one was not taken. */
+export type ReadingFields = { date?: string; height?: string; weight?: string } & { [K in ReadingOption]?: string };
+
+/** A yes/no or a choice given to a command, refused with the allowed words. */
+function choice<T extends string>(what: string, value: string, allowed: readonly T[]): T {
+  const word = value.trim().toLowerCase() as T;
+  if (!allowed.includes(word)) throw new Refusal(`${what} must be ${allowed.join(' or ')}; "${value}" is not.`);
+  return word;
+}
+
+/**
+ * A reading checked for a child: a real date, not before the birth date nor in the future, and
+ * measures a child can have (height 38–230 cm, weight 0.5–250 kg, arm circumference 5–50 cm).
+ * BMI and the waist-hip ratio are computed when not given.
+ */
+export function checkedReading(child: { dob: string }, fields: ReadingFields): NewReading {
+  const date = day(fields.date, 'The date');
+  if (ageInDays(child.dob, date) == null) throw new Refusal(`The date ${date} is before the child's birth date (${child.dob}).`);
+  if (fields.height === undefined || fields.weight === undefined) throw new Refusal('Give the height in cm and the weight in kg.');
+  const height = measure('The height', fields.height, 38, 230, ' cm');
+  const weight = measure('The weight', fields.weight, 0.5, 250, ' kg');
+  const optional = (key: ReadingOption, name: string, min: number, max: number, unit = '') => {
+    const value = fields[key]?.trim();
+    return value === undefined || value === '' ? null : measure(name, value, min, max, unit);
+  };
+  const waist = optional('waist_circumference', 'The waist circumference', 20, 200);
+  const hip = optional('hip_circumference', 'The hip circumference', 20, 200);
+  return {
+    date,
+    height,
+    weight,
+    bmi: optional('bmi', 'The BMI', 5, 80) ?? round(weight / (height / 100) ** 2, 1),
+    healthy_weight_for_height: optional('healthy_weight_for_height', 'The healthy weight for the height', 1, 200),
+    waist_circumference: waist,
+    hip_circumference: hip,
+    waist_hip_ratio: optional('waist_hip_ratio', 'The waist-hip ratio', 0.3, 3) ?? (waist && hip ? round(waist / hip, 2) : null),
+    mac: optional('mac', 'The mid-arm circumference', 5, 50, ' cm'),
+    tsfc: optional('tsfc', 'The triceps skinfold', 1, 80),
+    goal: text('The goal', fields.goal ?? '', 500),
+    position: fields.position?.trim() ? choice('The position', fields.position, ['lying', 'standing'] as const) : null,
+    oedema: fields.oedema?.trim() ? (choice('Oedema', fields.oedema, ['yes', 'no'] as const) === 'yes' ? 1 : 0) : 0,
+  };
+}
+
+const indicatorNames: Record<Indicator, string> = {
+  weight_for_age: 'weight-for-age', height_for_age: 'height-for-age', bmi_for_age: 'BMI-for-age',
+  weight_for_height: 'weight-for-length/height', muac_for_age: 'arm circumference-for-age',
+};
+
+/** The z-scores of a reading that apply, with their classes: "weight-for-age -2.31 Underweight; ...", or a note that none applies. */
+export function growthSummary(growth: GrowthAssessment): string {
+  const parts = indicators.flatMap((indicator) => {
+    const score = growth[indicator];
+    if (!score) return [];
+    const verdict = score.implausible ? 'implausible, please check' : (score.class ?? 'normal range');
+    return [`${indicatorNames[indicator]} ${score.z.toFixed(2)} ${verdict}`];
+  });
+  return parts.length ? parts.join('; ') : 'no WHO z-score applies';
+}
+
+/** A stored reading's z-scores as the families see them. */
+function storedGrowth(child: Child, row: NewReading): GrowthAssessment {
+  return assessReading(child, { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 });
+}
+
+/** The columns a readings file may have; the first four are needed. */
+const IMPORT_COLUMNS = ['child', 'date', 'height', 'weight', 'mac', 'position', 'oedema', 'waist_circumference', 'hip_circumference', 'tsfc', 'goal'] as const;
+/** Fields that make two readings the same one, so a file imported twice adds nothing the second time. */
+const SAME_READING = ['date', 'height', 'weight', 'mac', 'position', 'oedema', 'waist_circumference', 'hip_circumference', 'tsfc', 'goal'] as const;
+const MAX_IMPORT_ERRORS = 20;
+
+/** The cells of a CSV text, rows of fields; quoted fields may hold commas, quotes ("") and line breaks. */
+export function csvRows(text: string): { line: number; cells: string[] }[] {
+  const rows: { line: number; cells: string[] }[] = [];
+  let cells: string[] = [];
+  let cell = '';
+  let quoted = false;
+  let line = 1;
+  let rowLine = 1;
+  const body = text.replace(/^\uFEFF/, '');
+  for (let i = 0; i < body.length; i++) {
+    const ch = body[i]!;
+    if (quoted) {
+      if (ch === '"' && body[i + 1] === '"') [cell, i] = [cell + '"', i + 1];
+      else if (ch === '"') quoted = false;
+      else {
+        if (ch === '\n') line++;
+        cell += ch;
+      }
+    } else if (ch === '"' && cell === '') quoted = true;
+    else if (ch === ',') [cells, cell] = [[...cells, cell], ''];
+    else if (ch === '\n' || ch === '\r') {
+      if (ch === '\r' && body[i + 1] === '\n') i++;
+      rows.push({ line: rowLine, cells: [...cells, cell] });
+      [cells, cell] = [[], ''];
+      rowLine = ++line;
+    } else cell += ch;
+  }
+  if (quoted) throw new Refusal(`Row ${rowLine}: a quoted cell is not closed.`);
+  if (cell !== '' || cells.length) rows.push({ line: rowLine, cells: [...cells, cell] });
+  return rows.filter((r) => r.cells.some((c) => c.trim() !== ''));
+}
 
 /** Staff commands for children's readings and notes and for the programme's content. */
 export const recordCommands: Record<string, StaffCommand> = {
@@ -125,30 +234,83 @@ export const recordCommands: Record<string, StaffCommand> = {
     async run(context, { positionals: positional, values: options }) {
       if (positional.length !== 4) throw new Refusal('Give the child id, the date, the height in cm and the weight in kg (then any options).');
       const child = await existingChild(context, positional[0]);
-      const date = day(positional[1], 'The date');
-      const height = measure('The height', positional[2]!, 30, 220, ' cm');
-      const weight = measure('The weight', positional[3]!, 1, 200, ' kg');
-      const optional = (key: (typeof READING_OPTIONS)[number], name: string, min: number, max: number) => {
-        const value = options[key];
-        return value === undefined || value === '' ? null : measure(name, value, min, max);
-      };
-      const waist = optional('waist_circumference', 'The waist circumference', 20, 200);
-      const hip = optional('hip_circumference', 'The hip circumference', 20, 200);
-      const reading: NewReading = {
-        date,
-        height,
-        weight,
-        bmi: optional('bmi', 'The BMI', 5, 80) ?? round(weight / (height / 100) ** 2, 1),
-        healthy_weight_for_height: optional('healthy_weight_for_height', 'The healthy weight for the height', 1, 200),
-        waist_circumference: waist,
-        hip_circumference: hip,
-        waist_hip_ratio: optional('waist_hip_ratio', 'The waist-hip ratio', 0.3, 3) ?? (waist && hip ? round(waist / hip, 2) : null),
-        mac: optional('mac', 'The mid-arm circumference', 5, 60),
-        tsfc: optional('tsfc', 'The triceps skinfold', 1, 80),
-        goal: text('The goal', options.goal ?? '', 500),
-      };
+      const [, date, height, weight] = positional;
+      const reading = checkedReading(child, { ...options, date, height, weight });
       const id = await addReadingRecord(context.db, child.id, reading);
-      context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${date}: height ${height} cm, weight ${weight} kg, BMI ${reading.bmi}.`);
+      context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${reading.date}: height ${reading.height} cm, weight ${reading.weight} kg, BMI ${reading.bmi}.`);
+      context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading))}.`);
+    },
+  }),
+
+  'readings-import': command({
+    usage: 'readings-import <file.csv>',
+    description: 'Add readings from a CSV file with the header child,date,height,weight and optionally mac,position,oedema,waist_circumference,hip_circumference,tsfc,goal. Every row is checked first: one bad row refuses the whole file (rows numbered as a spreadsheet shows them). A reading already stored (same child, date and values) is not added again.',
+    transaction: true,
+    async run(context, { positionals: args }) {
+      if (args.length !== 1) throw new Refusal('Name one CSV file of readings.');
+      const file = readStaffFile(args[0]);
+      const [header, ...rows] = csvRows(file.content.toString('utf8'));
+      if (!header) throw new Refusal(`${file.name} has no header line.`);
+      const columns = header.cells.map((c) => c.trim().toLowerCase());
+      const unknown = columns.filter((c) => !(IMPORT_COLUMNS as readonly string[]).includes(c));
+      if (unknown.length) throw new Refusal(`Unknown column(s) ${unknown.map((c) => `"${c}"`).join(', ')}. Allowed: ${IMPORT_COLUMNS.join(',')}.`);
+      const missing = IMPORT_COLUMNS.slice(0, 4).filter((c) => !columns.includes(c));
+      if (missing.length) throw new Refusal(`The header must have the columns child,date,height,weight; ${missing.join(', ')} missing.`);
+      if (new Set(columns).size !== columns.length) throw new Refusal('A column is named twice in the header.');
+      if (rows.length === 0) throw new Refusal(`${file.name} has no readings below its header.`);
+
+      const children = new Map<number, Awaited<ReturnType<typeof findChild>>>();
+      const checked: { childId: number; reading: NewReading }[] = [];
+      const errors: string[] = [];
+      for (const { line, cells } of rows) {
+        try {
+          if (cells.length !== columns.length) throw new Refusal(`${cells.length} cells where the header has ${columns.length}.`);
+          const fields = Object.fromEntries(columns.map((c, i) => [c, cells[i]!.trim()])) as ReadingFields & { child: string };
+          const id = childId(fields.child);
+          if (!children.has(id)) children.set(id, await findChild(context.db, id));
+          const child = children.get(id);
+          if (!child) throw new Refusal(`No child has the id ${id}.`);
+          checked.push({ childId: id, reading: checkedReading(child, fields) });
+        } catch (err) {
+          if (!(err instanceof Refusal)) throw err;
+          errors.push(`Row ${line}: ${err.message}`);
+        }
+      }
+      if (errors.length) {
+        const shown = errors.slice(0, MAX_IMPORT_ERRORS);
+        if (errors.length > shown.length) shown.push(`… and ${errors.length - shown.length} more.`);
+        throw new Refusal(`${file.name} was not imported, nothing was stored:\n${shown.join('\n')}`);
+      }
+
+      const key = (childId: number, r: Pick<NewReading, (typeof SAME_READING)[number]>) => JSON.stringify([childId, ...SAME_READING.map((f) => r[f] ?? null)]);
+      const known = new Set<string>();
+      for (const id of children.keys()) for (const r of await readingRowsOf(context.db, id)) known.add(key(id, r));
+      let added = 0;
+      for (const { childId: id, reading } of checked) {
+        const k = key(id, reading);
+        if (known.has(k)) continue;
+        known.add(k);
+        await addReadingRecord(context.db, id, reading);
+        added++;
+      }
+      const skipped = checked.length - added;
+      return `${added} reading(s) added from ${file.name}${skipped ? `; ${skipped} already stored, not added again` : ''}.`;
+    },
+  }),
+
+  growth: command({
+    usage: 'growth <child id>',
+    description: "A child's readings with their WHO z-scores and classes, one line each, oldest first.",
+    async run(context, { positionals: args }) {
+      if (args.length !== 1) throw new Refusal('Name one child by its id.');
+      const child = await existingChild(context, args[0]);
+      const rows = await readingRowsOf(context.db, child.id);
+      context.out(`${child.name} (child ${child.id}), ${child.gender}, born ${child.dob}: ${rows.length} reading(s).`);
+      for (const r of rows) {
+        const { age_days, position, oedema, growth } = readingRecord(child, r);
+        const measured = `height ${r.height ?? '-'} cm ${position ?? ''}, weight ${r.weight ?? '-'} kg${r.mac != null ? `, mac ${r.mac} cm` : ''}${oedema ? ', oedema' : ''}`;
+        context.out(`${r.date}\tday ${age_days ?? '?'}\t${measured}\t${growthSummary(growth)}`);
+      }
     },
   }),
 

@@ -207,4 +207,31 @@ describe('AnthropometryDetailPage', () => {
     page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
     expect(page.nav.back).toHaveBeenCalledOnce();
   });
+  it("shows the day's WHO z-scores that apply as coloured chips with units and an explanation, and none without", async () => {
+    const growth = {
+      weight_for_age: { z: -2.31, class: 'Underweight', implausible: false },
+      height_for_age: { z: 0.4, class: null, implausible: false },
+      bmi_for_age: null,
+      weight_for_height: { z: -3.12, class: 'Severely wasted', implausible: false },
+      muac_for_age: null,
+    };
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-05', 120, { growth })] });
+    const chips = [...page.el.querySelectorAll<HTMLElement>('.growth .chip')];
+    expect(chips.map((c) => [c.dataset['indicator'], c.className.includes('severity-') ? c.className.split('severity-')[1]!.split(' ')[0] : '', [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent).join(' | ')])).toEqual([
+      ['weight_for_age', 'risk', 'Weight-for-age (kg) | z −2.31 | Underweight'],
+      ['height_for_age', 'normal', 'Height-for-age (cm) | z +0.40 | Within normal range'],
+      ['weight_for_height', 'severe', 'Weight-for-height (kg) | z −3.12 | Severely wasted'],
+    ]);
+    expect(chips[2]!.querySelector('.chip-explanation')!.textContent).toMatch(/wasted/);
+
+    await page.step(-1);
+    expect(page.el.querySelector('.growth')).toBeNull();
+  });
+
+  it('opens the growth chart with the child handed over as it came', async () => {
+    const page = await open();
+    page.el.querySelector<HTMLElement>('ion-button.growth-chart')!.click();
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/growth', { queryParams: HANDED });
+  });
 });

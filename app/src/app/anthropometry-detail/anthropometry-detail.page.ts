@@ -10,7 +10,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
 import { readingDayLabel, stepDay } from '../dates';
-import { HandedParams, readParams } from '../handover';
+import { growthChips } from '../growth';
+import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
@@ -63,6 +64,8 @@ export class AnthropometryDetailPage implements OnInit {
     const reading = this.disdata();
     return reading ? READING_LINES.map(([label, field, after]) => ({ label, value: shown(reading[field]), after })) : [];
   });
+  /** The WHO z-scores of the day's reading that apply, as chips. */
+  protected readonly chips = computed(() => growthChips(this.disdata()));
 
   private readonly photoFailed = signal(false);
   protected readonly photo = computed(() =>
@@ -82,6 +85,10 @@ export class AnthropometryDetailPage implements OnInit {
 
   protected backbutton(): void {
     this.nav.back();
+  }
+
+  protected openGrowth(): void {
+    void forwardWithParams(this.nav, '/growth', this.data);
   }
 
   protected DateChange(step: number): void {

@@ -1,0 +1,94 @@
+import type { GrowthAssessment, GrowthIndicator, GrowthScore } from './wire';
+
+/**
+ * How the app shows WHO growth assessments. The server computes the z-scores and classes;
+ * this file only says how they read: names, units, explanations, and the colour of a class.
+ */
+export type Severity = 'normal' | 'risk' | 'severe';
+
+export interface IndicatorInfo {
+  indicator: GrowthIndicator;
+  /** Short name, for chips and tabs. */
+  name: string;
+  /** Unit of the measure. */
+  unit: string;
+  /** One line, in plain words, of what the indicator tells. */
+  explanation: string;
+}
+
+export const INDICATORS: readonly IndicatorInfo[] = [
+  { indicator: 'weight_for_age', name: 'Weight-for-age', unit: 'kg', explanation: 'Weight compared with children of the same age and sex; low means underweight.' },
+  { indicator: 'height_for_age', name: 'Height-for-age', unit: 'cm', explanation: 'Height compared with children of the same age and sex; low means stunted (long-term undernutrition).' },
+  { indicator: 'bmi_for_age', name: 'BMI-for-age', unit: 'kg/m²', explanation: 'Weight for height squared, compared by age; low means thin or wasted, high means overweight.' },
+  { indicator: 'weight_for_height', name: 'Weight-for-height', unit: 'kg', explanation: 'Weight compared with children of the same length or height; low means wasted (recent weight loss).' },
+  { indicator: 'muac_for_age', name: 'Arm circumference-for-age', unit: 'cm', explanation: 'Mid-upper-arm circumference compared by age; very low means acute malnutrition.' },
+];
+
+/** Classes from most to least serious, as the programme acts on them (acute undernutrition first). */
+const BY_SERIOUSNESS = [
+  'Severe acute malnutrition', 'Severely wasted', 'Severely thin', 'Severely underweight', 'Severely stunted', 'Obese',
+  'Moderate acute malnutrition', 'Wasted', 'Thin', 'Underweight', 'Stunted', 'Overweight', 'Possible risk of overweight',
+];
+const SEVERE = new Set(BY_SERIOUSNESS.slice(0, 6));
+
+/** The colour of a class: none is within the normal range; an unknown class counts as a risk. */
+export function severity(growthClass: string | null | undefined): Severity {
+  if (!growthClass) return 'normal';
+  return SEVERE.has(growthClass) ? 'severe' : 'risk';
+}
+
+function isScore(value: unknown): value is GrowthScore {
+  return value !== null && typeof value === 'object' && typeof (value as GrowthScore).z === 'number';
+}
+
+/** A reading's growth, if it carries one. */
+function assessmentOf(reading: unknown): Partial<GrowthAssessment> | null {
+  const growth = reading !== null && typeof reading === 'object' ? (reading as { growth?: unknown }).growth : null;
+  return growth !== null && typeof growth === 'object' ? (growth as Partial<GrowthAssessment>) : null;
+}
+
+export interface GrowthChip extends IndicatorInfo {
+  /** z with two decimals and its sign: "−2.31", "+0.40". */
+  z: string;
+  /** What the chip says: the class, "Within normal range", or that the value looks implausible. */
+  label: string;
+  severity: Severity;
+}
+
+/** z as shown: two decimals, a real minus sign, a plus for positive values. */
+export function zText(z: number): string {
+  const fixed = Math.abs(z).toFixed(2);
+  return z < 0 && fixed !== '0.00' ? `−${fixed}` : z > 0 && fixed !== '0.00' ? `+${fixed}` : fixed;
+}
+
+/** The chips of a reading: one per indicator that applies, in the order of INDICATORS. */
+export function growthChips(reading: unknown): GrowthChip[] {
+  const growth = assessmentOf(reading);
+  if (!growth) return [];
+  return INDICATORS.flatMap((info) => {
+    const score = growth[info.indicator];
+    if (!isScore(score)) return [];
+    const label = score.implausible ? 'Implausible value, please check' : (score.class ?? 'Within normal range');
+    return [{ ...info, z: zText(score.z), label, severity: score.implausible ? 'risk' : severity(score.class) }];
+  });
+}
+
+/** The most serious class of a reading, for the lists' chip; null when every indicator is within range. */
+export function mostSeriousClass(reading: unknown): string | null {
+  const growth = assessmentOf(reading);
+  if (!growth) return null;
+  const classes = INDICATORS.map(({ indicator }) => growth[indicator]).filter(isScore).map((s) => (s.implausible ? null : s.class));
+  // An unknown class ranks after the known ones.
+  const rank = (c: string) => {
+    const i = BY_SERIOUSNESS.indexOf(c);
+    return i < 0 ? BY_SERIOUSNESS.length : i;
+  };
+  let best: string | null = null;
+  for (const c of classes) if (c && (best === null || rank(c) < rank(best))) best = c;
+  return best;
+}
+
+/** The indicators that apply to at least one of the readings, in the order of INDICATORS. */
+export function indicatorsOf(readings: readonly unknown[]): IndicatorInfo[] {
+  return INDICATORS.filter(({ indicator }) => readings.some((r) => isScore(assessmentOf(r)?.[indicator])));
+}
