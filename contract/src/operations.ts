@@ -34,6 +34,8 @@ export const operations = named({
   forgotpassword: post(B.ForgotPasswordBody, Envelope),
   changepassword: post(B.ChangePasswordBody, Envelope),
   updateprofile: post(B.UpdateProfileBody, A.ProfileAnswer),
+  logout: post(B.LogoutBody, Envelope),
+  verifyemail: post(B.VerifyEmailBody, A.ProfileAnswer),
 
   // children, and the lookup lists of the child form
   adddemographicdata: post(B.AddChildBody, Envelope),

@@ -24,7 +24,7 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
   it('lists the users', async () => {
     const { code, text } = await run('users');
     expect(code).toBe(0);
-    expect(text).toContain(`${f.id}\tAsha Rao\t${f.email}\t${f.mobile}\tyes\tno`);
+    expect(text).toContain(`${f.id}\tAsha Rao\t${f.email}\t91${f.mobile}\tyes\tno`);
   });
 
   it.each([['by email', () => f.email], ['by mobile', () => f.mobile], ['by id', () => String(f.id)]])('blocks and unblocks %s', async (_case, key) => {
@@ -32,7 +32,7 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
     expect(blocked.code).toBe(0);
     expect((await call(t.app, 'getnotification', { user_id: f.id }, f.token)).status).toBe(401);
     expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseMsg).toMatch(/blocked/);
-    expect((await run('users')).text).toContain(`${f.email}\t${f.mobile}\tyes\tyes`);
+    expect((await run('users')).text).toContain(`${f.email}\t91${f.mobile}\tyes\tyes`);
 
     expect((await run('unblock', key())).code).toBe(0);
     const login = await call(t.app, 'login', { mobile: f.email, password: f.password });

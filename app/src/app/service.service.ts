@@ -53,6 +53,12 @@ export class ServiceService {
   updateprofile(body: W.UpdateProfileRequest): Observable<W.UpdateProfileResponse> {
     return this.post('updateprofile.php', body);
   }
+  verifyemail(body: W.VerifyEmailRequest): Observable<W.VerifyEmailResponse> {
+    return this.post('verifyemail.php', body);
+  }
+  logout(body: W.LogoutRequest): Observable<W.LogoutResponse> {
+    return this.post('logout.php', body);
+  }
 
   // children
   getdemographicdata(body: W.UserRequest): Observable<W.DemographicListResponse> {
