@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { loadSettings } from './settings.ts';
-import type { StaffCommand, StaffContext } from './staff/command.ts';
+import { printable, type StaffCommand, type StaffContext } from './staff/command.ts';
 import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
@@ -49,7 +49,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     await migrateToLatest(db);
     process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR });
   } catch (err) {
-    console.error((err as Error).message);
+    console.error(printable((err as Error).message));
     process.exitCode = 1;
   } finally {
     await db.destroy();
