@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { Id, Mobile, Text } from './fields.js';
+import { Id, Mobile, MultilineText, Text } from './fields.js';
 
 // ---------------------------------------------------------------- accounts
 
@@ -26,6 +26,10 @@ export const ResendOtpBody = Type.Object({ user_id: Id });
 export const ForgotPasswordBody = Type.Object({ email: Type.Optional(Type.Union([Text(254), Type.Integer({ minimum: 0 })])) });
 export const ChangePasswordBody = Type.Object({ old_password: Text(200), new_password: Text(200), user_id: Id });
 export const UpdateProfileBody = Type.Object({ first_name: Text(100), last_name: Text(100), email: Text(254), mobile: Mobile, user_id: Id });
+/** Ends the session whose token the request carries. */
+export const LogoutBody = Type.Object({ user_id: Type.Optional(Id) });
+/** Confirms a changed email with the code mailed to the new address. */
+export const VerifyEmailBody = Type.Object({ otp: Text(20), user_id: Type.Optional(Id) });
 
 /**
  * Deleting the account with all of its data: `confirm` is always "DELETE"; an account that
@@ -58,7 +62,7 @@ export const AddChildBody = Type.Object({
   menstrual_status: Id,
   education: Type.Optional(Type.Union([Type.Literal('School'), Type.Literal('College'), Type.Literal('School dropout'), Type.Literal('')])),
   diganosis: Choice,
-  description: Type.Optional(Text(2000)),
+  description: Type.Optional(MultilineText(2000)),
   patient_family_history_of_cancer: Type.Optional(Type.Union([Type.Literal('Yes'), Type.Literal('No')])),
 });
 
@@ -71,8 +75,8 @@ const DietFields = {
   wakeup_time: Type.Optional(Text(20)),
   bed_time: Type.Optional(Text(20)),
   diet_type: Type.Optional(Text(20)),
-  detail: Type.Optional(Type.Union([Text(2000), Type.Null()])),
-  food_allergies: Type.Optional(Text(500)),
+  detail: Type.Optional(Type.Union([MultilineText(2000), Type.Null()])),
+  food_allergies: Type.Optional(MultilineText(500)),
   child_id: Type.Optional(Id),
 };
 
@@ -87,7 +91,7 @@ const IntakeFields = {
   fdate: Type.Optional(Text(40)),
   ftime: Type.Optional(Text(60)),
   qty: Type.Optional(Text(100)),
-  other_foods: Type.Optional(Text(2000)),
+  other_foods: Type.Optional(MultilineText(2000)),
   photo: Type.Optional(Text(200)),
 };
 

@@ -10,8 +10,16 @@ export const Envelope = Type.Object({
 const ID_TEXT = '^\\s*0*(?:[0-9]{1,9}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])\\s*$';
 export const Id = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: ID_TEXT })]);
 
-/** A text field of bounded length. NUL is refused: PostgreSQL cannot store it in a text. */
-export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: '^[^\\u0000]*$' });
+/**
+ * A one-line text field of bounded length. Control characters (C0, DEL, C1) are refused:
+ * they have no place in a name and could rewrite a terminal or a log that shows the text;
+ * NUL could not be stored by PostgreSQL at all.
+ */
+export const Text = (maxLength = 200) => Type.String({ maxLength, pattern: '^[^\\u0000-\\u001f\\u007f-\\u009f]*$' });
+
+/** A free text that may span lines: as `Text`, but line breaks (LF, or CR LF) are kept. */
+export const MultilineText = (maxLength = 2000) =>
+  Type.String({ maxLength, pattern: '^(?:[^\\u0000-\\u001f\\u007f-\\u009f]|\\r?\\n)*$' });
 
 /** A mobile number may arrive as a number (from a numeric field) or as text. */
 export const Mobile = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0 })]);

@@ -35,6 +35,8 @@ export const operations = named({
   changepassword: post(B.ChangePasswordBody, Envelope),
   updateprofile: post(B.UpdateProfileBody, A.ProfileAnswer),
   deleteaccount: post(B.DeleteAccountBody, Envelope),
+  logout: post(B.LogoutBody, Envelope),
+  verifyemail: post(B.VerifyEmailBody, A.ProfileAnswer),
 
   // children, and the lookup lists of the child form
   adddemographicdata: post(B.AddChildBody, Envelope),

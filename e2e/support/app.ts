@@ -42,3 +42,13 @@ export function uniqueFamily(tag: string) {
     password: `pw-${id}`,
   };
 }
+
+/** What the page's Content-Security-Policy refused while the journey ran (collected in the page, read at the end). */
+export async function policyViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => [...((window as unknown as { __violations?: string[] }).__violations ?? [])]);
+}

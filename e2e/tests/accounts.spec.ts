@@ -79,7 +79,8 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
   await expect(field(profile, 'First Name')).toHaveValue(family.firstName);
   await expect(field(profile, 'Email')).toHaveValue(family.email);
-  await expect(field(profile, 'Mobile')).toHaveValue(family.mobile);
+  // stored in its one form: the country code before the ten digits
+  await expect(field(profile, 'Mobile')).toHaveValue(`91${family.mobile}`);
   const renamed = { firstName: 'Meera', lastName: family.lastName };
   await field(profile, 'First Name').fill(renamed.firstName);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');

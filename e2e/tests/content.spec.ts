@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { screen } from '../support/app';
+import { policyViolations, screen } from '../support/app';
 import { fixtureDir, mp4Video, pdfDocument, pngPicture, writeFixture } from '../support/content';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { staff } from '../support/staff';
@@ -92,6 +92,7 @@ test('downloads list the published files and open each from its address in a new
 
 test('the gallery shows the pictures, plays video files inline and embeds YouTube only for a real video id', async ({ page, request, baseURL }) => {
   const family = await signedInFamily(request, 'gal');
+  const violations = await policyViolations(page);
   const ownVideo = videoId();
   const dir = fixtureDir('gal');
   const camp = storedName(await staff('gallery-picture', writeFixture(dir, 'camp.png', pngPicture(64, [30, 140, 90]))));
@@ -145,4 +146,6 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
   for (const src of await top.locator('iframe').evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).src))) {
     expect(src).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/);
   }
+  // pictures, video files and players all load under the server's Content-Security-Policy
+  expect(await violations()).toEqual([]);
 });

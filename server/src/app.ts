@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
@@ -78,8 +79,16 @@ export const app = fp<AppOptions>(
       return reply.code(status).send(refuse(errorMessage(error)));
     });
 
+    const security = securityHeaders(settings);
     fastify.addHook('onSend', async (_request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
+      // a page that sets its own policy (the password reset page) keeps it
+      for (const [name, value] of security) if (!reply.hasHeader(name)) reply.header(name, value);
+      // an answer of a plugin's own (an invalid CORS preflight) is the envelope as well
+      if (reply.statusCode >= 400 && /^text\/plain/.test(String(reply.getHeader('content-type') ?? '')) && typeof payload === 'string') {
+        reply.header('content-type', 'application/json; charset=utf-8');
+        return JSON.stringify(refuse(payload.trim() ? `${payload.trim().replace(/\.$/, '')}.` : 'The request could not be understood.'));
+      }
       return payload;
     });
 
@@ -113,9 +122,88 @@ export const app = fp<AppOptions>(
   { name: 'nutrition-app' },
 );
 
-/** A request URL without the values of secret query fields (reset tokens never reach the log). */
+/** Query fields whose values never reach the log (reset tokens, provider credentials, codes). */
+const SECRET_FIELDS = new Set(['token', 'id_token', 'access_token', 'otp', 'code']);
+
+/** A query field's name as the server reads it: percent-encoding (even repeated) and "+" undone. */
+function fieldName(raw: string): string {
+  let name = raw.replace(/\+/g, ' ');
+  for (let i = 0; i < 3 && name.includes('%'); i++) {
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      break;
+    }
+  }
+  return name.trim().toLowerCase();
+}
+
+/** A request URL without the values of secret query fields, however their names are encoded. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|id_token|access_token|otp|code)=)[^&#]*/gi, '$1[redacted]');
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const end = url.indexOf('#', start) < 0 ? url.length : url.indexOf('#', start);
+  const fields = url.slice(start + 1, end).split('&').map((field) => {
+    const equals = field.indexOf('=');
+    const name = equals < 0 ? field : field.slice(0, equals);
+    return SECRET_FIELDS.has(fieldName(name)) ? `${name}=[redacted]` : field;
+  });
+  return `${url.slice(0, start + 1)}${fields.join('&')}${url.slice(end)}`;
+}
+
+/**
+ * What the app's page may load when this server serves it: its own files, the server's
+ * answers and photos, the sign-in providers' scripts and frames, and YouTube players in
+ * the gallery. Ionic and Angular set styles at run time, so styles may be inline; scripts
+ * may not.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'PUBLIC_URL'>): string {
+  const own = `'self' ${new URL(settings.PUBLIC_URL).origin}`;
+  return [
+    "default-src 'self'",
+    `script-src 'self' https://accounts.google.com https://connect.facebook.net`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${own} data: blob: https:`,
+    `media-src ${own} blob:`,
+    "font-src 'self' data:",
+    `connect-src ${own} https://graph.facebook.com https://accounts.google.com`,
+    'frame-src https://www.youtube.com https://www.youtube-nocookie.com https://accounts.google.com https://www.facebook.com',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers of every answer: no framing, a referrer only to this origin in full, HTTPS kept once used. */
+export function securityHeaders(settings: Pick<Settings, 'PUBLIC_URL'>): [string, string][] {
+  const headers: [string, string][] = [
+    ['content-security-policy', contentSecurityPolicy(settings)],
+    ['x-frame-options', 'DENY'],
+    // YouTube's player needs the page's origin; nothing more leaves for another site
+    ['referrer-policy', 'strict-origin-when-cross-origin'],
+  ];
+  if (settings.PUBLIC_URL.startsWith('https://')) headers.push(['strict-transport-security', 'max-age=31536000; includeSubDomains']);
+  return headers;
+}
+
+/** A request node:http could not even parse (or too slow, or with oversized headers): the envelope, written to the socket. */
+function clientError(error: NodeJS.ErrnoException, socket: Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', 'The request took too long.']
+    : error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+    : [400, 'Bad Request', 'The request could not be understood.'];
+  const body = JSON.stringify(refuse(message));
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
+}
+
+/** The envelope of a request the router could not read (a malformed address): HTTP 400 with `nosniff`. */
+function badRequest(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  reply.code(400).header('x-content-type-options', 'nosniff').send(refuse('The request could not be understood.'));
 }
 
 const serializers = {
@@ -140,6 +228,8 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
     },
     trustProxy: settings.TRUST_PROXY,
     return503OnClosing: true,
+    frameworkErrors: badRequest,
+    clientErrorHandler: clientError,
     routerOptions: { ignoreTrailingSlash: true },
   };
 }

@@ -8,7 +8,8 @@ import { fromRepo } from './paths.ts';
  */
 export const SettingsSchema = Type.Object({
   PORT: Type.Integer({ minimum: 0, maximum: 65535, default: 8100 }),
-  HOST: Type.String({ default: '0.0.0.0' }),
+  // this machine only, unless HOST says otherwise: a real deployment sits behind a reverse proxy
+  HOST: Type.String({ default: '127.0.0.1' }),
   WORKERS: Type.Integer({ minimum: 1, maximum: 64, default: 1 }),
   PUBLIC_URL: Type.String({ default: '' }),
   LOG_LEVEL: Type.Union(

@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { loadSettings } from './settings.ts';
-import type { StaffCommand, StaffContext } from './staff/command.ts';
+import { printable, type StaffCommand, type StaffContext } from './staff/command.ts';
 import { familyCommands } from './staff/families.ts';
 import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
@@ -52,7 +52,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     if (!commands[argv[0] ?? '']?.asIs) await migrateToLatest(db);
     process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, database: settings });
   } catch (err) {
-    console.error((err as Error).message);
+    console.error(printable((err as Error).message));
     process.exitCode = 1;
   } finally {
     await db.destroy();

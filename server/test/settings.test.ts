@@ -5,7 +5,7 @@ import { repoRoot } from '../src/paths.ts';
 describe('settings', () => {
   it('has safe defaults with paths from the repository root', () => {
     const s = loadSettings({});
-    expect(s).toMatchObject({ PORT: 8100, HOST: '0.0.0.0', WORKERS: 1, DATABASE_URL: '', GOOGLE_CLIENT_IDS: '', FACEBOOK_APP_SECRET: '', SMTP_URL: '' });
+    expect(s).toMatchObject({ PORT: 8100, HOST: '127.0.0.1', WORKERS: 1, DATABASE_URL: '', GOOGLE_CLIENT_IDS: '', FACEBOOK_APP_SECRET: '', SMTP_URL: '' });
     expect(s.SQLITE_FILE).toBe(`${repoRoot}/var/nutrition.db`);
     expect(s.FILES_DIR).toBe(`${repoRoot}/var/files`);
     expect(s.OUTBOX_DIR).toBe(`${repoRoot}/var/outbox`);

@@ -24,7 +24,17 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
   it('lists the users', async () => {
     const { code, text } = await run('users');
     expect(code).toBe(0);
-    expect(text).toContain(`${f.id}\tAsha Rao\t${f.email}\t${f.mobile}\tyes\tno`);
+    expect(text).toContain(`${f.id}\tAsha Rao\t${f.email}\t91${f.mobile}\tyes\tno`);
+  });
+
+  it('prints what a family typed with its control characters shown, never sent to the terminal', async () => {
+    // stored before names refused control characters, or written straight into the database
+    const g = await family(t, 'Evil');
+    await t.db.updateTable('users').set({ first_name: 'Evil\u001b]0;owned\u0007\u001b[2J', last_name: 'R\rao\u009b' }).where('id', '=', g.id).execute();
+    const { text } = await run('users');
+    expect(text).toContain(`${g.id}\tEvil\\u001b]0;owned\\u0007\\u001b[2J R\\u000dao\\u009b\t`);
+    expect(text).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+    expect((await run('block', 'nobody\u001b[31m@example.org')).text).toBe('No user matches "nobody\\u001b[31m@example.org".');
   });
 
   it.each([['by email', () => f.email], ['by mobile', () => f.mobile], ['by id', () => String(f.id)]])('blocks and unblocks %s', async (_case, key) => {
@@ -32,7 +42,7 @@ describe.each(dialects)('staff commands on %s', (dialect) => {
     expect(blocked.code).toBe(0);
     expect((await call(t.app, 'getnotification', { user_id: f.id }, f.token)).status).toBe(401);
     expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseMsg).toMatch(/blocked/);
-    expect((await run('users')).text).toContain(`${f.email}\t${f.mobile}\tyes\tyes`);
+    expect((await run('users')).text).toContain(`${f.email}\t91${f.mobile}\tyes\tyes`);
 
     expect((await run('unblock', key())).code).toBe(0);
     const login = await call(t.app, 'login', { mobile: f.email, password: f.password });

@@ -56,6 +56,12 @@ export class ServiceService {
   deleteaccount(body: W.DeleteAccountRequest): Observable<W.DeleteAccountResponse> {
     return this.post('deleteaccount.php', body);
   }
+  verifyemail(body: W.VerifyEmailRequest): Observable<W.VerifyEmailResponse> {
+    return this.post('verifyemail.php', body);
+  }
+  logout(body: W.LogoutRequest): Observable<W.LogoutResponse> {
+    return this.post('logout.php', body);
+  }
 
   // children
   getdemographicdata(body: W.UserRequest): Observable<W.DemographicListResponse> {

@@ -101,6 +101,10 @@ export type DeleteAccountRequest = Body<'deleteaccount'>;
 export type DeleteAccountResponse = Reply<'deleteaccount'>;
 export type UpdateProfileRequest = Body<'updateprofile'>;
 export type UpdateProfileResponse = Reply<'updateprofile'>;
+export type VerifyEmailRequest = Body<'verifyemail'>;
+export type VerifyEmailResponse = Reply<'verifyemail'>;
+export type LogoutRequest = Body<'logout'>;
+export type LogoutResponse = Reply<'logout'>;
 
 /** The body of the operations that only name the signed-in user. */
 export type UserRequest = Sent<Static<typeof C.UserBody>>;

@@ -10,14 +10,17 @@ function hashCode(code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}:${code}`)}`;
 }
 
-/** Issues a new one-time code for the user; earlier codes stop working. */
-export async function issueCode(db: Db, userId: number): Promise<string> {
+/**
+ * Issues a new one-time code for the user; earlier codes stop working. A code for a
+ * changed email keeps the new address beside it until it is confirmed.
+ */
+export async function issueCode(db: Db, userId: number, email: string | null = null): Promise<string> {
   const code = randomCode();
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
     await trx
       .insertInto('one_time_codes')
-      .values({ user_id: userId, code_hash: hashCode(code, randomBytes(8).toString('hex')), attempts: 0, expires_at: later(CODE_LIFETIME), created_at: now() })
+      .values({ user_id: userId, code_hash: hashCode(code, randomBytes(8).toString('hex')), attempts: 0, expires_at: later(CODE_LIFETIME), created_at: now(), email })
       .execute();
   });
   return code;
@@ -48,6 +51,12 @@ export async function checkCode(db: Db, userId: number, code: string): Promise<C
     return 'ok';
   }
   return taken.attempts >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
+}
+
+/** The new email address that the user's waiting code confirms, if any. */
+export async function pendingEmail(db: Db, userId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('one_time_codes').select('email').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+  return row?.email ?? undefined;
 }
 
 /** Issues a single-use password reset token (only its hash is kept); earlier links stop working. */

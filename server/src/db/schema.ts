@@ -1,4 +1,4 @@
-import type { Generated, Kysely, Selectable } from 'kysely';
+import type { ColumnType, Generated, Kysely, Selectable } from 'kysely';
 
 /** Timestamps are ISO-8601 UTC texts (they sort as they compare); days are YYYY-MM-DD texts. */
 export type Stamp = string;
@@ -38,6 +38,8 @@ export interface OneTimeCodesTable {
   attempts: number;
   expires_at: Stamp;
   created_at: Stamp;
+  /** The new address a code confirms (a changed email); null for a registration's code. */
+  email: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ResetTokensTable {

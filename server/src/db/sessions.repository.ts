@@ -48,6 +48,12 @@ export async function userForToken(db: Db, token: string, days: number): Promise
   return found;
 }
 
+/** Ends one session (a logout); its token stops working at once in this process. */
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  sessionCache.deleteWhere((entry) => entry.sessionId === sessionId);
+}
+
 export async function endSessions(db: Db, userId: number, except?: number): Promise<number> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (except !== undefined) query = query.where('id', '!=', except);

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { now, type Db, type User } from './database.ts';
+import { later, now, type Db, type User } from './database.ts';
 import { forgetSessionsOf } from './session-cache.ts';
 
 export type { User };
@@ -61,12 +61,40 @@ export function findUserByProvider(db: Db, provider: 'google_id' | 'facebook_id'
   return db.selectFrom('users').selectAll().where(provider, '=', subject).executeTakeFirst();
 }
 
-/** Digits of a mobile number, allowing spaces, dashes, brackets and a leading "+"; null if it is not one. */
+/**
+ * A mobile number in its one stored form: digits only, allowing spaces, dashes, brackets
+ * and a leading "+" when written; a 10-digit number without "+" is an Indian one and gets
+ * its country code 91 (after the trunk "0", if written, is dropped), so "+91 96…", "096…"
+ * and "96…" are one number. Null if it is not a number.
+ */
 export function normaliseMobile(value: string | number): string | null {
   const text = String(value).trim();
   if (!/^\+?[\d\s()-]+$/.test(text)) return null;
-  const digits = text.replace(/\D/g, '');
+  let digits = text.replace(/\D/g, '');
+  if (!text.startsWith('+')) {
+    if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+    if (digits.length === 10) digits = `91${digits}`;
+  }
   return digits.length >= 7 && digits.length <= 15 ? digits : null;
+}
+
+/** How long a registration may wait for its code before it no longer holds its email and mobile. */
+export const UNVERIFIED_DAYS = 7;
+
+/**
+ * Removes the registrations never verified within UNVERIFIED_DAYS (nothing of a family
+ * hangs on them: an unverified account cannot sign in), so their email and mobile are free.
+ */
+export async function dropExpiredRegistrations(db: Db): Promise<number> {
+  const before = later(-UNVERIFIED_DAYS * 24 * 60 * 60 * 1000);
+  const result = await db
+    .deleteFrom('users')
+    .where('verified', '=', 0)
+    .where('google_id', 'is', null)
+    .where('facebook_id', 'is', null)
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /**

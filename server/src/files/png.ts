@@ -1,4 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Bit depths allowed per PNG colour type. */
@@ -77,4 +78,74 @@ export function encodePng(width: number, height: number, colour: (x: number, y: 
     for (let x = 0; x < width; x++) rows.set(colour(x, y), row + 1 + x * 3);
   }
   return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+}
+
+/** Adam7's passes: first column, first row, column step, row step. */
+const ADAM7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]] as const;
+
+/** Bytes of a picture's inflated image data: each row of each pass is a filter byte and its pixels. */
+function rawSize(width: number, height: number, bitsPerPixel: number, interlaced: boolean): number {
+  const passes = interlaced ? ADAM7 : [[0, 0, 1, 1]] as const;
+  let size = 0;
+  for (const [x0, y0, dx, dy] of passes) {
+    const columns = Math.ceil((width - x0) / dx);
+    const rows = Math.ceil((height - y0) / dy);
+    if (columns > 0 && rows > 0) size += rows * (Math.ceil((columns * bitsPerPixel) / 8) + 1);
+  }
+  return size;
+}
+
+/** Channels per pixel of each PNG colour type. */
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+export interface RecodeLimits {
+  /** Most pixels the header may declare (checked before anything is decoded). */
+  maxPixels: number;
+  /** Most bytes the decoded picture may take (four per pixel). */
+  maxDecodedBytes: number;
+  /** Longest side allowed, if any. */
+  maxSide?: number;
+}
+
+export type PngRecode =
+  | { ok: true; width: number; height: number; content: Buffer }
+  | { ok: false; reason: 'not-png' | 'damaged' | 'too-many-pixels' | 'too-large' };
+
+/**
+ * Decodes a PNG within bounds and encodes its pixels anew, so what is stored is a picture
+ * this server wrote: nothing a sender hid in the file (text, metadata, trailing chunks, data
+ * for another reader) survives. The header's size is checked first; the image data may not
+ * inflate past what that size needs (a small file that expands without end is refused);
+ * the decoded pixels may not pass `maxDecodedBytes`.
+ */
+export function recodePng(content: Buffer, limits: RecodeLimits): PngRecode {
+  const check = checkPng(content, limits.maxPixels);
+  if (!check.ok) return check;
+  const { width, height } = check;
+  if (limits.maxSide !== undefined && (width > limits.maxSide || height > limits.maxSide)) return { ok: false, reason: 'too-large' };
+  if (width * height * 4 > limits.maxDecodedBytes) return { ok: false, reason: 'too-many-pixels' };
+  const header = content.subarray(16, 29);
+  const depth = header[8]!;
+  const channels = CHANNELS[header[9]!]!;
+  const expected = rawSize(width, height, channels * depth, header[12] === 1);
+  const data: Buffer[] = [];
+  for (let offset = 8; offset + 12 <= content.length; ) {
+    const length = content.readUInt32BE(offset);
+    if (content.toString('latin1', offset + 4, offset + 8) === 'IDAT') data.push(content.subarray(offset + 8, offset + 8 + length));
+    offset += 12 + length;
+  }
+  // the image data must inflate to exactly what the size needs: never further (a bomb), never less
+  try {
+    if (inflateSync(Buffer.concat(data), { maxOutputLength: expected }).length !== expected) return { ok: false, reason: 'damaged' };
+  } catch {
+    return { ok: false, reason: 'damaged' };
+  }
+  let decoded: PNG;
+  try {
+    decoded = PNG.sync.read(content);
+  } catch {
+    return { ok: false, reason: 'damaged' };
+  }
+  const out = PNG.sync.write(decoded, { colorType: 6, inputHasAlpha: true });
+  return { ok: true, width, height, content: out };
 }

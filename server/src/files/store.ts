@@ -1,6 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+/** Folders of the server's own data: only the server's user may enter them. */
+export const PRIVATE_DIR_MODE = 0o700;
+/** Files of the server's own data: only the server's user may read them. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Makes a folder of the server's own (files, outbox) that only the server's user may
+ * enter, with any missing parents; an existing one is narrowed to the same.
+ */
+export function privateDir(dir: string): string {
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
+  chmodSync(dir, PRIVATE_DIR_MODE);
+  return dir;
+}
 
 /** Uploaded photos and video files, served below /api/. */
 export function uploadsDir(filesDir: string): string {
@@ -22,10 +37,10 @@ export const SERVER_FILE_NAME = /^[a-z]+_\d{13}_[0-9a-f]{24}\.[a-z0-9]{2,4}$/;
 
 /** Writes a new file; never replaces one (exclusive create), and leaves nothing behind on failure. */
 export function writeNewFile(dir: string, name: string, content: Buffer): string {
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
   const path = join(dir, name);
   try {
-    writeFileSync(path, content, { flag: 'wx' });
+    writeFileSync(path, content, { flag: 'wx', mode: PRIVATE_FILE_MODE });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });
     throw err;

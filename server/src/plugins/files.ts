@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { adminDir, uploadsDir } from '../files/store.ts';
+import { adminDir, privateDir, uploadsDir } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 import { refuse } from '../wire.ts';
 
@@ -22,6 +22,7 @@ export default fp<Pick<Settings, 'FILES_DIR' | 'APP_DIR'>>(
   async (app, settings) => {
     const uploads = uploadsDir(settings.FILES_DIR);
     const admin = adminDir(settings.FILES_DIR);
+    privateDir(settings.FILES_DIR);
     mkdirSync(uploads, { recursive: true });
     mkdirSync(admin, { recursive: true });
 

@@ -1,8 +1,9 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
+import { PRIVATE_FILE_MODE, privateDir } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 
 export interface Mail {
@@ -49,9 +50,10 @@ export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
             app.log.info({ messageId: info.messageId, subject }, `mail sent through SMTP at ${smtpHost}`);
           } else {
             const info = await outbox.sendMail(message);
-            await mkdir(settings.OUTBOX_DIR, { recursive: true });
+            // the codes in these mails are for their addressees only
+            privateDir(settings.OUTBOX_DIR);
             const path = join(settings.OUTBOX_DIR, outboxName());
-            await writeFile(path, info.message as Buffer, { flag: 'wx' });
+            await writeFile(path, info.message as Buffer, { flag: 'wx', mode: PRIVATE_FILE_MODE });
             app.log.info({ subject }, `mail written to ${path}`);
           }
           return true;

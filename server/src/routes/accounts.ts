@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPassword, verifyPassword } from '../crypto.ts';
-import { checkCode, endResetTokens, issueCode, issueResetToken } from '../db/codes.repository.ts';
-import { endSessions } from '../db/sessions.repository.ts';
+import { checkCode, endResetTokens, issueCode, issueResetToken, pendingEmail } from '../db/codes.repository.ts';
+import { endSession, endSessions } from '../db/sessions.repository.ts';
 import {
-  createUser, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
+  createUser, dropExpiredRegistrations, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
   loginRecord, normaliseMobile, uniqueViolation, updateUser, type User,
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -14,7 +14,7 @@ import { DELETE_CONFIRM, DELETE_PASSWORD, operations } from '@nutrition/contract
 import { deleteFamily } from '../family-data.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount } = operations;
+const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount, logout, verifyemail } = operations;
 
 /** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
@@ -42,6 +42,18 @@ function codeMail(user: User, code: string) {
     text: `Hello,\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
   };
 }
+
+/** The mail that confirms a changed email: sent to the new address, which replaces the old one only once the code is entered. */
+function emailChangeMail(to: string, code: string) {
+  return {
+    to,
+    subject: 'Confirm your new email address',
+    text: `Hello,\n\nTo use this address for your account, enter this code in the app:\n${code}\n\nIt is valid for 10 minutes. Until then the account keeps its old address.\nIf you did not ask for this, you can ignore this mail.\n`,
+  };
+}
+
+/** What updateprofile answers when the email is to change: the rest is saved, the address waits for its code. */
+export const EMAIL_CODE_SENT = 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.';
 
 /** The message of a new password shorter than the settings allow. */
 const shortPassword = (settings: Settings) => `Password must be at least ${settings.PASSWORD_MIN_LENGTH} characters long.`;
@@ -138,6 +150,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const subject = { text: email.toLowerCase() };
     if (!(await app.allowAttempt(request, 'signup', subject))) return refuse(RATE_LIMITED);
 
+    await dropExpiredRegistrations(app.db);
     const existing = await findUserByEmail(app.db, email);
     if (existing && (existing.verified || existing.google_id || existing.facebook_id)) {
       return refuse('This email is already registered. Please login.');
@@ -171,6 +184,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const userId = toId(request.body.user_id);
     const subject = { user: userId };
     if (!(await app.allowAttempt(request, 'verifyotp', subject))) return refuse(RATE_LIMITED);
+    await dropExpiredRegistrations(app.db);
     const user = await findUserById(app.db, userId);
     if (!user) return refuse('Invalid OTP');
     if (user.verified) return ok('Your account is already verified. Please login.');
@@ -194,6 +208,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const userId = toId(request.body.user_id);
     const subject = { user: userId };
     if (!(await app.allowAttempt(request, 'resendotp', subject))) return refuse(RATE_LIMITED);
+    await dropExpiredRegistrations(app.db);
     const user = await findUserById(app.db, userId);
     if (!user || !user.email) return refuse('No account is waiting for verification.');
     if (user.verified) return refuse('Your account is already verified. Please login.');
@@ -255,13 +270,16 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
     if (!EMAIL.test(email)) return refuse('Please provide a valid email address');
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return refuse('Please enter a valid mobile number.');
+    await dropExpiredRegistrations(app.db);
     const byEmail = await findUserByEmail(app.db, email);
     if (byEmail && byEmail.id !== user.id) return refuse('This email is already used by another account.');
     const byMobile = await findUserByMobile(app.db, mobile);
     if (byMobile && byMobile.id !== user.id) return refuse('This mobile number is already used by another account.');
+    // A new address is not taken on the user's word: it replaces the old one once the code mailed to it is entered.
+    const newEmail = email.toLowerCase() === (user.email ?? '').toLowerCase() ? null : email;
     let updated: User;
     try {
-      updated = await updateUser(app.db, user.id, { first_name, last_name, email, mobile });
+      updated = await updateUser(app.db, user.id, { first_name, last_name, mobile, ...(newEmail ? {} : { email }) });
     } catch (err) {
       // another account took the email or mobile in the meantime
       const taken = uniqueViolation(err);
@@ -269,7 +287,37 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
       if (taken) return refuse('This email is already used by another account.');
       throw err;
     }
+    if (newEmail) {
+      const code = await issueCode(app.db, user.id, newEmail);
+      await app.mailer.send(emailChangeMail(newEmail, code));
+      return ok(EMAIL_CODE_SENT, { data: { ...loginRecord(updated), token: request.token! } });
+    }
     return ok('Successfully updated', { data: { ...loginRecord(updated), token: request.token! } });
+  });
+
+  app.post(verifyemail.file, { schema: schemaOf(verifyemail) }, async (request) => {
+    const user = currentUser(request);
+    if (!(await app.allowAttempt(request, 'verifyemail', { user: user.id }))) return refuse(RATE_LIMITED);
+    const email = await pendingEmail(app.db, user.id);
+    if (!email) return refuse('No new email address is waiting for its code.');
+    const result = await checkCode(app.db, user.id, request.body.otp);
+    if (result === 'expired') return refuse('This code has expired. Please save your profile again for a new one.');
+    if (result === 'exhausted') return refuse('Too many wrong codes. Please save your profile again for a new one.');
+    if (result !== 'ok') return refuse('Invalid OTP');
+    let updated: User;
+    try {
+      updated = await updateUser(app.db, user.id, { email });
+    } catch (err) {
+      // another account took the address while the code was on its way
+      if (uniqueViolation(err)) return refuse('This email is already used by another account.');
+      throw err;
+    }
+    return ok('Your email address has been changed.', { data: { ...loginRecord(updated), token: request.token! } });
+  });
+
+  app.post(logout.file, { schema: schemaOf(logout) }, async (request) => {
+    await endSession(app.db, request.sessionId!);
+    return ok('You have been logged out.');
   });
 };
 

@@ -1,12 +1,19 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operations } from '@nutrition/contract';
-import { checkPng } from '../files/png.ts';
+import { recodePng } from '../files/png.ts';
 import { serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 import { ok, refuse, schemaOf } from '../wire.ts';
 
 const { imageupload } = operations;
+
+/**
+ * The longest side of a stored photo. The app fits every picture into 500 x 500 before it
+ * sends it, so a larger one comes from elsewhere: it is refused rather than scaled, which
+ * keeps decoding small (at most 1 MB of pixels) and needs no resampling on the server.
+ */
+export const PHOTO_MAX_SIDE = 500;
 
 /**
  * The client's file name is never used as a path, but one that is no plain
@@ -57,17 +64,19 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
     }
     if (!content || content.length === 0) return refuse('No picture was sent: the file part must be named "image".');
     if (badName) return refuse('The picture\'s file name is not a plain file name.');
-    const check = checkPng(content, settings.UPLOAD_MAX_PIXELS);
+    // decoded within bounds and stored as this server encodes it
+    const check = recodePng(content, { maxPixels: settings.UPLOAD_MAX_PIXELS, maxDecodedBytes: PHOTO_MAX_SIDE * PHOTO_MAX_SIDE * 4, maxSide: PHOTO_MAX_SIDE });
     if (!check.ok) {
       return refuse(
         check.reason === 'not-png' ? 'Only PNG pictures can be uploaded.'
         : check.reason === 'too-many-pixels' ? 'The picture has too many pixels.'
+        : check.reason === 'too-large' ? `The picture is too large: at most ${PHOTO_MAX_SIDE} x ${PHOTO_MAX_SIDE} pixels.`
         : 'The picture is damaged and cannot be stored.',
       );
     }
     const name = serverFileName('image', 'png');
-    writeNewFile(uploadsDir(settings.FILES_DIR), name, content);
-    request.log.info({ file: name, bytes: content.length, user: request.user?.id }, 'photo stored');
+    writeNewFile(uploadsDir(settings.FILES_DIR), name, check.content);
+    request.log.info({ file: name, bytes: check.content.length, user: request.user?.id }, 'photo stored');
     return ok('Image Uploaded', { image_url: name });
   });
 };

@@ -116,6 +116,15 @@ export interface CommandDefinition<N extends string> {
   run(context: StaffContext, args: ParsedArgs<N>): Promise<string | void>;
 }
 
+/**
+ * A line as the tool prints it: control characters (an escape sequence typed into a name, a
+ * carriage return) are shown as \uXXXX, so what the families typed cannot rewrite the
+ * operator's terminal. Tabs and line breaks, the tool's own layout, stay.
+ */
+export function printable(line: string): string {
+  return line.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** A staff command: a refusal prints its message and answers its exit code; any other error goes up. */
 export function command<N extends string = never>(definition: CommandDefinition<N>): StaffCommand {
   const { usage, description } = definition;
@@ -123,7 +132,8 @@ export function command<N extends string = never>(definition: CommandDefinition<
     usage,
     description,
     ...(definition.asIs ? { asIs: true } : {}),
-    async run(context, args) {
+    async run(outer, args) {
+      const context = { ...outer, out: (line: string) => outer.out(printable(line)) };
       try {
         const body = (within: StaffContext) => definition.run(within, parse(args, definition.options));
         const done = definition.transaction ? await context.db.transaction().execute((db) => body({ ...context, db })) : await body(context);

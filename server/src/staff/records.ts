@@ -9,7 +9,7 @@ import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { fileKind } from '../files/kinds.ts';
-import { checkPng } from '../files/png.ts';
+import { recodePng } from '../files/png.ts';
 import { adminDir, serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import { command, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
 
@@ -18,6 +18,8 @@ const filesDir = (context: StaffContext) => context.filesDir;
 /** Largest file the staff may publish. */
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
 const MAX_PICTURE_PIXELS = 40_000_000;
+/** A gallery PNG is decoded to check it: at most this many bytes of pixels (16 megapixels). */
+const MAX_PICTURE_DECODED_BYTES = 64 * 1024 * 1024;
 
 function childId(text: string | undefined): number {
   if (!text || !/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Refusal(`Name the child by its id (a whole number; \`children <user>\` lists them).`);
@@ -63,12 +65,14 @@ function readStaffFile(path: string | undefined): { name: string; content: Buffe
   return { name: basename(path), content: readFileSync(path) };
 }
 
+/** A picture's kind; a PNG is decoded within bounds and comes back as this server encodes it (as the photo uploads). */
 function pictureKind(file: { name: string; content: Buffer }): 'png' | 'jpg' {
   const kind = fileKind(file.name, file.content);
   if (kind !== 'png' && kind !== 'jpg') throw new Refusal(`${file.name} is not a PNG or JPEG picture (told by its content and its extension).`);
   if (kind === 'png') {
-    const check = checkPng(file.content, MAX_PICTURE_PIXELS);
-    if (!check.ok) throw new Refusal(`${file.name} is ${check.reason === 'too-many-pixels' ? 'too large a picture' : 'a damaged PNG'}.`);
+    const check = recodePng(file.content, { maxPixels: MAX_PICTURE_PIXELS, maxDecodedBytes: MAX_PICTURE_DECODED_BYTES });
+    if (!check.ok) throw new Refusal(`${file.name} is ${check.reason === 'too-many-pixels' || check.reason === 'too-large' ? 'too large a picture' : 'a damaged PNG'}.`);
+    file.content = check.content;
   }
   return kind;
 }

@@ -1,6 +1,7 @@
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { checkPng, encodePng } from '../../src/files/png.ts';
+import { checkPng, encodePng, PNG_SIGNATURE, recodePng } from '../../src/files/png.ts';
 
 const picture = encodePng(6, 4, (x, y) => [x * 40, y * 60, 7]);
 
@@ -29,3 +30,71 @@ describe('checkPng', () => {
     expect(checkPng(content, maxPixels)).toEqual({ ok: false, reason });
   });
 });
+
+/** A PNG file from its chunks (CRCs computed). */
+function pngOf(...chunks: [string, Buffer][]): Buffer {
+  return Buffer.concat([PNG_SIGNATURE, ...chunks.map(([type, data]) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+    return Buffer.concat([head, data, crc]);
+  })]);
+}
+
+function header(width: number, height: number, colourType = 2, interlace = 0): Buffer {
+  const data = Buffer.alloc(13);
+  data.writeUInt32BE(width, 0);
+  data.writeUInt32BE(height, 4);
+  data.set([8, colourType, 0, 0, interlace], 8);
+  return data;
+}
+
+const END: [string, Buffer] = ['IEND', Buffer.alloc(0)];
+const limits = { maxPixels: 25_000_000, maxDecodedBytes: 500 * 500 * 4, maxSide: 500 };
+
+describe('recodePng', () => {
+  it('stores the same pixels as a file of its own, without what the sender added', () => {
+    const withText = pngOf(['IHDR', header(6, 4)], ['tEXt', Buffer.from('Comment\0secret location')], ...checkedChunks(picture));
+    const result = recodePng(withText, limits);
+    expect(result).toMatchObject({ ok: true, width: 6, height: 4 });
+    if (!result.ok) return;
+    expect(result.content.includes(Buffer.from('secret location'))).toBe(false);
+    const [a, b] = [PNG.sync.read(result.content), PNG.sync.read(picture)];
+    expect(a.data.equals(b.data)).toBe(true);
+  });
+
+  it.each([
+    ['a file that is no PNG', Buffer.from('<?php system($_GET[1]); ?>'), 'not-png'],
+    ['a well-formed file whose data is not a picture', pngOf(['IHDR', header(6, 4)], ['IDAT', Buffer.from('not zlib at all')], END), 'damaged'],
+    ['data too short for its size', pngOf(['IHDR', header(6, 4)], ['IDAT', deflateSync(Buffer.alloc(5))], END), 'damaged'],
+    // 1.6 MB of zeros deflates to a few kB: a 500 x 500 picture must not inflate to 100 MB
+    ['data that inflates far past its size (interlaced)', pngOf(['IHDR', header(500, 500, 2, 1)], ['IDAT', deflateSync(Buffer.alloc(100 * 1024 * 1024))], END), 'damaged'],
+    ['data that inflates far past its size', pngOf(['IHDR', header(500, 500)], ['IDAT', deflateSync(Buffer.alloc(100 * 1024 * 1024))], END), 'damaged'],
+    ['a picture of 5000 x 5000 (100 MB of pixels)', pngOf(['IHDR', header(5000, 5000)], ['IDAT', deflateSync(Buffer.alloc(5001 * 3))], END), 'too-large'],
+    ['a picture wider than 500', encodePng(501, 2, () => [1, 2, 3]), 'too-large'],
+  ])('refuses %s', (_case, content, reason) => {
+    expect(recodePng(content, limits)).toEqual({ ok: false, reason });
+  });
+
+  it('refuses a picture past the decoded-bytes cap when no side limit is set', () => {
+    expect(recodePng(encodePng(100, 100, () => [0, 0, 0]), { maxPixels: 1e9, maxDecodedBytes: 100 * 99 * 4 })).toEqual({ ok: false, reason: 'too-many-pixels' });
+  });
+
+  it('takes a picture of exactly 500 x 500', () => {
+    expect(recodePng(encodePng(500, 500, (x, y) => [x % 256, y % 256, 9]), limits)).toMatchObject({ ok: true, width: 500, height: 500 });
+  });
+});
+
+/** The chunks of a PNG after its IHDR. */
+function checkedChunks(file: Buffer): [string, Buffer][] {
+  const out: [string, Buffer][] = [];
+  for (let offset = 8; offset < file.length; ) {
+    const length = file.readUInt32BE(offset);
+    const type = file.toString('latin1', offset + 4, offset + 8);
+    if (type !== 'IHDR') out.push([type, file.subarray(offset + 8, offset + 8 + length)]);
+    offset += 12 + length;
+  }
+  return out;
+}

@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { Db, LookupKind } from '../../src/db/database.ts';
 
 const stamp = () => new Date().toISOString();
@@ -56,4 +57,10 @@ export async function uploadFile(
     body = response.body;
   }
   return { status: response.statusCode, body };
+}
+
+/** True when two PNG files hold the same pixels (the server stores pictures as it encodes them). */
+export function samePicture(a: Buffer, b: Buffer): boolean {
+  const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)];
+  return x.width === y.width && x.height === y.height && x.data.equals(y.data);
 }

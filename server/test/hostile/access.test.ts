@@ -107,7 +107,8 @@ describe.each(dialects)('access matrix on %s', (dialect) => {
     covered.add(op.name);
     const own = op.body!(a);
     const before = await snapshot(t.db);
-    for (const body of [own, changed(own, { user_id: undefined })]) {
+    // without a user_id a logout names nothing of this family: it only ends the sender's own session
+    for (const body of op.endsOwnSession ? [own] : [own, changed(own, { user_id: undefined })]) {
       counts['matrix cells'] += 1;
       const answer = await request(op, body, b.f.token);
       const label = `${op.name} by the other family with ${JSON.stringify(body).slice(0, 120)}`;

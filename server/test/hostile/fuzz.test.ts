@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, testApp, type TestApp } from '../helpers/app.ts';
+import { createSession } from '../../src/db/sessions.repository.ts';
 import { accepted, byName, changed, healthy, household, OPERATIONS, send, snapshot, summary, type Household, type Operation, type Sent } from './operations.ts';
 
 /** Fragments of SQL that would change a query if a value were pasted into it. */
@@ -117,8 +118,9 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   it.each(ordered.map((o) => [o.name, o] as const))('%s: spoiled bodies, raw bytes and odd content types', async (_name, op: Operation) => {
     counts.operations += 1;
     // each operation starts from the records as they are, so one failure does not spill into the next
+    // a logout ends the session it is sent with: it gets one of its own
+    const token = op.access === 'public' ? undefined : op.endsOwnSession ? await createSession(t.db, a.f.id, 1) : a.f.token;
     state = await snapshot(t.db);
-    const token = op.access === 'public' ? undefined : a.f.token;
     const valid = op.body?.(a) ?? {};
     await fc.assert(
       fc.asyncProperty(mutations(valid), async (m) => {
@@ -188,7 +190,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
   });
 
   describe('SQL fragments in values are stored and answered verbatim', () => {
-    const fragment = fc.tuple(fc.constantFrom(...SQL_FRAGMENTS, ...PATH_FRAGMENTS), text(15).filter((s) => !s.includes('\u0000')))
+    const fragment = fc.tuple(fc.constantFrom(...SQL_FRAGMENTS, ...PATH_FRAGMENTS), text(15).filter((s) => !/[\u0000-\u001f\u007f-\u009f]/.test(s)))
       .map(([f, s]) => `${f}${s}`.trim())
       .filter((s) => s.length > 0);
     const cases: [string, (h: Household, one: string, two: string) => Promise<void>][] = [

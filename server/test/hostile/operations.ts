@@ -64,6 +64,8 @@ export interface Operation {
   body?: (h: Household) => Record<string, unknown>;
   /** Changes to the well-formed body that name the other household's user or records instead of its own. */
   foreign?: (own: Household, other: Household) => Record<string, unknown>[];
+  /** Accepted, the request ends the session it was sent with (a logout): sent by anyone it only ends their own. */
+  endsOwnSession?: true;
 }
 
 const intake = (h: Household) => ({ user_id: h.f.id, child_id: String(h.child), food: h.food, fdate: '2026-03-07', ftime: '2026-03-07T08:30:00.000+05:30', qty: '1', other_foods: '' });
@@ -92,6 +94,8 @@ export const OPERATIONS: Operation[] = [
   },
   // a wrong password: the matrix must never delete the household it probes
   { name: 'deleteaccount', method: 'POST', access: 'user', body: (h) => ({ password: 'not-the-password', confirm: 'DELETE', user_id: h.f.id }), foreign: withUser },
+  { name: 'verifyemail', method: 'POST', access: 'user', body: (h) => ({ otp: '123456', user_id: h.f.id }), foreign: withUser },
+  { name: 'logout', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id }), foreign: withUser, endsOwnSession: true },
   // children
   ...['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'].map(
     (kind): Operation => ({ name: `get${kind}`, method: 'GET', access: 'signed-in' }),

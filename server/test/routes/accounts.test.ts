@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { call, dialects, family, latestCode, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
+import { EMAIL_CODE_SENT } from '../../src/routes/accounts.ts';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
   let t: TestApp;
@@ -42,7 +43,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         const login = await call(t.app, 'login', { mobile: identifier, password: 'pass-word', device_id: 'push-token-1' });
         expect(login.body.ResponseCode, String(identifier)).toBe('1');
         expect(login.body.user_data).toEqual({
-          id: signup.body.user_id, first_name: 'Meena', last_name: 'Iyer', email, mobile: '9876543210', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+          id: signup.body.user_id, first_name: 'Meena', last_name: 'Iyer', email, mobile: '919876543210', token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
         });
       }
       const stored = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', signup.body.user_id).execute();
@@ -205,12 +206,12 @@ describe.each(dialects)('accounts on %s', (dialect) => {
     it('counts every way of writing the email or the mobile against one account', async () => {
       const f = await family(t);
       const m = f.mobile;
-      const forms = [f.email.toUpperCase(), ` ${f.email} `, m, `+${m}`, `${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)}-${m.slice(5)}`, `(${m.slice(0, 3)}) ${m.slice(3)}`, Number(m), `${m.slice(0, 2)} ${m.slice(2)}`, `${m.slice(0, 6)} ${m.slice(6)}`];
+      const forms = [f.email.toUpperCase(), ` ${f.email} `, m, `+91 ${m}`, `${m.slice(0, 5)} ${m.slice(5)}`, `${m.slice(0, 5)}-${m.slice(5)}`, `(${m.slice(0, 3)}) ${m.slice(3)}`, Number(m), `${m.slice(0, 2)} ${m.slice(2)}`, `${m.slice(0, 6)} ${m.slice(6)}`];
       for (const mobile of forms) await call(t.app, 'login', { mobile, password: 'wrong' });
       const limited = await call(t.app, 'login', { mobile: `${m.slice(0, 4)} ${m.slice(4)}`, password: f.password });
       expect(limited.body.ResponseMsg).toBe('Too many attempts. Please wait a few minutes and try again.');
 
-      for (let i = 0; i < 12; i++) await call(t.app, 'forgotpassword', { email: i % 2 ? `+${m}` : `${m.slice(0, 3)} ${m.slice(3)}${' '.repeat(i)}` });
+      for (let i = 0; i < 12; i++) await call(t.app, 'forgotpassword', { email: i % 2 ? `+91${m}` : `0${m.slice(0, 3)} ${m.slice(3)}${' '.repeat(i)}` });
       expect(mailsTo(t, f.email).filter((mail) => mail.includes('reset-password?token='))).toHaveLength(10);
     });
 
@@ -251,11 +252,16 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(rows).toHaveLength(1);
     });
 
-    it('gives an email to one of two profiles that ask for it at once', async () => {
+    it('gives an email to one of two profiles that confirm it at once', async () => {
       const [f, g] = [await family(t), await family(t)];
-      const answers = await Promise.all([f, g].map((x) => call(t.app, 'updateprofile', { first_name: 'A', last_name: 'B', email: 'wanted@example.org', mobile: x.mobile, user_id: x.id }, x.token)));
+      for (const x of [f, g]) {
+        const asked = await call(t.app, 'updateprofile', { first_name: 'A', last_name: 'B', email: 'wanted@example.org', mobile: x.mobile, user_id: x.id }, x.token);
+        expect(asked.body.ResponseMsg).toBe(EMAIL_CODE_SENT);
+      }
+      const codes = mailsTo(t, 'wanted@example.org').map((mail) => /^(\d{6})\r?$/m.exec(mail)![1]!);
+      const answers = await Promise.all([f, g].map((x, i) => call(t.app, 'verifyemail', { otp: codes[i]!, user_id: x.id }, x.token)));
       expect(answers.map((a) => a.status)).toEqual([200, 200]);
-      expect(answers.map((a) => a.body.ResponseMsg).sort()).toEqual(['Successfully updated', 'This email is already used by another account.']);
+      expect(answers.map((a) => a.body.ResponseMsg).sort()).toEqual(['This email is already used by another account.', 'Your email address has been changed.']);
     });
   });
 
@@ -359,12 +365,13 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   describe('profile update', () => {
     it('updates the profile and answers the new login record with the current token', async () => {
       const f = await family(t);
-      const answer = await call(t.app, 'updateprofile', { first_name: 'Asha', last_name: 'Menon', email: 'asha.menon@example.org', mobile: '09123456789', user_id: f.id }, f.token);
+      const answer = await call(t.app, 'updateprofile', { first_name: 'Asha', last_name: 'Menon', email: f.email.toUpperCase(), mobile: '09123456789', user_id: f.id }, f.token);
       expect(answer.body).toEqual({
         ResponseCode: '1', ResponseMsg: 'Successfully updated',
-        data: { id: f.id, first_name: 'Asha', last_name: 'Menon', email: 'asha.menon@example.org', mobile: '09123456789', token: f.token },
+        data: { id: f.id, first_name: 'Asha', last_name: 'Menon', email: f.email.toUpperCase(), mobile: '919123456789', token: f.token },
       });
       expect((await call(t.app, 'login', { mobile: '09123456789', password: f.password })).body.ResponseCode).toBe('1');
+      expect((await call(t.app, 'login', { mobile: '+91 91234 56789', password: f.password })).body.ResponseCode).toBe('1');
     });
 
     it('refuses an email or mobile of another account and changes nothing', async () => {
@@ -376,7 +383,7 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         expect(answer.body.ResponseMsg).toMatch(/already used by another account/);
       }
       const row = await t.db.selectFrom('users').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ email: a.email, mobile: a.mobile, first_name: 'Asha' });
+      expect(row).toMatchObject({ email: a.email, mobile: `91${a.mobile}`, first_name: 'Asha' });
     });
   });
 

@@ -8,6 +8,7 @@ function fakeProviders(): Promise<{ server: Server; url: string }> {
   const google: Record<string, { status: number; body: object }> = {
     'good-google': { status: 200, body: { aud: 'client-1', iss: 'https://accounts.google.com', sub: 'g-100', email: 'priya@gmail.test', email_verified: 'true', name: 'Priya Nair Das', picture: 'https://pics.test/p.png', exp: String(Math.floor(Date.now() / 1000) + 3600) } },
     'meera-google': { status: 200, body: { aud: 'client-1', sub: 'g-400', email: 'meera@gmail.test', email_verified: true, name: 'Meera' } },
+    'lata-google': { status: 200, body: { aud: 'client-1', sub: 'g-500', email: 'lata@gmail.test', email_verified: true, name: 'Lata' } },
     'anita-google': { status: 200, body: { aud: 'client-0', sub: 'g-300', email: 'anita@gmail.test', email_verified: true, name: 'Anita' } },
     'other-audience': { status: 200, body: { aud: 'someone-else', sub: 'g-101', email: 'x@gmail.test', email_verified: 'true' } },
     'unverified-email': { status: 200, body: { aud: 'client-1', sub: 'g-102', email: 'y@gmail.test', email_verified: 'false' } },
@@ -114,14 +115,25 @@ describe.each(dialects)('social sign-in and a verified account on %s', (dialect)
     fake?.server.close();
   });
 
-  it('never opens a verified account whose email was set in the profile without proof', async () => {
-    // someone puts another person's address on their own verified account...
+  it('never opens a verified account with an address that someone put in the profile', async () => {
+    // someone asks for another person's address on their own verified account: it waits for its code...
     const mallory = await family(t, 'Mallory');
     const moved = await call(t.app, 'updateprofile', { first_name: 'M', last_name: 'R', email: 'meera@gmail.test', mobile: mallory.mobile, user_id: mallory.id }, mallory.token);
     expect(moved.body.ResponseCode).toBe('1');
+    expect(moved.body.data.email).toBe(mallory.email);
 
-    // ...and the owner of that address signs in with Google: refused, nothing linked
+    // ...and the owner of that address signs in with Google: an account of her own, nothing linked to Mallory's
     const answer = await call(t.app, 'socialsignup', { id_token: 'meera-google' });
+    expect(answer.body.ResponseCode).toBe('1');
+    expect(answer.body.user_data.id).not.toBe(mallory.id);
+    const account = await t.db.selectFrom('users').selectAll().where('id', '=', mallory.id).executeTakeFirstOrThrow();
+    expect(account).toMatchObject({ google_id: null, email: mallory.email });
+  });
+
+  it('never opens a verified account whose email was set without proof (by an older server)', async () => {
+    const mallory = await family(t, 'Mallory');
+    await t.db.updateTable('users').set({ email: 'lata@gmail.test' }).where('id', '=', mallory.id).execute();
+    const answer = await call(t.app, 'socialsignup', { id_token: 'lata-google' });
     expect(answer.body.ResponseCode).toBe('0');
     expect(answer.body.user_data).toBeUndefined();
     const account = await t.db.selectFrom('users').selectAll().where('id', '=', mallory.id).executeTakeFirstOrThrow();

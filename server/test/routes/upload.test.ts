@@ -1,12 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
 import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
-import { uploadFile } from '../helpers/records.ts';
+import { samePicture, uploadFile } from '../helpers/records.ts';
 
 const picture = encodePng(20, 10, (x, y) => [x * 10, y * 20, 128]);
+
+/** A 500 x 500 PNG whose data inflates to 100 MB: a few hundred kB to send. */
+function bomb(): Buffer {
+  const png = Buffer.from(declaredSize(500, 500));
+  const data = deflateSync(Buffer.alloc(100 * 1024 * 1024), { level: 9 });
+  const chunk = Buffer.alloc(12 + data.length);
+  chunk.writeUInt32BE(data.length, 0);
+  chunk.write('IDAT', 4, 'latin1');
+  data.copy(chunk, 8);
+  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length);
+  // the picture's own IDAT is replaced: signature and header (33 bytes), the bomb, IEND (12 bytes)
+  return Buffer.concat([png.subarray(0, 33), chunk, png.subarray(png.length - 12)]);
+}
 
 /** A PNG whose header declares the given size, with a valid CRC and a tiny data chunk. */
 function declaredSize(width: number, height: number): Buffer {
@@ -39,11 +52,11 @@ describe('imageupload', () => {
     const name: string = answer.body.image_url;
     expect(name).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
     expect(name).not.toBe('image_1700000000000.png');
-    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', name)).equals(picture)).toBe(true);
+    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', name)), picture)).toBe(true);
     const served = await t.app.inject({ url: `/api/${name}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(picture)).toBe(true);
+    expect(samePicture(served.rawPayload, picture)).toBe(true);
   });
 
   it('takes a picture larger than a JSON body may be', async () => {
@@ -51,7 +64,7 @@ describe('imageupload', () => {
     expect(noisy.length).toBeGreaterThan(65536);
     const answer = await uploadFile(t.app, noisy, { token: f.token });
     expect(answer.body.ResponseCode).toBe('1');
-    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)).equals(noisy)).toBe(true);
+    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)), noisy)).toBe(true);
   });
 
   it('keeps both of two uploads that carry the same client file name at once', async () => {
@@ -62,8 +75,8 @@ describe('imageupload', () => {
       uploadFile(t.app, other, { token: f.token, filename }),
     ]);
     expect(one.body.image_url).not.toBe(two.body.image_url);
-    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', one.body.image_url)).equals(picture)).toBe(true);
-    expect(readFileSync(join(t.settings.FILES_DIR, 'uploads', two.body.image_url)).equals(other)).toBe(true);
+    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', one.body.image_url)), picture)).toBe(true);
+    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', two.body.image_url)), other)).toBe(true);
   });
 
   it('never uses the client\'s file name as a path', async () => {
@@ -89,6 +102,9 @@ describe('imageupload', () => {
     ['a header declaring 100000 x 100000 pixels', declaredSize(100_000, 100_000), /too many pixels/],
     ['a header declaring 6000 x 5000 pixels', declaredSize(6000, 5000), /too many pixels/],
     ['a header declaring a zero width', declaredSize(0, 10), /damaged/],
+    ['a header of 400 x 400 over data of a 1 x 1 picture', declaredSize(400, 400), /damaged/],
+    ['a photo wider than 500 pixels', encodePng(640, 20, () => [5, 5, 5]), /at most 500 x 500 pixels/],
+    ['a small file whose data inflates to 100 MB', bomb(), /damaged/],
     ['a file over the size limit', Buffer.concat([picture, Buffer.alloc(260 * 1024)]), /too large: at most 256 kB/],
     ['an empty file', Buffer.alloc(0), /No picture/],
   ])('refuses %s and writes nothing', async (_case, content, message) => {

@@ -6,7 +6,7 @@ import { youtubeWatchAddress } from '../../src/staff/records.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { encodePng } from '../../src/files/png.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
-import { addChild } from '../helpers/records.ts';
+import { addChild, samePicture } from '../helpers/records.ts';
 
 describe.each(dialects)('staff record commands on %s', (dialect) => {
   let t: TestApp;
@@ -136,7 +136,7 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
     for (const base of ['/admin/', '/api/']) {
       const picture = await t.app.inject({ url: base + chart!.url });
       expect(picture.headers['content-type']).toBe('image/png');
-      expect(picture.rawPayload.equals(readFileSync(join(input, 'chart.png')))).toBe(true);
+      expect(samePicture(picture.rawPayload, readFileSync(join(input, 'chart.png')))).toBe(true);
     }
   });
 

@@ -1,14 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { EMPTY, NEVER, Observable, finalize } from 'rxjs';
+
+import { ServiceService } from '../service.service';
 
 import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
-import { ProfilePage } from './profile.page';
-import { ServiceService } from '../service.service';
+import { LOGOUT_WAIT_MS, ProfilePage } from './profile.page';
 import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
 
-async function render() {
+/** How the server answers the logout: it answers, it cannot be reached (no answer, completes), or it never answers. */
+type Server = 'answers' | 'offline' | 'silent';
+
+async function render(answering: Server = 'answers') {
   const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
   const order: string[] = [];
+  const server = fakeApi('deleteaccount');
+  const api = {
+    ...server.api,
+    logout: vi.fn((body: unknown): Observable<unknown> => {
+      order.push(`logout ${JSON.stringify(body)} (login stored: ${storage.values.has(LOGIN_KEY)})`);
+      const answer = answering === 'answers' ? new Observable((s) => void setTimeout(() => (s.next({ ResponseCode: '1' }), s.complete()))) : answering === 'offline' ? EMPTY : NEVER;
+      return answer.pipe(finalize(() => order.push('logout request ended')));
+    }),
+  };
   const nav = {
     navigateForward: vi.fn(async (url: string) => {
       order.push(`forward ${url} (login stored: ${storage.values.has(LOGIN_KEY)})`);
@@ -18,12 +32,11 @@ async function render() {
     navigateBack: vi.fn(),
     back: vi.fn(),
   };
-  const server = fakeApi('deleteaccount');
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
-      { provide: ServiceService, useValue: server.api },
+      { provide: ServiceService, useValue: api },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -44,7 +57,7 @@ async function render() {
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, server, tap, type };
+  return { el, nav, storage, order, server, tap, type, api };
 }
 
 describe('ProfilePage', () => {
@@ -68,12 +81,31 @@ describe('ProfilePage', () => {
     expect(storage.values.has(LOGIN_KEY)).toBe(true);
   });
 
-  it('logout forgets the login record, keeps the push token, then goes forward to /login', async () => {
-    const { nav, storage, order, tap } = await render();
+  it.each<[Server, string[]]>([
+    ['answers', ['logout {} (login stored: true)', 'logout request ended', 'forward /login (login stored: false)']],
+    ['offline', ['logout {} (login stored: true)', 'logout request ended', 'forward /login (login stored: false)']],
+  ])('logout ends the session on the server first (server %s), forgets the login record, keeps the push token, then goes to /login', async (server, expected) => {
+    const { nav, storage, order, tap, api } = await render(server);
     await tap('Logout');
-    expect(order).toEqual(['forward /login (login stored: false)']);
+    await vi.waitFor(() => expect(order).toEqual(expected));
+    expect(api.logout).toHaveBeenCalledOnce();
     expect(storage.values.get(PUSH_KEY)).toBe('token-1');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('logout signs out after a while when the server never answers, and gives up the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const { storage, order, tap } = await render('silent');
+      const tapped = tap('Logout');
+      await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+      expect(storage.values.has(LOGIN_KEY)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await tapped;
+      expect(order).toEqual(['logout {} (login stored: true)', 'logout request ended', 'forward /login (login stored: false)']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the back arrow goes back', async () => {

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline } from 'ionicons/icons';
+import { catchError, lastValueFrom, of, timeout } from 'rxjs';
 
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
@@ -15,6 +16,9 @@ import { DeleteAccountResponse, isSuccess } from '../wire';
 
 /** What the user types to confirm that the account and all of its data go. */
 export const DELETE_WORD = 'DELETE';
+
+/** How long a logout waits for the server to end the session before signing out without it. */
+export const LOGOUT_WAIT_MS = 3000;
 
 /** The account menu: profile editing, password change, logout, and deleting the account with all of its data. */
 @Component({
@@ -51,8 +55,12 @@ export class ProfilePage {
     this.nav.navigateForward('/changepassword');
   }
 
-  /** Forgets the stored login record; the login screen is pushed on top of this one. */
+  /**
+   * Ends the session on the server, then forgets the stored login record; the login screen is
+   * pushed on top of this one. Offline, or with a slow server, the sign-out goes on without it.
+   */
   protected async logout(): Promise<void> {
+    await lastValueFrom(this.api.logout({}).pipe(timeout({ first: LOGOUT_WAIT_MS }), catchError(() => of(null))), { defaultValue: null });
     await this.storage.remove(LOGIN_KEY);
     await this.nav.navigateForward('/login');
   }

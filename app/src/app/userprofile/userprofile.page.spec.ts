@@ -25,6 +25,11 @@ function setup(stored: object = STORED) {
       sent.push({ op: 'updateprofile', body, reply });
       return reply;
     },
+    verifyemail: (body: unknown): Observable<unknown> => {
+      const reply = new Subject<unknown>();
+      sent.push({ op: 'verifyemail', body, reply });
+      return reply;
+    },
   };
   const storage = new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(stored) });
   const config = {
@@ -75,6 +80,13 @@ function setup(stored: object = STORED) {
     async submit() {
       (el.querySelector('ion-button.submit') as HTMLElement).click();
       await fixture.whenStable();
+    },
+    async confirm() {
+      (el.querySelector('ion-button.confirm') as HTMLElement).click();
+      await fixture.whenStable();
+    },
+    render() {
+      fixture.detectChanges();
     },
     async answer(res: unknown) {
       sent.at(-1)!.reply.next(res);
@@ -158,6 +170,47 @@ describe('UserprofilePage', () => {
     await vi.waitFor(() => expect(page.alert).toHaveBeenCalledExactlyOnceWith('Successfully updated'));
     expect(page.config.refresh).toHaveBeenCalledOnce();
     expect(page.field('Last name').value).toBe('Rao-Iyer');
+  });
+
+  it('a new email waits for its code: shows the server message and a code field, then confirms with the code', async () => {
+    const page = setup();
+    await page.open();
+    expect(page.el.querySelector('input[placeholder="Code"]')).toBeNull();
+    await page.type('Email', ' meena@example.org ');
+    await page.submit();
+    // the server keeps the old address until the code is entered
+    await page.answer({ ResponseCode: '1', ResponseMsg: 'We have sent a code to your new email address.', data: { ...STORED, token: 't' } });
+    await vi.waitFor(() => expect(page.alert).toHaveBeenCalledExactlyOnceWith('We have sent a code to your new email address.'));
+    page.render();
+    expect(page.el.querySelector('.email-code p')?.textContent).toContain('meena@example.org');
+
+    await page.confirm();
+    expect(page.alert).toHaveBeenLastCalledWith('Please enter the code');
+    await page.type('Code', ' 123456 ');
+    await page.confirm();
+    expect(page.sent.at(-1)).toMatchObject({ op: 'verifyemail', body: { otp: '123456', user_id: '7' } });
+    const changed = { ...STORED, email: 'meena@example.org' };
+    await page.answer({ ResponseCode: '1', ResponseMsg: 'Your email address has been changed.', data: changed });
+    await vi.waitFor(() => expect(page.alert).toHaveBeenLastCalledWith('Your email address has been changed.'));
+    expect(JSON.parse(page.storage.values.get(LOGIN_KEY)!)).toEqual(changed);
+    page.render();
+    expect(page.el.querySelector('input[placeholder="Code"]')).toBeNull();
+  });
+
+  it('a wrong code shows the refusal and keeps the code field and the stored record', async () => {
+    const page = setup();
+    await page.open();
+    await page.type('Email', 'meena@example.org');
+    await page.submit();
+    await page.answer({ ResponseCode: '1', ResponseMsg: 'code sent', data: STORED });
+    page.render();
+    await page.type('Code', '000000');
+    await page.confirm();
+    await page.answer({ ResponseCode: '0', ResponseMsg: 'Invalid OTP' });
+    await vi.waitFor(() => expect(page.alert).toHaveBeenLastCalledWith('Invalid OTP'));
+    page.render();
+    expect(page.el.querySelector('input[placeholder="Code"]')).not.toBeNull();
+    expect(JSON.parse(page.storage.values.get(LOGIN_KEY)!)).toEqual(STORED);
   });
 
   it("shows the server's refusal and leaves the stored record as it was", async () => {

@@ -5,17 +5,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { callOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { callOutline, keyOutline, mailOutline, personOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { Id, LoginRecord, UpdateProfileResponse, isSuccess } from '../wire';
+import { Id, LoginRecord, UpdateProfileResponse, VerifyEmailResponse, isSuccess } from '../wire';
 import { TitleRow } from '../title-row';
 
-/** Lets the signed-in user correct name, email address and mobile number. */
+/**
+ * Lets the signed-in user correct name, email address and mobile number. A new email address
+ * is confirmed by the code the server mails to it: until then the account keeps the old one,
+ * and the screen asks for the code.
+ */
 @Component({
   selector: 'app-userprofile',
   templateUrl: './userprofile.page.html',
@@ -34,9 +38,13 @@ export class UserprofilePage implements OnInit {
   protected readonly email = signal('');
   protected readonly mobile = signal('');
   protected readonly submission = new Submission();
+  /** The new address whose code is awaited; empty while none is. */
+  protected readonly pendingEmail = signal('');
+  protected readonly code = signal('');
+  protected readonly confirmation = new Submission();
 
   constructor() {
-    addIcons({ callOutline, mailOutline, personOutline });
+    addIcons({ callOutline, keyOutline, mailOutline, personOutline });
   }
 
   ngOnInit(): void {
@@ -63,6 +71,14 @@ export class UserprofilePage implements OnInit {
     });
   }
 
+  protected confirmEmail(): void {
+    this.confirmation.send({
+      check: () => (this.code().trim() ? null : 'Please enter the code'),
+      request: () => this.api.verifyemail({ otp: this.code().trim(), user_id: this.user.id }),
+      answered: (res) => void this.handleverifyemail(res),
+    });
+  }
+
   private firstProblem(): string | null {
     if (!this.first_name()) return 'Please enter first name';
     if (!this.last_name()) return 'Please enter last name';
@@ -71,17 +87,38 @@ export class UserprofilePage implements OnInit {
     return null;
   }
 
-  /** On success the server's copy of the record replaces the stored one. */
+  /**
+   * On success the server's copy of the record replaces the stored one. When that copy still
+   * holds another address than the one typed, the new one waits for its code: the server's
+   * message says so, and the code field is shown.
+   */
   private async handleupdateprofile(res: UpdateProfileResponse): Promise<void> {
     if (!isSuccess(res)) {
       window.alert(res.ResponseMsg ?? '');
       return;
     }
-    if (res.data) {
-      await this.storage.set(LOGIN_KEY, JSON.stringify(res.data));
-      await this.config.refresh();
+    const typed = this.email().trim();
+    if (res.data) await this.store(res.data);
+    const waiting = res.data != null && text(res.data.email).toLowerCase() !== typed.toLowerCase();
+    this.pendingEmail.set(waiting ? typed : '');
+    this.code.set('');
+    window.alert(waiting ? (res.ResponseMsg ?? '') : 'Successfully updated');
+  }
+
+  private async handleverifyemail(res: VerifyEmailResponse): Promise<void> {
+    if (!isSuccess(res)) {
+      window.alert(res.ResponseMsg ?? '');
+      return;
     }
-    window.alert('Successfully updated');
+    if (res.data) await this.store(res.data);
+    this.pendingEmail.set('');
+    this.email.set(text(res.data?.email));
+    window.alert(res.ResponseMsg ?? '');
+  }
+
+  private async store(record: LoginRecord): Promise<void> {
+    await this.storage.set(LOGIN_KEY, JSON.stringify(record));
+    await this.config.refresh();
   }
 
   private async fillFromStoredLogin(): Promise<void> {
