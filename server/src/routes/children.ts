@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { operations } from '@nutrition/contract';
+import { operations, TOO_MANY_CHILDREN } from '@nutrition/contract';
+import { childrenOfUser } from '../db/counts.repository.ts';
 import { addChildRecord, childBelongsTo, isLookupItem, listChildRecords, lookupList, readingsOf } from '../db/children.repository.ts';
 import type { LookupKind } from '../db/database.ts';
 import { normaliseDay } from '../nutrition.ts';
@@ -37,6 +38,7 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
   app.post(adddemographicdata.file, { schema: schemaOf(adddemographicdata) }, async (request) => {
     const body = request.body;
     const user = currentUser(request);
+    if ((await childrenOfUser(app.db, user.id)) >= settings.CHILDREN_MAX) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
     if (!body.name.trim()) return refuse("Please enter the child's name.");
     const dob = normaliseDay(body.dob);
     if (!dob) return refuse('Please enter the date of birth as YYYY-MM-DD.');

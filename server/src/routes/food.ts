@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, UNKNOWN_FOOD,
+  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, TOO_MANY_INTAKES, UNKNOWN_FOOD,
 } from '@nutrition/contract';
 import {
   activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake,
   type IntakeValues,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
+import { intakesOfChildDay } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { referenceIntake } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
@@ -37,6 +38,8 @@ function intakeValues(body: IntakeInput, food: { id: number; food_weight?: strin
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
   const storedPhoto = (name: string) => isUploadedPhoto(app.settings.FILES_DIR, name);
+  const intakesMax = app.settings.INTAKES_PER_DAY_MAX;
+  const dayIsFull = async (childId: number, day: string) => (await intakesOfChildDay(app.db, childId, day)) >= intakesMax;
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
   async function childOf(userId: number, childId: number | string | undefined, reply: FastifyReply, empty: object = {}) {
@@ -98,6 +101,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (!chosen) return refuse(UNKNOWN_FOOD);
     const values = intakeValues(body, chosen, storedPhoto);
     if (typeof values === 'string') return refuse(values);
+    if (await dayIsFull(child.id, values.day)) return refuse(TOO_MANY_INTAKES(intakesMax));
     await insertIntake(app.db, user.id, child.id, values);
     return ok('Details successfully submitted');
   });
@@ -118,6 +122,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     }
     const values = intakeValues(body, food, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
+    if (values.day !== intake.day && (await dayIsFull(intake.child_id, values.day))) return refuse(TOO_MANY_INTAKES(intakesMax));
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');
   });
