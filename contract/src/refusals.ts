@@ -21,3 +21,8 @@ export const DELETE_PASSWORD = 'Your password is not correct.';
 export const UNKNOWN_INDICATOR = 'Please choose the growth indicator: weight_for_age, height_for_age, bmi_for_age, weight_for_height or muac_for_age.';
 export const NO_GROWTH_REFERENCE = "WHO's growth references are for boys and girls; this child's gender has none.";
 export const NO_GROWTH_READING = 'This child has no reading that this indicator applies to yet.';
+export const UPLOADS_TOO_OFTEN = (perHour: number) => `You have uploaded ${perHour} pictures in the last hour. Please wait a while before uploading more.`;
+export const UPLOAD_QUOTA_FULL = (limit: string) => `Your account's pictures have reached ${limit}, the most it can keep. Pictures that no record uses are removed after a day.`;
+export const TOO_MANY_CHILDREN = (max: number) => `A family can add at most ${max} children.`;
+export const TOO_MANY_INTAKES = (max: number) => `At most ${max} foods can be logged for a child on one day.`;
+export const TOO_MANY_DIET_ENTRIES = (max: number) => `At most ${max} diet entries can be kept for a child. Please delete old entries first.`;

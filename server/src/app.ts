@@ -13,6 +13,7 @@ import mail from './plugins/mail.ts';
 import rateLimit from './plugins/rate-limit.ts';
 import auth, { sessionScope } from './plugins/auth.ts';
 import files from './plugins/files.ts';
+import cleanup from './plugins/cleanup.ts';
 import accounts, { profile } from './routes/accounts.ts';
 import children from './routes/children.ts';
 import config from './routes/config.ts';
@@ -23,6 +24,7 @@ import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
 import { refuse } from './wire.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
+import { limitHashing } from './crypto.ts';
 
 /** Answered while the database cannot serve; the app shows it as it is. */
 export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
@@ -62,6 +64,7 @@ function errorMessage(error: FastifyError): string {
 export const app = fp<AppOptions>(
   async (fastify, { settings, db }) => {
     fastify.decorate('settings', settings);
+    limitHashing(settings.HASH_CONCURRENCY);
 
     fastify.setErrorHandler(async (error: FastifyError, request, reply) => {
       const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -102,6 +105,7 @@ export const app = fp<AppOptions>(
     await fastify.register(rateLimit, settings);
     await fastify.register(auth, settings);
     await fastify.register(files, settings);
+    await fastify.register(cleanup, settings);
 
     // open to everyone
     await fastify.register(accounts, { settings });

@@ -11,6 +11,10 @@ describe('settings', () => {
     expect(s.OUTBOX_DIR).toBe(`${repoRoot}/var/outbox`);
     expect(s.APP_DIR).toBe(`${repoRoot}/app/dist/app/browser`);
     expect(s.PUBLIC_URL).toBe('http://localhost:8100');
+    expect(s).toMatchObject({
+      UPLOADS_PER_HOUR: 30, UPLOAD_QUOTA_BYTES: 200 * 1024 * 1024, UNUSED_PHOTO_HOURS: 24, CLEANUP_INTERVAL_MINUTES: 60, HASH_CONCURRENCY: 2,
+      CHILDREN_MAX: 20, INTAKES_PER_DAY_MAX: 200, DIET_ENTRIES_MAX: 100,
+    });
   });
 
   it('reads and converts the environment', () => {

@@ -8,17 +8,18 @@ export interface DietValues {
   food_allergies: string;
 }
 
-/** The user's diet entries, all children together, oldest first, with the child's name. */
-export async function listDietEntries(db: Db, userId: number) {
+/** The user's diet entries, all children together, oldest first, with the child's name: the newest `limit` of them. */
+export async function listDietEntries(db: Db, userId: number, limit: number) {
   const rows = await db
     .selectFrom('diet_entries as d')
     .innerJoin('children as c', 'c.id', 'd.child_id')
     .select(['d.id', 'd.child_id', 'c.name as child_name', 'd.wakeup_time', 'd.bed_time', 'd.diet_type', 'd.detail', 'd.food_allergies'])
     .where('d.user_id', '=', userId)
     .where('c.user_id', '=', userId)
-    .orderBy('d.id')
+    .orderBy('d.id', 'desc')
+    .limit(limit)
     .execute();
-  return rows;
+  return rows.reverse();
 }
 
 export async function insertDietEntry(db: Db, userId: number, childId: number, values: DietValues): Promise<number> {

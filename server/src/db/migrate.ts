@@ -3,6 +3,7 @@ import { isSqlite } from './dialect.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_rate_limit_next_at.ts';
 import * as m0003 from './migrations/0003_reading_position_oedema.ts';
+import * as m0004 from './migrations/0004_uploads.ts';
 import * as m0005 from './migrations/0005_identity.ts';
 import * as m0007 from './migrations/0007_intake_meal_and_requests.ts';
 
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_rate_limit_next_at': m0002,
   '0003_reading_position_oedema': m0003,
+  '0004_uploads': m0004,
   '0005_identity': m0005,
   '0007_intake_meal_and_requests': m0007,
 };

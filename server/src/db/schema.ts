@@ -223,6 +223,15 @@ export interface GalleryVideosTable {
   created_at: Stamp;
 }
 
+export interface UploadsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** The stored file's server-made name. */
+  name: string;
+  bytes: number;
+  created_at: Stamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -242,6 +251,7 @@ export interface Database {
   downloads: DownloadsTable;
   gallery_images: GalleryImagesTable;
   gallery_videos: GalleryVideosTable;
+  uploads: UploadsTable;
 }
 
 export type Db = Kysely<Database>;

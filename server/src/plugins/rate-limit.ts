@@ -6,11 +6,12 @@ import type { Settings } from '../settings.ts';
 
 /**
  * Whom an attempt is about: the account a request named, or, when it names none,
- * the identifier it typed. The two never share a counter: keys are hashes of
- * "user:<id>" and of "text:<what was typed>", so no typed text can reach an
- * account's counter, and the table holds no email address or mobile.
+ * the identifier it typed; or the session it came with. They never share a
+ * counter: keys are hashes of "user:<id>", "text:<what was typed>" and
+ * "session:<id>", so no typed text can reach an account's counter, and the
+ * table holds no email address or mobile.
  */
-export type AttemptSubject = { user: number } | { text: string };
+export type AttemptSubject = { user: number } | { text: string } | { session: number };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -44,6 +45,7 @@ export function waitAfterFailures(failures: number, limit: number): number {
 }
 
 function subjectText(subject: AttemptSubject): string {
+  if ('session' in subject) return `session:${subject.session}`;
   return 'user' in subject ? `user:${subject.user}` : `text:${subject.text.trim().toLowerCase()}`;
 }
 

@@ -72,7 +72,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const user = await findUserByIdentifier(app.db, identifier);
     const subject = attemptSubject(identifier, user);
     if (!(await app.allowAttempt(request, 'login', subject))) return refuse(RATE_LIMITED);
-    const matches = await verifyPassword(password, user?.password_hash ?? null);
+    const matches = await verifyPassword(password, user?.password_hash ?? null, request.ip);
     if (!user || !matches) return refuse('Invalid email/mobile or password.');
     await app.clearAttempts(request, 'login', subject);
     if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
@@ -158,7 +158,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     const holder = await findUserByMobile(app.db, mobile);
     if (holder && holder.id !== existing?.id) return refuse('This mobile number is already registered.');
 
-    const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password) };
+    const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password, request.ip) };
     // Registering again before verifying replaces the unverified account with a new one (a new id)
     // and sends a new code: a code then verifies only the registration it was sent for, so someone
     // who registers the address again cannot have the owner verify an account with their password.
@@ -242,9 +242,17 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
 export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {
   app.post(changepassword.file, { schema: schemaOf(changepassword) }, async (request) => {
     const user = currentUser(request);
-    if (!(await verifyPassword(request.body.old_password, user.password_hash))) return refuse('Your old password is not correct.');
+    // a stolen session must not guess the old password (and each guess costs a derivation)
+    const account = { user: user.id };
+    const session = { session: request.sessionId! };
+    if (!(await app.allowAttempt(request, 'changepassword', account)) || !(await app.allowAttempt(request, 'changepassword-session', session))) {
+      return refuse(RATE_LIMITED);
+    }
+    if (!(await verifyPassword(request.body.old_password, user.password_hash, request.ip))) return refuse('Your old password is not correct.');
+    await app.clearAttempts(request, 'changepassword', account);
+    await app.clearAttempts(request, 'changepassword-session', session);
     if (request.body.new_password.length < settings.PASSWORD_MIN_LENGTH) return refuse(shortPassword(settings));
-    await updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.new_password) });
+    await updateUser(app.db, user.id, { password_hash: await hashPassword(request.body.new_password, request.ip) });
     await endSessions(app.db, user.id, request.sessionId!);
     await endResetTokens(app.db, user.id);
     return ok('Your password has been changed.');

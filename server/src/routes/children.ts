@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
+import { NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, TOO_MANY_CHILDREN, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
+import { childrenOfUser } from '../db/counts.repository.ts';
 import {
   addChildRecord, growthReading, isLookupItem, listChildRecords, lookupList, ownChild, readingRowsOf, readingsOf,
 } from '../db/children.repository.ts';
@@ -40,6 +41,7 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
   app.post(adddemographicdata.file, { schema: schemaOf(adddemographicdata) }, async (request) => {
     const body = request.body;
     const user = currentUser(request);
+    if ((await childrenOfUser(app.db, user.id)) >= settings.CHILDREN_MAX) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
     if (!body.name.trim()) return refuse("Please enter the child's name.");
     const dob = normaliseDay(body.dob);
     if (!dob) return refuse('Please enter the date of birth as YYYY-MM-DD.');

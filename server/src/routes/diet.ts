@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NOT_YOUR_CHILD, NOT_YOUR_ENTRY, operations, SELECT_CHILD } from '@nutrition/contract';
+import { NOT_YOUR_CHILD, NOT_YOUR_ENTRY, operations, SELECT_CHILD, TOO_MANY_DIET_ENTRIES } from '@nutrition/contract';
+import { dietEntriesOfChild } from '../db/counts.repository.ts';
 import { childBelongsTo } from '../db/children.repository.ts';
 import { deleteDietEntry, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -35,7 +36,7 @@ function dietValues(body: DietInput, before?: DietValues): DietValues | string {
 
 const diet: FastifyPluginAsyncTypebox = async (app) => {
   app.post(getdiet.file, { schema: schemaOf(getdiet) }, async (request) => {
-    const data = await listDietEntries(app.db, currentUser(request).id);
+    const data = await listDietEntries(app.db, currentUser(request).id, app.settings.CHILDREN_MAX * app.settings.DIET_ENTRIES_MAX);
     return ok(data.length ? 'Diet history.' : 'No diet history added yet.', { data });
   });
 
@@ -47,6 +48,8 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await childBelongsTo(app.db, childId, user.id))) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
     const values = dietValues(body);
     if (typeof values === 'string') return refuse(values);
+    const max = app.settings.DIET_ENTRIES_MAX;
+    if ((await dietEntriesOfChild(app.db, childId)) >= max) return refuse(TOO_MANY_DIET_ENTRIES(max));
     await insertDietEntry(app.db, user.id, childId, values);
     return ok('Diet history saved.');
   });

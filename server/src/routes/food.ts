@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, UNKNOWN_FOOD,
+  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, TOO_MANY_INTAKES, UNKNOWN_FOOD,
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
@@ -9,6 +9,7 @@ import {
   type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
+import { intakesOfChildDay } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
@@ -51,6 +52,8 @@ function intakeValues(body: IntakeInput, food: { id: number; food_weight?: strin
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
   const storedPhoto = (name: string) => isUploadedPhoto(app.settings.FILES_DIR, name);
+  const intakesMax = app.settings.INTAKES_PER_DAY_MAX;
+  const dayIsFull = async (childId: number, day: string) => (await intakesOfChildDay(app.db, childId, day)) >= intakesMax;
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
   async function childOf(userId: number, childId: number | string | undefined, reply: FastifyReply, empty: object = {}) {
@@ -116,6 +119,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
       values.category_id = toId(body.category_id);
       if (!(await isFoodOfCategory(app.db, chosen.id, values.category_id))) return refuse(NOT_IN_MEAL);
     }
+    if (await dayIsFull(child.id, values.day)) return refuse(TOO_MANY_INTAKES(intakesMax));
     // A request id stored before answers success again without a second row.
     await insertIntake(app.db, user.id, child.id, values, body.request_id);
     return ok('Details successfully submitted');
@@ -142,6 +146,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await isFoodOfCategory(app.db, food.id, meal))) return refuse(NOT_IN_MEAL);
     }
     values.category_id = meal;
+    if (values.day !== intake.day && (await dayIsFull(intake.child_id, values.day))) return refuse(TOO_MANY_INTAKES(intakesMax));
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');
   });

@@ -68,7 +68,7 @@ const resetPassword: FastifyPluginAsync<{ settings: Settings }> = async (app, { 
     if (password.length < minLength) return page(reply, 400, form(token, minLength, `The password must be at least ${minLength} characters long.`));
     if (password.length > 200) return page(reply, 400, form(token, minLength, 'The password is too long.'));
     if (password !== confirm) return page(reply, 400, form(token, minLength, 'The two passwords are not the same.'));
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, request.ip);
     const userId = await consumeResetToken(app.db, token);
     if (!userId) return page(reply, 400, INVALID);
     await updateUser(app.db, userId, { password_hash: hash });

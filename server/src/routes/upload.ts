@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { operations } from '@nutrition/contract';
+import { operations, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/contract';
+import { claimUpload, forgetUploads } from '../db/uploads.repository.ts';
+import { currentUser } from '../plugins/auth.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
@@ -24,6 +26,11 @@ export function plainFileName(name: string): boolean {
   return name.length <= 255 && !/[/\\\u0000-\u001f\u007f]/.test(name) && !name.startsWith('.');
 }
 
+/** A size as people read it: "5 MB", "256 kB". */
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(bytes / 1024)} kB`;
+}
+
 /**
  * The photo upload: one multipart file part "image" holding a PNG. The
  * content decides (never the part's name or type); the file is stored under
@@ -36,8 +43,8 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
     // the name as sent, so that a path in it is seen and refused rather than cut to its last part
     preservePath: true,
   });
-  const limit = maxBytes >= 1024 * 1024 ? `${Math.floor((maxBytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(maxBytes / 1024)} kB`;
-  const tooLarge = `The picture is too large: at most ${limit}.`;
+  const tooLarge = `The picture is too large: at most ${sizeText(maxBytes)}.`;
+  const limits = { perHour: settings.UPLOADS_PER_HOUR, quotaBytes: settings.UPLOAD_QUOTA_BYTES };
 
   app.post(imageupload.file, { schema: schemaOf(imageupload) }, async (request) => {
     if (!request.isMultipart()) return refuse('Send the picture as a multipart form with a file part named "image".');
@@ -75,7 +82,15 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
       );
     }
     const name = serverFileName('image', 'png');
-    writeNewFile(uploadsDir(settings.FILES_DIR), name, check.content);
+    const claim = await claimUpload(app.db, currentUser(request).id, name, check.content.length, limits);
+    if (claim === 'rate') return refuse(UPLOADS_TOO_OFTEN(limits.perHour));
+    if (claim === 'quota') return refuse(UPLOAD_QUOTA_FULL(sizeText(limits.quotaBytes)));
+    try {
+      writeNewFile(uploadsDir(settings.FILES_DIR), name, check.content);
+    } catch (err) {
+      await forgetUploads(app.db, [name]);
+      throw err;
+    }
     request.log.info({ file: name, bytes: check.content.length, user: request.user?.id }, 'photo stored');
     return ok('Image Uploaded', { image_url: name });
   });

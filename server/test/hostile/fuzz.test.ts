@@ -87,7 +87,7 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
 
   beforeAll(async () => {
     // counters stay out of the way: the fuzz is about what reaches the handlers
-    t = await testApp(dialect, { RATE_LIMIT_ACCOUNT_MAX: 1_000_000, RATE_LIMIT_ADDRESS_MAX: 1_000_000 });
+    t = await testApp(dialect, { RATE_LIMIT_ACCOUNT_MAX: 1_000_000, RATE_LIMIT_ADDRESS_MAX: 1_000_000, CHILDREN_MAX: 1_000_000, INTAKES_PER_DAY_MAX: 1_000_000, DIET_ENTRIES_MAX: 1_000_000 });
     a = await household(t, 'Asha');
     b = await household(t, 'Bina');
     state = await snapshot(t.db);

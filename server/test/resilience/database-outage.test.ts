@@ -48,7 +48,7 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     cluster = await ownCluster();
     dir = mkdtempSync(join(tmpdir(), 'nutrition-outage-'));
     mkdirSync(join(dir, 'app'));
-    const env = { DATABASE_URL: cluster.url, FILES_DIR: join(dir, 'files'), OUTBOX_DIR: join(dir, 'outbox'), APP_DIR: join(dir, 'app') };
+    const env = { DATABASE_URL: cluster.url, FILES_DIR: join(dir, 'files'), OUTBOX_DIR: join(dir, 'outbox'), APP_DIR: join(dir, 'app'), INTAKES_PER_DAY_MAX: '1000000' };
     server = await startServer(env, await freePort(), 30_000);
     const url = server.url;
     const families: SignedIn[] = await Promise.all(Array.from({ length: FAMILIES }, (_, i) => signedInFamily(url, env.OUTBOX_DIR, i)));

@@ -84,6 +84,8 @@ describe.each<Dialect>(['sqlite', 'postgres'])('intakes added by %s-backed serve
     if (skip) return;
     storage = await freshStorage(dialect);
     storage.env.WORKERS = WORKERS;
+    // the load logs far more than a family's day may hold
+    storage.env.INTAKES_PER_DAY_MAX = '1000000';
     const port = await freePort();
     server = await startServer(storage.env, port, 30_000);
     const url = server.url;
