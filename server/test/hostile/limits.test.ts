@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_CHILDREN, TOO_MANY_DIET_ENTRIES, TOO_MANY_INTAKES, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/contract';
-import { encodePng } from '../../src/files/png.ts';
+import { encodePng, recodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { intakeBody } from '../helpers/food.ts';
@@ -99,9 +99,12 @@ describe.each(dialects)('upload rate and quota on %s', (dialect) => {
   const small = encodePng(4, 4, (x, y) => [x * 60, y * 60, 9]);
   // noise does not compress: about 30 kB
   const large = encodePng(100, 100, (x, y) => [(x * 7919 + y * 104729) % 251, (x * y * 31) % 253, (x + y * 17) % 255]);
+  // the quota counts what is stored: the picture as the server encodes it again
+  const recoded = recodePng(large, { maxPixels: 1e6, maxDecodedBytes: 1e8 });
+  const largeStored = recoded.ok ? recoded.content.length : NaN;
   const stored = () => readdirSync(join(t.settings.FILES_DIR, 'uploads'));
   beforeAll(async () => {
-    t = await testApp(dialect, { UPLOADS_PER_HOUR: 3, UPLOAD_QUOTA_BYTES: Math.floor(large.length * 2.5) });
+    t = await testApp(dialect, { UPLOADS_PER_HOUR: 3, UPLOAD_QUOTA_BYTES: Math.floor(largeStored * 2.5) });
   });
   afterAll(async () => t?.close());
 
@@ -122,7 +125,7 @@ describe.each(dialects)('upload rate and quota on %s', (dialect) => {
     const a = await family(t);
     expect((await uploadFile(t.app, large, { token: a.token })).body.ResponseCode).toBe('1');
     expect((await uploadFile(t.app, large, { token: a.token })).body.ResponseCode).toBe('1');
-    const quota = `${Math.floor((large.length * 2.5) / 1024)} kB`;
+    const quota = `${Math.floor((largeStored * 2.5) / 1024)} kB`;
     expect((await uploadFile(t.app, large, { token: a.token })).body).toMatchObject({ ResponseCode: '0', ResponseMsg: UPLOAD_QUOTA_FULL(quota) });
     // a smaller picture that still fits is taken
     expect((await uploadFile(t.app, small, { token: a.token })).body.ResponseCode).toBe('1');

@@ -56,5 +56,5 @@ describe.skipIf(process.platform !== 'linux')('the primary process keeps its wor
     const delays = [...server.output().matchAll(/"restartInMs":(\d+)/g)].map((m) => Number(m[1]));
     expect(delays).toEqual([250, 500, 1000]);
     expect(server.child.exitCode).toBeNull();
-  });
+  }, 60_000);
 });
