@@ -6,6 +6,7 @@ import type { Db } from '../src/db/database.ts';
 import { createSession } from '../src/db/sessions.repository.ts';
 import { createUser } from '../src/db/users.repository.ts';
 import { encodePng } from '../src/files/png.ts';
+import { RATE_LIMITED } from '../src/plugins/rate-limit.ts';
 import { runStaff } from '../src/staff.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
 import { addChild, addIntake, addReading, uploadFile } from './helpers/records.ts';
@@ -69,6 +70,16 @@ describe.each(dialects)("a family's own data on %s", (dialect) => {
     expect(answer.body).toEqual({ ResponseCode: '0', ResponseMsg: message });
     expect(await holdings(t.db, f.id)).toEqual(before);
     expect(f.photos.every((p) => existsSync(photoPath(p)))).toBe(true);
+  });
+
+  it('deleteaccount takes no more than the limit of wrong passwords for one account', async () => {
+    const f = await family(t, 'Nila');
+    const answers = [];
+    for (let i = 0; i < t.settings.RATE_LIMIT_ACCOUNT_MAX + 2; i++) {
+      answers.push((await call(t.app, 'deleteaccount', { password: 'guess', confirm: 'DELETE' }, f.token)).body.ResponseMsg);
+    }
+    expect(answers).toEqual([...Array(t.settings.RATE_LIMIT_ACCOUNT_MAX).fill(DELETE_PASSWORD), RATE_LIMITED, RATE_LIMITED]);
+    expect((await holdings(t.db, f.id)).users).toBe(1);
   });
 
   it("deleteaccount removes every record and photo of the family, and nothing of another's", async () => {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -60,6 +60,7 @@ function run(program: string, args: string[]): Promise<void> {
  */
 export async function backupDatabase(target: BackupTarget, file: string): Promise<void> {
   const partial = join(dirname(file), `.${basename(file)}.partial`);
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   rmSync(partial, { force: true });
   try {
     if (target.DATABASE_URL) {

@@ -1,9 +1,6 @@
 import type { Db } from './database.ts';
 import { forgetSessionsOf } from './session-cache.ts';
 
-/** The tables that hold a family's own records, children's first so a child's rows go before it. */
-const CHILD_TABLES = ['anthropometry', 'diet_entries', 'intakes'] as const;
-
 /** The names of the photos a family's records carry (its own picture, its children's, its intakes'). */
 async function photosOf(db: Db, userId: number): Promise<string[]> {
   const [user, children, intakes] = await Promise.all([
@@ -31,7 +28,8 @@ export async function unusedPhotos(db: Db, names: string[]): Promise<string[]> {
  * Deletes a user and every record of theirs (children, readings, diet entries,
  * intakes, notifications addressed to them, sessions, codes) in one
  * transaction; answers the photo names their records carried, for the caller
- * to remove once the deletion has committed. False when there is no such user.
+ * to remove once the deletion has committed; `deleted` is false when there is
+ * no such user.
  */
 export async function deleteFamilyRecords(db: Db, userId: number): Promise<{ deleted: boolean; photos: string[] }> {
   const result = await db.transaction().execute(async (tx) => {
@@ -39,9 +37,10 @@ export async function deleteFamilyRecords(db: Db, userId: number): Promise<{ del
     if (!user) return { deleted: false, photos: [] };
     const photos = await photosOf(tx, userId);
     const children = tx.selectFrom('children').select('id').where('user_id', '=', userId);
-    for (const table of CHILD_TABLES) await tx.deleteFrom(table).where('child_id', 'in', children).execute();
-    await tx.deleteFrom('diet_entries').where('user_id', '=', userId).execute();
-    await tx.deleteFrom('intakes').where('user_id', '=', userId).execute();
+    await tx.deleteFrom('anthropometry').where('child_id', 'in', children).execute();
+    for (const table of ['diet_entries', 'intakes'] as const) {
+      await tx.deleteFrom(table).where((eb) => eb.or([eb('user_id', '=', userId), eb('child_id', 'in', children)])).execute();
+    }
     await tx.deleteFrom('children').where('user_id', '=', userId).execute();
     await tx.deleteFrom('notifications').where('user_id', '=', userId).execute();
     await tx.deleteFrom('sessions').where('user_id', '=', userId).execute();

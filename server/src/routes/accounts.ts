@@ -262,7 +262,11 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
   app.post(deleteaccount.file, { schema: schemaOf(deleteaccount) }, async (request) => {
     const user = currentUser(request);
     if (request.body.confirm.trim() !== 'DELETE') return refuse(DELETE_CONFIRM);
-    if (user.password_hash !== null && !(await verifyPassword(request.body.password ?? '', user.password_hash))) return refuse(DELETE_PASSWORD);
+    if (user.password_hash !== null) {
+      // a stolen session must not become a way of guessing the password
+      if (!(await app.allowAttempt(request, 'deleteaccount', { user: user.id }))) return refuse(RATE_LIMITED);
+      if (!(await verifyPassword(request.body.password ?? '', user.password_hash))) return refuse(DELETE_PASSWORD);
+    }
     const { files } = await deleteFamily(app.db, settings.FILES_DIR, user.id);
     request.log.info({ user: user.id, files }, 'account deleted');
     return ok('Your account and all of its data have been deleted.');

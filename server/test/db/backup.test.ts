@@ -53,7 +53,7 @@ describe.each(runnable as Dialect[])('backup and restore on %s', (dialect) => {
     while (acknowledged.size < 40) await new Promise((r) => setTimeout(r, 5));
 
     const before = new Set(acknowledged);
-    const file = join(dir, `live-${dialect}.backup`);
+    const file = join(dir, 'backups', `live-${dialect}.backup`);
     const backup = await staff({ db: t.db, database: t.target }, 'backup', file);
     const during = acknowledged.size;
     stop = true;
