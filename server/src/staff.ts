@@ -6,12 +6,14 @@ import type { StaffCommand, StaffContext } from './staff/command.ts';
 import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
+import { staffUserCommands } from './staff/staff-users.ts';
 
 /** The staff tool's commands: `npm run staff -- <command> [arguments]`. */
 export const commands: Record<string, StaffCommand> = {
   ...userCommands,
   ...recordCommands,
   ...foodCommands,
+  ...staffUserCommands,
 };
 
 export function helpText(): string {
@@ -47,7 +49,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const db = createDatabase(settings);
   try {
     await migrateToLatest(db);
-    process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR });
+    process.exitCode = await runStaff(process.argv.slice(2), { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, publicUrl: settings.PUBLIC_URL });
   } catch (err) {
     console.error((err as Error).message);
     process.exitCode = 1;

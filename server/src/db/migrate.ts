@@ -2,11 +2,13 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import { isSqlite } from './dialect.ts';
 import * as m0001 from './migrations/0001_initial.ts';
 import * as m0002 from './migrations/0002_rate_limit_next_at.ts';
+import * as m0008 from './migrations/0008_staff.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
   '0001_initial': m0001,
   '0002_rate_limit_next_at': m0002,
+  '0008_staff': m0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -12,11 +12,10 @@ import type { Settings } from '../settings.ts';
 import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
 import { operations } from '@nutrition/contract';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { EMAIL, shortPassword as shortPasswordText } from '../account-rules.ts';
 
 const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile } = operations;
 
-/** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
-const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 function splitName(name: string): { first_name: string; last_name: string } {
   const parts = name.trim().split(/\s+/).filter(Boolean);
@@ -42,8 +41,7 @@ function codeMail(user: User, code: string) {
   };
 }
 
-/** The message of a new password shorter than the settings allow. */
-const shortPassword = (settings: Settings) => `Password must be at least ${settings.PASSWORD_MIN_LENGTH} characters long.`;
+const shortPassword = (settings: Settings) => shortPasswordText(settings.PASSWORD_MIN_LENGTH);
 
 /** Registration, sign-in and recovery: the operations open to everyone. */
 const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {

@@ -7,6 +7,8 @@ export interface StaffContext {
   out: (line: string) => void;
   /** The server's files folder, where published files are copied to. */
   filesDir: string;
+  /** The server's public address, for the links a command prints. */
+  publicUrl?: string;
 }
 
 export interface StaffCommand {
