@@ -19,6 +19,7 @@ import upload from './routes/upload.ts';
 import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
 import staffApi from './staff-api/index.ts';
+import consolePages from './plugins/console.ts';
 import { refuse } from './wire.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { errorMessage } from './errors.ts';
@@ -89,6 +90,7 @@ export const app = fp<AppOptions>(
 
     // the staff console's API: its own session cookie, never a family's token
     await fastify.register(staffApi, { settings, prefix: '/staff/api' });
+    await fastify.register(consolePages, { settings, prefix: '/staff' });
   },
   { name: 'nutrition-app' },
 );
