@@ -1,14 +1,15 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import { Component, inject, type OnInit } from '@angular/core';
 import { JsonPipe } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { AuditEntryRecord, AuditPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
-import { failureText, shownTime } from '../messages';
+import { shownTime } from '../messages';
+import { PagedList } from '../paged-list';
 
 /** The filters as typed; empty ones are left out of the request. */
 interface Filters {
@@ -28,35 +29,14 @@ export class AuditPage implements OnInit {
   private readonly api = inject(ApiService);
 
   protected readonly columns = ['at', 'staff', 'action', 'record', 'before', 'after'];
-  protected readonly entries = signal<AuditEntryRecord[]>([]);
-  protected readonly total = signal(0);
-  protected readonly pageIndex = signal(0);
-  protected readonly error = signal('');
   protected readonly shownTime = shownTime;
   protected filters: Filters = { staff_id: '', family_id: '', child_id: '', from: '', to: '' };
+  protected readonly list = new PagedList<AuditEntryRecord>(async (page, size) => {
+    const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page, size });
+    return { rows: answer.entries, total: answer.total };
+  }, 50);
 
   ngOnInit(): void {
-    void this.load();
-  }
-
-  protected filter(): void {
-    this.pageIndex.set(0);
-    void this.load();
-  }
-
-  protected paged(event: PageEvent): void {
-    this.pageIndex.set(event.pageIndex);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page: this.pageIndex() + 1, size: 50 });
-      this.entries.set(answer.entries);
-      this.total.set(answer.total);
-      this.error.set('');
-    } catch (err) {
-      this.error.set(failureText(err));
-    }
+    void this.list.load();
   }
 }

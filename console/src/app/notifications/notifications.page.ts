@@ -3,13 +3,14 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { NotificationsPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { failureText, shownTime } from '../messages';
+import { PagedList } from '../paged-list';
 
 type Sent = NotificationsPageAnswer['notifications'][number];
 
@@ -25,9 +26,10 @@ export class NotificationsPage implements OnInit {
   /** `?family=<id>`: the family's page sends here with the family chosen. */
   readonly family = input<string | undefined>();
   protected readonly columns = ['created_at', 'to', 'message'];
-  protected readonly sent = signal<Sent[]>([]);
-  protected readonly total = signal(0);
-  protected readonly pageIndex = signal(0);
+  protected readonly list = new PagedList<Sent>(async (page, size) => {
+    const answer = await this.api.get<NotificationsPageAnswer>('/notifications', { page, size });
+    return { rows: answer.notifications, total: answer.total };
+  });
   protected readonly busy = signal(false);
   protected readonly error = signal('');
   protected readonly shownTime = shownTime;
@@ -41,7 +43,7 @@ export class NotificationsPage implements OnInit {
       this.to = 'one';
       this.familyId = family;
     }
-    void this.load();
+    void this.list.load();
   }
 
   protected async send(): Promise<void> {
@@ -56,27 +58,11 @@ export class NotificationsPage implements OnInit {
       await this.api.post('/notifications', { family_id: familyId, message });
       this.message = '';
       this.snack.open(familyId === null ? 'Sent to every family.' : 'Sent to the family.', 'OK', { duration: 4000 });
-      this.pageIndex.set(0);
-      await this.load();
+      await this.list.first();
     } catch (err) {
       this.error.set(failureText(err));
     } finally {
       this.busy.set(false);
-    }
-  }
-
-  protected paged(event: PageEvent): void {
-    this.pageIndex.set(event.pageIndex);
-    void this.load();
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const answer = await this.api.get<NotificationsPageAnswer>('/notifications', { page: this.pageIndex() + 1, size: 25 });
-      this.sent.set(answer.notifications);
-      this.total.set(answer.total);
-    } catch (err) {
-      this.error.set(failureText(err));
     }
   }
 }
