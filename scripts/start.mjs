@@ -55,6 +55,18 @@ if (stale) {
   writeFileSync(stamp, settings);
 }
 
+// Build the staff console when its sources or its configuration changed since the last build.
+const consoleDir = join(root, 'console');
+const consoleBuilt = join(consoleDir, 'dist', 'console', 'browser', 'index.html');
+const consoleSources = Math.max(
+  newestMtime(join(consoleDir, 'src')),
+  ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newestMtime(join(consoleDir, f))),
+);
+if (!existsSync(consoleBuilt) || statSync(consoleBuilt).mtimeMs < consoleSources) {
+  console.log('Building the staff console…');
+  run(npm, ['run', 'build', '-w', '@nutrition/console']);
+}
+
 // The server runs in this node's child itself (tsx as a loader, not its launcher), so a signal
 // sent to the server's process reaches the process that holds the port and the database.
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit' });

@@ -11,3 +11,4 @@ export * from './bodies.js';
 export * from './answers.js';
 export * from './operations.js';
 export * from './refusals.js';
+export * from './staff.js';

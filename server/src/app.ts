@@ -22,9 +22,12 @@ import content from './routes/content.ts';
 import upload from './routes/upload.ts';
 import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
+import staffApi from './staff-api/index.ts';
+import consolePages from './plugins/console.ts';
 import { refuse } from './wire.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { limitHashing } from './crypto.ts';
+import { errorMessage } from './errors.ts';
 
 /** Answered while the database cannot serve; the app shows it as it is. */
 export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
@@ -39,25 +42,6 @@ export interface AppOptions {
   settings: Settings;
   /** An open database to use instead of the configured one (left open on close). */
   db?: Db;
-}
-
-function errorMessage(error: FastifyError): string {
-  if (error.validation) {
-    const first = error.validation[0];
-    const field = (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.') || (first?.params as { requiredProperties?: string[] } | undefined)?.requiredProperties?.[0] || '';
-    return `Invalid request${field ? ` (${field})` : ''}: ${first?.message ?? 'malformed'}.`;
-  }
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return 'The request is too large.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Unsupported content type: send JSON.';
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'The request body is not valid JSON.';
-    default:
-      return error.statusCode === 404 ? 'Not found.' : 'The request could not be understood.';
-  }
 }
 
 /** Everything the server does, as one plugin; the server and the tests register the same. */
@@ -122,6 +106,10 @@ export const app = fp<AppOptions>(
       await signedIn.register(upload, { settings });
       await signedIn.register(diet);
     });
+
+    // the staff console's API: its own session cookie, never a family's token
+    await fastify.register(staffApi, { settings, prefix: '/staff/api' });
+    await fastify.register(consolePages, { settings, prefix: '/staff' });
   },
   { name: 'nutrition-app' },
 );

@@ -21,6 +21,7 @@ export const SettingsSchema = Type.Object({
   SQLITE_FILE: Type.String({ default: 'var/nutrition.db' }),
   FILES_DIR: Type.String({ default: 'var/files' }),
   APP_DIR: Type.String({ default: 'app/dist/app/browser' }),
+  CONSOLE_DIR: Type.String({ default: 'console/dist/console/browser' }),
   OUTBOX_DIR: Type.String({ default: 'var/outbox' }),
   SMTP_URL: Type.String({ default: '' }),
   MAIL_FROM: Type.String({ default: 'Nutrition programme <no-reply@localhost>' }),
@@ -83,6 +84,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     SQLITE_FILE: s.SQLITE_FILE === ':memory:' ? s.SQLITE_FILE : fromRepo(s.SQLITE_FILE),
     FILES_DIR: fromRepo(s.FILES_DIR),
     APP_DIR: fromRepo(s.APP_DIR),
+    CONSOLE_DIR: fromRepo(s.CONSOLE_DIR),
     OUTBOX_DIR: fromRepo(s.OUTBOX_DIR),
     PUBLIC_URL: (s.PUBLIC_URL || `http://localhost:${s.PORT}`).replace(/\/+$/, ''),
   };

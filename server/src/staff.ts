@@ -7,6 +7,7 @@ import { familyCommands } from './staff/families.ts';
 import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
+import { staffUserCommands } from './staff/staff-users.ts';
 
 /** The staff tool's commands: `npm run staff -- <command> [arguments]`. */
 export const commands: Record<string, StaffCommand> = {
@@ -14,6 +15,7 @@ export const commands: Record<string, StaffCommand> = {
   ...recordCommands,
   ...foodCommands,
   ...familyCommands,
+  ...staffUserCommands,
 };
 
 export function helpText(): string {
@@ -50,7 +52,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   try {
     const argv = process.argv.slice(2);
     if (!commands[argv[0] ?? '']?.asIs) await migrateToLatest(db);
-    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, database: settings });
+    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, database: settings, publicUrl: settings.PUBLIC_URL });
   } catch (err) {
     console.error(printable((err as Error).message));
     process.exitCode = 1;

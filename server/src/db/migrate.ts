@@ -6,6 +6,7 @@ import * as m0003 from './migrations/0003_reading_position_oedema.ts';
 import * as m0004 from './migrations/0004_uploads.ts';
 import * as m0005 from './migrations/0005_identity.ts';
 import * as m0007 from './migrations/0007_intake_meal_and_requests.ts';
+import * as m0008 from './migrations/0008_staff.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '0004_uploads': m0004,
   '0005_identity': m0005,
   '0007_intake_meal_and_requests': m0007,
+  '0008_staff': m0008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -19,3 +19,28 @@ export async function addNotification(db: Db, message: string, userId: number | 
   const row = await db.insertInto('notifications').values({ user_id: userId, message, created_at: createdAt }).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Notifications as sent, newest first, one page at a time; with a family, only those addressed to it alone. */
+export async function sentNotifications(db: Db, filter: { familyId?: number; id?: number }, page: { offset: number; limit: number }) {
+  let query = db.selectFrom('notifications').leftJoin('users', 'users.id', 'notifications.user_id');
+  if (filter.familyId !== undefined) query = query.where('notifications.user_id', '=', filter.familyId);
+  if (filter.id !== undefined) query = query.where('notifications.id', '=', filter.id);
+  const { total } = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  const rows = await query
+    .select(['notifications.id', 'notifications.user_id', 'notifications.message', 'notifications.created_at', 'users.first_name', 'users.last_name'])
+    .orderBy('notifications.created_at', 'desc')
+    .orderBy('notifications.id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return {
+    total: Number(total),
+    notifications: rows.map((r) => ({
+      id: r.id,
+      family_id: r.user_id,
+      family_name: r.user_id === null ? null : `${r.first_name ?? ''} ${r.last_name ?? ''}`.trim(),
+      message: r.message,
+      created_at: r.created_at,
+    })),
+  };
+}

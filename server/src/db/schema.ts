@@ -232,6 +232,55 @@ export interface UploadsTable {
   created_at: Stamp;
 }
 
+export type StaffRole = 'staff' | 'admin';
+
+export interface StaffUsersTable {
+  id: Generated<number>;
+  email: string;
+  name: string;
+  role: StaffRole;
+  disabled: number;
+  /** null until the set-password link has been used */
+  password_hash: string | null;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export type StaffUser = Selectable<StaffUsersTable>;
+
+export interface StaffPasswordTokensTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  expires_at: Stamp;
+  used_at: Stamp | null;
+  created_at: Stamp;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: Stamp;
+  last_used_at: Stamp;
+  /** the absolute end; the idle end is last_used_at plus the idle time */
+  expires_at: Stamp;
+}
+
+export interface StaffAuditTable {
+  id: Generated<number>;
+  at: Stamp;
+  /** null: the staff tool on the server's command line */
+  staff_id: number | null;
+  action: string;
+  record_kind: string;
+  record_id: number | null;
+  family_id: number | null;
+  child_id: number | null;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -252,6 +301,10 @@ export interface Database {
   gallery_images: GalleryImagesTable;
   gallery_videos: GalleryVideosTable;
   uploads: UploadsTable;
+  staff_users: StaffUsersTable;
+  staff_password_tokens: StaffPasswordTokensTable;
+  staff_sessions: StaffSessionsTable;
+  staff_audit: StaffAuditTable;
 }
 
 export type Db = Kysely<Database>;

@@ -146,3 +146,60 @@ export async function updateUser(db: Db, id: number, values: Partial<Omit<User, 
 export function listUsers(db: Db): Promise<User[]> {
   return db.selectFrom('users').selectAll().orderBy('id').execute();
 }
+
+/** A family as the staff see it in lists. */
+export interface FamilyRow {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  verified: boolean;
+  blocked: boolean;
+  children: number;
+  created_at: string;
+}
+
+/** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally (escape character "\"). */
+function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Families whose name, email or mobile holds the search text, newest first, one page at a time. */
+export async function searchFamilies(db: Db, search: string, page: { offset: number; limit: number }): Promise<{ total: number; families: FamilyRow[] }> {
+  let query = db.selectFrom('users');
+  const text = search.trim().toLowerCase();
+  if (text) {
+    const digits = text.replace(/[\s()+-]/g, '');
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`lower(first_name || ' ' || last_name) like ${containing(text)} escape '\\'`,
+        sql<boolean>`lower(email) like ${containing(text)} escape '\\'`,
+        ...(/^\d{3,}$/.test(digits) ? [sql<boolean>`mobile like ${containing(digits)} escape '\\'`] : []),
+      ]),
+    );
+  }
+  const { total } = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  const rows = await query
+    .select((eb) => [
+      'users.id', 'users.first_name', 'users.last_name', 'users.email', 'users.mobile', 'users.verified', 'users.blocked', 'users.created_at',
+      eb.selectFrom('children').select((c) => c.fn.countAll<number | string>().as('n')).whereRef('children.user_id', '=', 'users.id').as('children'),
+    ])
+    .orderBy('users.id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return { total: Number(total), families: rows.map(familyRow) };
+}
+
+export function familyRow(u: Pick<User, 'id' | 'first_name' | 'last_name' | 'email' | 'mobile' | 'verified' | 'blocked' | 'created_at'> & { children?: number | string | null }): FamilyRow {
+  return {
+    id: u.id,
+    name: `${u.first_name} ${u.last_name}`.trim(),
+    email: u.email ?? '',
+    mobile: u.mobile ?? '',
+    verified: u.verified === 1,
+    blocked: u.blocked === 1,
+    children: Number(u.children ?? 0),
+    created_at: u.created_at,
+  };
+}

@@ -13,11 +13,10 @@ import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoog
 import { DELETE_CONFIRM, DELETE_PASSWORD, operations } from '@nutrition/contract';
 import { deleteFamily } from '../family-data.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { EMAIL, shortPassword as shortPasswordText } from '../account-rules.ts';
 
 const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount, logout, verifyemail } = operations;
 
-/** The accepted form of an email address: name, "@", dotted labels, a last part of two or more letters or digits. */
-const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 
 function splitName(name: string): { first_name: string; last_name: string } {
   const parts = name.trim().split(/\s+/).filter(Boolean);
@@ -55,8 +54,7 @@ function emailChangeMail(to: string, code: string) {
 /** What updateprofile answers when the email is to change: the rest is saved, the address waits for its code. */
 export const EMAIL_CODE_SENT = 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.';
 
-/** The message of a new password shorter than the settings allow. */
-const shortPassword = (settings: Settings) => `Password must be at least ${settings.PASSWORD_MIN_LENGTH} characters long.`;
+const shortPassword = (settings: Settings) => shortPasswordText(settings.PASSWORD_MIN_LENGTH);
 
 /** Registration, sign-in and recovery: the operations open to everyone. */
 const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { settings }) => {

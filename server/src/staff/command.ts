@@ -10,6 +10,8 @@ export interface StaffContext {
   filesDir: string;
   /** Which database `db` is, for the commands that copy it whole (backup, restore). */
   database?: BackupTarget;
+  /** The server's public address, for the links a command prints. */
+  publicUrl?: string;
 }
 
 export interface StaffCommand {

@@ -1,17 +1,33 @@
+import type { Db } from '../db/database.ts';
 import { endSessions } from '../db/sessions.repository.ts';
-import { findUserByAny, listUsers, updateUser } from '../db/users.repository.ts';
+import { addAudit } from '../db/staff.repository.ts';
+import { findUserByAny, listUsers, updateUser, type User } from '../db/users.repository.ts';
 import { command, Refusal, type StaffCommand } from './command.ts';
+
+/**
+ * Blocks or unblocks a family's account, audited in the caller's transaction; a block
+ * ends its sessions. `actor` is the staff member, null for the command line.
+ */
+export async function setFamilyBlocked(db: Db, actor: number | null, user: User, blocked: boolean): Promise<User> {
+  const after = await updateUser(db, user.id, { blocked: blocked ? 1 : 0 });
+  if (blocked) await endSessions(db, user.id);
+  await addAudit(db, {
+    staffId: actor, action: blocked ? 'family.block' : 'family.unblock', recordKind: 'family', recordId: user.id, familyId: user.id,
+    before: { blocked: user.blocked === 1 }, after: { blocked },
+  });
+  return after;
+}
 
 function blocking(blocked: boolean, usage: string, description: string): StaffCommand {
   return command({
     usage,
     description,
+    transaction: true,
     async run({ db, out }, { positionals: [key] }) {
       if (!key) throw new Refusal('Name the user by id, email or mobile number.');
       const user = await findUserByAny(db, key);
       if (!user) throw new Refusal(`No user matches "${key}".`, 1);
-      await updateUser(db, user.id, { blocked: blocked ? 1 : 0 });
-      if (blocked) await endSessions(db, user.id);
+      await setFamilyBlocked(db, null, user, blocked);
       out(`User ${user.id} (${user.email ?? user.mobile ?? 'no email'}) is now ${blocked ? 'blocked; their sessions have ended' : 'unblocked'}.`);
     },
   });

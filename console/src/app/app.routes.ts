@@ -1,0 +1,14 @@
+import type { Routes } from '@angular/router';
+import { adminOnly, signedIn } from './guards';
+
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'families' },
+  { path: 'sign-in', title: 'Sign in', loadComponent: () => import('./sign-in/sign-in.page').then((m) => m.SignInPage) },
+  { path: 'set-password', title: 'Set your password', loadComponent: () => import('./set-password/set-password.page').then((m) => m.SetPasswordPage) },
+  { path: 'families', title: 'Families', canActivate: [signedIn], loadComponent: () => import('./families/families.page').then((m) => m.FamiliesPage) },
+  { path: 'families/:id', title: 'Family', canActivate: [signedIn], loadComponent: () => import('./family/family.page').then((m) => m.FamilyPage) },
+  { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
+  { path: 'audit', title: 'Audit', canActivate: [adminOnly], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
+  { path: 'staff', title: 'Staff', canActivate: [adminOnly], loadComponent: () => import('./staff/staff.page').then((m) => m.StaffPage) },
+  { path: '**', redirectTo: 'families' },
+];

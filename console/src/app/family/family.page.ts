@@ -1,0 +1,57 @@
+import { Component, effect, inject, input, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import type { FamilyPageAnswer, FamilyRowRecord } from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { failureText } from '../messages';
+import { SessionService } from '../session.service';
+
+@Component({
+  selector: 'app-family',
+  imports: [RouterLink, MatCardModule, MatButtonModule, MatTableModule],
+  templateUrl: './family.page.html',
+})
+export class FamilyPage {
+  private readonly api = inject(ApiService);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly session = inject(SessionService);
+
+  /** The route's `:id`. */
+  readonly id = input.required<string>();
+  protected readonly page = signal<FamilyPageAnswer | null>(null);
+  protected readonly error = signal('');
+  protected readonly busy = signal(false);
+  protected readonly columns = ['name', 'dob', 'gender', 'readings', 'latest'];
+
+  constructor() {
+    effect(() => void this.load(this.id()));
+  }
+
+  protected async setBlocked(blocked: boolean): Promise<void> {
+    const current = this.page();
+    if (!current || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const family = await this.api.post<FamilyRowRecord>(`/families/${current.family.id}/${blocked ? 'block' : 'unblock'}`);
+      this.page.set({ ...current, family });
+      this.snack.open(blocked ? 'The account is blocked; its sessions have ended.' : 'The account is unblocked.', 'OK', { duration: 4000 });
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async load(id: string): Promise<void> {
+    try {
+      this.page.set(await this.api.get<FamilyPageAnswer>(`/families/${encodeURIComponent(id)}`));
+      this.error.set('');
+    } catch (err) {
+      this.page.set(null);
+      this.error.set(failureText(err));
+    }
+  }
+}

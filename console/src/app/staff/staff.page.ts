@@ -1,0 +1,90 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import type { StaffMemberRecord, StaffRoleName, StaffWithLinkAnswer } from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { failureText } from '../messages';
+import { SessionService } from '../session.service';
+
+@Component({
+  selector: 'app-staff',
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule],
+  templateUrl: './staff.page.html',
+})
+export class StaffPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly session = inject(SessionService);
+
+  protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
+  protected readonly members = signal<StaffMemberRecord[]>([]);
+  /** The set-password link to hand over, shown once. */
+  protected readonly link = signal<{ email: string; link: string } | null>(null);
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected email = '';
+  protected name = '';
+  protected role: StaffRoleName = 'staff';
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  protected async add(): Promise<void> {
+    await this.change(async () => {
+      const added = await this.api.post<StaffWithLinkAnswer>('/members', { email: this.email.trim(), name: this.name.trim(), role: this.role });
+      this.link.set({ email: added.staff.email, link: added.link });
+      this.email = '';
+      this.name = '';
+    });
+  }
+
+  protected async newLink(member: StaffMemberRecord): Promise<void> {
+    await this.change(async () => {
+      const answer = await this.api.post<StaffWithLinkAnswer>(`/members/${member.id}/link`);
+      this.link.set({ email: answer.staff.email, link: answer.link });
+    });
+  }
+
+  protected async disable(member: StaffMemberRecord): Promise<void> {
+    await this.change(async () => {
+      await this.api.post(`/members/${member.id}/disable`);
+      this.snack.open(`${member.email} is disabled; their sessions have ended.`, 'OK', { duration: 4000 });
+    });
+  }
+
+  protected async setRole(member: StaffMemberRecord, role: StaffRoleName): Promise<void> {
+    await this.change(async () => {
+      await this.api.post(`/members/${member.id}/role`, { role });
+      this.snack.open(`${member.email} now has the role ${role}.`, 'OK', { duration: 4000 });
+    });
+  }
+
+  /** One change at a time; the list is read again after it, also after a refusal. */
+  private async change(work: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      await work();
+    } catch (err) {
+      this.error.set(failureText(err));
+    } finally {
+      this.busy.set(false);
+      await this.load();
+    }
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.members.set((await this.api.get<{ staff: StaffMemberRecord[] }>('/members')).staff);
+    } catch (err) {
+      this.error.set(failureText(err));
+    }
+  }
+}

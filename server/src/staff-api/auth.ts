@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { StaffMessage, StaffSession, StaffSetPasswordBody, StaffSignInBody } from '@nutrition/contract';
+import { verifyPassword } from '../crypto.ts';
+import { createStaffSession, endStaffSession, findStaffByEmail } from '../db/staff.repository.ts';
+import { RATE_LIMITED } from '../plugins/rate-limit.ts';
+import type { Settings } from '../settings.ts';
+import { setStaffPassword, staffRecord } from '../staff/staff-users.ts';
+import { answers, clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
+
+/** The one answer for every failed sign-in: it tells no one whether an account exists, is disabled or has no password yet. */
+export const WRONG_SIGN_IN = 'The email or the password is not correct.';
+
+/** Sign-in and set-password: open to everyone (the Origin check still applies). */
+export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
+  api.post('/sign-in', { schema: { body: StaffSignInBody, response: answers(StaffSession) } }, async (request, reply) => {
+    const staff = await findStaffByEmail(api.db, request.body.email);
+    const subject = staff ? { user: staff.id } : { text: request.body.email };
+    if (!(await api.allowAttempt(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
+    // a missing account or password still costs one derivation
+    const matches = await verifyPassword(request.body.password, staff?.password_hash ?? null);
+    if (!staff || !matches || staff.disabled) return reply.code(401).send({ message: WRONG_SIGN_IN });
+    await api.clearAttempts(request, 'staff-sign-in', subject);
+    const token = await createStaffSession(api.db, staff.id);
+    reply.header('set-cookie', sessionCookie(request, token));
+    return { staff: staffRecord(staff), csrf: csrfToken(token) };
+  });
+
+  api.post('/set-password', { schema: { body: StaffSetPasswordBody, response: answers(StaffMessage) } }, async (request) => {
+    const { token, password } = request.body;
+    await api.db.transaction().execute((db) => setStaffPassword(db, token, password, settings.PASSWORD_MIN_LENGTH));
+    return { message: 'Your password is set. You can sign in now.' };
+  });
+};
+
+/** The signed-in member's own session. */
+export const sessionAuth: FastifyPluginAsyncTypebox = async (api) => {
+  api.get('/me', { schema: { response: answers(StaffSession) } }, async (request) => ({ staff: staffRecord(currentStaff(request)), csrf: csrfToken(request.staffToken!) }));
+
+  api.post('/sign-out', { schema: { response: answers(StaffMessage) } }, async (request, reply) => {
+    await endStaffSession(api.db, request.staffToken!);
+    reply.header('set-cookie', clearedCookie(request));
+    return { message: 'Signed out.' };
+  });
+};

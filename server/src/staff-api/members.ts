@@ -1,0 +1,53 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, StaffAddBody, StaffList, StaffMember, StaffRoleBody, StaffWithLink } from '@nutrition/contract';
+import type { FastifyReply } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { findStaffById, listStaff } from '../db/staff.repository.ts';
+import type { Settings } from '../settings.ts';
+import { addStaff, changeStaffRole, disableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
+import { answers, adminOnly, currentStaff } from './session.ts';
+
+const NO_MEMBER = { message: 'No staff member has this id.' };
+
+/** The staff members (admin): list, add (answers the set-password link), a new link, disable, change role. */
+const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
+  api.addHook('preHandler', adminOnly);
+
+  api.get('/members', { schema: { response: answers(StaffList) } }, async () => ({ staff: (await listStaff(api.db)).map(staffRecord) }));
+
+  api.post('/members', { schema: { body: StaffAddBody, response: answers(StaffWithLink) } }, async (request) => {
+    const actor = currentStaff(request).id;
+    const { staff, token } = await api.db.transaction().execute((db) => addStaff(db, actor, request.body));
+    return { staff: staffRecord(staff), link: setPasswordLink(settings.PUBLIC_URL, token) };
+  });
+
+  /** Runs a change of a member named by id, in one transaction; 404 when there is none. */
+  const onMember = async <T>(id: number, reply: FastifyReply, change: (db: Db, email: string) => Promise<T>) => {
+    const result = await api.db.transaction().execute(async (db) => {
+      const member = await findStaffById(db, id);
+      return member && { value: await change(db, member.email) };
+    });
+    if (!result) {
+      reply.code(404).send(NO_MEMBER);
+      return undefined;
+    }
+    return result.value;
+  };
+
+  api.post('/members/:id/link', { schema: { params: IdParams, response: answers(StaffWithLink) } }, async (request, reply) => {
+    const done = await onMember(request.params.id, reply, (db, email) => newPasswordLink(db, currentStaff(request).id, email));
+    return done && { staff: staffRecord(done.staff), link: setPasswordLink(settings.PUBLIC_URL, done.token) };
+  });
+
+  api.post('/members/:id/disable', { schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+    const done = await onMember(request.params.id, reply, (db, email) => disableStaff(db, currentStaff(request).id, email));
+    return done && staffRecord(done);
+  });
+
+  api.post('/members/:id/role', { schema: { params: IdParams, body: StaffRoleBody, response: answers(StaffMember) } }, async (request, reply) => {
+    const done = await onMember(request.params.id, reply, (db, email) => changeStaffRole(db, currentStaff(request).id, email, request.body.role));
+    return done && staffRecord(done);
+  });
+};
+
+export default members;

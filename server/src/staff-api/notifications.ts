@@ -1,0 +1,24 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { NotificationsPage, NotificationsQuery, NotifyBody, SentNotification } from '@nutrition/contract';
+import { sentNotifications } from '../db/notifications.repository.ts';
+import { sendNotification } from '../staff/notifications.ts';
+import { answers, currentStaff, paging } from './session.ts';
+
+/** Notifications: send to one family or to all, and what was sent. */
+const notifications: FastifyPluginAsyncTypebox = async (api) => {
+  api.get('/notifications', { schema: { querystring: NotificationsQuery, response: answers(NotificationsPage) } }, async (request) => {
+    const page = paging(request.query);
+    return { ...(await sentNotifications(api.db, { familyId: request.query.family_id }, page)), page: page.page, size: page.size };
+  });
+
+  api.post('/notifications', { schema: { body: NotifyBody, response: answers(SentNotification) } }, async (request) => {
+    const actor = currentStaff(request).id;
+    const { family_id, message } = request.body;
+    return api.db.transaction().execute(async (db) => {
+      const id = await sendNotification(db, actor, family_id, message);
+      return (await sentNotifications(db, { id }, { offset: 0, limit: 1 })).notifications[0]!;
+    });
+  });
+};
+
+export default notifications;

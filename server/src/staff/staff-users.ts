@@ -1,0 +1,164 @@
+import { EMAIL, PASSWORD_MAX_LENGTH, shortPassword } from '../account-rules.ts';
+import { hashPassword } from '../crypto.ts';
+import type { Db } from '../db/database.ts';
+import {
+  addAudit, createPasswordToken, endStaffSessions, findStaffByEmail, findStaffById, insertStaff, listStaff, updateStaff, usePasswordToken,
+  SET_PASSWORD_HOURS, type StaffRole, type StaffUser,
+} from '../db/staff.repository.ts';
+import { uniqueViolation } from '../db/users.repository.ts';
+import { command, filledText, Refusal, type StaffCommand } from './command.ts';
+
+/**
+ * The staff accounts' rules, shared by the staff tool and the console's API. Each
+ * change is audited in the caller's transaction; `actor` is the staff member who
+ * made it, null for the command line.
+ */
+
+export const ROLES: readonly StaffRole[] = ['staff', 'admin'];
+
+/** What may be shown of a staff member: never the password hash. */
+export function staffRecord(s: StaffUser) {
+  return { id: s.id, email: s.email, name: s.name, role: s.role, disabled: s.disabled === 1, password_set: s.password_hash !== null, created_at: s.created_at };
+}
+
+export type StaffRecord = ReturnType<typeof staffRecord>;
+
+export function setPasswordLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/staff/set-password?token=${token}`;
+}
+
+function role(value: string | undefined): StaffRole {
+  if (!ROLES.includes(value as StaffRole)) throw new Refusal(`The role must be ${ROLES.join(' or ')}.`);
+  return value as StaffRole;
+}
+
+function email(value: string | undefined): string {
+  const trimmed = (value ?? '').trim();
+  if (!EMAIL.test(trimmed) || trimmed.length > 200) throw new Refusal('Give a valid email address.');
+  return trimmed.toLowerCase();
+}
+
+async function existing(db: Db, key: string | undefined): Promise<StaffUser> {
+  const found = await findStaffByEmail(db, email(key));
+  if (!found) throw new Refusal(`No staff member has the email "${key}".`, 1);
+  return found;
+}
+
+/** A new staff member without a password, and the token of their single-use set-password link. */
+export async function addStaff(db: Db, actor: number | null, values: { email: string; name: string | undefined; role: string | undefined }) {
+  const address = email(values.email);
+  const name = filledText('The name', values.name ?? '');
+  const chosen = role(values.role);
+  if (await findStaffByEmail(db, address)) throw new Refusal(`A staff member with the email ${address} exists already.`);
+  let staff: StaffUser;
+  try {
+    staff = await insertStaff(db, { email: address, name: name!, role: chosen });
+  } catch (err) {
+    if (uniqueViolation(err)) throw new Refusal(`A staff member with the email ${address} exists already.`);
+    throw err;
+  }
+  const token = await createPasswordToken(db, staff.id);
+  await addAudit(db, { staffId: actor, action: 'staff.add', recordKind: 'staff', recordId: staff.id, after: staffRecord(staff) });
+  return { staff, token };
+}
+
+/** A new set-password link for a staff member (the earlier one stops working). */
+export async function newPasswordLink(db: Db, actor: number | null, key: string) {
+  const staff = await existing(db, key);
+  const token = await createPasswordToken(db, staff.id);
+  await addAudit(db, { staffId: actor, action: 'staff.password-link', recordKind: 'staff', recordId: staff.id });
+  return { staff, token };
+}
+
+/** Disables a staff member: their sessions end at once and they can no longer sign in. */
+export async function disableStaff(db: Db, actor: number | null, key: string): Promise<StaffUser> {
+  const before = await existing(db, key);
+  if (before.id === actor) throw new Refusal('You cannot disable your own account.');
+  const after = await updateStaff(db, before.id, { disabled: 1 });
+  await endStaffSessions(db, before.id);
+  await addAudit(db, { staffId: actor, action: 'staff.disable', recordKind: 'staff', recordId: before.id, before: staffRecord(before), after: staffRecord(after) });
+  return after;
+}
+
+export async function changeStaffRole(db: Db, actor: number | null, key: string, value: string | undefined): Promise<StaffUser> {
+  const chosen = role(value);
+  const before = await existing(db, key);
+  if (before.id === actor && chosen !== 'admin') throw new Refusal('You cannot take the admin role from yourself.');
+  const after = await updateStaff(db, before.id, { role: chosen });
+  await addAudit(db, { staffId: actor, action: 'staff.role', recordKind: 'staff', recordId: before.id, before: staffRecord(before), after: staffRecord(after) });
+  return after;
+}
+
+/** Sets the password of a set-password link's staff member; the link is then used up and their other sessions end. */
+export async function setStaffPassword(db: Db, token: string, password: string, minLength: number): Promise<StaffUser> {
+  if (password.length < minLength) throw new Refusal(shortPassword(minLength));
+  if (password.length > PASSWORD_MAX_LENGTH) throw new Refusal('The password is too long.');
+  const staffId = await usePasswordToken(db, token);
+  const staff = staffId === undefined ? undefined : await findStaffById(db, staffId);
+  if (!staff || staff.disabled) throw new Refusal('This link has expired or has already been used. Ask an admin for a new one.');
+  const after = await updateStaff(db, staff.id, { password_hash: await hashPassword(password) });
+  await endStaffSessions(db, staff.id);
+  await addAudit(db, { staffId: staff.id, action: 'staff.set-password', recordKind: 'staff', recordId: staff.id });
+  return after;
+}
+
+export { listStaff };
+
+const linkText = (publicUrl: string | undefined, token: string) =>
+  `Set-password link (single use, valid for ${SET_PASSWORD_HOURS} hours):\n${setPasswordLink(publicUrl ?? '', token)}`;
+
+/** Staff commands for the console's accounts. */
+export const staffUserCommands: Record<string, StaffCommand> = {
+  'staff-add': command({
+    usage: 'staff-add <email> <name> --role staff|admin',
+    description: 'Add a staff member of the console and print their set-password link.',
+    options: { form: '--name', names: ['role'] },
+    transaction: true,
+    usageOnRefusal: true,
+    async run({ db, publicUrl }, { positionals, values }) {
+      const [address, ...name] = positionals;
+      if (!address || name.length === 0) throw new Refusal('Give the email and the name.');
+      const { staff, token } = await addStaff(db, null, { email: address, name: name.join(' '), role: values.role });
+      return `Staff member ${staff.id} (${staff.email}, ${staff.role}) added.\n${linkText(publicUrl, token)}`;
+    },
+  }),
+  'staff-link': command({
+    usage: 'staff-link <email>',
+    description: 'Print a new set-password link for a staff member (the earlier one stops working).',
+    transaction: true,
+    async run({ db, publicUrl }, { positionals: [key] }) {
+      const { staff, token } = await newPasswordLink(db, null, key ?? '');
+      return `Staff member ${staff.id} (${staff.email}).\n${linkText(publicUrl, token)}`;
+    },
+  }),
+  'staff-list': command({
+    usage: 'staff-list',
+    description: 'List the staff members: id, email, name, role, disabled, password set.',
+    async run({ db }) {
+      const staff = (await listStaff(db)).map(staffRecord);
+      return [
+        ['id', 'email', 'name', 'role', 'disabled', 'password'].join('\t'),
+        ...staff.map((s) => [s.id, s.email, s.name, s.role, s.disabled ? 'yes' : 'no', s.password_set ? 'set' : 'not set'].join('\t')),
+        `${staff.length} staff member(s).`,
+      ].join('\n');
+    },
+  }),
+  'staff-disable': command({
+    usage: 'staff-disable <email>',
+    description: 'Disable a staff member: their console sessions end at once.',
+    transaction: true,
+    async run({ db }, { positionals: [key] }) {
+      const staff = await disableStaff(db, null, key ?? '');
+      return `Staff member ${staff.id} (${staff.email}) is now disabled; their sessions have ended.`;
+    },
+  }),
+  'staff-role': command({
+    usage: 'staff-role <email> <staff|admin>',
+    description: 'Change a staff member\'s role.',
+    transaction: true,
+    async run({ db }, { positionals: [key, value] }) {
+      const staff = await changeStaffRole(db, null, key ?? '', value);
+      return `Staff member ${staff.id} (${staff.email}) now has the role ${staff.role}.`;
+    },
+  }),
+};

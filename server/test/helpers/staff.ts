@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { addStaff, setStaffPassword } from '../../src/staff/staff-users.ts';
+import type { TestApp } from './app.ts';
+
+export const ORIGIN = 'http://nutrition.test';
+
+export interface StaffSignedIn {
+  id: number;
+  email: string;
+  password: string;
+  cookie: string;
+  csrf: string;
+}
+
+export interface StaffAnswer {
+  status: number;
+  body: any;
+  headers: Record<string, unknown>;
+}
+
+/** A request to the staff API as the console makes it: same origin, the session cookie and the CSRF token when given. */
+export async function staffCall(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; body?: unknown; origin?: string | null; headers?: Record<string, string> } = {},
+): Promise<StaffAnswer> {
+  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+  if (options.origin !== null) headers.origin = options.origin ?? ORIGIN;
+  if (options.session) {
+    headers.cookie = options.session.cookie;
+    if (method === 'POST') headers['x-csrf-token'] = options.session.csrf;
+  }
+  const response = await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) });
+  let body: any;
+  try {
+    body = response.json();
+  } catch {
+    body = response.body;
+  }
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+let counter = 0;
+
+/** A staff member made as the staff tool makes one, with a password set through the link, and signed in. */
+export async function staffMember(t: TestApp, role: 'staff' | 'admin', name = role === 'admin' ? 'Meera Admin' : 'Ravi Staff'): Promise<StaffSignedIn> {
+  counter += 1;
+  const email = `${role}.${process.pid}.${counter}@programme.example`;
+  const password = 'console-pass-1';
+  const { staff, token } = await t.db.transaction().execute((db) => addStaff(db, null, { email, name, role }));
+  await t.db.transaction().execute((db) => setStaffPassword(db, token, password, t.settings.PASSWORD_MIN_LENGTH));
+  const signedIn = await staffCall(t.app, 'POST', '/sign-in', { body: { email, password } });
+  if (signedIn.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(signedIn.body)}`);
+  const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
+  return { id: staff.id, email, password, cookie, csrf: signedIn.body.csrf };
+}
