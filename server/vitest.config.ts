@@ -1,10 +1,19 @@
 import { defineConfig } from 'vitest/config';
 
+/** Tests that measure answer times: they run after every other file, on a machine no other test loads. */
+const TIMED = ['test/resilience/hashing.test.ts'];
+
+const common = {
+  globalSetup: ['test/helpers/global-setup.ts'],
+  testTimeout: 20_000,
+  hookTimeout: 30_000,
+};
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
-    globalSetup: ['test/helpers/global-setup.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    projects: [
+      { test: { ...common, name: 'server', include: ['test/**/*.test.ts'], exclude: TIMED, sequence: { groupOrder: 0 } } },
+      { test: { ...common, name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+    ],
   },
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { call, dialects, family, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
@@ -183,15 +183,18 @@ describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
     const f = await family(t, 'Leela');
     const sessionsBefore = await sessionsOf(t, f.id);
     const wrong = () => ({ mobile: f.email, password: 'not-the-password' });
-    const through = await burst('login', wrong);
-    const limitReached = performance.now();
-    expect(through.map((a) => a.body.ResponseMsg)).toEqual(Array(limit()).fill('Invalid email/mobile or password.'));
-    // an attacker with many addresses gets no more: past the limit, the account takes one attempt
-    // per wait of 1 s, 2 s, 4 s..., so within E seconds at most log2(1 + E) more
-    const spread = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', wrong(), undefined, { remoteAddress: `10.77.${Math.floor(i / 200)}.${i % 200}` })));
-    const seconds = (performance.now() - limitReached) / 1000;
-    counts.requests += BURST;
-    expect(spread.filter((a) => a.body.ResponseMsg !== RATE_LIMITED).length).toBeLessThanOrEqual(Math.floor(Math.log2(1 + seconds)));
+    // the clock stands still, so the wait the limit sets cannot pass while queued derivations run
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const through = await burst('login', wrong);
+      expect(through.map((a) => a.body.ResponseMsg)).toEqual(Array(limit()).fill('Invalid email/mobile or password.'));
+      // an attacker with many addresses gets no more: past the limit, the account waits between attempts
+      const spread = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', wrong(), undefined, { remoteAddress: `10.77.${Math.floor(i / 200)}.${i % 200}` })));
+      counts.requests += BURST;
+      expect(spread.filter((a) => a.body.ResponseMsg !== RATE_LIMITED)).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(await sessionsOf(t, f.id)).toBe(sessionsBefore);
   });
 

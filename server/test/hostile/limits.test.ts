@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TOO_MANY_CHILDREN, TOO_MANY_DIET_ENTRIES, TOO_MANY_INTAKES, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/contract';
 import { encodePng, recodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
@@ -155,6 +155,8 @@ describe.each(dialects)('changepassword attempts on %s', (dialect) => {
     const other = (await call(t.app, 'login', { mobile: f.email, password: f.password })).body.user_data.token as string;
     const change = (token: string, old_password: string, remoteAddress?: string) =>
       call(t.app, 'changepassword', { user_id: f.id, old_password, new_password: 'new-secret-2' }, token, remoteAddress ? { remoteAddress } : {});
+    // the clock moves only when the test moves it, so the waits between attempts are exact
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     for (let i = 0; i < 10; i++) expect((await change(f.token, `guess-${i}`)).body.ResponseMsg).toBe('Your old password is not correct.');
     // the right password is held back too now, from this session and the account's other one
     expect((await change(f.token, f.password)).body).toMatchObject({ ResponseCode: '0', ResponseMsg: RATE_LIMITED });
@@ -162,8 +164,11 @@ describe.each(dialects)('changepassword attempts on %s', (dialect) => {
     expect((await change(other, f.password, '203.0.113.9')).body).toMatchObject({ ResponseCode: '0', ResponseMsg: RATE_LIMITED });
     expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseCode).toBe('1');
     // after the wait the owner, from elsewhere, changes it
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    vi.setSystemTime(Date.now() + 1100);
     expect((await change(other, f.password, '203.0.113.9')).body).toMatchObject({ ResponseCode: '1' });
     expect((await call(t.app, 'login', { mobile: f.email, password: 'new-secret-2' })).body.ResponseCode).toBe('1');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 });

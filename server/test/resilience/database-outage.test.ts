@@ -25,6 +25,8 @@ interface Window {
 }
 
 interface Read {
+  childId: number;
+  day: string;
   startedAt: number;
   endedAt: number;
   status?: number;
@@ -60,10 +62,10 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     const reader = async (index: number) => {
       const family = families[index % families.length]!;
       for (let seq = 0; elapsed() < LOAD_MS; seq++) {
-        const read: Read = { startedAt: elapsed(), endedAt: 0 };
+        const read: Read = { childId: family.children[seq % family.children.length]!, day: DAYS[seq % DAYS.length]!, startedAt: elapsed(), endedAt: 0 };
         reads.push(read);
         const operation = seq % 2 ? 'getneturition' : 'getdatewisefood';
-        const body = { user_id: family.id, child_id: String(family.children[seq % family.children.length]), [operation === 'getneturition' ? 'cdate' : 'fdate']: DAYS[seq % DAYS.length] };
+        const body = { user_id: family.id, child_id: String(read.childId), [operation === 'getneturition' ? 'cdate' : 'fdate']: read.day };
         try {
           Object.assign(read, await post(url, operation, body, family.token));
         } catch (err) {
@@ -117,9 +119,12 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     expect(server!.output()).not.toMatch(/worker ended|shutting down after an error/);
     const all = [...sent, ...reads];
     expect(all.filter((r) => r.error || (r.status !== 200 && r.status !== 503)).map(show), server!.output().slice(-2000)).toEqual([]);
-    // a write answered 200 was stored; a read answered 200 carries the envelope (a day without intakes answers "0")
-    expect(sent.filter((s) => s.status === 200 && s.responseCode !== '1').map(show)).toEqual([]);
-    for (const r of reads.filter((x) => x.status === 200)) expect(r.body).toMatchObject({ ResponseCode: expect.stringMatching(/^[01]$/), ResponseMsg: expect.any(String) });
+    // a day read before any write to it was acknowledged may rightly be empty
+    const emptyDay = (r: Read) => r.body?.ResponseMsg === 'No food added on this day.'
+      && !sent.some((s) => s.acked && s.childId === r.childId && s.day === r.day && s.endedAt < r.startedAt);
+    for (const r of [...reads.filter((x) => !emptyDay(x)), ...sent.map((s) => ({ ...s, body: { ResponseCode: s.responseCode } }))]) {
+      if (r.status === 200) expect(r.body?.ResponseCode).toBe('1');
+    }
     const refused = reads.filter((r) => r.status === 503);
     expect(refused.length).toBeGreaterThan(0);
     for (const r of refused) expect(r.body).toEqual({ ResponseCode: '0', ResponseMsg: expect.stringMatching(/unavailable/) });

@@ -12,8 +12,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('uploads_user_created').on('uploads').columns(['user_id', 'created_at']).execute();
+  // the clean-up asks which photos intakes use; most intakes have none
+  await db.schema.createIndex('intakes_photo').on('intakes').column('photo').where('photo', '<>', '').execute();
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropIndex('intakes_photo').execute();
   await db.schema.dropTable('uploads').execute();
 }
