@@ -51,6 +51,7 @@ describe('the staff console\'s pages at /staff/', () => {
     expect(api.statusCode).toBe(401);
     expect(api.json()).toEqual({ message: 'Please sign in.' });
     expect((await get('/staff/api/unknown')).json()).toEqual({ message: 'Not found.' });
-    expect((await get('/api/getdownloads.php', 'application/json')).headers['x-frame-options']).toBeUndefined();
+    // the console's page policy (its script nonce) is not the families' API's
+    expect(String((await get('/api/getdownloads.php', 'application/json')).headers['content-security-policy'] ?? '')).not.toMatch(/nonce-/);
   });
 });

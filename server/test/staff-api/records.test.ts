@@ -48,7 +48,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
   it('shows a family with its children and account state, never password data', async () => {
     const page = await staffCall(t.app, 'GET', `/families/${asha.id}`, { session: staff });
     expect(page.status).toBe(200);
-    expect(page.body.family).toEqual({ id: asha.id, name: 'Asha Rao', email: asha.email, mobile: asha.mobile, verified: true, blocked: false, children: 1, created_at: expect.any(String) });
+    // mobiles are stored with the country code
+    expect(page.body.family).toEqual({ id: asha.id, name: 'Asha Rao', email: asha.email, mobile: `91${asha.mobile}`, verified: true, blocked: false, children: 1, created_at: expect.any(String) });
     expect(page.body.children).toEqual([{ id: expect.any(Number), name: 'Kiran', dob: '2019-05-02', gender: 'Male', readings: 2, latest: '2026-03-10' }]);
     expect(JSON.stringify(page.body)).not.toMatch(/scrypt|password/);
     expect(await staffCall(t.app, 'GET', '/families/999999', { session: staff })).toMatchObject({ status: 404, body: { message: 'No family has this id.' } });
