@@ -218,7 +218,7 @@ describe('AnthropometryDetailPage', () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-05', 120, { growth })] });
     const chips = [...page.el.querySelectorAll<HTMLElement>('.growth .chip')];
-    expect(chips.map((c) => [c.dataset['indicator'], c.className.includes('severity-') ? c.className.split('severity-')[1]!.split(' ')[0] : '', [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent).join(' | ')])).toEqual([
+    expect(chips.map((c) => [c.dataset['indicator'], c.dataset['severity'], [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent).join(' | ')])).toEqual([
       ['weight_for_age', 'risk', 'Weight-for-age (kg) | z −2.31 | Underweight'],
       ['height_for_age', 'normal', 'Height-for-age (cm) | z +0.40 | Within normal range'],
       ['weight_for_height', 'severe', 'Weight-for-height (kg) | z −3.12 | Severely wasted'],
