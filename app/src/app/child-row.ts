@@ -23,7 +23,12 @@ import { ChildRecord } from './wire';
     <span class="text">
       <span class="name">{{ name() }}</span>
       @if (line() !== null) {
-        <span class="detail">{{ line() }}@if (growthClass(); as growthClass) {<span class="growth-chip" [attr.data-severity]="growthSeverity()">{{ growthClass }}</span>}</span>
+        <span class="line">
+          <span class="detail">{{ line() }}</span>
+          @if (growthClass(); as growthClass) {
+            <span class="growth-chip" [attr.data-severity]="growthSeverity()">{{ growthClass }}</span>
+          }
+        </span>
       }
     </span>
     <ng-content>
@@ -56,9 +61,14 @@ import { ChildRecord } from './wire';
       color: var(--ion-color-medium);
       font-size: 0.9rem;
     }
+    .line {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 6px;
+    }
     .growth-chip {
       display: inline-block;
-      margin-left: 6px;
       padding: 0 8px;
       border-radius: 10px;
       color: #fff;

@@ -120,9 +120,9 @@ describe('AnthropometryPage', () => {
       child(2, 'Bala', { detail: { height: 98, weight: 15, growth: growth({ z: 0.1, class: null, implausible: false }, null) } }),
       child(3, 'Chitra', { detail: { height: 98, weight: 15, growth: growth({ z: -2.5, class: 'Underweight', implausible: false }, null) } }),
     ] });
-    const chips = page.rows().map((row) => row.querySelector('.detail .growth-chip'));
+    const chips = page.rows().map((row) => row.querySelector('.line .growth-chip'));
     expect(chips.map((c) => c?.textContent ?? null)).toEqual(['Severely stunted', null, 'Underweight']);
     expect(chips.map((c) => c?.getAttribute('data-severity') ?? null)).toEqual(['severe', null, 'risk']);
-    expect(page.rows()[1]!.querySelector('.detail')!.textContent).toMatch(/H:98 \| W:15$/);
+    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '10 yrs | H:98 | W:15', '10 yrs | H:98 | W:15']);
   });
 });

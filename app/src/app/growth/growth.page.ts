@@ -105,7 +105,7 @@ export class GrowthPage implements OnInit, OnDestroy {
 
   /**
    * Draws the chart on the screen's canvas (always in the page, hidden while there is no chart)
-   * and notes on it how many of the child's points were drawn, for checks from outside.
+   * and notes on it how many of the child's points were drawn and which curves, for checks from outside.
    */
   private draw(chart: GrowthChart | null): void {
     this.drawn?.destroy();
@@ -113,7 +113,8 @@ export class GrowthPage implements OnInit, OnDestroy {
     const canvas = this.host.querySelector<HTMLCanvasElement>('canvas.growth-canvas');
     if (!canvas) return;
     if (chart) this.drawn = drawChart(canvas, chartConfig(chart, this.name));
-    const child = this.drawn ? this.drawn.getDatasetMeta(this.drawn.data.datasets.length - 1).data.length : 0;
-    canvas.dataset['points'] = String(child);
+    const sets = this.drawn ? this.drawn.data.datasets.map((set, i) => ({ label: set.label ?? '', drawn: this.drawn!.getDatasetMeta(i).data.length })) : [];
+    canvas.dataset['points'] = String(sets.at(-1)?.drawn ?? 0);
+    canvas.dataset['curves'] = sets.slice(0, -1).filter((s) => s.drawn > 0).map((s) => s.label).join(',');
   }
 }
