@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-
 import { inZone } from '../testing/anthropometry-fakes';
-import { API, SIGNED_IN, childScreenProviders } from '../testing/child-fakes';
-import { fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { API, openHandedScreen } from '../testing/child-fakes';
+import { settle } from '../testing/fakes';
 import { AnthropometryDetailPage } from './anthropometry-detail.page';
 
 const HANDED = {
@@ -33,23 +30,7 @@ const reading = (date: string, height: number | string, extra: object = {}) => (
 });
 
 async function open(params: Record<string, string> = HANDED) {
-  const nav = fakeNav();
-  const loader = fakeLoader();
-  const server = fakeApi('getanthropometrydata');
-  TestBed.configureTestingModule({
-    providers: [
-      ...childScreenProviders(nav, loader, server.api, SIGNED_IN),
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-    ],
-  });
-  const fixture = TestBed.createComponent(AnthropometryDetailPage);
-  fixture.detectChanges();
-  await settle();
-  const el: HTMLElement = fixture.nativeElement;
-  const refresh = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  const { nav, loader, server, el, refresh } = await openHandedScreen(AnthropometryDetailPage, params, 'getanthropometrydata');
   return {
     nav,
     loader,

@@ -1,4 +1,4 @@
-import { API, listedChild as child, openChildList } from '../testing/child-fakes';
+import { API, expectGrowthChips, listedChild as child, openChildList } from '../testing/child-fakes';
 import { settle } from '../testing/fakes';
 import { AnthropometryPage } from './anthropometry.page';
 
@@ -113,16 +113,6 @@ describe('AnthropometryPage', () => {
     expect(page.texts('.detail')).toEqual(['H:120.5 | W:22', 'H: | W:20']);
   });
   it("shows the latest reading's most serious WHO class as a chip beside height and weight", async () => {
-    const growth = (weight: object | null, height: object | null) => ({ weight_for_age: weight, height_for_age: height, bmi_for_age: null, weight_for_height: null, muac_for_age: null });
-    const page = await open();
-    await page.answer({ ResponseCode: '1', data: [
-      child(1, 'Anu', { detail: { height: 120.5, weight: '22', growth: growth({ z: -2.2, class: 'Underweight', implausible: false }, { z: -3.4, class: 'Severely stunted', implausible: false }) } }),
-      child(2, 'Bala', { detail: { height: 98, weight: 15, growth: growth({ z: 0.1, class: null, implausible: false }, null) } }),
-      child(3, 'Chitra', { detail: { height: 98, weight: 15, growth: growth({ z: -2.5, class: 'Underweight', implausible: false }, null) } }),
-    ] });
-    const chips = page.rows().map((row) => row.querySelector('.line .growth-chip'));
-    expect(chips.map((c) => c?.textContent ?? null)).toEqual(['Severely stunted', null, 'Underweight']);
-    expect(chips.map((c) => c?.getAttribute('data-severity') ?? null)).toEqual(['severe', null, 'risk']);
-    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '10 yrs | H:98 | W:15', '10 yrs | H:98 | W:15']);
+    await expectGrowthChips(await open());
   });
 });

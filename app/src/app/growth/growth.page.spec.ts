@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { SIGNED_IN, childScreenProviders } from '../testing/child-fakes';
-import { fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { openHandedScreen } from '../testing/child-fakes';
 import { GrowthPage } from './growth.page';
 
 const HANDED = { id: '12', name: 'Anu', dob: '2020-01-01', gender: 'Female', image: '', detail: '[object Object]' };
@@ -19,23 +17,7 @@ const chart = (indicator: string, readings: object[]) => ({
 });
 
 async function open() {
-  const nav = fakeNav();
-  const loader = fakeLoader();
-  const server = fakeApi('getanthropometrydata', 'getgrowthchart');
-  TestBed.configureTestingModule({
-    providers: [
-      ...childScreenProviders(nav, loader, server.api, SIGNED_IN),
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(HANDED) } } },
-    ],
-  });
-  const fixture = TestBed.createComponent(GrowthPage);
-  fixture.detectChanges();
-  await settle();
-  const el: HTMLElement = fixture.nativeElement;
-  const refresh = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  const { nav, loader, server, el, refresh } = await openHandedScreen(GrowthPage, HANDED, 'getanthropometrydata', 'getgrowthchart');
   return {
     nav, loader, server, el,
     async answer(name: 'getanthropometrydata' | 'getgrowthchart', res: unknown, index = -1) {
