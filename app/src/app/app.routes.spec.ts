@@ -6,6 +6,7 @@ import { DemographicDetailPage } from './demographic-detail/demographic-detail.p
 import { AnthropometryPage } from './anthropometry/anthropometry.page';
 import { AnthropometryDetailPage } from './anthropometry-detail/anthropometry-detail.page';
 import { FmonitoringPage } from './fmonitoring/fmonitoring.page';
+import { GrowthPage } from './growth/growth.page';
 import { FoodAddPage } from './food-add/food-add.page';
 import { DetailPage } from './detail/detail.page';
 import { DietHistoryPage } from './diet-history/diet-history.page';
@@ -50,6 +51,7 @@ describe('route table', () => {
     ['demographic-detail', DemographicDetailPage],
     ['anthropometry', AnthropometryPage],
     ['anthropometry-detail', AnthropometryDetailPage],
+    ['growth', GrowthPage],
     ['fmonitoring', FmonitoringPage],
     ['food-add', FoodAddPage],
     ['detail', DetailPage],

@@ -23,6 +23,7 @@ export const routes: Routes = [
   { path: 'demographic-detail', loadComponent: () => import('./demographic-detail/demographic-detail.page').then((m) => m.DemographicDetailPage) },
   { path: 'anthropometry', loadComponent: () => import('./anthropometry/anthropometry.page').then((m) => m.AnthropometryPage) },
   { path: 'anthropometry-detail', loadComponent: () => import('./anthropometry-detail/anthropometry-detail.page').then((m) => m.AnthropometryDetailPage) },
+  { path: 'growth', loadComponent: () => import('./growth/growth.page').then((m) => m.GrowthPage) },
   { path: 'fmonitoring', loadComponent: () => import('./fmonitoring/fmonitoring.page').then((m) => m.FmonitoringPage) },
   { path: 'food-add', loadComponent: () => import('./food-add/food-add.page').then((m) => m.FoodAddPage) },
   { path: 'detail', loadComponent: () => import('./detail/detail.page').then((m) => m.DetailPage) },

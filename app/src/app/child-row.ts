@@ -5,6 +5,7 @@ import { playCircle } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
 import { ConfigService } from './config.service';
+import { mostSeriousClass, severity } from './growth';
 import { ChildRecord } from './wire';
 
 /**
@@ -22,7 +23,12 @@ import { ChildRecord } from './wire';
     <span class="text">
       <span class="name">{{ name() }}</span>
       @if (line() !== null) {
-        <span class="detail">{{ line() }}</span>
+        <span class="line">
+          <span class="detail">{{ line() }}</span>
+          @if (growthClass(); as growthClass) {
+            <span class="growth-chip" [attr.data-severity]="growthSeverity()">{{ growthClass }}</span>
+          }
+        </span>
       }
     </span>
     <ng-content>
@@ -55,6 +61,27 @@ import { ChildRecord } from './wire';
       color: var(--ion-color-medium);
       font-size: 0.9rem;
     }
+    .line {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 6px;
+    }
+    .growth-chip {
+      display: inline-block;
+      padding: 0 8px;
+      border-radius: 10px;
+      color: #fff;
+      font-size: 0.75rem;
+      font-weight: 600;
+      line-height: 1.6;
+    }
+    .growth-chip[data-severity='risk'] {
+      background: var(--ion-color-warning-shade);
+    }
+    .growth-chip[data-severity='severe'] {
+      background: var(--ion-color-danger);
+    }
     .open {
       flex: 0 0 auto;
       font-size: var(--child-row-icon-size, 28px);
@@ -68,6 +95,9 @@ export class ChildRow {
   readonly child = input.required<ChildRecord>();
   /** The line under the name (age, height, weight); none when null. */
   readonly line = input<string | null>(null);
+  /** The latest reading's most serious WHO class, shown as a chip beside the line; none when null. */
+  readonly growthClass = input<string | null>(null);
+  protected readonly growthSeverity = computed(() => severity(this.growthClass()));
 
   /** The stored photo that failed to load, if any. */
   private readonly failed = signal<string | null>(null);
@@ -97,7 +127,7 @@ export class ChildRow {
       <ul class="children">
         @for (row of rows; track row.child.id) {
           <li>
-            <button type="button" class="child card" app-child-row [child]="row.child" [line]="row.line" (click)="opened.emit(row.child)"></button>
+            <button type="button" class="child card" app-child-row [child]="row.child" [line]="row.line" [growthClass]="row.growthClass" (click)="opened.emit(row.child)"></button>
           </li>
         }
       </ul>
@@ -115,6 +145,6 @@ export class ChildList {
     const children = this.children();
     if (children === null) return null;
     const today = new Date();
-    return children.map((child) => ({ child, line: ageHeightWeight(child.dob, child.detail, today) }));
+    return children.map((child) => ({ child, line: ageHeightWeight(child.dob, child.detail, today), growthClass: mostSeriousClass(child.detail) }));
   });
 }

@@ -67,14 +67,14 @@ export function growthChart(child: Child, readings: readonly Reading[], indicato
     const days = ageInDays(child.dob, reading.date);
     const score = days == null ? null : assessReading(child, reading)[indicator];
     const at = score && days != null ? plotted(indicator, reading, days) : null;
-    return at && score ? [{ days, reading: { date: reading.date, x: rounded(at.x, 3), value: rounded(at.value, 3), z: score.z } }] : [];
+    return at && score && days != null ? [{ days, reading: { date: reading.date, x: rounded(at.x, 3), value: rounded(at.value, 3), z: score.z } }] : [];
   });
   if (points.length === 0) return null;
-  const lastDays = Math.max(...points.map((p) => p.days!));
+  const lastDays = Math.max(...points.map((p) => p.days));
   let curves: SdCurve[];
   if (indicator === 'weight_for_height') {
     const lying = lastDays < STANDING_FROM_DAYS;
-    points = points.filter((p) => p.days! < STANDING_FROM_DAYS === lying);
+    points = points.filter((p) => (p.days < STANDING_FROM_DAYS) === lying);
     const longest = Math.max(...points.map((p) => p.reading.x));
     curves = growthCurves(indicator, sex, lengthRange(lying)[0], longest + AHEAD_CM, lastDays);
   } else {

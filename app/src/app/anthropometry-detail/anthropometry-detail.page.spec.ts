@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-
 import { inZone } from '../testing/anthropometry-fakes';
-import { API, SIGNED_IN, childScreenProviders } from '../testing/child-fakes';
-import { fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { API, openHandedScreen } from '../testing/child-fakes';
+import { settle } from '../testing/fakes';
 import { AnthropometryDetailPage } from './anthropometry-detail.page';
 
 const HANDED = {
@@ -33,23 +30,7 @@ const reading = (date: string, height: number | string, extra: object = {}) => (
 });
 
 async function open(params: Record<string, string> = HANDED) {
-  const nav = fakeNav();
-  const loader = fakeLoader();
-  const server = fakeApi('getanthropometrydata');
-  TestBed.configureTestingModule({
-    providers: [
-      ...childScreenProviders(nav, loader, server.api, SIGNED_IN),
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
-    ],
-  });
-  const fixture = TestBed.createComponent(AnthropometryDetailPage);
-  fixture.detectChanges();
-  await settle();
-  const el: HTMLElement = fixture.nativeElement;
-  const refresh = async () => {
-    await settle();
-    await fixture.whenStable();
-  };
+  const { nav, loader, server, el, refresh } = await openHandedScreen(AnthropometryDetailPage, params, 'getanthropometrydata');
   return {
     nav,
     loader,
@@ -218,7 +199,7 @@ describe('AnthropometryDetailPage', () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-05', 120, { growth })] });
     const chips = [...page.el.querySelectorAll<HTMLElement>('.growth .chip')];
-    expect(chips.map((c) => [c.dataset['indicator'], c.className.includes('severity-') ? c.className.split('severity-')[1]!.split(' ')[0] : '', [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent).join(' | ')])).toEqual([
+    expect(chips.map((c) => [c.dataset['indicator'], c.dataset['severity'], [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent).join(' | ')])).toEqual([
       ['weight_for_age', 'risk', 'Weight-for-age (kg) | z −2.31 | Underweight'],
       ['height_for_age', 'normal', 'Height-for-age (cm) | z +0.40 | Within normal range'],
       ['weight_for_height', 'severe', 'Weight-for-height (kg) | z −3.12 | Severely wasted'],

@@ -1,4 +1,4 @@
-import { API, listedChild as child, openChildList } from '../testing/child-fakes';
+import { API, expectGrowthChips, listedChild as child, openChildList } from '../testing/child-fakes';
 import { settle } from '../testing/fakes';
 import { AnthropometryPage } from './anthropometry.page';
 
@@ -111,5 +111,8 @@ describe('AnthropometryPage', () => {
       data: [child(1, 'Anu', { dob: null }), child(2, 'Bala', { dob: 'soon', detail: { height: null, weight: 20 } })],
     });
     expect(page.texts('.detail')).toEqual(['H:120.5 | W:22', 'H: | W:20']);
+  });
+  it("shows the latest reading's most serious WHO class as a chip beside height and weight", async () => {
+    await expectGrowthChips(await open());
   });
 });

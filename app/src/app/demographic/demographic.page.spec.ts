@@ -1,4 +1,4 @@
-import { API, listedChild as child, openChildList } from '../testing/child-fakes';
+import { API, expectGrowthChips, listedChild as child, openChildList } from '../testing/child-fakes';
 import { settle } from '../testing/fakes';
 import { DemographicPage } from './demographic.page';
 
@@ -118,5 +118,8 @@ describe('DemographicPage', () => {
     const page = await open();
     page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
     expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+  it("shows the latest reading's most serious WHO class as a chip beside height and weight", async () => {
+    await expectGrowthChips(await open());
   });
 });

@@ -1,5 +1,7 @@
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { expect } from 'vitest';
 
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
@@ -64,4 +66,45 @@ export async function openChildList(screen: Type<unknown>, user: object | null =
     texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
     empty: () => el.querySelector('.empty')?.textContent?.trim() ?? null,
   };
+}
+
+/**
+ * A child screen opened with a child handed over as route parameters, rendered with fakes for
+ * the server operations named; `refresh` lets answers and rendering settle.
+ */
+export async function openHandedScreen<K extends string>(screen: Type<unknown>, params: Record<string, string>, ...operations: K[]) {
+  const nav = fakeNav();
+  const loader = fakeLoader();
+  const server = fakeApi(...operations);
+  TestBed.configureTestingModule({
+    providers: [
+      ...childScreenProviders(nav, loader, server.api, SIGNED_IN),
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
+    ],
+  });
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  await settle();
+  const el: HTMLElement = fixture.nativeElement;
+  const refresh = async () => {
+    await settle();
+    await fixture.whenStable();
+  };
+  return { nav, loader, server, el, refresh };
+}
+
+type ListPage = Awaited<ReturnType<typeof openChildList>>;
+
+/** What both lists of children show of the latest reading's growth: its most serious class as a chip beside height and weight. */
+export async function expectGrowthChips(page: ListPage): Promise<void> {
+  const growth = (weight: object | null, height: object | null) => ({ weight_for_age: weight, height_for_age: height, bmi_for_age: null, weight_for_height: null, muac_for_age: null });
+  await page.answer({ ResponseCode: '1', data: [
+    listedChild(1, 'Anu', { detail: { height: 120.5, weight: '22', growth: growth({ z: -2.2, class: 'Underweight', implausible: false }, { z: -3.4, class: 'Severely stunted', implausible: false }) } }),
+    listedChild(2, 'Bala', { detail: { height: 98, weight: 15, growth: growth({ z: 0.1, class: null, implausible: false }, null) } }),
+    listedChild(3, 'Chitra', { detail: { height: 98, weight: 15, growth: growth({ z: -2.5, class: 'Underweight', implausible: false }, null) } }),
+  ] });
+  const chips = page.rows().map((row) => row.querySelector('.line .growth-chip'));
+  expect(chips.map((c) => c?.textContent ?? null)).toEqual(['Severely stunted', null, 'Underweight']);
+  expect(chips.map((c) => c?.getAttribute('data-severity') ?? null)).toEqual(['severe', null, 'risk']);
+  expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '10 yrs | H:98 | W:15', '10 yrs | H:98 | W:15']);
 }

@@ -1,0 +1,70 @@
+import { expect, test } from '@playwright/test';
+import { screen } from '../support/app';
+import { post, signedInFamily, storeLoginRecord } from '../support/family';
+import { addChild, staff } from '../support/staff';
+
+test.use({ timezoneId: 'UTC' });
+
+const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+/** z as the app shows it: two decimals, a real minus sign, a plus when positive. */
+const zShown = (z: number) => (z < 0 ? `−${Math.abs(z).toFixed(2)}` : z > 0 ? `+${z.toFixed(2)}` : z.toFixed(2));
+
+test("a staff-entered reading shows its WHO z-scores as chips, and the growth chart draws the curves and the child's points", async ({ page, request }) => {
+  const family = await signedInFamily(request, 'grw');
+  // About 26 months old today; the first reading at about 20 months (lying), the second today (standing).
+  const dob = dayOffset(-800);
+  const childId = await addChild(request, family, { name: 'Ravi', dob, gender: 'Male' });
+  const printed = await staff('reading', String(childId), dayOffset(-200), '80.2', '9.1', 'position=lying');
+  expect(printed).toMatch(/WHO z-scores: weight-for-age -?\d\.\d\d/);
+  await staff('reading', String(childId), dayOffset(0), '86.4', '10.9', 'mac=14.6', 'position=standing');
+
+  const readings = (await post(request, 'getanthropometrydata', { user_id: family.record.id, demographic_id: childId }, family.record.token))['data'] as {
+    growth: Record<string, { z: number; class: string | null } | null>;
+  }[];
+  const latest = readings.at(-1)!.growth;
+  const applying = Object.entries(latest).filter(([, score]) => score !== null);
+  expect(applying.map(([name]) => name)).toEqual(['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height', 'muac_for_age']);
+
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  await screen(page).locator('article', { hasText: 'Anthropomentry data' }).getByRole('button', { name: 'View more' }).click();
+  await screen(page).locator('.child').first().click();
+
+  const detail = screen(page);
+  await expect(detail.locator('.reading .line').first()).toHaveText('Height: 86.4(cm)');
+  const chips = detail.locator('.growth .chip');
+  await expect(chips).toHaveCount(applying.length);
+  for (const [i, [indicator, score]] of applying.entries()) {
+    const chip = chips.nth(i);
+    await expect(chip).toHaveAttribute('data-indicator', indicator);
+    await expect(chip.locator('.chip-z')).toHaveText(`z ${zShown(score!.z)}`);
+    await expect(chip.locator('.chip-class')).toHaveText(score!.class ?? 'Within normal range');
+    await expect(chip).toHaveAttribute('data-severity', /^(normal|risk|severe)$/);
+  }
+  await expect(chips.first().locator('.chip-name')).toHaveText('Weight-for-age (kg)');
+
+  await detail.getByRole('button', { name: 'Growth chart' }).click();
+  const growth = screen(page);
+  await expect(growth.getByRole('heading', { name: 'Growth chart' })).toBeVisible();
+  await expect(growth.getByRole('tab')).toHaveText(['Weight-for-age', 'Height-for-age', 'BMI-for-age', 'Weight-for-height', 'Arm circumference-for-age']);
+  await expect(growth.getByRole('tab', { name: 'Weight-for-age' })).toHaveAttribute('aria-selected', 'true');
+
+  const canvas = growth.locator('canvas.growth-canvas');
+  await expect(canvas).toHaveAttribute('data-points', '2');
+  await expect(canvas).toHaveAttribute('data-curves', '−3 SD,−2 SD,Median,+2 SD,+3 SD');
+  expect((await canvas.boundingBox())!.height).toBeGreaterThan(200);
+
+  const chart = (await post(request, 'getgrowthchart', { user_id: family.record.id, demographic_id: childId, indicator: 'weight_for_age' }, family.record.token))['data'] as {
+    readings: { date: string; x: number; value: number; z: number }[];
+  };
+  const rows = growth.locator('.points tbody tr');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).locator('td')).toHaveText([dayOffset(-200), String(Math.round((600 / 30.4375) * 100) / 100), '9.1', zShown(chart.readings[0]!.z)]);
+  await expect(rows.nth(1).locator('td')).toHaveText([dayOffset(0), String(Math.round((800 / 30.4375) * 100) / 100), '10.9', zShown(chart.readings[1]!.z)]);
+
+  // Weight-for-height: against cm, on the height table of the latest reading; one point, the earlier one was lying.
+  await growth.getByRole('tab', { name: 'Weight-for-height' }).click();
+  await expect(growth.locator('.points th').nth(1)).toHaveText('Length/height (cm)');
+  await expect(canvas).toHaveAttribute('data-points', '1');
+  await expect(growth.locator('.points tbody tr td')).toHaveText([dayOffset(0), '86.4', '10.9', /^[−+]?\d\.\d\d$/]);
+});
