@@ -118,7 +118,9 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     const all = [...sent, ...reads];
     expect(all.filter((r) => r.error || (r.status !== 200 && r.status !== 503)).map(show), server!.output().slice(-2000)).toEqual([]);
     for (const r of [...reads, ...sent.map((s) => ({ ...s, body: { ResponseCode: s.responseCode } }))]) {
-      if (r.status === 200) expect(r.body?.ResponseCode, JSON.stringify(r.body)).toBe('1');
+      // a day read before its first intake was written is answered as empty, which is the contract's "0"
+      const emptyDay = r.body?.ResponseMsg === 'No food added on this day.' && Array.isArray(r.body?.data) && r.body.data.length === 0;
+      if (r.status === 200 && !emptyDay) expect(r.body?.ResponseCode, JSON.stringify(r.body)).toBe('1');
     }
     const refused = reads.filter((r) => r.status === 503);
     expect(refused.length).toBeGreaterThan(0);
