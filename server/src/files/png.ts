@@ -57,7 +57,8 @@ export function checkPng(content: Buffer, maxPixels: number): PngCheck {
   return { ok: false, reason: 'damaged' };
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
+/** One chunk of a PNG file: length, type, data and CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { checkPng, encodePng, PNG_SIGNATURE, recodePng } from '../../src/files/png.ts';
+import { checkPng, encodePng, PNG_SIGNATURE, pngChunk, recodePng } from '../../src/files/png.ts';
 
 const picture = encodePng(6, 4, (x, y) => [x * 40, y * 60, 7]);
 
@@ -33,14 +33,7 @@ describe('checkPng', () => {
 
 /** A PNG file from its chunks (CRCs computed). */
 function pngOf(...chunks: [string, Buffer][]): Buffer {
-  return Buffer.concat([PNG_SIGNATURE, ...chunks.map(([type, data]) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-    return Buffer.concat([head, data, crc]);
-  })]);
+  return Buffer.concat([PNG_SIGNATURE, ...chunks.map(([type, data]) => pngChunk(type, data))]);
 }
 
 function header(width: number, height: number, colourType = 2, interlace = 0): Buffer {

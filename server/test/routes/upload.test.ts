@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodePng } from '../../src/files/png.ts';
+import { encodePng, pngChunk } from '../../src/files/png.ts';
 import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { samePicture, uploadFile } from '../helpers/records.ts';
 
@@ -11,12 +11,7 @@ const picture = encodePng(20, 10, (x, y) => [x * 10, y * 20, 128]);
 /** A 500 x 500 PNG whose data inflates to 100 MB: a few hundred kB to send. */
 function bomb(): Buffer {
   const png = Buffer.from(declaredSize(500, 500));
-  const data = deflateSync(Buffer.alloc(100 * 1024 * 1024), { level: 9 });
-  const chunk = Buffer.alloc(12 + data.length);
-  chunk.writeUInt32BE(data.length, 0);
-  chunk.write('IDAT', 4, 'latin1');
-  data.copy(chunk, 8);
-  chunk.writeUInt32BE(crc32(chunk.subarray(4, 8 + data.length)), 8 + data.length);
+  const chunk = pngChunk('IDAT', deflateSync(Buffer.alloc(100 * 1024 * 1024), { level: 9 }));
   // the picture's own IDAT is replaced: signature and header (33 bytes), the bomb, IEND (12 bytes)
   return Buffer.concat([png.subarray(0, 33), chunk, png.subarray(png.length - 12)]);
 }
