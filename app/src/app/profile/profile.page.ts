@@ -6,7 +6,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline } from 'ionicons/icons';
-import { catchError, lastValueFrom, of, timeout } from 'rxjs';
 
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
@@ -60,7 +59,21 @@ export class ProfilePage {
    * pushed on top of this one. Offline, or with a slow server, the sign-out goes on without it.
    */
   protected async logout(): Promise<void> {
-    await lastValueFrom(this.api.logout({}).pipe(timeout({ first: LOGOUT_WAIT_MS }), catchError(() => of(null))), { defaultValue: null });
+    // a plain timer, not rxjs's timeout operator: that one pulls its scheduler into the first load
+    await new Promise<void>((resolve) => {
+      let settled = false;
+      const ended = () => {
+        settled = true;
+        clearTimeout(timer);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        request.unsubscribe();
+        resolve();
+      }, LOGOUT_WAIT_MS);
+      const request = this.api.logout({}).subscribe({ complete: ended, error: ended });
+      if (settled) clearTimeout(timer);
+    });
     await this.storage.remove(LOGIN_KEY);
     await this.nav.navigateForward('/login');
   }
