@@ -75,9 +75,22 @@ export async function freshStorage(dialect: Dialect): Promise<Storage> {
 }
 
 const running = new Set<ChildProcess>();
+
+/**
+ * SIGKILL to the server's whole process group, the primary and its workers at once, as when
+ * the machine or its service manager ends the server: a worker whose primary died would
+ * otherwise go on serving its open connections until it noticed.
+ */
+function killGroup(child: ChildProcess): void {
+  try {
+    process.kill(-child.pid!, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
 // A failing or interrupted run still leaves no server behind.
 process.once('exit', () => {
-  for (const child of running) child.kill('SIGKILL');
+  for (const child of running) killGroup(child);
 });
 
 export interface ServerProcess {
@@ -91,8 +104,9 @@ export interface ServerProcess {
 }
 
 /**
- * The real server as a process of its own (node with the tsx loader, one process, so the
- * signal reaches the server itself) on 127.0.0.1, answering once `/api/getcanfig.php` does.
+ * The real server (node with the tsx loader: the primary and its workers, in a process group of
+ * their own) on 127.0.0.1, answering once `/api/getcanfig.php` does. SIGKILL ends the whole
+ * group; another signal goes to the primary, which stops its workers itself.
  */
 export async function startServer(env: Record<string, string>, port: number, readyWithinMs = 15_000): Promise<ServerProcess & { readyMs: number }> {
   const started = performance.now();
@@ -100,6 +114,7 @@ export async function startServer(env: Record<string, string>, port: number, rea
     cwd: join(repoRoot, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', SMTP_URL: '', WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   running.add(child);
   let log = '';
@@ -117,7 +132,10 @@ export async function startServer(env: Record<string, string>, port: number, rea
     url, port, child,
     output: () => log,
     async kill(signal = 'SIGKILL') {
-      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      if (child.exitCode === null && child.signalCode === null) {
+        if (signal === 'SIGKILL') killGroup(child);
+        else child.kill(signal);
+      }
       await exited;
     },
   };
