@@ -69,6 +69,9 @@ export class S3Store implements FileStore {
       region: location.region,
       // path-style addresses work with every S3-compatible store, virtual hosts need DNS per bucket
       forcePathStyle: true,
+      // checksums only where the protocol asks for them: many S3-compatible stores know no others
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
       ...(location.accessKeyId ? { credentials: { accessKeyId: location.accessKeyId, secretAccessKey: location.secretAccessKey ?? '' } } : {}),
     });
   }
