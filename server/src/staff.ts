@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { openFileStore } from './files/file-store.ts';
+import { openFileStore } from './files/open-store.ts';
 import { loadSettings } from './settings.ts';
 import { printable, type StaffCommand, type StaffContext } from './staff/command.ts';
 import { familyCommands } from './staff/families.ts';

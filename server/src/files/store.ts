@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { storeOf, type FileStore } from './file-store.ts';
 
 /** Folders of the server's own data: only the server's user may enter them. */
 export const PRIVATE_DIR_MODE = 0o700;
@@ -50,6 +49,6 @@ export function writeNewFile(dir: string, name: string, content: Buffer): string
 }
 
 /** True when the name is a photo this server stored from an upload (what a record may carry as `image` or `photo`). */
-export async function isUploadedPhoto(files: FileStore | string, name: string): Promise<boolean> {
-  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && (await storeOf(files).exists('uploads', name));
+export async function isUploadedPhoto(files: { exists(area: 'uploads', name: string): Promise<boolean> }, name: string): Promise<boolean> {
+  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && (await files.exists('uploads', name));
 }

@@ -4,7 +4,8 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adminDir, privateDir, uploadsDir } from '../files/store.ts';
-import { openFileStore, storedName, type FileArea, type FileStore } from '../files/file-store.ts';
+import { storedName, type FileArea, type FileStore } from '../files/file-store.ts';
+import { openFileStore } from '../files/open-store.ts';
 import type { Settings } from '../settings.ts';
 import { refuse } from '../wire.ts';
 

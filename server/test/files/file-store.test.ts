@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openFileStore, storedName, type FileStore } from '../../src/files/file-store.ts';
+import { storedName, type FileStore } from '../../src/files/file-store.ts';
+import { openFileStore } from '../../src/files/open-store.ts';
 import { describeS3, parseS3Url } from '../../src/files/s3-store.ts';
 import { stores, storeUnderTest, type StoreUnderTest } from '../helpers/stores.ts';
 

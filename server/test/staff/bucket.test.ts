@@ -2,7 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openFileStore, type FileStore } from '../../src/files/file-store.ts';
+import type { FileStore } from '../../src/files/file-store.ts';
+import { openFileStore } from '../../src/files/open-store.ts';
 import { encodePng } from '../../src/files/png.ts';
 import { runStaff } from '../../src/staff.ts';
 import { call, family, freshDatabase, testApp, type FreshDatabase, type TestApp } from '../helpers/app.ts';
