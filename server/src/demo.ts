@@ -14,6 +14,8 @@ import { encodePng } from './files/png.ts';
 import { loadSettings } from './settings.ts';
 import { recordCommands } from './staff/records.ts';
 import type { StaffContext } from './staff/command.ts';
+import type { FileStore } from './files/file-store.ts';
+import { openFileStore } from './files/open-store.ts';
 
 /**
  * `npm run demo`: a verified demo family with two children, their readings
@@ -25,6 +27,8 @@ import type { StaffContext } from './staff/command.ts';
 export interface DemoOptions {
   db: Db;
   filesDir: string;
+  /** Where the demo's downloads and gallery go when not the files folder (a bucket). */
+  files?: FileStore;
   email: string;
   password: string;
   passwordMinLength: number;
@@ -140,7 +144,7 @@ async function buildDemo(db: Db, options: DemoOptions & { today: Date }): Promis
   const user = await createUser(db, {
     first_name: 'Demo', last_name: 'Family', email, mobile: null, password_hash: await hashPassword(options.password), verified: true,
   });
-  const context: StaffContext = { db, out, filesDir: options.filesDir };
+  const context: StaffContext = { db, out, filesDir: options.filesDir, ...(options.files ? { files: options.files } : {}) };
 
   const categories = await db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id').execute();
   for (const [index, c] of CHILDREN.entries()) {
@@ -249,6 +253,7 @@ async function promptPassword(): Promise<string> {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const settings = loadSettings();
   const db = createDatabase(settings);
+  const files = await openFileStore(settings);
   try {
     await migrateToLatest(db);
     await seedReferenceData(db);
@@ -259,13 +264,14 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       password = await promptPassword();
     }
     await runDemo({
-      db, filesDir: settings.FILES_DIR, email: settings.DEMO_EMAIL, password, passwordMinLength: settings.PASSWORD_MIN_LENGTH,
+      db, filesDir: settings.FILES_DIR, files, email: settings.DEMO_EMAIL, password, passwordMinLength: settings.PASSWORD_MIN_LENGTH,
       out: (line) => console.log(line),
     });
   } catch (err) {
     console.error((err as Error).message);
     process.exitCode = 1;
   } finally {
+    files.close();
     await db.destroy();
   }
 }

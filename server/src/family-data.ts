@@ -1,8 +1,7 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from './db/database.ts';
 import { deleteFamilyRecords, exportFamilyRecords, unusedPhotos, type FamilyExport } from './db/families.repository.ts';
-import { SERVER_FILE_NAME, uploadsDir } from './files/store.ts';
+import { storeOf, type FileStore } from './files/file-store.ts';
+import { SERVER_FILE_NAME } from './files/store.ts';
 
 export type { FamilyExport };
 
@@ -12,10 +11,10 @@ export type { FamilyExport };
  * stored upload that no other record carries. Answers false when there is no
  * such account.
  */
-export async function deleteFamily(db: Db, filesDir: string, userId: number): Promise<{ deleted: boolean; files: number }> {
+export async function deleteFamily(db: Db, filesDir: FileStore | string, userId: number): Promise<{ deleted: boolean; files: number }> {
   const { deleted, photos } = await deleteFamilyRecords(db, userId);
   const removable = await unusedPhotos(db, photos.filter((name) => SERVER_FILE_NAME.test(name)));
-  for (const name of removable) rmSync(join(uploadsDir(filesDir), name), { force: true });
+  for (const name of removable) await storeOf(filesDir).remove('uploads', name);
   return { deleted, files: removable.length };
 }
 

@@ -20,6 +20,8 @@ export const SettingsSchema = Type.Object({
   DATABASE_URL: Type.String({ default: '' }),
   SQLITE_FILE: Type.String({ default: 'var/nutrition.db' }),
   FILES_DIR: Type.String({ default: 'var/files' }),
+  // s3://ACCESS:SECRET@host:port/bucket?region=…&tls=false: files in a bucket instead of FILES_DIR
+  FILES_S3_URL: Type.String({ default: '' }),
   APP_DIR: Type.String({ default: 'app/dist/app/browser' }),
   CONSOLE_DIR: Type.String({ default: 'console/dist/console/browser' }),
   OUTBOX_DIR: Type.String({ default: 'var/outbox' }),

@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { openFileStore } from './files/open-store.ts';
 import { loadSettings } from './settings.ts';
 import { printable, type StaffCommand, type StaffContext } from './staff/command.ts';
 import { familyCommands } from './staff/families.ts';
@@ -49,14 +50,16 @@ export async function runStaff(argv: string[], context: StaffContext): Promise<n
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const settings = loadSettings();
   const db = createDatabase(settings);
+  const files = await openFileStore(settings);
   try {
     const argv = process.argv.slice(2);
     if (!commands[argv[0] ?? '']?.asIs) await migrateToLatest(db);
-    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, database: settings, publicUrl: settings.PUBLIC_URL });
+    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, files, database: settings, publicUrl: settings.PUBLIC_URL });
   } catch (err) {
     console.error(printable((err as Error).message));
     process.exitCode = 1;
   } finally {
+    files.close();
     await db.destroy();
   }
 }

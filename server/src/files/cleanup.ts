@@ -1,8 +1,7 @@
-import { readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../db/database.ts';
 import { forgetUploads, photosInUse, uploadsBefore } from '../db/uploads.repository.ts';
-import { SERVER_FILE_NAME, uploadsDir } from './store.ts';
+import { storeOf, type FileStore } from './file-store.ts';
+import { SERVER_FILE_NAME } from './store.ts';
 
 /** When a photo the server made was stored: the time its name carries. */
 function storedAt(name: string): number {
@@ -17,15 +16,10 @@ const BATCH = 500;
  * saved), with their entries; answers the names removed. Only the families'
  * photos ("image_…"): the programme's files in the same folder are left alone.
  */
-export async function removeUnusedPhotos(db: Db, filesDir: string, olderThanMs: number, at = Date.now()): Promise<string[]> {
+export async function removeUnusedPhotos(db: Db, filesDir: FileStore | string, olderThanMs: number, at = Date.now()): Promise<string[]> {
   const cutoff = at - olderThanMs;
-  const dir = uploadsDir(filesDir);
-  let files: string[] = [];
-  try {
-    files = readdirSync(dir);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
-  }
+  const store = storeOf(filesDir);
+  const files = await store.list('uploads');
   const old = files.filter((n) => SERVER_FILE_NAME.test(n) && n.startsWith('image_') && storedAt(n) < cutoff);
   const candidates = [...new Set([...old, ...(await uploadsBefore(db, new Date(cutoff).toISOString()))])];
   const removed: string[] = [];
@@ -33,7 +27,7 @@ export async function removeUnusedPhotos(db: Db, filesDir: string, olderThanMs: 
     const batch = candidates.slice(i, i + BATCH);
     const used = await photosInUse(db, batch);
     const unused = batch.filter((n) => !used.has(n));
-    for (const name of unused) if (SERVER_FILE_NAME.test(name)) rmSync(join(dir, name), { force: true });
+    for (const name of unused) if (SERVER_FILE_NAME.test(name)) await store.remove('uploads', name);
     await forgetUploads(db, unused);
     removed.push(...unused);
   }

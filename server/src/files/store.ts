@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Folders of the server's own data: only the server's user may enter them. */
@@ -49,6 +49,6 @@ export function writeNewFile(dir: string, name: string, content: Buffer): string
 }
 
 /** True when the name is a photo this server stored from an upload (what a record may carry as `image` or `photo`). */
-export function isUploadedPhoto(filesDir: string, name: string): boolean {
-  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && existsSync(join(uploadsDir(filesDir), name));
+export async function isUploadedPhoto(files: { exists(area: 'uploads', name: string): Promise<boolean> }, name: string): Promise<boolean> {
+  return SERVER_FILE_NAME.test(name) && name.startsWith('image_') && (await files.exists('uploads', name));
 }

@@ -11,7 +11,7 @@ export default fp<Pick<Settings, 'FILES_DIR' | 'UNUSED_PHOTO_HOURS' | 'CLEANUP_I
   async (app, settings) => {
     let running: Promise<void> | undefined;
     const run = () => {
-      running ??= removeUnusedPhotos(app.db, settings.FILES_DIR, settings.UNUSED_PHOTO_HOURS * 3_600_000)
+      running ??= removeUnusedPhotos(app.db, app.files, settings.UNUSED_PHOTO_HOURS * 3_600_000)
         .then((removed) => {
           if (removed.length) app.log.info({ removed: removed.length }, 'unused photos removed');
         })

@@ -265,7 +265,7 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
       if (!(await app.allowAttempt(request, 'deleteaccount', { user: user.id }))) return refuse(RATE_LIMITED);
       if (!(await verifyPassword(request.body.password ?? '', user.password_hash))) return refuse(DELETE_PASSWORD);
     }
-    const { files } = await deleteFamily(app.db, settings.FILES_DIR, user.id);
+    const { files } = await deleteFamily(app.db, app.files, user.id);
     request.log.info({ user: user.id, files }, 'account deleted');
     return ok('Your account and all of its data have been deleted.');
   });

@@ -58,7 +58,7 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
       ids[field] = id;
     }
     const image = body.image ?? '';
-    if (image && !isUploadedPhoto(settings.FILES_DIR, image)) return refuse('The photo was not found: please upload it again.');
+    if (image && !(await isUploadedPhoto(app.files, image))) return refuse('The photo was not found: please upload it again.');
     await addChildRecord(app.db, user.id, {
       name: body.name,
       dob,

@@ -33,7 +33,7 @@ function latestToday(): string {
 type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
 
 /** The intake's values from a request over the values it had (none when it is new); a refusal text when they do not hold. */
-function intakeValues(body: IntakeInput, food: { id: number; food_weight?: string }, isStoredPhoto: (name: string) => boolean, before?: IntakeValues): IntakeValues | string {
+async function intakeValues(body: IntakeInput, food: { id: number; food_weight?: string }, isStoredPhoto: (name: string) => Promise<boolean>, before?: IntakeValues): Promise<IntakeValues | string> {
   const fdate = body.fdate ?? before?.day;
   if (fdate === undefined) return BAD_DAY;
   const day = normaliseDay(fdate);
@@ -46,12 +46,12 @@ function intakeValues(body: IntakeInput, food: { id: number; food_weight?: strin
   if (!isLoggableQuantity(qty, food.food_weight)) return QTY_RANGE;
   const photo = body.photo ?? before?.photo ?? '';
   // A photo kept from before stays; a new one must be an upload of this server.
-  if (photo !== '' && photo !== before?.photo && !isStoredPhoto(photo)) return BAD_PHOTO;
+  if (photo !== '' && photo !== before?.photo && !(await isStoredPhoto(photo))) return BAD_PHOTO;
   return { day, ftime, food_id: food.id, qty, other_foods: body.other_foods ?? before?.other_foods ?? '', photo };
 }
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
-  const storedPhoto = (name: string) => isUploadedPhoto(app.settings.FILES_DIR, name);
+  const storedPhoto = (name: string) => isUploadedPhoto(app.files, name);
   const intakesMax = app.settings.INTAKES_PER_DAY_MAX;
   const dayIsFull = async (childId: number, day: string) => (await intakesOfChildDay(app.db, childId, day)) >= intakesMax;
 
@@ -113,7 +113,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (body.food === undefined || Array.isArray(body.food)) return refuse(NO_FOOD);
     const chosen = await activeFood(app.db, toId(body.food));
     if (!chosen) return refuse(UNKNOWN_FOOD);
-    const values = intakeValues(body, chosen, storedPhoto);
+    const values = await intakeValues(body, chosen, storedPhoto);
     if (typeof values === 'string') return refuse(values);
     if (body.category_id !== undefined) {
       values.category_id = toId(body.category_id);
@@ -139,7 +139,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     } else {
       food.food_weight = await servingWeightOf(app.db, intake.food_id);
     }
-    const values = intakeValues(body, food, storedPhoto, intake);
+    const values = await intakeValues(body, food, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
     const meal = body.category_id !== undefined ? toId(body.category_id) : intake.category_id;
     if (meal !== null && (body.category_id !== undefined || food.id !== intake.food_id)) {

@@ -4,7 +4,7 @@ import { operations, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/con
 import { claimUpload, forgetUploads } from '../db/uploads.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { recodePng } from '../files/png.ts';
-import { serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
+import { serverFileName } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 import { ok, refuse, schemaOf } from '../wire.ts';
 
@@ -86,7 +86,7 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
     if (claim === 'rate') return refuse(UPLOADS_TOO_OFTEN(limits.perHour));
     if (claim === 'quota') return refuse(UPLOAD_QUOTA_FULL(sizeText(limits.quotaBytes)));
     try {
-      writeNewFile(uploadsDir(settings.FILES_DIR), name, check.content);
+      await app.files.put('uploads', name, check.content);
     } catch (err) {
       await forgetUploads(app.db, [name]);
       throw err;

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { BackupTarget } from '../db/backup.ts';
+import { storeOf, type FileStore } from '../files/file-store.ts';
 import type { Db } from '../db/database.ts';
 
 /** What a staff command works with. */
@@ -8,6 +9,8 @@ export interface StaffContext {
   out: (line: string) => void;
   /** The server's files folder, where published files are copied to. */
   filesDir: string;
+  /** Where published files and backups go when not the files folder (a bucket). */
+  files?: FileStore;
   /** Which database `db` is, for the commands that copy it whole (backup, restore). */
   database?: BackupTarget;
   /** The server's public address, for the links a command prints. */
@@ -20,6 +23,11 @@ export interface StaffCommand {
   run(context: StaffContext, args: string[]): Promise<number>;
   /** Works on the database as it is: the tool does not bring its schema up to date first. */
   asIs?: boolean;
+}
+
+/** The store the command's files go to: the context's, else its files folder. */
+export function filesOf(context: StaffContext): FileStore {
+  return context.files ?? storeOf(context.filesDir);
 }
 
 /** A refusal of a command: its text is shown, nothing is changed, and the tool exits with its code. */

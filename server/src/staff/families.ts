@@ -1,9 +1,10 @@
-import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createWriteStream, existsSync, writeFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { backupDatabase, BackupError, restoreDatabase, type BackupTarget } from '../db/backup.ts';
 import { findUserByAny, type User } from '../db/users.repository.ts';
 import { deleteFamily, exportFamily } from '../family-data.ts';
-import { command, Refusal, type StaffCommand, type StaffContext } from './command.ts';
+import { command, filesOf, Refusal, type StaffCommand, type StaffContext } from './command.ts';
 
 async function familyOf({ db }: StaffContext, key: string | undefined): Promise<User> {
   if (!key) throw new Refusal('Name the family by its user id or email.');
@@ -20,6 +21,14 @@ function databaseOf(context: StaffContext): BackupTarget {
 /** A file named on the command line: a relative name is taken from where the command was typed (npm runs the tool in server/). */
 function where(file: string): string {
   return resolve(process.env.INIT_CWD ?? process.cwd(), file);
+}
+
+/** A backup named but not on this machine is fetched from the bucket's backups/, when there is one. */
+async function fetchBackup(context: StaffContext, file: string): Promise<void> {
+  const files = filesOf(context);
+  if (existsSync(where(file)) || files.kind !== 's3') return;
+  const stored = await files.get('backups', basename(file));
+  if (stored) await pipeline(stored.body, createWriteStream(where(file), { flags: 'wx', mode: 0o600 }));
 }
 
 /** Runs a backup step; its refusal (a missing program, a non-empty database) is shown, not thrown. */
@@ -39,7 +48,7 @@ export const familyCommands: Record<string, StaffCommand> = {
     description: "Delete an account and all of its data (children, readings, intakes, diet entries, notifications, sessions), then its photos.",
     async run(context, { positionals: [key] }) {
       const user = await familyOf(context, key);
-      const { files } = await deleteFamily(context.db, context.filesDir, user.id);
+      const { files } = await deleteFamily(context.db, filesOf(context), user.id);
       return `User ${user.id} and all of their data are deleted (${files} photo file(s) removed).`;
     },
   }),
@@ -62,6 +71,12 @@ export const familyCommands: Record<string, StaffCommand> = {
     async run(context, { positionals: [file] }) {
       if (!file) throw new Refusal('Name the file to write the backup to.');
       await refusing(() => backupDatabase(databaseOf(context), where(file)));
+      // with the files in a bucket, the backup goes there too, out of reach of this machine's loss
+      const files = filesOf(context);
+      if (files.kind === 's3') {
+        await files.putFile('backups', basename(file), where(file));
+        return `The database is backed up to ${where(file)} and to backups/${basename(file)} in the ${files.where}.`;
+      }
       return `The database is backed up to ${where(file)}.`;
     },
   }),
@@ -71,6 +86,7 @@ export const familyCommands: Record<string, StaffCommand> = {
     asIs: true,
     async run(context, { positionals: [file] }) {
       if (!file) throw new Refusal('Name the backup file to restore.');
+      await fetchBackup(context, file);
       await refusing(() => restoreDatabase(databaseOf(context), context.db, where(file)));
       return `The backup ${where(file)} is restored.`;
     },

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import {
   addReadingRecord, childrenSummary, findChild, readingRecord, readingRowsOf, setChildNotes, type NewReading,
@@ -10,10 +10,10 @@ import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { fileKind } from '../files/kinds.ts';
 import { recodePng } from '../files/png.ts';
-import { adminDir, serverFileName, uploadsDir, writeNewFile } from '../files/store.ts';
-import { command, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
+import { serverFileName } from '../files/store.ts';
+import type { FileArea, FileStore } from '../files/file-store.ts';
+import { command, filesOf, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
 
-const filesDir = (context: StaffContext) => context.filesDir;
 
 /** Largest file the staff may publish. */
 const MAX_FILE_BYTES = 200 * 1024 * 1024;
@@ -77,14 +77,17 @@ function pictureKind(file: { name: string; content: Buffer }): 'png' | 'jpg' {
   return kind;
 }
 
-/** Writes the file into each folder under its server-made name, then records it; on failure no file is left behind. */
-async function publish<T>(folders: string[], name: string, content: Buffer, record: () => Promise<T>): Promise<T> {
-  const written: string[] = [];
+/** Writes the file into each area under its server-made name, then records it; on failure no file is left behind. */
+async function publish<T>(files: FileStore, areas: FileArea[], name: string, content: Buffer, record: () => Promise<T>): Promise<T> {
+  const written: FileArea[] = [];
   try {
-    for (const folder of folders) written.push(writeNewFile(folder, name, content));
+    for (const area of areas) {
+      await files.put(area, name, content);
+      written.push(area);
+    }
     return await record();
   } catch (err) {
-    for (const path of written) rmSync(path, { force: true });
+    for (const area of written) await files.remove(area, name);
     throw err;
   }
 }
@@ -367,10 +370,9 @@ export const recordCommands: Record<string, StaffCommand> = {
       const title = text('The title', (options.title ?? file.name.replace(/\.[^.]+$/, '')).trim(), 200);
       const date = options.date !== undefined ? day(options.date, 'The date') : new Date().toISOString().slice(0, 10);
       const name = serverFileName('download', kind);
-      const root = filesDir(context);
       // a picture's thumbnail is read from below /api/, the file itself from below /admin/
-      const folders = kind === 'png' || kind === 'jpg' ? [adminDir(root), uploadsDir(root)] : [adminDir(root)];
-      const id = await publish(folders, name, file.content, () => addDownload(context.db, { url: name, title, created_date: date }));
+      const areas: FileArea[] = kind === 'png' || kind === 'jpg' ? ['admin', 'uploads'] : ['admin'];
+      const id = await publish(filesOf(context), areas, name, file.content, () => addDownload(context.db, { url: name, title, created_date: date }));
       context.out(`Download ${id} published as ${name} ("${title}", ${date}).`);
     },
   }),
@@ -383,7 +385,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       const file = readStaffFile(args[0]);
       const kind = pictureKind(file);
       const name = serverFileName('gallery', kind);
-      const id = await publish([adminDir(filesDir(context))], name, file.content, () => addGalleryImage(context.db, name));
+      const id = await publish(filesOf(context), ['admin'], name, file.content, () => addGalleryImage(context.db, name));
       context.out(`Gallery picture ${id} added as ${name}.`);
     },
   }),
@@ -404,7 +406,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       const file = readStaffFile(arg);
       if (fileKind(file.name, file.content) !== 'mp4') throw new Refusal(`${file.name} is not an MP4 video (told by its content and its extension).`);
       const name = serverFileName('video', 'mp4');
-      const id = await publish([uploadsDir(filesDir(context))], name, file.content, () => addGalleryVideo(context.db, name, '1'));
+      const id = await publish(filesOf(context), ['uploads'], name, file.content, () => addGalleryVideo(context.db, name, '1'));
       context.out(`Gallery video ${id} added as ${name}.`);
     },
   }),

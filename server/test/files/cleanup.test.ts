@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
@@ -6,21 +6,26 @@ import { removeUnusedPhotos } from '../../src/files/cleanup.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { intakeBody } from '../helpers/food.ts';
 import { addChild, foodId, uploadFile } from '../helpers/records.ts';
+import { stores, storeUnderTest, type StoreUnderTest } from '../helpers/stores.ts';
 
 const DAY = 86_400_000;
 const picture = encodePng(3, 3, (x, y) => [x * 80, y * 80, 40]);
 
-describe.each(dialects)('removing unused photos on %s', (dialect) => {
+describe.each(dialects.flatMap((dialect) => stores.map((kind) => [dialect, kind] as const)))('removing unused photos on %s, files on %s', (dialect, kind) => {
   let t: TestApp;
   let f: Family;
-  const uploads = () => join(t.settings.FILES_DIR, 'uploads');
+  let store: StoreUnderTest;
   const upload = async () => (await uploadFile(t.app, picture, { token: f.token })).body.image_url as string;
   const entered = async () => (await t.db.selectFrom('uploads').select('name').execute()).map((r) => r.name);
   beforeAll(async () => {
-    t = await testApp(dialect);
+    store = await storeUnderTest(kind);
+    t = await testApp(dialect, store.settings);
     f = await family(t);
   });
-  afterAll(async () => t?.close());
+  afterAll(async () => {
+    await t?.close();
+    await store?.close();
+  });
 
   it('removes, a day on, the photos no record uses and only those, with their entries', async () => {
     const [forChild, forIntake, unused] = [await upload(), await upload(), await upload()];
@@ -36,15 +41,15 @@ describe.each(dialects)('removing unused photos on %s', (dialect) => {
     // a photo stored before uploads were entered, and the programme's files beside the photos
     const legacy = `image_${Date.now() - 2 * DAY}_${'a'.repeat(24)}.png`;
     const programme = [`download_${Date.now() - 2 * DAY}_${'b'.repeat(24)}.png`, `video_${Date.now() - 2 * DAY}_${'c'.repeat(24)}.mp4`];
-    for (const name of [legacy, ...programme]) writeFileSync(join(uploads(), name), picture);
+    for (const name of [legacy, ...programme]) await t.app.files.put('uploads', name, picture);
 
     // within the day only the old unentered photo goes
-    expect(await removeUnusedPhotos(t.db, t.settings.FILES_DIR, DAY)).toEqual([legacy]);
-    expect(existsSync(join(uploads(), unused))).toBe(true);
+    expect(await removeUnusedPhotos(t.db, t.app.files, DAY)).toEqual([legacy]);
+    expect(await t.app.files.exists('uploads', unused)).toBe(true);
 
-    const removed = await removeUnusedPhotos(t.db, t.settings.FILES_DIR, DAY, Date.now() + DAY + 60_000);
+    const removed = await removeUnusedPhotos(t.db, t.app.files, DAY, Date.now() + DAY + 60_000);
     expect(removed).toEqual([unused]);
-    expect(readdirSync(uploads()).sort()).toEqual([forChild, forIntake, ...programme].sort());
+    expect((await t.app.files.list('uploads')).sort()).toEqual([forChild, forIntake, ...programme].sort());
     expect((await entered()).sort()).toEqual([forChild, forIntake].sort());
     // the removed photo no longer counts against the account's quota
     expect((await t.db.selectFrom('uploads').select('user_id').where('name', '=', unused).execute())).toEqual([]);

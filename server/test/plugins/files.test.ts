@@ -3,19 +3,25 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApp, type TestApp } from '../helpers/app.ts';
+import { stores, storeUnderTest, type StoreUnderTest } from '../helpers/stores.ts';
 
-describe('files and the app', () => {
+describe.each(stores)('files (on %s) and the app', (kind) => {
   let t: TestApp;
+  let store: StoreUnderTest;
   beforeAll(async () => {
-    t = await testApp('sqlite');
-    writeFileSync(join(t.settings.FILES_DIR, 'uploads', 'image_1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    writeFileSync(join(t.settings.FILES_DIR, 'uploads', 'trap.php'), 'not code');
-    writeFileSync(join(t.settings.FILES_DIR, 'admin', 'Pamphlet.PDF'), '%PDF-1.4');
-    mkdirSync(join(t.settings.FILES_DIR, 'admin', 'gallery'));
-    writeFileSync(join(t.settings.FILES_DIR, 'admin', 'gallery', 'g1.jpg'), 'jpeg');
+    store = await storeUnderTest(kind);
+    t = await testApp('sqlite', store.settings);
+    await t.app.files.put('uploads', 'image_1.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    await t.app.files.put('uploads', 'trap.php', Buffer.from('not code'));
+    await t.app.files.put('admin', 'Pamphlet.PDF', Buffer.from('%PDF-1.4'));
+    await t.app.files.put('admin', 'gallery/g1.jpg', Buffer.from('jpeg'));
+    mkdirSync(t.settings.FILES_DIR, { recursive: true });
     writeFileSync(join(t.settings.FILES_DIR, 'secret.txt'), 'outside');
   });
-  afterAll(async () => t?.close());
+  afterAll(async () => {
+    await t?.close();
+    await store?.close();
+  });
 
   it.each([
     ['/api/image_1.png', 200, 'image/png'],
@@ -44,6 +50,33 @@ describe('files and the app', () => {
     expect(response.statusCode).toBeLessThan(500);
     expect(response.body).not.toContain('outside');
     expect(response.body).not.toContain('image_1.png');
+  });
+
+  it('answers a missing file with the envelope, and lets phones check and fetch parts of a stored one', async () => {
+    const missing = await t.app.inject({ url: '/admin/gallery/none.jpg' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json()).toEqual({ ResponseCode: '0', ResponseMsg: 'File not found.' });
+    expect(missing.headers['x-content-type-options']).toBe('nosniff');
+
+    const whole = await t.app.inject({ url: '/admin/Pamphlet.PDF' });
+    expect(whole.body).toBe('%PDF-1.4');
+    expect(whole.headers['cache-control']).toBe('public, max-age=0');
+    expect(whole.headers['last-modified']).toBeTruthy();
+    const etag = String(whole.headers['etag']);
+    expect(etag).toMatch(/^(W\/)?".+"$/);
+    const unchanged = await t.app.inject({ url: '/admin/Pamphlet.PDF', headers: { 'if-none-match': etag } });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.body).toBe('');
+
+    // a video player asks for byte ranges
+    const part = await t.app.inject({ url: '/admin/Pamphlet.PDF', headers: { range: 'bytes=1-3' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 1-3/8');
+    expect(part.body).toBe('PDF');
+
+    const head = await t.app.inject({ method: 'HEAD', url: '/api/image_1.png' });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-type']).toContain('image/png');
   });
 
   it.each([['/api/../secret.txt'], ['/api/%2e%2e/secret.txt'], ['/admin/../../etc/passwd']])('never answers a file outside the folders for %s', async (url) => {

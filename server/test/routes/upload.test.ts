@@ -1,9 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng, pngChunk } from '../../src/files/png.ts';
 import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { storedBytes, stores, storeUnderTest, type StoreUnderTest } from '../helpers/stores.ts';
 import { samePicture, uploadFile } from '../helpers/records.ts';
 
 const picture = encodePng(20, 10, (x, y) => [x * 10, y * 20, 128]);
@@ -26,20 +26,26 @@ function declaredSize(width: number, height: number): Buffer {
   return png;
 }
 
-describe('imageupload', () => {
+describe.each(stores)('imageupload on %s', (kind) => {
   let t: TestApp;
   let f: Family;
-  const stored = () => readdirSync(join(t.settings.FILES_DIR, 'uploads'));
+  let store: StoreUnderTest;
+  const stored = async () => (await t.app.files.list('uploads')).sort();
+  const file = (name: string) => storedBytes(t.app, 'uploads', name);
   let before: string[];
   beforeAll(async () => {
+    store = await storeUnderTest(kind);
     // the photo limit is well above the JSON body limit (64 kB), which must not apply to uploads
-    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: 256 * 1024 });
+    t = await testApp('sqlite', { UPLOAD_MAX_BYTES: 256 * 1024, ...store.settings });
     f = await family(t, 'Asha');
   });
-  beforeEach(() => {
-    before = stored();
+  beforeEach(async () => {
+    before = await stored();
   });
-  afterAll(async () => t?.close());
+  afterAll(async () => {
+    await t?.close();
+    await store?.close();
+  });
 
   it('stores a PNG under a name of its own and serves it below /api/', async () => {
     const answer = await uploadFile(t.app, picture, { token: f.token, filename: 'image_1700000000000.png' });
@@ -47,7 +53,7 @@ describe('imageupload', () => {
     const name: string = answer.body.image_url;
     expect(name).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
     expect(name).not.toBe('image_1700000000000.png');
-    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', name)), picture)).toBe(true);
+    expect(samePicture(await file(name), picture)).toBe(true);
     const served = await t.app.inject({ url: `/api/${name}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -59,7 +65,7 @@ describe('imageupload', () => {
     expect(noisy.length).toBeGreaterThan(65536);
     const answer = await uploadFile(t.app, noisy, { token: f.token });
     expect(answer.body.ResponseCode).toBe('1');
-    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)), noisy)).toBe(true);
+    expect(samePicture(await file(answer.body.image_url), noisy)).toBe(true);
   });
 
   it('keeps both of two uploads that carry the same client file name at once', async () => {
@@ -70,8 +76,8 @@ describe('imageupload', () => {
       uploadFile(t.app, other, { token: f.token, filename }),
     ]);
     expect(one.body.image_url).not.toBe(two.body.image_url);
-    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', one.body.image_url)), picture)).toBe(true);
-    expect(samePicture(readFileSync(join(t.settings.FILES_DIR, 'uploads', two.body.image_url)), other)).toBe(true);
+    expect(samePicture(await file(one.body.image_url), picture)).toBe(true);
+    expect(samePicture(await file(two.body.image_url), other)).toBe(true);
   });
 
   it('never uses the client\'s file name as a path', async () => {
@@ -79,7 +85,8 @@ describe('imageupload', () => {
     const answer = await uploadFile(t.app, picture, { token: f.token, filename: 'x.png' });
     expect(answer.body.ResponseCode).toBe('1');
     expect(answer.body.image_url).toMatch(/^image_\d{13}_[0-9a-f]{24}\.png$/);
-    expect(readdirSync(t.settings.FILES_DIR)).not.toContain('x.png');
+    expect(await stored()).not.toContain('x.png');
+    expect(kind === 's3' ? await t.app.files.list('admin') : readdirSync(t.settings.FILES_DIR)).not.toContain('x.png');
     expect(readdirSync(t.dir)).not.toContain('x.png');
   });
 
@@ -108,7 +115,7 @@ describe('imageupload', () => {
     expect(answer.body.ResponseCode).toBe('0');
     expect(answer.body.ResponseMsg).toMatch(message);
     expect(answer.body.image_url).toBeUndefined();
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('refuses a part of another name, a JSON body and an upload without a valid session', async () => {
@@ -117,6 +124,6 @@ describe('imageupload', () => {
     const anonymous = await uploadFile(t.app, picture);
     expect(anonymous.status).toBe(401);
     expect((await uploadFile(t.app, picture, { token: 'x'.repeat(43) })).status).toBe(401);
-    expect(stored()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 });
