@@ -1,11 +1,14 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { ProfilePage } from './profile.page';
 import { MemoryStorage } from '../testing/fakes';
+import { OutboxService } from '../outbox/outbox.service';
 
-async function render() {
+async function render(unsent = 0) {
+  const outbox = { entries: signal(Array.from({ length: unsent }, (_, i) => ({ request_id: `r${i}` }))), clear: vi.fn(async () => undefined) };
   const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
   const order: string[] = [];
   const nav = {
@@ -21,6 +24,7 @@ async function render() {
     providers: [
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
+      { provide: OutboxService, useValue: outbox },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -33,7 +37,7 @@ async function render() {
     (button as HTMLElement).click();
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, tap };
+  return { el, nav, storage, order, tap, outbox };
 }
 
 describe('ProfilePage', () => {
@@ -63,6 +67,20 @@ describe('ProfilePage', () => {
     expect(order).toEqual(['forward /login (login stored: false)']);
     expect(storage.values.get(PUSH_KEY)).toBe('token-1');
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('logout with food entries not sent yet asks first: cancelled it keeps everything, confirmed it forgets them and logs out', async () => {
+    const { nav, storage, tap, outbox } = await render(2);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await tap('Logout');
+    expect(confirm).toHaveBeenLastCalledWith('2 food entries are not sent yet and will be lost. Log out anyway?');
+    expect(storage.values.has(LOGIN_KEY)).toBe(true);
+    expect(outbox.clear).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await tap('Logout');
+    expect(outbox.clear).toHaveBeenCalledOnce();
+    expect(storage.values.has(LOGIN_KEY)).toBe(false);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
   it('the back arrow goes back', async () => {

@@ -8,6 +8,7 @@ import { createOutline, keyOutline, logOutOutline } from 'ionicons/icons';
 
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { TitleRow } from '../title-row';
+import { OutboxService } from '../outbox/outbox.service';
 
 /** The account menu: profile editing, password change and logout. */
 @Component({
@@ -19,6 +20,7 @@ import { TitleRow } from '../title-row';
 export class ProfilePage {
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
+  private readonly outbox = inject(OutboxService);
 
   constructor() {
     addIcons({ createOutline, keyOutline, logOutOutline });
@@ -38,6 +40,12 @@ export class ProfilePage {
 
   /** Forgets the stored login record; the login screen is pushed on top of this one. */
   protected async logout(): Promise<void> {
+    const unsent = this.outbox.entries().length;
+    if (unsent > 0) {
+      const lose = window.confirm(`${unsent} food ${unsent === 1 ? 'entry is' : 'entries are'} not sent yet and will be lost. Log out anyway?`);
+      if (!lose) return;
+      await this.outbox.clear();
+    }
     await this.storage.remove(LOGIN_KEY);
     await this.nav.navigateForward('/login');
   }
