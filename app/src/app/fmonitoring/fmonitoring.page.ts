@@ -35,6 +35,7 @@ import type { FoodEntryState } from '../food-entry';
 import { serverDate, stepDay, timerset } from '../dates';
 import { newRequestId } from '../request-id';
 import { OutboxService } from '../outbox/outbox.service';
+import { keptAnswer } from '../outbox/kept-answers';
 import type { OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
@@ -266,7 +267,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private getfood(): void {
-    this.api.getfood({ user_id: this.userId(), ...this.childField() }).subscribe((res) => this.setgetfood(res));
+    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...this.childField() })).subscribe((res) => this.setgetfood(res));
   }
 
   private setgetfood(res: GetFoodResponse): void {
@@ -277,8 +278,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private getdatewisefood(): void {
     const fdate = this.fdate();
     const ticket = this.intakesGate.ticket(this.currentKey());
-    this.api
-      .getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() })
+    keptAnswer(`getdatewisefood:${this.currentKey()}`, this.api.getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() }))
       .subscribe((res) => this.setgetdatewisefood(res, ticket));
   }
 
@@ -298,8 +298,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
 
   private getneturition(): void {
     const ticket = this.totalsGate.ticket(this.currentKey());
-    this.api
-      .getneturition({ cdate: this.fdate(), ...this.childField() })
+    keptAnswer(`getneturition:${this.currentKey()}`, this.api.getneturition({ cdate: this.fdate(), ...this.childField() }))
       .subscribe((res) => this.setgetneturition(res, ticket));
   }
 
@@ -311,7 +310,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.childata.set(children));
+    keptAnswer(`roster:${String(this.userId())}`, loadChildren(this.api, this.loader, this.user.record)).subscribe((children) => this.childata.set(children));
   }
 
   private currentKey(): string {

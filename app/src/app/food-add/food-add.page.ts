@@ -41,6 +41,7 @@ import { entryProblem } from './food-entry-check';
 import { foodIndex, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
+import { keptAnswer } from '../outbox/kept-answers';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -244,8 +245,7 @@ export class FoodAddPage implements OnInit {
   }
 
   private getfood(): void {
-    this.api
-      .getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) })
+    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
       .subscribe((res) => this.setgetfood(res));
   }
 

@@ -50,7 +50,9 @@ export class OutboxService {
 
   async keep(body: AddFoodRequest & { request_id: string }): Promise<void> {
     await this.ready;
-    await this.store.put({ request_id: body.request_id, body, queued_at: Date.now() });
+    // Later than every kept entry even when the clock stands still or goes back, so the order holds.
+    const latest = this.entries().at(-1)?.queued_at ?? 0;
+    await this.store.put({ request_id: body.request_id, body, queued_at: Math.max(Date.now(), latest + 1) });
     await this.reload();
   }
 
