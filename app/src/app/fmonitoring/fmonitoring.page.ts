@@ -36,6 +36,7 @@ import { serverDate, stepDay, timerset } from '../dates';
 import { newRequestId } from '../request-id';
 import { OutboxService } from '../outbox/outbox.service';
 import { keptAnswer } from '../outbox/kept-answers';
+import { keepAppShell } from '../outbox/app-shell';
 import type { OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
@@ -139,6 +140,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    keepAppShell();
     this.ready = this.initialise();
   }
 

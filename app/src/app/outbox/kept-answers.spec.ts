@@ -20,6 +20,8 @@ function request() {
 }
 
 describe('keptAnswer', () => {
+  beforeEach(() => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false));
+
   it('passes an answer on and keeps it; without an answer it gives the kept one, per key', () => {
     const store = new MapStore();
     const seen: unknown[] = [];
@@ -49,6 +51,19 @@ describe('keptAnswer', () => {
       r.fail();
     }
     expect(seen).toEqual([{ i: 1 }, { i: KEPT_MAX }]);
+  });
+
+  it('shows nothing kept while the phone has a network (the server is down, what was kept may be old)', () => {
+    const store = new MapStore();
+    const first = request();
+    keptAnswer('k', first.subject, store).subscribe();
+    first.answer({ v: 1 });
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const seen: unknown[] = [];
+    const down = request();
+    keptAnswer('k', down.subject, store).subscribe((v) => seen.push(v));
+    down.fail();
+    expect(seen).toEqual([]);
   });
 
   it('works without a storage, as the request alone', () => {

@@ -37,8 +37,8 @@ function recall<T>(store: Store, key: string): T | undefined {
 }
 
 /**
- * The request's answer, kept on the phone under `key` as it arrives; when no answer comes (no
- * network, server down), the last one kept under that key instead, so the screens of the food log
+ * The request's answer, kept on the phone under `key` as it arrives; when no answer comes because
+ * the phone has no network, the last one kept under that key instead, so the screens of the food log
  * can still be read offline. Nothing is sent before subscribe, as with the request itself.
  */
 export function keptAnswer<T>(key: string, request: Observable<T>, store: Store | null = storage()): Observable<T> {
@@ -51,7 +51,10 @@ export function keptAnswer<T>(key: string, request: Observable<T>, store: Store 
         subscriber.next(value);
       },
       complete: () => {
-        const kept = answered || !store ? undefined : recall<T>(store, key);
+        // Only a phone without a network shows what it kept: with one, no answer means the
+        // server is down, and the screen then shows nothing rather than what may be old.
+        const offline = globalThis.navigator?.onLine === false;
+        const kept = answered || !store || !offline ? undefined : recall<T>(store, key);
         if (kept !== undefined) subscriber.next(kept);
         subscriber.complete();
       },
