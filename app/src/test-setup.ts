@@ -29,3 +29,6 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
 
 // The plain alert of the web view; tests spy on it.
 if (typeof window !== 'undefined') window.alert = () => undefined;
+
+// Each test starts with an empty web storage: the food log keeps its last answers there.
+beforeEach(() => globalThis.localStorage?.clear());

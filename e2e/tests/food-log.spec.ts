@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
-import { storeLoginRecord } from '../support/family';
+import { post, storeLoginRecord } from '../support/family';
 import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -144,4 +144,52 @@ test('trends show the logged days of the week in words and the days without logg
   await expect(trends.locator('canvas')).toHaveCount(3);
   await trends.getByRole('button', { name: '30 days' }).click();
   await expect(trends.locator('.gaps')).toHaveText('28 of 30 days not logged (gaps in the lines).');
+});
+
+test('offline: two foods wait on the phone, go once the network is back, each stored once, the totals follow, and the app reopened offline still shows the day', async ({ page, request, context }) => {
+  const { family, childId, childName } = await familyWithChild(request, 'offline');
+  const breakfast = (await catalogue(request, family)).find((m) => m.name === 'Breakfast')!;
+  const [first, second] = breakfast.food;
+  const alerts = await openDayView(page, family.record, childName);
+  const view = screen(page);
+  // The day's answer has arrived before the network goes, and the service worker the food log
+  // registered has kept the app's files.
+  await expect(category(view, 'Breakfast').locator('.status')).toHaveText('Not Added');
+  await expect
+    .poll(() => page.evaluate(async () => {
+      for (const name of await caches.keys()) if (/:assets:app:cache$/.test(name) && (await (await caches.open(name)).match('/index.html'))) return true;
+      return false;
+    }), { timeout: 20_000 })
+    .toBe(true);
+
+  await context.setOffline(true);
+  for (const [food, minute] of [[first!, '10'], [second!, '20']] as const) {
+    await category(screen(page), 'Breakfast').getByRole('button', { name: 'Add to Breakfast' }).click();
+    const entry = screen(page);
+    await expect(entry.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+    await pickTime(entry, 8, minute, 'AM');
+    await entry.getByRole('radio', { name: food.name }).first().click();
+    await entry.locator('ion-input.qty input').fill('1');
+    await entry.getByRole('button', { name: 'Add', exact: true }).click();
+    await alerts.expectLast('Saved on the phone. Waiting to send.');
+    await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  }
+  const waiting = screen(page).locator('.pending-entry');
+  await expect(waiting.locator('.name')).toHaveText([first!.name, second!.name]);
+  await expect(waiting.locator('.state')).toHaveText(['Waiting to send', 'Waiting to send']);
+
+  await context.setOffline(false);
+  await expect(waiting).toHaveCount(0);
+  await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
+  const day = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
+  expect((day['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id]);
+
+  // Reopened without a network, the app comes from its service worker and the day from what the phone kept.
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await chooseChild(page, childName);
+  await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
 });

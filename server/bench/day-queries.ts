@@ -1,6 +1,6 @@
 /**
  * Median and 99th percentile of the food day view's two reads, getdatewisefood
- * and getneturition, through the real app (fastify.inject: routing, session
+ * and getneturition, and of a 31-day getnutritiontrend, through the real app (fastify.inject: routing, session
  * check, validation, queries, serialisation), each request as a random family
  * asking for one of its children on a day of its log.
  *
@@ -44,15 +44,23 @@ for (const f of families) {
 }
 const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)]!;
 
-function requestFor(operation: 'getdatewisefood' | 'getneturition') {
+type Read = 'getdatewisefood' | 'getneturition' | 'getnutritiontrend';
+
+/** The 31 days ending on `day`, as the trends screen's month asks for them. */
+function monthTo(day: string) {
+  return { from_date: new Date(Date.parse(day) - 30 * 86_400_000).toISOString().slice(0, 10), to_date: day };
+}
+
+function requestFor(operation: Read) {
   const s = pick(sessions);
   const day = new Date(s.first + Math.floor(Math.random() * ((s.last - s.first) / 86_400_000 + 1)) * 86_400_000).toISOString().slice(0, 10);
   const child = String(pick(s.kids));
-  const payload = operation === 'getdatewisefood' ? { user_id: s.userId, fdate: day, child_id: child } : { cdate: day, child_id: child };
+  const payload = operation === 'getdatewisefood' ? { user_id: s.userId, fdate: day, child_id: child }
+    : operation === 'getnutritiontrend' ? { child_id: child, ...monthTo(day) } : { cdate: day, child_id: child };
   return { method: 'POST' as const, url: `/api/${operation}.php`, headers: { authorization: `Bearer ${s.token}` }, payload };
 }
 
-async function measure(operation: 'getdatewisefood' | 'getneturition') {
+async function measure(operation: Read) {
   for (let i = 0; i < 200; i++) await app.inject(requestFor(operation)); // warm-up
   const times: number[] = [];
   let withData = 0;
@@ -79,6 +87,7 @@ if (isSqlite(db)) {
 }
 await measure('getdatewisefood');
 await measure('getneturition');
+await measure('getnutritiontrend');
 await db.deleteFrom('sessions').where('user_id', 'in', sessions.map((s) => s.userId)).execute();
 await app.close();
 await db.destroy();

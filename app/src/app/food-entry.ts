@@ -1,8 +1,11 @@
 import type { FoodIntake, Id } from './wire';
+import type { OutboxEntry } from './outbox/outbox-store';
 
 /** What the food entry screen receives as navigation state from the day view. */
 export interface FoodEntryState {
   food_data: Id;
   child_data?: string;
   all_data?: FoodIntake;
+  /** A kept entry the server refused, opened to be changed and sent again. */
+  queued?: OutboxEntry;
 }

@@ -31,7 +31,8 @@ export class TransportService {
   async fetch(file: string, init: TransportRequest): Promise<Response> {
     const token = (await readLoginRecord(this.storage))?.token;
     if (init.signal?.aborted) throw new DOMException('request cancelled', 'AbortError');
-    const headers: Record<string, string> = { ...init.headers };
+    // Answers go to the server directly, past the service worker (it keeps only the app's files).
+    const headers: Record<string, string> = { 'ngsw-bypass': '1', ...init.headers };
     if (typeof token === 'string' && token !== '') headers['Authorization'] = `Bearer ${token}`;
     const response = await fetch(this.config.api + file, { ...init, headers });
     if (response.status === 401) await this.signOut();

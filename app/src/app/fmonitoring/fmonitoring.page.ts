@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -34,6 +34,10 @@ import { DateStripComponent } from '../date-strip';
 import type { FoodEntryState } from '../food-entry';
 import { serverDate, stepDay, timerset } from '../dates';
 import { newRequestId } from '../request-id';
+import { OutboxService } from '../outbox/outbox.service';
+import { keptAnswer } from '../outbox/kept-answers';
+import { keepAppShell } from '../outbox/app-shell';
+import type { OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
@@ -54,11 +58,12 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   styleUrl: './fmonitoring.page.scss',
   imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent],
 })
-export class FmonitoringPage implements OnInit {
+export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly api = inject(ServiceService);
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
+  private readonly outbox = inject(OutboxService);
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
   private readonly intakesGate = new AnswerGate();
@@ -108,6 +113,15 @@ export class FmonitoringPage implements OnInit {
   protected readonly emptyDay = computed(() => this.answered() && this.displydata() === '0' && !!this.child());
   private readonly answered = signal(false);
   protected readonly today = serverDate(new Date());
+  /** Entries of the child and day kept on the phone: waiting to send, or refused with the server's message. */
+  protected readonly pending = computed(() => {
+    const child = this.child();
+    const day = this.fdate();
+    const names = new Map(this.foods().flatMap((c) => c.food ?? []).map((f) => [String(f.id), String(f.name)]));
+    return this.outbox.entries()
+      .filter((e) => child !== undefined && sameId(e.body.child_id, child) && e.body.fdate === day)
+      .map((entry) => ({ entry, name: names.get(String(entry.body.food)) ?? 'Food', time: timerset(entry.body.ftime) }));
+  });
   protected readonly copyTitle = computed(() => {
     const plan = this.copyPlan();
     const meal = plan?.categoryId === undefined ? undefined : this.foods().find((c) => sameId(c.id, plan.categoryId));
@@ -118,12 +132,31 @@ export class FmonitoringPage implements OnInit {
     addIcons({ add });
   }
 
+  // Entries that reached the server are part of the day now.
+  private readonly sentEntries = this.outbox.sent.subscribe(() => this.getdatewisefood());
+
+  ngOnDestroy(): void {
+    this.sentEntries.unsubscribe();
+  }
+
   ngOnInit(): void {
+    keepAppShell();
     this.ready = this.initialise();
   }
 
   ionViewWillEnter(): void {
     void this.ready.then(() => this.load());
+    void this.outbox.flush();
+  }
+
+  protected removePending(entry: OutboxEntry): void {
+    if (window.confirm('Remove this food entry? It was not sent.')) void this.outbox.remove(entry.request_id);
+  }
+
+  /** A refused entry opens in food entry with what it held; saving it sends it anew. */
+  protected editPending(entry: OutboxEntry): void {
+    const state: FoodEntryState = { food_data: entry.body.category_id ?? '', child_data: this.child(), queued: entry };
+    void forwardWithState(this.nav, '/food-add', state);
   }
 
   protected back(): void {
@@ -236,7 +269,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private getfood(): void {
-    this.api.getfood({ user_id: this.userId(), ...this.childField() }).subscribe((res) => this.setgetfood(res));
+    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...this.childField() })).subscribe((res) => this.setgetfood(res));
   }
 
   private setgetfood(res: GetFoodResponse): void {
@@ -247,8 +280,7 @@ export class FmonitoringPage implements OnInit {
   private getdatewisefood(): void {
     const fdate = this.fdate();
     const ticket = this.intakesGate.ticket(this.currentKey());
-    this.api
-      .getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() })
+    keptAnswer(`getdatewisefood:${this.currentKey()}`, this.api.getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() }))
       .subscribe((res) => this.setgetdatewisefood(res, ticket));
   }
 
@@ -268,8 +300,7 @@ export class FmonitoringPage implements OnInit {
 
   private getneturition(): void {
     const ticket = this.totalsGate.ticket(this.currentKey());
-    this.api
-      .getneturition({ cdate: this.fdate(), ...this.childField() })
+    keptAnswer(`getneturition:${this.currentKey()}`, this.api.getneturition({ cdate: this.fdate(), ...this.childField() }))
       .subscribe((res) => this.setgetneturition(res, ticket));
   }
 
@@ -281,7 +312,7 @@ export class FmonitoringPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.childata.set(children));
+    keptAnswer(`roster:${String(this.userId())}`, loadChildren(this.api, this.loader, this.user.record)).subscribe((children) => this.childata.set(children));
   }
 
   private currentKey(): string {

@@ -40,6 +40,8 @@ import {
 import { entryProblem } from './food-entry-check';
 import { foodIndex, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
+import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
+import { keptAnswer } from '../outbox/kept-answers';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -65,6 +67,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 })
 export class FoodAddPage implements OnInit {
   private readonly api = inject(ServiceService);
+  private readonly outbox = inject(OutboxService);
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -207,6 +210,15 @@ export class FoodAddPage implements OnInit {
   }
 
   private async initialise(): Promise<void> {
+    const queued = this.state?.queued;
+    if (queued) {
+      const b = queued.body;
+      this.ftime.set(typeof b.ftime === 'string' ? b.ftime : undefined);
+      this.qty.set(b.qty);
+      this.other_foods.set(b.other_foods);
+      if (b.food !== undefined && !Array.isArray(b.food)) this.chkid.set(b.food);
+      this.Datesave.set(dayOf(b.fdate) ?? new Date());
+    }
     const intake = this.alldata;
     if (intake) {
       this.ftime.set(typeof intake.time === 'string' && intake.time ? intake.time : undefined);
@@ -233,8 +245,7 @@ export class FoodAddPage implements OnInit {
   }
 
   private getfood(): void {
-    this.api
-      .getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) })
+    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
       .subscribe((res) => this.setgetfood(res));
   }
 
@@ -257,7 +268,8 @@ export class FoodAddPage implements OnInit {
       request_id: this.requestId,
       ...this.optionalFields(),
     };
-    return this.api.addfood_details(body);
+    // Without a network the entry is kept on the phone and sent when the network is back.
+    return this.outbox.send({ ...body, request_id: this.requestId });
   }
 
   private editfood_details(): Observable<Envelope> {
@@ -280,7 +292,10 @@ export class FoodAddPage implements OnInit {
 
   private handlesave(res: Envelope): boolean {
     if (!isSuccess(res)) return false;
-    window.alert('Details successfully submitted');
+    // The refused entry this one replaces is done with.
+    const queued = this.state?.queued;
+    if (queued) void this.outbox.remove(queued.request_id);
+    window.alert(res.ResponseMsg === KEPT_ON_PHONE ? KEPT_ON_PHONE : 'Details successfully submitted');
     // Back through the history to the day view that opened this screen: going to its address
     // instead would add a history entry, and the day view's back arrow would then return here.
     this.nav.back();

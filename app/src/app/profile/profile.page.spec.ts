@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, NEVER, Observable, finalize } from 'rxjs';
@@ -7,11 +8,13 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { LOGOUT_WAIT_MS, ProfilePage } from './profile.page';
 import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
+import { OutboxService } from '../outbox/outbox.service';
 
 /** How the server answers the logout: it answers, it cannot be reached (no answer, completes), or it never answers. */
 type Server = 'answers' | 'offline' | 'silent';
 
-async function render(answering: Server = 'answers') {
+async function render(answering: Server = 'answers', unsent = 0) {
+  const outbox = { entries: signal(Array.from({ length: unsent }, (_, i) => ({ request_id: `r${i}` }))), clear: vi.fn(async () => undefined) };
   const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
   const order: string[] = [];
   const server = fakeApi('deleteaccount');
@@ -37,6 +40,7 @@ async function render(answering: Server = 'answers') {
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
       { provide: ServiceService, useValue: api },
+      { provide: OutboxService, useValue: outbox },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -57,7 +61,7 @@ async function render(answering: Server = 'answers') {
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, server, tap, type, api };
+  return { el, nav, storage, order, server, tap, type, api, outbox };
 }
 
 describe('ProfilePage', () => {
@@ -106,6 +110,20 @@ describe('ProfilePage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('logout with food entries not sent yet asks first: cancelled it keeps everything, confirmed it forgets them and logs out', async () => {
+    const { nav, storage, tap, outbox } = await render('answers', 2);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await tap('Logout');
+    expect(confirm).toHaveBeenLastCalledWith('2 food entries are not sent yet and will be lost. Log out anyway?');
+    expect(storage.values.has(LOGIN_KEY)).toBe(true);
+    expect(outbox.clear).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    await tap('Logout');
+    expect(outbox.clear).toHaveBeenCalledOnce();
+    expect(storage.values.has(LOGIN_KEY)).toBe(false);
+    expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
   it('the back arrow goes back', async () => {

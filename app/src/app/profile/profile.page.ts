@@ -11,6 +11,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
+import { OutboxService } from '../outbox/outbox.service';
 import { DeleteAccountResponse, isSuccess } from '../wire';
 
 /** What the user types to confirm that the account and all of its data go. */
@@ -30,6 +31,7 @@ export class ProfilePage {
   private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
+  private readonly outbox = inject(OutboxService);
 
   /** True while the deletion form is open. */
   protected readonly deleting = signal(false);
@@ -59,6 +61,12 @@ export class ProfilePage {
    * pushed on top of this one. Offline, or with a slow server, the sign-out goes on without it.
    */
   protected async logout(): Promise<void> {
+    const unsent = this.outbox.entries().length;
+    if (unsent > 0) {
+      const lose = window.confirm(`${unsent} food ${unsent === 1 ? 'entry is' : 'entries are'} not sent yet and will be lost. Log out anyway?`);
+      if (!lose) return;
+      await this.outbox.clear();
+    }
     // a plain timer, not rxjs's timeout operator: that one pulls its scheduler into the first load
     await new Promise<void>((resolve) => {
       let settled = false;
