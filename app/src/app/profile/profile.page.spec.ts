@@ -113,7 +113,7 @@ describe('ProfilePage', () => {
   });
 
   it('logout with food entries not sent yet asks first: cancelled it keeps everything, confirmed it forgets them and logs out', async () => {
-    const { nav, storage, tap, outbox } = await render('answers', 2);
+    const { nav, storage, tap, outbox } = await render('offline', 2);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     await tap('Logout');
     expect(confirm).toHaveBeenLastCalledWith('2 food entries are not sent yet and will be lost. Log out anyway?');
@@ -121,6 +121,7 @@ describe('ProfilePage', () => {
     expect(outbox.clear).not.toHaveBeenCalled();
     expect(nav.navigateForward).not.toHaveBeenCalled();
     await tap('Logout');
+    await settle();
     expect(outbox.clear).toHaveBeenCalledOnce();
     expect(storage.values.has(LOGIN_KEY)).toBe(false);
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/login');
