@@ -4,6 +4,7 @@ import pino from 'pino';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedReferenceData } from './db/seed.ts';
+import { keepTableStatisticsOnly, sqliteConnectionOf } from './db/sqlite.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { loadSettings } from './settings.ts';
 import { databaseReady, restartDelay, superviseWorkers } from './supervisor.ts';
@@ -19,6 +20,8 @@ async function prepareDatabase(log: pino.Logger): Promise<void> {
       if (applied.length) log.info({ applied }, 'database migrated');
       const seeded = await seedReferenceData(db);
       if (seeded.lookups || seeded.foods) log.info(seeded, 'reference data loaded into the empty database');
+      const sqlite = sqliteConnectionOf(db);
+      if (sqlite && keepTableStatisticsOnly(sqlite)) log.info('sample statistics (sqlite_stat4) removed: they make SQLite re-plan the day queries on every call');
       break;
     } catch (err) {
       if (!isDatabaseUnavailable(err)) throw err;
