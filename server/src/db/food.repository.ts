@@ -1,5 +1,5 @@
 import { now, type Db } from './database.ts';
-import { prepared } from './prepared.ts';
+import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
 
@@ -51,29 +51,31 @@ function intakeQuery(db: Db) {
 }
 
 type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
-type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at'>;
 
 /** A food's values per serving as one line of text. */
 function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>): string {
   return `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`;
 }
 
+/** An intake's own columns, in the order of the day query's select. */
+type IntakeArray = [id: number, food_id: number, ftime: string, qty: string, other_foods: string, photo: string, created_at: string];
+
 /**
  * An intake as the wire carries it, from its own columns and its food's (`f`;
  * the same row when the query joined them). A query of one child's day need
  * not read the child and the day: they come as `childId` and `day`.
  */
-function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFood, childId: number, day: string) {
+function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: string) {
   return {
-    id: r.id,
+    id: r[0],
     child_id: childId,
-    food: r.food_id,
+    food: r[1],
     name: f.name,
-    photo: r.photo,
-    time: r.ftime,
+    photo: r[5],
+    time: r[2],
     date: day,
-    qty: r.qty,
-    other_foods: r.other_foods,
+    qty: r[3],
+    other_foods: r[4],
     icon: f.icon,
     nutrition: f.nutrition ?? nutritionText(f),
     food_weight: f.food_weight,
@@ -84,7 +86,7 @@ function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFo
     iron: f.iron,
     fibre: f.fibre,
     description: f.description,
-    created_date: wireDateTime(r.created_at),
+    created_date: wireDateTime(r[6]),
   };
 }
 
@@ -161,7 +163,7 @@ async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Cat
   return readCatalogue(db);
 }
 
-const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day'], (db, childId: number, day: string) =>
   db.selectFrom('intakes').select(['id', 'food_id', 'ftime', 'qty', 'other_foods', 'photo', 'created_at'])
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
@@ -173,14 +175,14 @@ const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string
  */
 export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
   const rows = await dayIntakes(db, childId, day);
-  const catalogue = await catalogueFor(db, rows.map((r) => r.food_id));
+  const catalogue = await catalogueFor(db, rows.map((r) => r[1]));
   // By the clock time as written after the "T" (the date part of ftime is the time control's own).
   const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
-  rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id));
+  rows.sort((a, b) => (clock(a[2]) < clock(b[2]) ? -1 : clock(a[2]) > clock(b[2]) ? 1 : a[0] - b[0]));
   const data: IntakeRecord[] = [];
   for (const r of rows) {
-    const f = catalogue.foods.get(r.food_id);
-    // Built field by field: spreading the driver's row objects costs more than the query.
+    const f = catalogue.foods.get(r[1]);
+    // Built field by field from the row's array: spreading row objects costs more than the query.
     if (f) data.push(intakeRecord(r, f, childId, day));
   }
   const count = new Array<number>(catalogue.categories).fill(0);
@@ -197,24 +199,24 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
 /** All of a user's intakes, newest day first. */
 export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
   const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
-  return rows.map((r) => intakeRecord(r, r, r.child_id, r.day));
+  return rows.map((r) => intakeRecord([r.id, r.food_id, r.ftime, r.qty, r.other_foods, r.photo, r.created_at], r, r.child_id, r.day));
 }
 
 /** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
 export type ServingValues = Pick<IntakeRecord, 'qty' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>;
 
-const dayFoods = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+const dayFoods = preparedArrays<[food_id: number, qty: string], [number, string]>([-1, '\u0001day'], (db, childId: number, day: string) =>
   // In the order they were logged, so the sums add up in the same order on every database.
   db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /** The quantities and per-serving values of a child's intakes of one day (no texts: for the totals). */
 export async function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
   const rows = await dayFoods(db, childId, day);
-  const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+  const { foods } = await catalogueFor(db, rows.map((r) => r[0]));
   const values: ServingValues[] = [];
   for (const r of rows) {
-    const f = foods.get(r.food_id);
-    if (f) values.push({ qty: r.qty, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre });
+    const f = foods.get(r[0]);
+    if (f) values.push({ qty: r[1], food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre });
   }
   return values;
 }

@@ -25,6 +25,8 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
   const statements = new Map<string, SQLite.Statement>();
+  // apart from the others: the query builder expects row objects from the statements it prepares
+  const arrayStatements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -42,6 +44,15 @@ function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
       }
       return statement;
     },
+    prepareArrays(text: string) {
+      let statement = arrayStatements.get(text);
+      if (!statement) {
+        if (arrayStatements.size >= STATEMENT_CACHE_SIZE) arrayStatements.clear();
+        statement = sqlite.prepare(text).raw(true);
+        arrayStatements.set(text, statement);
+      }
+      return statement;
+    },
   };
 }
 
@@ -50,6 +61,8 @@ interface SqliteConnection {
   readonly open: boolean;
   close(): void;
   prepare(text: string): SQLite.Statement;
+  /** The statement of a query that answers each row as an array of its columns in order. */
+  prepareArrays(text: string): SQLite.Statement;
 }
 
 const sqliteConnections = new WeakMap<Db, SqliteConnection>();
