@@ -1,6 +1,6 @@
 // One command from a fresh clone to a running system: installs what is missing,
-// builds the app when its sources changed, then runs the server (which migrates
-// and seeds the database) on PORT, 8100 by default.
+// builds the app and the server when their sources changed, then runs the server
+// (which migrates and seeds the database) on PORT, 8100 by default.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -55,8 +55,13 @@ if (stale) {
   writeFileSync(stamp, settings);
 }
 
-// The server runs in this node's child itself (tsx as a loader, not its launcher), so a signal
-// sent to the server's process reaches the process that holds the port and the database.
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit' });
+// The server (and the staff tool) as JavaScript: plain node starts in a fraction of the time
+// and memory that a TypeScript loader takes. Imported only now, after the install above.
+const { buildServer, dist } = await import('./build-server.mjs');
+if (await buildServer()) console.log('Server built into server/dist/.');
+
+// The server runs in this node's child itself, so a signal sent to the server's process
+// reaches the process that holds the port and the database.
+const server = spawn(process.execPath, ['--enable-source-maps', join(dist, 'server.js')], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -3,40 +3,52 @@ import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
 
-function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
-  return {
-    id: f.id,
-    name: f.name,
-    icon: f.icon,
-    food_weight: f.food_weight,
-    calories: f.calories,
-    protein: f.protein,
-    fats: f.fats,
-    carbo: f.carbo,
-    iron: f.iron,
-    fibre: f.fibre,
-    description: f.description,
-    photo: f.photo,
-  };
-}
+const categoryRows = preparedArrays<[id: number, name: string, created_at: string], []>([], (db) =>
+  db.selectFrom('food_categories').select(['id', 'name', 'created_at']).orderBy('sort_order').orderBy('id'));
 
-/** Meal categories in catalogue order, each with its current (not retired) foods. */
-export async function listCategories(db: Db) {
-  const categories = await db.selectFrom('food_categories').selectAll().orderBy('sort_order').orderBy('id').execute();
-  const members = await db
+type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string];
+
+const memberRows = preparedArrays<MemberArray, []>([], (db) =>
+  db
     .selectFrom('food_category_foods as m')
     .innerJoin('foods as f', 'f.id', 'm.food_id')
     .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo'])
     .where('f.retired', '=', 0)
     .orderBy('m.category_id')
     .orderBy('m.sort_order')
-    .orderBy('f.id')
-    .execute();
+    .orderBy('f.id'));
+
+function foodRecord(m: MemberArray) {
+  return {
+    id: m[1],
+    name: m[2],
+    icon: m[3],
+    food_weight: m[4],
+    calories: m[5],
+    protein: m[6],
+    fats: m[7],
+    carbo: m[8],
+    iron: m[9],
+    fibre: m[10],
+    description: m[11],
+    photo: m[12],
+  };
+}
+
+/** Meal categories in catalogue order, each with its current (not retired) foods. */
+export async function listCategories(db: Db) {
+  const [categories, members] = await Promise.all([categoryRows(db), memberRows(db)]);
+  const foodsOf = new Map<number, ReturnType<typeof foodRecord>[]>();
+  for (const m of members) {
+    const list = foodsOf.get(m[0]);
+    if (list) list.push(foodRecord(m));
+    else foodsOf.set(m[0], [foodRecord(m)]);
+  }
   return categories.map((c) => ({
-    id: c.id,
-    name: c.name,
-    created_date: wireDateTime(c.created_at),
-    food: members.filter((m) => m.category_id === c.id).map(foodRecord),
+    id: c[0],
+    name: c[1],
+    created_date: wireDateTime(c[2]),
+    food: foodsOf.get(c[0]) ?? [],
   }));
 }
 
