@@ -38,9 +38,10 @@ async function prepareDatabase(log: pino.Logger): Promise<void> {
 /** A worker: the whole app on the shared port. The app is loaded here only, not in the primary. */
 async function serve(): Promise<void> {
   const ready = databaseReady();
-  const { buildApp } = await import('./app.ts');
+  const [{ buildApp }, { warmUp }] = await Promise.all([import('./app.ts'), import('./warm-up.ts')]);
   await ready;
   const app = await buildApp({ settings });
+  await warmUp(app);
   closeWithGrace({ delay: 10_000 }, async ({ err }) => {
     if (err) app.log.error({ err }, 'shutting down after an error');
     await app.close();

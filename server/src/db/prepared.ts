@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { Db } from './schema.ts';
+import { postgresPoolOf } from './postgres.ts';
 import { sqliteConnectionOf } from './sqlite.ts';
 
 /**
@@ -45,8 +46,10 @@ export function preparedArrays<Row extends unknown[], P extends unknown[]>(sampl
     const values = query.slots.map((s) => ('arg' in s ? params[s.arg] : s.value));
     const sqlite = sqliteConnectionOf(db);
     if (sqlite && !sqlite.inTransaction) return sqlite.prepareArrays(query.sql).all(values) as Row[];
+    const pool = postgresPoolOf(db);
+    if (pool) return (await pool.query<Row>({ text: query.sql, values, rowMode: 'array' })).rows;
+    // a transaction's handle: its connection, through the query builder; row objects keep the select's order
     const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(query.sql, values));
-    // both drivers keep the columns of a row object in the order of the select
     return rows.map((r) => Object.values(r) as Row);
   };
 }

@@ -91,12 +91,13 @@ export interface ServerProcess {
 }
 
 /**
- * The real server as a process of its own (node with the tsx loader, one process, so the
- * signal reaches the server itself) on 127.0.0.1, answering once `/api/getcanfig.php` does.
+ * The real server as a process of its own, as `npm start` runs it (plain node on the build
+ * in server/dist/, made by the tests' global setup; one process, so the signal reaches the
+ * server itself) on 127.0.0.1, answering once `/api/getcanfig.php` does.
  */
 export async function startServer(env: Record<string, string>, port: number, readyWithinMs = 15_000): Promise<ServerProcess & { readyMs: number }> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', join(repoRoot, 'server/dist/server.js')], {
     cwd: join(repoRoot, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', SMTP_URL: '', WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
