@@ -17,6 +17,7 @@ import { connect } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { loadProcess } from './load-process.mjs';
 import { requestMaker } from './requests.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -78,14 +79,7 @@ function listening(port) {
   });
 }
 
-function loadProcess(options) {
-  return new Promise((done, reject) => {
-    const child = spawn(process.execPath, [join(root, 'bench/load.mjs'), JSON.stringify(options)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.on('exit', (code) => (code === 0 ? done(JSON.parse(out.trim().split('\n').pop())) : reject(new Error(`load ended with ${code}`))));
-  });
-}
+
 
 async function once(command, requestFor) {
   const [cmd, ...cmdArgs] = command.split(' ');

@@ -21,6 +21,7 @@ import { cpus, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { loadProcess as spawnLoad } from './load-process.mjs';
 import { requestMaker } from './requests.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -188,19 +189,7 @@ function startServer(database, workers, port = SERVER_PORT) {
 const startBaseline = () => start(process.execPath, ['bench/baseline.mjs'], { PORT: String(BASELINE_PORT) }, BASELINE_PORT, '/');
 const startFloor = (database) => start(process.execPath, ['bench/floor.mjs'], { ...database.env, PORT: String(FLOOR_PORT) }, FLOOR_PORT, '/');
 
-function loadProcess(options) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [join(root, 'bench/load.mjs'), JSON.stringify(options)], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.on('exit', (code) => {
-      children.delete(child);
-      if (code !== 0) return reject(new Error(`load process ended with ${code}`));
-      resolvePromise(JSON.parse(out.trim().split('\n').pop()));
-    });
-  });
-}
+const loadProcess = (options) => spawnLoad(options, children);
 
 const round2 = (v) => Math.round(v * 100) / 100;
 const median = (list) => {

@@ -7,7 +7,7 @@
 // server/dist/ sits as deep as server/src/, so the paths the server takes from its own
 // location (server/src/paths.ts) still resolve.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,7 +15,8 @@ const server = join(root, 'server');
 export const dist = join(server, 'dist');
 const stamp = join(dist, 'build-sources.json');
 
-function newestMtime(path) {
+/** The newest modification time in a file or folder tree (0 when it is missing). */
+export function newestMtime(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
@@ -35,8 +36,7 @@ export async function buildServer({ force = false } = {}) {
   const { build } = await import('esbuild');
   // better-sqlite3 loads its compiled addon from its own folder; pg-native is pg's optional binding
   const external = EXTERNAL.flatMap((name) => [name, `${name}/*`]);
-  rmSync(dist, { recursive: true, force: true });
-  await build({
+  const result = await build({
     entryPoints: { server: join(server, 'src/server.ts'), staff: join(server, 'src/staff.ts') },
     outdir: dist,
     bundle: true,
@@ -55,7 +55,15 @@ export async function buildServer({ force = false } = {}) {
     // beside the entries: server/src/paths.ts takes the repository root from its own file's depth
     chunkNames: '[name]-[hash]',
     logLevel: 'warning',
+    metafile: true,
+    absWorkingDir: root,
   });
+  // Files of earlier builds go only now, so a server started from the last build keeps finding its chunks meanwhile.
+  const outputs = new Set(Object.keys(result.metafile.outputs).map((file) => resolve(root, file)));
+  for (const entry of readdirSync(dist)) {
+    const file = join(dist, entry);
+    if (!outputs.has(file) && file !== stamp) rmSync(file, { force: true });
+  }
   writeFileSync(stamp, JSON.stringify({ sources }));
   return true;
 }

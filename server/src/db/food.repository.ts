@@ -235,7 +235,9 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
 
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
-  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i) => total + pick(i) * countedServings(i.qty, i.food_weight), 0));
+  // each quantity read once, not once per nutrient; the sums add up in the same order as before
+  const servings = intakes.map((i) => countedServings(i.qty, i.food_weight));
+  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i, at) => total + pick(i) * servings[at]!, 0));
   return {
     calories: sum((i) => i.calories),
     proteins: sum((i) => i.protein),
