@@ -25,6 +25,8 @@ export function requestMaker(fixture) {
         return { path: '/api/getdatewisefood.php', headers: auth, body: { user_id: family.id, fdate: dayOf(child), child_id: String(child.id) } };
       case 'getneturition':
         return { path: '/api/getneturition.php', headers: auth, body: { cdate: dayOf(child), child_id: String(child.id), user_id: family.id } };
+      case 'getfood':
+        return { path: '/api/getfood.php', headers: auth, body: { user_id: family.id, child_id: String(child.id) } };
       case 'getdemographicdata':
         return { path: '/api/getdemographicdata.php', headers: auth, body: { user_id: family.id } };
       case 'addfood_details': {

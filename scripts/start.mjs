@@ -1,10 +1,11 @@
 // One command from a fresh clone to a running system: installs what is missing,
-// builds the app when its sources changed, then runs the server (which migrates
-// and seeds the database) on PORT, 8100 by default.
+// builds the app and the server when their sources changed, then runs the server
+// (which migrates and seeds the database) on PORT, 8100 by default.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, dist, newestMtime } from './build-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -14,14 +15,6 @@ function run(cmd, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 // Install when node_modules is missing or older than the lock file.
 const installed = join(root, 'node_modules', '.package-lock.json');
@@ -67,8 +60,12 @@ if (!existsSync(consoleBuilt) || statSync(consoleBuilt).mtimeMs < consoleSources
   run(npm, ['run', 'build', '-w', '@nutrition/console']);
 }
 
-// The server runs in this node's child itself (tsx as a loader, not its launcher), so a signal
-// sent to the server's process reaches the process that holds the port and the database.
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], { cwd: root, stdio: 'inherit' });
+// The server (and the staff tool) as JavaScript: plain node starts in a fraction of the time
+// and memory that a TypeScript loader takes (esbuild is loaded only once the install above is done).
+if (await buildServer()) console.log('Server built into server/dist/.');
+
+// The server runs in this node's child itself, so a signal sent to the server's process
+// reaches the process that holds the port and the database.
+const server = spawn(process.execPath, ['--enable-source-maps', join(dist, 'server.js')], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -15,6 +15,7 @@ import { sql } from 'kysely';
 import { createDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
+import { keepTableStatisticsOnly } from '../src/db/sqlite.ts';
 import { fromRepo } from '../src/paths.ts';
 
 export const FAMILIES = 1000;
@@ -90,6 +91,7 @@ if (!url) {
     for (const row of rows()) insert.run(...row);
   })();
   raw.exec('analyze');
+  keepTableStatisticsOnly(raw);
   raw.close();
 } else {
   let batch: ReturnType<typeof toRecord>[] = [];

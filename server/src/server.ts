@@ -4,6 +4,7 @@ import pino from 'pino';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedReferenceData } from './db/seed.ts';
+import { keepTableStatisticsOnly, sqliteConnectionOf } from './db/sqlite.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { loadSettings } from './settings.ts';
 import { databaseReady, restartDelay, superviseWorkers } from './supervisor.ts';
@@ -19,6 +20,8 @@ async function prepareDatabase(log: pino.Logger): Promise<void> {
       if (applied.length) log.info({ applied }, 'database migrated');
       const seeded = await seedReferenceData(db);
       if (seeded.lookups || seeded.foods) log.info(seeded, 'reference data loaded into the empty database');
+      const sqlite = sqliteConnectionOf(db);
+      if (sqlite && keepTableStatisticsOnly(sqlite)) log.info('sample statistics (sqlite_stat4) removed: they make SQLite re-plan the day queries on every call');
       break;
     } catch (err) {
       if (!isDatabaseUnavailable(err)) throw err;
@@ -35,9 +38,10 @@ async function prepareDatabase(log: pino.Logger): Promise<void> {
 /** A worker: the whole app on the shared port. The app is loaded here only, not in the primary. */
 async function serve(): Promise<void> {
   const ready = databaseReady();
-  const { buildApp } = await import('./app.ts');
+  const [{ buildApp }, { warmUp }] = await Promise.all([import('./app.ts'), import('./warm-up.ts')]);
   await ready;
   const app = await buildApp({ settings });
+  await warmUp(app);
   closeWithGrace({ delay: 10_000 }, async ({ err }) => {
     if (err) app.log.error({ err }, 'shutting down after an error');
     await app.close();

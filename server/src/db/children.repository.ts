@@ -1,7 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
-import { prepared } from './prepared.ts';
+import { prepared, preparedArrays } from './prepared.ts';
 import { ageInDays, assessReading, positionAt, type Child, type Reading } from '../growth/index.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
@@ -52,7 +52,15 @@ export function ownChild(db: Db, childId: number, userId: number) {
   return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
 }
 
-const childRows = prepared([-1], (db, userId: number) =>
+/** A child's columns with its lookup items' names and scores, in the order of the select below. */
+type ChildArray = [
+  id: number, user_id: number, name: string, dob: string, gender: string, image: string, education: string, description: string,
+  patient_family_history_of_cancer: string, clinical: string, biochemical: string, created_at: string,
+  parent_occupation: string | null, occupation_score: number | null, education_family_head: string | null, education_score: number | null,
+  monthly_income: string | null, income_score: number | null, type_of_treatment: string | null, menstrual_status: string | null, diganosis: string | null,
+];
+
+const childRows = preparedArrays<ChildArray, [number]>([-1], (db, userId: number) =>
   db
     .selectFrom('children as c')
     .leftJoin('lookup_items as po', 'po.id', 'c.parent_occupation_id')
@@ -87,31 +95,36 @@ export async function listChildRecords(db: Db, userId: number) {
 
   const readings = await readingsOfUser(db, userId);
   const byChild = new Map<number, AnthropometryRow[]>();
-  for (const r of readings) byChild.set(r.child_id, [...(byChild.get(r.child_id) ?? []), r]);
+  for (const r of readings) {
+    const own = byChild.get(r.child_id);
+    if (own) own.push(r);
+    else byChild.set(r.child_id, [r]);
+  }
 
   return rows.map((r) => {
-    const own = byChild.get(r.id) ?? [];
+    const own = byChild.get(r[0]) ?? [];
+    const child = { dob: r[3], gender: r[4] };
     return {
-      id: r.id,
-      user_id: r.user_id,
-      name: r.name,
-      dob: r.dob,
-      gender: r.gender,
-      image: r.image,
-      education: r.education,
-      parent_occupation: r.parent_occupation ?? '',
-      education_family_head: r.education_family_head ?? '',
-      monthly_income: r.monthly_income ?? '',
-      type_of_treatment: r.type_of_treatment ?? '',
-      menstrual_status: r.menstrual_status ?? '',
-      diganosis: r.diganosis ?? '',
-      social_economical_strength: socioEconomicClass(r.education_score, r.occupation_score, r.income_score),
-      patient_family_history_of_cancer: r.patient_family_history_of_cancer,
-      description: r.description,
-      clinical: r.clinical,
-      biochemical: r.biochemical,
-      detail: own.length ? readingRecord(r, own[own.length - 1]!) : null,
-      detail1: own.length ? readingRecord(r, own[0]!) : null,
+      id: r[0],
+      user_id: r[1],
+      name: r[2],
+      dob: r[3],
+      gender: r[4],
+      image: r[5],
+      education: r[6],
+      parent_occupation: r[12] ?? '',
+      education_family_head: r[14] ?? '',
+      monthly_income: r[16] ?? '',
+      type_of_treatment: r[18] ?? '',
+      menstrual_status: r[19] ?? '',
+      diganosis: r[20] ?? '',
+      social_economical_strength: socioEconomicClass(r[15], r[13], r[17]),
+      patient_family_history_of_cancer: r[8],
+      description: r[7],
+      clinical: r[9],
+      biochemical: r[10],
+      detail: own.length ? readingRecord(child, own[own.length - 1]!) : null,
+      detail1: own.length ? readingRecord(child, own[0]!) : null,
     };
   });
 }

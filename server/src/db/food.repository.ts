@@ -1,42 +1,54 @@
 import { now, type Db } from './database.ts';
-import { prepared } from './prepared.ts';
+import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
 
-function foodRecord(f: { id: number; name: string; icon: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number; description: string; photo: string }) {
-  return {
-    id: f.id,
-    name: f.name,
-    icon: f.icon,
-    food_weight: f.food_weight,
-    calories: f.calories,
-    protein: f.protein,
-    fats: f.fats,
-    carbo: f.carbo,
-    iron: f.iron,
-    fibre: f.fibre,
-    description: f.description,
-    photo: f.photo,
-  };
-}
+const categoryRows = preparedArrays<[id: number, name: string, created_at: string], []>([], (db) =>
+  db.selectFrom('food_categories').select(['id', 'name', 'created_at']).orderBy('sort_order').orderBy('id'));
 
-/** Meal categories in catalogue order, each with its current (not retired) foods. */
-export async function listCategories(db: Db) {
-  const categories = await db.selectFrom('food_categories').selectAll().orderBy('sort_order').orderBy('id').execute();
-  const members = await db
+type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string];
+
+const memberRows = preparedArrays<MemberArray, []>([], (db) =>
+  db
     .selectFrom('food_category_foods as m')
     .innerJoin('foods as f', 'f.id', 'm.food_id')
     .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo'])
     .where('f.retired', '=', 0)
     .orderBy('m.category_id')
     .orderBy('m.sort_order')
-    .orderBy('f.id')
-    .execute();
+    .orderBy('f.id'));
+
+function foodRecord(m: MemberArray) {
+  return {
+    id: m[1],
+    name: m[2],
+    icon: m[3],
+    food_weight: m[4],
+    calories: m[5],
+    protein: m[6],
+    fats: m[7],
+    carbo: m[8],
+    iron: m[9],
+    fibre: m[10],
+    description: m[11],
+    photo: m[12],
+  };
+}
+
+/** Meal categories in catalogue order, each with its current (not retired) foods. */
+export async function listCategories(db: Db) {
+  const [categories, members] = await Promise.all([categoryRows(db), memberRows(db)]);
+  const foodsOf = new Map<number, ReturnType<typeof foodRecord>[]>();
+  for (const m of members) {
+    const list = foodsOf.get(m[0]);
+    if (list) list.push(foodRecord(m));
+    else foodsOf.set(m[0], [foodRecord(m)]);
+  }
   return categories.map((c) => ({
-    id: c.id,
-    name: c.name,
-    created_date: wireDateTime(c.created_at),
-    food: members.filter((m) => m.category_id === c.id).map(foodRecord),
+    id: c[0],
+    name: c[1],
+    created_date: wireDateTime(c[2]),
+    food: foodsOf.get(c[0]) ?? [],
   }));
 }
 
@@ -51,29 +63,31 @@ function intakeQuery(db: Db) {
 }
 
 type IntakeRow = Awaited<ReturnType<ReturnType<typeof intakeQuery>['execute']>>[number];
-type IntakeColumns = Pick<IntakeRow, 'id' | 'child_id' | 'food_id' | 'day' | 'ftime' | 'qty' | 'other_foods' | 'photo' | 'created_at' | 'category_id'>;
 
 /** A food's values per serving as one line of text. */
 function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre'>): string {
   return `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`;
 }
 
+/** An intake's own columns, in the order of the day query's select. */
+type IntakeArray = [id: number, food_id: number, ftime: string, qty: string, other_foods: string, photo: string, created_at: string, category_id: number | null];
+
 /**
  * An intake as the wire carries it, from its own columns and its food's (`f`;
  * the same row when the query joined them). A query of one child's day need
  * not read the child and the day: they come as `childId` and `day`.
  */
-function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFood, childId: number, day: string) {
+function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: string) {
   return {
-    id: r.id,
+    id: r[0],
     child_id: childId,
-    food: r.food_id,
+    food: r[1],
     name: f.name,
-    photo: r.photo,
-    time: r.ftime,
+    photo: r[5],
+    time: r[2],
     date: day,
-    qty: r.qty,
-    other_foods: r.other_foods,
+    qty: r[3],
+    other_foods: r[4],
     icon: f.icon,
     nutrition: f.nutrition ?? nutritionText(f),
     food_weight: f.food_weight,
@@ -84,8 +98,8 @@ function intakeRecord(r: Omit<IntakeColumns, 'child_id' | 'day'>, f: CatalogueFo
     iron: f.iron,
     fibre: f.fibre,
     description: f.description,
-    created_date: wireDateTime(r.created_at),
-    category_id: r.category_id ?? null,
+    created_date: wireDateTime(r[6]),
+    category_id: r[7] ?? null,
   };
 }
 
@@ -164,7 +178,7 @@ async function catalogueFor(db: Db, foodIds: Iterable<number> = []): Promise<Cat
   return readCatalogue(db);
 }
 
-const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day'], (db, childId: number, day: string) =>
   db.selectFrom('intakes').select(['id', 'food_id', 'ftime', 'qty', 'other_foods', 'photo', 'created_at', 'category_id'])
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
@@ -176,14 +190,14 @@ const dayIntakes = prepared([-1, '\u0001day'], (db, childId: number, day: string
  */
 export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
   const rows = await dayIntakes(db, childId, day);
-  const catalogue = await catalogueFor(db, rows.map((r) => r.food_id));
+  const catalogue = await catalogueFor(db, rows.map((r) => r[1]));
   // By the clock time as written after the "T" (the date part of ftime is the time control's own).
   const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
-  rows.sort((a, b) => (clock(a.ftime) < clock(b.ftime) ? -1 : clock(a.ftime) > clock(b.ftime) ? 1 : a.id - b.id));
+  rows.sort((a, b) => (clock(a[2]) < clock(b[2]) ? -1 : clock(a[2]) > clock(b[2]) ? 1 : a[0] - b[0]));
   const data: IntakeRecord[] = [];
   for (const r of rows) {
-    const f = catalogue.foods.get(r.food_id);
-    // Built field by field: spreading the driver's row objects costs more than the query.
+    const f = catalogue.foods.get(r[1]);
+    // Built field by field from the row's array: spreading row objects costs more than the query.
     if (f) data.push(intakeRecord(r, f, childId, day));
   }
   const count = new Array<number>(catalogue.categories).fill(0);
@@ -202,7 +216,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
 /** All of a user's intakes, newest day first. */
 export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
   const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
-  return rows.map((r) => intakeRecord(r, r, r.child_id, r.day));
+  return rows.map((r) => intakeRecord([r.id, r.food_id, r.ftime, r.qty, r.other_foods, r.photo, r.created_at, r.category_id], r, r.child_id, r.day));
 }
 
 /** What the day's totals read of an intake: its quantity and its food's serving and values per serving. */
@@ -212,25 +226,27 @@ function servingOf(qty: string, f: CatalogueFood): ServingValues {
   return { qty, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre };
 }
 
-const dayFoods = prepared([-1, '\u0001day'], (db, childId: number, day: string) =>
+const dayFoods = preparedArrays<[food_id: number, qty: string], [number, string]>([-1, '\u0001day'], (db, childId: number, day: string) =>
   // In the order they were logged, so the sums add up in the same order on every database.
   db.selectFrom('intakes').select(['food_id', 'qty']).where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /** The quantities and per-serving values of a child's intakes of one day (no texts: for the totals). */
 export async function servingsOfDay(db: Db, childId: number, day: string): Promise<ServingValues[]> {
   const rows = await dayFoods(db, childId, day);
-  const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+  const { foods } = await catalogueFor(db, rows.map((r) => r[0]));
   const values: ServingValues[] = [];
   for (const r of rows) {
-    const f = foods.get(r.food_id);
-    if (f) values.push(servingOf(r.qty, f));
+    const f = foods.get(r[0]);
+    if (f) values.push(servingOf(r[1], f));
   }
   return values;
 }
 
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
-  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i) => total + pick(i) * countedServings(i.qty, i.food_weight), 0));
+  // each quantity read once, not once per nutrient; the sums add up in the same order as before
+  const servings = intakes.map((i) => countedServings(i.qty, i.food_weight));
+  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i, at) => total + pick(i) * servings[at]!, 0));
   return {
     calories: sum((i) => i.calories),
     proteins: sum((i) => i.protein),

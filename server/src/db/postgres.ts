@@ -25,7 +25,21 @@ export function createPostgresDatabase(url: string, onConnectionError: Connectio
   // progress fails as usual. The pool repeats an idle connection's error, already reported.
   pool.on('connect', (client) => client.on('error', onConnectionError));
   pool.on('error', () => {});
-  return new PostgresDatabase(pool);
+  const db = new PostgresDatabase(pool);
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Db, pg.Pool>();
+
+/**
+ * The pool under a database handle made by `createPostgresDatabase`, for running
+ * a compiled query with options the query builder does not pass (rows as arrays);
+ * undefined for SQLite and for transaction handles, whose queries must stay on
+ * the transaction's connection.
+ */
+export function postgresPoolOf(db: Db): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { Db } from './schema.ts';
+import { postgresPoolOf } from './postgres.ts';
 import { sqliteConnectionOf } from './sqlite.ts';
 
 /**
@@ -17,16 +18,9 @@ import { sqliteConnectionOf } from './sqlite.ts';
  * connection the queue is used, so the query never reads its uncommitted rows.
  */
 export function prepared<O, P extends unknown[]>(samples: P, build: (db: Db, ...params: P) => Compilable<O>): (db: Db, ...params: P) => Promise<O[]> {
-  const compiled = new WeakMap<Db, { sql: string; slots: ({ arg: number } | { value: unknown })[] }>();
+  const compiledFor = compiler(samples, build);
   return async (db, ...params) => {
-    let query = compiled.get(db);
-    if (query === undefined) {
-      const { sql, parameters } = build(db, ...samples).compile();
-      const slots = parameters.map((p) => (samples.includes(p) ? { arg: samples.indexOf(p) } : { value: p }));
-      if (samples.some((_, i) => !slots.some((s) => 'arg' in s && s.arg === i))) throw new Error(`prepared query does not use every value: ${sql}`);
-      query = { sql, slots };
-      compiled.set(db, query);
-    }
+    const query = compiledFor(db);
     const values = query.slots.map((s) => ('arg' in s ? params[s.arg] : s.value));
     const sqlite = sqliteConnectionOf(db);
     if (sqlite && !sqlite.inTransaction) {
@@ -36,5 +30,44 @@ export function prepared<O, P extends unknown[]>(samples: P, build: (db: Db, ...
       return [];
     }
     return (await db.executeQuery<O>(CompiledQuery.raw(query.sql, values))).rows;
+  };
+}
+
+/**
+ * A compiled read (as `prepared`) whose rows come as arrays of the selected
+ * columns in the order of the select, `Row` naming their types in that order:
+ * the driver then makes no object per row, and the caller builds its record
+ * straight from the array.
+ */
+export function preparedArrays<Row extends unknown[], P extends unknown[]>(samples: P, build: (db: Db, ...params: P) => Compilable<unknown>): (db: Db, ...params: P) => Promise<Row[]> {
+  const compiledFor = compiler(samples, build);
+  return async (db, ...params) => {
+    const query = compiledFor(db);
+    const values = query.slots.map((s) => ('arg' in s ? params[s.arg] : s.value));
+    const sqlite = sqliteConnectionOf(db);
+    if (sqlite && !sqlite.inTransaction) return sqlite.prepareArrays(query.sql).all(values) as Row[];
+    const pool = postgresPoolOf(db);
+    if (pool) return (await pool.query<Row>({ text: query.sql, values, rowMode: 'array' })).rows;
+    // a transaction's handle: its connection, through the query builder; row objects keep the select's order
+    const { rows } = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(query.sql, values));
+    return rows.map((r) => Object.values(r) as Row);
+  };
+}
+
+type Compiled = { sql: string; slots: ({ arg: number } | { value: unknown })[] };
+
+/** The query compiled once per database handle, with where each value of a call goes. */
+function compiler<P extends unknown[]>(samples: P, build: (db: Db, ...params: P) => Compilable<unknown>): (db: Db) => Compiled {
+  const compiled = new WeakMap<Db, Compiled>();
+  return (db) => {
+    let query = compiled.get(db);
+    if (query === undefined) {
+      const { sql, parameters } = build(db, ...samples).compile();
+      const slots = parameters.map((p) => (samples.includes(p) ? { arg: samples.indexOf(p) } : { value: p }));
+      if (samples.some((_, i) => !slots.some((s) => 'arg' in s && s.arg === i))) throw new Error(`prepared query does not use every value: ${sql}`);
+      query = { sql, slots };
+      compiled.set(db, query);
+    }
+    return query;
   };
 }

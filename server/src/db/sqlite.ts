@@ -31,6 +31,8 @@ const STATEMENT_CACHE_SIZE = 500;
  */
 function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
   const statements = new Map<string, SQLite.Statement>();
+  // apart from the others: the query builder expects row objects from the statements it prepares
+  const arrayStatements = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -48,6 +50,15 @@ function withStatementCache(sqlite: SQLite.Database): SqliteConnection {
       }
       return statement;
     },
+    prepareArrays(text: string) {
+      let statement = arrayStatements.get(text);
+      if (!statement) {
+        if (arrayStatements.size >= STATEMENT_CACHE_SIZE) arrayStatements.clear();
+        statement = sqlite.prepare(text).raw(true);
+        arrayStatements.set(text, statement);
+      }
+      return statement;
+    },
   };
 }
 
@@ -56,6 +67,8 @@ interface SqliteConnection {
   readonly open: boolean;
   close(): void;
   prepare(text: string): SQLite.Statement;
+  /** The statement of a query that answers each row as an array of its columns in order. */
+  prepareArrays(text: string): SQLite.Statement;
 }
 
 const sqliteConnections = new WeakMap<Db, SqliteConnection>();
@@ -96,4 +109,20 @@ class SqliteDatabase extends Kysely<Database> {
     await super.destroy();
     if (this.#connection.open) this.#connection.close();
   }
+}
+
+/**
+ * Drops the sample statistics (`sqlite_stat4`) that `ANALYZE` or `PRAGMA optimize`
+ * leave behind, keeping the per-index row estimates (`sqlite_stat1`). With samples
+ * present this build of SQLite re-plans a statement whenever a bound value could
+ * change the plan, which is on every call of the day queries (a quarter of their
+ * time); the plans from `sqlite_stat1` alone are the same.
+ */
+export function keepTableStatisticsOnly(sqlite: { prepare(text: string): SQLite.Statement }): number {
+  const present = sqlite.prepare(`select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'`).get();
+  if (!present) return 0;
+  const { changes } = sqlite.prepare('delete from sqlite_stat4').run();
+  // this connection reloads what is left; connections opened later read it anyway
+  if (changes) sqlite.prepare('analyze sqlite_schema').run();
+  return changes;
 }

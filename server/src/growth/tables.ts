@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { repoRoot } from '../paths.ts';
 
 /** WHO's Box-Cox parameters of one row: power L, median M, coefficient of variation S. */
 export interface Lms {
@@ -33,7 +35,8 @@ const keyScale: Record<TableName, number> = {
   wfawho2007: 1, hfawho2007: 1, bfawho2007: 1,
 };
 
-const dataDir = new URL('../../data/who-growth/', import.meta.url);
+// from the repository root, so the compiled server (server/dist/) finds them too
+const dataDir = new URL('server/data/who-growth/', pathToFileURL(`${repoRoot}/`));
 const loaded = new Map<TableName, Table>();
 
 /** Parses one WHO file; it must hold consecutive keys per sex, so that a look-up is an index. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createDatabase } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
-import { prepared } from '../../src/db/prepared.ts';
+import { prepared, preparedArrays } from '../../src/db/prepared.ts';
 import { dialects, freshDatabase, type FreshDatabase } from '../helpers/app.ts';
 
 describe.each(dialects)('prepared queries on %s', (dialect) => {
@@ -49,6 +49,22 @@ describe.each(dialects)('prepared queries on %s', (dialect) => {
     })).rejects.toThrow('roll back');
     expect(await readDuring).toEqual([{ retired: 0 }]);
     expect(await retired(fresh.db, food)).toEqual([{ retired: 0 }]);
+  });
+
+  it('answers rows as arrays of the selected columns in their order, on the handle and inside a transaction alike', async () => {
+    const foods = await fresh.db.selectFrom('foods').select(['name', 'id', 'calories']).where('retired', '=', 0).orderBy('id').limit(3).execute();
+    expect(foods).toHaveLength(3);
+    const expected = foods.map((f) => [f.name, f.id, f.calories]);
+    const arrays = preparedArrays<[string, number, number], [number]>([-1], (db, last: number) =>
+      db.selectFrom('foods').select(['name', 'id', 'calories']).where('retired', '=', 0).where('id', '<=', last).orderBy('id'));
+    expect(await arrays(fresh.db, foods[2]!.id)).toEqual(expected);
+    // the compiled statement keeps answering arrays; the query builder's own statements still answer objects
+    expect(await arrays(fresh.db, foods[1]!.id)).toEqual(expected.slice(0, 2));
+    const objects = await fresh.db.selectFrom('foods').select(['name', 'id', 'calories']).where('retired', '=', 0).where('id', '<=', foods[0]!.id).orderBy('id').execute();
+    expect(objects).toEqual([foods[0]]);
+    await fresh.db.transaction().execute(async (trx) => {
+      expect(await arrays(trx, foods[2]!.id)).toEqual(expected);
+    });
   });
 
   it('refuses a query that leaves a value out', async () => {

@@ -18,6 +18,8 @@ const BACK_WITHIN_MS = 2_000;
 const WRITERS = 30;
 const READERS = 20;
 const FAMILIES = 5;
+/** The note of the intakes logged before the load, which the write checks leave out. */
+const BEFORE_LOAD = 'logged before the load';
 
 interface Window {
   from: number;
@@ -56,6 +58,16 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     const families: SignedIn[] = await Promise.all(Array.from({ length: FAMILIES }, (_, i) => signedInFamily(url, env.OUTBOX_DIR, i)));
     const catalogue = (await post(url, 'getfood', { user_id: families[0]!.id }, families[0]!.token)).body.data as { food: Food[] }[];
     const foods = catalogue.flatMap((c) => c.food);
+    // Every child has food on every day read before the load starts, so a day read answers its
+    // food ("1") whether or not the load's first intake of that day has landed yet.
+    for (const family of families) {
+      for (const child of family.children) {
+        for (const day of DAYS) {
+          const logged = await post(url, 'addfood_details', { user_id: family.id, child_id: String(child), food: foods[0]!.id, fdate: day, ftime: `${day}T05:00:00.000+05:30`, qty: '1', other_foods: BEFORE_LOAD }, family.token);
+          if (logged.body?.ResponseCode !== '1') throw new Error(`intake before the load refused: ${JSON.stringify(logged.body)}`);
+        }
+      }
+    }
 
     const origin = performance.now();
     const elapsed = () => performance.now() - origin;
@@ -93,7 +105,7 @@ describe.skipIf(skip)('a PostgreSQL restart and outage under load', () => {
     primaryAlive = server.child.exitCode === null && server.child.signalCode === null;
     const db = createDatabase({ DATABASE_URL: cluster.url, SQLITE_FILE: '' });
     try {
-      stored = await db.selectFrom('intakes').select(['user_id', 'child_id', 'day', 'food_id', 'qty', 'other_foods']).execute();
+      stored = await db.selectFrom('intakes').select(['user_id', 'child_id', 'day', 'food_id', 'qty', 'other_foods']).where('other_foods', '!=', BEFORE_LOAD).execute();
     } finally {
       await db.destroy();
     }

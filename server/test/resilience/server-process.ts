@@ -104,13 +104,14 @@ export interface ServerProcess {
 }
 
 /**
- * The real server (node with the tsx loader: the primary and its workers, in a process group of
- * their own) on 127.0.0.1, answering once `/api/getcanfig.php` does. SIGKILL ends the whole
- * group; another signal goes to the primary, which stops its workers itself.
+ * The real server as `npm start` runs it (plain node on the build in server/dist/, made by the
+ * tests' global setup: the primary and its workers, in a process group of their own) on
+ * 127.0.0.1, answering once `/api/getcanfig.php` does. SIGKILL ends the whole group; another
+ * signal goes to the primary, which stops its workers itself.
  */
 export async function startServer(env: Record<string, string>, port: number, readyWithinMs = 15_000): Promise<ServerProcess & { readyMs: number }> {
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', join(repoRoot, 'server/dist/server.js')], {
     cwd: join(repoRoot, 'server'),
     env: { ...process.env, LOG_LEVEL: 'warn', SMTP_URL: '', WORKERS: '1', ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
