@@ -50,6 +50,17 @@ export const app = fp<AppOptions>(
     fastify.decorate('settings', settings);
     limitHashing(settings.HASH_CONCURRENCY);
 
+    // While the server stops (a deploy, a worker restart), requests that still arrive on open
+    // connections are turned away with the envelope, and the client is told to come back.
+    let stopping = false;
+    fastify.addHook('preClose', async () => {
+      stopping = true;
+    });
+    fastify.addHook('onRequest', (_request, reply, done) => {
+      if (!stopping) return done();
+      reply.code(503).header('connection', 'close').header('retry-after', '5').send(refuse(UNAVAILABLE));
+    });
+
     fastify.setErrorHandler(async (error: FastifyError, request, reply) => {
       const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
       if (isDatabaseUnavailable(error)) {
@@ -219,7 +230,8 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.HEADERS_TIMEOUT_MS / 4)),
     },
     trustProxy: settings.TRUST_PROXY,
-    return503OnClosing: true,
+    // a request that arrives while the server stops is answered by the app's own hook, with the envelope
+    return503OnClosing: false,
     frameworkErrors: badRequest,
     clientErrorHandler: clientError,
     routerOptions: { ignoreTrailingSlash: true },

@@ -366,7 +366,7 @@ export async function isFoodOfCategory(db: Db, foodId: number, categoryId: numbe
  * not the photo. One transaction; answers the rows made. With a `requestId` done before, copies
  * nothing and answers that copy's count; repeats sent at the same time wait on the first.
  */
-export async function copyIntakes(db: Db, userId: number, childId: number, from: string, to: string, categoryId?: number, requestId?: string): Promise<number> {
+export async function copyIntakes(db: Db, userId: number, childId: number, from: string, to: string, categoryId?: number, requestId?: string, maxPerDay = Infinity): Promise<number | 'full'> {
   const catalogue = categoryId === undefined ? undefined : await catalogueFor(db);
   return db.transaction().execute(async (trx) => {
     const stamp = now();
@@ -383,6 +383,14 @@ export async function copyIntakes(db: Db, userId: number, childId: number, from:
     if (categoryId !== undefined) {
       const at = catalogue!.categoryAt.get(categoryId);
       rows = rows.filter((r) => r.category_id === categoryId || (r.category_id === null && at !== undefined && (catalogue!.positions.get(r.food_id) ?? []).includes(at)));
+    }
+    if (rows.length > 0 && Number.isFinite(maxPerDay)) {
+      const { n } = await trx.selectFrom('intakes').select((eb) => eb.fn.countAll<number>().as('n')).where('child_id', '=', childId).where('day', '=', to).executeTakeFirstOrThrow();
+      if (Number(n) + rows.length > maxPerDay) {
+        // the day would hold more than a day may: nothing is copied, and the id stays free
+        if (requestId !== undefined) await trx.deleteFrom('copy_requests').where('user_id', '=', userId).where('request_id', '=', requestId).execute();
+        return 'full';
+      }
     }
     if (rows.length > 0) {
       await trx.insertInto('intakes').values(rows.map((r) => ({

@@ -162,7 +162,8 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (to > latestToday()) return refuse(FUTURE_DAY);
     if (from === to) return refuse(SAME_DAY);
     const categoryId = body.category_id === undefined ? undefined : toId(body.category_id);
-    const count = await copyIntakes(app.db, user.id, child.id, from, to, categoryId, body.request_id);
+    const count = await copyIntakes(app.db, user.id, child.id, from, to, categoryId, body.request_id, intakesMax);
+    if (count === 'full') return refuse(TOO_MANY_INTAKES(intakesMax));
     if (count === 0) return refuse(NOTHING_TO_COPY);
     return ok(`${count} ${count === 1 ? 'food' : 'foods'} copied.`, { count });
   });

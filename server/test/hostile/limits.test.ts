@@ -61,6 +61,11 @@ describe.each(dialects)('record caps and answer sizes on %s', (dialect) => {
     expect((await call(t.app, 'editfood_details', { user_id: f.id, id: first, qty: '2' }, f.token)).body.ResponseCode).toBe('1');
     const day = await call(t.app, 'getdatewisefood', { user_id: f.id, child_id: String(child), fdate: '2026-03-05' }, f.token);
     expect(day.body.data).toHaveLength(200);
+    // nor can a copy fill a day past the cap: the full day onto one that holds a food already
+    const copy = await call(t.app, 'copyfood', { user_id: f.id, child_id: String(child), from_date: '2026-03-05', to_date: '2026-03-06', request_id: 'copy-full-1' }, f.token);
+    expect(copy.body).toMatchObject({ ResponseCode: '0', ResponseMsg: TOO_MANY_INTAKES(200) });
+    const next = await t.db.selectFrom('intakes').select('id').where('child_id', '=', child).where('day', '=', '2026-03-06').execute();
+    expect(next).toHaveLength(1);
   });
 
   it('adds a child\'s 100th diet entry and refuses the 101st; another child still has room', async () => {
