@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { post, storeLoginRecord } from '../support/family';
 import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, totalCard, type CatalogueCategory } from '../support/food';
@@ -126,6 +126,42 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await strip.forward.click();
   await expect(category(view, 'Lunch').locator('.intake .name')).toHaveText([l1.name]);
   await expect(category(view, 'Breakfast').locator('.intake')).toHaveCount(2);
+});
+
+test('copy yesterday, then change one food\'s quantity: a usual day in under 10 taps of the day view', async ({ page, request }) => {
+  const { family, childId, childName } = await familyWithChild(request, 'taps');
+  const breakfast = (await catalogue(request, family)).find((m) => m.name === 'Breakfast')!;
+  const [usual, other] = breakfast.food;
+  await logIntake(request, family, { childId, fdate: '2026-03-30', ftime: '2026-03-30T08:00', food: usual!.id, qty: '1', categoryId: breakfast.id });
+  await logIntake(request, family, { childId, fdate: '2026-03-30', ftime: '2026-03-30T08:10', food: other!.id, qty: '1', categoryId: breakfast.id });
+  const alerts = await openDayView(page, family.record, childName);
+
+  // Every tap the parent makes on the day view and food entry, the OK of each message included.
+  let taps = 0;
+  const tap = async (control: Locator) => {
+    taps += 1;
+    await control.click();
+  };
+  const okOf = async (text: string) => {
+    await alerts.expectLast(text);
+    taps += 1;
+  };
+  const view = screen(page);
+  await tap(view.getByRole('button', { name: 'Copy yesterday' }));
+  await okOf('2 foods copied.');
+  const rows = category(view, 'Breakfast').locator('.intake');
+  await expect(rows).toHaveCount(2);
+  // today the child had two of the second food: its entry opens on that food, the quantity changes
+  await tap(rows.nth(1).getByRole('button', { name: 'Edit' }));
+  const edit = screen(page);
+  await tap(edit.locator('ion-input.qty input'));
+  await edit.locator('ion-input.qty input').fill('2');
+  await tap(edit.getByRole('button', { name: 'Edit', exact: true }));
+  await okOf('Details successfully submitted');
+  const day = screen(page);
+  await expect(category(day, 'Breakfast').locator('.intake .name')).toHaveText([usual!.name, other!.name]);
+  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${round2(usual!.calories + other!.calories * 2)} kCal`);
+  expect(taps).toBe(6);
 });
 
 test('trends show the logged days of the week in words and the days without logging as gaps', async ({ page, request }) => {
