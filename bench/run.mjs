@@ -439,6 +439,28 @@ function growthSection() {
   ].join('\n');
 }
 
+/**
+ * Food logging: a child's 31-day trend on the 1,000,000-intake database (server/bench/day-queries.ts,
+ * through the real app, one request at a time), and food entry's catalogue search per keystroke
+ * over 1,000 foods (bench/food-search.ts, the app's own search).
+ */
+async function foodLogSection() {
+  const database = await ensureDatabase(1_000_000);
+  const run = execFileSync(tsx, ['bench/day-queries.ts', '--requests', '2000', ...(database.file ? ['--file', database.file] : [])], {
+    cwd: join(root, 'server'), env: { ...process.env, DATABASE_URL: database.env.DATABASE_URL ?? '' },
+  }).toString();
+  const trend = /getnutritiontrend\s+median ([\d.]+) ms\s+p99 ([\d.]+) ms/.exec(run);
+  if (!trend) throw new Error(`no trend figures in:\n${run}`);
+  const search = JSON.parse(execFileSync(tsx, ['bench/food-search.ts'], { cwd: root }).toString().trim().split('\n').at(-1));
+  log(`trend of 31 days: median ${trend[1]} ms, p99 ${trend[2]} ms; search keystroke: median ${search.median.toFixed(3)} ms, p99 ${search.p99.toFixed(3)} ms`);
+  return [
+    `## Food logging (${dialect})`, '',
+    '| figure | median ms | p99 ms | target |', '|---|---:|---:|---|',
+    `| getnutritiontrend, 31 days, 1,000,000 intakes (2,000 requests) | ${trend[1]} | ${trend[2]} | < 10 ms: ${mark(Number(trend[1]) < 10)} |`,
+    `| catalogue search, one keystroke over ${search.foods} foods (${search.keystrokes} keystrokes) | ${search.median.toFixed(3)} | ${search.p99.toFixed(3)} | < 16 ms: ${mark(search.p99 < 16)} |`,
+  ].join('\n');
+}
+
 const out = resolve(root, args.out);
 const v = await versions();
 const m = machine();
@@ -455,5 +477,6 @@ text = putSection(text, 'machine', [
 text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
 if (app) text = putSection(text, 'app', app);
 text = putSection(text, 'growth', growthSection());
+text = putSection(text, `food-log-${dialect}`, await foodLogSection());
 writeFileSync(out, text);
 log(`written ${out}`);
