@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, TOO_MANY_CHILDREN, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
-import { childrenOfUser } from '../db/counts.repository.ts';
+import { childrenOfUser, writeUnderCap } from '../db/counts.repository.ts';
 import {
   addChildRecord, growthReading, isLookupItem, listChildRecords, lookupList, ownChild, readingRowsOf, readingsOf,
 } from '../db/children.repository.ts';
@@ -59,7 +59,7 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
     }
     const image = body.image ?? '';
     if (image && !(await isUploadedPhoto(app.files, image))) return refuse('The photo was not found: please upload it again.');
-    await addChildRecord(app.db, user.id, {
+    const added = await writeUnderCap(app.db, user.id, (trx) => childrenOfUser(trx, user.id), settings.CHILDREN_MAX, (trx) => addChildRecord(trx, user.id, {
       name: body.name,
       dob,
       gender: body.gender,
@@ -73,7 +73,8 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
       diganosis_id: ids.diganosis ?? null,
       description: body.description ?? '',
       patient_family_history_of_cancer: body.patient_family_history_of_cancer ?? 'No',
-    });
+    }));
+    if (!added) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
     return ok('Details successfully submitted');
   });
 

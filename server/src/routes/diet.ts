@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NOT_YOUR_CHILD, NOT_YOUR_ENTRY, operations, SELECT_CHILD, TOO_MANY_DIET_ENTRIES } from '@nutrition/contract';
-import { dietEntriesOfChild } from '../db/counts.repository.ts';
+import { dietEntriesOfChild, writeUnderCap } from '../db/counts.repository.ts';
 import { childBelongsTo } from '../db/children.repository.ts';
 import { deleteDietEntry, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -50,7 +50,8 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     if (typeof values === 'string') return refuse(values);
     const max = app.settings.DIET_ENTRIES_MAX;
     if ((await dietEntriesOfChild(app.db, childId)) >= max) return refuse(TOO_MANY_DIET_ENTRIES(max));
-    await insertDietEntry(app.db, user.id, childId, values);
+    const added = await writeUnderCap(app.db, user.id, (trx) => dietEntriesOfChild(trx, childId), max, (trx) => insertDietEntry(trx, user.id, childId, values));
+    if (!added) return refuse(TOO_MANY_DIET_ENTRIES(max));
     return ok('Diet history saved.');
   });
 

@@ -9,7 +9,7 @@ import {
   type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { intakesOfChildDay } from '../db/counts.repository.ts';
+import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
@@ -121,7 +121,9 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     }
     if (await dayIsFull(child.id, values.day)) return refuse(TOO_MANY_INTAKES(intakesMax));
     // A request id stored before answers success again without a second row.
-    await insertIntake(app.db, user.id, child.id, values, body.request_id);
+    const added = await writeUnderCap(app.db, user.id, (trx) => intakesOfChildDay(trx, child.id, values.day), intakesMax,
+      (trx) => insertIntake(trx, user.id, child.id, values, body.request_id));
+    if (!added) return refuse(TOO_MANY_INTAKES(intakesMax));
     return ok('Details successfully submitted');
   });
 

@@ -68,6 +68,29 @@ describe.each(dialects)('record caps and answer sizes on %s', (dialect) => {
     expect(next).toHaveLength(1);
   });
 
+  it('holds each cap when a family sends many writes at once', async () => {
+    const f = await family(t);
+    for (let i = 0; i < 15; i++) await addChild(t.db, f.id, { name: `Child ${i}` });
+    const pick = async (operation: string) => String((await call(t.app, operation, undefined, f.token)).body.data[0].id);
+    const form = {
+      user_id: f.id, name: 'Meera', dob: '2014-09-30', gender: 'Female', parent_occupation: await pick('getparent_occupation'),
+      education_family_head: await pick('geteducation_of_the_family'), monthly_income: await pick('getmonthly_income'),
+      type_of_treatment: await pick('gettype_of_treatment'), menstrual_status: await pick('getmenstrual_status'),
+    };
+    const children = await Promise.all(Array.from({ length: 12 }, () => call(t.app, 'adddemographicdata', form, f.token)));
+    expect(children.filter((a) => a.body.ResponseCode === '1')).toHaveLength(5);
+    expect(await t.db.selectFrom('children').select('id').where('user_id', '=', f.id).execute()).toHaveLength(20);
+
+    const g = await family(t);
+    const child = await addChild(t.db, g.id);
+    const rice = await foodId(t.db, 'Cooked rice');
+    for (let i = 0; i < 195; i++) await addIntake(t.db, g.id, child, 'Cooked rice', '2026-04-05', '1');
+    const body = intakeBody(g, child, rice, { fdate: '2026-04-05', ftime: '2026-04-05T08:30' });
+    const intakes = await Promise.all(Array.from({ length: 12 }, () => call(t.app, 'addfood_details', body, g.token)));
+    expect(intakes.filter((a) => a.body.ResponseCode === '1')).toHaveLength(5);
+    expect(await t.db.selectFrom('intakes').select('id').where('child_id', '=', child).where('day', '=', '2026-04-05').execute()).toHaveLength(200);
+  });
+
   it('adds a child\'s 100th diet entry and refuses the 101st; another child still has room', async () => {
     const f = await family(t);
     const [riya, dev] = [await addChild(t.db, f.id, { name: 'Riya' }), await addChild(t.db, f.id, { name: 'Dev' })];
