@@ -193,7 +193,7 @@ describe('FmonitoringPage', () => {
 
     it('shows the six totals as received, iron in mg, bars filled by the value itself without targets', async () => {
       const page = await totalsFor({ ResponseCode: 1, data: TOTALS });
-      expect(page.el.querySelector('.totals h2')?.textContent).toBe('Today Meal Butritions');
+      expect(page.el.querySelector('.totals h2')?.textContent).toBe('Today Meal Nutrients');
       expect(page.cards()).toEqual([
         { label: 'Energy', value: '640 kCal', target: null, fill: 1 },
         { label: 'Proteins', value: '12 g', target: null, fill: 1 },
