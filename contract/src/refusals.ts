@@ -9,7 +9,7 @@ export const NO_FOOD = 'Please select food..';
 export const UNKNOWN_FOOD = 'This food is not in the catalogue.';
 export const NO_TIME = 'Please Select Time..';
 export const NO_QTY = 'Please Enter Quantity..';
-export const QTY_RANGE = 'Please enter a quantity of more than 0 and at most 50 servings.';
+export { QTY_RANGE } from './servings.js';
 export const BAD_PHOTO = 'The photo is not one this server stored. Please upload it again.';
 export const NOT_IN_MEAL = 'This food is not in that meal.';
 export const NOTHING_TO_COPY = 'Nothing was logged there to copy.';

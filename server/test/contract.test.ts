@@ -56,10 +56,17 @@ describe('the operation catalogue', () => {
 });
 
 describe('the app', () => {
+  // The one module the app takes by value: plain code, importing nothing that could bring schemas along.
+  it('takes the quantity reading by value, from a module without imports', () => {
+    const servings = readFileSync(new URL('../../contract/src/servings.ts', import.meta.url), 'utf8');
+    expect(servings).not.toMatch(/^\s*import\b/m);
+    expect(appSource('servings.ts')).toContain("from '@nutrition/contract/servings'");
+  });
+
   // A value import would put the schemas and TypeBox into the app's JavaScript.
   it('takes only types from the contract', () => {
     const files = readdirSync(APP_DIR, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
-    const importers = files.filter((file) => appSource(file).includes('@nutrition/contract'));
+    const importers = files.filter((file) => /['"]@nutrition\/contract['"]/.test(appSource(file)));
     expect(importers.length).toBeGreaterThan(0);
     for (const file of importers) {
       const imports = appSource(file).match(/^\s*(?:import|export)\b[^;]*?from\s*['"]@nutrition\/contract['"]/gm) ?? [];
