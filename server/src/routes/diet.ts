@@ -49,7 +49,6 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     const values = dietValues(body);
     if (typeof values === 'string') return refuse(values);
     const max = app.settings.DIET_ENTRIES_MAX;
-    if ((await dietEntriesOfChild(app.db, childId)) >= max) return refuse(TOO_MANY_DIET_ENTRIES(max));
     const added = await writeUnderCap(app.db, user.id, (trx) => dietEntriesOfChild(trx, childId), max, (trx) => insertDietEntry(trx, user.id, childId, values));
     if (!added) return refuse(TOO_MANY_DIET_ENTRIES(max));
     return ok('Diet history saved.');

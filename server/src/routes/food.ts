@@ -119,7 +119,6 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
       values.category_id = toId(body.category_id);
       if (!(await isFoodOfCategory(app.db, chosen.id, values.category_id))) return refuse(NOT_IN_MEAL);
     }
-    if (await dayIsFull(child.id, values.day)) return refuse(TOO_MANY_INTAKES(intakesMax));
     // A request id stored before answers success again without a second row.
     const added = await writeUnderCap(app.db, user.id, (trx) => intakesOfChildDay(trx, child.id, values.day), intakesMax,
       (trx) => insertIntake(trx, user.id, child.id, values, body.request_id));

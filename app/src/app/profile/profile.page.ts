@@ -69,18 +69,15 @@ export class ProfilePage {
     }
     // a plain timer, not rxjs's timeout operator: that one pulls its scheduler into the first load
     await new Promise<void>((resolve) => {
-      let settled = false;
-      const ended = () => {
-        settled = true;
-        clearTimeout(timer);
-        resolve();
-      };
       const timer = setTimeout(() => {
         request.unsubscribe();
         resolve();
       }, LOGOUT_WAIT_MS);
+      const ended = () => {
+        clearTimeout(timer);
+        resolve();
+      };
       const request = this.api.logout({}).subscribe({ complete: ended, error: ended });
-      if (settled) clearTimeout(timer);
     });
     await this.storage.remove(LOGIN_KEY);
     await this.nav.navigateForward('/login');
