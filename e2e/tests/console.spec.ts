@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { staff } from '../support/staff';
 
@@ -25,6 +26,7 @@ test.describe('the staff console', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Families' })).toBeVisible();
     await expect(page.getByText('Meera Nair (admin)')).toBeVisible();
+    await expectAccessible(page, 'the families page');
 
     await page.getByLabel('Name, email or mobile').fill(family.email);
     await page.getByRole('button', { name: 'Search' }).click();

@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Fails when axe-core finds a critical or serious WCAG 2.1 A/AA violation on what the page shows now
+ * (an open dialog, alert or action sheet included). `within` narrows the check to a part of the page,
+ * e.g. the screen on top of the app's navigation stack, whose hidden screens stay in the DOM beneath it.
+ * axe is evaluated, not added as a script tag, so the pages' Content-Security-Policy stays as it is.
+ */
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const options: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } };
+  const results = await page.evaluate(
+    ([selector, opts]) => (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe.run(selector ? { include: [selector] } : document, opts),
+    [within ?? null, options] as const,
+  );
+  const grave = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`);
+  expect(grave, `accessibility of ${what}`).toEqual([]);
+}
