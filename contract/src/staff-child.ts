@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { AnthropometryReading, DietEntry, FoodIntake, GrowthAssessment, GrowthIndicator, Nutrients, Targets } from './records.js';
+import { AnthropometryReading, ChildRecord, DietEntry, FoodIntake, GrowthAssessment, GrowthIndicator, Nutrients, Targets } from './records.js';
 import { GrowthChart } from './answers.js';
 import { MultilineText, Text } from './fields.js';
 
@@ -11,27 +11,10 @@ export const StaffGender = Type.Union([Type.Literal('Male'), Type.Literal('Femal
 
 export const ReadingParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) });
 
-/** A child's record as the staff see it, with its family and notes. */
-export const StaffChild = Type.Object({
-  id: Type.Integer(),
-  family_id: Type.Integer(),
-  family_name: Type.String(),
-  name: Type.String(),
-  dob: Type.String(),
-  gender: Type.String(),
-  education: Type.String(),
-  parent_occupation: Type.String(),
-  education_family_head: Type.String(),
-  monthly_income: Type.String(),
-  type_of_treatment: Type.String(),
-  menstrual_status: Type.String(),
-  diganosis: Type.String(),
-  social_economical_strength: Type.String(),
-  patient_family_history_of_cancer: Type.String(),
-  description: Type.String(),
-  clinical: Type.String(),
-  biochemical: Type.String(),
-});
+const { detail: _latest, detail1: _first, image: _photo, user_id: _owner, ...childFields } = ChildRecord.properties;
+
+/** A child's record as the family's app has it (without photo and readings), with its family. */
+export const StaffChild = Type.Object({ ...childFields, family_id: Type.Integer(), family_name: Type.String() });
 
 /** The child page: the record and every reading, oldest first, with its z-scores. */
 export const StaffChildPage = Type.Object({ child: StaffChild, readings: Type.Array(AnthropometryReading) });

@@ -1,4 +1,4 @@
-import { Component, ElementRef, computed, effect, inject, input, signal, viewChild, type OnDestroy } from '@angular/core';
+import { Component, computed, effect, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
@@ -14,30 +14,28 @@ import { MatTableModule } from '@angular/material/table';
 import type {
   AnthropometryReading, GrowthIndicator, StaffAveragesAnswer, StaffChartAnswer, StaffChildPageAnswer, StaffChildRecord, StaffDietAnswer, StaffFoodDayAnswer,
 } from '@nutrition/contract';
-import type { Chart } from 'chart.js';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
 import {
   INDICATORS, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, scoreText, totalRows,
 } from './child-view';
 import { ConfirmDialog } from './confirm.dialog';
-import { drawGrowthChart, growthChartConfig } from './growth-chart';
+import { GrowthChartCanvas } from './growth-chart';
 import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
 
 @Component({
   selector: 'app-child',
   imports: [
-    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule,
+    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, GrowthChartCanvas,
   ],
   providers: [provideNativeDateAdapter()],
   templateUrl: './child.page.html',
   styleUrl: './child.page.scss',
 })
-export class ChildPage implements OnDestroy {
+export class ChildPage {
   private readonly api = inject(ApiService);
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
-  private readonly canvas = viewChild<ElementRef<HTMLCanvasElement>>('chartCanvas');
 
   /** The route's `:id`. */
   readonly id = input.required<string>();
@@ -58,7 +56,6 @@ export class ChildPage implements OnDestroy {
 
   protected readonly indicator = signal<GrowthIndicator>('weight_for_age');
   protected readonly chart = signal<StaffChartAnswer['chart'] | undefined>(undefined);
-  private drawn: Chart<'line', { x: number; y: number }[]> | null = null;
 
   protected readonly diet = signal<StaffDietAnswer['entries']>([]);
   protected readonly dietColumns = ['wakeup', 'bed', 'type', 'detail', 'allergies'];
@@ -82,11 +79,6 @@ export class ChildPage implements OnDestroy {
     effect(() => void this.load(this.id()));
     effect(() => void this.loadChart(this.id(), this.indicator(), this.page()));
     effect(() => void this.loadDay(this.id(), localDay(this.day())));
-    effect(() => this.draw(this.chart(), this.canvas()?.nativeElement));
-  }
-
-  ngOnDestroy(): void {
-    this.drawn?.destroy();
   }
 
   protected addReading(): void {
@@ -198,10 +190,5 @@ export class ChildPage implements OnDestroy {
       this.averages.set([]);
       this.snack.open(failureText(err), 'OK');
     }
-  }
-
-  private draw(chart: StaffChartAnswer['chart'] | undefined, canvas: HTMLCanvasElement | undefined): void {
-    this.drawn?.destroy();
-    this.drawn = chart && canvas ? drawGrowthChart(canvas, growthChartConfig(chart, this.child()?.name ?? '')) : null;
   }
 }

@@ -1,3 +1,4 @@
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { Chart, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip, type ChartConfiguration } from 'chart.js';
 import type { GrowthChart } from '@nutrition/contract';
 
@@ -45,8 +46,20 @@ export function growthChartConfig(chart: GrowthChart, childName: string): ChartC
   };
 }
 
-/** Draws on the canvas, replacing what it showed; null where the canvas cannot draw. */
-export function drawGrowthChart(canvas: HTMLCanvasElement, config: ChartConfiguration<'line', Points>): Chart<'line', Points> | null {
-  Chart.getChart(canvas)?.destroy();
-  return canvas.getContext('2d') ? new Chart(canvas, config) : null;
+/** A canvas that draws the growth chart it is given, again whenever it changes; nothing where the canvas cannot draw. */
+@Directive({ selector: 'canvas[appGrowthChart]' })
+export class GrowthChartCanvas {
+  readonly chart = input<GrowthChart | null | undefined>(undefined, { alias: 'appGrowthChart' });
+  readonly childName = input('');
+  private readonly canvas = inject<ElementRef<HTMLCanvasElement>>(ElementRef).nativeElement;
+  private drawn: Chart<'line', Points> | null = null;
+
+  constructor() {
+    effect(() => {
+      const chart = this.chart();
+      this.drawn?.destroy();
+      this.drawn = chart && this.canvas.getContext('2d') ? new Chart(this.canvas, growthChartConfig(chart, this.childName())) : null;
+    });
+    inject(DestroyRef).onDestroy(() => this.drawn?.destroy());
+  }
 }
