@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
+import { catalogue, logIntake } from '../support/food';
 import { addChild, signedInStaff } from '../support/staff';
 
 test.describe('the staff console\'s child page', () => {
@@ -9,7 +10,13 @@ test.describe('the staff console\'s child page', () => {
 
   test('a staff member opens a child, adds a reading and sees its z-scores, edits a note, and the phone app shows the reading', async ({ browser, page, request }) => {
     const family = await signedInFamily(request, 'cch');
-    await addChild(request, family, { name: 'Tara', dob: '2021-06-15', gender: 'Female' });
+    const childId = await addChild(request, family, { name: 'Tara', dob: '2021-06-15', gender: 'Female' });
+    // a food logged today in the first meal, as the phone logs it
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const [meal] = await catalogue(request, family);
+    const food = meal!.food[0]!;
+    await logIntake(request, family, { childId, fdate: today, ftime: `${today}T08:30:00`, food: food.id, qty: '2', categoryId: meal!.id });
     await signedInStaff(page, 'staff', 'Ravi Kumar');
 
     await page.getByLabel('Name, email or mobile').fill(family.email);
@@ -19,6 +26,10 @@ test.describe('the staff console\'s child page', () => {
     await expect(page.getByRole('heading', { name: 'Tara', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/staff\/children\/\d+$/);
     await expect(page.getByRole('row', { name: 'No reading is recorded.' })).toBeVisible();
+    const log = page.getByRole('region', { name: 'Food log' });
+    await expect(log.getByRole('table', { name: meal!.name })).toContainText(food.name);
+    await expect(log.getByRole('row', { name: /^Energy/ }).first()).toContainText(`${Math.round(food.calories * 2 * 10) / 10} kcal`);
+    await expect(log.getByRole('columnheader', { name: '7 days (1 logged)' })).toBeVisible();
     await expectAccessible(page, 'the child page');
 
     await page.getByRole('button', { name: 'Add a reading' }).click();

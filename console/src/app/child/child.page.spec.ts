@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { describe, expect, it } from 'vitest';
 import { fakeApi, settle } from '../testing/fake-api';
 import { ChildPage } from './child.page';
@@ -23,7 +24,7 @@ async function render(answers: Record<string, unknown> = {}) {
     'GET /children/7/averages': { averages: [] },
     ...answers,
   });
-  TestBed.configureTestingModule({ imports: [ChildPage], providers: [provider, provideRouter([])] });
+  TestBed.configureTestingModule({ imports: [ChildPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
   const fixture = TestBed.createComponent(ChildPage);
   fixture.componentRef.setInput('id', '7');
   await settle(fixture);
@@ -34,13 +35,15 @@ async function render(answers: Record<string, unknown> = {}) {
     field.dispatchEvent(new Event('input'));
   };
   const button = (root: ParentNode, text: string) => [...root.querySelectorAll('button')].find((b) => b.textContent!.trim() === text)!;
-  return { api, fixture, element, type, button };
+  const readingRows = () => [...element.querySelectorAll('section[aria-labelledby=readings-heading] tr.mat-mdc-row')].map((tr) => tr.textContent!.trim());
+  return { api, fixture, element, type, button, readingRows };
 }
 
 describe('ChildPage', () => {
   it('shows the record and the readings with their z-scores and classes', async () => {
-    const { element } = await render();
+    const { element, readingRows } = await render();
     expect(element.querySelector('h1')!.textContent).toBe('Kiran');
+    expect(readingRows()).toHaveLength(1);
     expect(element.querySelector('a[href="/families/3"]')!.textContent).toContain('Asha Rao');
     const cells = [...element.querySelectorAll('tr.mat-mdc-row td')].map((td) => td.textContent!.trim());
     expect(cells.slice(0, 8)).toEqual(['2026-01-10', '1714', '110 standing', '15', '12.4', '—', '-2.31 Underweight', '0.40']);
@@ -58,7 +61,7 @@ describe('ChildPage', () => {
   it('shows the server\'s z-scores while a reading is typed, once its fields are complete, then saves it', async () => {
     const preview = { age_days: 1773, bmi: 15.2, position: 'standing', growth };
     const saved = { child, readings: [reading, { ...reading, id: 41, date: '2026-03-10' }] };
-    const { api, fixture, element, button } = await render({ 'POST /children/7/readings/preview': preview, 'POST /children/7/readings': saved });
+    const { api, fixture, element, button, readingRows } = await render({ 'POST /children/7/readings/preview': preview, 'POST /children/7/readings': saved });
     button(element, 'Add a reading').click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
@@ -87,7 +90,23 @@ describe('ChildPage', () => {
     [...dialog.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Save reading')!.click();
     await settle(fixture);
     expect(api.sent.filter((s) => s.path === '/children/7/readings')).toHaveLength(1);
-    expect(element.querySelectorAll('tr.mat-mdc-row')).toHaveLength(2);
+    expect(readingRows().map((row) => row.slice(0, 10))).toEqual(['2026-03-10', '2026-01-10']);
+    expect(document.querySelector('mat-dialog-container')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', []],
+    ['Delete', ['/readings/40/delete']],
+  ])('deletes a reading only once asked: %s', async (answer, posted) => {
+    const { api, fixture, element, button, readingRows } = await render({ 'POST /readings/40/delete': { child, readings: [] } });
+    element.querySelector<HTMLButtonElement>('button[aria-label="Delete the reading of 2026-01-10"]')!.click();
+    await settle(fixture);
+    const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
+    expect(dialog.textContent).toContain('The reading of 2026-01-10 is removed');
+    button(dialog, answer).click();
+    await settle(fixture);
+    expect(api.sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(posted);
+    expect(readingRows()).toEqual(posted.length ? ['No reading is recorded.'] : [expect.stringMatching(/^2026-01-10/)]);
   });
 
   it('shows the refusal of the values typed instead of z-scores', async () => {
