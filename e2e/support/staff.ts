@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { APIRequestContext } from '@playwright/test';
+import { test, type APIRequestContext, type Page } from '@playwright/test';
 import { post, type SignedInFamily } from './family';
 
 const run = promisify(execFile);
@@ -83,4 +83,24 @@ export async function addChild(
   const found = (list['data'] as { id: number; name: string }[]).filter((c) => c.name === child.name).at(-1);
   if (!found) throw new Error(`child ${child.name} not listed after adding it`);
   return found.id;
+}
+
+/**
+ * A staff member made with the staff tool, whose password is set through the printed link,
+ * signed in on the console in `page`. Answers the email.
+ */
+export async function signedInStaff(page: Page, role: 'staff' | 'admin', name: string): Promise<string> {
+  const email = `${role}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@programme.example`;
+  const printed = await staff('staff-add', email, ...name.split(' '), '--role', role);
+  const token = /\/staff\/set-password\?token=([A-Za-z0-9_-]+)$/m.exec(printed)?.[1];
+  if (!token) throw new Error(`no set-password link in:\n${printed}`);
+  const origin = new URL(page.url() === 'about:blank' ? test.info().project.use.baseURL! : page.url()).origin;
+  const set = await page.request.post('/staff/api/set-password', { headers: { origin }, data: { token, password: 'console-pass-1' } });
+  if (!set.ok()) throw new Error(`set-password refused: ${await set.text()}`);
+  await page.goto('/staff/sign-in');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill('console-pass-1');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Families' }).waitFor();
+  return email;
 }

@@ -16,6 +16,19 @@ export function normaliseDay(text: string): string | null {
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
 }
 
+/** Today as YYYY-MM-DD a day ahead of UTC, so a birth date picked today anywhere on earth is not "in the future". */
+function latestBirthDay(): string {
+  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
+}
+
+/** A birth date as YYYY-MM-DD, or why it cannot be one: no real day, or in the future (or before 1900). */
+export function birthDay(text: string): { day: string } | { problem: 'unreadable' | 'future' } {
+  const day = normaliseDay(text);
+  if (!day) return { problem: 'unreadable' };
+  if (day > latestBirthDay() || day < '1900-01-01') return { problem: 'future' };
+  return { day };
+}
+
 /**
  * True when a text is a date-time the time control makes: a real day, "T", a time of
  * day with hours and minutes, then optional seconds, fraction and UTC offset.

@@ -7,6 +7,7 @@ export const routes: Routes = [
   { path: 'set-password', title: 'Set your password', loadComponent: () => import('./set-password/set-password.page').then((m) => m.SetPasswordPage) },
   { path: 'families', title: 'Families', canActivate: [signedIn], loadComponent: () => import('./families/families.page').then((m) => m.FamiliesPage) },
   { path: 'families/:id', title: 'Family', canActivate: [signedIn], loadComponent: () => import('./family/family.page').then((m) => m.FamilyPage) },
+  { path: 'children/:id', title: 'Child', canActivate: [signedIn], loadComponent: () => import('./child/child.page').then((m) => m.ChildPage) },
   { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
   { path: 'audit', title: 'Audit', canActivate: [adminOnly], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
   { path: 'staff', title: 'Staff', canActivate: [adminOnly], loadComponent: () => import('./staff/staff.page').then((m) => m.StaffPage) },

@@ -191,3 +191,37 @@ export async function childrenSummary(db: Db, userId: number) {
     .orderBy('c.id')
     .execute();
 }
+
+/** One stored reading with its child, for the staff tools. */
+export function findReadingRow(db: Db, readingId: number) {
+  return db.selectFrom('anthropometry').selectAll().where('id', '=', readingId).executeTakeFirst();
+}
+
+export async function updateReadingRecord(db: Db, readingId: number, values: NewReading): Promise<boolean> {
+  const result = await db.updateTable('anthropometry').set(values).where('id', '=', readingId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteReadingRecord(db: Db, readingId: number): Promise<boolean> {
+  const result = await db.deleteFrom('anthropometry').where('id', '=', readingId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Corrects a child's birth date and/or gender; a value left undefined is kept. */
+export async function setChildDemographics(db: Db, childId: number, values: { dob?: string; gender?: string }): Promise<boolean> {
+  const result = await db.updateTable('children').set({ ...values, updated_at: now() }).where('id', '=', childId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** A child's record as the staff see it: the family's wire record with its owner's name, or undefined. */
+export async function staffChildRecord(db: Db, childId: number) {
+  const owner = await db
+    .selectFrom('children as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.user_id', 'u.first_name', 'u.last_name'])
+    .where('c.id', '=', childId)
+    .executeTakeFirst();
+  if (!owner) return undefined;
+  const record = (await listChildRecords(db, owner.user_id)).find((c) => c.id === childId);
+  return record && { record, familyName: `${owner.first_name} ${owner.last_name}`.trim() };
+}

@@ -54,3 +54,14 @@ export async function deleteDietEntry(db: Db, entryId: number, userId: number): 
   const result = await db.deleteFrom('diet_entries').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
+
+/** A child's diet entries, newest first, for the staff tools. */
+export async function dietEntriesOfChild(db: Db, childId: number) {
+  return db
+    .selectFrom('diet_entries as d')
+    .innerJoin('children as c', 'c.id', 'd.child_id')
+    .select(['d.id', 'd.child_id', 'c.name as child_name', 'd.wakeup_time', 'd.bed_time', 'd.diet_type', 'd.detail', 'd.food_allergies'])
+    .where('d.child_id', '=', childId)
+    .orderBy('d.id', 'desc')
+    .execute();
+}

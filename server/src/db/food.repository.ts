@@ -52,6 +52,11 @@ export async function listCategories(db: Db) {
   }));
 }
 
+/** The meal categories' ids and names in catalogue order. */
+export async function mealList(db: Db) {
+  return (await categoryRows(db)).map((c) => ({ id: c[0], name: c[1] }));
+}
+
 function intakeQuery(db: Db) {
   return db
     .selectFrom('intakes as i')

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely';
 import type { Database, Db } from './schema.ts';
 
 export function openSqlite(file: string): SQLite.Database {
@@ -91,6 +91,30 @@ export function createSqliteDatabase(file: string): Db {
 }
 
 /**
+ * Transactions take the write lock when they begin. A deferred one that reads first and
+ * writes later cannot upgrade once another process (the staff tool, another worker) has
+ * written meanwhile: SQLite answers "database is locked" at once, without waiting.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+/**
  * The query builder over one SQLite connection. The builder opens its side of
  * the connection on its first query and closes it on `destroy` only if it was
  * opened; compiled queries may have used the connection without the builder
@@ -101,7 +125,7 @@ class SqliteDatabase extends Kysely<Database> {
   readonly #connection: SqliteConnection;
 
   constructor(connection: SqliteConnection) {
-    super({ dialect: new SqliteDialect({ database: connection }) });
+    super({ dialect: new ImmediateSqliteDialect({ database: connection }) });
     this.#connection = connection;
   }
 

@@ -6,7 +6,7 @@ import {
 } from '../db/children.repository.ts';
 import { growthChart, indicators, sexOf, type Indicator } from '../growth/index.ts';
 import type { LookupKind } from '../db/database.ts';
-import { normaliseDay } from '../nutrition.ts';
+import { birthDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
@@ -25,11 +25,6 @@ const CHOICES = [
   ['diganosis', 'diganosis', 'Please choose the diagnosis from the list.'],
 ] as const;
 
-/** Today as YYYY-MM-DD a day ahead of UTC, so a birth date picked today anywhere on earth is not "in the future". */
-function latestBirthDay(): string {
-  return new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
-}
-
 const children: FastifyPluginAsyncTypebox = async (app) => {
   const settings = app.settings;
 
@@ -43,9 +38,9 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request);
     if ((await childrenOfUser(app.db, user.id)) >= settings.CHILDREN_MAX) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
     if (!body.name.trim()) return refuse("Please enter the child's name.");
-    const dob = normaliseDay(body.dob);
-    if (!dob) return refuse('Please enter the date of birth as YYYY-MM-DD.');
-    if (dob > latestBirthDay() || dob < '1900-01-01') return refuse('The date of birth cannot be in the future.');
+    const born = birthDay(body.dob);
+    if ('problem' in born) return refuse(born.problem === 'unreadable' ? 'Please enter the date of birth as YYYY-MM-DD.' : 'The date of birth cannot be in the future.');
+    const dob = born.day;
     const ids: Partial<Record<(typeof CHOICES)[number][0], number | null>> = {};
     for (const [field, kind, message] of CHOICES) {
       const value = body[field];

@@ -5,6 +5,7 @@ import type { Settings } from '../settings.ts';
 import { Refusal } from '../staff/command.ts';
 import audit from './audit.ts';
 import { openAuth, sessionAuth } from './auth.ts';
+import children from './children.ts';
 import families from './families.ts';
 import members from './members.ts';
 import notifications from './notifications.ts';
@@ -56,6 +57,7 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     });
     await signedIn.register(sessionAuth);
     await signedIn.register(families);
+    await signedIn.register(children);
     await signedIn.register(notifications);
     await signedIn.register(audit);
     await signedIn.register(members, { settings });

@@ -1,13 +1,18 @@
 import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import {
-  addReadingRecord, childrenSummary, findChild, readingRecord, readingRowsOf, setChildNotes, type NewReading,
+  addReadingRecord, childrenSummary, deleteReadingRecord, findChild, findReadingRow, readingRecord, readingRowsOf, setChildDemographics, setChildNotes,
+  updateReadingRecord, type NewReading,
 } from '../db/children.repository.ts';
-import { ageInDays, assessReading, indicators, type Child, type GrowthAssessment, type Indicator, type Position } from '../growth/index.ts';
+import type { Db } from '../db/database.ts';
+import { addAudit } from '../db/staff.repository.ts';
+import {
+  ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
+} from '../growth/index.ts';
 import { addDownload, addGalleryImage, addGalleryVideo } from '../db/content.repository.ts';
 import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
-import { normaliseDay } from '../nutrition.ts';
+import { birthDay, normaliseDay } from '../nutrition.ts';
 import { fileKind } from '../files/kinds.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
@@ -180,6 +185,92 @@ function storedGrowth(child: Child, row: NewReading): GrowthAssessment {
   return assessReading(child, { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 });
 }
 
+/** A child as the staff tools change it. */
+export type StaffChild = NonNullable<Awaited<ReturnType<typeof findChild>>>;
+
+/** What a checked reading would show, without storing it: age, BMI, the position used and the z-scores. */
+export function assessedReading(child: Child, reading: NewReading) {
+  const age = ageInDays(child.dob, reading.date);
+  return {
+    age_days: age,
+    bmi: reading.bmi!,
+    position: age == null ? null : positionAt(age, reading.position as Position | null),
+    growth: storedGrowth(child, reading),
+  };
+}
+
+const readingAudit = (child: StaffChild, id: number) => ({ recordKind: 'reading', recordId: id, familyId: child.user_id, childId: child.id });
+
+/** Adds a checked reading to the child, audited in the caller's transaction; `actor` is null for the command line. */
+export async function addChildReading(db: Db, actor: number | null, child: StaffChild, fields: ReadingFields): Promise<{ id: number; reading: NewReading }> {
+  const reading = checkedReading(child, fields);
+  const id = await addReadingRecord(db, child.id, reading);
+  await addAudit(db, { staffId: actor, action: 'reading.add', ...readingAudit(child, id), after: reading });
+  return { id, reading };
+}
+
+/** A stored reading and its child; refused when there is none. */
+async function existingReading(db: Db, readingId: number) {
+  const row = await findReadingRow(db, readingId);
+  const child = row && (await findChild(db, row.child_id));
+  if (!row || !child) throw new Refusal(`No reading has the id ${readingId}.`, 1);
+  const { id: _id, child_id: _child, created_at: _at, ...values } = row;
+  return { child, before: values as NewReading };
+}
+
+/** Replaces a reading's values with checked ones, audited with the values before and after. */
+export async function changeChildReading(db: Db, actor: number | null, readingId: number, fields: ReadingFields): Promise<StaffChild> {
+  const { child, before } = await existingReading(db, readingId);
+  const reading = checkedReading(child, fields);
+  await updateReadingRecord(db, readingId, reading);
+  await addAudit(db, { staffId: actor, action: 'reading.change', ...readingAudit(child, readingId), before, after: reading });
+  return child;
+}
+
+/** Deletes a reading, audited with the values it had. */
+export async function removeChildReading(db: Db, actor: number | null, readingId: number): Promise<StaffChild> {
+  const { child, before } = await existingReading(db, readingId);
+  await deleteReadingRecord(db, readingId);
+  await addAudit(db, { staffId: actor, action: 'reading.delete', ...readingAudit(child, readingId), before });
+  return child;
+}
+
+/** Sets the child's clinical and/or biochemical notes (an empty text clears one), audited with the notes changed. */
+export async function setNotes(db: Db, actor: number | null, child: StaffChild, given: { clinical?: string; biochemical?: string }): Promise<string[]> {
+  const notes = {
+    ...(given.clinical !== undefined ? { clinical: text('The clinical note', given.clinical, 2000) } : {}),
+    ...(given.biochemical !== undefined ? { biochemical: text('The biochemical note', given.biochemical, 2000) } : {}),
+  };
+  const keys = Object.keys(notes) as (keyof typeof notes)[];
+  if (keys.length === 0) throw new Refusal('Give the clinical note, the biochemical note or both.');
+  await setChildNotes(db, child.id, notes);
+  const before = Object.fromEntries(keys.map((k) => [k, child[k]]));
+  await addAudit(db, { staffId: actor, action: 'child.notes', recordKind: 'child', recordId: child.id, familyId: child.user_id, childId: child.id, before, after: notes });
+  return keys;
+}
+
+/**
+ * Corrects the child's birth date and/or gender, audited with both before and after. A birth
+ * date must be a real past day and not after the child's first reading.
+ */
+export async function correctChild(db: Db, actor: number | null, child: StaffChild, given: { dob?: string; gender?: string }): Promise<void> {
+  const values: { dob?: string; gender?: string } = {};
+  if (given.dob !== undefined) {
+    const born = birthDay(given.dob);
+    if ('problem' in born) throw new Refusal(born.problem === 'unreadable' ? `The birth date must be a date as YYYY-MM-DD; "${given.dob}" is not.` : 'The birth date cannot be in the future.');
+    const first = (await readingRowsOf(db, child.id))[0];
+    if (first && first.date < born.day) throw new Refusal(`The birth date cannot be after the first reading (${first.date}).`);
+    values.dob = born.day;
+  }
+  if (given.gender !== undefined) values.gender = given.gender;
+  if (Object.keys(values).length === 0) throw new Refusal('Give the birth date, the gender or both.');
+  await setChildDemographics(db, child.id, values);
+  await addAudit(db, {
+    staffId: actor, action: 'child.correct', recordKind: 'child', recordId: child.id, familyId: child.user_id, childId: child.id,
+    before: { dob: child.dob, gender: child.gender }, after: { dob: values.dob ?? child.dob, gender: values.gender ?? child.gender },
+  });
+}
+
 /** The columns a readings file may have; the first four are needed. */
 const IMPORT_COLUMNS = ['child', 'date', 'height', 'weight', 'mac', 'position', 'oedema', 'waist_circumference', 'hip_circumference', 'tsfc', 'goal'] as const;
 /** Fields that make two readings the same one, so a file imported twice adds nothing the second time. */
@@ -238,12 +329,12 @@ export const recordCommands: Record<string, StaffCommand> = {
     usage: 'reading <child id> <YYYY-MM-DD> <height cm> <weight kg> [bmi=] [healthy_weight_for_height=] [waist_circumference=] [hip_circumference=] [waist_hip_ratio=] [mac=] [tsfc=] [goal=]',
     description: "Add an anthropometry reading to a child; BMI (and the waist-hip ratio from waist and hip) are computed when not given.",
     options: { form: 'name=', names: READING_OPTIONS },
+    transaction: true,
     async run(context, { positionals: positional, values: options }) {
       if (positional.length !== 4) throw new Refusal('Give the child id, the date, the height in cm and the weight in kg (then any options).');
       const child = await existingChild(context, positional[0]);
       const [, date, height, weight] = positional;
-      const reading = checkedReading(child, { ...options, date, height, weight });
-      const id = await addReadingRecord(context.db, child.id, reading);
+      const { id, reading } = await addChildReading(context.db, null, child, { ...options, date, height, weight });
       context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${reading.date}: height ${reading.height} cm, weight ${reading.weight} kg, BMI ${reading.bmi}.`);
       context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading))}.`);
     },
@@ -325,16 +416,13 @@ export const recordCommands: Record<string, StaffCommand> = {
     usage: 'notes <child id> [clinical=<text>] [biochemical=<text>]',
     description: "Set a child's clinical and/or biochemical notes (an empty text clears one).",
     options: { form: 'name=', names: ['clinical', 'biochemical'] },
+    transaction: true,
     async run(context, { positionals: positional, values: options }) {
       if (positional.length > 1) throw new Refusal('Give each note as clinical=<text> or biochemical=<text>, quoted when it has spaces.');
       const child = await existingChild(context, positional[0]);
       if (Object.keys(options).length === 0) throw new Refusal('Give clinical=<text>, biochemical=<text> or both.');
-      const notes = {
-        ...(options.clinical !== undefined ? { clinical: text('The clinical note', options.clinical, 2000) } : {}),
-        ...(options.biochemical !== undefined ? { biochemical: text('The biochemical note', options.biochemical, 2000) } : {}),
-      };
-      await setChildNotes(context.db, child.id, notes);
-      context.out(`Notes of ${child.name} (child ${child.id}) set: ${Object.keys(notes).join(' and ')}.`);
+      const set = await setNotes(context.db, null, child, options);
+      context.out(`Notes of ${child.name} (child ${child.id}) set: ${set.join(' and ')}.`);
     },
   }),
 

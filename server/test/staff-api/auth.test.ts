@@ -115,6 +115,17 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     ['POST', '/members/1/link', true],
     ['POST', '/members/1/disable', true],
     ['POST', '/members/1/role', true, { role: 'admin' }],
+    ['GET', '/children/1', false],
+    ['POST', '/children/1', false, { gender: 'Female' }],
+    ['POST', '/children/1/notes', false, { clinical: 'Note' }],
+    ['POST', '/children/1/readings', false, { date: '2026-03-10', height: '110', weight: '18' }],
+    ['POST', '/children/1/readings/preview', false, { date: '2026-03-10', height: '110', weight: '18' }],
+    ['POST', '/readings/1', false, { date: '2026-03-10', height: '110', weight: '18' }],
+    ['POST', '/readings/1/delete', false],
+    ['GET', '/children/1/chart?indicator=weight_for_age', false],
+    ['GET', '/children/1/diet', false],
+    ['GET', '/children/1/food?day=2026-03-10', false],
+    ['GET', '/children/1/averages?day=2026-03-10', false],
   ];
 
   it.each(routes)('%s %s: refused without a session, with a family token, and with the staff cookie on the families\' API', async (method, path, _admin, body) => {

@@ -56,6 +56,8 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
     expect((await run('reading', String(riya), '2026-01-05', '120', '24')).code).toBe(0);
     const full = await run('reading', String(riya), '2026-2-9', '121,5', '24.6', 'bmi=16.9', 'waist_circumference=55', 'hip_circumference=64', 'mac=17.2', 'tsfc=9', 'healthy_weight_for_height=23', 'goal=Keep weight steady');
     expect(full.code).toBe(0);
+    const added = await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'reading.add').where('child_id', '=', riya).orderBy('id').execute();
+    expect(added.map((a) => [a.staff_id, a.family_id, JSON.parse(a.after_json!).height])).toEqual([[null, f.id, 120], [null, f.id, 121.5]]);
     expect(await readings()).toMatchObject([
       { date: '2026-01-05', height: 120, weight: 24, bmi: 16.7, waist_hip_ratio: null, goal: '' },
       { date: '2026-02-09', height: 121.5, weight: 24.6, bmi: 16.9, waist_circumference: 55, hip_circumference: 64, waist_hip_ratio: 0.86, mac: 17.2, tsfc: 9, healthy_weight_for_height: 23, goal: 'Keep weight steady' },
@@ -102,6 +104,12 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
       expect(result.text).toMatch(message);
     }
     expect(await child()).toMatchObject({ clinical: '', biochemical: 'Hb 10.2 g/dl' });
+    // the same audited change as the console's, made by no staff member
+    const notes = await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'child.notes').where('child_id', '=', riya).orderBy('id').execute();
+    expect(notes.map((a) => [a.staff_id, JSON.parse(a.before_json!), JSON.parse(a.after_json!)])).toEqual([
+      [null, { clinical: '', biochemical: '' }, { clinical: 'Mild anaemia', biochemical: 'Hb 10.2 g/dl' }],
+      [null, { clinical: 'Mild anaemia' }, { clinical: '' }],
+    ]);
   });
 
   it('adds notifications for one user or for all', async () => {

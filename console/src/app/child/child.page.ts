@@ -1,0 +1,194 @@
+import { Component, computed, effect, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { provideNativeDateAdapter } from '@angular/material/core';
+import { MatDatepickerModule } from '@angular/material/datepicker';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import type {
+  AnthropometryReading, GrowthIndicator, StaffAveragesAnswer, StaffChartAnswer, StaffChildPageAnswer, StaffChildRecord, StaffDietAnswer, StaffFoodDayAnswer,
+} from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { failureText } from '../messages';
+import {
+  INDICATORS, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, scoreText, totalRows,
+} from './child-view';
+import { ConfirmDialog } from './confirm.dialog';
+import { GrowthChartCanvas } from './growth-chart';
+import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
+
+@Component({
+  selector: 'app-child',
+  imports: [
+    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, GrowthChartCanvas,
+  ],
+  providers: [provideNativeDateAdapter()],
+  templateUrl: './child.page.html',
+  styleUrl: './child.page.scss',
+})
+export class ChildPage {
+  private readonly api = inject(ApiService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+
+  /** The route's `:id`. */
+  readonly id = input.required<string>();
+  protected readonly page = signal<StaffChildPageAnswer | null>(null);
+  protected readonly error = signal('');
+  protected readonly busy = signal(false);
+  protected readonly child = computed(() => this.page()?.child ?? null);
+  /** Newest first, as staff read a history. */
+  protected readonly readings = computed(() => [...(this.page()?.readings ?? [])].reverse());
+  protected readonly readingColumns = ['date', 'age', 'height', 'weight', 'bmi', 'mac', ...INDICATORS.map((i) => i.key), 'actions'];
+  protected readonly indicators = INDICATORS;
+  protected readonly scoreText = scoreText;
+  protected readonly clockTime = clockTime;
+  protected readonly today = new Date();
+
+  protected notes = { clinical: '', biochemical: '' };
+  protected correction: { dob: Date | null; gender: string } = { dob: null, gender: '' };
+
+  protected readonly indicator = signal<GrowthIndicator>('weight_for_age');
+  protected readonly chart = signal<StaffChartAnswer['chart'] | undefined>(undefined);
+
+  protected readonly diet = signal<StaffDietAnswer['entries']>([]);
+  protected readonly dietColumns = ['wakeup', 'bed', 'type', 'detail', 'allergies'];
+
+  protected readonly day = signal<Date>(new Date());
+  protected readonly food = signal<StaffFoodDayAnswer | null>(null);
+  protected readonly averages = signal<StaffAveragesAnswer['averages']>([]);
+  protected readonly meals = computed(() => {
+    const food = this.food();
+    return food ? intakesByMeal(food.meals, food.intakes) : [];
+  });
+  protected readonly totals = computed(() => {
+    const food = this.food();
+    return food ? totalRows(food.totals, food.targets) : [];
+  });
+  protected readonly averageRows = computed(() => averageRows(this.averages()));
+  protected readonly averageHeadings = computed(() => this.averages().map(averageHeading));
+  protected readonly averageColumns = computed(() => ['nutrient', ...this.averages().map((a) => `span${a.days}`)]);
+
+  constructor() {
+    effect(() => void this.load(this.id()));
+    effect(() => void this.loadChart(this.id(), this.indicator(), this.page()));
+    effect(() => void this.loadDay(this.id(), localDay(this.day())));
+  }
+
+  protected addReading(): void {
+    const child = this.child();
+    if (child) this.openReading({ childId: child.id, childName: child.name, form: emptyReadingForm(localDay(new Date())) });
+  }
+
+  protected changeReading(reading: AnthropometryReading): void {
+    const child = this.child();
+    if (child) this.openReading({ childId: child.id, childName: child.name, readingId: reading.id, form: readingForm(reading) });
+  }
+
+  protected deleteReading(reading: AnthropometryReading): void {
+    const ask = this.dialog.open<ConfirmDialog, unknown, boolean>(ConfirmDialog, {
+      data: { title: 'Delete the reading?', text: `The reading of ${reading.date} is removed for staff and family alike.`, action: 'Delete' },
+    });
+    ask.afterClosed().subscribe((yes) => {
+      if (yes) void this.write(() => this.api.post<StaffChildPageAnswer>(`/readings/${reading.id}/delete`), 'The reading is deleted.');
+    });
+  }
+
+  protected async saveNotes(): Promise<void> {
+    const child = this.child();
+    const changed = child && changedNotes(child, this.notes);
+    if (!child || !changed) return void this.snack.open('The notes are as stored.', 'OK', { duration: 3000 });
+    await this.write(async () => ({ ...this.page()!, child: await this.api.post<StaffChildRecord>(`/children/${child.id}/notes`, changed) }), 'The notes are saved.');
+  }
+
+  protected async saveCorrection(): Promise<void> {
+    const child = this.child();
+    if (!child) return;
+    const dob = this.correction.dob ? localDay(this.correction.dob) : child.dob;
+    const body = { ...(dob !== child.dob ? { dob } : {}), ...(this.correction.gender !== child.gender ? { gender: this.correction.gender } : {}) };
+    if (Object.keys(body).length === 0) return void this.snack.open('The record is as stored.', 'OK', { duration: 3000 });
+    await this.write(() => this.api.post<StaffChildPageAnswer>(`/children/${child.id}`, body), 'The record is corrected.');
+  }
+
+  protected dayChosen(date: Date | null): void {
+    if (date) this.day.set(date);
+  }
+
+  private openReading(data: ReadingDialogData): void {
+    const ref = this.dialog.open<ReadingDialog, ReadingDialogData, StaffChildPageAnswer>(ReadingDialog, { data, width: '760px', maxWidth: '95vw' });
+    ref.afterClosed().subscribe((page) => {
+      if (!page) return;
+      this.show(page);
+      this.snack.open('The reading is saved.', 'OK', { duration: 4000 });
+    });
+  }
+
+  /** One change at a time; the page shows the server's answer. */
+  private async write(change: () => Promise<StaffChildPageAnswer>, done: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      this.show(await change());
+      this.snack.open(done, 'OK', { duration: 4000 });
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private show(page: StaffChildPageAnswer): void {
+    this.page.set(page);
+    this.notes = { clinical: page.child.clinical, biochemical: page.child.biochemical };
+    this.correction = { dob: dayDate(page.child.dob), gender: page.child.gender };
+  }
+
+  private async load(id: string): Promise<void> {
+    try {
+      const [page, diet] = await Promise.all([
+        this.api.get<StaffChildPageAnswer>(`/children/${encodeURIComponent(id)}`),
+        this.api.get<StaffDietAnswer>(`/children/${encodeURIComponent(id)}/diet`),
+      ]);
+      this.show(page);
+      this.diet.set(diet.entries);
+      this.error.set('');
+    } catch (err) {
+      this.page.set(null);
+      this.error.set(failureText(err));
+    }
+  }
+
+  /** Read again whenever the readings change, so the chart shows the reading just saved. */
+  private async loadChart(id: string, indicator: GrowthIndicator, page: StaffChildPageAnswer | null): Promise<void> {
+    if (!page) return;
+    try {
+      const answer = await this.api.get<StaffChartAnswer>(`/children/${encodeURIComponent(id)}/chart`, { indicator });
+      if (indicator === this.indicator() && page === this.page()) this.chart.set(answer.chart);
+    } catch {
+      this.chart.set(null);
+    }
+  }
+
+  private async loadDay(id: string, day: string): Promise<void> {
+    try {
+      const [food, averages] = await Promise.all([
+        this.api.get<StaffFoodDayAnswer>(`/children/${encodeURIComponent(id)}/food`, { day }),
+        this.api.get<StaffAveragesAnswer>(`/children/${encodeURIComponent(id)}/averages`, { day }),
+      ]);
+      // a slower answer for a day no longer chosen is dropped
+      if (day !== localDay(this.day())) return;
+      this.food.set(food);
+      this.averages.set(averages.averages);
+    } catch (err) {
+      this.food.set(null);
+      this.averages.set([]);
+      this.snack.open(failureText(err), 'OK');
+    }
+  }
+}

@@ -1,0 +1,91 @@
+import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import type { ReadingPreviewAnswer, StaffChildPageAnswer } from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { failureText } from '../messages';
+import { previewBody, readingBody, scoreLines, type ReadingForm } from './child-view';
+
+export interface ReadingDialogData {
+  childId: number;
+  childName: string;
+  /** The stored reading being changed; undefined for a new one. */
+  readingId?: number;
+  form: ReadingForm;
+}
+
+/** Waits this long after the last keystroke before asking for the z-scores. */
+export const PREVIEW_DELAY_MS = 300;
+
+/** Adds or changes a reading; the z-scores and classes come from the server while the fields are typed. Closes with the child page after saving. */
+@Component({
+  selector: 'app-reading-dialog',
+  imports: [FormsModule, MatDialogModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatCheckboxModule, MatButtonModule],
+  templateUrl: './reading.dialog.html',
+  styles: ['.wide { width: 100%; } .hint { color: var(--mat-sys-on-surface-variant); }'],
+})
+export class ReadingDialog implements OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly ref = inject<MatDialogRef<ReadingDialog, StaffChildPageAnswer>>(MatDialogRef);
+  protected readonly data = inject<ReadingDialogData>(MAT_DIALOG_DATA);
+
+  protected readonly form: ReadingForm = { ...this.data.form };
+  protected readonly preview = signal<ReadingPreviewAnswer | null>(null);
+  /** The server's refusal of the values typed so far. */
+  protected readonly problem = signal('');
+  protected readonly busy = signal(false);
+  protected readonly scoreLines = scoreLines;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the previews asked, so that only the answer to the latest is shown. */
+  private asked = 0;
+
+  constructor() {
+    this.changed();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  /** After every change of a field: the preview of the values now typed, once they are complete. */
+  protected changed(): void {
+    clearTimeout(this.timer);
+    const body = previewBody(this.form);
+    const ask = ++this.asked;
+    if (!body) {
+      this.preview.set(null);
+      this.problem.set('');
+      return;
+    }
+    this.timer = setTimeout(async () => {
+      try {
+        const answer = await this.api.post<ReadingPreviewAnswer>(`/children/${this.data.childId}/readings/preview`, body);
+        if (ask !== this.asked) return;
+        this.preview.set(answer);
+        this.problem.set('');
+      } catch (err) {
+        if (ask !== this.asked) return;
+        this.preview.set(null);
+        this.problem.set(failureText(err));
+      }
+    }, PREVIEW_DELAY_MS);
+  }
+
+  protected async save(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const path = this.data.readingId === undefined ? `/children/${this.data.childId}/readings` : `/readings/${this.data.readingId}`;
+      this.ref.close(await this.api.post<StaffChildPageAnswer>(path, readingBody(this.form)));
+    } catch (err) {
+      this.problem.set(failureText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
