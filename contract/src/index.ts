@@ -12,3 +12,4 @@ export * from './answers.js';
 export * from './operations.js';
 export * from './refusals.js';
 export * from './staff.js';
+export * from './staff-work.js';

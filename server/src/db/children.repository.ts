@@ -7,7 +7,7 @@ import { ageInDays, assessReading, positionAt, type Child, type Reading } from '
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
 /** A reading as the growth module reads it. */
-export function growthReading(r: AnthropometryRow): Reading {
+export function growthReading(r: Pick<AnthropometryRow, 'date' | 'height' | 'weight' | 'mac' | 'position' | 'oedema'>): Reading {
   return {
     date: r.date, height: r.height, weight: r.weight, mac: r.mac,
     position: r.position === 'lying' || r.position === 'standing' ? r.position : null,
