@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import { now, type Db } from './database.ts';
+import { filterOnly } from './dialect.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
@@ -445,10 +445,8 @@ export async function* dailyTotalsOf(db: Db, range: { from: string; to: string; 
   let open: { child_id: number; day: string; values: ServingValues[]; intakes: number } | null = null;
   const close = (g: NonNullable<typeof open>): DayTotalsRow => ({ child_id: g.child_id, day: g.day, intakes: g.intakes, ...dayTotals(g.values) });
   for (;;) {
-    // The range compares an expression of the day, not the column: given the column, SQLite skip-scans
-    // the index from the first child on every page instead of seeking to the page's child (11 s
-    // against 1.3 s for 1,000,000 intakes); a child named is an equality seek either way.
-    const day = sql<string>`substr(day, 1, 10)`;
+    // seeks by child, the day range only filters (see filterOnly)
+    const day = filterOnly(db, 'day');
     let query = db.selectFrom('intakes').select(['id', 'child_id', 'day', 'food_id', 'qty']).where(day, '>=', range.from).where(day, '<=', range.to);
     if (range.childId !== undefined) query = query.where('child_id', '=', range.childId);
     if (after) {
