@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Text } from './fields.js';
 import { PageQuery } from './staff.js';
 
 /**
@@ -6,7 +7,8 @@ import { PageQuery } from './staff.js';
  * CSV files (text/csv), so only their queries are schemas here.
  */
 
-export const WorklistQuery = Type.Object({ ...PageQuery }, { additionalProperties: false });
+/** `q`: only children whose name or family's name holds this text. */
+export const WorklistQuery = Type.Object({ q: Type.Optional(Text(100)), ...PageQuery }, { additionalProperties: false });
 
 /** Why a child is on the worklist. */
 export const WorklistReason = Type.Union([Type.Literal('severe'), Type.Literal('no-reading'), Type.Literal('no-food')]);

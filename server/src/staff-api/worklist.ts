@@ -14,7 +14,7 @@ const worklistRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/worklist', { schema: { querystring: WorklistQuery, response: answers(WorklistPage) } }, async (request) => {
     const page = paging(request.query);
     const today = serverToday();
-    return { today, ...(await worklist(api.db, today, page)), page: page.page, size: page.size };
+    return { today, ...(await worklist(api.db, today, page, request.query.q)), page: page.page, size: page.size };
   });
 };
 

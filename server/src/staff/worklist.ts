@@ -63,12 +63,13 @@ export function byUrgency(a: WorklistChildRecord, b: WorklistChildRecord): numbe
   return waited(b) - waited(a) || a.child_id - b.child_id;
 }
 
-/** One page of the worklist on `today`, most urgent first, with how many children are on it. */
-export async function worklist(db: Db, today: string, page: { offset: number; limit: number }) {
+/** One page of the worklist on `today`, most urgent first, with how many children are on it; `search` narrows it to names holding that text. */
+export async function worklist(db: Db, today: string, page: { offset: number; limit: number }, search = '') {
+  const text = search.trim().toLowerCase();
   const entries: WorklistChildRecord[] = [];
   for (const facts of await worklistFacts(db)) {
     const entry = worklistEntry(facts, today);
-    if (entry) entries.push(entry);
+    if (entry && (!text || entry.child_name.toLowerCase().includes(text) || entry.family_name.toLowerCase().includes(text))) entries.push(entry);
   }
   entries.sort(byUrgency);
   return { total: entries.length, children: entries.slice(page.offset, page.offset + page.limit) };

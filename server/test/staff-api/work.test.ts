@@ -84,6 +84,11 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
     const second = await staffCall(t.app, 'GET', '/worklist?page=2&size=3', { session: staff });
     expect(second.body.children.map((c: { child_id: number }) => c.child_id)).toEqual([kids.never]);
     expect(second.body).toMatchObject({ total: 4, page: 2, size: 3 });
+    // by the child's or the family's name, in any case
+    for (const [q, ids] of [['MEENA', [kids.overdue]], ['asha r', [kids.severe, kids.overdue]], ['tara', []]] as const) {
+      const found = await staffCall(t.app, 'GET', `/worklist?q=${encodeURIComponent(q)}`, { session: staff });
+      expect([found.body.total, found.body.children.map((c: { child_id: number }) => c.child_id)]).toEqual([ids.length, ids]);
+    }
   });
 
   it('exports the readings with age, z-scores and classes equal to the families\' records, for all children or one', async () => {
@@ -197,6 +202,7 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
     ['/exports/readings.csv?child_id=999999', 404, /^No child has this id\.$/],
     ['/exports/families.csv?everything=1', 400, /Invalid request/],
     ['/worklist?size=1000', 400, /size/],
+    [`/worklist?q=${'a'.repeat(101)}`, 400, /q/],
   ])('GET %s: HTTP %i with a clear message, no audit entry', async (path, status, message) => {
     const before = await audit();
     const answer = await staffCall(t.app, 'GET', path, { session: admin });

@@ -24,7 +24,7 @@ describe('worklist reasons', () => {
 });
 
 describe('WorklistPage', () => {
-  it('lists the children with links to their own and their family\'s pages, and pages through the list', async () => {
+  it('lists the children with links to their own and their family\'s pages, pages through the list and searches by name from the first page', async () => {
     const { api, provider } = fakeApi({
       'GET /worklist': { today: '2026-03-10', total: 30, page: 1, size: 25, children: [
         child({ reasons: ['severe'], severe_class: 'Severely wasted' }),
@@ -47,6 +47,11 @@ describe('WorklistPage', () => {
 
     page.querySelector<HTMLButtonElement>('button.mat-mdc-paginator-navigation-next')!.click();
     await settle(fixture);
-    expect(api.sent.map((s) => s.query)).toEqual([{ page: 1, size: 25 }, { page: 2, size: 25 }]);
+    const input = page.querySelector<HTMLInputElement>('input[name=search]')!;
+    input.value = ' kiran ';
+    input.dispatchEvent(new Event('input'));
+    page.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
+    await settle(fixture);
+    expect(api.sent.map((s) => s.query)).toEqual([{ q: '', page: 1, size: 25 }, { q: '', page: 2, size: 25 }, { q: 'kiran', page: 1, size: 25 }]);
   });
 });

@@ -1,5 +1,9 @@
 import { Component, inject, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { WorklistChildRecord, WorklistPageAnswer } from '@nutrition/contract';
@@ -9,7 +13,7 @@ import { reasonTexts } from './worklist';
 
 @Component({
   selector: 'app-worklist',
-  imports: [RouterLink, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
   templateUrl: './worklist.page.html',
   styleUrl: './worklist.page.scss',
 })
@@ -18,8 +22,9 @@ export class WorklistPage implements OnInit {
 
   protected readonly columns = ['child', 'family', 'why', 'last_reading', 'last_food'];
   protected readonly reasonTexts = reasonTexts;
+  protected search = '';
   protected readonly list = new PagedList<WorklistChildRecord>(async (page, size) => {
-    const answer = await this.api.get<WorklistPageAnswer>('/worklist', { page, size });
+    const answer = await this.api.get<WorklistPageAnswer>('/worklist', { q: this.search.trim(), page, size });
     return { rows: answer.children, total: answer.total };
   });
 
