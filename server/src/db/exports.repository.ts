@@ -1,3 +1,4 @@
+import { childrenWithLookups } from './children.repository.ts';
 import type { Db } from './database.ts';
 
 /**
@@ -35,14 +36,7 @@ export function familiesPage(db: Db, afterId: number, limit: number) {
 /** The children of some families with their lookup items' names, by family and id. */
 export function childrenOfFamilies(db: Db, userIds: number[]) {
   if (userIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('children as c')
-    .leftJoin('lookup_items as po', 'po.id', 'c.parent_occupation_id')
-    .leftJoin('lookup_items as ef', 'ef.id', 'c.education_family_head_id')
-    .leftJoin('lookup_items as mi', 'mi.id', 'c.monthly_income_id')
-    .leftJoin('lookup_items as tt', 'tt.id', 'c.type_of_treatment_id')
-    .leftJoin('lookup_items as ms', 'ms.id', 'c.menstrual_status_id')
-    .leftJoin('lookup_items as dg', 'dg.id', 'c.diganosis_id')
+  return childrenWithLookups(db)
     .select([
       'c.id', 'c.user_id', 'c.name', 'c.dob', 'c.gender', 'c.education', 'c.created_at',
       'po.name as parent_occupation', 'ef.name as education_family_head', 'mi.name as monthly_income',

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -13,7 +14,7 @@ type Kind = 'readings' | 'daily-totals' | 'families';
 
 @Component({
   selector: 'app-exports',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatProgressBarModule],
+  imports: [NgTemplateOutlet, FormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatProgressBarModule],
   templateUrl: './exports.page.html',
   styleUrl: './exports.page.scss',
 })
@@ -22,7 +23,7 @@ export class ExportsPage {
 
   /** The export being made; one at a time. */
   protected readonly busy = signal<Kind | null>(null);
-  protected readonly errors = signal<Partial<Record<Kind, string>>>({});
+  protected readonly errors = signal<Partial<Record<string, string>>>({});
   protected readingsChild = '';
   protected from = localDay(new Date(), 30);
   protected to = localDay(new Date());
