@@ -16,15 +16,14 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.addHook('preHandler', adminOnly);
 
   const send = async (request: FastifyRequest, reply: FastifyReply, file: Export) => {
+    reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${file.fileName}"`).header('cache-control', 'no-store');
+    // a HEAD (the GET routes answer it too) sends nothing, so it reads nothing and is no export
+    if (request.method === 'HEAD') return reply.send();
     await addAudit(api.db, {
       staffId: currentStaff(request).id, action: `export.${file.kind}`, recordKind: 'export', recordId: null,
       familyId: file.familyId, childId: file.childId, after: file.params,
     });
-    return reply
-      .header('content-type', 'text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="${file.fileName}"`)
-      .header('cache-control', 'no-store')
-      .send(Readable.from(file.chunks()));
+    return reply.send(Readable.from(file.chunks()));
   };
 
   api.get('/exports/readings.csv', { schema: { querystring: ReadingsExportQuery, response: refusals } }, async (request, reply) =>

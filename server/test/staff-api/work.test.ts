@@ -220,10 +220,15 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
     expect(await audit()).toEqual(before);
   });
 
-  it.each(exports)('GET %s answers 403 to a staff member, an admin only may export', async (path) => {
+  it.each(exports)('GET %s answers 403 to a staff member; an admin may export, and a HEAD is no export', async (path) => {
     const before = await audit();
     expect(await staffCall(t.app, 'GET', path, { session: staff })).toMatchObject({ status: 403, body: { message: 'Only an admin may do this.' } });
     expect(await audit()).toEqual(before);
     expect((await staffCall(t.app, 'GET', path, { session: admin })).status).toBe(200);
+    const after = await audit();
+    // a HEAD gets the headers only, and is no export
+    const head = await t.app.inject({ method: 'HEAD', url: `/staff/api${path}`, headers: { cookie: admin.cookie } });
+    expect([head.statusCode, head.headers['content-type'], head.body]).toEqual([200, 'text/csv; charset=utf-8', '']);
+    expect(await audit()).toEqual(after);
   });
 });
