@@ -2,8 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { DailyTotalsExportQuery, FamiliesExportQuery, ReadingsExportQuery, StaffMessage } from '@nutrition/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { addAudit } from '../db/staff.repository.ts';
-import { dailyTotalsExport, familiesExport, readingsExport, type Export } from '../staff/exports.ts';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, type Export } from '../staff/exports.ts';
 import { adminOnly, currentStaff } from './session.ts';
 
 const refusals = { '4xx': StaffMessage, '5xx': StaffMessage };
@@ -19,10 +18,7 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
     reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${file.fileName}"`).header('cache-control', 'no-store');
     // a HEAD (the GET routes answer it too) sends nothing, so it reads nothing and is no export
     if (request.method === 'HEAD') return reply.send();
-    await addAudit(api.db, {
-      staffId: currentStaff(request).id, action: `export.${file.kind}`, recordKind: 'export', recordId: null,
-      familyId: file.familyId, childId: file.childId, after: file.params,
-    });
+    await recordExport(api.db, currentStaff(request).id, file);
     return reply.send(Readable.from(file.chunks()));
   };
 

@@ -1,7 +1,7 @@
 import { childNames, childrenOfFamilies, familiesPage, readingsPage, type ReadingKey } from '../db/exports.repository.ts';
 import { dailyTotalsOf } from '../db/food.repository.ts';
-import { readingRecord } from '../db/children.repository.ts';
-import { findChild } from '../db/children.repository.ts';
+import { addAudit } from '../db/staff.repository.ts';
+import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import { indicators } from '../growth/index.ts';
 import { normaliseDay } from '../nutrition.ts';
@@ -20,6 +20,11 @@ export interface Export {
   familyId: number | null;
   fileName: string;
   chunks(): AsyncGenerator<string>;
+}
+
+/** Records who exported what (an export changes nothing, but the data leaves the system); null is the staff tool. */
+export async function recordExport(db: Db, actor: number | null, file: Export): Promise<void> {
+  await addAudit(db, { staffId: actor, action: `export.${file.kind}`, recordKind: 'export', recordId: null, familyId: file.familyId, childId: file.childId, after: file.params });
 }
 
 const DAYS_PER_MONTH = 30.4375;
