@@ -49,4 +49,3 @@ export const FamiliesExportQuery = Type.Object({}, { additionalProperties: false
 export type WorklistReasonName = Static<typeof WorklistReason>;
 export type WorklistChildRecord = Static<typeof WorklistChild>;
 export type WorklistPageAnswer = Static<typeof WorklistPage>;
-export type DailyTotalsExportParams = Static<typeof DailyTotalsExportQuery>;

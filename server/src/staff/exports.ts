@@ -4,6 +4,7 @@ import { addAudit } from '../db/staff.repository.ts';
 import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import { indicators } from '../growth/index.ts';
+import { DAYS_PER_MONTH } from '../growth/references.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { Refusal } from './command.ts';
 import { csvChunks, type Cell } from './csv.ts';
@@ -27,7 +28,6 @@ export async function recordExport(db: Db, actor: number | null, file: Export): 
   await addAudit(db, { staffId: actor, action: `export.${file.kind}`, recordKind: 'export', recordId: null, familyId: file.familyId, childId: file.childId, after: file.params });
 }
 
-const DAYS_PER_MONTH = 30.4375;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** The named child, or a refusal (404) when there is none. */

@@ -110,6 +110,8 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
       wire.forEach((w, at) => {
         const r = exported[at]!;
         expect([r.date, r.age_days, r.height_cm, r.weight_kg, r.bmi, r.position, r.family_id]).toEqual([w.date, cell(w.age_days), cell(w.height), cell(w.weight), cell(w.bmi), w.position, String(owner.id)]);
+        // WHO's months of 30.4375 days, to one decimal
+        expect(Math.abs(Number(r.age_months) - w.age_days / 30.4375)).toBeLessThanOrEqual(0.05);
         for (const indicator of ['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height']) {
           const g = w.growth[indicator];
           expect([r[`${indicator}_z`], r[`${indicator}_class`]]).toEqual(g ? [String(g.z), g.implausible ? 'implausible' : (g.class ?? 'normal')] : ['', '']);
