@@ -461,6 +461,28 @@ async function foodLogSection() {
   ].join('\n');
 }
 
+/**
+ * The staff console on the 1,000,000-intake database (bench/exports.mjs): the daily-totals CSV of the
+ * whole log streamed from the real server, its time and the worker's peak resident memory, and the
+ * worklist's first page one request at a time.
+ */
+async function exportsSection() {
+  const database = await ensureDatabase(1_000_000);
+  const run = execFileSync(process.execPath, ['bench/exports.mjs', ...(database.file ? ['--file', database.file] : [])], {
+    cwd: root, env: { ...process.env, DATABASE_URL: database.env.DATABASE_URL ?? '' },
+  }).toString();
+  const f = JSON.parse(run.trim().split('\n').at(-1));
+  log(`daily-totals export: ${f.rows} rows in ${f.seconds.toFixed(1)} s, worker peak RSS ${f.peakBefore.toFixed(0)} -> ${f.peakAfter.toFixed(0)} MB; worklist median ${f.worklist.median.toFixed(1)} ms`);
+  return [
+    `## Staff console (${dialect})`, '',
+    '| figure | value | target |', '|---|---:|---|',
+    `| daily-totals CSV of ${f.intakes.toLocaleString('en')} intakes: ${f.rows.toLocaleString('en')} rows, ${f.megabytes.toFixed(1)} MB | ${f.seconds.toFixed(1)} s | streamed |`,
+    `| worker's peak RSS before / after that export | ${f.peakBefore.toFixed(0)} / ${f.peakAfter.toFixed(0)} MB | bounded: < 256 MB: ${mark(f.peakAfter < 256)} |`,
+    `| worklist, first page of ${f.worklist.total.toLocaleString('en')} children (${f.worklist.requests} requests) | median ${f.worklist.median.toFixed(1)} ms, p99 ${f.worklist.p99.toFixed(1)} ms | < 100 ms: ${mark(f.worklist.p99 < 100)} |`,
+    '', 'Over HTTP from the compiled server with one worker, as an admin\'s console session asks; the readings bench/exports-prepare.ts adds (two per child) are removed afterwards. Peak RSS is the worker\'s VmHWM: what the process ever held, so the export\'s keyset pages of 2,000 intakes show as the difference.',
+  ].join('\n');
+}
+
 const out = resolve(root, args.out);
 const v = await versions();
 const m = machine();
@@ -478,5 +500,6 @@ text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(
 if (app) text = putSection(text, 'app', app);
 text = putSection(text, 'growth', growthSection());
 text = putSection(text, `food-log-${dialect}`, await foodLogSection());
+text = putSection(text, `console-${dialect}`, await exportsSection());
 writeFileSync(out, text);
 log(`written ${out}`);

@@ -13,3 +13,4 @@ export * from './operations.js';
 export * from './refusals.js';
 export * from './staff.js';
 export * from './staff-child.js';
+export * from './staff-work.js';

@@ -9,6 +9,7 @@ import { foodCommands } from './staff/food.ts';
 import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
 import { staffUserCommands } from './staff/staff-users.ts';
+import { exportCommands } from './staff/export-commands.ts';
 
 /** The staff tool's commands: `npm run staff -- <command> [arguments]`. */
 export const commands: Record<string, StaffCommand> = {
@@ -17,6 +18,7 @@ export const commands: Record<string, StaffCommand> = {
   ...foodCommands,
   ...familyCommands,
   ...staffUserCommands,
+  ...exportCommands,
 };
 
 export function helpText(): string {

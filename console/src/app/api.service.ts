@@ -7,6 +7,24 @@ export class ApiError extends Error {
   }
 }
 
+export const UNREACHABLE = 'The server cannot be reached. Check the connection and try again.';
+
+/** A refusal's answer as an ApiError with the server's message, else a plain one. */
+export async function refusalOf(response: Response): Promise<ApiError> {
+  const data = (await response.json().catch(() => ({}))) as { message?: string };
+  return new ApiError(response.status, data.message ?? `The server answered ${response.status}.`);
+}
+
+export type Query = Record<string, string | number | undefined | null>;
+
+/** A path with the query's filled values. */
+export function withQuery(path: string, query: Query): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
+  const search = params.toString();
+  return search ? `${path}?${search}` : path;
+}
+
 /** The console's client of /staff/api/: the session cookie travels by itself; writes carry the CSRF token. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -17,11 +35,8 @@ export class ApiService {
     this.csrf = token;
   }
 
-  get<T>(path: string, query: Record<string, string | number | undefined | null> = {}): Promise<T> {
-    const params = new URLSearchParams();
-    for (const [key, value] of Object.entries(query)) if (value !== undefined && value !== null && value !== '') params.set(key, String(value));
-    const search = params.toString();
-    return this.send<T>('GET', search ? `${path}?${search}` : path);
+  get<T>(path: string, query: Query = {}): Promise<T> {
+    return this.send<T>('GET', withQuery(path, query));
   }
 
   post<T>(path: string, body?: object): Promise<T> {
@@ -36,10 +51,9 @@ export class ApiService {
     try {
       response = await fetch(`/staff/api${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
     } catch {
-      throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
+      throw new ApiError(0, UNREACHABLE);
     }
-    const data = (await response.json().catch(() => ({}))) as { message?: string };
-    if (!response.ok) throw new ApiError(response.status, data.message ?? `The server answered ${response.status}.`);
-    return data as T;
+    if (!response.ok) throw await refusalOf(response);
+    return (await response.json().catch(() => ({}))) as T;
   }
 }

@@ -11,5 +11,7 @@ export const routes: Routes = [
   { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
   { path: 'audit', title: 'Audit', canActivate: [adminOnly], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
   { path: 'staff', title: 'Staff', canActivate: [adminOnly], loadComponent: () => import('./staff/staff.page').then((m) => m.StaffPage) },
+  { path: 'worklist', title: 'Worklist', canActivate: [signedIn], loadComponent: () => import('./worklist/worklist.page').then((m) => m.WorklistPage) },
+  { path: 'exports', title: 'Exports', canActivate: [adminOnly], loadComponent: () => import('./exports/exports.page').then((m) => m.ExportsPage) },
   { path: '**', redirectTo: 'families' },
 ];

@@ -7,7 +7,7 @@ import { ageInDays, assessReading, positionAt, type Child, type Reading } from '
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
 /** A reading as the growth module reads it. */
-export function growthReading(r: AnthropometryRow): Reading {
+export function growthReading(r: Pick<AnthropometryRow, 'date' | 'height' | 'weight' | 'mac' | 'position' | 'oedema'>): Reading {
   return {
     date: r.date, height: r.height, weight: r.weight, mac: r.mac,
     position: r.position === 'lying' || r.position === 'standing' ? r.position : null,
@@ -60,15 +60,20 @@ type ChildArray = [
   monthly_income: string | null, income_score: number | null, type_of_treatment: string | null, menstrual_status: string | null, diganosis: string | null,
 ];
 
-const childRows = preparedArrays<ChildArray, [number]>([-1], (db, userId: number) =>
-  db
+/** Children (`c`) with each of their lookup items (`po`, `ef`, `mi`, `tt`, `ms`, `dg`) joined, for their names. */
+export function childrenWithLookups(db: Db) {
+  return db
     .selectFrom('children as c')
     .leftJoin('lookup_items as po', 'po.id', 'c.parent_occupation_id')
     .leftJoin('lookup_items as ef', 'ef.id', 'c.education_family_head_id')
     .leftJoin('lookup_items as mi', 'mi.id', 'c.monthly_income_id')
     .leftJoin('lookup_items as tt', 'tt.id', 'c.type_of_treatment_id')
     .leftJoin('lookup_items as ms', 'ms.id', 'c.menstrual_status_id')
-    .leftJoin('lookup_items as dg', 'dg.id', 'c.diganosis_id')
+    .leftJoin('lookup_items as dg', 'dg.id', 'c.diganosis_id');
+}
+
+const childRows = preparedArrays<ChildArray, [number]>([-1], (db, userId: number) =>
+  childrenWithLookups(db)
     .select([
       'c.id', 'c.user_id', 'c.name', 'c.dob', 'c.gender', 'c.image', 'c.education', 'c.description',
       'c.patient_family_history_of_cancer', 'c.clinical', 'c.biochemical', 'c.created_at',

@@ -1,4 +1,5 @@
 import { now, type Db } from './database.ts';
+import { filterOnly } from './dialect.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServings, round, wireDateTime } from '../nutrition.ts';
@@ -430,4 +431,49 @@ export async function trendOfChild(db: Db, childId: number, from: string, to: st
     days.set(r.day, list);
   }
   return [...days].map(([date, values]) => ({ date, ...dayTotals(values) }));
+}
+
+/** Where a keyset page of intakes ends: the last row's child, day and id. */
+export type IntakeKey = readonly [childId: number, day: string, id: number];
+
+/** A child's totals of one day, as `getneturition` answers them, with the number of intakes counted. */
+export type DayTotalsRow = { child_id: number; day: string; intakes: number } & ReturnType<typeof dayTotals>;
+
+/**
+ * Each child's day totals from `from` to `to` (days with intakes only), by child and day, read in
+ * keyset pages of `pageSize` intakes: memory holds one page, whatever the size of the log, and the
+ * connection is free between pages. The sums add up in the order the intakes were logged, as the
+ * day view's totals do.
+ */
+export async function* dailyTotalsOf(db: Db, range: { from: string; to: string; childId?: number }, pageSize = 5000): AsyncGenerator<DayTotalsRow[]> {
+  let after: IntakeKey | null = null;
+  let open: { child_id: number; day: string; values: ServingValues[]; intakes: number } | null = null;
+  const close = (g: NonNullable<typeof open>): DayTotalsRow => ({ child_id: g.child_id, day: g.day, intakes: g.intakes, ...dayTotals(g.values) });
+  for (;;) {
+    // seeks by child, the day range only filters (see filterOnly)
+    const day = filterOnly(db, 'day');
+    let query = db.selectFrom('intakes').select(['id', 'child_id', 'day', 'food_id', 'qty']).where(day, '>=', range.from).where(day, '<=', range.to);
+    if (range.childId !== undefined) query = query.where('child_id', '=', range.childId);
+    if (after) {
+      const [c, d, i] = after;
+      // child_id >= c is the index seek; the rest skips what the last page already had
+      query = query.where('child_id', '>=', c).where((eb) => eb.or([eb('child_id', '>', c), eb('day', '>', d), eb.and([eb('day', '=', d), eb('id', '>', i)])]));
+    }
+    const rows = await query.orderBy('child_id').orderBy('day').orderBy('id').limit(pageSize).execute();
+    const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+    const done: DayTotalsRow[] = [];
+    for (const r of rows) {
+      if (open && (open.child_id !== r.child_id || open.day !== r.day)) [done[done.length], open] = [close(open), null];
+      open ??= { child_id: r.child_id, day: r.day, values: [], intakes: 0 };
+      const f = foods.get(r.food_id);
+      if (!f) continue;
+      open.values.push(servingOf(r.qty, f));
+      open.intakes++;
+    }
+    if (done.length) yield done;
+    if (rows.length < pageSize) break;
+    const last = rows[rows.length - 1]!;
+    after = [last.child_id, last.day, last.id];
+  }
+  if (open) yield [close(open)];
 }

@@ -4,11 +4,13 @@ import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import type { Settings } from '../settings.ts';
 import { Refusal } from '../staff/command.ts';
 import audit from './audit.ts';
+import exportRoutes from './exports.ts';
 import { openAuth, sessionAuth } from './auth.ts';
 import children from './children.ts';
 import families from './families.ts';
 import members from './members.ts';
 import notifications from './notifications.ts';
+import worklistRoutes from './worklist.ts';
 import { carriesCsrf, isWrite, sameOrigin, sessionOf } from './session.ts';
 
 /**
@@ -61,6 +63,8 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     await signedIn.register(notifications);
     await signedIn.register(audit);
     await signedIn.register(members, { settings });
+    await signedIn.register(worklistRoutes);
+    await signedIn.register(exportRoutes);
   });
 };
 

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { BackupTarget } from '../db/backup.ts';
 import { storeOf, type FileStore } from '../files/file-store.ts';
@@ -23,6 +24,11 @@ export interface StaffCommand {
   run(context: StaffContext, args: string[]): Promise<number>;
   /** Works on the database as it is: the tool does not bring its schema up to date first. */
   asIs?: boolean;
+}
+
+/** A file named on the command line: a relative name is taken from where the command was typed (npm runs the tool in server/). */
+export function where(file: string): string {
+  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
 /** The store the command's files go to: the context's, else its files folder. */

@@ -1,10 +1,10 @@
 import { createWriteStream, existsSync, writeFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { basename } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { backupDatabase, BackupError, restoreDatabase, type BackupTarget } from '../db/backup.ts';
 import { findUserByAny, type User } from '../db/users.repository.ts';
 import { deleteFamily, exportFamily } from '../family-data.ts';
-import { command, filesOf, Refusal, type StaffCommand, type StaffContext } from './command.ts';
+import { command, filesOf, Refusal, where, type StaffCommand, type StaffContext } from './command.ts';
 
 async function familyOf({ db }: StaffContext, key: string | undefined): Promise<User> {
   if (!key) throw new Refusal('Name the family by its user id or email.');
@@ -18,10 +18,6 @@ function databaseOf(context: StaffContext): BackupTarget {
   return context.database;
 }
 
-/** A file named on the command line: a relative name is taken from where the command was typed (npm runs the tool in server/). */
-function where(file: string): string {
-  return resolve(process.env.INIT_CWD ?? process.cwd(), file);
-}
 
 /** A backup named but not on this machine is fetched from the bucket's backups/, when there is one. */
 async function fetchBackup(context: StaffContext, file: string): Promise<void> {

@@ -1,0 +1,35 @@
+import { Readable } from 'node:stream';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { DailyTotalsExportQuery, FamiliesExportQuery, ReadingsExportQuery, StaffMessage } from '@nutrition/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, type Export } from '../staff/exports.ts';
+import { adminOnly, currentStaff } from './session.ts';
+
+const refusals = { '4xx': StaffMessage, '5xx': StaffMessage };
+
+/**
+ * CSV exports (admin only: the families' data leaves the system). Each is audited before its
+ * first byte goes out, then streamed page by page from the database.
+ */
+const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  api.addHook('preHandler', adminOnly);
+
+  const send = async (request: FastifyRequest, reply: FastifyReply, file: Export) => {
+    reply.header('content-type', 'text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${file.fileName}"`).header('cache-control', 'no-store');
+    // a HEAD (the GET routes answer it too) sends nothing, so it reads nothing and is no export
+    if (request.method === 'HEAD') return reply.send();
+    await recordExport(api.db, currentStaff(request).id, file);
+    return reply.send(Readable.from(file.chunks()));
+  };
+
+  api.get('/exports/readings.csv', { schema: { querystring: ReadingsExportQuery, response: refusals } }, async (request, reply) =>
+    send(request, reply, await readingsExport(api.db, request.query.child_id)));
+
+  api.get('/exports/daily-totals.csv', { schema: { querystring: DailyTotalsExportQuery, response: refusals } }, async (request, reply) =>
+    send(request, reply, await dailyTotalsExport(api.db, request.query)));
+
+  api.get('/exports/families.csv', { schema: { querystring: FamiliesExportQuery, response: refusals } }, async (request, reply) =>
+    send(request, reply, familiesExport(api.db)));
+};
+
+export default exportRoutes;
