@@ -23,3 +23,11 @@ export async function expectAccessible(page: Page, what: string, within?: string
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`);
   expect(grave, `accessibility of ${what}`).toEqual([]);
 }
+
+const TOP_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Checks the screen on top of the app's navigation stack, once its transition has ended. */
+export async function expectScreenAccessible(page: Page, what: string): Promise<void> {
+  await expect(page.locator(TOP_SCREEN)).toHaveCount(1);
+  await expectAccessible(page, what, TOP_SCREEN);
+}

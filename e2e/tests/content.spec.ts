@@ -52,8 +52,8 @@ test('downloads list the published files and open each from its address in a new
   await page.goto('/');
   await screen(page).getByRole('button', { name: 'Downloads' }).click();
   const top = screen(page);
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 1 })).toBeVisible();
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 2 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 2 })).toBeVisible();
 
   // The PDF row: the PDF picture, the file's own name and its month; no fixed placeholder text.
   const pdfRow = top.locator('li.file', { hasText: `Healthy plate ${tag}` });
@@ -87,7 +87,7 @@ test('downloads list the published files and open each from its address in a new
     await tab.close();
   }
   // the app stays where it was
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 1 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
 });
 
 test('the gallery shows the pictures, plays video files inline and embeds YouTube only for a real video id', async ({ page, request, baseURL }) => {
