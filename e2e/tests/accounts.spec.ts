@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen, uniqueFamily } from '../support/app';
-import { expectAccessible, expectScreenAccessible } from '../support/axe';
+import { expectAccessible, expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
 
@@ -28,18 +28,23 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await page.goto('/');
   await expect(screen(page).getByText('Get Started')).toBeVisible();
   await expectScreenAccessible(page, 'the welcome screen');
+  await expectTouchTargets(page, 'the welcome screen');
   await screen(page).getByText('Get Started').click();
   await expect(screen(page).getByText('"Make it happen, shock everyone."')).toBeVisible();
   await expectScreenAccessible(page, 'the first onboarding screen');
+  await expectTouchTargets(page, 'the first onboarding screen');
   await screen(page).getByRole('button', { name: 'Next' }).click();
   await expect(screen(page).getByText('"Only you can make it possible."')).toBeVisible();
   await expectScreenAccessible(page, 'the second onboarding screen');
+  await expectTouchTargets(page, 'the second onboarding screen');
   await screen(page).locator('img[src$="next.png"]').click();
   await expect(screen(page).getByText('"Personalized Nutrition Intervention for PELMORA."')).toBeVisible();
   await expectScreenAccessible(page, 'the third onboarding screen');
+  await expectTouchTargets(page, 'the third onboarding screen');
   await screen(page).locator('img[src$="next.png"]').click();
   await expect(screen(page).getByText('Welcome Back')).toBeVisible();
   await expectScreenAccessible(page, 'the login screen');
+  await expectTouchTargets(page, 'the login screen');
   // no provider is registered in this build, so no provider button is offered
   await expect(screen(page).getByRole('button', { name: /Sign in with/ })).toHaveCount(0);
 
@@ -56,12 +61,14 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expect(loginPassword).toHaveAttribute('type', 'text');
   await expect(showPassword).toHaveAttribute('aria-pressed', 'true');
   await expectScreenAccessible(page, 'the login screen with the password shown');
+  await expectTouchTargets(page, 'the login screen with the password shown');
   await showPassword.click();
   await expect(loginPassword).toHaveAttribute('type', 'password');
   await loginPassword.fill('');
   await screen(page).getByText("Don't have an account yet?").click();
   await expect(screen(page).getByText('Create an Account')).toBeVisible();
   await expectScreenAccessible(page, 'the registration screen');
+  await expectTouchTargets(page, 'the registration screen');
 
   // The registration checks name every empty field in one message, then a malformed email.
   const form = screen(page);
@@ -82,6 +89,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expect(screen(page).getByText('Get OTP')).toBeVisible();
   await expect(screen(page).getByText(`We have sent a code to ${family.email}.`)).toBeVisible();
   await expectScreenAccessible(page, 'the OTP screen');
+  await expectTouchTargets(page, 'the OTP screen');
   const code = codeIn(await waitForMail(family.email, OTP_MAIL));
   const otp = screen(page);
   await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please enter the OTP from the email.');
@@ -99,6 +107,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
   await expectScreenAccessible(page, 'the profile screen');
+  await expectTouchTargets(page, 'the profile screen');
   await expect(field(profile, 'First Name')).toHaveValue(family.firstName);
   await expect(field(profile, 'Email')).toHaveValue(family.email);
   // stored in its one form: the country code before the ten digits
@@ -117,6 +126,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const change = screen(page);
   await expect(change.getByText('Change password')).toBeVisible();
   await expectScreenAccessible(page, 'the change-password screen');
+  await expectTouchTargets(page, 'the change-password screen');
   const submit = change.getByRole('button', { name: 'Submit' });
   await expectAlertOn(alerts, submit, 'Please enter your old password, your new password and the new password a second time.');
   await field(change, 'Old password').fill('not-my-password');
@@ -151,6 +161,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   const forgot = screen(page);
   await expect(forgot.getByText('Forgot Password')).toBeVisible();
   await expectScreenAccessible(page, 'the password-recovery screen');
+  await expectTouchTargets(page, 'the password-recovery screen');
   await field(forgot, 'Email / Mobile').fill(family.email);
   await forgot.getByRole('button', { name: 'Get OTP' }).click();
   await expect(page.locator('ion-alert')).toContainText('A password reset email has been sent. Check your inbox!');

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { policyViolations, screen } from '../support/app';
-import { expectScreenAccessible } from '../support/axe';
+import { expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { fixtureDir, mp4Video, pdfDocument, pngPicture, writeFixture } from '../support/content';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { staff } from '../support/staff';
@@ -70,6 +70,7 @@ test('downloads list the published files and open each from its address in a new
   await expect(posterRow.locator('.month')).toHaveText('December 2023');
   await expect(posterRow.locator('.name')).toHaveCount(0);
   await expectScreenAccessible(page, 'the downloads screen');
+  await expectTouchTargets(page, 'the downloads screen');
 
   // A tap hands the file's address to the system browser: here, a new tab.
   for (const [row, item, type, content] of [
@@ -127,6 +128,7 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(size);
   }
   await expectScreenAccessible(page, 'the gallery screen');
+  await expectTouchTargets(page, 'the gallery screen');
 
   // The video file plays inside its card, from the image address, as MP4.
   const player = top.locator('.video video', { has: page.locator(`source[src="${baseURL}/api/${video}"]`) });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
-import { expectScreenAccessible } from '../support/axe';
+import { expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
@@ -25,6 +25,7 @@ test('notifications from the staff are listed below the food reminder, which lea
   await expect(notifications.locator('.notification .message')).toHaveText(['Please bring the food diary', 'Clinic visit on Monday at 10']);
   await expect(notifications.locator('.notification .created')).toHaveText([SENT_AT, SENT_AT]);
   await expectScreenAccessible(page, 'the notifications screen');
+  await expectTouchTargets(page, 'the notifications screen');
 
   await notifications.locator('.reminder').click();
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();

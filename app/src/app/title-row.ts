@@ -27,6 +27,11 @@ import { arrowBack } from 'ionicons/icons';
       align-items: center;
       margin-bottom: 20px;
     }
+    .back {
+      min-width: 48px;
+      min-height: 48px;
+      margin: 0;
+    }
     h1 {
       margin: 0;
       text-align: center;
