@@ -209,3 +209,28 @@ test('a family deletes its account from the settings screen and can no longer si
   const login = await page.request.post('/api/login.php', { data: { mobile: family.email, password: family.password } });
   expect(((await login.json()) as { ResponseCode: string }).ResponseCode).toBe('0');
 });
+
+test('a family that reads Hindi goes from the welcome screen to the dashboard through Hindi screens', async ({ page, request }) => {
+  const alerts = plainAlerts(page);
+  const family = await signedInFamily(request, 'hin');
+  await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+
+  await screen(page).getByRole('button', { name: 'शुरू करें' }).click();
+  await expect(screen(page).getByText('"कर दिखाइए, सबको हैरान कर दीजिए।"')).toBeVisible();
+  await expectScreenAccessible(page, 'the first onboarding screen in Hindi');
+  for (let slide = 0; slide < 3; slide++) await screen(page).getByRole('button', { name: 'आगे' }).click();
+
+  const top = screen(page);
+  await expect(top.getByRole('heading', { name: 'फिर से स्वागत है' })).toBeVisible();
+  await expectScreenAccessible(page, 'the login screen in Hindi');
+  await expectTouchTargets(page, 'the login screen in Hindi');
+  const loginButton = top.getByRole('button', { name: 'लॉगिन', exact: true });
+  await expectAlertOn(alerts, loginButton, 'कृपया अपना ईमेल या मोबाइल नंबर और अपना पासवर्ड डालें।');
+  await field(top, 'ईमेल / मोबाइल').fill(family.email);
+  await field(top, 'पासवर्ड').fill(family.password);
+  await expect(top.getByRole('button', { name: 'पासवर्ड दिखाएँ' })).toBeVisible();
+  await loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
+});
