@@ -12,6 +12,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * axe is evaluated, not added as a script tag, so the pages' Content-Security-Policy stays as it is.
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  // a tap's ripple fades over a fraction of a second, lightening its button's colour meanwhile
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-ripple-effect')].some((r) => r.shadowRoot?.querySelector('.ripple-effect')))).toBe(false);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const options: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } };
   const results = await page.evaluate(
@@ -22,4 +24,25 @@ export async function expectAccessible(page: Page, what: string, within?: string
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.impact} ${v.id}: ${v.help}\n${v.nodes.slice(0, 5).map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`);
   expect(grave, `accessibility of ${what}`).toEqual([]);
+}
+
+const TOP_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** Checks the screen on top of the app's navigation stack, once its transition has ended. */
+export async function expectScreenAccessible(page: Page, what: string): Promise<void> {
+  await expect(page.locator(TOP_SCREEN)).toHaveCount(1);
+  await expectAccessible(page, what, TOP_SCREEN);
+}
+
+/** Fails when a control of the top screen is smaller than a finger (44 × 44 CSS pixels). */
+export async function expectTouchTargets(page: Page, what: string): Promise<void> {
+  const small = await page.locator(TOP_SCREEN).evaluate((screen) =>
+    [...screen.querySelectorAll<HTMLElement>('button, a[href], [role="button"], ion-button, ion-back-button')]
+      // an ion-button's own native button is measured through its host
+      .filter((control) => control.getClientRects().length > 0 && !control.closest('ion-button')?.isSameNode(control.parentElement))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
+      .map(({ control, box }) => `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`),
+  );
+  expect(small, `touch targets of ${what}`).toEqual([]);
 }

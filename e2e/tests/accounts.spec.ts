@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen, uniqueFamily } from '../support/app';
+import { expectAccessible, expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
 
@@ -25,45 +26,73 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
 
   // Welcome and the three onboarding screens.
   await page.goto('/');
+  await expect(screen(page).getByText('Get Started')).toBeVisible();
+  await expectScreenAccessible(page, 'the welcome screen');
+  await expectTouchTargets(page, 'the welcome screen');
   await screen(page).getByText('Get Started').click();
   await expect(screen(page).getByText('"Make it happen, shock everyone."')).toBeVisible();
-  await screen(page).locator('img[src$="next.png"]').click();
+  await expectScreenAccessible(page, 'the first onboarding screen');
+  await expectTouchTargets(page, 'the first onboarding screen');
+  await screen(page).getByRole('button', { name: 'Next' }).click();
   await expect(screen(page).getByText('"Only you can make it possible."')).toBeVisible();
+  await expectScreenAccessible(page, 'the second onboarding screen');
+  await expectTouchTargets(page, 'the second onboarding screen');
   await screen(page).locator('img[src$="next.png"]').click();
   await expect(screen(page).getByText('"Personalized Nutrition Intervention for PELMORA."')).toBeVisible();
+  await expectScreenAccessible(page, 'the third onboarding screen');
+  await expectTouchTargets(page, 'the third onboarding screen');
   await screen(page).locator('img[src$="next.png"]').click();
   await expect(screen(page).getByText('Welcome Back')).toBeVisible();
+  await expectScreenAccessible(page, 'the login screen');
+  await expectTouchTargets(page, 'the login screen');
+  // no provider is registered in this build, so no provider button is offered
+  await expect(screen(page).getByRole('button', { name: /Sign in with/ })).toHaveCount(0);
 
-  // The login checks, then over to registration.
+  // The login checks name every empty field, then over to registration.
   const loginButton = screen(page).getByRole('button', { name: 'Login', exact: true });
-  await expectAlertOn(alerts, loginButton, 'Please enter email OR mobile number');
+  await expectAlertOn(alerts, loginButton, 'Please enter your email or mobile number and your password.');
   await field(screen(page), 'Email / Mobile').fill(family.email);
-  await expectAlertOn(alerts, loginButton, 'Please enter password');
+  await expectAlertOn(alerts, loginButton, 'Please enter your password.');
+  // "Show password" shows what was typed, and hides it again
+  const loginPassword = field(screen(page), 'Password');
+  await loginPassword.fill('typed');
+  const showPassword = screen(page).getByRole('button', { name: 'Show password' });
+  await showPassword.click();
+  await expect(loginPassword).toHaveAttribute('type', 'text');
+  await expect(showPassword).toHaveAttribute('aria-pressed', 'true');
+  await expectScreenAccessible(page, 'the login screen with the password shown');
+  await expectTouchTargets(page, 'the login screen with the password shown');
+  await showPassword.click();
+  await expect(loginPassword).toHaveAttribute('type', 'password');
+  await loginPassword.fill('');
   await screen(page).getByText("Don't have an account yet?").click();
   await expect(screen(page).getByText('Create an Account')).toBeVisible();
+  await expectScreenAccessible(page, 'the registration screen');
+  await expectTouchTargets(page, 'the registration screen');
 
-  // The registration checks stop at the first failure, in their order.
+  // The registration checks name every empty field in one message, then a malformed email.
   const form = screen(page);
   const register = form.getByRole('button', { name: 'Register', exact: true });
-  await expectAlertOn(alerts, register, 'Please enter your firstname');
+  await expectAlertOn(alerts, register, 'Please enter your first name, last name, email address, mobile number and password.');
   await field(form, 'First Name').fill(family.firstName);
-  await expectAlertOn(alerts, register, 'Please enter your lastname');
+  await expectAlertOn(alerts, register, 'Please enter your last name, email address, mobile number and password.');
   await field(form, 'Last Name').fill(family.lastName);
-  await expectAlertOn(alerts, register, 'Please enter your email address');
   await field(form, 'Email').fill('asha@example.o');
-  await expectAlertOn(alerts, register, 'Please provide a valid email address');
+  await expectAlertOn(alerts, register, 'Please enter your mobile number and password. Please provide a valid email address.');
   await field(form, 'Email').fill(family.email);
-  await expectAlertOn(alerts, register, 'Please enter your mobile number');
   await field(form, 'Mobile').fill(family.mobile);
-  await expectAlertOn(alerts, register, 'Please enter your password');
+  await expectAlertOn(alerts, register, 'Please enter your password.');
   await field(form, 'Password').fill(family.password);
   await register.click();
 
-  // The one-time code comes from the mail in the outbox.
-  await expect(screen(page).getByText('Get Otp')).toBeVisible();
+  // The one-time code comes from the mail in the outbox; the screen says where it went.
+  await expect(screen(page).getByText('Get OTP')).toBeVisible();
+  await expect(screen(page).getByText(`We have sent a code to ${family.email}.`)).toBeVisible();
+  await expectScreenAccessible(page, 'the OTP screen');
+  await expectTouchTargets(page, 'the OTP screen');
   const code = codeIn(await waitForMail(family.email, OTP_MAIL));
   const otp = screen(page);
-  await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please Enter Your Otp');
+  await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please enter the OTP from the email.');
   await field(otp, 'Enter OTP').fill(code);
   await otp.getByRole('button', { name: 'Verify' }).click();
 
@@ -77,6 +106,8 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await screen(page).getByRole('button', { name: 'Update profile' }).click();
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
+  await expectScreenAccessible(page, 'the profile screen');
+  await expectTouchTargets(page, 'the profile screen');
   await expect(field(profile, 'First Name')).toHaveValue(family.firstName);
   await expect(field(profile, 'Email')).toHaveValue(family.email);
   // stored in its one form: the country code before the ten digits
@@ -93,14 +124,16 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await screen(page).getByText(`${renamed.firstName}\u00a0${renamed.lastName}`).click();
   await screen(page).getByRole('button', { name: 'Change password' }).click();
   const change = screen(page);
-  await expect(change.getByText('Change passsword')).toBeVisible();
+  await expect(change.getByText('Change password')).toBeVisible();
+  await expectScreenAccessible(page, 'the change-password screen');
+  await expectTouchTargets(page, 'the change-password screen');
   const submit = change.getByRole('button', { name: 'Submit' });
-  await expectAlertOn(alerts, submit, 'Please enter old password');
+  await expectAlertOn(alerts, submit, 'Please enter your old password, your new password and the new password a second time.');
   await field(change, 'Old password').fill('not-my-password');
-  await expectAlertOn(alerts, submit, 'Please enter new password');
+  await expectAlertOn(alerts, submit, 'Please enter your new password and the new password a second time.');
   const newPassword = `${family.password}-2`;
   await field(change, 'New password').fill(newPassword);
-  await expectAlertOn(alerts, submit, 'Please Confirm password');
+  await expectAlertOn(alerts, submit, 'Please enter the new password a second time.');
   await field(change, 'Confirm Password').fill(newPassword.toUpperCase());
   await expectAlertOn(alerts, submit, 'New password and confirm password must be same');
   await field(change, 'Confirm Password').fill(newPassword);
@@ -126,10 +159,14 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await screen(page).getByRole('button', { name: 'Logout' }).click();
   await screen(page).getByText('Forgot your password?').click();
   const forgot = screen(page);
-  await expect(forgot.getByText('Forget Password')).toBeVisible();
+  await expect(forgot.getByText('Forgot Password')).toBeVisible();
+  await expectScreenAccessible(page, 'the password-recovery screen');
+  await expectTouchTargets(page, 'the password-recovery screen');
   await field(forgot, 'Email / Mobile').fill(family.email);
   await forgot.getByRole('button', { name: 'Get OTP' }).click();
   await expect(page.locator('ion-alert')).toContainText('A password reset email has been sent. Check your inbox!');
+  await expect(page.getByRole('alertdialog', { name: 'Email sent' })).toBeVisible();
+  await expectAccessible(page, 'the alert of a sent recovery mail');
   await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
 
   const link = resetLinkIn(await waitForMail(family.email, RESET_MAIL));
@@ -171,4 +208,29 @@ test('a family deletes its account from the settings screen and can no longer si
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pelmora_login'))).toBeNull();
   const login = await page.request.post('/api/login.php', { data: { mobile: family.email, password: family.password } });
   expect(((await login.json()) as { ResponseCode: string }).ResponseCode).toBe('0');
+});
+
+test('a family that reads Hindi goes from the welcome screen to the dashboard through Hindi screens', async ({ page, request }) => {
+  const alerts = plainAlerts(page);
+  const family = await signedInFamily(request, 'hin');
+  await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+
+  await screen(page).getByRole('button', { name: 'शुरू करें' }).click();
+  await expect(screen(page).getByText('"कर दिखाइए, सबको हैरान कर दीजिए।"')).toBeVisible();
+  await expectScreenAccessible(page, 'the first onboarding screen in Hindi');
+  for (let slide = 0; slide < 3; slide++) await screen(page).getByRole('button', { name: 'आगे' }).click();
+
+  const top = screen(page);
+  await expect(top.getByRole('heading', { name: 'फिर से स्वागत है' })).toBeVisible();
+  await expectScreenAccessible(page, 'the login screen in Hindi');
+  await expectTouchTargets(page, 'the login screen in Hindi');
+  const loginButton = top.getByRole('button', { name: 'लॉगिन', exact: true });
+  await expectAlertOn(alerts, loginButton, 'कृपया अपना ईमेल या मोबाइल नंबर और अपना पासवर्ड डालें।');
+  await field(top, 'ईमेल / मोबाइल').fill(family.email);
+  await field(top, 'पासवर्ड').fill(family.password);
+  await expect(top.getByRole('button', { name: 'पासवर्ड दिखाएँ' })).toBeVisible();
+  await loginButton.click();
+  await expect(page).toHaveURL(/\/home$/);
 });

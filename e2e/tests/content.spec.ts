@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { policyViolations, screen } from '../support/app';
+import { expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { fixtureDir, mp4Video, pdfDocument, pngPicture, writeFixture } from '../support/content';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { staff } from '../support/staff';
@@ -52,8 +53,8 @@ test('downloads list the published files and open each from its address in a new
   await page.goto('/');
   await screen(page).getByRole('button', { name: 'Downloads' }).click();
   const top = screen(page);
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 1 })).toBeVisible();
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 2 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 2 })).toBeVisible();
 
   // The PDF row: the PDF picture, the file's own name and its month; no fixed placeholder text.
   const pdfRow = top.locator('li.file', { hasText: `Healthy plate ${tag}` });
@@ -68,6 +69,8 @@ test('downloads list the published files and open each from its address in a new
   await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(48);
   await expect(posterRow.locator('.month')).toHaveText('December 2023');
   await expect(posterRow.locator('.name')).toHaveCount(0);
+  await expectScreenAccessible(page, 'the downloads screen');
+  await expectTouchTargets(page, 'the downloads screen');
 
   // A tap hands the file's address to the system browser: here, a new tab.
   for (const [row, item, type, content] of [
@@ -87,7 +90,7 @@ test('downloads list the published files and open each from its address in a new
     await tab.close();
   }
   // the app stays where it was
-  await expect(top.getByRole('heading', { name: 'Dwonloads', level: 1 })).toBeVisible();
+  await expect(top.getByRole('heading', { name: 'Downloads', level: 1 })).toBeVisible();
 });
 
 test('the gallery shows the pictures, plays video files inline and embeds YouTube only for a real video id', async ({ page, request, baseURL }) => {
@@ -124,6 +127,8 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
     await expect(picture).toBeVisible();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(size);
   }
+  await expectScreenAccessible(page, 'the gallery screen');
+  await expectTouchTargets(page, 'the gallery screen');
 
   // The video file plays inside its card, from the image address, as MP4.
   const player = top.locator('.video video', { has: page.locator(`source[src="${baseURL}/api/${video}"]`) });

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
+import { expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
+
+// "24 Dec 2026, 10:19 AM": the date and time of the sending, never the raw timestamp
+const SENT_AT = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/;
 
 test('notifications from the staff are listed below the food reminder, which leads to the food day view', async ({ page, request }) => {
   const family = await signedInFamily(request, 'not');
@@ -19,7 +23,9 @@ test('notifications from the staff are listed below the food reminder, which lea
   await expect(notifications.locator('.reminder')).toContainText('Reminder!');
   await expect(notifications.locator('.reminder')).toContainText('Update your food details');
   await expect(notifications.locator('.notification .message')).toHaveText(['Please bring the food diary', 'Clinic visit on Monday at 10']);
-  await expect(notifications.locator('.notification .created')).toHaveText([/^\d{4}-\d{2}-\d{2}/, /^\d{4}-\d{2}-\d{2}/]);
+  await expect(notifications.locator('.notification .created')).toHaveText([SENT_AT, SENT_AT]);
+  await expectScreenAccessible(page, 'the notifications screen');
+  await expectTouchTargets(page, 'the notifications screen');
 
   await notifications.locator('.reminder').click();
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, policyViolations, screen } from '../support/app';
+import { expectScreenAccessible, expectTouchTargets } from '../support/axe';
 import { codeIn, waitForMail } from '../support/outbox';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 
@@ -38,6 +39,8 @@ test('a stored login record opens the dashboard without asking the server, and a
 test('an unknown address shows "page not found" with a way home', async ({ page }) => {
   await page.goto('/no-such-screen');
   await expect(screen(page).getByRole('heading', { name: 'page not found' })).toBeVisible();
+  await expectScreenAccessible(page, 'the page-not-found screen');
+  await expectTouchTargets(page, 'the page-not-found screen');
   await screen(page).getByRole('button', { name: 'Go home' }).click();
   await expect(screen(page).getByText('Get Started')).toBeVisible();
 });
@@ -58,6 +61,8 @@ test('a new email waits for the code mailed to it, and logout ends the session o
   await field(profile, 'Email').fill(newEmail);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.');
   await expect(profile.getByText(`Enter the code we sent to ${newEmail}`)).toBeVisible();
+  await expectScreenAccessible(page, 'the profile screen waiting for the code');
+  await expectTouchTargets(page, 'the profile screen waiting for the code');
   // until the code is entered the old address is the account's
   expect((await post(request, 'login', { mobile: newEmail, password: family.password }))['ResponseCode']).toBe('0');
   await field(profile, 'Code').fill(codeIn(await waitForMail(newEmail, /enter this code/)));

@@ -14,7 +14,9 @@ import { IonContent } from '@ionic/angular/ion-content';
       <section class="copy">
         <h1 class="title">{{ title() }}</h1>
         <p class="text">{{ text() }}</p>
-        <img class="next" src="assets/imgs/next.png" alt="Next" role="button" (click)="next.emit()" />
+        <button type="button" class="plain next-button" (click)="next.emit()">
+          <img class="next" src="assets/imgs/next.png" alt="Next" i18n-alt="@@onboardSlide.next" width="56" height="56" />
+        </button>
       </section>
     </ion-content>
   `,

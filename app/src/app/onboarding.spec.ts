@@ -12,7 +12,7 @@ describe('onboarding', () => {
       OnboardPage,
       'assets/imgs/walk-throug-1.png',
       '"Make it happen, shock everyone."',
-      'Improve the quality of sleep. Establish a regular bedtime and wakeup time.Promoting overall health and well-being.',
+      'Improve the quality of sleep. Establish a regular bedtime and wake-up time, promoting overall health and well-being.',
       '/onboard2',
     ],
     [
@@ -20,7 +20,7 @@ describe('onboarding', () => {
       Onboard2Page,
       'assets/imgs/walk-through-2.png',
       '"Only you can make it possible."',
-      'Exercise is crucial component of a healthy lifestyle. Numerous positive effects on physical and mental well-being. We wil establish exercise training schedule.',
+      'Exercise is a crucial component of a healthy lifestyle, with numerous positive effects on physical and mental well-being. We will establish an exercise training schedule.',
       '/onboard3',
     ],
     [
@@ -28,7 +28,7 @@ describe('onboarding', () => {
       Onboard3Page,
       'assets/imgs/walk-through-3.png',
       '"Personalized Nutrition Intervention for PELMORA."',
-      'To optimize an individual health and wellbeing by providing tailored dietary recommendation.',
+      "To optimise an individual's health and well-being by providing tailored dietary recommendations.",
       '/login',
     ],
   ])('%s shows its picture, title and text; its arrow goes forward', async (_name, page, picture, title, text, next) => {
@@ -37,6 +37,8 @@ describe('onboarding', () => {
     expect(host.querySelector('.title')?.textContent).toBe(title);
     expect(host.querySelector('.text')?.textContent).toBe(text);
     expect(host.querySelector('img.next')?.getAttribute('src')).toBe('assets/imgs/next.png');
+    // the arrow is a button named by its picture
+    expect(host.querySelector('button.next-button img.next')?.getAttribute('alt')).toBe('Next');
     // the title is shown once, not again as a tooltip over the whole screen
     expect(host.querySelector('[title]')).toBeNull();
     tapOn(host, 'img.next');

@@ -48,6 +48,21 @@ export function socialClientIds(): SocialClientIds {
   };
 }
 
+/** Which sign-in buttons are offered: a provider without a registration in the build is hidden. */
+export interface SocialProviders {
+  google: boolean;
+  facebook: boolean;
+}
+
+export function socialProviders(ids: SocialClientIds): SocialProviders {
+  return { google: ids.googleWebClientId.trim() !== '', facebook: ids.facebookAppId.trim() !== '' };
+}
+
+export const SOCIAL_PROVIDERS = new InjectionToken<SocialProviders>('social sign-in providers', {
+  providedIn: 'root',
+  factory: () => socialProviders(socialClientIds()),
+});
+
 const GRAPH = 'https://graph.facebook.com/';
 
 /**

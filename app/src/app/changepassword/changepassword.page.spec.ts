@@ -72,19 +72,25 @@ describe('ChangepasswordPage', () => {
   it('shows the title and the three masked fields', async () => {
     const page = setup();
     await page.open();
-    expect(page.el.querySelector('h1')?.textContent).toBe('Change passsword');
+    expect(page.el.querySelector('h1')?.textContent).toBe('Change password');
     for (const name of ['Old password', 'New password', 'Confirm Password']) {
       expect(page.el.querySelector<HTMLInputElement>(`input[placeholder="${name}"]`)?.type).toBe('password');
     }
+    expect([...page.el.querySelectorAll('button.show-password')].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Show password',
+      'Show password',
+      'Show password',
+    ]);
   });
 
   it.each([
-    ['all empty', ['', '', ''], 'Please enter old password'],
-    ['new missing', ['old', '', ''], 'Please enter new password'],
-    ['confirmation missing', ['old', 'secret', ''], 'Please Confirm password'],
+    ['all empty', ['', '', ''], 'Please enter your old password, your new password and the new password a second time.'],
+    ['new missing', ['old', '', ''], 'Please enter your new password and the new password a second time.'],
+    ['confirmation missing', ['old', 'secret', ''], 'Please enter the new password a second time.'],
+    ['old missing only', ['', 'secret', 'secret'], 'Please enter your old password.'],
     ['confirmation differs in case', ['old', 'Secret', 'secret'], 'New password and confirm password must be same'],
     ['confirmation differs by a space', ['old', 'secret', 'secret '], 'New password and confirm password must be same'],
-  ])('checks in order (%s) and sends nothing', async (_case, [old, fresh, confirm], message) => {
+  ])('names what is missing, then checks the match (%s), and sends nothing', async (_case, [old, fresh, confirm], message) => {
     const page = setup();
     await page.open();
     await page.fill(old, fresh, confirm);

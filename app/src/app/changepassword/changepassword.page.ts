@@ -8,9 +8,11 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 
 import { ServiceService } from '../service.service';
+import { ShowPassword } from '../show-password';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
+import { listTexts, missingFields } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */
@@ -18,7 +20,7 @@ import { TitleRow } from '../title-row';
   selector: 'app-changepassword',
   templateUrl: './changepassword.page.html',
   styleUrl: './changepassword.page.scss',
-  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput, ShowPassword],
 })
 export class ChangepasswordPage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -56,20 +58,24 @@ export class ChangepasswordPage implements OnInit {
     });
   }
 
+  /** Every empty field named in one message; then the two new passwords must match. */
   private firstProblem(): string | null {
-    if (!this.old_password()) return 'Please enter old password';
-    if (!this.new_password()) return 'Please enter new password';
-    if (!this.cpassword()) return 'Please Confirm password';
-    if (this.cpassword() !== this.new_password()) return 'New password and confirm password must be same';
+    const missing = missingFields([
+      [$localize`:@@changepassword.missingOld:your old password`, this.old_password()],
+      [$localize`:@@changepassword.missingNew:your new password`, this.new_password()],
+      [$localize`:@@changepassword.missingConfirm:the new password a second time`, this.cpassword()],
+    ]);
+    if (missing.length) return $localize`:@@changepassword.enterMissing:Please enter ${listTexts(missing)}:fields:.`;
+    if (this.cpassword() !== this.new_password()) return $localize`:@@changepassword.mismatch:New password and confirm password must be same`;
     return null;
   }
 
   private handlechangepassword(res: ChangePasswordResponse): void {
     if (isSuccess(res)) {
-      window.alert('Your password successfully changed');
+      window.alert($localize`:@@changepassword.changed:Your password successfully changed`);
       this.nav.back();
     } else {
-      window.alert('Your old password not matched');
+      window.alert($localize`:@@changepassword.wrongOld:Your old password not matched`);
     }
   }
 

@@ -69,6 +69,10 @@ describe('publishedMonth', () => {
     expect(publishedMonth(created)).toBe(shown);
   });
 
+  it('names the month in the language', () => {
+    expect(publishedMonth('2023-03-05', 'hi')).toBe('मार्च 2023');
+  });
+
   it('reads a date-time with its own zone as that moment, shown in local time', () => {
     const moment = '2023-05-15T12:00:00Z';
     const local = new Date(moment);

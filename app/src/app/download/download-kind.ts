@@ -3,6 +3,9 @@
  * name and month it shows, and the address it opens. Letter case never matters for a kind.
  */
 
+import { Language, currentLanguage } from '../language';
+import { serverMoment } from '../server-moment';
+
 export type FileKind = 'PNG' | 'MP3' | 'PDF' | 'MP4';
 
 const KINDS: Record<string, FileKind> = {
@@ -49,31 +52,12 @@ export function fileAddress(base: string, url: string): string {
   return (base + url).replaceAll(' ', '%20');
 }
 
-const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
-
 /**
- * The month and year a file was published, for example "March 2023", in local time.
+ * The month and year a file was published, for example "March 2023" ("मार्च 2023"), in local time.
  * A date alone is that calendar day; a date and time without a zone is local time; a text
  * that names no real day gives ''.
  */
-export function publishedMonth(created: unknown): string {
-  const when = readDate(created);
-  return when ? `${when.toLocaleString('en-US', { month: 'long' })} ${when.getFullYear()}` : '';
-}
-
-function readDate(value: unknown): Date | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  const local = DATE_ONLY.exec(text) ?? LOCAL_DATE_TIME.exec(text);
-  if (local) {
-    const [year, month, day, hours = 0, minutes = 0, seconds = 0] = local.slice(1).map((part) => Number(part ?? 0));
-    const date = new Date(year!, month! - 1, day!, hours, minutes, seconds);
-    // 2023-02-30 would roll over into March
-    return date.getFullYear() === year && date.getMonth() === month! - 1 && date.getDate() === day ? date : null;
-  }
-  // a full date-time text with its own zone
-  if (!/^\d{4}-\d{2}-\d{2}T.*(?:Z|[+-]\d{2}:?\d{2})$/.test(text)) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+export function publishedMonth(created: unknown, language: Language = currentLanguage()): string {
+  const when = serverMoment(created);
+  return when ? new Intl.DateTimeFormat(language === 'hi' ? 'hi-IN' : 'en-GB', { month: 'long', year: 'numeric' }).format(when) : '';
 }

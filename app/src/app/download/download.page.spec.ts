@@ -57,8 +57,8 @@ describe('DownloadPage', () => {
     expect(server.api.getdownloads).toHaveBeenCalledTimes(1);
     expect(server.api.getdownloads).toHaveBeenCalledWith();
     expect(loader.pending).toBe(1);
-    expect(host.querySelector('h1')?.textContent).toBe('Dwonloads');
-    expect(host.querySelector('h2.heading')?.textContent).toBe('Dwonloads');
+    expect(host.querySelector('h1')?.textContent).toBe('Downloads');
+    expect(host.querySelector('h2.heading')?.textContent).toBe('Downloads');
   });
 
   it('lists the entries in server order with their icon, the own name of a PDF (its published title, else its file name) and the month of publication', async () => {

@@ -26,7 +26,7 @@ describe('ForgotPage', () => {
 
   it('shows its greeting, the field and "Get OTP"', () => {
     expect(host.textContent).toContain('Hey There,');
-    expect(host.textContent).toContain('Forget Password');
+    expect(host.textContent).toContain('Forgot Password');
     expect(host.querySelector('ion-input.email')?.getAttribute('placeholder')).toBe('Email / Mobile');
     expect(host.querySelector('ion-button.get-otp')?.textContent?.trim()).toBe('Get OTP');
   });
@@ -45,7 +45,7 @@ describe('ForgotPage', () => {
     server.call('forgotpassword').answer({ ResponseCode: 1, ResponseMsg: 'ignored' });
     await settle();
     expect(loader.pending).toBe(0);
-    expect(loader.showAlert).toHaveBeenCalledWith('', 'A password reset email has been sent. Check your inbox!');
+    expect(loader.showAlert).toHaveBeenCalledWith('Email sent', 'A password reset email has been sent. Check your inbox!');
   });
 
   it('on a refusal shows the server\'s message under the header "error"', async () => {
@@ -53,7 +53,7 @@ describe('ForgotPage', () => {
     tapOn(host, 'ion-button.get-otp');
     server.call('forgotpassword').answer({ ResponseCode: '0', ResponseMsg: 'Too many requests, try later' });
     await settle();
-    expect(loader.showAlert).toHaveBeenCalledWith('error', 'Too many requests, try later');
+    expect(loader.showAlert).toHaveBeenCalledWith('Not sent', 'Too many requests, try later');
   });
 
   it('does nothing on taps while the request is under way and nothing visible when it fails', async () => {

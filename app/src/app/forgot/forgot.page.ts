@@ -22,7 +22,7 @@ export class ForgotPage {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
 
-  /** The "Email / Mobile" field; undefined until something was typed. */
+  /** The "Email or mobile number" field; undefined until something was typed. */
   protected readonly email = signal<string | undefined>(undefined);
   /** True while the request is under way; "Get OTP" does nothing then. */
   protected readonly submission = new Submission();
@@ -42,9 +42,12 @@ export class ForgotPage {
 
   async handlensubmit(res: ForgotPasswordResponse): Promise<void> {
     if (isSuccess(res)) {
-      await this.loader.showAlert('', 'A password reset email has been sent. Check your inbox!');
+      await this.loader.showAlert(
+        $localize`:@@forgot.sentHeader:Email sent`,
+        $localize`:@@forgot.sent:A password reset email has been sent. Check your inbox!`,
+      );
     } else {
-      await this.loader.showAlert('error', res.ResponseMsg ?? '');
+      await this.loader.showAlert($localize`:@@forgot.refusedHeader:Not sent`, res.ResponseMsg ?? '');
     }
   }
 }

@@ -39,6 +39,15 @@ export class GalleryPage implements OnInit {
     this.getimagesvideos();
   }
 
+  /** The pictures carry no caption: each is named by its place in the gallery. */
+  protected pictureName(index: number): string {
+    return $localize`:@@gallery.picture:Gallery picture ${index + 1}:number:`;
+  }
+
+  protected videoName(index: number): string {
+    return $localize`:@@gallery.video:Gallery video ${index + 1}:number:`;
+  }
+
   protected backbutton(): void {
     this.nav.back();
   }

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignInService } from '../sign-in.service';
+import { SOCIAL_PROVIDERS, SocialProviders } from '../social-sign-in';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn, typeInto } from '../testing/fakes';
 import { LoginPage } from './login.page';
 
@@ -19,7 +20,7 @@ describe('LoginPage', () => {
   let alert: ReturnType<typeof vi.spyOn>;
   let host: HTMLElement;
 
-  async function render(deviceId?: string) {
+  async function render(deviceId?: string, providers: SocialProviders = { google: true, facebook: true }) {
     server = fakeApi('login');
     loader = fakeLoader();
     nav = fakeNav();
@@ -37,6 +38,7 @@ describe('LoginPage', () => {
         { provide: LoaderService, useValue: loader },
         { provide: NavController, useValue: nav },
         { provide: SignInService, useValue: signIn },
+        { provide: SOCIAL_PROVIDERS, useValue: providers },
       ],
     });
     const fixture = TestBed.createComponent(LoginPage);
@@ -61,13 +63,33 @@ describe('LoginPage', () => {
       expect(text).toContain(expected);
     }
     expect(host.querySelector('ion-input.mobile')?.getAttribute('placeholder')).toBe('Email / Mobile');
-    expect(host.querySelector('ion-input.password')?.getAttribute('type')).toBe('password');
+    expect((host.querySelector('ion-input.password') as HTMLIonInputElement).type).toBe('password');
+    // the fields keep a visible name once filled
+    expect(host.querySelector('ion-input.mobile')?.getAttribute('label')).toBe('Email or mobile number');
+    expect(host.querySelector('ion-input.password')?.getAttribute('label')).toBe('Password');
+  });
+
+  it('shows the password while "Show password" is pressed', async () => {
+    const fixture = await render();
+    tapOn(host, 'ion-input.password button.show-password');
+    await fixture.whenStable();
+    expect((host.querySelector('ion-input.password') as HTMLIonInputElement).type).toBe('text');
+  });
+
+  it.each<[SocialProviders, string[]]>([
+    [{ google: false, facebook: false }, []],
+    [{ google: true, facebook: false }, ['img.google']],
+    [{ google: false, facebook: true }, ['img.facebook']],
+  ])('offers only the registered providers: %j', async (providers, shown) => {
+    await render(undefined, providers);
+    expect([...host.querySelectorAll('img.google, img.facebook')].map((img) => `img.${img.className}`)).toEqual(shown);
+    expect(host.querySelector('.or-rule') !== null).toBe(shown.length > 0);
   });
 
   it.each([
-    ['both fields empty', '', '', 'Please enter email OR mobile number'],
-    ['the password empty', 'asha@example.org', '', 'Please enter password'],
-    ['only the password filled', '', 'secret', 'Please enter email OR mobile number'],
+    ['both fields empty', '', '', 'Please enter your email or mobile number and your password.'],
+    ['the password empty', 'asha@example.org', '', 'Please enter your password.'],
+    ['only the password filled', '', 'secret', 'Please enter your email or mobile number.'],
   ])('with %s shows "%s" and sends nothing', async (_case, mobile, password, message) => {
     await render();
     await fill(mobile, password);

@@ -11,12 +11,15 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
+import { ShowPassword } from '../show-password';
+import { SOCIAL_PROVIDERS } from '../social-sign-in';
+import { listTexts, missingFields } from '../text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
 /** Sign-in with email or mobile and password, or with a Google or Facebook account. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonIcon, IonButton],
+  imports: [IonContent, IonInput, IonIcon, IonButton, ShowPassword],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -25,6 +28,8 @@ export class LoginPage {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly signIn = inject(SignInService);
+  /** The provider buttons shown: only those the build is registered with. */
+  protected readonly providers = inject(SOCIAL_PROVIDERS);
 
   protected readonly mobile = signal('');
   protected readonly password = signal('');
@@ -51,11 +56,13 @@ export class LoginPage {
     });
   }
 
-  /** The two field checks, in order; the first failure is shown and stops the sign-in. */
+  /** Both fields are needed; the message names every one still empty. */
   private firstProblem(): string | null {
-    if (!this.mobile()) return 'Please enter email OR mobile number';
-    if (!this.password()) return 'Please enter password';
-    return null;
+    const missing = missingFields([
+      [$localize`:@@login.missingIdentity:your email or mobile number`, this.mobile()],
+      [$localize`:@@login.missingPassword:your password`, this.password()],
+    ]);
+    return missing.length ? $localize`:@@login.enterMissing:Please enter ${listTexts(missing)}:fields:.` : null;
   }
 
   async handleLogin(res: LoginResponse): Promise<void> {

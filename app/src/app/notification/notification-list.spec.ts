@@ -1,5 +1,5 @@
 import type { NotificationItem, NotificationListResponse } from '../wire';
-import { nextNotifications, shownText } from './notification-list';
+import { nextNotifications, sentAt, shownText } from './notification-list';
 
 const shown: NotificationItem[] = [{ id: 1, message: 'Clinic on Monday', created_date: '2026-03-01 10:00:00' }];
 const fresh: NotificationItem[] = [
@@ -35,5 +35,18 @@ describe('shownText', () => {
     [undefined, ''],
   ])('%j shows as %j', (value, text) => {
     expect(shownText(value)).toBe(text);
+  });
+});
+
+describe('sentAt', () => {
+  it.each([
+    ['2026-03-04 10:00:00', '4 Mar 2026, 10:00 AM'],
+    ['2026-12-24 19:05', '24 Dec 2026, 7:05 PM'],
+    ['2026-03-04', '4 Mar 2026'],
+    ['yesterday', 'yesterday'],
+    ['2026-02-30 10:00:00', '2026-02-30 10:00:00'],
+    [null, ''],
+  ])('%j shows as %j', (value, text) => {
+    expect(sentAt(value)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { formatDate, formatTime } from '../language';
+import { serverMoment } from '../server-moment';
 import { type NotificationItem, type NotificationListResponse, isSuccess } from '../wire';
 
 /**
@@ -15,4 +17,14 @@ export function nextNotifications(
 /** A field of a notification as shown: unchanged text, nothing for a missing value. */
 export function shownText(value: unknown): string {
   return value == null ? '' : String(value);
+}
+
+/**
+ * When a notification was sent, as "4 Mar 2026, 10:00 AM" (a date alone as "4 Mar 2026");
+ * a text that is no date shows as it is.
+ */
+export function sentAt(value: unknown): string {
+  const moment = serverMoment(value);
+  if (!moment) return shownText(value);
+  return /^\d{4}-\d{1,2}-\d{1,2}$/.test(String(value).trim()) ? formatDate(moment) : `${formatDate(moment)}, ${formatTime(moment)}`;
 }

@@ -85,8 +85,8 @@ describe('NotificationPage', () => {
     const page = await open();
     await page.answer('getnotification', 0, { ResponseCode: 1, data: NOTES });
     expect(page.rows()).toEqual([
-      ['Clinic on Monday', '2026-03-04 10:00:00'],
-      ['Bring the food diary', '2026-03-01 08:30:00'],
+      ['Clinic on Monday', '4 Mar 2026, 10:00 AM'],
+      ['Bring the food diary', '1 Mar 2026, 8:30 AM'],
     ]);
   });
 

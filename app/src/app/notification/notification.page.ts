@@ -17,7 +17,7 @@ import {
   NotificationListResponse,
   isSuccess,
 } from '../wire';
-import { nextNotifications, shownText } from './notification-list';
+import { nextNotifications, sentAt, shownText } from './notification-list';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({
@@ -38,6 +38,7 @@ export class NotificationPage implements OnInit {
   protected readonly notifications = signal<readonly NotificationItem[]>([]);
   protected readonly reminder = new FoodReminder();
   protected readonly text = shownText;
+  protected readonly sentAt = sentAt;
 
   ngOnInit(): void {
     this.ready = this.initialise();

@@ -24,7 +24,7 @@ describe('OtpPage', () => {
         { provide: ServiceService, useValue: server.api },
         { provide: LoaderService, useValue: loader },
         { provide: NavController, useValue: nav },
-        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ userid: '57' }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({ userid: '57', email: 'asha@example.org' }) } } },
       ],
     });
     const fixture = TestBed.createComponent(OtpPage);
@@ -35,15 +35,17 @@ describe('OtpPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the title, the field and the two controls', () => {
-    expect(host.querySelector('h1')?.textContent).toBe('Get Otp');
+    expect(host.querySelector('h1')?.textContent).toBe('Get OTP');
+    expect(host.querySelector('.destination')?.textContent).toBe('We have sent a code to asha@example.org. It can take a minute to arrive.');
+    expect(host.querySelector('ion-input.otp')?.getAttribute('label')).toBe('Code from the email');
     expect(host.querySelector('ion-input.otp')?.getAttribute('placeholder')).toBe('Enter OTP');
     expect(host.querySelector('.resend')?.textContent).toBe('Resend OTP');
     expect(host.querySelector('ion-button.verify')?.textContent?.trim()).toBe('Verify');
   });
 
-  it('with an empty field shows "Please Enter Your Otp" and sends nothing', () => {
+  it('with an empty field asks for the code and sends nothing', () => {
     tapOn(host, 'ion-button.verify');
-    expect(alert).toHaveBeenCalledWith('Please Enter Your Otp');
+    expect(alert).toHaveBeenCalledWith('Please enter the OTP from the email.');
     expect(server.api.verifyotp).not.toHaveBeenCalled();
   });
 

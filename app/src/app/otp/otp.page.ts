@@ -12,9 +12,10 @@ import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
+import { codeDestination } from './code-destination';
 import { ResendOtpResponse, VerifyOtpResponse, isSuccess } from '../wire';
 
-/** Confirms a new account with the one-time code the server sent; opened with `userid`. */
+/** Confirms a new account with the one-time code the server sent; opened with `userid` and `email`. */
 @Component({
   selector: 'app-otp',
   imports: [IonContent, IonInput, IonIcon, IonButton],
@@ -28,6 +29,8 @@ export class OtpPage {
 
   /** The route parameters, read once; `userid` is the new account's id as text. */
   readonly regidata: HandedParams = readParams(inject(ActivatedRoute));
+  /** Where the code went, from the `email` the registration handed over. */
+  protected readonly destination = codeDestination(this.regidata['email']);
 
   protected readonly otp = signal<string | undefined>(undefined);
   /** The guard of "Verify" while `verifyotp` is under way. */
@@ -42,7 +45,7 @@ export class OtpPage {
 
   verify(): void {
     this.verifying.send({
-      check: () => (this.otp() ? null : 'Please Enter Your Otp'),
+      check: () => (this.otp() ? null : $localize`:@@otp.missingCode:Please enter the OTP from the email.`),
       request: () => this.api.verifyotp({ user_id: this.regidata['userid'], otp: this.otp() ?? '' }),
       answered: (res) => this.setotp(res),
     });

@@ -34,13 +34,14 @@ describe('registration checks', () => {
   };
 
   it.each<[string, RegistrationForm, string | null]>([
-    ['all fields empty', {}, 'Please enter your firstname'],
-    ['first name empty', { ...valid, firstname: '' }, 'Please enter your firstname'],
-    ['last name missing, later fields empty too', { firstname: 'A' }, 'Please enter your lastname'],
-    ['email missing', { ...valid, email: undefined }, 'Please enter your email address'],
-    ['email malformed, mobile also empty', { ...valid, email: 'asha@example.c', mobile: '' }, 'Please provide a valid email address'],
-    ['mobile empty', { ...valid, mobile: '' }, 'Please enter your mobile number'],
-    ['password empty', { ...valid, password: '' }, 'Please enter your password'],
+    ['all fields empty', {}, 'Please enter your first name, last name, email address, mobile number and password.'],
+    ['first name empty', { ...valid, firstname: '' }, 'Please enter your first name.'],
+    ['last name missing, later fields empty too', { firstname: 'A' }, 'Please enter your last name, email address, mobile number and password.'],
+    ['email missing', { ...valid, email: undefined }, 'Please enter your email address.'],
+    ['email malformed', { ...valid, email: 'asha@example.c' }, 'Please provide a valid email address.'],
+    ['email malformed, mobile also empty', { ...valid, email: 'asha@example.c', mobile: '' }, 'Please enter your mobile number. Please provide a valid email address.'],
+    ['mobile empty', { ...valid, mobile: '' }, 'Please enter your mobile number.'],
+    ['password empty', { ...valid, password: '' }, 'Please enter your password.'],
     ['names of spaces count as filled', { ...valid, firstname: ' ', lastname: '  ' }, null],
     ['upper-case email passes', { ...valid, email: 'ASHA@EXAMPLE.ORG' }, null],
     ['everything filled', valid, null],

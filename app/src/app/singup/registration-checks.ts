@@ -1,3 +1,5 @@
+import { listTexts, missingFields } from '../text-list';
+
 /**
  * Accepted form of an email address, tested on the whole text as typed: a local part of
  * letters, digits, "_", "." or "-"; one "@"; one or more labels of letters, digits or "-",
@@ -19,15 +21,19 @@ export interface RegistrationForm {
 }
 
 /**
- * The message of the first check that fails, in the fixed order, or null when all pass.
- * Values are not trimmed: a field of spaces counts as filled.
+ * What is wrong with the form, or null when it may be sent: every empty field named in one
+ * sentence, then a malformed email. Values are not trimmed: a field of spaces counts as filled.
  */
 export function registrationProblem(form: RegistrationForm): string | null {
-  if (!form.firstname) return 'Please enter your firstname';
-  if (!form.lastname) return 'Please enter your lastname';
-  if (!form.email) return 'Please enter your email address';
-  if (!isAcceptedEmail(form.email)) return 'Please provide a valid email address';
-  if (!form.mobile) return 'Please enter your mobile number';
-  if (!form.password) return 'Please enter your password';
-  return null;
+  const missing = missingFields([
+    [$localize`:@@singup.missingFirstName:first name`, form.firstname],
+    [$localize`:@@singup.missingLastName:last name`, form.lastname],
+    [$localize`:@@singup.missingEmail:email address`, form.email],
+    [$localize`:@@singup.missingMobile:mobile number`, form.mobile],
+    [$localize`:@@singup.missingPassword:password`, form.password],
+  ]);
+  const problems: string[] = [];
+  if (missing.length) problems.push($localize`:@@singup.enterMissing:Please enter your ${listTexts(missing)}:fields:.`);
+  if (form.email && !isAcceptedEmail(form.email)) problems.push($localize`:@@singup.invalidEmail:Please provide a valid email address.`);
+  return problems.length ? problems.join(' ') : null;
 }

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignInService } from '../sign-in.service';
+import { SOCIAL_PROVIDERS } from '../social-sign-in';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn, typeInto } from '../testing/fakes';
 import { SingupPage } from './singup.page';
 
@@ -31,6 +32,7 @@ describe('SingupPage', () => {
         { provide: LoaderService, useValue: loader },
         { provide: NavController, useValue: nav },
         { provide: SignInService, useValue: signIn },
+        { provide: SOCIAL_PROVIDERS, useValue: { google: true, facebook: true } },
       ],
     });
     const fixture = TestBed.createComponent(SingupPage);
@@ -47,25 +49,25 @@ describe('SingupPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('checks in order and stops at the first failure', async () => {
+  it('names every empty field in one message, then a malformed email', async () => {
     await render();
     tapOn(host, 'ion-button.register');
-    expect(alert.mock.calls).toEqual([['Please enter your firstname']]);
+    expect(alert.mock.calls).toEqual([['Please enter your first name, last name, email address, mobile number and password.']]);
 
     await fillAll({ email: 'asha@example.c', mobile: '' });
     tapOn(host, 'ion-button.register');
-    expect(alert).toHaveBeenLastCalledWith('Please provide a valid email address');
+    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number. Please provide a valid email address.');
 
     await fillAll({ mobile: '' });
     tapOn(host, 'ion-button.register');
-    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number');
+    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number.');
     expect(server.api.signup).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['spaces only', '   ', 'Please provide a valid email address'],
-    ['a leading space', ' asha@example.org', 'Please provide a valid email address'],
-    ['a trailing space', 'asha@example.org ', 'Please provide a valid email address'],
+    ['spaces only', '   ', 'Please provide a valid email address.'],
+    ['a leading space', ' asha@example.org', 'Please provide a valid email address.'],
+    ['a trailing space', 'asha@example.org ', 'Please provide a valid email address.'],
   ])('tests the email on the whole text as typed in the field: %s', async (_case, typed, message) => {
     await render();
     await fillAll();
@@ -96,13 +98,13 @@ describe('SingupPage', () => {
     expect(loader.showLoader).toHaveBeenCalledTimes(1);
   });
 
-  it('on success goes forward to /otp handing over user_id as the parameter userid', async () => {
+  it('on success goes forward to /otp handing over user_id as userid and the email the code goes to', async () => {
     await render();
     await fillAll();
     tapOn(host, 'ion-button.register');
     server.call('signup').answer({ ResponseCode: 1, user_id: 57 });
     await settle();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/otp', { queryParams: { userid: '57' } });
+    expect(nav.navigateForward).toHaveBeenCalledWith('/otp', { queryParams: { userid: '57', email: 'Asha@Example.org' } });
     expect(loader.pending).toBe(0);
   });
 
@@ -121,11 +123,11 @@ describe('SingupPage', () => {
     expect(server.api.signup).toHaveBeenCalledTimes(2);
   });
 
-  it('offers the provider sign-ins on each half of the row and /login as the new root', async () => {
+  it('offers the provider sign-ins and /login as the new root', async () => {
     await render();
-    tapOn(host, 'ion-col.google');
+    tapOn(host, 'button.google');
     await settle();
-    tapOn(host, 'ion-col.facebook');
+    tapOn(host, 'button.facebook');
     expect(signIn.google).toHaveBeenCalledWith('fcm-9');
     expect(signIn.facebook).toHaveBeenCalledWith('fcm-9');
     tapOn(host, '.switch-line.login');

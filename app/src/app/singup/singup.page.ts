@@ -1,11 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonRow } from '@ionic/angular/ion-row';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
@@ -15,21 +12,24 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
+import { ShowPassword } from '../show-password';
+import { SOCIAL_PROVIDERS } from '../social-sign-in';
 import { Id, SignupResponse, isSuccess } from '../wire';
 import { registrationProblem } from './registration-checks';
 
 /** Registration of a new account; the one-time code is confirmed on the OTP screen. */
 @Component({
   selector: 'app-singup',
-  imports: [IonContent, IonInput, IonIcon, IonButton, IonGrid, IonRow, IonCol],
+  imports: [IonContent, IonInput, IonIcon, IonButton, ShowPassword],
   templateUrl: './singup.page.html',
-  styleUrl: './singup.page.scss',
 })
 export class SingupPage {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly signIn = inject(SignInService);
+  /** The provider buttons shown: only those the build is registered with. */
+  protected readonly providers = inject(SOCIAL_PROVIDERS);
 
   protected readonly firstname = signal<string | undefined>(undefined);
   protected readonly lastname = signal<string | undefined>(undefined);
@@ -53,7 +53,7 @@ export class SingupPage {
 
   register(): void {
     this.submission.send({
-      // the checks in their fixed order; the first failure is shown and stops the registration
+      // every empty field is named in one message, which stops the registration
       check: () =>
         registrationProblem({
           firstname: this.firstname(),
@@ -79,7 +79,8 @@ export class SingupPage {
   postdata(res: SignupResponse): void {
     if (isSuccess(res)) {
       this.registerdata = res.user_id;
-      void forwardWithParams(this.nav, '/otp', { userid: this.registerdata });
+      // the OTP screen says where the code went
+      void forwardWithParams(this.nav, '/otp', { userid: this.registerdata, email: this.email() });
     } else {
       window.alert(res.ResponseMsg ?? '');
     }

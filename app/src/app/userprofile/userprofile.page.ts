@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,6 +13,7 @@ import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, VerifyEmailResponse, isSuccess } from '../wire';
+import { listTexts, missingFields } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /**
@@ -41,6 +42,9 @@ export class UserprofilePage implements OnInit {
   /** The new address whose code is awaited; empty while none is. */
   protected readonly pendingEmail = signal('');
   protected readonly code = signal('');
+  protected readonly codeSentTo = computed(
+    () => $localize`:@@userprofile.codeSentTo:Enter the code we sent to ${this.pendingEmail()}:address: to use it for your account.`,
+  );
   protected readonly confirmation = new Submission();
 
   constructor() {
@@ -73,18 +77,21 @@ export class UserprofilePage implements OnInit {
 
   protected confirmEmail(): void {
     this.confirmation.send({
-      check: () => (this.code().trim() ? null : 'Please enter the code'),
+      check: () => (this.code().trim() ? null : $localize`:@@userprofile.missingCode:Please enter the code`),
       request: () => this.api.verifyemail({ otp: this.code().trim(), user_id: this.user.id }),
       answered: (res) => void this.handleverifyemail(res),
     });
   }
 
+  /** Every empty field named in one message; a field of spaces counts as filled. */
   private firstProblem(): string | null {
-    if (!this.first_name()) return 'Please enter first name';
-    if (!this.last_name()) return 'Please enter last name';
-    if (!this.email()) return 'Please enter email';
-    if (!this.mobile()) return 'Please enter mobile';
-    return null;
+    const missing = missingFields([
+      [$localize`:@@userprofile.missingFirstName:first name`, this.first_name()],
+      [$localize`:@@userprofile.missingLastName:last name`, this.last_name()],
+      [$localize`:@@userprofile.missingEmail:email address`, this.email()],
+      [$localize`:@@userprofile.missingMobile:mobile number`, this.mobile()],
+    ]);
+    return missing.length ? $localize`:@@userprofile.enterMissing:Please enter your ${listTexts(missing)}:fields:.` : null;
   }
 
   /**
@@ -102,7 +109,7 @@ export class UserprofilePage implements OnInit {
     const waiting = res.data != null && text(res.data.email).toLowerCase() !== typed.toLowerCase();
     this.pendingEmail.set(waiting ? typed : '');
     this.code.set('');
-    window.alert(waiting ? (res.ResponseMsg ?? '') : 'Successfully updated');
+    window.alert(waiting ? (res.ResponseMsg ?? '') : $localize`:@@userprofile.updated:Successfully updated`);
   }
 
   private async handleverifyemail(res: VerifyEmailResponse): Promise<void> {
