@@ -4,7 +4,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { MONTHS, WEEKDAYS, stepDay, two } from './dates';
+import { stepDay, two } from './dates';
+import { Language, currentLanguage } from './language';
 
 /** Every text the strip shows, derived from the selected day. */
 export interface DateStripTexts {
@@ -20,14 +21,26 @@ export interface DateStripTexts {
   maxdate: string;
 }
 
-export function dateStripTexts(day: Date): DateStripTexts {
+// Month and weekday names in the language's own words ("मार्च 2026", "सोम").
+const NAME_LOCALES: Record<Language, string> = { en: 'en-GB', hi: 'hi-IN' };
+const names = new Map<string, Intl.DateTimeFormat>();
+
+function nameOf(day: Date, language: Language, options: Intl.DateTimeFormatOptions): string {
+  const key = `${language}:${JSON.stringify(options)}`;
+  let format = names.get(key);
+  if (!format) names.set(key, (format = new Intl.DateTimeFormat(NAME_LOCALES[language], options)));
+  return format.format(day);
+}
+
+export function dateStripTexts(day: Date, language: Language = currentLanguage()): DateStripTexts {
   const before = stepDay(day, -1);
   const after = stepDay(day, 1);
+  const weekday = (d: Date) => nameOf(d, language, { weekday: 'short' });
   return {
-    Dateshow: `${MONTHS[day.getMonth()]} ${String(day.getFullYear()).padStart(4, '0')}`,
-    dayago: WEEKDAYS[before.getDay()],
-    datedis: WEEKDAYS[day.getDay()],
-    dayafter: WEEKDAYS[after.getDay()],
+    Dateshow: nameOf(day, language, { month: 'long', year: 'numeric' }),
+    dayago: weekday(before),
+    datedis: weekday(day),
+    dayafter: weekday(after),
     mindate: String(before.getDate()),
     datedi: two(day.getDate()),
     maxdate: String(after.getDate()),
@@ -43,12 +56,12 @@ export function dateStripTexts(day: Date): DateStripTexts {
   imports: [IonButton, IonIcon],
   template: `
     <div class="month-row">
-      <ion-button class="step-back" fill="clear" color="dark" aria-label="Previous day" (click)="step(-1)">
-        <ion-icon slot="icon-only" name="chevron-back" />
+      <ion-button class="step-back" fill="clear" color="dark" aria-label="Previous day" i18n-aria-label="@@dateStrip.previousDay" (click)="step(-1)">
+        <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
       </ion-button>
       <span class="month">{{ texts().Dateshow }}</span>
-      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" (click)="step(1)">
-        <ion-icon slot="icon-only" name="chevron-forward" />
+      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" i18n-aria-label="@@dateStrip.nextDay" (click)="step(1)">
+        <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
       </ion-button>
     </div>
     <div class="days">

@@ -19,7 +19,7 @@ describe('trend', () => {
   it('says the week\'s averages per logged day against the targets', () => {
     const days = [day('2026-02-28', 999, 99, 99), day('2026-03-05', 1500, 20, 6), day('2026-03-07', 1300, 22.5, 6.4)];
     expect(weekInWords(days, '2026-03-07', TARGETS)).toEqual([
-      'Energy: 1400 kcal a day, 82 % of the target',
+      'Energy: 1,400 kcal a day, 82 % of the target',
       'Protein: 21.3 g a day, 92 % of the target',
       'Iron: 6.2 mg a day, 41 % of the target',
       'Averages of the 2 logged days of the last 7.',
@@ -28,6 +28,6 @@ describe('trend', () => {
 
   it('says so when nothing was logged in the week, and leaves out the share without targets', () => {
     expect(weekInWords([day('2026-02-01', 1, 1, 1)], '2026-03-07', TARGETS)).toEqual(['Nothing was logged in the last 7 days.']);
-    expect(weekInWords([day('2026-03-07', 1000, 10, 5)], '2026-03-07', null)[2]).toBe('Iron: 5.0 mg a day');
+    expect(weekInWords([day('2026-03-07', 1000, 10, 5)], '2026-03-07', null)[2]).toBe('Iron: 5 mg a day');
   });
 });

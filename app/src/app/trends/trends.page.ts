@@ -58,6 +58,11 @@ export class TrendsPage implements OnInit, OnDestroy {
     for (const chart of this.charts) chart.destroy();
   }
 
+  /** The chart's name for a screen reader; the week in words above says what it shows. */
+  protected chartLabel(label: string): string {
+    return $localize`:@@trends.chartLabel:${label}:nutrient: per day over the last ${this.span()}:days: days`;
+  }
+
   protected back(): void {
     this.nav.back();
   }
