@@ -77,9 +77,19 @@ export function smallPng(): Buffer {
   ]);
 }
 
-/** Chooses a child in the day view's selection list. */
-export async function chooseChild(page: Page, name: string): Promise<void> {
+/** Waits until an opening overlay has finished its animation, so what it shows is what stays. */
+export async function overlaySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Chooses a child in the day view's selection list; `whileOpen` runs with the list open. */
+export async function chooseChild(page: Page, name: string, whileOpen?: () => Promise<void>): Promise<void> {
   await screen(page).locator('ion-select').click();
+  await expect(page.locator('ion-alert').getByRole('radio', { name })).toBeVisible();
+  if (whileOpen) {
+    await overlaySettled(page);
+    await whileOpen();
+  }
   await page.locator('ion-alert').getByRole('radio', { name }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -122,14 +132,18 @@ export async function pickTime(entry: Locator, hour: number, minute: string, hal
   await wheel('Select a minute', minute);
   await wheel('Select a day period', half);
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(entry.locator('.time-field')).toHaveText(`${hour} ${minute} ${half}`);
+  await expect(entry.locator('.time-field')).toHaveText(`${hour}:${minute} ${half}`);
 }
 
-/** Attaches a photo through the picker's library source, answering the file chooser with a small PNG. */
-export async function attachPhoto(page: Page, entry: Locator): Promise<void> {
+/** Attaches a photo through the picker's library source, answering the file chooser with a small PNG; `whileOpen` runs with the sheet open. */
+export async function attachPhoto(page: Page, entry: Locator, whileOpen?: () => Promise<void>): Promise<void> {
   await entry.getByRole('button', { name: 'Add a photo' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Select Image source');
+  if (whileOpen) {
+    await overlaySettled(page);
+    await whileOpen();
+  }
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
   await (await chooser).setFiles({ name: 'meal.png', mimeType: 'image/png', buffer: smallPng() });
@@ -138,4 +152,9 @@ export async function attachPhoto(page: Page, entry: Locator): Promise<void> {
 /** Numbers as the server sums them: two decimals, without floating-point noise. */
 export function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
+}
+
+/** A number as the app shows it in English (Indian digit grouping, at most two decimals). */
+export function shown(value: number): string {
+  return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(value);
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { post, storeLoginRecord } from '../support/family';
-import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, totalCard, type CatalogueCategory } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -55,7 +55,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
     await expect(category(view, other.name).locator('.intake')).toHaveCount(0);
     await expect(category(view, other.name).locator('.status')).toHaveText('Not Added');
   }
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(food.calories * 2)} kCal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(food.calories * 2))} kcal`);
   // Fat and carbohydrate as shares of the energy against the age's range, not as a bar to fill.
   await expect(totalCard(view, 'Fats').locator('.share')).toHaveText(/^\d+ % of energy, aim 25–35 %$/);
   await expect(totalCard(view, 'Carbo').locator('.share')).toHaveText(/^\d+ % of energy, aim 45–65 %$/);
@@ -64,7 +64,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
   await category(view, 'Breakfast').locator('.intake .name').click();
   const detail = screen(page);
   await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
-  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${round2(food.calories * 2)}kal cal`);
+  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${shown(round2(food.calories * 2))}kcal`);
   // Every chip in view on a 360 px screen.
   await page.setViewportSize({ width: 360, height: 800 });
   for (const chip of await detail.locator('.chips.eaten .chip').all()) await expect(chip).toBeInViewport();
@@ -109,7 +109,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await view.getByRole('button', { name: 'Copy yesterday' }).click();
   await alerts.expectLast('2 foods copied.');
   await expect(category(view, 'Breakfast').locator('.intake .name')).toHaveText([b1!.name, b2!.name]);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(b1!.calories + b2!.calories * 2)} kCal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(b1!.calories + b2!.calories * 2))} kcal`);
   await expect(view.getByRole('button', { name: 'Copy yesterday' })).toHaveCount(0);
 
   // Two days back, copy Lunch to today (the default day).
@@ -160,7 +160,7 @@ test('copy yesterday, then change one food\'s quantity: a usual day in under 10 
   await okOf('Details successfully submitted');
   const day = screen(page);
   await expect(category(day, 'Breakfast').locator('.intake .name')).toHaveText([usual!.name, other!.name]);
-  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${round2(usual!.calories + other!.calories * 2)} kCal`);
+  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${shown(round2(usual!.calories + other!.calories * 2))} kcal`);
   expect(taps).toBe(6);
 });
 
@@ -217,7 +217,7 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
   const day = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
   expect((day['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id]);
 
@@ -227,5 +227,5 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await chooseChild(page, childName);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
 });
