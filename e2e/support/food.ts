@@ -155,6 +155,6 @@ export function round2(value: number): number {
 }
 
 /** A number as the app shows it in English (Indian digit grouping, at most two decimals). */
-export function shown(value: number): string {
-  return new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 }).format(value);
+export function shown(value: number, digits = 2): string {
+  return new Intl.NumberFormat('en-IN', { maximumFractionDigits: digits }).format(value);
 }

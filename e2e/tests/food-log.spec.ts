@@ -1,9 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { post, storeLoginRecord } from '../support/family';
 import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
+
+/** The screen on top, for an accessibility check of it alone. */
+const ON_TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** 10:00 on 31 March 2026 on the phone's clock. */
 const TODAY = new Date('2026-03-31T10:00:00+05:30');
@@ -40,7 +44,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
   await expect(entry.locator('ion-input.qty input')).toHaveAttribute('placeholder', 'servings, e.g. 1, 1/2, 2');
   await pickTime(entry, 8, '05', 'AM');
   await entry.getByRole('radio', { name: food.name }).first().click();
-  await expect(entry.locator('ion-input.qty')).toContainText(/^1 serving = .+/);
+  await expect(entry.locator('ion-input.qty .helper-text')).toHaveText(/^1 serving = .+/);
   // A slip of the keyboard is refused before anything is sent.
   await entry.locator('ion-input.qty input').fill('200');
   await entry.getByRole('button', { name: 'Add', exact: true }).click();
@@ -83,6 +87,7 @@ test('search finds a food of another meal by a part of its name, in any letter c
   const part = elsewhere.name.slice(1, 5).toUpperCase();
   await entry.locator('ion-searchbar input').fill(part);
   await expect(entry.locator('.food-row .name', { hasText: elsewhere.name }).first()).toBeVisible();
+  await expectAccessible(page, 'food entry with the matches of a search', ON_TOP);
   await pickTime(entry, 9, '00', 'AM');
   await entry.getByRole('radio', { name: elsewhere.name }).first().click();
   await entry.locator('ion-input.qty input').fill('1');
@@ -120,6 +125,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await category(view, 'Lunch').getByRole('button', { name: 'Copy to…' }).click();
   await expect(view.locator('.copy-panel')).toContainText('Copy Lunch to');
   await expect(view.getByLabel('Copy to day')).toHaveValue('2026-03-31');
+  await expectAccessible(page, 'the day view with the copy panel open', ON_TOP);
   await view.locator('.copy-panel').getByRole('button', { name: 'Copy', exact: true }).click();
   await alerts.expectLast('1 food copied.');
   await strip.forward.click();
@@ -156,7 +162,7 @@ test('copy yesterday, then change one food\'s quantity: a usual day in under 10 
   const edit = screen(page);
   await tap(edit.locator('ion-input.qty input'));
   await edit.locator('ion-input.qty input').fill('2');
-  await tap(edit.getByRole('button', { name: 'Edit', exact: true }));
+  await tap(edit.getByRole('button', { name: 'Save', exact: true }));
   await okOf('Details successfully submitted');
   const day = screen(page);
   await expect(category(day, 'Breakfast').locator('.intake .name')).toHaveText([usual!.name, other!.name]);
@@ -174,10 +180,11 @@ test('trends show the logged days of the week in words and the days without logg
   await screen(page).getByRole('button', { name: 'Trends' }).click();
   const trends = screen(page);
   await expect(trends.getByRole('heading', { name: 'Trends' })).toBeVisible();
-  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${(food.iron * 2).toFixed(1)} mg a day, \\d+ % of the target$`));
+  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${shown(food.iron * 2, 1)} mg a day, \\d+ % of the target$`));
   await expect(trends.locator('.week')).toContainText('Averages of the 2 logged days of the last 7.');
   await expect(trends.locator('.gaps')).toHaveText('5 of 7 days not logged (gaps in the lines).');
   await expect(trends.locator('canvas')).toHaveCount(3);
+  await expectAccessible(page, 'the trends screen', ON_TOP);
   await trends.getByRole('button', { name: '30 days' }).click();
   await expect(trends.locator('.gaps')).toHaveText('28 of 30 days not logged (gaps in the lines).');
 });
@@ -213,6 +220,7 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   const waiting = screen(page).locator('.pending-entry');
   await expect(waiting.locator('.name')).toHaveText([first!.name, second!.name]);
   await expect(waiting.locator('.state')).toHaveText(['Waiting to send', 'Waiting to send']);
+  await expectAccessible(page, 'the day view with entries waiting on the phone', ON_TOP);
 
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0);
@@ -228,4 +236,17 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   await chooseChild(page, childName);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
   await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
+});
+
+test('the early-morning list and the bare food-monitoring screen read well to a screen reader', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'early', 'Tara');
+  await storeLoginRecord(page, family.record);
+  await page.goto('/earlymorning');
+  const early = screen(page);
+  await expect(early.getByRole('heading', { name: 'Early Morning' })).toBeVisible();
+  await expect(early.locator('.child .name')).toHaveText([childName]);
+  await expectAccessible(page, 'the early-morning list', ON_TOP);
+  await page.goto('/foodmonitorning');
+  await expect(screen(page).getByText('foodmonitorning')).toBeVisible();
+  await expectAccessible(page, 'the food-monitoring title screen', ON_TOP);
 });
