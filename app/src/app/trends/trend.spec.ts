@@ -1,5 +1,5 @@
 import type { TrendDay } from '../wire';
-import { daysBetween, seriesOf, spanStart, weekInWords } from './trend';
+import { axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 
 const day = (date: string, calories: number, proteins: number, iron: number) => ({ date, calories, proteins, iron, fats: 0, carbo: 0, fiber: 0 }) as TrendDay;
 const TARGETS = { calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26 };
@@ -9,6 +9,14 @@ describe('trend', () => {
     expect(daysBetween('2026-02-27', '2026-03-02')).toEqual(['2026-02-27', '2026-02-28', '2026-03-01', '2026-03-02']);
     expect(spanStart('2026-03-02', 7)).toBe('2026-02-24');
     expect(daysBetween(spanStart('2026-03-30', 30), '2026-03-30')).toHaveLength(30);
+  });
+
+  it.each([
+    ['2026-03-05', 'en', '5 Mar'],
+    ['2026-12-31', 'en', '31 Dec'],
+    ['2026-03-05', 'hi', '5 मार्च'],
+  ] as const)('names the axis day %s in %s as %s', (day, language, text) => {
+    expect(axisDay(day, language)).toBe(text);
   });
 
   it('leaves a day without logging as a gap, never as zero; a logged zero stays zero', () => {

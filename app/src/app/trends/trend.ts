@@ -1,4 +1,4 @@
-import { formatNumber } from '../language';
+import { Language, currentLanguage, formatNumber } from '../language';
 import type { NutrientTargets, TrendDay } from '../wire';
 
 /** The nutrients the trends screen draws, with their units and the words of the week's summary. */
@@ -20,6 +20,14 @@ export function daysBetween(from: string, to: string): string[] {
     at.setUTCDate(at.getUTCDate() + 1);
   }
   return days;
+}
+
+const AXIS_LOCALES: Record<Language, string> = { en: 'en-GB', hi: 'hi-IN' };
+
+/** A day of the charts' axis (YYYY-MM-DD) as the language writes it short: "5 Mar", "5 मार्च". */
+export function axisDay(day: string, language: Language = currentLanguage()): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Intl.DateTimeFormat(AXIS_LOCALES[language], { day: 'numeric', month: 'short' }).format(new Date(y!, m! - 1, d!));
 }
 
 /** The first day of the `count` days ending on `to`. */

@@ -10,7 +10,7 @@ import { readState } from '../handover';
 import { ServiceService } from '../service.service';
 import { TitleRow } from '../title-row';
 import { NutrientTargets, NutritionTrendResponse, TrendDay, isSuccess } from '../wire';
-import { TREND_NUTRIENTS, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
+import { TREND_NUTRIENTS, axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 import { drawTrend } from './trend-chart';
 
 /** The day view hands over the child it shows. */
@@ -98,7 +98,7 @@ export class TrendsPage implements OnInit, OnDestroy {
     canvases.forEach((canvas, i) => {
       const { field } = TREND_NUTRIENTS[i]!;
       const target = Number(this.targets()?.[field]) || null;
-      const chart = drawTrend(canvas, labels.map((d) => d.slice(5)), seriesOf(days, labels, field), target);
+      const chart = drawTrend(canvas, labels.map((d) => axisDay(d)), seriesOf(days, labels, field), target);
       if (chart) this.charts.push(chart);
     });
   }
