@@ -5,6 +5,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
 import { stepDay, two } from './dates';
+import { dayName } from './day-names';
 import { Language, currentLanguage } from './language';
 
 /** Every text the strip shows, derived from the selected day. */
@@ -21,23 +22,12 @@ export interface DateStripTexts {
   maxdate: string;
 }
 
-// Month and weekday names in the language's own words ("मार्च 2026", "सोम").
-const NAME_LOCALES: Record<Language, string> = { en: 'en-GB', hi: 'hi-IN' };
-const names = new Map<string, Intl.DateTimeFormat>();
-
-function nameOf(day: Date, language: Language, options: Intl.DateTimeFormatOptions): string {
-  const key = `${language}:${JSON.stringify(options)}`;
-  let format = names.get(key);
-  if (!format) names.set(key, (format = new Intl.DateTimeFormat(NAME_LOCALES[language], options)));
-  return format.format(day);
-}
-
 export function dateStripTexts(day: Date, language: Language = currentLanguage()): DateStripTexts {
   const before = stepDay(day, -1);
   const after = stepDay(day, 1);
-  const weekday = (d: Date) => nameOf(d, language, { weekday: 'short' });
+  const weekday = (d: Date) => dayName(d, { weekday: 'short' }, language);
   return {
-    Dateshow: nameOf(day, language, { month: 'long', year: 'numeric' }),
+    Dateshow: dayName(day, { month: 'long', year: 'numeric' }, language),
     dayago: weekday(before),
     datedis: weekday(day),
     dayafter: weekday(after),

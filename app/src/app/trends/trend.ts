@@ -1,3 +1,4 @@
+import { dayName } from '../day-names';
 import { Language, currentLanguage, formatNumber } from '../language';
 import type { NutrientTargets, TrendDay } from '../wire';
 
@@ -22,12 +23,10 @@ export function daysBetween(from: string, to: string): string[] {
   return days;
 }
 
-const AXIS_LOCALES: Record<Language, string> = { en: 'en-GB', hi: 'hi-IN' };
-
 /** A day of the charts' axis (YYYY-MM-DD) as the language writes it short: "5 Mar", "5 मार्च". */
 export function axisDay(day: string, language: Language = currentLanguage()): string {
   const [y, m, d] = day.split('-').map(Number);
-  return new Intl.DateTimeFormat(AXIS_LOCALES[language], { day: 'numeric', month: 'short' }).format(new Date(y!, m! - 1, d!));
+  return dayName(new Date(y!, m! - 1, d!), { day: 'numeric', month: 'short' }, language);
 }
 
 /** The first day of the `count` days ending on `to`. */
