@@ -285,3 +285,43 @@ test('stepping the day twice while the first day answers slowly never shows the 
   await expect(rows.locator('.time')).toHaveText(['8:00 AM'], { timeout: 10_000 });
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(firstFood.calories * 3))} kcal`);
 });
+
+test('in Hindi: the day view and food entry speak Hindi, and a food logged there shows at its time', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'hindi');
+  const [first] = await catalogue(request, family);
+  const meal = first!.food[0]!;
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  const alerts = plainAlerts(page);
+  await page.goto('/fmonitoring');
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(view.locator('app-date-strip .month')).toHaveText('मार्च 2026');
+  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1']);
+  await expect(view.getByRole('button', { name: 'अगला दिन' })).toBeVisible();
+
+  await view.locator('ion-select').click();
+  await page.locator('ion-alert').getByRole('radio', { name: childName }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'ठीक है' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(category(view, first!.name).locator('.status')).toHaveText('नहीं जोड़ा गया');
+  await expectAccessible(page, 'the day view in Hindi', ON_TOP);
+
+  await category(view, first!.name).getByRole('button', { name: `${first!.name} में जोड़ें` }).click();
+  const entry = screen(page);
+  await expect(entry.getByRole('heading', { name: 'भोजन का विवरण जोड़ें' })).toBeVisible();
+  await expect(entry.locator('.time-field')).toHaveText('10:00 am');
+  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await entry.locator('ion-input.qty input').fill('1');
+  await expectAccessible(page, 'food entry in Hindi', ON_TOP);
+  await entry.getByRole('button', { name: 'जोड़ें', exact: true }).click();
+  await alerts.expectLast('जानकारी सफलतापूर्वक भेज दी गई');
+
+  const back = screen(page);
+  await expect(back.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
+  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['10:00 am']);
+  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
+  await expect(back.locator('.totals h2')).toHaveText('आज के भोजन के पोषक तत्व');
+});
