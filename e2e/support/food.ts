@@ -1,6 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { screen } from './app';
+import { expectAccessible } from './axe';
 import { post, signedInFamily, type SignedInFamily } from './family';
 import { addChild } from './staff';
 
@@ -77,9 +78,18 @@ export function smallPng(): Buffer {
   ]);
 }
 
-/** Waits until an opening overlay has finished its animation, so what it shows is what stays. */
+/**
+ * Waits until the screens' and overlays' animations have ended, so what axe sees is what stays
+ * (half-way through a transition text is lighter than it ends up).
+ */
 export async function overlaySettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The screen on top alone passes the accessibility check once its transition has ended. */
+export async function expectScreenAccessible(page: Page, what: string): Promise<void> {
+  await overlaySettled(page);
+  await expectAccessible(page, what, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
 /** Chooses a child in the day view's selection list; `whileOpen` runs with the list open. */

@@ -1,13 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
 import { post, storeLoginRecord } from '../support/family';
-import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, expectScreenAccessible, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-/** The screen on top, for an accessibility check of it alone. */
-const ON_TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 /** 10:00 on 31 March 2026 on the phone's clock. */
 const TODAY = new Date('2026-03-31T10:00:00+05:30');
@@ -87,7 +84,7 @@ test('search finds a food of another meal by a part of its name, in any letter c
   const part = elsewhere.name.slice(1, 5).toUpperCase();
   await entry.locator('ion-searchbar input').fill(part);
   await expect(entry.locator('.food-row .name', { hasText: elsewhere.name }).first()).toBeVisible();
-  await expectAccessible(page, 'food entry with the matches of a search', ON_TOP);
+  await expectScreenAccessible(page, 'food entry with the matches of a search');
   await pickTime(entry, 9, '00', 'AM');
   await entry.getByRole('radio', { name: elsewhere.name }).first().click();
   await entry.locator('ion-input.qty input').fill('1');
@@ -125,7 +122,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await category(view, 'Lunch').getByRole('button', { name: 'Copy to…' }).click();
   await expect(view.locator('.copy-panel')).toContainText('Copy Lunch to');
   await expect(view.getByLabel('Copy to day')).toHaveValue('2026-03-31');
-  await expectAccessible(page, 'the day view with the copy panel open', ON_TOP);
+  await expectScreenAccessible(page, 'the day view with the copy panel open');
   await view.locator('.copy-panel').getByRole('button', { name: 'Copy', exact: true }).click();
   await alerts.expectLast('1 food copied.');
   await strip.forward.click();
@@ -184,7 +181,7 @@ test('trends show the logged days of the week in words and the days without logg
   await expect(trends.locator('.week')).toContainText('Averages of the 2 logged days of the last 7.');
   await expect(trends.locator('.gaps')).toHaveText('5 of 7 days not logged (gaps in the lines).');
   await expect(trends.locator('canvas')).toHaveCount(3);
-  await expectAccessible(page, 'the trends screen', ON_TOP);
+  await expectScreenAccessible(page, 'the trends screen');
   await trends.getByRole('button', { name: '30 days' }).click();
   await expect(trends.locator('.gaps')).toHaveText('28 of 30 days not logged (gaps in the lines).');
 });
@@ -220,7 +217,7 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   const waiting = screen(page).locator('.pending-entry');
   await expect(waiting.locator('.name')).toHaveText([first!.name, second!.name]);
   await expect(waiting.locator('.state')).toHaveText(['Waiting to send', 'Waiting to send']);
-  await expectAccessible(page, 'the day view with entries waiting on the phone', ON_TOP);
+  await expectScreenAccessible(page, 'the day view with entries waiting on the phone');
 
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0);
@@ -245,8 +242,8 @@ test('the early-morning list and the bare food-monitoring screen read well to a 
   const early = screen(page);
   await expect(early.getByRole('heading', { name: 'Early Morning' })).toBeVisible();
   await expect(early.locator('.child .name')).toHaveText([childName]);
-  await expectAccessible(page, 'the early-morning list', ON_TOP);
+  await expectScreenAccessible(page, 'the early-morning list');
   await page.goto('/foodmonitorning');
   await expect(screen(page).getByText('foodmonitorning')).toBeVisible();
-  await expectAccessible(page, 'the food-monitoring title screen', ON_TOP);
+  await expectScreenAccessible(page, 'the food-monitoring title screen');
 });

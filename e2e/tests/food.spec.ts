@@ -8,6 +8,7 @@ import {
   category,
   chooseChild,
   dateStrip,
+  expectScreenAccessible,
   familyWithChild,
   logIntake,
   overlaySettled,
@@ -18,8 +19,6 @@ import {
 } from '../support/food';
 
 const ZONE = 'Asia/Kolkata';
-/** The screen on top, for an accessibility check of it alone. */
-const ON_TOP = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 test.use({ timezoneId: ZONE });
 
 /** 10:00 on 31 March 2026 on the phone's clock: a day before a month end. */
@@ -48,7 +47,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
   await alerts.expectLast('select child');
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expectAccessible(page, 'the day view before a child is chosen', ON_TOP);
+  await expectScreenAccessible(page, 'the day view before a child is chosen');
 
   await chooseChild(page, childName, () => expectAccessible(page, 'the child list of the day view'));
   await expect(strip.month).toHaveText('March 2026');
@@ -71,7 +70,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(dateStrip(entry).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(entry.locator('.food-row .name').first()).toHaveText(meal.name);
 
-  await expectAccessible(page, 'food entry', ON_TOP);
+  await expectScreenAccessible(page, 'food entry');
   // A new entry starts at the phone's time now.
   await expect(entry.locator('.time-field')).toHaveText('10:00 AM');
   await entry.locator('.time-field').click();
@@ -106,7 +105,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   const rows = category(back, first!.name).locator('.intake');
   await expect(rows).toHaveCount(1);
   await expect(totalCard(back, 'Energy')).toBeVisible();
-  await expectAccessible(page, 'the day view with an intake and the totals', ON_TOP);
+  await expectScreenAccessible(page, 'the day view with an intake and the totals');
   await expect(rows.locator('.name')).toHaveText(meal.name);
   await expect(rows.locator('.time')).toHaveText('7:05 AM');
   await expect(rows.locator('img')).toHaveAttribute('src', /\/api\/.+\.png$/);
@@ -127,7 +126,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(edit.locator('ion-textarea textarea')).toHaveValue('a glass of milk');
   await expect(edit.locator('img.uploaded')).toBeVisible();
   await edit.locator('ion-input.qty input').fill('2');
-  await expectAccessible(page, 'food entry in edit mode', ON_TOP);
+  await expectScreenAccessible(page, 'food entry in edit mode');
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
   await alerts.expectLast('Details successfully submitted');
 
@@ -158,7 +157,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
     `${meal.carbo}g carbo`,
     `${meal.iron}mg iron`,
   ]);
-  await expectAccessible(page, 'the food detail', ON_TOP);
+  await expectScreenAccessible(page, 'the food detail');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
 
@@ -307,7 +306,7 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await page.locator('ion-alert').getByRole('button', { name: 'ठीक है' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(category(view, first!.name).locator('.status')).toHaveText('नहीं जोड़ा गया');
-  await expectAccessible(page, 'the day view in Hindi', ON_TOP);
+  await expectScreenAccessible(page, 'the day view in Hindi');
 
   await category(view, first!.name).getByRole('button', { name: `${first!.name} में जोड़ें` }).click();
   const entry = screen(page);
@@ -315,7 +314,7 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await expect(entry.locator('.time-field')).toHaveText('10:00 am');
   await entry.getByRole('radio', { name: meal.name }).first().click();
   await entry.locator('ion-input.qty input').fill('1');
-  await expectAccessible(page, 'food entry in Hindi', ON_TOP);
+  await expectScreenAccessible(page, 'food entry in Hindi');
   await entry.getByRole('button', { name: 'जोड़ें', exact: true }).click();
   await alerts.expectLast('जानकारी सफलतापूर्वक भेज दी गई');
 
