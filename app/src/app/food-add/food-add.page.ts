@@ -317,7 +317,6 @@ export class FoodAddPage implements OnInit {
     const intake = this.alldata;
     if (!intake) return;
     this.deleting.send<Envelope>({
-      check: () => null,
       request: () => confirmDelete(intake.name, () => this.api.deletefood_details({ id: intake.id })),
       answered: (res) => {
         if (!isSuccess(res)) {
