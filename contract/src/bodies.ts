@@ -117,6 +117,9 @@ export const EditFoodBody = Type.Object({
   id: Id, food: Type.Optional(Id), user_id: Type.Optional(Id), child_id: Type.Optional(Id), ...IntakeFields, category_id: Type.Optional(Id),
 });
 
+/** Deletes one logged intake of the user's. */
+export const DeleteFoodBody = Type.Object({ id: Id, user_id: Type.Optional(Id) });
+
 /** Copies a day's intakes (or one meal's) of a child to another day. */
 export const CopyFoodBody = Type.Object({
   user_id: Type.Optional(Id),

@@ -64,6 +64,7 @@ export const operations = named({
   getneturition: post(B.NutritionBody, A.NutrientAnswer),
   addfood_details: post(B.AddFoodBody, Envelope),
   editfood_details: post(B.EditFoodBody, Envelope),
+  deletefood_details: post(B.DeleteFoodBody, Envelope),
   copyfood: post(B.CopyFoodBody, A.CopyAnswer),
   getnutritiontrend: post(B.NutritionTrendBody, A.TrendAnswer),
 

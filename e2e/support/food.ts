@@ -1,6 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { screen } from './app';
+import { expectAccessible } from './axe';
 import { post, signedInFamily, type SignedInFamily } from './family';
 import { addChild } from './staff';
 
@@ -77,9 +78,28 @@ export function smallPng(): Buffer {
   ]);
 }
 
-/** Chooses a child in the day view's selection list. */
-export async function chooseChild(page: Page, name: string): Promise<void> {
+/**
+ * Waits until the screens' and overlays' animations have ended, so what axe sees is what stays
+ * (half-way through a transition text is lighter than it ends up).
+ */
+export async function overlaySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** The screen on top alone passes the accessibility check once its transition has ended. */
+export async function expectScreenAccessible(page: Page, what: string): Promise<void> {
+  await overlaySettled(page);
+  await expectAccessible(page, what, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+}
+
+/** Chooses a child in the day view's selection list; `whileOpen` runs with the list open. */
+export async function chooseChild(page: Page, name: string, whileOpen?: () => Promise<void>): Promise<void> {
   await screen(page).locator('ion-select').click();
+  await expect(page.locator('ion-alert').getByRole('radio', { name })).toBeVisible();
+  if (whileOpen) {
+    await overlaySettled(page);
+    await whileOpen();
+  }
   await page.locator('ion-alert').getByRole('radio', { name }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -122,14 +142,18 @@ export async function pickTime(entry: Locator, hour: number, minute: string, hal
   await wheel('Select a minute', minute);
   await wheel('Select a day period', half);
   await picker.getByRole('button', { name: 'Done' }).click();
-  await expect(entry.locator('.time-field')).toHaveText(`${hour} ${minute} ${half}`);
+  await expect(entry.locator('.time-field')).toHaveText(`${hour}:${minute} ${half}`);
 }
 
-/** Attaches a photo through the picker's library source, answering the file chooser with a small PNG. */
-export async function attachPhoto(page: Page, entry: Locator): Promise<void> {
+/** Attaches a photo through the picker's library source, answering the file chooser with a small PNG; `whileOpen` runs with the sheet open. */
+export async function attachPhoto(page: Page, entry: Locator, whileOpen?: () => Promise<void>): Promise<void> {
   await entry.getByRole('button', { name: 'Add a photo' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Select Image source');
+  if (whileOpen) {
+    await overlaySettled(page);
+    await whileOpen();
+  }
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
   await (await chooser).setFiles({ name: 'meal.png', mimeType: 'image/png', buffer: smallPng() });
@@ -138,4 +162,9 @@ export async function attachPhoto(page: Page, entry: Locator): Promise<void> {
 /** Numbers as the server sums them: two decimals, without floating-point noise. */
 export function round2(value: number): number {
   return Math.round((value + Number.EPSILON) * 100) / 100;
+}
+
+/** A number as the app shows it in English (Indian digit grouping, at most two decimals). */
+export function shown(value: number, digits = 2): string {
+  return new Intl.NumberFormat('en-IN', { maximumFractionDigits: digits }).format(value);
 }

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { field, plainAlerts, screen } from '../support/app';
 import { storeLoginRecord } from '../support/family';
 import { familyOn, intakesOf, OwnServer } from '../support/faults';
-import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, totalCard } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, shown, totalCard } from '../support/food';
 import { addChild } from '../support/staff';
 
 // Each journey stops its own server and starts it again: it must not share it with another journey.
@@ -134,8 +134,8 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   const strip = dateStrip(view);
   const rows = category(view, first!.name).locator('.intake');
   await chooseChild(page, 'Meera');
-  await expect(rows.locator('.time')).toHaveText(['8:00AM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${breakfast.calories} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
 
   await server.stop('SIGKILL');
   // Forward to 1 April: 31 March's row and totals must not stand under it.
@@ -155,11 +155,11 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await server.start();
   await strip.forward.click();
   await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
-  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${supper.calories * 2} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(supper.calories * 2)} kcal`);
   await strip.back.click();
-  await expect(rows.locator('.time')).toHaveText(['8:00AM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${breakfast.calories} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
 
   // Choosing works again too: a second child, added meanwhile, is listed when the view is next shown.
   await addChild(api, family, { name: 'Ravi', dob: '2019-02-03', gender: 'Male' });
@@ -206,7 +206,7 @@ test('food entry: "Add" with the server down reports nothing and keeps the form;
   expect(alerts.messages).toEqual([]);
   const form = screen(page);
   await expect(form.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
-  await expect(form.locator('.time-field')).toHaveText('9 30 AM');
+  await expect(form.locator('.time-field')).toHaveText('9:30 AM');
   await expect(form.getByRole('radio', { name: meal.name }).first()).toHaveAttribute('aria-checked', 'true');
   await expect(form.locator('ion-input.qty input')).toHaveValue('2');
   await expect(form.locator('ion-textarea textarea')).toHaveValue('with a banana');
@@ -217,7 +217,7 @@ test('food entry: "Add" with the server down reports nothing and keeps the form;
   await alerts.expectLast('Details successfully submitted');
   const back = screen(page);
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['9:30AM']);
+  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['9:30 AM']);
 
   const saved = await intakesOf(api, family, childId, '2026-03-31');
   expect(saved).toHaveLength(1);
@@ -261,13 +261,13 @@ test('day view opened while the server is down: empty and quiet; after the resta
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
   await chooseChild(page, 'Kiran');
-  await expect(category(view, first!.name).locator('.intake .time')).toHaveText(['1:45PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${meal.calories} kCal`);
+  await expect(category(view, first!.name).locator('.intake .time')).toHaveText(['1:45 PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
 
   // And the screen shown again later is complete from the start.
   await view.getByRole('button', { name: 'Back' }).click();
   await screen(page).getByRole('button', { name: 'Add food details' }).click();
   await chooseChild(page, 'Kiran');
-  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText(['1:45PM']);
+  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText(['1:45 PM']);
   expect(alerts.messages).toEqual([]);
 });

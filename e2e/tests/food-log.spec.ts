@@ -1,9 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { post, storeLoginRecord } from '../support/family';
-import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, totalCard, type CatalogueCategory } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, expectScreenAccessible, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
+
 
 /** 10:00 on 31 March 2026 on the phone's clock. */
 const TODAY = new Date('2026-03-31T10:00:00+05:30');
@@ -40,7 +41,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
   await expect(entry.locator('ion-input.qty input')).toHaveAttribute('placeholder', 'servings, e.g. 1, 1/2, 2');
   await pickTime(entry, 8, '05', 'AM');
   await entry.getByRole('radio', { name: food.name }).first().click();
-  await expect(entry.locator('ion-input.qty')).toContainText(/^1 serving = .+/);
+  await expect(entry.locator('ion-input.qty .helper-text')).toHaveText(/^1 serving = .+/);
   // A slip of the keyboard is refused before anything is sent.
   await entry.locator('ion-input.qty input').fill('200');
   await entry.getByRole('button', { name: 'Add', exact: true }).click();
@@ -55,7 +56,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
     await expect(category(view, other.name).locator('.intake')).toHaveCount(0);
     await expect(category(view, other.name).locator('.status')).toHaveText('Not Added');
   }
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(food.calories * 2)} kCal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(food.calories * 2))} kcal`);
   // Fat and carbohydrate as shares of the energy against the age's range, not as a bar to fill.
   await expect(totalCard(view, 'Fats').locator('.share')).toHaveText(/^\d+ % of energy, aim 25–35 %$/);
   await expect(totalCard(view, 'Carbo').locator('.share')).toHaveText(/^\d+ % of energy, aim 45–65 %$/);
@@ -64,7 +65,7 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
   await category(view, 'Breakfast').locator('.intake .name').click();
   const detail = screen(page);
   await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
-  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${round2(food.calories * 2)}kal cal`);
+  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${shown(round2(food.calories * 2))}kcal`);
   // Every chip in view on a 360 px screen.
   await page.setViewportSize({ width: 360, height: 800 });
   for (const chip of await detail.locator('.chips.eaten .chip').all()) await expect(chip).toBeInViewport();
@@ -83,6 +84,7 @@ test('search finds a food of another meal by a part of its name, in any letter c
   const part = elsewhere.name.slice(1, 5).toUpperCase();
   await entry.locator('ion-searchbar input').fill(part);
   await expect(entry.locator('.food-row .name', { hasText: elsewhere.name }).first()).toBeVisible();
+  await expectScreenAccessible(page, 'food entry with the matches of a search');
   await pickTime(entry, 9, '00', 'AM');
   await entry.getByRole('radio', { name: elsewhere.name }).first().click();
   await entry.locator('ion-input.qty input').fill('1');
@@ -109,7 +111,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await view.getByRole('button', { name: 'Copy yesterday' }).click();
   await alerts.expectLast('2 foods copied.');
   await expect(category(view, 'Breakfast').locator('.intake .name')).toHaveText([b1!.name, b2!.name]);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(b1!.calories + b2!.calories * 2)} kCal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(b1!.calories + b2!.calories * 2))} kcal`);
   await expect(view.getByRole('button', { name: 'Copy yesterday' })).toHaveCount(0);
 
   // Two days back, copy Lunch to today (the default day).
@@ -120,6 +122,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await category(view, 'Lunch').getByRole('button', { name: 'Copy to…' }).click();
   await expect(view.locator('.copy-panel')).toContainText('Copy Lunch to');
   await expect(view.getByLabel('Copy to day')).toHaveValue('2026-03-31');
+  await expectScreenAccessible(page, 'the day view with the copy panel open');
   await view.locator('.copy-panel').getByRole('button', { name: 'Copy', exact: true }).click();
   await alerts.expectLast('1 food copied.');
   await strip.forward.click();
@@ -156,11 +159,11 @@ test('copy yesterday, then change one food\'s quantity: a usual day in under 10 
   const edit = screen(page);
   await tap(edit.locator('ion-input.qty input'));
   await edit.locator('ion-input.qty input').fill('2');
-  await tap(edit.getByRole('button', { name: 'Edit', exact: true }));
+  await tap(edit.getByRole('button', { name: 'Save', exact: true }));
   await okOf('Details successfully submitted');
   const day = screen(page);
   await expect(category(day, 'Breakfast').locator('.intake .name')).toHaveText([usual!.name, other!.name]);
-  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${round2(usual!.calories + other!.calories * 2)} kCal`);
+  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${shown(round2(usual!.calories + other!.calories * 2))} kcal`);
   expect(taps).toBe(6);
 });
 
@@ -174,10 +177,11 @@ test('trends show the logged days of the week in words and the days without logg
   await screen(page).getByRole('button', { name: 'Trends' }).click();
   const trends = screen(page);
   await expect(trends.getByRole('heading', { name: 'Trends' })).toBeVisible();
-  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${(food.iron * 2).toFixed(1)} mg a day, \\d+ % of the target$`));
+  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${shown(food.iron * 2, 1)} mg a day, \\d+ % of the target$`));
   await expect(trends.locator('.week')).toContainText('Averages of the 2 logged days of the last 7.');
   await expect(trends.locator('.gaps')).toHaveText('5 of 7 days not logged (gaps in the lines).');
   await expect(trends.locator('canvas')).toHaveCount(3);
+  await expectScreenAccessible(page, 'the trends screen');
   await trends.getByRole('button', { name: '30 days' }).click();
   await expect(trends.locator('.gaps')).toHaveText('28 of 30 days not logged (gaps in the lines).');
 });
@@ -213,11 +217,12 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   const waiting = screen(page).locator('.pending-entry');
   await expect(waiting.locator('.name')).toHaveText([first!.name, second!.name]);
   await expect(waiting.locator('.state')).toHaveText(['Waiting to send', 'Waiting to send']);
+  await expectScreenAccessible(page, 'the day view with entries waiting on the phone');
 
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
   const day = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
   expect((day['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id]);
 
@@ -227,5 +232,18 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await chooseChild(page, childName);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${round2(first!.calories + second!.calories)} kCal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
+});
+
+test('the early-morning list and the bare food-monitoring screen read well to a screen reader', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'early', 'Tara');
+  await storeLoginRecord(page, family.record);
+  await page.goto('/earlymorning');
+  const early = screen(page);
+  await expect(early.getByRole('heading', { name: 'Early Morning' })).toBeVisible();
+  await expect(early.locator('.child .name')).toHaveText([childName]);
+  await expectScreenAccessible(page, 'the early-morning list');
+  await page.goto('/foodmonitorning');
+  await expect(screen(page).getByText('foodmonitorning')).toBeVisible();
+  await expectScreenAccessible(page, 'the food-monitoring title screen');
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { storeLoginRecord } from '../support/family';
 import {
   attachPhoto,
@@ -7,10 +8,13 @@ import {
   category,
   chooseChild,
   dateStrip,
+  expectScreenAccessible,
   familyWithChild,
   logIntake,
+  overlaySettled,
   pickTime,
   round2,
+  shown,
   totalCard,
 } from '../support/food';
 
@@ -43,8 +47,9 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
   await alerts.expectLast('select child');
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expectScreenAccessible(page, 'the day view before a child is chosen');
 
-  await chooseChild(page, childName);
+  await chooseChild(page, childName, () => expectAccessible(page, 'the child list of the day view'));
   await expect(strip.month).toHaveText('March 2026');
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
@@ -65,8 +70,14 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(dateStrip(entry).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(entry.locator('.food-row .name').first()).toHaveText(meal.name);
 
-  await entry.getByRole('button', { name: 'Add', exact: true }).click();
-  await alerts.expectLast('Please Select Time..');
+  await expectScreenAccessible(page, 'food entry');
+  // A new entry starts at the phone's time now.
+  await expect(entry.locator('.time-field')).toHaveText('10:00 AM');
+  await entry.locator('.time-field').click();
+  await expect(entry.locator('ion-datetime')).toBeVisible();
+  await overlaySettled(page);
+  await expectAccessible(page, 'the time picker of food entry');
+  await entry.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
   await pickTime(entry, 7, '05', 'AM');
   await entry.getByRole('button', { name: 'Add', exact: true }).click();
   await alerts.expectLast('Please Enter Quantity..');
@@ -75,7 +86,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await alerts.expectLast('Please select food..');
 
   await entry.getByRole('radio', { name: meal.name }).first().click();
-  await attachPhoto(page, entry);
+  await attachPhoto(page, entry, () => expectAccessible(page, 'the photo source sheet of food entry'));
   await alerts.expectLast('Image Uploaded');
   const photo = entry.locator('img.uploaded');
   await expect(photo).toHaveAttribute('src', /\/api\/.+/);
@@ -93,32 +104,35 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(dateStrip(back).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   const rows = category(back, first!.name).locator('.intake');
   await expect(rows).toHaveCount(1);
+  await expect(totalCard(back, 'Energy')).toBeVisible();
+  await expectScreenAccessible(page, 'the day view with an intake and the totals');
   await expect(rows.locator('.name')).toHaveText(meal.name);
-  await expect(rows.locator('.time')).toHaveText('7:05AM');
+  await expect(rows.locator('.time')).toHaveText('7:05 AM');
   await expect(rows.locator('img')).toHaveAttribute('src', /\/api\/.+\.png$/);
   await expect(category(back, first!.name).locator('.status')).toHaveText('');
-  await expect(totalCard(back, 'Energy').locator('.value')).toHaveText(`${meal.calories} kCal`);
+  await expect(totalCard(back, 'Energy').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
   await expect(totalCard(back, 'Proteins').locator('.value')).toHaveText(`${meal.protein} g`);
   await expect(totalCard(back, 'Iron').locator('.value')).toHaveText(`${meal.iron} mg`);
   await expect(totalCard(back, 'Fiber').locator('.value')).toHaveText(`${meal.fibre} g`);
   // The server knows the child's age and sex, so each card shows its daily target.
-  await expect(totalCard(back, 'Energy').locator('.target')).toHaveText(/^of [\d.]+ kCal$/);
+  await expect(totalCard(back, 'Energy').locator('.target')).toHaveText(/^of [\d.,]+ kcal$/);
 
   // Edit: two servings instead of one; still one intake, totals doubled.
   await rows.getByRole('button', { name: 'Edit' }).click();
   const edit = screen(page);
-  await expect(edit.getByRole('button', { name: 'Edit', exact: true })).toBeVisible();
-  await expect(edit.locator('.time-field')).toHaveText('7 05 AM');
+  await expect(edit.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await expect(edit.locator('.time-field')).toHaveText('7:05 AM');
   await expect(edit.locator('ion-input.qty input')).toHaveValue('1');
   await expect(edit.locator('ion-textarea textarea')).toHaveValue('a glass of milk');
   await expect(edit.locator('img.uploaded')).toBeVisible();
   await edit.locator('ion-input.qty input').fill('2');
-  await edit.getByRole('button', { name: 'Edit', exact: true }).click();
+  await expectScreenAccessible(page, 'food entry in edit mode');
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
   await alerts.expectLast('Details successfully submitted');
 
   const after = screen(page);
   await expect(after.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expect(totalCard(after, 'Energy').locator('.value')).toHaveText(`${round2(meal.calories * 2)} kCal`);
+  await expect(totalCard(after, 'Energy').locator('.value')).toHaveText(`${shown(round2(meal.calories * 2))} kcal`);
   await expect(totalCard(after, 'Iron').locator('.value')).toHaveText(`${round2(meal.iron * 2)} mg`);
   await expect(category(after, first!.name).locator('.intake')).toHaveCount(1);
 
@@ -129,7 +143,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   // What was eaten (two servings), then the values of one serving beneath.
   await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
   await expect(detail.locator('.chips.eaten .chip-text')).toHaveText([
-    `${round2(meal.calories * 2)}kal cal`,
+    `${shown(round2(meal.calories * 2))}kcal`,
     `${round2(meal.protein * 2)}g protein`,
     `${round2(meal.fats * 2)}g fats`,
     `${round2(meal.carbo * 2)}g carbo`,
@@ -137,14 +151,54 @@ test('a day of food: step across the month end, add an intake with a photo, see 
     `${round2(meal.fibre * 2)}g fibre`,
   ]);
   await expect(detail.locator('.chips:not(.eaten) .chip-text')).toHaveText([
-    `${meal.calories}kal cal`,
+    `${shown(meal.calories)}kcal`,
     `${meal.protein}g protein`,
     `${meal.fats}g fats`,
     `${meal.carbo}g carbo`,
     `${meal.iron}mg iron`,
   ]);
+  await expectScreenAccessible(page, 'the food detail');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+
+  // Delete the intake: asked first, then gone from the day, and the totals with it.
+  await category(screen(page), first!.name).locator('.intake').getByRole('button', { name: 'Edit' }).click();
+  const doomed = screen(page);
+  await expect(doomed.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  const deleted = page.waitForResponse('**/api/deletefood_details.php');
+  await doomed.getByRole('button', { name: 'Delete this food entry' }).click();
+  await expect.poll(() => alerts.messages.at(-2)).toBe(`Delete this food entry (${meal.name})? It cannot be undone.`);
+  expect((await deleted).ok()).toBe(true);
+  await alerts.expectLast('Food entry deleted.');
+  const emptied = screen(page);
+  await expect(emptied.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
+  await expect(category(emptied, first!.name).locator('.intake')).toHaveCount(0);
+  await expect(category(emptied, first!.name).locator('.status')).toHaveText('Not Added');
+  await expect(emptied.locator('.totals')).toHaveCount(0);
+});
+
+test('a delete that the user declines keeps the intake', async ({ page, request }) => {
+  const { family, childId, childName } = await familyWithChild(request, 'keep');
+  const [first] = await catalogue(request, family);
+  const meal = first!.food[0]!;
+  await logIntake(request, family, { childId, fdate: '2026-03-31', ftime: '2026-03-31T08:00:00', food: meal.id, qty: '1', categoryId: first!.id });
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept());
+  });
+  await page.goto('/');
+  const view = await openDayView(page);
+  await chooseChild(page, childName);
+  await category(view, first!.name).locator('.intake').getByRole('button', { name: 'Edit' }).click();
+  const entry = screen(page);
+  await entry.getByRole('button', { name: 'Delete this food entry' }).click();
+  await expect.poll(() => asked).toEqual([`Delete this food entry (${meal.name})? It cannot be undone.`]);
+  await expect(entry.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
+  await entry.getByRole('button', { name: 'Back' }).click();
+  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText(['8:00 AM']);
 });
 
 test('the dashboard reminds while nothing is logged today and stops once food is logged', async ({ page, request }) => {
@@ -170,7 +224,7 @@ test('the dashboard reminds while nothing is logged today and stops once food is
   await entry.locator('ion-input.qty input').fill('1');
   await entry.getByRole('button', { name: 'Add', exact: true }).click();
   await alerts.expectLast('Details successfully submitted');
-  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText('12:30PM');
+  await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText('12:30 PM');
 
   await screen(page).getByRole('button', { name: 'Back' }).click();
   await expect(screen(page).getByText('welcome,')).toBeVisible();
@@ -212,21 +266,61 @@ test('stepping the day twice while the first day answers slowly never shows the 
 
   // The third day's own intake and totals arrive first.
   const rows = category(view, first!.name).locator('.intake');
-  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${secondFood.calories} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(secondFood.calories)} kcal`);
 
   // Then the first day's late answers: they change nothing.
   expect(delayed.length).toBeGreaterThan(0);
   await Promise.all(delayed);
   await page.waitForTimeout(500);
-  await expect(rows.locator('.time')).toHaveText(['7:15PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${secondFood.calories} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(secondFood.calories)} kcal`);
   await expect(strip.cells).toHaveText(['Wed1', 'Thu02', 'Fri3']);
 
   // Back on 31 March its own intake shows, three servings of the first food.
   await strip.back.click();
   await strip.back.click();
   await expect(strip.month).toHaveText('March 2026');
-  await expect(rows.locator('.time')).toHaveText(['8:00AM'], { timeout: 10_000 });
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${round2(firstFood.calories * 3)} kCal`);
+  await expect(rows.locator('.time')).toHaveText(['8:00 AM'], { timeout: 10_000 });
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(firstFood.calories * 3))} kcal`);
+});
+
+test('in Hindi: the day view and food entry speak Hindi, and a food logged there shows at its time', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'hindi');
+  const [first] = await catalogue(request, family);
+  const meal = first!.food[0]!;
+  await page.clock.setFixedTime(MARCH_31);
+  await storeLoginRecord(page, family.record);
+  await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  const alerts = plainAlerts(page);
+  await page.goto('/fmonitoring');
+  const view = screen(page);
+  await expect(view.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(view.locator('app-date-strip .month')).toHaveText('मार्च 2026');
+  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1']);
+  await expect(view.getByRole('button', { name: 'अगला दिन' })).toBeVisible();
+
+  await view.locator('ion-select').click();
+  await page.locator('ion-alert').getByRole('radio', { name: childName }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'ठीक है' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(category(view, first!.name).locator('.status')).toHaveText('नहीं जोड़ा गया');
+  await expectScreenAccessible(page, 'the day view in Hindi');
+
+  await category(view, first!.name).getByRole('button', { name: `${first!.name} में जोड़ें` }).click();
+  const entry = screen(page);
+  await expect(entry.getByRole('heading', { name: 'भोजन का विवरण जोड़ें' })).toBeVisible();
+  await expect(entry.locator('.time-field')).toHaveText('10:00 am');
+  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await entry.locator('ion-input.qty input').fill('1');
+  await expectScreenAccessible(page, 'food entry in Hindi');
+  await entry.getByRole('button', { name: 'जोड़ें', exact: true }).click();
+  await alerts.expectLast('जानकारी सफलतापूर्वक भेज दी गई');
+
+  const back = screen(page);
+  await expect(back.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
+  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['10:00 am']);
+  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
+  await expect(back.locator('.totals h2')).toHaveText('आज के भोजन के पोषक तत्व');
 });

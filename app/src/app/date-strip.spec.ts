@@ -24,6 +24,13 @@ describe('dateStripTexts', () => {
   ])('shows %s', (_what, date, texts) => {
     expect(dateStripTexts(date)).toEqual(texts);
   });
+
+  it.each([
+    ['en', { Dateshow: 'March 2026', dayago: 'Wed', datedis: 'Thu', dayafter: 'Fri' }],
+    ['hi', { Dateshow: 'मार्च 2026', dayago: 'बुध', datedis: 'गुरु', dayafter: 'शुक्र' }],
+  ] as const)('names the month and weekdays in the language (%s)', (language, names) => {
+    expect(dateStripTexts(day(2026, 3, 5), language)).toEqual({ ...names, mindate: '4', datedi: '05', maxdate: '6' });
+  });
 });
 
 const cellText = (cell: Element) => [...cell.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' ');

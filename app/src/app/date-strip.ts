@@ -4,7 +4,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { MONTHS, WEEKDAYS, stepDay, two } from './dates';
+import { stepDay, two } from './dates';
+import { dayName } from './day-names';
+import { Language, currentLanguage } from './language';
 
 /** Every text the strip shows, derived from the selected day. */
 export interface DateStripTexts {
@@ -20,14 +22,15 @@ export interface DateStripTexts {
   maxdate: string;
 }
 
-export function dateStripTexts(day: Date): DateStripTexts {
+export function dateStripTexts(day: Date, language: Language = currentLanguage()): DateStripTexts {
   const before = stepDay(day, -1);
   const after = stepDay(day, 1);
+  const weekday = (d: Date) => dayName(d, { weekday: 'short' }, language);
   return {
-    Dateshow: `${MONTHS[day.getMonth()]} ${String(day.getFullYear()).padStart(4, '0')}`,
-    dayago: WEEKDAYS[before.getDay()],
-    datedis: WEEKDAYS[day.getDay()],
-    dayafter: WEEKDAYS[after.getDay()],
+    Dateshow: dayName(day, { month: 'long', year: 'numeric' }, language),
+    dayago: weekday(before),
+    datedis: weekday(day),
+    dayafter: weekday(after),
     mindate: String(before.getDate()),
     datedi: two(day.getDate()),
     maxdate: String(after.getDate()),
@@ -43,12 +46,12 @@ export function dateStripTexts(day: Date): DateStripTexts {
   imports: [IonButton, IonIcon],
   template: `
     <div class="month-row">
-      <ion-button class="step-back" fill="clear" color="dark" aria-label="Previous day" (click)="step(-1)">
-        <ion-icon slot="icon-only" name="chevron-back" />
+      <ion-button class="step-back" fill="clear" color="dark" aria-label="Previous day" i18n-aria-label="@@dateStrip.previousDay" (click)="step(-1)">
+        <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
       </ion-button>
       <span class="month">{{ texts().Dateshow }}</span>
-      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" (click)="step(1)">
-        <ion-icon slot="icon-only" name="chevron-forward" />
+      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" i18n-aria-label="@@dateStrip.nextDay" (click)="step(1)">
+        <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
       </ion-button>
     </div>
     <div class="days">

@@ -107,6 +107,9 @@ export class ServiceService {
   editfood_details(body: W.EditFoodRequest): Observable<W.EditFoodResponse> {
     return this.post('editfood_details.php', body);
   }
+  deletefood_details(body: W.DeleteFoodRequest): Observable<W.DeleteFoodResponse> {
+    return this.post('deletefood_details.php', body);
+  }
   getfood_details(body: W.UserRequest): Observable<W.FoodDetailsResponse> {
     return this.post('getfood_details.php', body);
   }

@@ -331,6 +331,17 @@ export async function updateIntake(db: Db, intakeId: number, userId: number, val
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Deletes an intake of the user's (of a child of theirs); false when there is none. */
+export async function deleteIntake(db: Db, intakeId: number, userId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('intakes')
+    .where('id', '=', intakeId)
+    .where('user_id', '=', userId)
+    .where('child_id', 'in', (eb) => eb.selectFrom('children').select('id').where('user_id', '=', userId))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}
+
 const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
   db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId));
 

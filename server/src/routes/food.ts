@@ -5,7 +5,7 @@ import {
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
-  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake,
+  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake, deleteIntake,
   type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -15,7 +15,7 @@ import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, copyfood, getnutritiontrend } = operations;
+const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
 
 /** Days a trend may span. */
 const TREND_DAYS = 92;
@@ -150,6 +150,12 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (values.day !== intake.day && (await dayIsFull(intake.child_id, values.day))) return refuse(TOO_MANY_INTAKES(intakesMax));
     await updateIntake(app.db, intake.id, user.id, values);
     return ok('Details successfully submitted');
+  });
+
+  app.post(deletefood_details.file, { schema: schemaOf(deletefood_details) }, async (request, reply) => {
+    const deleted = await deleteIntake(app.db, toId(request.body.id), currentUser(request).id);
+    if (!deleted) return reply.code(403).send(refuse(NOT_YOUR_INTAKE));
+    return ok('Food entry deleted.');
   });
 
   app.post(copyfood.file, { schema: schemaOf(copyfood) }, async (request, reply) => {

@@ -121,6 +121,7 @@ export const OPERATIONS: Operation[] = [
     body: (h) => ({ ...intake(h), id: h.intake }),
     foreign: (own, other) => [{ id: other.intake }, { id: other.intake, user_id: undefined, child_id: undefined }, { child_id: other.child }, { user_id: other.f.id }],
   },
+  { name: 'deletefood_details', method: 'POST', access: 'user', body: (h) => ({ id: h.intake, user_id: h.f.id }), foreign: (own, other) => [{ id: other.intake }, { id: other.intake, user_id: undefined }, { user_id: other.f.id }] },
   {
     name: 'copyfood', method: 'POST', access: 'user',
     body: (h) => ({ user_id: h.f.id, child_id: h.child, from_date: '2026-03-05', to_date: '2026-03-08' }),

@@ -244,6 +244,22 @@ describe.each(dialects)('food operations on %s', (dialect) => {
       expect(await t.db.selectFrom('intakes').selectAll().where('id', '=', intake.id).executeTakeFirstOrThrow()).toEqual(before);
       expect((await call(t.app, 'editfood_details', { id: 999_999, qty: '1' }, a.token)).status).toBe(403);
     });
+    it('deletes an intake of the user\'s only, and only once', async () => {
+      await logFood(t, a, child, rice.id, { fdate: '2026-07-10', qty: '1' });
+      await logFood(t, a, child, apple.id, { fdate: '2026-07-10', qty: '1' });
+      const day = async () => (await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-07-10', child_id: child }, a.token)).body.data ?? [];
+      const [first, second] = await day();
+      const theirs = await t.db.selectFrom('intakes').select('id').where('user_id', '=', b.id).executeTakeFirstOrThrow();
+      for (const [id, token] of [[first.id, b.token], [theirs.id, a.token], [999_999, a.token]] as const) {
+        expect((await call(t.app, 'deletefood_details', { id }, token)).status).toBe(403);
+      }
+      expect(await t.db.selectFrom('intakes').select('id').where('id', '=', theirs.id).executeTakeFirst()).toBeDefined();
+      const deleted = await call(t.app, 'deletefood_details', { id: String(first.id) }, a.token);
+      expect(deleted.body).toEqual({ ResponseCode: '1', ResponseMsg: 'Food entry deleted.' });
+      expect((await day()).map((i: { id: number }) => i.id)).toEqual([second.id]);
+      expect((await call(t.app, 'deletefood_details', { id: first.id }, a.token)).status).toBe(403);
+      expect((await call(t.app, 'deletefood_details', { id: second.id })).status).toBe(401);
+    });
   });
 
   it('refuses a quantity of no servings or of more than 50, on entry and edit, and counts an older one at most 50 times', async () => {

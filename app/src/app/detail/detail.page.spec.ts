@@ -31,7 +31,7 @@ describe('DetailPage', () => {
     expect(el.querySelector('.name')?.textContent).toBe('Idli');
     expect([...el.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Nutrition', 'Description']);
     expect([...el.querySelectorAll('.chip-text')].map((c) => c.textContent)).toEqual([
-      '120kal cal',
+      '120kcal',
       '3.9g protein',
       '0.4g fats',
       '24g carbo',

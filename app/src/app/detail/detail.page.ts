@@ -29,6 +29,8 @@ export class DetailPage {
   /** For a logged intake, what was eaten; the per-serving chips then stand beneath. */
   protected readonly eaten = eatenOf(this.data);
   protected readonly description = this.data['description'] ?? '';
+  protected readonly perServing = $localize`:@@detail.perServing:Per serving`;
+  protected readonly nutrition = $localize`:@@detail.nutrition:Nutrition`;
 
   protected back(): void {
     this.nav.back();

@@ -3,7 +3,7 @@ import { eatenOf, foodChips, foodPicture } from './food-chips';
 describe('foodChips', () => {
   it('joins each value and its unit without a blank, iron in mg', () => {
     const chips = foodChips({ calories: '120', protein: '3.5', fats: '0', carbo: '22', iron: '0.65' });
-    expect(chips.map((c) => c.text)).toEqual(['120kal cal', '3.5g protein', '0g fats', '22g carbo', '0.65mg iron']);
+    expect(chips.map((c) => c.text)).toEqual(['120kcal', '3.5g protein', '0g fats', '22g carbo', '0.65mg iron']);
     expect(chips.map((c) => c.icon)).toEqual([
       'assets/imgs/kal.png',
       'assets/imgs/protine.png',
@@ -14,8 +14,8 @@ describe('foodChips', () => {
   });
 
   it.each([
-    ['a missing field shows as empty text', {}, ['kal cal', 'g protein', 'g fats', 'g carbo', 'mg iron']],
-    ['a field handed over as null shows that text', { calories: 'null' }, ['nullkal cal', 'g protein', 'g fats', 'g carbo', 'mg iron']],
+    ['a missing field shows as empty text', {}, ['kcal', 'g protein', 'g fats', 'g carbo', 'mg iron']],
+    ['a field handed over as null shows that text', { calories: 'null' }, ['nullkcal', 'g protein', 'g fats', 'g carbo', 'mg iron']],
   ])('%s', (_what, record, texts) => {
     expect(foodChips(record).map((c) => c.text)).toEqual(texts);
   });
@@ -35,9 +35,9 @@ describe('foodPicture', () => {
 describe('eatenOf', () => {
   const intake = { time: '2026-03-05T08:30', qty: '2', food_weight: '1 bowl (150 g)', calories: '120', protein: '3.5', fats: '0.4', carbo: '22', iron: '0.65', fibre: '1.2' };
   it.each([
-    ['two servings', intake, '2 = 2 servings', ['240kal cal', '7g protein', '0.8g fats', '44g carbo', '1.3mg iron', '2.4g fibre']],
-    ['a weight against the serving', { ...intake, qty: '75 g' }, '75 g = 0.5 servings', ['60kal cal', '1.75g protein', '0.2g fats', '11g carbo', '0.33mg iron', '0.6g fibre']],
-    ['no quantity counts one serving', { ...intake, qty: '' }, '1 = 1 serving', ['120kal cal', '3.5g protein', '0.4g fats', '22g carbo', '0.65mg iron', '1.2g fibre']],
+    ['two servings', intake, '2 = 2 servings', ['240kcal', '7g protein', '0.8g fats', '44g carbo', '1.3mg iron', '2.4g fibre']],
+    ['a weight against the serving', { ...intake, qty: '75 g' }, '75 g = 0.5 servings', ['60kcal', '1.75g protein', '0.2g fats', '11g carbo', '0.33mg iron', '0.6g fibre']],
+    ['no quantity counts one serving', { ...intake, qty: '' }, '1 = 1 serving', ['120kcal', '3.5g protein', '0.4g fats', '22g carbo', '0.65mg iron', '1.2g fibre']],
   ])('%s', (_what, record, quantity, texts) => {
     const eaten = eatenOf(record)!;
     expect(eaten.quantity).toBe(quantity);

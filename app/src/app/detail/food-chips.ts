@@ -1,22 +1,30 @@
 import { countedServings } from '../servings';
 import { HandedParams } from '../handover';
+import { formatNumber } from '../language';
 
 export interface FoodChip {
   icon: string;
   text: string;
 }
 
+// Each value is followed directly by its unit and nutrient ("120kcal", "3.9g protein").
 const CHIPS: readonly { field: string; icon: string; unit: string }[] = [
-  { field: 'calories', icon: 'assets/imgs/kal.png', unit: 'kal cal' },
-  { field: 'protein', icon: 'assets/imgs/protine.png', unit: 'g protein' },
-  { field: 'fats', icon: 'assets/imgs/egg.png', unit: 'g fats' },
-  { field: 'carbo', icon: 'assets/imgs/carbo.png', unit: 'g carbo' },
-  { field: 'iron', icon: 'assets/imgs/carbo.png', unit: 'mg iron' },
+  { field: 'calories', icon: 'assets/imgs/kal.png', unit: $localize`:@@detail.kcal:kcal` },
+  { field: 'protein', icon: 'assets/imgs/protine.png', unit: $localize`:@@detail.protein:g protein` },
+  { field: 'fats', icon: 'assets/imgs/egg.png', unit: $localize`:@@detail.fats:g fats` },
+  { field: 'carbo', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.carbo:g carbo` },
+  { field: 'iron', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.iron:mg iron` },
 ];
 
 /** The nutrient chips of a food record: each value as received, followed directly by its unit. */
 export function foodChips(record: HandedParams): FoodChip[] {
-  return CHIPS.map(({ field, icon, unit }) => ({ icon, text: `${record[field] ?? ''}${unit}` }));
+  return CHIPS.map(({ field, icon, unit }) => ({ icon, text: `${shown(record[field])}${unit}` }));
+}
+
+/** A handed-over value: a number in the language's digits, another text as it stands. */
+function shown(value: string | undefined): string {
+  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? formatNumber(n, 2) : value ?? '';
 }
 
 /** The picture of a food record; a placeholder when it names no file. */
@@ -30,11 +38,11 @@ export interface EatenView {
   chips: FoodChip[];
 }
 
-const EATEN_CHIPS: readonly { field: string; icon: string; unit: string }[] = [...CHIPS, { field: 'fibre', icon: 'assets/imgs/carbo.png', unit: 'g fibre' }];
+const EATEN_CHIPS: readonly { field: string; icon: string; unit: string }[] = [...CHIPS, { field: 'fibre', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.fibre:g fibre` }];
 
-/** Two decimals at most, without trailing zeros. */
+/** Two decimals at most, without trailing zeros, in the language's digits. */
 function shortNumber(n: number): string {
-  return String(Math.round(n * 100) / 100);
+  return formatNumber(Math.round(n * 100) / 100, 2);
 }
 
 /**
@@ -45,7 +53,9 @@ export function eatenOf(record: HandedParams): EatenView | null {
   const qty = record['qty'];
   if (qty === undefined || record['time'] === undefined) return null;
   const n = countedServings(qty, record['food_weight']);
-  const quantity = `${qty.trim() || '1'} = ${shortNumber(n)} ${n === 1 ? 'serving' : 'servings'}`;
+  const given = qty.trim() || '1';
+  const count = shortNumber(n);
+  const quantity = n === 1 ? $localize`:@@detail.oneServing:${given}:qty: = ${count}:count: serving` : $localize`:@@detail.servings:${given}:qty: = ${count}:count: servings`;
   const chips = EATEN_CHIPS.map(({ field, icon, unit }) => {
     const per = Number(record[field]);
     return { icon, text: Number.isFinite(per) && record[field] !== '' ? `${shortNumber(per * n)}${unit}` : `${unit}` };

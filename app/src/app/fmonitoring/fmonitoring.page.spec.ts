@@ -97,6 +97,7 @@ function setup() {
         fill: (card.querySelector('ion-progress-bar') as unknown as { value: number }).value,
       }));
     },
+    barLabels: () => [...el.querySelectorAll('.totals ion-progress-bar')].map((bar) => bar.getAttribute('aria-label')),
   };
   return page;
 }
@@ -153,8 +154,8 @@ describe('FmonitoringPage', () => {
       calories: ['2-140', '3-300', '0-0'],
     });
     expect(page.listing()).toEqual([
-      { name: 'Breakfast', status: '', rows: ['Idli 8:05AM', 'Idli 12:30AM'] },
-      { name: 'Lunch', status: '', rows: ['Dal 1:40PM', 'Idli 8:05AM', 'Idli 12:30AM'] },
+      { name: 'Breakfast', status: '', rows: ['Idli 8:05 AM', 'Idli 12:30 AM'] },
+      { name: 'Lunch', status: '', rows: ['Dal 1:40 PM', 'Idli 8:05 AM', 'Idli 12:30 AM'] },
       { name: 'Dinner', status: 'Not Added', rows: [] },
     ]);
     expect(page.bodies('getneturition').at(-1)).toEqual({ cdate: '2026-03-31', child_id: '7' });
@@ -195,7 +196,7 @@ describe('FmonitoringPage', () => {
       const page = await totalsFor({ ResponseCode: 1, data: TOTALS });
       expect(page.el.querySelector('.totals h2')?.textContent).toBe('Today Meal Nutrients');
       expect(page.cards()).toEqual([
-        { label: 'Energy', value: '640 kCal', target: null, fill: 1 },
+        { label: 'Energy', value: '640 kcal', target: null, fill: 1 },
         { label: 'Proteins', value: '12 g', target: null, fill: 1 },
         { label: 'Fats', value: '3.5 g', target: null, fill: 1 },
         { label: 'Carbo', value: '0.25 g', target: null, fill: 0.25 },
@@ -211,7 +212,7 @@ describe('FmonitoringPage', () => {
         targets: { calories: 1280, proteins: 24, fats: 35, carbo: 0, iron: 8, fiber: '' },
       });
       expect(page.cards().map((c) => [c.label, c.target, c.fill])).toEqual([
-        ['Energy', 'of 1280 kCal', 0.5],
+        ['Energy', 'of 1,280 kcal', 0.5],
         ['Proteins', 'of 24 g', 0.5],
         ['Fats', 'of 35 g', 0.1],
         // a target that is no usable amount leaves that bar as without targets
@@ -219,6 +220,8 @@ describe('FmonitoringPage', () => {
         ['Iron', 'of 8 mg', 0.05],
         ['Fiber', null, 1],
       ]);
+      // each bar names what it shows for a screen reader
+      expect(page.barLabels()).toEqual(['Energy 640 of 1,280 kcal', 'Proteins 12 of 24 g', 'Fats 3.5 of 35 g', 'Carbo 0.25 g', 'Iron 0.4 of 8 mg', 'Fiber 2 g']);
     });
 
     it.each([
@@ -234,7 +237,7 @@ describe('FmonitoringPage', () => {
     it('is shown with empty values before the first answer', async () => {
       const page = setup();
       await page.open();
-      expect(page.cards().map((c) => c.value)).toEqual(['kCal', 'g', 'g', 'g', 'mg', 'g']);
+      expect(page.cards().map((c) => c.value)).toEqual(['kcal', 'g', 'g', 'g', 'mg', 'g']);
       expect(page.el.textContent).not.toMatch(/undefined|null|NaN/);
     });
   });
@@ -256,7 +259,7 @@ describe('FmonitoringPage', () => {
 
       secondDay.answer({ ResponseCode: '1', data: [intake(2, 30, 'Rice', '2026-04-01T19:00:00')], calories: ['0-0', '0-0', '1-200'] });
       await page.render();
-      expect(page.listing().flatMap((c) => c.rows)).toEqual(['Rice 7:00PM']);
+      expect(page.listing().flatMap((c) => c.rows)).toEqual(['Rice 7:00 PM']);
     });
 
     it('keeps late totals of the first day off the second day, and the second day’s totals stay', async () => {
@@ -270,7 +273,7 @@ describe('FmonitoringPage', () => {
 
       firstTotals.answer({ ResponseCode: '1', data: { ...TOTALS, calories: 999 } });
       await page.render();
-      expect(page.cards()[0].value).toBe('300 kCal');
+      expect(page.cards()[0].value).toBe('300 kcal');
     });
 
     it('clears what the previous day showed as soon as the day changes', async () => {
@@ -279,7 +282,7 @@ describe('FmonitoringPage', () => {
       await page.answer('getneturition', { ResponseCode: '1', data: TOTALS });
       await page.step('forward');
       expect(page.listing().flatMap((c) => c.rows)).toEqual([]);
-      expect(page.cards()[0].value).toBe('kCal');
+      expect(page.cards()[0].value).toBe('kcal');
     });
 
     it('keeps a late answer for the previous child off the child now chosen', async () => {
@@ -319,7 +322,7 @@ describe('FmonitoringPage', () => {
       expect(page.bodies('getfood')).toHaveLength(catalogues + 1); // held now: not asked again
       expect(page.bodies('getdatewisefood').at(-1)).toEqual({ user_id: 5, fdate: '2026-04-01', child_id: '7' });
       await page.answer('getdatewisefood', { ResponseCode: '1', data: [intake(1, 30, 'Rice', '2026-04-01T19:00:00')], calories: ['0-0', '0-0', '1-200'] });
-      expect(page.listing().flatMap((c) => c.rows)).toEqual(['Rice 7:00PM']);
+      expect(page.listing().flatMap((c) => c.rows)).toEqual(['Rice 7:00 PM']);
     });
   });
 

@@ -32,7 +32,8 @@ import {
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
 import { DateStripComponent } from '../date-strip';
 import type { FoodEntryState } from '../food-entry';
-import { serverDate, stepDay, timerset } from '../dates';
+import { serverDate, stepDay } from '../dates';
+import { intakeClockText } from '../intake-time';
 import { newRequestId } from '../request-id';
 import { OutboxService } from '../outbox/outbox.service';
 import { keptAnswer } from '../outbox/kept-answers';
@@ -40,7 +41,8 @@ import { keepAppShell } from '../outbox/app-shell';
 import type { OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
-import { DayTotals, NUTRIENT_CARDS, barFill, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { formatNumber } from '../language';
 
 /** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
 interface CopyPlan {
@@ -89,9 +91,8 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     return this.foods().map((category, i) => ({
       category,
       status: categoryStatus(i, shown, calories),
-      rows: shown
-        ? intakesOf(category, intakes).map((intake) => ({ intake, photo: this.photoOf(intake), time: timerset(intake.time) }))
-        : [],
+      addLabel: $localize`:@@fmonitoring.addTo:Add to ${category.name}:meal:`,
+      rows: shown ? intakesOf(category, intakes).map((intake) => this.rowOf(intake)) : [],
     }));
   });
   protected readonly showTotals = computed(() => showsTotals(this.totals().calories));
@@ -102,7 +103,9 @@ export class FmonitoringPage implements OnInit, OnDestroy {
       // Fat and carbohydrate are judged as a share of the energy, not as an amount to reach.
       const share = card.field === 'fats' || card.field === 'carbo' ? energyShareOf(totals, targets, card.field) : null;
       const target = share ? null : targetOf(targets, card.field);
-      return { ...card, value: valueText(totals[card.field]), target, fill: barFill(totals[card.field], target), share };
+      const value = totals[card.field];
+      const targetText = target === null ? '' : $localize`:@@fmonitoring.ofTarget:of ${formatNumber(target, 2)}:target: ${card.unit}:unit:`;
+      return { ...card, value: valueText(value), target, targetText, fill: barFill(value, target), share, barLabel: barLabel(card, value, target) };
     });
   });
 
@@ -120,13 +123,16 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const names = new Map(this.foods().flatMap((c) => c.food ?? []).map((f) => [String(f.id), String(f.name)]));
     return this.outbox.entries()
       .filter((e) => child !== undefined && sameId(e.body.child_id, child) && e.body.fdate === day)
-      .map((entry) => ({ entry, name: names.get(String(entry.body.food)) ?? 'Food', time: timerset(entry.body.ftime) }));
+      .map((entry) => ({ entry, name: names.get(String(entry.body.food)) ?? $localize`:@@fmonitoring.food:Food`, time: intakeClockText(entry.body.ftime) }));
   });
   protected readonly copyTitle = computed(() => {
     const plan = this.copyPlan();
     const meal = plan?.categoryId === undefined ? undefined : this.foods().find((c) => sameId(c.id, plan.categoryId));
-    return meal ? `Copy ${meal.name} to` : 'Copy whole day to';
+    return meal ? $localize`:@@fmonitoring.copyMealTo:Copy ${meal.name}:meal: to` : $localize`:@@fmonitoring.copyDayTo:Copy whole day to`;
   });
+  protected readonly waiting = $localize`:@@fmonitoring.waiting:Waiting to send`;
+  /** The child list opens as a dialog named like the field. */
+  protected readonly childAlert = { header: $localize`:@@fmonitoring.selectChildHeader:Select Child` };
 
   constructor() {
     addIcons({ add });
@@ -150,7 +156,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   protected removePending(entry: OutboxEntry): void {
-    if (window.confirm('Remove this food entry? It was not sent.')) void this.outbox.remove(entry.request_id);
+    if (window.confirm($localize`:@@fmonitoring.removeConfirm:Remove this food entry? It was not sent.`)) void this.outbox.remove(entry.request_id);
   }
 
   /** A refused entry opens in food entry with what it held; saving it sends it anew. */
@@ -178,7 +184,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   protected addFood(category: FoodCategory): void {
     const child = this.child();
     if (!child) {
-      window.alert('select child');
+      window.alert($localize`:@@fmonitoring.selectChildFirst:select child`);
       return;
     }
     void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child } satisfies FoodEntryState);
@@ -327,6 +333,17 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   // Without a stored record the id is undefined and the request body leaves it out.
   private userId(): Id {
     return this.user.id;
+  }
+
+  private rowOf(intake: FoodIntake) {
+    const name = String(intake.name ?? '');
+    return {
+      intake,
+      photo: this.photoOf(intake),
+      time: intakeClockText(intake.time),
+      detailLabel: $localize`:@@fmonitoring.detailOf:Details of ${name}:food:`,
+      editLabel: $localize`:@@fmonitoring.editIntake:Edit ${name}:food:`,
+    };
   }
 
   private photoOf(intake: FoodIntake): string {

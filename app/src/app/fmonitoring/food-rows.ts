@@ -22,6 +22,7 @@ export function intakesOf(category: FoodCategory, intakes: readonly FoodIntake[]
  * answer, or when the category's entry of the `calories` list is "0-0"; nothing otherwise.
  */
 export function categoryStatus(position: number, hasIntakes: boolean, calories: readonly string[]): string {
-  if (!hasIntakes) return 'Not Added';
-  return calories[position] === '0-0' ? 'Not Added' : '';
+  const none = $localize`:@@fmonitoring.notAdded:Not Added`;
+  if (!hasIntakes) return none;
+  return calories[position] === '0-0' ? none : '';
 }

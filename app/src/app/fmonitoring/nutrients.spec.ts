@@ -1,5 +1,5 @@
 import { NutrientTotals } from '../wire';
-import { NUTRIENT_CARDS, barFill, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
 
 describe('showsTotals', () => {
   it.each([
@@ -74,7 +74,7 @@ describe('totalsOf', () => {
 describe('cards', () => {
   it('shows iron in mg, the six totals in order', () => {
     expect(NUTRIENT_CARDS.map((c) => `${c.label} ${c.unit}`)).toEqual([
-      'Energy kCal',
+      'Energy kcal',
       'Proteins g',
       'Fats g',
       'Carbo g',
@@ -107,5 +107,18 @@ describe('energyShareOf', () => {
   it('has nothing to show without a range', () => {
     expect(energyShareOf({ calories: 1000, fats: 30 }, { calories: 1700, proteins: 23, fats: 30, carbo: 100, iron: 15, fiber: 26 }, 'fats')).toBeNull();
     expect(energyShareOf({ calories: 1000, fats: 30 }, null, 'fats')).toBeNull();
+  });
+});
+
+describe('barLabel', () => {
+  const energy = NUTRIENT_CARDS[0]!;
+  const iron = NUTRIENT_CARDS[4]!;
+  it.each([
+    ['energy against its target', energy, 820, 1400, 'Energy 820 of 1,400 kcal'],
+    ['a value as text', energy, '1234.5', 1690, 'Energy 1,234.5 of 1,690 kcal'],
+    ['no target', iron, 0.4, null, 'Iron 0.4 mg'],
+    ['nothing yet', iron, undefined, 8, 'Iron 0 of 8 mg'],
+  ])('%s', (_what, card, value, target, label) => {
+    expect(barLabel(card, value, target)).toBe(label);
   });
 });

@@ -1,3 +1,4 @@
+import { formatNumber } from '../language';
 import { NutrientTargets, NutrientTotals } from '../wire';
 
 /** A day total as received: a number or a text, shown as it stands. */
@@ -12,13 +13,14 @@ export interface NutrientCard {
   field: keyof Pick<NutrientTotals, 'calories' | 'proteins' | 'fats' | 'carbo' | 'iron' | 'fiber'>;
 }
 
+// Labels and units in the app's language; the chunk of this screen loads after the catalogue.
 export const NUTRIENT_CARDS: readonly NutrientCard[] = [
-  { label: 'Energy', icon: 'assets/imgs/kal.png', unit: 'kCal', field: 'calories' },
-  { label: 'Proteins', icon: 'assets/imgs/prot.png', unit: 'g', field: 'proteins' },
-  { label: 'Fats', icon: 'assets/imgs/eg.jpg', unit: 'g', field: 'fats' },
-  { label: 'Carbo', icon: 'assets/imgs/carbo.png', unit: 'g', field: 'carbo' },
-  { label: 'Iron', icon: 'assets/imgs/carbo.png', unit: 'mg', field: 'iron' },
-  { label: 'Fiber', icon: 'assets/imgs/carbo.png', unit: 'g', field: 'fiber' },
+  { label: $localize`:@@fmonitoring.energy:Energy`, icon: 'assets/imgs/kal.png', unit: $localize`:@@fmonitoring.kcal:kcal`, field: 'calories' },
+  { label: $localize`:@@fmonitoring.proteins:Proteins`, icon: 'assets/imgs/prot.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'proteins' },
+  { label: $localize`:@@fmonitoring.fats:Fats`, icon: 'assets/imgs/eg.jpg', unit: $localize`:@@fmonitoring.grams:g`, field: 'fats' },
+  { label: $localize`:@@fmonitoring.carbo:Carbo`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'carbo' },
+  { label: $localize`:@@fmonitoring.iron:Iron`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.milligrams:mg`, field: 'iron' },
+  { label: $localize`:@@fmonitoring.fiber:Fiber`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'fiber' },
 ];
 
 /** The day's totals as the screen holds them; every value is unset before the first answer. */
@@ -50,9 +52,20 @@ export function showsTotals(calories: NutrientValue): boolean {
   return !(calories === '' || calories === 0 || calories === null);
 }
 
-/** A value as text: as received, and nothing for a missing one. */
+/** A value as text: a number in the language's digits and separators, another text as received, nothing for a missing one. */
 export function valueText(value: NutrientValue): string {
-  return value == null ? '' : String(value);
+  if (value == null) return '';
+  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
+  return Number.isFinite(n) ? formatNumber(n, 2) : String(value);
+}
+
+/** What a card's bar tells a screen reader: "Energy 820 of 1,400 kcal", or the value alone without a target. */
+export function barLabel(card: Pick<NutrientCard, 'label' | 'unit'>, value: NutrientValue, target: number | null): string {
+  const shown = valueText(value) || formatNumber(0);
+  const { label, unit } = card;
+  if (target === null) return $localize`:@@fmonitoring.barValue:${label}:label: ${shown}:value: ${unit}:unit:`;
+  const of = formatNumber(target, 2);
+  return $localize`:@@fmonitoring.barOfTarget:${label}:label: ${shown}:value: of ${of}:target: ${unit}:unit:`;
 }
 
 function amount(value: unknown): number {
@@ -103,6 +116,7 @@ export function energyShareOf(totals: DayTotals, targets: NutrientTargets | null
   const energy = amount(totals.calories);
   const percent = energy > 0 ? Math.round((amount(totals[field]) * KCAL_PER_G[field] * 100) / energy) : null;
   const standing = percent === null ? 'none' : percent < min ? 'below' : percent > max ? 'above' : 'within';
-  const aim = `aim ${min}–${max} %`;
-  return { percent, min, max, standing, text: percent === null ? `of energy: ${aim}` : `${percent} % of energy, ${aim}` };
+  const aim = $localize`:@@fmonitoring.shareAim:aim ${min}:min:–${max}:max: %`;
+  const text = percent === null ? $localize`:@@fmonitoring.shareNone:of energy: ${aim}:aim:` : $localize`:@@fmonitoring.shareOfEnergy:${percent}:percent: % of energy, ${aim}:aim:`;
+  return { percent, min, max, standing, text };
 }

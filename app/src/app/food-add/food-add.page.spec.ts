@@ -54,7 +54,7 @@ function fakePicker() {
 
 function setup(state: object | null) {
   history.replaceState(state ? { record: state } : null, '');
-  const server = fakeApi('getfood', 'addfood_details', 'editfood_details', 'getfood_details');
+  const server = fakeApi('getfood', 'addfood_details', 'editfood_details', 'getfood_details', 'deletefood_details');
   const nav = fakeNav();
   const picker = fakePicker();
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
@@ -102,6 +102,10 @@ function setup(state: object | null) {
     chooseFood: (id: string) => fire('ion-radio-group', 'ionChange', id),
     typeQty: (text: string) => fire('ion-input.qty', 'ionInput', text),
     typeOtherFoods: (text: string) => fire('ion-textarea', 'ionInput', text),
+    async tapDelete() {
+      el.querySelector<HTMLElement>('ion-button.delete')!.click();
+      await render();
+    },
     async tapSave() {
       el.querySelector<HTMLElement>('ion-button.save')!.click();
       await render();
@@ -140,7 +144,9 @@ describe('FoodAddPage', () => {
       const icons = [...page.el.querySelectorAll('.food-row img')].map((i) => i.getAttribute('src'));
       expect(icons).toEqual([`${ADMIN}idli.png`, 'assets/imgs/photo.png']);
       expect(page.text('.save')).toEqual(['Add']);
-      expect(page.text('.time-field')).toEqual(['Select time']);
+      // a new entry starts at the phone's time now
+      expect(page.text('.time-field')).toEqual(['8:00 AM']);
+      expect(page.el.querySelector('.delete')).toBeNull();
     });
 
     it.each([
@@ -154,19 +160,15 @@ describe('FoodAddPage', () => {
       expect(page.el.querySelectorAll('.food-row')).toHaveLength(0);
     });
 
-    it('checks time, then quantity, then the food, and sends nothing until all are given', async () => {
+    it('checks quantity, then the food, and sends nothing until all are given', async () => {
       const page = setup({ food_data: 1, child_data: '7' });
       await page.open();
       await page.catalogue();
-      await page.typeQty('2');
       await page.tapSave();
       await page.pickTime('2026-09-29T09:05:00');
-      await page.typeQty('');
-      await page.tapSave();
       await page.typeQty('two');
       await page.tapSave();
       expect(page.alert.mock.calls.map((c) => c[0])).toEqual([
-        'Please Select Time..',
         'Please Enter Quantity..',
         'Please select food..',
       ]);
@@ -180,7 +182,7 @@ describe('FoodAddPage', () => {
       await page.step('forward', 2); // 1 October
       expect(page.text('app-date-strip .month')).toEqual(['October 2026']);
       await page.pickTime('2026-09-29T21:07:00');
-      expect(page.text('.time-field')).toEqual(['9 07 PM']);
+      expect(page.text('.time-field')).toEqual(['9:07 PM']);
       await page.chooseFood('11');
       await page.chooseFood('10');
       await page.typeOtherFoods('a glass of milk');
@@ -227,6 +229,19 @@ describe('FoodAddPage', () => {
       await page.render();
       expect(page.el.querySelector('.camera')).toBeNull();
       expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_1.png`);
+    });
+
+    it('sends the time now when none is picked, and the whole row chooses its food', async () => {
+      const page = setup({ food_data: 1, child_data: '7' });
+      await page.open();
+      await page.catalogue();
+      expect(page.el.querySelector('.food-row ion-radio')?.getAttribute('aria-label')).toBe('Idli, 1 bowl (150 g)');
+      expect(page.el.querySelector('.food-row .food-text')?.getAttribute('aria-label')).toBe('Details of Idli');
+      page.el.querySelectorAll<HTMLElement>('.food-row')[1]!.click();
+      await page.typeQty('1');
+      await page.tapSave();
+      expect(page.sent('addfood_details')[0]).toMatchObject({ ftime: '2026-09-29T08:00:00', food: 11 });
+      expect(page.nav.navigateForward).not.toHaveBeenCalled();
     });
 
     it('opens the detail of a catalogue food with its fields as route parameters', async () => {
@@ -294,7 +309,7 @@ describe('FoodAddPage', () => {
       await page.catalogue();
       expect(page.text('app-date-strip .cell.selected .number')).toEqual(['09']);
       expect(page.text('app-date-strip .month')).toEqual(['March 2026']);
-      expect(page.text('.time-field')).toEqual(['6 45 PM']);
+      expect(page.text('.time-field')).toEqual(['6:45 PM']);
       expect((page.el.querySelector('ion-input.qty') as unknown as { value: string }).value).toBe('2');
       expect((page.el.querySelector('ion-textarea') as unknown as { value: string }).value).toBe('chutney');
       expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_170.png`);
@@ -302,7 +317,7 @@ describe('FoodAddPage', () => {
       expect(page.text('.food-row .name')).toEqual(['Idli']);
       expect(page.text('.food-row .nutrition')).toEqual(['120 kcal']);
       expect(page.el.querySelector('.food-row img')?.getAttribute('src')).toBe(`${API}idli.png`);
-      expect(page.text('.save')).toEqual(['Edit']);
+      expect(page.text('.save')).toEqual(['Save']);
     });
 
     it('sends the edit with the intake id and food and neither user nor child', async () => {
@@ -321,6 +336,45 @@ describe('FoodAddPage', () => {
         ['photo', 'image_170.png'],
       ]);
       expect(page.server.api.addfood_details).not.toHaveBeenCalled();
+    });
+
+    describe('deleting the intake', () => {
+      async function openEdit(confirmed: boolean) {
+        const page = setup({ food_data: 10, all_data: INTAKE, child_data: '7' });
+        const confirm = vi.spyOn(window, 'confirm').mockImplementation(() => confirmed);
+        await page.open();
+        await page.tapDelete();
+        return { page, confirm };
+      }
+
+      it('asks first, sends nothing when the user declines, and the button works again', async () => {
+        const { page, confirm } = await openEdit(false);
+        expect(confirm).toHaveBeenCalledWith('Delete this food entry (Idli)? It cannot be undone.');
+        expect(page.server.api.deletefood_details).not.toHaveBeenCalled();
+        await page.tapDelete();
+        expect(confirm).toHaveBeenCalledTimes(2);
+        expect(page.nav.back).not.toHaveBeenCalled();
+      });
+
+      it('deletes the intake by its id once confirmed, says so and goes back to the day view', async () => {
+        const { page } = await openEdit(true);
+        await page.tapDelete();
+        expect(page.server.api.deletefood_details.mock.calls).toEqual([[{ id: 44 }]]);
+        page.server.call('deletefood_details').answer({ ResponseCode: '1', ResponseMsg: 'Food entry deleted.' });
+        await page.render();
+        expect(page.alert).toHaveBeenCalledWith('Food entry deleted.');
+        expect(page.nav.back).toHaveBeenCalledTimes(1);
+      });
+
+      it('shows a refusal and stays, ready to try again', async () => {
+        const { page } = await openEdit(true);
+        page.server.call('deletefood_details').answer({ ResponseCode: '0', ResponseMsg: 'This food entry is not yours.' });
+        await page.render();
+        expect(page.alert).toHaveBeenCalledWith('This food entry is not yours.');
+        expect(page.nav.back).not.toHaveBeenCalled();
+        await page.tapDelete();
+        expect(page.server.api.deletefood_details).toHaveBeenCalledTimes(2);
+      });
     });
 
     it('asks for a quantity when the stored one is the number 0', async () => {

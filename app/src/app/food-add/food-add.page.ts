@@ -16,7 +16,9 @@ import { Observable } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { DateStripComponent } from '../date-strip';
-import { dayOf, intakePickerValue, serverDate, timeFieldText } from '../dates';
+import { dayOf, intakePickerValue, serverDate } from '../dates';
+import { intakeClockText, intakeTimeNow } from '../intake-time';
+import { currentLanguage } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
@@ -38,6 +40,7 @@ import {
   sameId,
 } from '../wire';
 import { entryProblem } from './food-entry-check';
+import { confirmDelete } from './delete-entry';
 import { foodIndex, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
@@ -98,15 +101,20 @@ export class FoodAddPage implements OnInit {
   private readonly requestId = newRequestId();
   /** True while a save is under way, so repeated taps send nothing more. */
   protected readonly saving = new Submission();
+  protected readonly deleting = new Submission();
+  protected readonly saveText = this.editing ? $localize`:@@foodAdd.save:Save` : $localize`:@@foodAdd.add:Add`;
+  protected readonly noTime = $localize`:@@foodAdd.noTime:Select time`;
+  /** The time picker's wheels in the app's language. */
+  protected readonly pickerLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-US';
 
   protected readonly apidate = computed(() => serverDate(this.Datesave()));
-  protected readonly timeText = computed(() => timeFieldText(this.ftime()));
+  protected readonly timeText = computed(() => intakeClockText(this.ftime()));
   protected readonly timeStart = computed(() => intakePickerValue(this.ftime()));
   private readonly index = computed(() => foodIndex(this.foods()));
   protected readonly searching = computed(() => this.typed().trim() !== '');
   /** The meal's list, or the catalogue's matches while a search is typed. */
   protected readonly rows = computed(() =>
-    (this.searching() ? searchFoods(this.index(), this.typed()) : this.food() ?? []).map((item) => ({ item, icon: this.picture(this.config.imgpdf, item.icon) })),
+    (this.searching() ? searchFoods(this.index(), this.typed()) : this.food() ?? []).map((item) => this.rowOf(item)),
   );
   protected readonly recent = computed(() => {
     const category = this.foods().find((c) => sameId(c.id, this.food_data));
@@ -121,14 +129,14 @@ export class FoodAddPage implements OnInit {
   /** "1 serving = 1 bowl (150 g)" of the chosen (or edited) food. */
   protected readonly servingText = computed(() => {
     const weight = this.chosenFood()?.food_weight ?? this.alldata?.food_weight;
-    return weight ? `1 serving = ${weight}` : '';
+    return weight ? $localize`:@@foodAdd.serving:1 serving = ${weight}:weight:` : '';
   });
   protected readonly chosen = computed(() => {
     const id = this.chkid();
     return Array.isArray(id) ? undefined : String(id);
   });
   protected readonly ownFood = this.alldata
-    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food) }
+    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(this.alldata.name, this.alldata.food_weight) }
     : null;
   protected readonly qtyText = computed(() => {
     const qty = this.qty();
@@ -220,6 +228,8 @@ export class FoodAddPage implements OnInit {
       this.Datesave.set(dayOf(b.fdate) ?? new Date());
     }
     const intake = this.alldata;
+    // A new entry starts at the time it is made; the picker changes it.
+    if (!queued && !intake) this.ftime.set(intakeTimeNow(new Date()));
     if (intake) {
       this.ftime.set(typeof intake.time === 'string' && intake.time ? intake.time : undefined);
       this.qty.set(intake.qty);
@@ -295,11 +305,45 @@ export class FoodAddPage implements OnInit {
     // The refused entry this one replaces is done with.
     const queued = this.state?.queued;
     if (queued) void this.outbox.remove(queued.request_id);
-    window.alert(res.ResponseMsg === KEPT_ON_PHONE ? KEPT_ON_PHONE : 'Details successfully submitted');
+    window.alert(res.ResponseMsg === KEPT_ON_PHONE ? KEPT_ON_PHONE : $localize`:@@foodAdd.saved:Details successfully submitted`);
     // Back through the history to the day view that opened this screen: going to its address
     // instead would add a history entry, and the day view's back arrow would then return here.
     this.nav.back();
     return true;
+  }
+
+  /** Deletes the intake being edited, once the user confirms it; then back to the day view. */
+  protected deleteEntry(): void {
+    const intake = this.alldata;
+    if (!intake) return;
+    this.deleting.send<Envelope>({
+      request: () => confirmDelete(intake.name, () => this.api.deletefood_details({ id: intake.id })),
+      answered: (res) => {
+        if (!isSuccess(res)) {
+          window.alert(String(res.ResponseMsg ?? ''));
+          return false;
+        }
+        window.alert($localize`:@@foodAdd.deleted:Food entry deleted.`);
+        this.nav.back();
+        return true;
+      },
+    });
+  }
+
+  private rowOf(item: FoodItem) {
+    const name = String(item.name ?? '');
+    return {
+      item,
+      icon: this.picture(this.config.imgpdf, item.icon),
+      detailLabel: $localize`:@@foodAdd.detailOf:Details of ${name}:food:`,
+      chooseLabel: this.chooseLabel(item.name, item.food_weight),
+    };
+  }
+
+  /** The radio's name: the food, then its serving as the row shows it. */
+  private chooseLabel(name: unknown, weight: unknown): string {
+    const food = String(name ?? '');
+    return weight ? $localize`:@@foodAdd.chooseWithServing:${food}:food:, ${String(weight)}:serving:` : food;
   }
 
   // Without a stored record the id is undefined and the request body leaves it out.

@@ -1,3 +1,4 @@
+import { QTY_RANGE } from '../servings';
 import { entryProblem } from './food-entry-check';
 
 const TIME = '2026-03-05T09:05:00';
@@ -20,5 +21,9 @@ describe('entryProblem', () => {
     ['50 servings', { ftime: TIME, qty: '50', food: 10 }, null],
   ])('%s', (_what, values, problem) => {
     expect(entryProblem(values)).toBe(problem);
+  });
+
+  it('says in English what the server says of a quantity out of range', () => {
+    expect(entryProblem({ ftime: TIME, qty: '51', food: 10 })).toBe(QTY_RANGE);
   });
 });

@@ -1,4 +1,4 @@
-import { QTY_RANGE, isLoggableQuantity } from '../servings';
+import { MAX_SERVINGS, isLoggableQuantity } from '../servings';
 
 /** What the entry form holds when "Add" or "Edit" is tapped. */
 export interface EntryValues {
@@ -20,9 +20,12 @@ function missing(value: unknown): boolean {
  * the number 0 does not, and one of no servings or more than 50 is refused as the server does.
  */
 export function entryProblem(values: EntryValues): string | null {
-  if (missing(values.ftime)) return 'Please Select Time..';
-  if (missing(values.qty)) return 'Please Enter Quantity..';
-  if (missing(values.food)) return 'Please select food..';
-  if (String(values.qty).trim() !== '' && !isLoggableQuantity(String(values.qty), typeof values.foodWeight === 'string' ? values.foodWeight : undefined)) return QTY_RANGE;
+  if (missing(values.ftime)) return $localize`:@@foodAdd.noTimeGiven:Please Select Time..`;
+  if (missing(values.qty)) return $localize`:@@foodAdd.noQty:Please Enter Quantity..`;
+  if (missing(values.food)) return $localize`:@@foodAdd.noFood:Please select food..`;
+  if (String(values.qty).trim() !== '' && !isLoggableQuantity(String(values.qty), typeof values.foodWeight === 'string' ? values.foodWeight : undefined)) {
+    // the server's own refusal (QTY_RANGE) in the app's language
+    return $localize`:@@foodAdd.qtyRange:Please enter a quantity of more than 0 and at most ${MAX_SERVINGS}:max: servings.`;
+  }
   return null;
 }

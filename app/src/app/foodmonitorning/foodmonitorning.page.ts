@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>foodmonitorning</ion-title>
+        <ion-title i18n="@@foodmonitorning.title">foodmonitorning</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content></ion-content>

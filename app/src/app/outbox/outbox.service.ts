@@ -14,7 +14,7 @@ function answerOf<T>(request: Observable<T>): Promise<T | null> {
 }
 
 /** What the food entry shows when an entry is kept on the phone instead of sent. */
-export const KEPT_ON_PHONE = 'Saved on the phone. Waiting to send.';
+export const KEPT_ON_PHONE = $localize`:@@outbox.keptOnPhone:Saved on the phone. Waiting to send.`;
 
 /**
  * Food entries made without a network: kept on the phone with their request id, sent oldest first
@@ -85,7 +85,7 @@ export class OutboxService {
         await this.store.remove(entry.request_id);
         delivered = true;
       } else {
-        await this.store.put({ ...entry, refused: String(res.ResponseMsg ?? 'The server refused this entry.') });
+        await this.store.put({ ...entry, refused: String(res.ResponseMsg ?? $localize`:@@outbox.refused:The server refused this entry.`) });
       }
     }
     await this.reload();

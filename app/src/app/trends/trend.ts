@@ -1,10 +1,12 @@
+import { dayName } from '../day-names';
+import { Language, currentLanguage, formatNumber } from '../language';
 import type { NutrientTargets, TrendDay } from '../wire';
 
 /** The nutrients the trends screen draws, with their units and the words of the week's summary. */
 export const TREND_NUTRIENTS = [
-  { field: 'calories', label: 'Energy', unit: 'kcal' },
-  { field: 'proteins', label: 'Protein', unit: 'g' },
-  { field: 'iron', label: 'Iron', unit: 'mg' },
+  { field: 'calories', label: $localize`:@@trends.energy:Energy`, unit: $localize`:@@trends.kcal:kcal` },
+  { field: 'proteins', label: $localize`:@@trends.protein:Protein`, unit: $localize`:@@trends.grams:g` },
+  { field: 'iron', label: $localize`:@@trends.iron:Iron`, unit: $localize`:@@trends.milligrams:mg` },
 ] as const;
 
 export type TrendField = (typeof TREND_NUTRIENTS)[number]['field'];
@@ -19,6 +21,12 @@ export function daysBetween(from: string, to: string): string[] {
     at.setUTCDate(at.getUTCDate() + 1);
   }
   return days;
+}
+
+/** A day of the charts' axis (YYYY-MM-DD) as the language writes it short: "5 Mar", "5 मार्च". */
+export function axisDay(day: string, language: Language = currentLanguage()): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return dayName(new Date(y!, m! - 1, d!), { day: 'numeric', month: 'short' }, language);
 }
 
 /** The first day of the `count` days ending on `to`. */
@@ -49,12 +57,16 @@ export function seriesOf(days: readonly TrendDay[], span: readonly string[], fie
 export function weekInWords(days: readonly TrendDay[], to: string, targets: NutrientTargets | null | undefined): string[] {
   const week = daysBetween(spanStart(to, 7), to);
   const logged = days.filter((d) => week.includes(String(d.date)));
-  if (logged.length === 0) return ['Nothing was logged in the last 7 days.'];
+  if (logged.length === 0) return [$localize`:@@trends.nothingLogged:Nothing was logged in the last 7 days.`];
   const lines = TREND_NUTRIENTS.map(({ field, label, unit }) => {
     const mean = logged.reduce((sum, d) => sum + (amount(d[field]) ?? 0), 0) / logged.length;
-    const shown = field === 'calories' ? String(Math.round(mean)) : mean.toFixed(1);
+    const shown = field === 'calories' ? formatNumber(Math.round(mean), 0) : formatNumber(mean, 1);
     const target = amount(targets?.[field]);
-    return `${label}: ${shown} ${unit} a day${target && target > 0 ? `, ${Math.round((mean * 100) / target)} % of the target` : ''}`;
+    if (!target || target <= 0) return $localize`:@@trends.average:${label}:label:: ${shown}:value: ${unit}:unit: a day`;
+    const share = formatNumber(Math.round((mean * 100) / target), 0);
+    return $localize`:@@trends.averageOfTarget:${label}:label:: ${shown}:value: ${unit}:unit: a day, ${share}:share: % of the target`;
   });
-  return [...lines, `Averages of the ${logged.length} logged ${logged.length === 1 ? 'day' : 'days'} of the last 7.`];
+  const count = logged.length;
+  const summary = count === 1 ? $localize`:@@trends.averagesOneDay:Averages of the 1 logged day of the last 7.` : $localize`:@@trends.averagesDays:Averages of the ${count}:count: logged days of the last 7.`;
+  return [...lines, summary];
 }

@@ -44,7 +44,7 @@ describe('TrendsPage', () => {
     await settle();
     page.fixture.detectChanges();
     expect(page.texts('.week p')).toEqual([
-      'Energy: 1400 kcal a day, 82 % of the target',
+      'Energy: 1,400 kcal a day, 82 % of the target',
       'Protein: 21.3 g a day, 92 % of the target',
       'Iron: 6.2 mg a day, 41 % of the target',
       'Averages of the 2 logged days of the last 7.',

@@ -10,7 +10,7 @@ import { readState } from '../handover';
 import { ServiceService } from '../service.service';
 import { TitleRow } from '../title-row';
 import { NutrientTargets, NutritionTrendResponse, TrendDay, isSuccess } from '../wire';
-import { TREND_NUTRIENTS, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
+import { TREND_NUTRIENTS, axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 import { drawTrend } from './trend-chart';
 
 /** The day view hands over the child it shows. */
@@ -58,6 +58,11 @@ export class TrendsPage implements OnInit, OnDestroy {
     for (const chart of this.charts) chart.destroy();
   }
 
+  /** The chart's name for a screen reader; the week in words above says what it shows. */
+  protected chartLabel(label: string): string {
+    return $localize`:@@trends.chartLabel:${label}:nutrient: per day over the last ${this.span()}:days: days`;
+  }
+
   protected back(): void {
     this.nav.back();
   }
@@ -93,7 +98,7 @@ export class TrendsPage implements OnInit, OnDestroy {
     canvases.forEach((canvas, i) => {
       const { field } = TREND_NUTRIENTS[i]!;
       const target = Number(this.targets()?.[field]) || null;
-      const chart = drawTrend(canvas, labels.map((d) => d.slice(5)), seriesOf(days, labels, field), target);
+      const chart = drawTrend(canvas, labels.map((d) => axisDay(d)), seriesOf(days, labels, field), target);
       if (chart) this.charts.push(chart);
     });
   }
