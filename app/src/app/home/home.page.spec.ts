@@ -335,7 +335,7 @@ describe('HomePage', () => {
       expect(page.text('.child-name')).toEqual(['Anu', 'Anu']);
       expect(page.text('.latest-values')).toEqual(['126 cm · 23.4 kg']);
       expect(page.text('.latest-date')).toEqual(['on 1 Mar 2026']);
-      expect(page.text('.today-food')).toEqual(['Anu: 3 foods · 540 kcal today']);
+      expect(page.text('.today-food')).toEqual(['Anu: 3 logged today · 540 kcal']);
       // the reminder still counts every child, and names the one without food
       expect(page.reminderShown()).toBe(true);
       expect(page.text('.reminder .without-food')).toEqual(['Nothing logged today for Bala']);

@@ -72,7 +72,7 @@ export class HomePage implements OnInit {
     const day = child ? this.food().get(String(child.id))?.day : undefined;
     if (!day) return '';
     if (day.count === 0) return $localize`:@@home.nothingLogged:Nothing logged yet today`;
-    return $localize`:@@home.foodLogged:${formatNumber(day.count, 0)}:count: foods · ${formatNumber(day.kcal, 0)}:kcal: kcal today`;
+    return $localize`:@@home.foodLogged:${formatNumber(day.count, 0)}:count: logged today · ${formatNumber(day.kcal, 0)}:kcal: kcal`;
   });
   /** The reminder names the children without food today, the chosen one first. */
   protected readonly withoutFood = computed(() => {
