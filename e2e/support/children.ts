@@ -42,3 +42,22 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   if (png.subarray(1, 4).toString('ascii') !== 'PNG') throw new Error('not a PNG picture');
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
+
+/**
+ * Fails when a control on the screen on top is smaller than 44 x 44 px (WCAG 2.5.5), except
+ * controls inside a line of text; hidden controls and the inner buttons of Ionic's own
+ * components (which fill their host) are not counted.
+ */
+export async function expectTouchTargets(page: Page, what: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!top) return ['no screen'];
+    const controls = top.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-select, ion-toggle, [role="button"], [role="tab"]');
+    return [...controls]
+      .filter((c) => !c.closest('ion-button, ion-datetime') || c.tagName === 'ION-BUTTON')
+      .map((c) => ({ c, box: c.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 43.5 || box.height < 43.5))
+      .map(({ c, box }) => `${c.tagName.toLowerCase()}.${[...c.classList].slice(0, 2).join('.')} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} x ${Math.round(box.height)}`);
+  });
+  expect(small, `touch targets of ${what}`).toEqual([]);
+}

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { expectTouchTargets } from '../support/children';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
@@ -37,6 +38,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(list.locator('.child .name')).toHaveText(['Meera']);
   await expect(list.locator('.child .detail')).toHaveText([/^\d+ yrs · 121\.5 cm · 23\.4 kg$/]);
   await expectAccessible(page, 'the anthropometry list', SCREEN);
+  await expectTouchTargets(page, 'the anthropometry list');
   await list.locator('.child').first().click();
 
   const detail = screen(page);
@@ -51,6 +53,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(noReading.getByRole('button')).toHaveText(`See the measurement of ${readingDay.date}`);
   await expect(detail.getByRole('navigation', { name: 'Days with a measurement' }).getByRole('button')).toHaveText([readingDay.date]);
   await expectAccessible(page, 'the anthropometry day view without a reading', SCREEN);
+  await expectTouchTargets(page, 'the anthropometry day view without a reading');
 
   await detail.getByRole('button', { name: 'Previous day' }).click();
   await expect(label).toHaveText(zoneDay(-1).label);
@@ -74,6 +77,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(noReading).toHaveCount(0);
   await expect(detail.locator('.reading-day')).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page, 'the anthropometry day view with a reading', SCREEN);
+  await expectTouchTargets(page, 'the anthropometry day view with a reading');
 
   await detail.getByRole('button', { name: 'Previous day' }).click();
   await expect(label).toHaveText(zoneDay(-3).label);

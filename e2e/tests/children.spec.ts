@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
-import { choose, lookupItems, pickBirthDate, pngSize } from '../support/children';
+import { choose, expectTouchTargets, lookupItems, pickBirthDate, pngSize } from '../support/children';
 
 const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 import { pngPicture } from '../support/content';
@@ -25,12 +25,14 @@ test('a child added with every field, a photo and the toggle on is listed with i
   await expect(roster.getByRole('heading', { name: 'Demographic Data' })).toBeVisible();
   await expect(roster.locator('.child')).toHaveCount(0);
   await expectAccessible(page, 'the roster without children', SCREEN);
+  await expectTouchTargets(page, 'the roster without children');
   await roster.getByRole('button', { name: 'ADD' }).click();
 
   const form = screen(page);
   await expect(form.getByRole('button', { name: 'Submit' })).toBeVisible();
   await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
   await expectAccessible(page, 'the entry form', SCREEN);
+  await expectTouchTargets(page, 'the entry form');
   // the photo: a picture larger than the box, picked from the library
   await form.getByRole('button', { name: 'Add a photo' }).click();
   const sheet = page.locator('ion-action-sheet');
@@ -68,6 +70,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
     await expect(form.getByText(label, { exact: true }).first()).toBeVisible();
   }
   await expectAccessible(page, 'the filled entry form', SCREEN);
+  await expectTouchTargets(page, 'the filled entry form');
   await expectAlertOn(alerts, form.getByRole('button', { name: 'Submit' }), 'Details successfully submitted');
 
   // the form stays as it was; back on the roster the new child is listed with its photo from the server
@@ -77,6 +80,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   await expect(listed.locator('.name')).toHaveText(['Anu Rao']);
   await expect(listed.locator('.detail')).toHaveCount(0);
   await expectAccessible(page, 'the roster with a child', SCREEN);
+  await expectTouchTargets(page, 'the roster with a child');
   const rosterPhoto = listed.locator('img.photo');
   await expect(rosterPhoto).toHaveAttribute('src', photoUrl);
   await expect.poll(() => rosterPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -107,6 +111,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   ]);
   expect(stored[0].social_economical_strength).not.toBe('');
   await expectAccessible(page, 'the child detail', SCREEN);
+  await expectTouchTargets(page, 'the child detail');
 });
 
 test('the entry form lists every missing field together in words, and sends nothing until all are there', async ({ page, request }) => {
@@ -141,6 +146,7 @@ test('the entry form lists every missing field together in words, and sends noth
     'Choose the menstrual status',
   ]);
   await expectAccessible(page, 'the entry form listing the missing fields', SCREEN);
+  await expectTouchTargets(page, 'the entry form listing the missing fields');
   await field(form, 'Name').fill(' ');
   await pickBirthDate(form, 'December', 31, 2019);
   await choose(page, form, 'Choose Gender', 'Other');

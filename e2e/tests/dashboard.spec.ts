@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { expectTouchTargets } from '../support/children';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 import { catalogue, logIntake } from '../support/food';
 import { addChild, staff } from '../support/staff';
@@ -44,6 +45,7 @@ test('a family with two children chooses a child on the dashboard, the cards fol
     expect(box.y + box.height).toBeLessThanOrEqual(740);
   }
   await expectAccessible(page, 'the dashboard of a family with two children', SCREEN);
+  await expectTouchTargets(page, 'the dashboard of a family with two children');
 
   // Chosen by keyboard: the cards follow Anu.
   await chip('Anu').focus();
@@ -57,6 +59,7 @@ test('a family with two children chooses a child on the dashboard, the cards fol
   // the reminder still names the child without food
   await expect(home.locator('.reminder .without-food')).toHaveText('Nothing logged today for Bala');
   await expectAccessible(page, 'the dashboard with the other child chosen', SCREEN);
+  await expectTouchTargets(page, 'the dashboard with the other child chosen');
 
   // The choice stays on another screen and back.
   await home.locator('.card', { hasText: 'Diet History' }).getByRole('button', { name: 'Check' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { expectTouchTargets } from '../support/children';
 import { addDietEntry, dietEntries, pickTime } from '../support/diet';
 
 const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
@@ -35,12 +36,14 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   ]);
   await expect(child(history, 'Anu').locator('.entry')).toHaveCount(0);
   await expectAccessible(page, 'the diet history', SCREEN);
+  await expectTouchTargets(page, 'the diet history');
   await child(history, 'Anu').getByRole('button', { name: 'Diet entry of Anu' }).click();
 
   let form = screen(page);
   await expect(form.locator('.child-row .name')).toHaveText('Anu');
   await expect(form.locator('.child-row .age')).toHaveText(/^\d+ yrs$/);
   await expectAccessible(page, 'the diet entry form', SCREEN);
+  await expectTouchTargets(page, 'the diet entry form');
   await form.getByRole('button', { name: 'Submit' }).click();
   await alerts.expectLast('Please select wakeup time');
   await pickTime(form, 'Wake up Time', 6, 30, 'AM');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { expectTouchTargets } from '../support/children';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
@@ -47,6 +48,7 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
   }
   await expect(chips.first().locator('.chip-name')).toHaveText('Weight-for-age (kg)');
   await expectAccessible(page, 'the anthropometry day view with a reading and its z-scores', SCREEN);
+  await expectTouchTargets(page, 'the anthropometry day view with a reading and its z-scores');
 
   await detail.getByRole('button', { name: 'Growth chart' }).click();
   const growth = screen(page);
@@ -59,6 +61,7 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
   await expect(canvas).toHaveAttribute('data-curves', '−3 SD,−2 SD,Median,+2 SD,+3 SD');
   expect((await canvas.boundingBox())!.height).toBeGreaterThan(200);
   await expectAccessible(page, 'the growth chart', SCREEN);
+  await expectTouchTargets(page, 'the growth chart');
 
   const chart = (await post(request, 'getgrowthchart', { user_id: family.record.id, demographic_id: childId, indicator: 'weight_for_age' }, family.record.token))['data'] as {
     readings: { date: string; x: number; value: number; z: number }[];

@@ -27,6 +27,10 @@ import { arrowBack } from 'ionicons/icons';
       align-items: center;
       margin-bottom: 20px;
     }
+    .back {
+      min-width: 44px;
+      min-height: 44px;
+    }
     h1 {
       margin: 0;
       text-align: center;
