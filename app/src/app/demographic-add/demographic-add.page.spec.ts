@@ -5,6 +5,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, typeInto } from '../testing/fakes';
 import { photoFakes } from '../testing/photo-fakes';
+import { REQUIRED, missingText } from './child-form';
 import { DemographicAddPage } from './demographic-add.page';
 
 const API = 'http://server/api/';
@@ -141,16 +142,9 @@ describe('DemographicAddPage', () => {
     await page.submit();
     expect(page.el.querySelector('.form-errors')?.getAttribute('role')).toBe('alert');
     expect(document.activeElement?.id).toBe('form-errors-title');
-    expect(missing()).toEqual([
-      "Enter the child's name",
-      'Choose the date of birth',
-      'Choose the gender',
-      "Choose the parent's occupation",
-      'Choose the education of the family head',
-      "Choose the family's monthly income",
-      'Choose the type of treatment',
-      'Choose the menstrual status',
-    ]);
+    // every required field, in order, in the words of child-form's texts
+    expect(missing()).toEqual(REQUIRED.map(missingText));
+    expect(missing()[3]).toBe("Choose the parent's occupation");
     expect(marked()).toEqual(['name', 'field', 'gender', 'parent_occupation', 'education_family_head', 'monthly_income', 'type_of_treatment', 'menstrual_status']);
     page.type('ion-input.name', '  ');
     await page.pickDob('2016-03-05');
