@@ -67,4 +67,27 @@ test('a family with two children chooses a child on the dashboard, the cards fol
   await screen(page).locator('app-title-row').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page).getByRole('group', { name: 'Choose a child' }).getByRole('button', { name: 'Anu' })).toHaveAttribute('aria-pressed', 'true');
   await expect(screen(page).locator('.child-name').first()).toHaveText('Anu');
+
+  // In Hindi the same dashboard reads in Hindi, with the units and the date in Hindi too.
+  await page.evaluate(() => localStorage.setItem('language', 'hi'));
+  await page.reload();
+  const hindi = screen(page);
+  const chooser = hindi.getByRole('group', { name: 'बच्चा चुनें' });
+  // a restart starts again from the child added last
+  await expect(chooser.getByRole('button', { name: 'Bala' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(hindi.locator('.today-food')).toHaveText('Bala: आज अभी कुछ नहीं भरा गया');
+  await chooser.getByRole('button', { name: 'Anu' }).click();
+  await expect(hindi.locator('.latest h2')).toHaveText('नया माप');
+  await expect(hindi.locator('.latest-values')).toHaveText(`${height} सेमी · ${weight} किलो`);
+  await expect(hindi.locator('.latest-date')).toHaveText('31 मार्च 2026 को');
+  await expect(hindi.locator('.reminder .without-food')).toHaveText('आज इनका भोजन नहीं भरा गया: Bala');
+  await expectAccessible(page, 'the dashboard in Hindi', SCREEN);
+
+  // and so does Anu's anthropometry day view, on the day of the reading
+  await hindi.locator('article', { hasText: 'शारीरिक माप' }).getByRole('button', { name: 'और देखें' }).click();
+  await screen(page).locator('.child', { hasText: 'Anu' }).click();
+  const day = screen(page);
+  await expect(day.locator('.day-label')).toHaveText('मंगल, 31 मार्च 2026');
+  await expect(day.locator('.reading .line').first()).toHaveText(`लंबाई: ${height} सेमी`);
+  await expectAccessible(page, 'the anthropometry day view in Hindi', SCREEN);
 });
