@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expectAccessible } from './axe';
 import type { SignedInFamily } from './family';
 
 /** One lookup list of the entry form as the server gives it. */
@@ -60,4 +61,27 @@ export async function expectTouchTargets(page: Page, what: string): Promise<void
       .map(({ c, box }) => `${c.tagName.toLowerCase()}.${[...c.classList].slice(0, 2).join('.')} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} x ${Math.round(box.height)}`);
   });
   expect(small, `touch targets of ${what}`).toEqual([]);
+}
+
+/**
+ * Waits until no finite animation runs (a screen sliding in, a dialog fading in), so that a check
+ * sees what the user sees once it has settled, not a half-transparent frame of it.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+}
+
+/** The screen on top, once settled: no critical or serious axe violation and touch targets of 44 x 44 px. */
+export async function expectGoodScreen(page: Page, what: string): Promise<void> {
+  await animationsDone(page);
+  await expectAccessible(page, what, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expectTouchTargets(page, what);
+}
+
+/** The whole page with an overlay open (sheet, dialog, picker), once it has settled. */
+export async function expectGoodOverlay(page: Page, what: string): Promise<void> {
+  await animationsDone(page);
+  await expectAccessible(page, what);
 }

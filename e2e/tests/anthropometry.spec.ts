@@ -1,13 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
-import { expectTouchTargets } from '../support/children';
+import { expectGoodScreen } from '../support/children';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
 // A zone behind UTC: there, midnight UTC of a date falls on the local day before.
 const ZONE = 'America/Los_Angeles';
-const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 test.use({ timezoneId: ZONE });
 
 /** The calendar date `offset` days from today in the zone, as YYYY-MM-DD, as the day selector labels it ("Thu, 5 Mar 2026") and as a date ("5 Mar 2026"). */
@@ -37,8 +35,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(list.getByRole('heading', { name: 'Anthropometry Data' })).toBeVisible();
   await expect(list.locator('.child .name')).toHaveText(['Meera']);
   await expect(list.locator('.child .detail')).toHaveText([/^\d+ yrs · 121\.5 cm · 23\.4 kg$/]);
-  await expectAccessible(page, 'the anthropometry list', SCREEN);
-  await expectTouchTargets(page, 'the anthropometry list');
+  await expectGoodScreen(page, 'the anthropometry list');
   await list.locator('.child').first().click();
 
   const detail = screen(page);
@@ -52,8 +49,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(noReading.locator('.line')).toHaveText('No measurement on this day');
   await expect(noReading.getByRole('button')).toHaveText(`See the measurement of ${readingDay.date}`);
   await expect(detail.getByRole('navigation', { name: 'Days with a measurement' }).getByRole('button')).toHaveText([readingDay.date]);
-  await expectAccessible(page, 'the anthropometry day view without a reading', SCREEN);
-  await expectTouchTargets(page, 'the anthropometry day view without a reading');
+  await expectGoodScreen(page, 'the anthropometry day view without a reading');
 
   await detail.getByRole('button', { name: 'Previous day' }).click();
   await expect(label).toHaveText(zoneDay(-1).label);
@@ -76,8 +72,7 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   ]);
   await expect(noReading).toHaveCount(0);
   await expect(detail.locator('.reading-day')).toHaveAttribute('aria-pressed', 'true');
-  await expectAccessible(page, 'the anthropometry day view with a reading', SCREEN);
-  await expectTouchTargets(page, 'the anthropometry day view with a reading');
+  await expectGoodScreen(page, 'the anthropometry day view with a reading');
 
   await detail.getByRole('button', { name: 'Previous day' }).click();
   await expect(label).toHaveText(zoneDay(-3).label);

@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
-import { choose, expectTouchTargets, lookupItems, pickBirthDate, pngSize } from '../support/children';
-
-const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+import { choose, expectGoodOverlay, expectGoodScreen, lookupItems, pickBirthDate, pngSize } from '../support/children';
 import { pngPicture } from '../support/content';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 
@@ -24,20 +21,18 @@ test('a child added with every field, a photo and the toggle on is listed with i
   const roster = screen(page);
   await expect(roster.getByRole('heading', { name: 'Demographic Data' })).toBeVisible();
   await expect(roster.locator('.child')).toHaveCount(0);
-  await expectAccessible(page, 'the roster without children', SCREEN);
-  await expectTouchTargets(page, 'the roster without children');
+  await expectGoodScreen(page, 'the roster without children');
   await roster.getByRole('button', { name: 'ADD' }).click();
 
   const form = screen(page);
   await expect(form.getByRole('button', { name: 'Submit' })).toBeVisible();
   await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
-  await expectAccessible(page, 'the entry form', SCREEN);
-  await expectTouchTargets(page, 'the entry form');
+  await expectGoodScreen(page, 'the entry form');
   // the photo: a picture larger than the box, picked from the library
   await form.getByRole('button', { name: 'Add a photo' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Select Image source');
-  await expectAccessible(page, 'the photo source sheet');
+  await expectGoodOverlay(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
   await (await chooser).setFiles({ name: 'anu.png', mimeType: 'image/png', buffer: pngPicture(800, [40, 120, 200]) });
@@ -69,8 +64,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   for (const label of ['Name', 'Date of Birth', 'Gender', 'Parent occupation', 'Monthly income of the family', 'Menstrual status']) {
     await expect(form.getByText(label, { exact: true }).first()).toBeVisible();
   }
-  await expectAccessible(page, 'the filled entry form', SCREEN);
-  await expectTouchTargets(page, 'the filled entry form');
+  await expectGoodScreen(page, 'the filled entry form');
   await expectAlertOn(alerts, form.getByRole('button', { name: 'Submit' }), 'Details successfully submitted');
 
   // the form stays as it was; back on the roster the new child is listed with its photo from the server
@@ -79,8 +73,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   const listed = screen(page).locator('.child');
   await expect(listed.locator('.name')).toHaveText(['Anu Rao']);
   await expect(listed.locator('.detail')).toHaveCount(0);
-  await expectAccessible(page, 'the roster with a child', SCREEN);
-  await expectTouchTargets(page, 'the roster with a child');
+  await expectGoodScreen(page, 'the roster with a child');
   const rosterPhoto = listed.locator('img.photo');
   await expect(rosterPhoto).toHaveAttribute('src', photoUrl);
   await expect.poll(() => rosterPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -110,8 +103,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
     'Clinical: ',
   ]);
   expect(stored[0].social_economical_strength).not.toBe('');
-  await expectAccessible(page, 'the child detail', SCREEN);
-  await expectTouchTargets(page, 'the child detail');
+  await expectGoodScreen(page, 'the child detail');
 });
 
 test('the entry form lists every missing field together in words, and sends nothing until all are there', async ({ page, request }) => {
@@ -145,8 +137,7 @@ test('the entry form lists every missing field together in words, and sends noth
     'Choose the type of treatment',
     'Choose the menstrual status',
   ]);
-  await expectAccessible(page, 'the entry form listing the missing fields', SCREEN);
-  await expectTouchTargets(page, 'the entry form listing the missing fields');
+  await expectGoodScreen(page, 'the entry form listing the missing fields');
   await field(form, 'Name').fill(' ');
   await pickBirthDate(form, 'December', 31, 2019);
   await choose(page, form, 'Choose Gender', 'Other');
@@ -162,7 +153,7 @@ test('the entry form lists every missing field together in words, and sends noth
   await form.locator('ion-select[placeholder="Parent occupation"]').click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-title')).toHaveText('Parent occupation');
-  await expectAccessible(page, 'the parent occupation dialog');
+  await expectGoodOverlay(page, 'the parent occupation dialog');
   await dialog.getByRole('radio', { name: longest, exact: true }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);

@@ -1,14 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
-import { expectTouchTargets } from '../support/children';
+import { expectGoodScreen } from '../support/children';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 import { catalogue, logIntake } from '../support/food';
 import { addChild, staff } from '../support/staff';
 
 test.use({ timezoneId: 'UTC', viewport: { width: 360, height: 740 } });
 
-const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /** 10:00 on 31 March 2026 on the phone's clock: the readings and the food are of that day, whatever the real date. */
 const MARCH_31 = new Date('2026-03-31T10:00:00Z');
 const DAY = '2026-03-31';
@@ -44,8 +42,7 @@ test('a family with two children chooses a child on the dashboard, the cards fol
     const box = (await part.boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(740);
   }
-  await expectAccessible(page, 'the dashboard of a family with two children', SCREEN);
-  await expectTouchTargets(page, 'the dashboard of a family with two children');
+  await expectGoodScreen(page, 'the dashboard of a family with two children');
 
   // Chosen by keyboard: the cards follow Anu.
   await chip('Anu').focus();
@@ -58,8 +55,7 @@ test('a family with two children chooses a child on the dashboard, the cards fol
   await expect(home.locator('.today-food')).toHaveText(/^Anu: 1 logged today · [\d,]+ kcal$/);
   // the reminder still names the child without food
   await expect(home.locator('.reminder .without-food')).toHaveText('Nothing logged today for Bala');
-  await expectAccessible(page, 'the dashboard with the other child chosen', SCREEN);
-  await expectTouchTargets(page, 'the dashboard with the other child chosen');
+  await expectGoodScreen(page, 'the dashboard with the other child chosen');
 
   // The choice stays on another screen and back.
   await home.locator('.card', { hasText: 'Diet History' }).getByRole('button', { name: 'Check' }).click();
@@ -81,7 +77,7 @@ test('a family with two children chooses a child on the dashboard, the cards fol
   await expect(hindi.locator('.latest-values')).toHaveText(`${height} सेमी · ${weight} किलो`);
   await expect(hindi.locator('.latest-date')).toHaveText('31 मार्च 2026 को');
   await expect(hindi.locator('.reminder .without-food')).toHaveText('आज इनका भोजन नहीं भरा गया: Bala');
-  await expectAccessible(page, 'the dashboard in Hindi', SCREEN);
+  await expectGoodScreen(page, 'the dashboard in Hindi');
 
   // and so does Anu's anthropometry day view, on the day of the reading
   await hindi.locator('article', { hasText: 'शारीरिक माप' }).getByRole('button', { name: 'और देखें' }).click();
@@ -89,5 +85,5 @@ test('a family with two children chooses a child on the dashboard, the cards fol
   const day = screen(page);
   await expect(day.locator('.day-label')).toHaveText('मंगल, 31 मार्च 2026');
   await expect(day.locator('.reading .line').first()).toHaveText(`लंबाई: ${height} सेमी`);
-  await expectAccessible(page, 'the anthropometry day view in Hindi', SCREEN);
+  await expectGoodScreen(page, 'the anthropometry day view in Hindi');
 });

@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
-import { expectTouchTargets } from '../support/children';
+import { expectGoodOverlay, expectGoodScreen } from '../support/children';
 import { addDietEntry, dietEntries, pickTime } from '../support/diet';
-
-const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild } from '../support/staff';
 
@@ -35,15 +32,13 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
     'Details:eats fish',
   ]);
   await expect(child(history, 'Anu').locator('.entry')).toHaveCount(0);
-  await expectAccessible(page, 'the diet history', SCREEN);
-  await expectTouchTargets(page, 'the diet history');
+  await expectGoodScreen(page, 'the diet history');
   await child(history, 'Anu').getByRole('button', { name: 'Diet entry of Anu' }).click();
 
   let form = screen(page);
   await expect(form.locator('.child-row .name')).toHaveText('Anu');
   await expect(form.locator('.child-row .age')).toHaveText(/^\d+ yrs$/);
-  await expectAccessible(page, 'the diet entry form', SCREEN);
-  await expectTouchTargets(page, 'the diet entry form');
+  await expectGoodScreen(page, 'the diet entry form');
   await form.getByRole('button', { name: 'Submit' }).click();
   await alerts.expectLast('Please select wakeup time');
   await pickTime(form, 'Wake up Time', 6, 30, 'AM');
@@ -53,12 +48,12 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   await expect(form.locator('.time-field')).toHaveText(['6:30 AM', '9:30 PM']);
   await form.getByRole('button', { name: 'Bed Time' }).click();
   await expect(form.locator('ion-datetime')).toBeVisible();
-  await expectAccessible(page, 'the diet entry form with its time picker open');
+  await expectGoodOverlay(page, 'the diet entry form with its time picker open');
   await form.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
   await expect(form.locator('ion-datetime')).toHaveCount(0);
   await form.locator('ion-select').click();
   await expect(page.locator('ion-alert')).toContainText('Diet Type');
-  await expectAccessible(page, 'the diet type dialog');
+  await expectGoodOverlay(page, 'the diet type dialog');
   await page.getByRole('radio', { name: 'Veg', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await form.locator('ion-textarea textarea').fill('no sugar');
@@ -103,7 +98,7 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   await child(history, 'Anu').getByRole('button', { name: 'Delete' }).click();
   await expect(question).toContainText('Delete this diet entry?');
   await expect(question).toContainText('Wake time 6:30 AM, bed time 12:15 AM.');
-  await expectAccessible(page, 'the question before deleting a diet entry');
+  await expectGoodOverlay(page, 'the question before deleting a diet entry');
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toHaveCount(0);
   expect(await dietEntries(request, family)).toHaveLength(2);

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
-import { expectTouchTargets } from '../support/children';
+import { expectGoodScreen } from '../support/children';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
@@ -10,7 +9,6 @@ test.use({ timezoneId: 'UTC' });
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 /** A date as the app shows it: "5 Mar 2026". */
 const dateShown = (iso: string) => new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(`${iso}T00:00:00Z`));
-const SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 /** z as the app shows it: two decimals, a real minus sign, a plus when positive. */
 const zShown = (z: number) => (z < 0 ? `−${Math.abs(z).toFixed(2)}` : z > 0 ? `+${z.toFixed(2)}` : z.toFixed(2));
 
@@ -47,8 +45,7 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
     await expect(chip).toHaveAttribute('data-severity', /^(normal|risk|severe)$/);
   }
   await expect(chips.first().locator('.chip-name')).toHaveText('Weight-for-age (kg)');
-  await expectAccessible(page, 'the anthropometry day view with a reading and its z-scores', SCREEN);
-  await expectTouchTargets(page, 'the anthropometry day view with a reading and its z-scores');
+  await expectGoodScreen(page, 'the anthropometry day view with a reading and its z-scores');
 
   await detail.getByRole('button', { name: 'Growth chart' }).click();
   const growth = screen(page);
@@ -60,8 +57,7 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
   await expect(canvas).toHaveAttribute('data-points', '2');
   await expect(canvas).toHaveAttribute('data-curves', '−3 SD,−2 SD,Median,+2 SD,+3 SD');
   expect((await canvas.boundingBox())!.height).toBeGreaterThan(200);
-  await expectAccessible(page, 'the growth chart', SCREEN);
-  await expectTouchTargets(page, 'the growth chart');
+  await expectGoodScreen(page, 'the growth chart');
 
   const chart = (await post(request, 'getgrowthchart', { user_id: family.record.id, demographic_id: childId, indicator: 'weight_for_age' }, family.record.token))['data'] as {
     readings: { date: string; x: number; value: number; z: number }[];
