@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen } from '../support/app';
-import { choose, lookupItems, pickBirthDate, pngSize } from '../support/children';
+import { choose, expectGoodOverlay, expectGoodScreen, lookupItems, pickBirthDate, pngSize } from '../support/children';
 import { pngPicture } from '../support/content';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 
@@ -21,14 +21,18 @@ test('a child added with every field, a photo and the toggle on is listed with i
   const roster = screen(page);
   await expect(roster.getByRole('heading', { name: 'Demographic Data' })).toBeVisible();
   await expect(roster.locator('.child')).toHaveCount(0);
+  await expectGoodScreen(page, 'the roster without children');
   await roster.getByRole('button', { name: 'ADD' }).click();
 
   const form = screen(page);
   await expect(form.getByRole('button', { name: 'Submit' })).toBeVisible();
+  await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
+  await expectGoodScreen(page, 'the entry form');
   // the photo: a picture larger than the box, picked from the library
   await form.getByRole('button', { name: 'Add a photo' }).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Select Image source');
+  await expectGoodOverlay(page, 'the photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Load from Library' }).click();
   await (await chooser).setFiles({ name: 'anu.png', mimeType: 'image/png', buffer: pngPicture(800, [40, 120, 200]) });
@@ -43,18 +47,24 @@ test('a child added with every field, a photo and the toggle on is listed with i
 
   await field(form, 'Name').fill('Anu Rao');
   await pickBirthDate(form, 'March', 5, 2016);
-  await expect(form.getByRole('button', { name: 'Date of Birth' })).toHaveText('5 March 2016');
+  await expect(form.getByRole('button', { name: 'Date of Birth' })).toHaveText('5 Mar 2016');
+  await expect(form.getByRole('button', { name: 'Date of Birth 5 Mar 2016' })).toBeVisible();
   await choose(page, form, 'Choose Gender', 'Female');
   await choose(page, form, 'Education', 'School dropout');
   await choose(page, form, 'Parent occupation', occupation.name);
   await choose(page, form, 'Education of the family head', headEducation.name);
   await choose(page, form, 'Monthly income of the family', income.name);
-  await choose(page, form, 'Diganosis', diagnosis.name);
+  await choose(page, form, 'Diagnosis', diagnosis.name);
   await form.locator('ion-toggle').click();
   await expect(form.locator('ion-toggle')).toHaveClass(/toggle-checked/);
   await form.locator('ion-textarea textarea').fill('likes rice and dal');
   await choose(page, form, 'Type of treatment', treatment.name);
   await choose(page, form, 'Menstrual status', menstrual.name);
+  // once filled, every field still says what it is
+  for (const label of ['Name', 'Date of Birth', 'Gender', 'Parent occupation', 'Monthly income of the family', 'Menstrual status']) {
+    await expect(form.getByText(label, { exact: true }).first()).toBeVisible();
+  }
+  await expectGoodScreen(page, 'the filled entry form');
   await expectAlertOn(alerts, form.getByRole('button', { name: 'Submit' }), 'Details successfully submitted');
 
   // the form stays as it was; back on the roster the new child is listed with its photo from the server
@@ -63,6 +73,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   const listed = screen(page).locator('.child');
   await expect(listed.locator('.name')).toHaveText(['Anu Rao']);
   await expect(listed.locator('.detail')).toHaveCount(0);
+  await expectGoodScreen(page, 'the roster with a child');
   const rosterPhoto = listed.locator('img.photo');
   await expect(rosterPhoto).toHaveAttribute('src', photoUrl);
   await expect.poll(() => rosterPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -76,7 +87,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   await expect(detail.locator('img.picture')).toHaveAttribute('src', photoUrl);
   await expect(detail.locator('.line')).toHaveText([
     'Name: Anu Rao',
-    'Date of Birth: 2016-03-05',
+    'Date of Birth: 5 Mar 2016',
     'Gender: Female',
     'Education: School dropout',
     `Parent occupation: ${occupation.name}`,
@@ -92,39 +103,75 @@ test('a child added with every field, a photo and the toggle on is listed with i
     'Clinical: ',
   ]);
   expect(stored[0].social_economical_strength).not.toBe('');
+  await expectGoodScreen(page, 'the child detail');
 });
 
-test('the entry form names the first missing field, in a fixed order, and sends nothing until all are there', async ({ page, request }) => {
+test('the entry form lists every missing field together in words, and sends nothing until all are there', async ({ page, request }) => {
   const family = await signedInFamily(request, 'childchecks');
   const first = async (kind: string) => (await lookupItems(request, family, kind))[0].name;
+  const occupations = await lookupItems(request, family, 'parent_occupation');
+  const longest = occupations.map((o) => o.name).reduce((a, b) => (b.length > a.length ? b : a));
   const alerts = plainAlerts(page);
   const sent: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/adddemographicdata.php')) sent.push(r.postData() ?? '');
   });
 
+  await page.setViewportSize({ width: 390, height: 844 });
   await storeLoginRecord(page, family.record);
   await page.goto('/demographic-add');
   const form = screen(page);
   const submit = form.getByRole('button', { name: 'Submit' });
+  const missing = form.locator('.form-errors li');
   await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
 
-  await expectAlertOn(alerts, submit, 'Enter Name...');
+  await submit.click();
+  await expect(form.locator('.form-errors')).toHaveAttribute('role', 'alert');
+  await expect(missing).toHaveText([
+    "Enter the child's name",
+    'Choose the date of birth',
+    'Choose the gender',
+    "Choose the parent's occupation",
+    'Choose the education of the family head',
+    "Choose the family's monthly income",
+    'Choose the type of treatment',
+    'Choose the menstrual status',
+  ]);
+  await expectGoodScreen(page, 'the entry form listing the missing fields');
   await field(form, 'Name').fill(' ');
-  await expectAlertOn(alerts, submit, 'Enter dob...');
   await pickBirthDate(form, 'December', 31, 2019);
-  await expectAlertOn(alerts, submit, 'Enter gender...');
   await choose(page, form, 'Choose Gender', 'Other');
-  await expectAlertOn(alerts, submit, 'Enter parent_occupation...');
-  await choose(page, form, 'Parent occupation', await first('parent_occupation'));
-  await expectAlertOn(alerts, submit, 'Enter education_family_head...');
+  await expect(missing).toHaveText([
+    "Choose the parent's occupation",
+    'Choose the education of the family head',
+    "Choose the family's monthly income",
+    'Choose the type of treatment',
+    'Choose the menstrual status',
+  ]);
+
+  // the choice dialog is titled; the longest occupation wraps inside a 390 px screen
+  await form.locator('ion-select[placeholder="Parent occupation"]').click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('Parent occupation');
+  await expectGoodOverlay(page, 'the parent occupation dialog');
+  await dialog.getByRole('radio', { name: longest, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(form.locator('ion-select[placeholder="Parent occupation"]')).toContainText(longest);
+  const widths = await form.locator('ion-content').evaluate((content) => {
+    const scroller = content.shadowRoot?.querySelector('.inner-scroll') ?? content;
+    return { scroll: scroller.scrollWidth, client: scroller.clientWidth, page: document.documentElement.scrollWidth };
+  });
+  expect(widths.scroll).toBeLessThanOrEqual(widths.client);
+  expect(widths.page).toBeLessThanOrEqual(390);
+
   await choose(page, form, 'Education of the family head', await first('education_of_the_family'));
-  await expectAlertOn(alerts, submit, 'Enter monthly_income...');
   await choose(page, form, 'Monthly income of the family', await first('monthly_income'));
-  await expectAlertOn(alerts, submit, 'Enter type_of_treatment...');
   await choose(page, form, 'Type of treatment', await first('type_of_treatment'));
-  await expectAlertOn(alerts, submit, 'Enter menstrual_status...');
+  await expect(missing).toHaveText(['Choose the menstrual status']);
+  await submit.click();
   expect(sent).toEqual([]);
+  expect(alerts.messages).toEqual([]);
 
   // with the last required field the record goes; the server refuses a name of spaces and says why
   await choose(page, form, 'Menstrual status', await first('menstrual_status'));
@@ -146,5 +193,5 @@ test('the entry form names the first missing field, in a fixed order, and sends 
     'menstrual_status',
     'patient_family_history_of_cancer',
   ]);
-  expect(body).toMatchObject({ name: 'Bala', dob: '2019-12-31', gender: 'Other', patient_family_history_of_cancer: 'No' });
+  expect(body).toMatchObject({ name: 'Bala', dob: '2019-12-31', gender: 'Other', patient_family_history_of_cancer: 'No', parent_occupation: String(occupations.find((o) => o.name === longest)!.id) });
 });

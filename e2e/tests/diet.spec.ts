@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
+import { expectGoodOverlay, expectGoodScreen } from '../support/children';
 import { addDietEntry, dietEntries, pickTime } from '../support/diet';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild } from '../support/staff';
@@ -31,11 +32,13 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
     'Details:eats fish',
   ]);
   await expect(child(history, 'Anu').locator('.entry')).toHaveCount(0);
+  await expectGoodScreen(page, 'the diet history');
   await child(history, 'Anu').getByRole('button', { name: 'Diet entry of Anu' }).click();
 
   let form = screen(page);
   await expect(form.locator('.child-row .name')).toHaveText('Anu');
   await expect(form.locator('.child-row .age')).toHaveText(/^\d+ yrs$/);
+  await expectGoodScreen(page, 'the diet entry form');
   await form.getByRole('button', { name: 'Submit' }).click();
   await alerts.expectLast('Please select wakeup time');
   await pickTime(form, 'Wake up Time', 6, 30, 'AM');
@@ -43,7 +46,14 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   await alerts.expectLast('Please select bed time');
   await pickTime(form, 'Bed Time', 9, 30, 'PM');
   await expect(form.locator('.time-field')).toHaveText(['6:30 AM', '9:30 PM']);
+  await form.getByRole('button', { name: 'Bed Time' }).click();
+  await expect(form.locator('ion-datetime')).toBeVisible();
+  await expectGoodOverlay(page, 'the diet entry form with its time picker open');
+  await form.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+  await expect(form.locator('ion-datetime')).toHaveCount(0);
   await form.locator('ion-select').click();
+  await expect(page.locator('ion-alert')).toContainText('Diet Type');
+  await expectGoodOverlay(page, 'the diet type dialog');
   await page.getByRole('radio', { name: 'Veg', exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
   await form.locator('ion-textarea textarea').fill('no sugar');
@@ -64,11 +74,11 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   // Anu now has an entry: the same button opens it for editing.
   await child(history, 'Anu').getByRole('button', { name: 'Diet entry of Anu' }).click();
   form = screen(page);
-  await expect(form.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(form.locator('.time-field')).toHaveText(['6:30 AM', '9:30 PM']);
   await pickTime(form, 'Bed Time', 12, 15, 'AM');
   await form.locator('ion-textarea textarea').fill('no sugar, early dinner');
-  await form.getByRole('button', { name: 'Edit' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
   await alerts.expectLast('Details successfully edit');
   await expect(screen(page).locator('.greeting')).toBeVisible();
 
@@ -83,8 +93,19 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
     'Details:no sugar, early dinner',
   ]);
 
+  // Deleting asks first: "Cancel" keeps the entry.
+  const question = page.locator('ion-alert');
+  await child(history, 'Anu').getByRole('button', { name: 'Delete' }).click();
+  await expect(question).toContainText('Delete this diet entry?');
+  await expect(question).toContainText('Wake time 6:30 AM, bed time 12:15 AM.');
+  await expectGoodOverlay(page, 'the question before deleting a diet entry');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(question).toHaveCount(0);
+  expect(await dietEntries(request, family)).toHaveLength(2);
+
   // Deleting Anu's entry removes that entry only; Bala's stays, on screen and on the server.
   await child(history, 'Anu').getByRole('button', { name: 'Delete' }).click();
+  await question.getByRole('button', { name: 'Delete' }).click();
   await alerts.expectLast('Successfully deleted');
   await expect(child(history, 'Anu').locator('.entry')).toHaveCount(0);
   await expect(child(history, 'Bala').locator('.entry p').first()).toHaveText('wake time: 7:15 AM');

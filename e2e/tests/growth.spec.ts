@@ -1,11 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
+import { expectGoodScreen } from '../support/children';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, staff } from '../support/staff';
 
 test.use({ timezoneId: 'UTC' });
 
 const dayOffset = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+/** A date as the app shows it: "5 Mar 2026". */
+const dateShown = (iso: string) => new Intl.DateTimeFormat('en-GB', { timeZone: 'UTC', day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(`${iso}T00:00:00Z`));
 /** z as the app shows it: two decimals, a real minus sign, a plus when positive. */
 const zShown = (z: number) => (z < 0 ? `−${Math.abs(z).toFixed(2)}` : z > 0 ? `+${z.toFixed(2)}` : z.toFixed(2));
 
@@ -27,11 +30,11 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
 
   await storeLoginRecord(page, family.record);
   await page.goto('/');
-  await screen(page).locator('article', { hasText: 'Anthropomentry data' }).getByRole('button', { name: 'View more' }).click();
+  await screen(page).locator('article', { hasText: 'Anthropometry data' }).getByRole('button', { name: 'View more' }).click();
   await screen(page).locator('.child').first().click();
 
   const detail = screen(page);
-  await expect(detail.locator('.reading .line').first()).toHaveText('Height: 86.4(cm)');
+  await expect(detail.locator('.reading .line').first()).toHaveText('Height: 86.4 cm');
   const chips = detail.locator('.growth .chip');
   await expect(chips).toHaveCount(applying.length);
   for (const [i, [indicator, score]] of applying.entries()) {
@@ -42,6 +45,7 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
     await expect(chip).toHaveAttribute('data-severity', /^(normal|risk|severe)$/);
   }
   await expect(chips.first().locator('.chip-name')).toHaveText('Weight-for-age (kg)');
+  await expectGoodScreen(page, 'the anthropometry day view with a reading and its z-scores');
 
   await detail.getByRole('button', { name: 'Growth chart' }).click();
   const growth = screen(page);
@@ -53,18 +57,19 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
   await expect(canvas).toHaveAttribute('data-points', '2');
   await expect(canvas).toHaveAttribute('data-curves', '−3 SD,−2 SD,Median,+2 SD,+3 SD');
   expect((await canvas.boundingBox())!.height).toBeGreaterThan(200);
+  await expectGoodScreen(page, 'the growth chart');
 
   const chart = (await post(request, 'getgrowthchart', { user_id: family.record.id, demographic_id: childId, indicator: 'weight_for_age' }, family.record.token))['data'] as {
     readings: { date: string; x: number; value: number; z: number }[];
   };
   const rows = growth.locator('.points tbody tr');
   await expect(rows).toHaveCount(2);
-  await expect(rows.nth(0).locator('td')).toHaveText([dayOffset(-200), String(Math.round((600 / 30.4375) * 100) / 100), '9.1', zShown(chart.readings[0]!.z)]);
-  await expect(rows.nth(1).locator('td')).toHaveText([dayOffset(0), String(Math.round((800 / 30.4375) * 100) / 100), '10.9', zShown(chart.readings[1]!.z)]);
+  await expect(rows.nth(0).locator('td')).toHaveText([dateShown(dayOffset(-200)), String(Math.round((600 / 30.4375) * 100) / 100), '9.1', zShown(chart.readings[0]!.z)]);
+  await expect(rows.nth(1).locator('td')).toHaveText([dateShown(dayOffset(0)), String(Math.round((800 / 30.4375) * 100) / 100), '10.9', zShown(chart.readings[1]!.z)]);
 
   // Weight-for-height: against cm, on the height table of the latest reading; one point, the earlier one was lying.
   await growth.getByRole('tab', { name: 'Weight-for-height' }).click();
   await expect(growth.locator('.points th').nth(1)).toHaveText('Length/height (cm)');
   await expect(canvas).toHaveAttribute('data-points', '1');
-  await expect(growth.locator('.points tbody tr td')).toHaveText([dayOffset(0), '86.4', '10.9', /^[−+]?\d\.\d\d$/]);
+  await expect(growth.locator('.points tbody tr td')).toHaveText([dateShown(dayOffset(0)), '86.4', '10.9', /^[−+]?\d\.\d\d$/]);
 });

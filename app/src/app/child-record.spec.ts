@@ -76,13 +76,13 @@ describe('ageHeightWeight', () => {
 
   it.each([
     // completed years of life on today's local date
-    ['the day before the birthday', '2016-03-05', new Date(2026, 2, 4, 23, 59), '9 yrs | H:120.5 | W:22'],
-    ['on the birthday', '2016-03-05', new Date(2026, 2, 5, 0, 0), '10 yrs | H:120.5 | W:22'],
-    ['born 31 December, last minute of the year', '2024-12-31', new Date(2025, 11, 31, 23, 59), '1 yrs | H:120.5 | W:22'],
-    ['born 31 December, first minute of the new year', '2024-12-31', new Date(2026, 0, 1, 0, 0), '1 yrs | H:120.5 | W:22'],
-    ['born 1 January, on 31 December of that year', '2025-01-01', new Date(2025, 11, 31, 23, 59), '0 yrs | H:120.5 | W:22'],
-    ['born 1 January, on the next 1 January', '2025-01-01', new Date(2026, 0, 1, 0, 0), '1 yrs | H:120.5 | W:22'],
-    ['born today', '2026-03-05', new Date(2026, 2, 5, 12, 0), '0 yrs | H:120.5 | W:22'],
+    ['the day before the birthday', '2016-03-05', new Date(2026, 2, 4, 23, 59), '9 yrs · 120.5 cm · 22 kg'],
+    ['on the birthday', '2016-03-05', new Date(2026, 2, 5, 0, 0), '10 yrs · 120.5 cm · 22 kg'],
+    ['born 31 December, last minute of the year', '2024-12-31', new Date(2025, 11, 31, 23, 59), '1 yrs · 120.5 cm · 22 kg'],
+    ['born 31 December, first minute of the new year', '2024-12-31', new Date(2026, 0, 1, 0, 0), '1 yrs · 120.5 cm · 22 kg'],
+    ['born 1 January, on 31 December of that year', '2025-01-01', new Date(2025, 11, 31, 23, 59), '0 yrs · 120.5 cm · 22 kg'],
+    ['born 1 January, on the next 1 January', '2025-01-01', new Date(2026, 0, 1, 0, 0), '1 yrs · 120.5 cm · 22 kg'],
+    ['born today', '2026-03-05', new Date(2026, 2, 5, 12, 0), '0 yrs · 120.5 cm · 22 kg'],
   ])('%s', (_case, dob, today, line) => {
     expect(ageHeightWeight(dob, READING, today)).toBe(line);
   });
@@ -91,14 +91,14 @@ describe('ageHeightWeight', () => {
     ['no reading (null)', '2016-03-05', null, null],
     ['no reading (absent)', '2016-03-05', undefined, null],
     ['a reading handed over as text', '2016-03-05', '[object Object]', null],
-    ['a reading without values', '2016-03-05', { height: null }, '10 yrs | H: | W:'],
-    ['a reading without weight', '2016-03-05', { height: '132' }, '10 yrs | H:132 | W:'],
-    ['numbers exactly as received', '2016-03-05', { height: 98.25, weight: '15.250' }, '10 yrs | H:98.25 | W:15.250'],
-    ['values that are no measures', '2016-03-05', { height: { cm: 1 }, weight: true }, '10 yrs | H: | W:'],
-    ['an unreadable birth date', 'soon', READING, 'H:120.5 | W:22'],
-    ['an empty birth date', '', READING, 'H:120.5 | W:22'],
-    ['no birth date', null, READING, 'H:120.5 | W:22'],
-    ['a birth date after today', '2027-01-01', READING, 'H:120.5 | W:22'],
+    ['a reading without values', '2016-03-05', { height: null }, '10 yrs'],
+    ['a reading without weight', '2016-03-05', { height: '132' }, '10 yrs · 132 cm'],
+    ['numbers for the language, trailing zeros dropped', '2016-03-05', { height: 98.25, weight: '15.250' }, '10 yrs · 98.25 cm · 15.25 kg'],
+    ['values that are no measures', '2016-03-05', { height: { cm: 1 }, weight: true }, '10 yrs'],
+    ['an unreadable birth date', 'soon', READING, '120.5 cm · 22 kg'],
+    ['an empty birth date', '', READING, '120.5 cm · 22 kg'],
+    ['no birth date', null, READING, '120.5 cm · 22 kg'],
+    ['a birth date after today', '2027-01-01', READING, '120.5 cm · 22 kg'],
   ])('%s', (_case, dob, reading, line) => {
     expect(ageHeightWeight(dob, reading, new Date(2026, 2, 5, 12, 0))).toBe(line);
   });
@@ -115,10 +115,10 @@ describe('ageHeightWeight', () => {
       const newYear = new Date(2026, 0, 1, 0, 0);
       // the zone took effect: local midnight is not UTC midnight here
       expect(newYear.getTimezoneOffset()).not.toBe(0);
-      expect(ageHeightWeight('2016-01-01', READING, eve)).toBe('9 yrs | H:120.5 | W:22');
-      expect(ageHeightWeight('2016-01-01', READING, newYear)).toBe('10 yrs | H:120.5 | W:22');
+      expect(ageHeightWeight('2016-01-01', READING, eve)).toBe('9 yrs · 120.5 cm · 22 kg');
+      expect(ageHeightWeight('2016-01-01', READING, newYear)).toBe('10 yrs · 120.5 cm · 22 kg');
       // a child born on 31 December is not a year old on 1 January
-      expect(ageHeightWeight('2025-12-31', READING, newYear)).toBe('0 yrs | H:120.5 | W:22');
+      expect(ageHeightWeight('2025-12-31', READING, newYear)).toBe('0 yrs · 120.5 cm · 22 kg');
     });
   });
 });
@@ -127,12 +127,12 @@ describe('the line under the name', () => {
   const today = new Date(2026, 2, 5, 10, 0);
 
   it.each([
-    ['a first reading', { detail1: { height: 132, weight: '28.5' } }, '10 yrs | H:132 | W:28.5'],
-    ['a reading without weight', { detail1: { height: '132' } }, '10 yrs | H:132 | W:'],
+    ['a first reading', { detail1: { height: 132, weight: '28.5' } }, '10 yrs · 132 cm · 28.5 kg'],
+    ['a reading without weight', { detail1: { height: '132' } }, '10 yrs · 132 cm'],
     ['no reading', { detail1: null }, null],
     ['no reading field', { detail1: undefined }, null],
     ['only a latest reading', { detail: { height: 1, weight: 2 }, detail1: null }, null],
-    ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, 'H:132 | W:28'],
+    ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, '132 cm · 28 kg'],
   ])('%s', (_case, extra, line) => {
     expect(readingLine({ dob: '2016-03-05', ...(extra as Partial<ChildRecord>) } as ChildRecord, today)).toBe(line);
   });

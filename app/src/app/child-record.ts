@@ -2,6 +2,8 @@ import { Observable, filter, map } from 'rxjs';
 
 import { calendarDayOf, localDayOf } from './dates';
 import { NESTED_PLACEHOLDER } from './handover';
+import { formatNumber } from './language';
+import { heightWeightText, joinLine } from './units';
 import type { LoaderService } from './loader.service';
 import type { ServiceService } from './service.service';
 import { ChildRecord, Id, LoginRecord, isSuccess } from './wire';
@@ -42,32 +44,25 @@ export function chkyear(dob: unknown, today: Date = new Date()): number | null {
 /** A child's age as shown: "9 yrs", or empty when the birth date gives none (missing, unreadable, later than today). */
 export function ageText(dob: unknown, today: Date = new Date()): string {
   const age = chkyear(dob, today);
-  return age === null || age < 0 ? '' : `${age} yrs`;
+  return age === null || age < 0 ? '' : $localize`:@@childRecord.age:${formatNumber(age, 0)}:age: yrs`;
 }
 
 /**
- * The line under a child's name for one of its readings: "9 yrs | H:132 | W:28.5", without the
- * age when the birth date gives none; null when there is no reading. Height and weight are shown
- * exactly as received, nothing for a missing or unusable value.
+ * The line under a child's name for one of its readings: "9 yrs · 132 cm · 28.5 kg", without the
+ * age when the birth date gives none and without a value that was not measured; null when there
+ * is no reading.
  */
 export function ageHeightWeight(dob: unknown, reading: unknown, today: Date = new Date()): string | null {
   if (reading === null || typeof reading !== 'object') return null;
-  const { height, weight } = reading as Record<string, unknown>;
-  const hw = `H:${measure(height)} | W:${measure(weight)}`;
-  const age = ageText(dob, today);
-  return age ? `${age} | ${hw}` : hw;
+  return joinLine([ageText(dob, today), heightWeightText(reading)]);
 }
 
 /**
  * The line under a child's name: age, height and weight of the child's first reading
- * (`detail1`), e.g. "9 yrs | H:132 | W:28.5"; null when the child has no reading.
+ * (`detail1`), e.g. "9 yrs · 132 cm · 28.5 kg"; null when the child has no reading.
  */
 export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
   return ageHeightWeight(child.dob, child.detail1, today);
-}
-
-function measure(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /**

@@ -14,7 +14,7 @@ const API = 'http://server/api/';
 })
 class Host {
   readonly child = signal({ id: 1, name: 'Anu', image: 'anu.png' } as unknown as ChildRecord);
-  readonly line = signal<string | null>('10 yrs | H:132 | W:28.5');
+  readonly line = signal<string | null>('10 yrs · 132 cm · 28.5 kg');
 }
 
 @Component({
@@ -51,7 +51,7 @@ describe('ChildRow', () => {
     expect(row.el.querySelector('ion-icon')).toBeNull();
     expect(row.photo()).toBe(`${API}anu.png`);
     expect(row.el.querySelector('.name')?.textContent).toBe('Anu');
-    expect(row.el.querySelector('.detail')?.textContent).toBe('10 yrs | H:132 | W:28.5');
+    expect(row.el.querySelector('.detail')?.textContent).toBe('10 yrs · 132 cm · 28.5 kg');
   });
 
   it('ends with the open icon when the screen gives nothing to put there', async () => {

@@ -132,7 +132,7 @@ export class ChildRow {
         }
       </ul>
     } @else {
-      <p class="empty">No data added..</p>
+      <p class="empty" i18n="@@childRow.empty">No data added..</p>
     }
   `,
   styleUrl: './child-list.scss',

@@ -1,3 +1,4 @@
+import { unitText } from './units';
 import type { GrowthAssessment, GrowthIndicator, GrowthScore } from './wire';
 
 /**
@@ -16,13 +17,41 @@ export interface IndicatorInfo {
   explanation: string;
 }
 
-export const INDICATORS: readonly IndicatorInfo[] = [
-  { indicator: 'weight_for_age', name: 'Weight-for-age', unit: 'kg', explanation: 'Weight compared with children of the same age and sex; low means underweight.' },
-  { indicator: 'height_for_age', name: 'Height-for-age', unit: 'cm', explanation: 'Height compared with children of the same age and sex; low means stunted (long-term undernutrition).' },
-  { indicator: 'bmi_for_age', name: 'BMI-for-age', unit: 'kg/m²', explanation: 'Weight for height squared, compared by age; low means thin or wasted, high means overweight.' },
-  { indicator: 'weight_for_height', name: 'Weight-for-height', unit: 'kg', explanation: 'Weight compared with children of the same length or height; low means wasted (recent weight loss).' },
-  { indicator: 'muac_for_age', name: 'Arm circumference-for-age', unit: 'cm', explanation: 'Mid-upper-arm circumference compared by age; very low means acute malnutrition.' },
-];
+/** The WHO indicators in the order they are shown; texts are looked up when called, in the app's language. */
+export function indicators(): readonly IndicatorInfo[] {
+  return [
+    {
+      indicator: 'weight_for_age',
+      name: $localize`:@@growth.weightForAge:Weight-for-age`,
+      unit: unitText('kg'),
+      explanation: $localize`:@@growth.weightForAgeExplanation:Weight compared with children of the same age and sex; low means underweight.`,
+    },
+    {
+      indicator: 'height_for_age',
+      name: $localize`:@@growth.heightForAge:Height-for-age`,
+      unit: unitText('cm'),
+      explanation: $localize`:@@growth.heightForAgeExplanation:Height compared with children of the same age and sex; low means stunted (long-term undernutrition).`,
+    },
+    {
+      indicator: 'bmi_for_age',
+      name: $localize`:@@growth.bmiForAge:BMI-for-age`,
+      unit: unitText('kgPerM2'),
+      explanation: $localize`:@@growth.bmiForAgeExplanation:Weight for height squared, compared by age; low means thin or wasted, high means overweight.`,
+    },
+    {
+      indicator: 'weight_for_height',
+      name: $localize`:@@growth.weightForHeight:Weight-for-height`,
+      unit: unitText('kg'),
+      explanation: $localize`:@@growth.weightForHeightExplanation:Weight compared with children of the same length or height; low means wasted (recent weight loss).`,
+    },
+    {
+      indicator: 'muac_for_age',
+      name: $localize`:@@growth.muacForAge:Arm circumference-for-age`,
+      unit: unitText('cm'),
+      explanation: $localize`:@@growth.muacForAgeExplanation:Mid-upper-arm circumference compared by age; very low means acute malnutrition.`,
+    },
+  ];
+}
 
 /** Classes from most to least serious, as the programme acts on them (acute undernutrition first). */
 const BY_SERIOUSNESS = [
@@ -61,14 +90,16 @@ export function zText(z: number): string {
   return z < 0 && fixed !== '0.00' ? `−${fixed}` : z > 0 && fixed !== '0.00' ? `+${fixed}` : fixed;
 }
 
-/** The chips of a reading: one per indicator that applies, in the order of INDICATORS. */
+/** The chips of a reading: one per indicator that applies, in the order of `indicators()`. */
 export function growthChips(reading: unknown): GrowthChip[] {
   const growth = assessmentOf(reading);
   if (!growth) return [];
-  return INDICATORS.flatMap((info) => {
+  return indicators().flatMap((info) => {
     const score = growth[info.indicator];
     if (!isScore(score)) return [];
-    const label = score.implausible ? 'Implausible value, please check' : (score.class ?? 'Within normal range');
+    const label = score.implausible
+      ? $localize`:@@growth.implausible:Implausible value, please check`
+      : (score.class ?? $localize`:@@growth.normal:Within normal range`);
     return [{ ...info, z: zText(score.z), label, severity: score.implausible ? 'risk' : severity(score.class) }];
   });
 }
@@ -77,7 +108,7 @@ export function growthChips(reading: unknown): GrowthChip[] {
 export function mostSeriousClass(reading: unknown): string | null {
   const growth = assessmentOf(reading);
   if (!growth) return null;
-  const classes = INDICATORS.map(({ indicator }) => growth[indicator]).filter(isScore).map((s) => (s.implausible ? null : s.class));
+  const classes = indicators().map(({ indicator }) => growth[indicator]).filter(isScore).map((s) => (s.implausible ? null : s.class));
   // An unknown class ranks after the known ones.
   const rank = (c: string) => {
     const i = BY_SERIOUSNESS.indexOf(c);
@@ -88,7 +119,7 @@ export function mostSeriousClass(reading: unknown): string | null {
   return best;
 }
 
-/** The indicators that apply to at least one of the readings, in the order of INDICATORS. */
+/** The indicators that apply to at least one of the readings, in the order of `indicators()`. */
 export function indicatorsOf(readings: readonly unknown[]): IndicatorInfo[] {
-  return INDICATORS.filter(({ indicator }) => readings.some((r) => isScore(assessmentOf(r)?.[indicator])));
+  return indicators().filter(({ indicator }) => readings.some((r) => isScore(assessmentOf(r)?.[indicator])));
 }

@@ -184,11 +184,11 @@ export class PhotoPicker {
   /** The sheet "Select Image source": library, camera or cancel. */
   async selectImage(): Promise<void> {
     const sheet = await this.sheets.create({
-      header: 'Select Image source',
+      header: $localize`:@@photoPicker.header:Select Image source`,
       buttons: [
-        { text: 'Load from Library', handler: () => void this.pickImage('library') },
-        { text: 'Use Camera', handler: () => void this.pickImage('camera') },
-        { text: 'Cancel', role: 'cancel' },
+        { text: $localize`:@@photoPicker.library:Load from Library`, handler: () => void this.pickImage('library') },
+        { text: $localize`:@@photoPicker.camera:Use Camera`, handler: () => void this.pickImage('camera') },
+        { text: $localize`:@@photoPicker.cancel:Cancel`, role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -221,6 +221,6 @@ export class PhotoPicker {
     const answer = parseObject(text) as ImageUploadResponse | null;
     if (!isSuccess(answer) || typeof answer?.image_url !== 'string' || answer.image_url === '') return;
     this.Myimage.set(answer.image_url);
-    window.alert('Image Uploaded');
+    window.alert($localize`:@@photoPicker.uploaded:Image Uploaded`);
   }
 }

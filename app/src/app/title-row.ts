@@ -9,9 +9,9 @@ import { arrowBack } from 'ionicons/icons';
   selector: 'app-title-row',
   imports: [IonButton, IonIcon],
   template: `
-    <img class="account-logo" src="assets/imgs/logo.png" alt="Pelmora" />
+    <img class="account-logo" src="assets/imgs/logo.png" alt="Pelmora" width="140" height="41" />
     <header class="title-row">
-      <ion-button class="back" fill="clear" color="dark" aria-label="Back" (click)="back.emit()">
+      <ion-button class="back" fill="clear" color="dark" aria-label="Back" i18n-aria-label="@@titleRow.back" (click)="back.emit()">
         <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
       </ion-button>
       <h1>{{ title() }}</h1>

@@ -44,7 +44,9 @@ async function open(params: Record<string, string> = HANDED) {
       el.querySelector<HTMLElement>(by < 0 ? '.step-back' : '.step-forward')!.click();
       await refresh();
     },
+    refresh,
     label: () => el.querySelector('.day-label')?.textContent,
+    days: () => [...el.querySelectorAll('.reading-day')].map((b) => [b.textContent, b.getAttribute('aria-pressed')]),
     reading: () => [...el.querySelectorAll('.reading .line')].map((e) => e.textContent),
     record: () => [...el.querySelectorAll('.record:not(.reading) .line')].map((e) => e.textContent),
   };
@@ -64,8 +66,8 @@ describe('AnthropometryDetailPage', () => {
     expect(page.el.querySelector('h1')?.textContent).toBe('Anthropometry Data');
     expect(page.el.querySelector('.child .name')?.textContent).toBe('Anu');
     expect(page.el.querySelector('.child .photo')?.getAttribute('src')).toBe(`${API}anu.png`);
-    expect(page.label()).toBe('Thu, 05 March 26');
-    expect(page.record()).toEqual(['Name:Anu', 'Date of Birth:2016-03-05', 'Gender: Female']);
+    expect(page.label()).toBe('Thu, 5 Mar 2026');
+    expect(page.record()).toEqual(['Name: Anu', 'Date of Birth: 5 Mar 2016', 'Gender: Female']);
 
     await page.answer({ ResponseCode: '1', data: [] });
     expect(page.loader.pending).toBe(0);
@@ -75,15 +77,15 @@ describe('AnthropometryDetailPage', () => {
     const page = await open();
     await page.answer({ ResponseCode: 1, data: [reading('2026-03-04', 119), reading('2026-03-05', '120.50')] });
     expect(page.reading()).toEqual([
-      'Height: 120.50(cm)',
-      'Weight:22.5 (kg)',
-      'BMI Result: BMI=15.63 kg/m2',
-      'Healthy weight for the height: 21-24',
-      'Waist circumference:51',
-      'Hip circumference: 60',
-      'Waist hip ratio: 0.85',
-      'MAC: 16.2',
-      'TSFC: 9',
+      'Height: 120.5 cm',
+      'Weight: 22.5 kg',
+      'Body mass index (BMI): 15.63 kg/m²',
+      'Healthy weight for the height: 21-24 kg',
+      'Waist circumference: 51 cm',
+      'Hip circumference: 60 cm',
+      'Waist-to-hip ratio: 0.85',
+      'Mid-upper-arm circumference (MUAC): 16.2 cm',
+      'Triceps skinfold thickness: 9 mm',
       'Goal: Keep growing',
     ]);
   });
@@ -91,9 +93,9 @@ describe('AnthropometryDetailPage', () => {
   it('shows missing values as nothing', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120, { weight: null, goal: undefined, mac: '' })] });
-    expect(page.reading()).toContain('Weight: (kg)');
+    expect(page.reading()).toContain('Weight: ');
     expect(page.reading()).toContain('Goal: ');
-    expect(page.reading()).toContain('MAC: ');
+    expect(page.reading()).toContain('Mid-upper-arm circumference (MUAC): ');
     expect(page.el.textContent).not.toMatch(/null|undefined|NaN/);
   });
 
@@ -103,41 +105,78 @@ describe('AnthropometryDetailPage', () => {
     expect(page.reading()).toEqual([]);
 
     await page.step(-1);
-    expect(page.label()).toBe('Wed, 04 March 26');
-    expect(page.reading()[0]).toBe('Height: 119(cm)');
+    expect(page.label()).toBe('Wed, 4 Mar 2026');
+    expect(page.reading()[0]).toBe('Height: 119 cm');
 
     await page.step(1);
     await page.step(1);
-    expect(page.label()).toBe('Fri, 06 March 26');
-    expect(page.reading()[0]).toBe('Height: 121(cm)');
+    expect(page.label()).toBe('Fri, 6 Mar 2026');
+    expect(page.reading()[0]).toBe('Height: 121 cm');
 
     await page.step(1);
     expect(page.reading()).toEqual([]);
     expect(page.server.api['getanthropometrydata']).toHaveBeenCalledOnce();
   });
 
+  it('on a day without a reading says so, links the nearest earlier reading and lists the days that have one', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-02-20', 118), reading('2026-03-06', 121), reading('2026-03-01', 119), reading('2026-03-01', 999)] });
+    expect(page.reading()).toEqual([]);
+    expect(page.el.querySelector('.no-reading .line')?.textContent).toBe('No measurement on this day');
+    expect(page.days()).toEqual([
+      ['6 Mar 2026', 'false'],
+      ['1 Mar 2026', 'false'],
+      ['20 Feb 2026', 'false'],
+    ]);
+    const earlier = page.el.querySelector<HTMLElement>('.no-reading .earlier')!;
+    expect(earlier.textContent?.trim()).toBe('See the measurement of 1 Mar 2026');
+    earlier.click();
+    await page.refresh();
+    expect(page.label()).toBe('Sun, 1 Mar 2026');
+    expect(page.reading()[0]).toBe('Height: 119 cm');
+    expect(page.el.querySelector('.no-reading')).toBeNull();
+    expect(page.days()[1]).toEqual(['1 Mar 2026', 'true']);
+    // from a strip day onwards the stepping goes on day by day
+    await page.step(-1);
+    expect(page.label()).toBe('Sat, 28 Feb 2026');
+    expect(page.el.querySelector('.no-reading .earlier')?.textContent?.trim()).toBe('See the measurement of 20 Feb 2026');
+    page.el.querySelectorAll<HTMLElement>('.reading-day')[0]!.click();
+    await page.refresh();
+    expect(page.reading()[0]).toBe('Height: 121 cm');
+  });
+
+  it('has no earlier link before the first reading, and no message or strip while the readings have not arrived', async () => {
+    const page = await open();
+    expect(page.el.querySelector('.no-reading')).toBeNull();
+    expect(page.el.querySelector('.reading-days')).toBeNull();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-09', 121)] });
+    expect(page.el.querySelector('.no-reading .line')?.textContent).toBe('No measurement on this day');
+    expect(page.el.querySelector('.no-reading .earlier')).toBeNull();
+    expect(page.days()).toEqual([['9 Mar 2026', 'false']]);
+  });
+
   it('shows only the first of two readings of the same day', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120), reading('2026-03-05', 999)] });
-    expect(page.reading()[0]).toBe('Height: 120(cm)');
+    expect(page.reading()[0]).toBe('Height: 120 cm');
   });
 
   it('crosses the year end and changes the two-digit year', async () => {
     vi.setSystemTime(new Date(2026, 11, 31, 22, 0));
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2027-01-01', 130)] });
-    expect(page.label()).toBe('Thu, 31 December 26');
+    expect(page.label()).toBe('Thu, 31 Dec 2026');
     await page.step(1);
-    expect(page.label()).toBe('Fri, 01 January 27');
-    expect(page.reading()[0]).toBe('Height: 130(cm)');
+    expect(page.label()).toBe('Fri, 1 Jan 2027');
+    expect(page.reading()[0]).toBe('Height: 130 cm');
   });
 
   it('picks the reading once the answer arrives after the day was stepped', async () => {
     const page = await open();
     await page.step(-1);
-    expect(page.label()).toBe('Wed, 04 March 26');
+    expect(page.label()).toBe('Wed, 4 Mar 2026');
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119)] });
-    expect(page.reading()[0]).toBe('Height: 119(cm)');
+    expect(page.reading()[0]).toBe('Height: 119 cm');
   });
 
   it.each([
@@ -157,8 +196,8 @@ describe('AnthropometryDetailPage', () => {
       vi.setSystemTime(new Date(2026, 2, 5, 20, 0)); // already 6 March in UTC
       const page = await open();
       await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120)] });
-      expect(page.label()).toBe('Thu, 05 March 26');
-      expect(page.reading()[0]).toBe('Height: 120(cm)');
+      expect(page.label()).toBe('Thu, 5 Mar 2026');
+      expect(page.reading()[0]).toBe('Height: 120 cm');
       await page.step(-1);
       expect(page.reading()).toEqual([]);
     });
@@ -176,7 +215,7 @@ describe('AnthropometryDetailPage', () => {
 
   it('shows fields that were null in the child record as nothing', async () => {
     const page = await open({ ...HANDED, dob: 'null', gender: 'null' });
-    expect(page.record()).toEqual(['Name:Anu', 'Date of Birth:', 'Gender: ']);
+    expect(page.record()).toEqual(['Name: Anu', 'Date of Birth: ', 'Gender: ']);
   });
 
   it('falls back to the placeholder when the photo does not load, and goes back with the back arrow', async () => {

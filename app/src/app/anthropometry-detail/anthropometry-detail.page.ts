@@ -9,7 +9,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
-import { readingDayLabel, stepDay } from '../dates';
+import { dayOf, stepDay } from '../dates';
+import { formatDate } from '../language';
 import { growthChips } from '../growth';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
@@ -17,21 +18,8 @@ import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { conformdata } from './reading-of-day';
-
-/** The lines of a reading, in order: label, field, and the text after the value. */
-const READING_LINES: readonly (readonly [string, keyof AnthropometryReading, string])[] = [
-  ['Height: ', 'height', '(cm)'],
-  ['Weight:', 'weight', ' (kg)'],
-  ['BMI Result: BMI=', 'bmi', ' kg/m2'],
-  ['Healthy weight for the height: ', 'healthy_weight_for_height', ''],
-  ['Waist circumference:', 'waist_circumference', ''],
-  ['Hip circumference: ', 'hip_circumference', ''],
-  ['Waist hip ratio: ', 'waist_hip_ratio', ''],
-  ['MAC: ', 'mac', ''],
-  ['TSFC: ', 'tsfc', ''],
-  ['Goal: ', 'goal', ''],
-];
+import { readingLines } from '../units';
+import { ReadingDay, conformdata, dateOf, dayLabel, nearestEarlier, readingDays } from './reading-of-day';
 
 /**
  * One child's anthropometry reading for one calendar day at a time. The readings are fetched
@@ -55,14 +43,21 @@ export class AnthropometryDetailPage implements OnInit {
 
   /** The selected day: now, when the screen is created. */
   protected readonly Datesave = signal(new Date());
-  protected readonly Dateshow = computed(() => readingDayLabel(this.Datesave()));
+  protected readonly Dateshow = computed(() => dayLabel(this.Datesave()));
   /** The child's readings in the server's order; null until a successful answer arrives. */
   protected readonly anthropometry = signal<readonly AnthropometryReading[] | null>(null);
   protected readonly disdata = computed(() => conformdata(this.anthropometry(), this.Datesave()));
   protected readonly displydata = computed(() => (this.disdata() ? '1' : '0'));
   protected readonly readingLines = computed(() => {
     const reading = this.disdata();
-    return reading ? READING_LINES.map(([label, field, after]) => ({ label, value: shown(reading[field]), after })) : [];
+    return reading ? readingLines(reading) : [];
+  });
+  /** The days that hold a reading, newest first, each with its label. */
+  protected readonly days = computed(() => readingDays(this.anthropometry()).map((d) => ({ ...d, label: formatDate(dateOf(d.day, this.Datesave())) })));
+  /** On a day without a reading: the nearest earlier day that has one. */
+  protected readonly earlier = computed(() => {
+    const found = nearestEarlier(readingDays(this.anthropometry()), this.Datesave());
+    return found ? { ...found, label: formatDate(dateOf(found.day, this.Datesave())) } : null;
   });
   /** The WHO z-scores of the day's reading that apply, as chips. */
   protected readonly chips = computed(() => growthChips(this.disdata()));
@@ -72,7 +67,7 @@ export class AnthropometryDetailPage implements OnInit {
     this.photoFailed() ? CHILD_PLACEHOLDER : childPhoto(this.config.api, this.data['image']),
   );
   protected readonly name = handed(this.data['name']);
-  protected readonly dob = handed(this.data['dob']);
+  protected readonly dob = formatDate(dayOf(this.data['dob']));
   protected readonly gender = handed(this.data['gender']);
 
   constructor() {
@@ -93,6 +88,15 @@ export class AnthropometryDetailPage implements OnInit {
 
   protected DateChange(step: number): void {
     this.Datesave.update((day) => stepDay(day, step));
+  }
+
+  /** Moves the selected day onto a day that holds a reading. */
+  protected showDay(day: ReadingDay): void {
+    this.Datesave.update((selected) => dateOf(day.day, selected));
+  }
+
+  protected isSelected(day: ReadingDay): boolean {
+    return this.disdata() === day.reading;
   }
 
   protected photoError(): void {
@@ -118,10 +122,6 @@ export class AnthropometryDetailPage implements OnInit {
   }
 }
 
-/** A value of a reading as shown: exactly as received, nothing for a missing one. */
-function shown(value: unknown): string {
-  return value == null ? '' : String(value);
-}
 
 /** A handed-over text as shown: a field that was null or missing in the record shows nothing. */
 function handed(value: string | undefined): string {

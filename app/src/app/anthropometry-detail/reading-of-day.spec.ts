@@ -1,6 +1,6 @@
 import type { AnthropometryReading } from '../wire';
 import { inZone } from '../testing/anthropometry-fakes';
-import { conformdata } from './reading-of-day';
+import { conformdata, dateOf, nearestEarlier, readingDays } from './reading-of-day';
 
 const reading = (date: unknown, height: number): AnthropometryReading =>
   ({ date, height, weight: 30, bmi: 15, healthy_weight_for_height: '', waist_circumference: '', hip_circumference: '', waist_hip_ratio: '', mac: '', tsfc: '', goal: '' }) as AnthropometryReading;
@@ -31,3 +31,33 @@ describe('conformdata', () => {
   });
 });
 
+
+describe('readingDays and nearestEarlier', () => {
+  const readings = [reading('2026-03-01', 1), reading('2026-2-20', 2), reading('2026-03-06', 3), reading('2026-03-01', 4), reading('later', 5)];
+  const days = readingDays(readings);
+
+  it('lists each day with a reading once, newest first, with the first reading of the day', () => {
+    expect(days.map((d) => [d.day, d.reading.height])).toEqual([
+      [{ year: 2026, month: 3, day: 6 }, 3],
+      [{ year: 2026, month: 3, day: 1 }, 1],
+      [{ year: 2026, month: 2, day: 20 }, 2],
+    ]);
+    expect(readingDays(null)).toEqual([]);
+  });
+
+  it.each([
+    ['a day after every reading', new Date(2026, 2, 9, 9, 0), 3],
+    ['the day after a reading', new Date(2026, 2, 7, 0, 0), 3],
+    ['a reading day itself: the one before it', new Date(2026, 2, 6, 23, 59), 1],
+    ['between two readings', new Date(2026, 1, 28, 12, 0), 2],
+    ['across the year end', new Date(2027, 0, 1, 8, 0), 3],
+    ['before the first reading', new Date(2026, 1, 20, 12, 0), null],
+  ])('nearest earlier reading: %s', (_case, selected, height) => {
+    expect(nearestEarlier(days, selected)?.reading.height ?? null).toBe(height);
+  });
+
+  it('moves the selected day onto a reading day, keeping its time of day', () => {
+    const moved = dateOf({ year: 2026, month: 2, day: 20 }, new Date(2026, 2, 5, 9, 30));
+    expect([moved.getFullYear(), moved.getMonth(), moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([2026, 1, 20, 9, 30]);
+  });
+});

@@ -29,7 +29,7 @@ describe('AnthropometryPage', () => {
       data: [child(1, 'Anu'), child(2, 'Bala', { image: '', dob: '2020-06-02', detail: { height: 98, weight: 15.25 } })],
     });
     expect(page.texts('.name')).toEqual(['Anu', 'Bala']);
-    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '5 yrs | H:98 | W:15.25']);
+    expect(page.texts('.detail')).toEqual(['10 yrs · 120.5 cm · 22 kg', '5 yrs · 98 cm · 15.25 kg']);
     const photos = [...page.el.querySelectorAll('.photo')].map((i) => i.getAttribute('src'));
     expect(photos).toEqual([`${API}anu.png`, 'assets/imgs/child.png']);
     expect(page.empty()).toBeNull();
@@ -110,7 +110,7 @@ describe('AnthropometryPage', () => {
       ResponseCode: '1',
       data: [child(1, 'Anu', { dob: null }), child(2, 'Bala', { dob: 'soon', detail: { height: null, weight: 20 } })],
     });
-    expect(page.texts('.detail')).toEqual(['H:120.5 | W:22', 'H: | W:20']);
+    expect(page.texts('.detail')).toEqual(['120.5 cm · 22 kg', '20 kg']);
   });
   it("shows the latest reading's most serious WHO class as a chip beside height and weight", async () => {
     await expectGrowthChips(await open());

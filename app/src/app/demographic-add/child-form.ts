@@ -21,28 +21,52 @@ export interface ChildForm {
 export const GENDERS = ['Male', 'Female', 'Other'] as const;
 export const EDUCATIONS = ['School', 'College', 'School dropout'] as const;
 
-/** The required fields in the order they are checked, each with its message. */
-export const REQUIRED: readonly (readonly [keyof ChildForm, string])[] = [
-  ['name', 'Enter Name...'],
-  ['dob', 'Enter dob...'],
-  ['gender', 'Enter gender...'],
-  ['parent_occupation', 'Enter parent_occupation...'],
-  ['education_family_head', 'Enter education_family_head...'],
-  ['monthly_income', 'Enter monthly_income...'],
-  ['type_of_treatment', 'Enter type_of_treatment...'],
-  ['menstrual_status', 'Enter menstrual_status...'],
-];
+/** The required fields in the order they are checked. */
+export const REQUIRED = [
+  'name',
+  'dob',
+  'gender',
+  'parent_occupation',
+  'education_family_head',
+  'monthly_income',
+  'type_of_treatment',
+  'menstrual_status',
+] as const satisfies readonly (keyof ChildForm)[];
+
+export type RequiredField = (typeof REQUIRED)[number];
+
+/** What a parent is asked to do for a missing field, in words (looked up when called, in the app's language). */
+export function missingText(field: RequiredField): string {
+  switch (field) {
+    case 'name':
+      return $localize`:@@demographicAdd.missingName:Enter the child's name`;
+    case 'dob':
+      return $localize`:@@demographicAdd.missingDob:Choose the date of birth`;
+    case 'gender':
+      return $localize`:@@demographicAdd.missingGender:Choose the gender`;
+    case 'parent_occupation':
+      return $localize`:@@demographicAdd.missingOccupation:Choose the parent's occupation`;
+    case 'education_family_head':
+      return $localize`:@@demographicAdd.missingHeadEducation:Choose the education of the family head`;
+    case 'monthly_income':
+      return $localize`:@@demographicAdd.missingIncome:Choose the family's monthly income`;
+    case 'type_of_treatment':
+      return $localize`:@@demographicAdd.missingTreatment:Choose the type of treatment`;
+    case 'menstrual_status':
+      return $localize`:@@demographicAdd.missingMenstrual:Choose the menstrual status`;
+  }
+}
 
 /**
- * `validmess`: the message of the first required field that is unset or the empty text, or
- * null when the form may be sent. Values are not trimmed: a name of spaces counts as filled.
+ * The required fields that are unset or the empty text, in the order of REQUIRED, each with
+ * what to do; empty when the form may be sent. Values are not trimmed: a name of spaces counts
+ * as filled (the server refuses it and says why).
  */
-export function validmess(form: ChildForm): string | null {
-  for (const [field, message] of REQUIRED) {
+export function missingFields(form: ChildForm): { field: RequiredField; text: string }[] {
+  return REQUIRED.filter((field) => {
     const value = form[field];
-    if (value === undefined || value === null || value === '') return message;
-  }
-  return null;
+    return value === undefined || value === null || value === '';
+  }).map((field) => ({ field, text: missingText(field) }));
 }
 
 /**

@@ -5,6 +5,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, typeInto } from '../testing/fakes';
 import { photoFakes } from '../testing/photo-fakes';
+import { REQUIRED, missingText } from './child-form';
 import { DemographicAddPage } from './demographic-add.page';
 
 const API = 'http://server/api/';
@@ -133,26 +134,41 @@ describe('DemographicAddPage', () => {
     expect(page.options('.monthly_income')).toEqual([]);
   });
 
-  it('shows the messages of the checks in their fixed order and sends nothing', async () => {
+  it('lists every missing field together in words, shrinking as they are filled, and sends nothing', async () => {
     const page = await open();
-    const steps: [() => unknown, string][] = [
-      [() => undefined, 'Enter Name...'],
-      [() => page.type('ion-input.name', '  '), 'Enter dob...'],
-      [() => page.pickDob('2016-03-05'), 'Enter gender...'],
-      [() => page.choose('.gender', 'Other'), 'Enter parent_occupation...'],
-      [() => page.choose('.parent_occupation', '1'), 'Enter education_family_head...'],
-      [() => page.choose('.education_family_head', '1'), 'Enter monthly_income...'],
-      [() => page.choose('.monthly_income', '1'), 'Enter type_of_treatment...'],
-      [() => page.choose('.type_of_treatment', '1'), 'Enter menstrual_status...'],
-    ];
-    for (const [fill, message] of steps) {
-      await fill();
-      await page.stable();
-      await page.submit();
-      expect(page.alert).toHaveBeenLastCalledWith(message);
-    }
+    const missing = () => [...page.el.querySelectorAll('.form-errors li')].map((li) => li.textContent);
+    const marked = () => [...page.el.querySelectorAll('[data-invalid]')].map((e) => e.classList[0]);
+    expect(page.el.querySelector('.form-errors')).toBeNull();
+    await page.submit();
+    expect(page.el.querySelector('.form-errors')?.getAttribute('role')).toBe('alert');
+    expect(document.activeElement?.id).toBe('form-errors-title');
+    // every required field, in order, in the words of child-form's texts
+    expect(missing()).toEqual(REQUIRED.map(missingText));
+    expect(missing()[3]).toBe("Choose the parent's occupation");
+    expect(marked()).toEqual(['name', 'field', 'gender', 'parent_occupation', 'education_family_head', 'monthly_income', 'type_of_treatment', 'menstrual_status']);
+    page.type('ion-input.name', '  ');
+    await page.pickDob('2016-03-05');
+    page.choose('.gender', 'Other');
+    page.choose('.monthly_income', '1');
+    await page.stable();
+    expect(missing()).toEqual(["Choose the parent's occupation", 'Choose the education of the family head', 'Choose the type of treatment', 'Choose the menstrual status']);
+    await page.submit();
     expect(page.server.api['adddemographicdata']).not.toHaveBeenCalled();
+    expect(page.alert).not.toHaveBeenCalled();
     expect(page.loader.pending).toBe(6);
+  });
+
+  it('labels every field above it and titles each choice dialog with its label', async () => {
+    const page = await open();
+    const selects = [...page.el.querySelectorAll<HTMLIonSelectElement>('ion-select')];
+    expect(selects.map((s) => [s.label, s.labelPlacement, (s.interfaceOptions as { header?: string }).header])).toEqual(
+      ['Gender', 'Education', 'Parent occupation', 'Education of the family head', 'Monthly income of the family', 'Diagnosis', 'Type of treatment', 'Menstrual status'].map((l) => [l, 'stacked', l]),
+    );
+    const name = page.el.querySelector<HTMLIonInputElement>('ion-input.name')!;
+    expect([name.label, name.labelPlacement]).toEqual(['Name', 'stacked']);
+    expect(page.el.querySelector('#dob-label')?.textContent).toBe('Date of Birth');
+    expect(page.el.querySelector('.dob-field')?.getAttribute('aria-labelledby')).toBe('dob-label dob-value');
+    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('Choose a date');
   });
 
   it('sends the required fields with "No" for the untouched toggle and no photo, then says so', async () => {
@@ -178,7 +194,7 @@ describe('DemographicAddPage', () => {
     expect(page.alert).toHaveBeenLastCalledWith('Details successfully submitted');
     expect(page.loader.pending).toBe(6);
     // the form stays as it was
-    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('5 March 2016');
+    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('5 Mar 2016');
     expect(page.nav.back).not.toHaveBeenCalled();
   });
 

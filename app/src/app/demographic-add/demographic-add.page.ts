@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, afterNextRender, computed, inject, Injector, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -34,12 +34,45 @@ import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire';
-import { ChildForm, EDUCATIONS, GENDERS, addRequest, validmess } from './child-form';
-import { dobShown, serverDate } from '../dates';
+import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, missingFields } from './child-form';
+import { dayOf, dobText, serverDate } from '../dates';
+import { currentLanguage, formatDate } from '../language';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
 
 type Choice = 'gender' | 'education' | 'parent_occupation' | 'education_family_head' | 'monthly_income' | 'diganosis' | 'type_of_treatment' | 'menstrual_status';
+
+/** A choice field of the form as it is drawn: its label (also the title of its picker), icon and options. */
+interface ChoiceField {
+  readonly field: Choice;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly icon: string;
+  readonly options: readonly { readonly value: string; readonly text: string }[];
+}
+
+/** The form's fixed choices: the wire value stays English, the text is the app's language. */
+function genderText(gender: (typeof GENDERS)[number]): string {
+  switch (gender) {
+    case 'Male':
+      return $localize`:@@demographicAdd.male:Male`;
+    case 'Female':
+      return $localize`:@@demographicAdd.female:Female`;
+    case 'Other':
+      return $localize`:@@demographicAdd.otherGender:Other`;
+  }
+}
+
+function educationText(education: (typeof EDUCATIONS)[number]): string {
+  switch (education) {
+    case 'School':
+      return $localize`:@@demographicAdd.school:School`;
+    case 'College':
+      return $localize`:@@demographicAdd.college:College`;
+    case 'School dropout':
+      return $localize`:@@demographicAdd.dropout:School dropout`;
+  }
+}
 
 /** Registers a new child: the demographic data, six choices from the server's lists and an optional photo. */
 @Component({
@@ -66,9 +99,11 @@ export class DemographicAddPage implements OnInit {
   private readonly nav = inject(NavController);
   protected readonly picker = inject(PhotoPicker);
   private readonly user = new SignedInUser();
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
-  protected readonly genders = GENDERS;
-  protected readonly educations = EDUCATIONS;
+  protected readonly chooseDate = $localize`:@@demographicAdd.chooseDate:Choose a date`;
+  protected readonly dateLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-GB';
   protected readonly today = serverDate(new Date());
   protected readonly earliest = `${new Date().getFullYear() - 40}-01-01`;
 
@@ -87,7 +122,71 @@ export class DemographicAddPage implements OnInit {
   protected readonly menstrual_status_data = signal<readonly LookupItem[] | undefined>(undefined);
   protected readonly type_of_treatment_data = signal<readonly LookupItem[] | undefined>(undefined);
 
-  protected readonly dobShown = dobShown;
+  /** Set by "Submit": from then on the form lists what is still missing, shrinking as fields are filled. */
+  private readonly tried = signal(false);
+  protected readonly missing = computed(() => (this.tried() ? missingFields(this.form()) : []));
+
+  protected readonly choices = computed<ChoiceField[]>(() => {
+    const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: String(item.name ?? '') }));
+    return [
+      {
+        field: 'gender',
+        label: $localize`:@@demographicAdd.gender:Gender`,
+        placeholder: $localize`:@@demographicAdd.genderPlaceholder:Choose Gender`,
+        icon: 'male-female',
+        options: GENDERS.map((g) => ({ value: g, text: genderText(g) })),
+      },
+      {
+        field: 'education',
+        label: $localize`:@@demographicAdd.education:Education`,
+        placeholder: $localize`:@@demographicAdd.educationPlaceholder:Education`,
+        icon: 'school',
+        options: EDUCATIONS.map((e) => ({ value: e, text: educationText(e) })),
+      },
+      {
+        field: 'parent_occupation',
+        label: $localize`:@@demographicAdd.occupation:Parent occupation`,
+        placeholder: $localize`:@@demographicAdd.occupationPlaceholder:Parent occupation`,
+        icon: 'briefcase',
+        options: lookup(this.pc()),
+      },
+      {
+        field: 'education_family_head',
+        label: $localize`:@@demographicAdd.headEducation:Education of the family head`,
+        placeholder: $localize`:@@demographicAdd.headEducationPlaceholder:Education of the family head`,
+        icon: 'people',
+        options: lookup(this.ducationf()),
+      },
+      {
+        field: 'monthly_income',
+        label: $localize`:@@demographicAdd.income:Monthly income of the family`,
+        placeholder: $localize`:@@demographicAdd.incomePlaceholder:Monthly income of the family`,
+        icon: 'cash',
+        options: lookup(this.monthlyincome()),
+      },
+      {
+        field: 'diganosis',
+        label: $localize`:@@demographicAdd.diagnosis:Diagnosis`,
+        placeholder: $localize`:@@demographicAdd.diagnosisPlaceholder:Diagnosis`,
+        icon: 'medkit',
+        options: lookup(this.getdiganosi()),
+      },
+      {
+        field: 'type_of_treatment',
+        label: $localize`:@@demographicAdd.treatment:Type of treatment`,
+        placeholder: $localize`:@@demographicAdd.treatmentPlaceholder:Type of treatment`,
+        icon: 'bandage',
+        options: lookup(this.type_of_treatment_data()),
+      },
+      {
+        field: 'menstrual_status',
+        label: $localize`:@@demographicAdd.menstrual:Menstrual status`,
+        placeholder: $localize`:@@demographicAdd.menstrualPlaceholder:Menstrual status`,
+        icon: 'water',
+        options: lookup(this.menstrual_status_data()),
+      },
+    ];
+  });
 
   constructor() {
     addIcons({ bandage, briefcase, calendar, camera, cash, documentText, maleFemale, medkit, people, person, ribbon, school, water });
@@ -145,13 +244,24 @@ export class DemographicAddPage implements OnInit {
     this.pickingDob.set(false);
   }
 
-  protected idText(item: LookupItem): string {
-    return String(item.id);
+  /** A picked birth date as the form shows it, e.g. "5 Mar 2016"; '' while none is picked. */
+  protected dobShown(picked: string | undefined): string {
+    return formatDate(dayOf(dobText(picked)));
   }
 
+  /** Marks a required field the form lists as missing. */
+  protected invalid(field: Choice | RequiredField): '' | null {
+    return this.missing().some((m) => m.field === field) ? '' : null;
+  }
+
+  /** "Submit": lists every missing field together (and moves there), else sends the record. */
   protected submit(): void {
+    this.tried.set(true);
+    if (this.missing().length) {
+      afterNextRender(() => this.host.querySelector<HTMLElement>('#form-errors-title')?.focus(), { injector: this.injector });
+      return;
+    }
     this.submission.send({
-      check: () => validmess(this.form()),
       request: () =>
         this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage())).pipe(this.loader.withLoader()),
       answered: (res) => this.setdemographicdata(res),
@@ -224,7 +334,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   private setdemographicdata(res: AddDemographicResponse): void {
-    if (isSuccess(res)) window.alert('Details successfully submitted');
+    if (isSuccess(res)) window.alert($localize`:@@demographicAdd.submitted:Details successfully submitted`);
     else window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));
   }
 }

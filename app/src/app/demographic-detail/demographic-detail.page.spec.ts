@@ -58,7 +58,7 @@ describe('DemographicDetailPage', () => {
     expect(page.picture()).toBe(`${API}image_1.png`);
     expect(page.lines()).toEqual([
       'Name: Anu',
-      'Date of Birth: 2016-03-05',
+      'Date of Birth: 5 Mar 2016',
       'Gender: Female',
       'Education: College',
       'Parent occupation: Skilled worker',

@@ -27,7 +27,7 @@ describe('detailLines', () => {
     const lines = detailLines(toRouteParams(record));
     expect(lines.map((l) => `${l.label}:${l.tight ? '' : ' '}${l.value}`)).toEqual([
       'Name: Anu',
-      'Date of Birth: 2016-03-05',
+      'Date of Birth: 5 Mar 2016',
       'Gender: Female',
       'Education: School',
       'Parent occupation: Clerk, shop owner, farmer',

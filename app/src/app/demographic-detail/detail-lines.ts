@@ -1,4 +1,6 @@
+import { dayOf } from '../dates';
 import { HandedParams, NESTED_PLACEHOLDER } from '../handover';
+import { formatDate } from '../language';
 
 export const DETAIL_PLACEHOLDER = 'assets/imgs/logo.png';
 
@@ -9,29 +11,35 @@ export interface DetailLine {
   readonly tight: boolean;
 }
 
-const LINES: readonly (readonly [label: string, field: string])[] = [
-  ['Name', 'name'],
-  ['Date of Birth', 'dob'],
-  ['Gender', 'gender'],
-  ['Education', 'education'],
-  ['Parent occupation', 'parent_occupation'],
-  ['Education of the family head', 'education_family_head'],
-  ['Monthly income of the family', 'monthly_income'],
-  ['Socio economic status', 'social_economical_strength'],
-  ['Patient family history of cancer', 'patient_family_history_of_cancer'],
-  ['Details', 'description'],
-  ['Type of treatment', 'type_of_treatment'],
-  ['Menstrual status', 'menstrual_status'],
-  ['Diagnosis', 'diganosis'],
-  ['Biochemical', 'biochemical'],
-  ['Clinical', 'clinical'],
-];
+/** The lines in order: label and field. Texts are looked up when called, in the app's language. */
+function lines(): readonly (readonly [label: string, field: string])[] {
+  return [
+    [$localize`:@@demographicDetail.name:Name`, 'name'],
+    [$localize`:@@demographicDetail.dob:Date of Birth`, 'dob'],
+    [$localize`:@@demographicDetail.gender:Gender`, 'gender'],
+    [$localize`:@@demographicDetail.education:Education`, 'education'],
+    [$localize`:@@demographicDetail.occupation:Parent occupation`, 'parent_occupation'],
+    [$localize`:@@demographicDetail.headEducation:Education of the family head`, 'education_family_head'],
+    [$localize`:@@demographicDetail.income:Monthly income of the family`, 'monthly_income'],
+    [$localize`:@@demographicDetail.status:Socio economic status`, 'social_economical_strength'],
+    [$localize`:@@demographicDetail.cancerHistory:Patient family history of cancer`, 'patient_family_history_of_cancer'],
+    [$localize`:@@demographicDetail.details:Details`, 'description'],
+    [$localize`:@@demographicDetail.treatment:Type of treatment`, 'type_of_treatment'],
+    [$localize`:@@demographicDetail.menstrual:Menstrual status`, 'menstrual_status'],
+    [$localize`:@@demographicDetail.diagnosis:Diagnosis`, 'diganosis'],
+    [$localize`:@@demographicDetail.biochemical:Biochemical`, 'biochemical'],
+    [$localize`:@@demographicDetail.clinical:Clinical`, 'clinical'],
+  ];
+}
 
-/** The fifteen lines of a child record received by route parameters; a missing field shows nothing. */
+/**
+ * The fifteen lines of a child record received by route parameters; a missing field shows
+ * nothing, the birth date is shown as a date of the app's language ("5 Mar 2016"), an unreadable one as nothing.
+ */
 export function detailLines(data: HandedParams): DetailLine[] {
-  return LINES.map(([label, field]) => ({
+  return lines().map(([label, field]) => ({
     label,
-    value: data[field] ?? '',
+    value: field === 'dob' ? formatDate(dayOf(data[field])) : (data[field] ?? ''),
     tight: field === 'education_family_head',
   }));
 }

@@ -40,7 +40,7 @@ describe('DemographicPage', () => {
       ],
     });
     expect(page.texts('.name')).toEqual(['Anu', 'Bala', 'Chitra']);
-    expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '5 yrs | H:98 | W:15.25']);
+    expect(page.texts('.detail')).toEqual(['10 yrs · 120.5 cm · 22 kg', '5 yrs · 98 cm · 15.25 kg']);
     const photos = [...page.el.querySelectorAll('.photo')].map((i) => i.getAttribute('src'));
     expect(photos).toEqual([`${API}anu.png`, 'assets/imgs/child.png', `${API}chitra.png`]);
   });

@@ -104,7 +104,7 @@ describe('DietAddPage', () => {
         await page.children([bala, { ...anu, id: '7' }]);
         expect(page.loader.pending).toBe(0);
         expect(page.text('.name')).toBe('Anu');
-        expect(page.text('.age')).toBe('9 yrs | H:132 | W:28.5');
+        expect(page.text('.age')).toBe('9 yrs · 132 cm · 28.5 kg');
         expect(page.el.querySelector('.photo')?.getAttribute('src')).toBe(`${API}anu.png`);
       } finally {
         vi.useRealTimers();
@@ -160,7 +160,7 @@ describe('DietAddPage', () => {
   describe('adding an entry', () => {
     it('starts empty: time placeholders, a single space as details, and "Submit"', async () => {
       const page = await open(anu);
-      expect(page.timeFields()).toEqual(['3 30 PM', '3 30 PM']);
+      expect(page.timeFields()).toEqual(['Choose a time', 'Choose a time']);
       expect((page.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(' ');
       expect(page.text('ion-button.save')).toBe('Submit');
     });
@@ -253,7 +253,7 @@ describe('DietAddPage', () => {
     it('starts from the entry, showing its times on the 12-hour clock, and "Edit"', async () => {
       const page = await open(ENTRY);
       expect(page.timeFields()).toEqual(['6:30 AM', '7:00 PM']);
-      expect(page.text('ion-button.save')).toBe('Edit');
+      expect(page.text('ion-button.save')).toBe('Save');
     });
 
     it('sends unchanged times as received and a time picked anew as HH:MM:00, without checks or overlay', async () => {

@@ -27,7 +27,9 @@ import {
   sameId,
 } from '../wire';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
-import { clockText, pickedTime, timePickerValue } from '../dates';
+import { pickedTime, timePickerValue } from '../dates';
+import { timeOfDayText } from '../clock';
+import { currentLanguage } from '../language';
 
 type TimeField = 'wakeup_time' | 'bed_time';
 
@@ -77,10 +79,13 @@ export class DietAddPage implements OnInit {
   });
 
   protected readonly times: readonly { field: TimeField; heading: string }[] = [
-    { field: 'wakeup_time', heading: 'Wake up Time' },
-    { field: 'bed_time', heading: 'Bed Time' },
+    { field: 'wakeup_time', heading: $localize`:@@dietAdd.wakeTime:Wake up Time` },
+    { field: 'bed_time', heading: $localize`:@@dietAdd.bedTime:Bed Time` },
   ];
-  protected readonly clockText = clockText;
+  protected readonly clockText = timeOfDayText;
+  protected readonly timeLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-US';
+  protected readonly chooseTime = $localize`:@@dietAdd.chooseTime:Choose a time`;
+  protected readonly dietTypeLabel = $localize`:@@dietAdd.dietType:Diet Type`;
   protected readonly pickerValue = timePickerValue;
 
   ngOnInit(): void {
@@ -149,11 +154,11 @@ export class DietAddPage implements OnInit {
   }
 
   private handlediet(res: DietSaveResponse): void {
-    this.saved(res, 'Details successfully submitted');
+    this.saved(res, $localize`:@@dietAdd.submitted:Details successfully submitted`);
   }
 
   private handleditdetails(res: DietSaveResponse): void {
-    this.saved(res, 'Details successfully edit');
+    this.saved(res, $localize`:@@dietAdd.edited:Details successfully edit`);
   }
 
   private saved(res: DietSaveResponse, message: string): void {

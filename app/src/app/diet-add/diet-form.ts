@@ -49,8 +49,8 @@ export function startValues(received: HandedParams, mode: DietMode): DietForm {
 
 /** The checks of a new entry, in their fixed order: the first that fails, or null. */
 export function firstProblem(form: DietForm): string | null {
-  if (!form.wakeup_time) return 'Please select wakeup time';
-  if (!form.bed_time) return 'Please select bed time';
+  if (!form.wakeup_time) return $localize`:@@dietAdd.noWakeTime:Please select wakeup time`;
+  if (!form.bed_time) return $localize`:@@dietAdd.noBedTime:Please select bed time`;
   return null;
 }
 

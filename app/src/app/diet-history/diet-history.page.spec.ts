@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { API, childScreenProviders } from '../testing/child-fakes';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
+import { fakeActionSheets } from '../testing/photo-fakes';
 import { DietHistoryPage } from './diet-history.page';
 
 const USER = { id: 5, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987', token: 't' };
@@ -24,7 +26,9 @@ async function open(user: object | null = USER) {
   const server = fakeApi('getdemographicdata', 'getdiet', 'deletediet');
   const loader = fakeLoader();
   const nav = fakeNav();
-  TestBed.configureTestingModule({ providers: childScreenProviders(nav, loader, server.api, user) });
+  // an alert controller has the action sheets' shape: header, buttons, a tap by the button's text
+  const questions = fakeActionSheets();
+  TestBed.configureTestingModule({ providers: [...childScreenProviders(nav, loader, server.api, user), { provide: AlertController, useValue: questions }] });
   const fixture = TestBed.createComponent(DietHistoryPage);
   const el: HTMLElement = fixture.nativeElement;
   fixture.detectChanges();
@@ -40,6 +44,13 @@ async function open(user: object | null = USER) {
     nav,
     el,
     render,
+    questions,
+    /** Taps "Delete" on an entry and answers the question with `answer`. */
+    async remove(scope: HTMLElement, answer = 'Delete') {
+      tapOn(scope, '.delete');
+      await settle();
+      questions.tap(answer);
+    },
     texts: (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim()),
     /** Both lists answered successfully. */
     async list(children: object[], diet: object[]) {
@@ -115,7 +126,7 @@ describe('DietHistoryPage', () => {
     try {
       const page = await open();
       await page.list([anu, bala, { ...bala, id: 9, image: undefined }], []);
-      expect(page.texts('.detail')).toEqual(['10 yrs | H:132 | W:28.5']);
+      expect(page.texts('.detail')).toEqual(['10 yrs · 132 cm · 28.5 kg']);
       const photos = [...page.el.querySelectorAll<HTMLImageElement>('.photo')];
       expect(photos.map((p) => p.getAttribute('src'))).toEqual([`${API}anu.png`, 'assets/imgs/child.png', 'assets/imgs/child.png']);
       photos[0].dispatchEvent(new Event('error'));
@@ -166,7 +177,8 @@ describe('DietHistoryPage', () => {
     it('deletes only the tapped entry, says so once the answer came, then reloads the entries only', async () => {
       const page = await open();
       await page.list([anu], [entry(1, 7), entry(3, 7)]);
-      tapOn(page.section(0).querySelectorAll<HTMLElement>('.entry')[1], '.delete');
+      await page.remove(page.section(0).querySelectorAll<HTMLElement>('.entry')[1]!);
+      expect(page.questions.sheets.at(-1)).toMatchObject({ header: 'Delete this diet entry?', message: 'Wake time 6:30 AM, bed time 9:00 PM. This cannot be undone.' });
       expect(page.server.api['deletediet']).toHaveBeenCalledWith({ id: 3 });
       expect(page.loader.pending).toBe(1);
 
@@ -185,14 +197,28 @@ describe('DietHistoryPage', () => {
       expect(extras.queryParams).toMatchObject({ id: '1' });
     });
 
+    it('deletes nothing when the question is cancelled', async () => {
+      const page = await open();
+      await page.list([anu], [entry(1, 7)]);
+      await page.remove(page.el, 'Cancel');
+      await page.render();
+      expect(page.server.api['deletediet']).not.toHaveBeenCalled();
+      expect(page.el.querySelectorAll('.entry')).toHaveLength(1);
+      expect(page.el.querySelector<HTMLButtonElement>('.delete')?.disabled).toBe(false);
+    });
+
     it('ignores further taps on Delete while the delete is under way', async () => {
       const page = await open();
       await page.list([anu], [entry(1, 7)]);
-      tapOn(page.el, '.delete');
+      await page.remove(page.el);
       await page.render();
       expect(page.el.querySelector<HTMLButtonElement>('.delete')?.disabled).toBe(true);
       page.el.querySelector<HTMLButtonElement>('.delete')!.disabled = false;
       tapOn(page.el, '.delete');
+      await settle();
+      expect(page.questions.sheets).toHaveLength(1);
+      // an answer to an earlier question does not delete twice either
+      page.questions.tap('Delete');
       expect(page.server.api['deletediet']).toHaveBeenCalledTimes(1);
 
       page.server.call('deletediet').fail();
@@ -204,7 +230,7 @@ describe('DietHistoryPage', () => {
     it('shows nothing and keeps the entry when the delete is refused', async () => {
       const page = await open();
       await page.list([anu], [entry(1, 7)]);
-      tapOn(page.el, '.delete');
+      await page.remove(page.el);
       page.server.call('deletediet').answer({ ResponseCode: '0', ResponseMsg: 'not yours' });
       await page.render();
       expect(alerts).toEqual([]);
@@ -215,7 +241,7 @@ describe('DietHistoryPage', () => {
     it('keeps the entries shown before the delete when the reload fails', async () => {
       const page = await open();
       await page.list([anu], [entry(1, 7), entry(3, 7)]);
-      tapOn(page.el, '.delete');
+      await page.remove(page.el);
       page.server.call('deletediet').answer({ ResponseCode: '1' });
       await page.render();
       page.server.call('getdiet').answer({ ResponseCode: '0' });

@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,7 +23,7 @@ import {
   LoginRecord,
   isSuccess,
 } from '../wire';
-import { clockText } from '../dates';
+import { timeOfDayText } from '../clock';
 import { entriesOf, openTarget } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */
@@ -36,6 +37,7 @@ export class DietHistoryPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
   private readonly user = new SignedInUser();
 
   protected readonly graphicsdata = signal<ChildRecord[] | null>(null);
@@ -49,8 +51,8 @@ export class DietHistoryPage implements OnInit {
       line: readingLine(child),
       entries: entriesOf(this.diet(), child).map((entry) => ({
         entry,
-        wake: clockText(entry.wakeup_time),
-        bed: clockText(entry.bed_time),
+        wake: timeOfDayText(entry.wakeup_time),
+        bed: timeOfDayText(entry.bed_time),
         deleting: this.deleting().has(String(entry.id)),
       })),
     })),
@@ -72,8 +74,22 @@ export class DietHistoryPage implements OnInit {
     void forwardWithParams(this.nav, '/diet-add', openTarget(this.diet(), child));
   }
 
+  /** "Delete" asks first; the entry is deleted only on "Delete" in the question. */
+  protected async confirmDelete(entry: DietEntry, wake: string, bed: string): Promise<void> {
+    if (this.deleting().has(String(entry.id))) return;
+    const alert = await this.alerts.create({
+      header: $localize`:@@dietHistory.confirmTitle:Delete this diet entry?`,
+      message: $localize`:@@dietHistory.confirmMessage:Wake time ${wake}:wake:, bed time ${bed}:bed:. This cannot be undone.`,
+      buttons: [
+        { text: $localize`:@@dietHistory.confirmCancel:Cancel`, role: 'cancel' },
+        { text: $localize`:@@dietHistory.confirmDelete:Delete`, role: 'destructive', handler: () => this.deletediet(entry) },
+      ],
+    });
+    await alert.present();
+  }
+
   /** Deletes one entry at once; a second tap while it is under way does nothing. */
-  protected deletediet(entry: DietEntry): void {
+  private deletediet(entry: DietEntry): void {
     const key = String(entry.id);
     if (this.deleting().has(key)) return;
     this.deleting.update((ids) => new Set(ids).add(key));
@@ -90,6 +106,10 @@ export class DietHistoryPage implements OnInit {
         ),
       )
       .subscribe((res) => this.deletedietmsg(res));
+  }
+
+  protected openLabel(child: ChildRecord): string {
+    return $localize`:@@dietHistory.open:Diet entry of ${child.name == null ? '' : String(child.name)}:name:`;
   }
 
   protected detailText(detail: unknown): string {
@@ -119,7 +139,7 @@ export class DietHistoryPage implements OnInit {
 
   private deletedietmsg(res: DeleteDietResponse): void {
     if (!isSuccess(res)) return;
-    window.alert('Successfully deleted');
+    window.alert($localize`:@@dietHistory.deleted:Successfully deleted`);
     this.getdiet();
   }
 

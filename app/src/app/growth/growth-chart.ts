@@ -10,19 +10,27 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, Legend, T
 const DAYS_PER_MONTH = 30.4375;
 
 /** What the y axis measures, with its unit. */
-const Y_TITLES: Record<GrowthIndicator, string> = {
-  weight_for_age: 'Weight (kg)',
-  height_for_age: 'Length/height (cm)',
-  bmi_for_age: 'BMI (kg/m²)',
-  weight_for_height: 'Weight (kg)',
-  muac_for_age: 'Arm circumference (cm)',
-};
+function yTitle(indicator: GrowthIndicator): string | undefined {
+  switch (indicator) {
+    case 'weight_for_age':
+    case 'weight_for_height':
+      return $localize`:@@growth.yWeight:Weight (kg)`;
+    case 'height_for_age':
+      return $localize`:@@growth.yHeight:Length/height (cm)`;
+    case 'bmi_for_age':
+      return $localize`:@@growth.yBmi:BMI (kg/m²)`;
+    case 'muac_for_age':
+      return $localize`:@@growth.yMuac:Arm circumference (cm)`;
+    default:
+      return undefined;
+  }
+}
 
 /** The SD lines: label and colour; −2/+2 and −3/+3 each in a colour of their own. */
 const LINES: Record<number, { label: string; colour: string }> = {
   [-3]: { label: '−3 SD', colour: '#b71c1c' },
   [-2]: { label: '−2 SD', colour: '#ef6c00' },
-  [0]: { label: 'Median', colour: '#2e7d32' },
+  [0]: { label: $localize`:@@growth.median:Median`, colour: '#2e7d32' },
   [2]: { label: '+2 SD', colour: '#6a1b9a' },
   [3]: { label: '+3 SD', colour: '#37474f' },
 };
@@ -37,11 +45,11 @@ export interface ChartAxis {
 
 /** The x axis: age in months up to five years, in years beyond; length/height in cm for weight-for-height. */
 export function xAxis(chart: Pick<GrowthChart, 'x_unit' | 'curves' | 'readings'>): ChartAxis {
-  if (chart.x_unit === 'cm') return { title: 'Length/height (cm)', scale: (x) => x };
+  if (chart.x_unit === 'cm') return { title: $localize`:@@growth.xHeight:Length/height (cm)`, scale: (x) => x };
   const xs = [...chart.curves.flatMap((c) => c.points.map(([x]) => Number(x))), ...chart.readings.map((r) => Number(r.x))];
   const last = xs.length ? Math.max(...xs) : 0;
-  if (last <= 60 * DAYS_PER_MONTH) return { title: 'Age (months)', scale: (x) => round(x / DAYS_PER_MONTH, 2) };
-  return { title: 'Age (years)', scale: (x) => round(x / (12 * DAYS_PER_MONTH), 2) };
+  if (last <= 60 * DAYS_PER_MONTH) return { title: $localize`:@@growth.xMonths:Age (months)`, scale: (x) => round(x / DAYS_PER_MONTH, 2) };
+  return { title: $localize`:@@growth.xYears:Age (years)`, scale: (x) => round(x / (12 * DAYS_PER_MONTH), 2) };
 }
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
@@ -62,7 +70,7 @@ export function chartConfig(chart: GrowthChart, childName: string): ChartConfigu
     };
   });
   const child = {
-    label: childName || 'Child',
+    label: childName || $localize`:@@growth.child:Child`,
     data: chart.readings.map((r) => ({ x: x.scale(Number(r.x)), y: Number(r.value) })),
     borderColor: CHILD_COLOUR,
     backgroundColor: CHILD_COLOUR,
@@ -77,7 +85,7 @@ export function chartConfig(chart: GrowthChart, childName: string): ChartConfigu
       maintainAspectRatio: false,
       scales: {
         x: { type: 'linear', title: { display: true, text: x.title } },
-        y: { type: 'linear', title: { display: true, text: Y_TITLES[chart.indicator as GrowthIndicator] ?? `(${chart.unit})` } },
+        y: { type: 'linear', title: { display: true, text: yTitle(chart.indicator as GrowthIndicator) ?? `(${chart.unit})` } },
       },
       plugins: { legend: { position: 'bottom' } },
     },

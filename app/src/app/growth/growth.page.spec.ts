@@ -52,7 +52,7 @@ describe('GrowthPage', () => {
     await page.answer('getgrowthchart', chart('weight_for_age', [{ date: '2020-02-01', x: 31, value: 4.1, z: -1.2 }, { date: '2020-03-02', x: 61, value: 4.6, z: -2.1 }]));
     expect(page.el.querySelector('.points caption')?.textContent).toBe('Weight-for-age readings of Anu');
     expect([...page.el.querySelectorAll('.points th')].map((th) => th.textContent)).toEqual(['Date', 'Age (months)', 'Weight-for-age (kg)', 'z-score']);
-    expect(page.table()).toEqual([['2020-02-01', '1.02', '4.1', '−1.20'], ['2020-03-02', '2', '4.6', '−2.10']]);
+    expect(page.table()).toEqual([['1 Feb 2020', '1.02', '4.1', '−1.20'], ['2 Mar 2020', '2', '4.6', '−2.10']]);
     expect(page.loader.pending).toBe(0);
   });
 
@@ -64,7 +64,7 @@ describe('GrowthPage', () => {
     await page.answer('getgrowthchart', chart('weight_for_age', [{ date: '2020-02-01', x: 31, value: 4.1, z: 0 }]), 0);
     expect(page.table()).toEqual([]);
     await page.answer('getgrowthchart', chart('height_for_age', [{ date: '2020-02-01', x: 31, value: 54.2, z: 0 }]), 1);
-    expect(page.table()).toEqual([['2020-02-01', '1.02', '54.2', '0.00']]);
+    expect(page.table()).toEqual([['1 Feb 2020', '1.02', '54.2', '0.00']]);
     expect(page.tabs()).toEqual([['Weight-for-age', 'false'], ['Height-for-age', 'true']]);
   });
 

@@ -4,7 +4,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Chart } from 'chart.js';
 
-import { INDICATORS, IndicatorInfo, indicatorsOf, zText } from '../growth';
+import { IndicatorInfo, indicators, indicatorsOf, zText } from '../growth';
+import { dayOf } from '../dates';
+import { formatDate, formatNumber } from '../language';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
@@ -39,14 +41,24 @@ export class GrowthPage implements OnInit, OnDestroy {
   protected readonly selected = signal<GrowthIndicator | null>(null);
   protected readonly chart = signal<GrowthChart | null>(null);
   protected readonly message = signal('');
-  protected readonly selectedInfo = computed(() => INDICATORS.find((i) => i.indicator === this.selected()) ?? null);
+  protected readonly selectedInfo = computed(() => indicators().find((i) => i.indicator === this.selected()) ?? null);
   protected readonly rows = computed(() => {
     const chart = this.chart();
     if (!chart) return [];
     const x = xAxis(chart);
-    return chart.readings.map((r) => ({ date: String(r.date), x: String(x.scale(Number(r.x))), value: String(r.value), z: zText(Number(r.z)) }));
+    return chart.readings.map((r) => ({
+      date: formatDate(dayOf(r.date)) || String(r.date ?? ''),
+      x: formatNumber(x.scale(Number(r.x)), 2),
+      value: formatNumber(Number(r.value), 2),
+      z: zText(Number(r.z)),
+    }));
   });
   protected readonly xTitle = computed(() => { const c = this.chart(); return c ? xAxis(c).title : ''; });
+  protected readonly chartLabel = computed(() => {
+    const indicator = this.selectedInfo()?.name ?? '';
+    return $localize`:@@growth.chartLabel:${indicator}:indicator: chart of ${this.name}:name: with WHO curves; the table below lists the points`;
+  });
+  protected readonly caption = computed(() => $localize`:@@growth.caption:${this.selectedInfo()?.name ?? ''}:indicator: readings of ${this.name}:name:`);
 
   private drawn: Chart<'line', { x: number; y: number }[]> | null = null;
 
@@ -99,7 +111,7 @@ export class GrowthPage implements OnInit, OnDestroy {
       this.chart.set(data as GrowthChart);
       this.draw(data as GrowthChart);
     } else {
-      this.message.set(typeof res.ResponseMsg === 'string' ? res.ResponseMsg : 'The chart could not be loaded.');
+      this.message.set(typeof res.ResponseMsg === 'string' ? res.ResponseMsg : $localize`:@@growth.notLoaded:The chart could not be loaded.`);
     }
   }
 

@@ -7,6 +7,7 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { parseLoginRecord } from '../wire';
+import { ChosenChild } from './child-choice';
 import { HomePage } from './home.page';
 import { MemoryStorage } from '../testing/fakes';
 
@@ -287,7 +288,7 @@ describe('HomePage', () => {
 
   it.each([
     ['Demographic Data', 'View more', '/demographic'],
-    ['Anthropomentry data', 'View more', '/anthropometry'],
+    ['Anthropometry data', 'View more', '/anthropometry'],
     ['Diet History', 'Check', '/diet-history'],
     ['Nutritional pamphlet', 'Downloads', '/download'],
   ])('"%s" has "%s" leading to %s', async (heading, label, route) => {
@@ -298,6 +299,73 @@ describe('HomePage', () => {
     expect(button.textContent?.trim()).toBe(label);
     button.click();
     expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith(route);
+  });
+
+  describe('a family with several children', () => {
+    const children = [
+      child(1, 'Anu', { detail: { date: '2026-03-01', height: 126, weight: 23.4 } }),
+      child(2, 'Bala', { image: '', detail: null }),
+    ];
+    const chips = (page: ReturnType<typeof setup>) =>
+      [...page.el.querySelectorAll<HTMLElement>('.children .child-chip')].map((b) => [b.textContent?.trim(), b.getAttribute('aria-pressed'), b.querySelector('img')?.getAttribute('src')]);
+
+    it('lists the children as chips, the shown one marked; a chip makes the cards follow that child', async () => {
+      const page = setup();
+      await page.open();
+      await page.listChildren(children);
+      expect(page.el.querySelector('.children')?.getAttribute('role')).toBe('group');
+      expect(chips(page)).toEqual([
+        ['Anu', 'false', `${API}anu.png`],
+        ['Bala', 'true', 'assets/imgs/demografy.png'],
+      ]);
+      expect(page.text('.child-name')).toEqual(['Bala', 'Bala']);
+      expect(page.el.querySelector('.latest')).toBeNull();
+      const food = page.of('getdatewisefood');
+      await page.answer(food[2]!, { ResponseCode: '1', data: [{ id: 1 }, { id: 2 }, { id: 3 }], calories: ['2-300', '0-0', '1-240.4'] });
+      await page.answer(food[3]!, { ResponseCode: '0', data: [] });
+      expect(page.text('.today-food')).toEqual(['Bala: Nothing logged yet today']);
+      expect(page.text('.reminder .without-food')).toEqual(['Nothing logged today for Bala']);
+
+      page.el.querySelector<HTMLElement>('.child-chip')!.click();
+      await page.settle();
+      expect(chips(page).map(([name, pressed]) => [name, pressed])).toEqual([
+        ['Anu', 'true'],
+        ['Bala', 'false'],
+      ]);
+      expect(page.text('.child-name')).toEqual(['Anu', 'Anu']);
+      expect(page.text('.latest-values')).toEqual(['126 cm · 23.4 kg']);
+      expect(page.text('.latest-date')).toEqual(['on 1 Mar 2026']);
+      expect(page.text('.today-food')).toEqual(['Anu: 3 logged today · 540 kcal']);
+      // the reminder still counts every child, and names the one without food
+      expect(page.reminderShown()).toBe(true);
+      expect(page.text('.reminder .without-food')).toEqual(['Nothing logged today for Bala']);
+    });
+
+    it('keeps the choice on return and in a new dashboard while the app runs, and drops it for a child no longer listed', async () => {
+      const page = setup();
+      await page.open();
+      await page.listChildren(children);
+      page.el.querySelector<HTMLElement>('.child-chip')!.click();
+      await page.showAgain();
+      await page.listChildren(children);
+      expect(page.text('.child-name')).toEqual(['Anu', 'Anu']);
+      expect(TestBed.inject(ChosenChild).id()).toBe('1');
+
+      const again = TestBed.createComponent(HomePage);
+      again.detectChanges();
+      await page.settle();
+      for (const request of page.of('getdemographicdata').filter((r) => !r.answered)) await page.answer(request, { ResponseCode: '1', data: [children[1], child(3, 'Chitra')] });
+      again.detectChanges();
+      expect([...again.nativeElement.querySelectorAll('.child-name')].map((e: Element) => e.textContent)).toEqual(['Chitra', 'Chitra']);
+    });
+
+    it('shows no chips for a single child', async () => {
+      const page = setup();
+      await page.open();
+      await page.listChildren([children[0]]);
+      expect(page.el.querySelector('.children')).toBeNull();
+      expect(page.text('.latest-values')).toEqual(['126 cm · 23.4 kg']);
+    });
   });
 
   it('shows the food tile and the reminder leads to the day view', async () => {

@@ -7,13 +7,19 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { ChildRecord, DemographicListResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { foodDayText } from '../dates';
+import { ChildRecord, DatewiseFoodResponse, DemographicListResponse, Id, LoginRecord, isSuccess, sameId } from '../wire';
+import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
+import { formatDate, formatNumber } from '../language';
+import { heightWeightText } from '../units';
+import { ChosenChild, FoodOfDay, chosenChild, foodOfDay } from './child-choice';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 
-/** The signed-in user's dashboard: greeting, one child's summary, the food reminder and the way to every task. */
+/**
+ * The signed-in user's dashboard: greeting, the family's children to choose from, the chosen
+ * child's food of today, the food reminder, its latest measurement, and the way to every task.
+ */
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -25,25 +31,55 @@ export class HomePage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
+  private readonly chosen = inject(ChosenChild);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   /** The greeting follows the shared copy of the login record, so a profile update shows on return. */
   private readonly greeted = signal<LoginRecord | null>(null);
-  private readonly child = signal<ChildRecord | null>(null);
+  /** The children as last listed, in the server's order. */
+  protected readonly children = signal<readonly ChildRecord[]>([]);
+  private readonly child = computed(() => chosenChild(this.children(), this.chosen.id()));
   private readonly failedPhoto = signal<string | null>(null);
   protected readonly reminder = new FoodReminder();
+  /** Each child's food of today, by child id, tagged with the round of the list it was asked for. */
+  private readonly food = signal<ReadonlyMap<string, { round: number; day: FoodOfDay }>>(new Map());
+
+  protected readonly chips = computed(() =>
+    this.children().map((child) => ({
+      child,
+      name: text(child.name),
+      photo: this.photoOf(child),
+      chosen: child === this.child(),
+    })),
+  );
 
   protected readonly fullName = computed(() => {
     const user = this.greeted();
     return `${text(user?.first_name)}\u00a0${text(user?.last_name)}`;
   });
   protected readonly childName = computed(() => text(this.child()?.name));
-  protected readonly childPhoto = computed(() => {
-    const image = text(this.child()?.image);
-    const url = image ? this.config.api + image : PLACEHOLDER_PHOTO;
-    return url === this.failedPhoto() ? PLACEHOLDER_PHOTO : url;
+  protected readonly childPhoto = computed(() => this.photoOf(this.child()));
+  /** The chosen child's latest reading: "126 cm · 23.4 kg" and its date; empty while it has none. */
+  protected readonly latest = computed(() => {
+    const reading = this.child()?.detail;
+    return { values: heightWeightText(reading), date: formatDate(dayOf((reading as { date?: unknown } | null | undefined)?.date)) };
+  });
+  /** The chosen child's food of today in words; empty until its answer arrives. */
+  protected readonly todayFood = computed(() => {
+    const child = this.child();
+    const day = child ? this.food().get(String(child.id))?.day : undefined;
+    if (!day) return '';
+    if (day.count === 0) return $localize`:@@home.nothingLogged:Nothing logged yet today`;
+    return $localize`:@@home.foodLogged:${formatNumber(day.count, 0)}:count: logged today · ${formatNumber(day.kcal, 0)}:kcal: kcal`;
+  });
+  /** The reminder names the children without food today, the chosen one first. */
+  protected readonly withoutFood = computed(() => {
+    const food = this.food();
+    const lacking = this.children().filter((c) => food.get(String(c.id))?.day.count === 0);
+    const chosen = this.child();
+    return [...lacking].sort((a, b) => Number(b === chosen) - Number(a === chosen)).map((c) => text(c.name)).join(', ');
   });
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
@@ -62,6 +98,17 @@ export class HomePage implements OnInit {
 
   protected photoFailed(url: string): void {
     this.failedPhoto.set(url);
+  }
+
+  /** A chip chooses the child the cards show; the choice stays while the app runs. */
+  protected choose(child: ChildRecord): void {
+    this.chosen.id.set(String(child.id));
+  }
+
+  private photoOf(child: ChildRecord | null): string {
+    const image = text(child?.image);
+    const url = image ? this.config.api + image : PLACEHOLDER_PHOTO;
+    return url === this.failedPhoto() ? PLACEHOLDER_PHOTO : url;
   }
 
   private async initialise(): Promise<void> {
@@ -87,20 +134,29 @@ export class HomePage implements OnInit {
       .subscribe((res) => this.setgetdemographicdata(res));
   }
 
-  /** Asks for each child's food of today, then shows the last child of the server's order. */
+  /** Asks for each child's food of today; the chosen child (else the last one) is shown. */
   private setgetdemographicdata(res: DemographicListResponse): void {
     void this.loader.dissmissLoader();
     if (!isSuccess(res)) return;
-    const children = res.data ?? [];
+    const children = (res.data ?? []).filter((c) => c !== null && typeof c === 'object');
     const round = this.reminder.startRound(children.map((c) => c.id));
     for (const child of children) this.getdatewisefood(child, round);
-    this.child.set(children.at(-1) ?? null);
+    this.children.set(children);
   }
 
   private getdatewisefood(child: ChildRecord, round: number): void {
     this.api
       .getdatewisefood({ user_id: this.ownUserId(), fdate: foodDayText(new Date()), child_id: child.id })
-      .subscribe((res) => this.reminder.record(child.id, round, isSuccess(res)));
+      .subscribe((res) => this.setdatewisefood(child, round, res));
+  }
+
+  private setdatewisefood(child: ChildRecord, round: number, res: DatewiseFoodResponse): void {
+    this.reminder.record(child.id, round, isSuccess(res));
+    const id = String(child.id);
+    if (!this.children().some((c) => sameId(c.id, id))) return;
+    const before = this.food().get(id);
+    if (before && before.round > round) return;
+    this.food.update((food) => new Map(food).set(id, { round, day: foodOfDay(res) }));
   }
 
   private getcategory(): void {

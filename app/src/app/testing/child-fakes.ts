@@ -106,5 +106,5 @@ export async function expectGrowthChips(page: ListPage): Promise<void> {
   const chips = page.rows().map((row) => row.querySelector('.line .growth-chip'));
   expect(chips.map((c) => c?.textContent ?? null)).toEqual(['Severely stunted', null, 'Underweight']);
   expect(chips.map((c) => c?.getAttribute('data-severity') ?? null)).toEqual(['severe', null, 'risk']);
-  expect(page.texts('.detail')).toEqual(['10 yrs | H:120.5 | W:22', '10 yrs | H:98 | W:15', '10 yrs | H:98 | W:15']);
+  expect(page.texts('.detail')).toEqual(['10 yrs · 120.5 cm · 22 kg', '10 yrs · 98 cm · 15 kg', '10 yrs · 98 cm · 15 kg']);
 }
