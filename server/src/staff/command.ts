@@ -146,7 +146,8 @@ export function command<N extends string = never>(definition: CommandDefinition<
       const context = { ...outer, out: (line: string) => outer.out(printable(line)) };
       try {
         const body = (within: StaffContext) => definition.run(within, parse(args, definition.options));
-        const done = definition.transaction ? await context.db.transaction().execute((db) => body({ ...context, db })) : await body(context);
+        // inside a caller's transaction (the demo builds its content so) the command is part of it
+        const done = definition.transaction && !context.db.isTransaction ? await context.db.transaction().execute((db) => body({ ...context, db })) : await body(context);
         if (typeof done === 'string') context.out(done);
         return 0;
       } catch (err) {
