@@ -20,7 +20,7 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
   api.decorateRequest('staffToken', null);
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.code === 1 ? 404 : 400).send({ message: error.message });
+    if (error instanceof Refusal) return reply.code(error.status ?? (error.code === 1 ? 404 : 400)).send({ message: error.message });
     if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ message: 'The service is briefly unavailable. Please try again in a moment.' });

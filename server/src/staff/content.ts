@@ -8,7 +8,7 @@ import { fileKind } from '../files/kinds.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
 import { normaliseDay } from '../nutrition.ts';
-import { Refusal, text } from './command.ts';
+import { alreadyDone, Refusal, text } from './command.ts';
 
 /**
  * The programme's downloads and gallery, as the staff publish and retire them
@@ -187,6 +187,6 @@ export async function retireContentItem(db: Db, actor: number | null, table: Con
   const { kind, what, action } = RETIRED[table];
   const row = await contentRow(db, table, id);
   if (!row) throw new Refusal(`No ${what} has the id ${id}.`, 1);
-  if (!(await retireContent(db, table, id))) throw new Refusal(`The ${what} ${id} is retired already.`);
+  if (!(await retireContent(db, table, id))) throw alreadyDone(`The ${what} ${id} is retired already.`);
   await addAudit(db, { staffId: actor, action, recordKind: kind, recordId: id, before: { url: row.url, retired: false }, after: { url: row.url, retired: true } });
 }
