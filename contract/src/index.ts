@@ -12,3 +12,5 @@ export * from './answers.js';
 export * from './operations.js';
 export * from './refusals.js';
 export * from './staff.js';
+export * from './staff-content.js';
+export * from './staff-catalogue.js';

@@ -5,6 +5,8 @@ import type { Settings } from '../settings.ts';
 import { Refusal } from '../staff/command.ts';
 import audit from './audit.ts';
 import { openAuth, sessionAuth } from './auth.ts';
+import catalogue from './catalogue.ts';
+import content from './content.ts';
 import families from './families.ts';
 import members from './members.ts';
 import notifications from './notifications.ts';
@@ -59,6 +61,8 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     await signedIn.register(notifications);
     await signedIn.register(audit);
     await signedIn.register(members, { settings });
+    await signedIn.register(content, { settings });
+    await signedIn.register(catalogue);
   });
 };
 

@@ -15,6 +15,8 @@ export interface StaffContext {
   database?: BackupTarget;
   /** The server's public address, for the links a command prints. */
   publicUrl?: string;
+  /** The largest file the staff may publish (STAFF_UPLOAD_MAX_BYTES). */
+  maxFileBytes?: number;
 }
 
 export interface StaffCommand {

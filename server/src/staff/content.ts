@@ -8,6 +8,7 @@ import { fileKind } from '../files/kinds.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
 import { normaliseDay } from '../nutrition.ts';
+import { sizeText } from '../routes/upload.ts';
 import { alreadyDone, Refusal, text } from './command.ts';
 
 /**
@@ -36,7 +37,7 @@ export interface StaffFile {
 }
 
 /** A file named on the command line, refusing what is missing, not a file, empty or too large. */
-export function staffFileAt(path: string | undefined): StaffFile {
+export function staffFileAt(path: string | undefined, maxBytes = MAX_FILE_BYTES): StaffFile {
   if (!path) throw new Refusal('Name the file to publish.');
   let size: number;
   try {
@@ -47,13 +48,13 @@ export function staffFileAt(path: string | undefined): StaffFile {
     if (err instanceof Refusal) throw err;
     throw new Refusal(`Cannot read ${path}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : (err as Error).message}.`);
   }
-  return sized({ name: basename(path), path, size });
+  return sized({ name: basename(path), path, size }, maxBytes);
 }
 
 /** Refuses an empty file or one over the limit. */
 export function sized(file: StaffFile, maxBytes = MAX_FILE_BYTES): StaffFile {
   if (file.size === 0) throw new Refusal(`${file.name} is empty.`);
-  if (file.size > maxBytes) throw new Refusal(`${file.name} is too large: at most ${Math.floor(maxBytes / 1024 / 1024)} MB.`);
+  if (file.size > maxBytes) throw new Refusal(`${file.name} is too large: at most ${sizeText(maxBytes)}.`);
   return file;
 }
 

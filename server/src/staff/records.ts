@@ -181,7 +181,7 @@ export const recordCommands: Record<string, StaffCommand> = {
     transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one CSV file of readings.');
-      const file = staffFileAt(args[0]);
+      const file = staffFileAt(args[0], context.maxFileBytes);
       const [header, ...rows] = csvRows(readFileSync(file.path, 'utf8'));
       if (!header) throw new Refusal(`${file.name} has no header line.`);
       const columns = header.cells.map((c) => c.trim().toLowerCase());
@@ -289,7 +289,7 @@ export const recordCommands: Record<string, StaffCommand> = {
     transaction: true,
     async run(context, { positionals: positional, values: options }) {
       if (positional.length !== 1) throw new Refusal('Name one file to publish (quote a path with spaces).');
-      const done = await publishDownload(context.db, filesOf(context), null, staffFileAt(positional[0]), options);
+      const done = await publishDownload(context.db, filesOf(context), null, staffFileAt(positional[0], context.maxFileBytes), options);
       context.out(`Download ${done.id} published as ${done.url} ("${done.title}", ${done.created_date}).`);
     },
   }),
@@ -300,7 +300,7 @@ export const recordCommands: Record<string, StaffCommand> = {
     transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one picture file (quote a path with spaces).');
-      const done = await addGalleryPicture(context.db, filesOf(context), null, staffFileAt(args[0]));
+      const done = await addGalleryPicture(context.db, filesOf(context), null, staffFileAt(args[0], context.maxFileBytes));
       context.out(`Gallery picture ${done.id} added as ${done.url}.`);
     },
   }),
@@ -317,7 +317,7 @@ export const recordCommands: Record<string, StaffCommand> = {
         context.out(`Gallery video ${done.id} added: ${done.url}.`);
         return;
       }
-      const done = await addGalleryVideoFile(context.db, filesOf(context), null, staffFileAt(arg));
+      const done = await addGalleryVideoFile(context.db, filesOf(context), null, staffFileAt(arg, context.maxFileBytes));
       context.out(`Gallery video ${done.id} added as ${done.url}.`);
     },
   }),
