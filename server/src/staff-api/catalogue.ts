@@ -6,7 +6,7 @@ import {
 import { categoriesOfFoods, categoriesWithCounts, searchFoods } from '../db/catalogue.repository.ts';
 import type { Db, FoodsTable } from '../db/database.ts';
 import { forgetCatalogue } from '../db/food.repository.ts';
-import { compositions } from '../db/ifct.ts';
+import { compositions, perServing } from '../db/ifct.ts';
 import type { Selectable } from 'kysely';
 import {
   addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setFoodInCategory,
@@ -41,7 +41,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
     const items = [];
     if (q) {
       for (const c of compositions().values()) {
-        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q)) items.push(c);
+        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q)) items.push({ ...c, ...perServing([[c.code, 100]]) });
         if (items.length === IFCT_RESULTS) break;
       }
     }
