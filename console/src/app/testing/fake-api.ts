@@ -22,6 +22,12 @@ export function fakeApi(answers: Record<string, unknown | ((body?: object) => un
       sent.push({ method: 'POST', path, body });
       return respond('POST', path, body);
     }),
+    /** A form is recorded as its entries (a file as its name). */
+    upload: vi.fn(async (path: string, form: FormData) => {
+      const body = Object.fromEntries([...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]));
+      sent.push({ method: 'POST', path, body });
+      return respond('POST', path, body);
+    }),
   };
   return { api, provider: { provide: ApiService, useValue: api } };
 }
