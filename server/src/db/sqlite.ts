@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
 import type { Database, Db } from './schema.ts';
 
 export function openSqlite(file: string): SQLite.Database {
@@ -97,11 +97,26 @@ export function createSqliteDatabase(file: string): Db {
  * ever running one, so `destroy` also closes it then (closing checkpoints the
  * write-ahead log and removes it).
  */
+/**
+ * Transactions begin IMMEDIATE: they take the write lock at once, waiting for it by the busy
+ * timeout. A deferred one that reads and then writes fails at its first write, without
+ * waiting, when another process (a second worker, the staff tool) committed after its read.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 class SqliteDatabase extends Kysely<Database> {
   readonly #connection: SqliteConnection;
 
   constructor(connection: SqliteConnection) {
-    super({ dialect: new SqliteDialect({ database: connection }) });
+    super({ dialect: new ImmediateSqliteDialect({ database: connection }) });
     this.#connection = connection;
   }
 
