@@ -6,19 +6,20 @@ import { PageQuery } from './staff.js';
 
 const FoodId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
-export const IfctQuery = Type.Object({ q: Text(100) }, { additionalProperties: false });
-
-/** An item of the Indian Food Composition Tables 2017, values per 100 g (kcal, g; iron in mg). */
-export const IfctItem = Type.Object({
-  code: Type.String(),
-  name: Type.String(),
+/** The values the catalogue keeps of a food: kcal, g of protein, fat, carbohydrate and fibre, mg of iron. */
+const Nutrients = {
   calories: Type.Number(),
   protein: Type.Number(),
   fats: Type.Number(),
   carbo: Type.Number(),
   iron: Type.Number(),
   fibre: Type.Number(),
-});
+};
+
+export const IfctQuery = Type.Object({ q: Text(100) }, { additionalProperties: false });
+
+/** An item of the Indian Food Composition Tables 2017, values per 100 g (kcal, g; iron in mg). */
+export const IfctItem = Type.Object({ code: Type.String(), name: Type.String(), ...Nutrients });
 
 export const IfctItems = Type.Object({ items: Type.Array(IfctItem) });
 
@@ -28,26 +29,13 @@ export const RecipeBody = Type.Array(Type.Object({ code: Text(20), grams: Type.N
 export const PreviewBody = Type.Object({ ingredients: RecipeBody }, { additionalProperties: false });
 
 /** Values of one serving. */
-export const ServingValues = Type.Object({
-  grams: Type.Number(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fibre: Type.Number(),
-});
+export const ServingValues = Type.Object({ grams: Type.Number(), ...Nutrients });
 
 export const CatalogueFood = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   food_weight: Type.String(),
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fibre: Type.Number(),
+  ...Nutrients,
   description: Type.String(),
   retired: Type.Boolean(),
   /** the meal categories it is in, by id */

@@ -31,7 +31,11 @@ export async function staffCall(
     headers.cookie = options.session.cookie;
     if (method === 'POST') headers['x-csrf-token'] = options.session.csrf;
   }
-  const response = await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) });
+  return answerOf(await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) }));
+}
+
+/** An answer's status, headers and body (parsed when it is JSON). */
+function answerOf(response: { statusCode: number; body: string; headers: Record<string, unknown>; json(): unknown }): StaffAnswer {
   let body: any;
   try {
     body = response.json();
@@ -73,12 +77,5 @@ export async function staffUpload(
   parts.push(Buffer.from(`--${boundary}--\r\n`));
   const headers: Record<string, string> = { origin: ORIGIN, 'content-type': `multipart/form-data; boundary=${boundary}`, ...(options.headers ?? {}) };
   if (options.session) Object.assign(headers, { cookie: options.session.cookie, 'x-csrf-token': options.session.csrf });
-  const response = await app.inject({ method: 'POST', url: `/staff/api${path}`, headers, payload: Buffer.concat(parts) });
-  let body: any;
-  try {
-    body = response.json();
-  } catch {
-    body = response.body;
-  }
-  return { status: response.statusCode, body, headers: response.headers };
+  return answerOf(await app.inject({ method: 'POST', url: `/staff/api${path}`, headers, payload: Buffer.concat(parts) }));
 }
