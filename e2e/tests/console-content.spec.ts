@@ -21,6 +21,11 @@ async function signedInStaff(page: Page, request: APIRequestContext, baseURL: st
   await expect(page.getByText('Asha Dietitian (staff)')).toBeVisible();
 }
 
+/** Waits until the open dialog has finished fading in, so that axe reads its colours as they are shown. */
+async function dialogShown(page: Page): Promise<void> {
+  await expect(page.locator('mat-dialog-container.mdc-dialog--open:not(.mdc-dialog--opening)')).toHaveCount(1);
+}
+
 test.describe('the staff console\'s content and catalogue', () => {
   test.use({ viewport: { width: 1024, height: 800 } });
 
@@ -44,6 +49,7 @@ test.describe('the staff console\'s content and catalogue', () => {
     // the retire dialog, checked and cancelled
     await row.getByRole('button', { name: `Retire Weaning guide ${tag}` }).click();
     await expect(page.getByRole('dialog', { name: 'Retire this download?' })).toBeVisible();
+    await dialogShown(page);
     await expectAccessible(page, 'the retire dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -69,6 +75,8 @@ test.describe('the staff console\'s content and catalogue', () => {
     await dialog.getByRole('combobox', { name: 'Meal categories' }).press('Enter');
     await page.getByRole('option', { name: first!.name }).click();
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await dialogShown(page);
     await expectAccessible(page, 'the food dialog');
     const preview = (await dialog.getByLabel('Values per serving').textContent())!;
     const kcal = /: ([\d.]+) kcal/.exec(preview)![1]!;
