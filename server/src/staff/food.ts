@@ -111,8 +111,6 @@ async function nameIsFree(db: Db, table: 'foods' | 'food_categories', name: stri
 type FoodRow = Selectable<FoodsTable>;
 type CategoryRow = NonNullable<Awaited<ReturnType<typeof categoryByIdOrName>>>;
 
-/** The fields of a food that the staff set, as the audit keeps them. */
-const FOOD_FIELDS = ['name', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'icon', 'photo'] as const;
 const pick = (food: Partial<FoodRow>, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, food[k as keyof FoodRow]]));
 
 /** A new food: its name, values per serving (from a recipe, with its grams, or given) and serving text (the grams when not given). */
@@ -133,7 +131,7 @@ export async function addCatalogueFood(db: Db, actor: number | null, food: NewCa
   if (!food_weight) throw new Refusal('Give the serving, e.g. "1 bowl (150 g)".');
   const categories: CategoryRow[] = [];
   for (const c of food.categories ?? []) categories.push(await findCategory(db, c));
-  const values = { name, food_weight, ...food.serving.values, description: filledText('The description', food.description, 2000) ?? '', icon: '', photo: '' };
+  const values = { name, food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '' };
   const id = await addFood(db, { ...values, retired: 0 });
   for (const c of categories) await putInCategory(db, c.id, id);
   const names = categories.map((c) => c.name);

@@ -6,7 +6,7 @@ import { ageInDays, assessReading, indicators, type Child, type GrowthAssessment
 import { findUserByAny } from '../db/users.repository.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { command, filesOf, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
-import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, staffFileAt } from './content.ts';
+import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, staffFileAt } from './content.ts';
 import { sendNotification } from './notifications.ts';
 
 function childId(text: string | undefined): number {
@@ -319,6 +319,19 @@ export const recordCommands: Record<string, StaffCommand> = {
       }
       const done = await addGalleryVideoFile(context.db, filesOf(context), null, staffFileAt(arg, context.maxFileBytes));
       context.out(`Gallery video ${done.id} added as ${done.url}.`);
+    },
+  }),
+
+  'content-retire': command({
+    usage: 'content-retire <download|picture|video> <id>',
+    description: 'Take a download, gallery picture or gallery video out of the families\' lists (the ids as the console lists them).',
+    transaction: true,
+    async run({ db, out }, { positionals: args }) {
+      const tables = { download: 'downloads', picture: 'gallery_images', video: 'gallery_videos' } as const;
+      const [kind, id] = args;
+      if (args.length !== 2 || !(kind! in tables) || !/^\d{1,9}$/.test(id!)) throw new Refusal('Name the kind (download, picture or video) and the id.');
+      await retireContentItem(db, null, tables[kind as keyof typeof tables], Number(id));
+      out(`Retired ${kind} ${id}.`);
     },
   }),
 };

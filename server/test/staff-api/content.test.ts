@@ -192,10 +192,16 @@ describe.each(dialects)('the staff API\'s downloads and gallery on %s', (dialect
       ]);
       expect(entries[0]!.after).toMatchObject({ title: 'Weaning guide', kind: 'pdf' });
       expect(entries[3]!.after).toEqual({ family_id: null, message: 'New leaflets are up' });
+      const picture = entries[1]!.record_id!;
+      expect(await run('content-retire', 'picture', String(picture))).toBe(0);
+      expect(entry(await lastAudit())).toMatchObject({ action: 'gallery.picture-retire', staff_id: null, record_id: picture });
+      expect((await families()).gallery.images.map((i) => i.id)).not.toContain(picture);
       // a refused command leaves no entry
       const before = await state();
       writeFileSync(join(dir, 'fake.mp4'), PNG);
       expect(await run('gallery-video', join(dir, 'fake.mp4'))).toBe(2);
+      expect(await run('content-retire', 'picture', String(picture))).toBe(1);
+      expect(await run('content-retire', 'song', '1')).toBe(2);
       expect(await state()).toEqual(before);
     } finally {
       rmSync(dir, { recursive: true, force: true });

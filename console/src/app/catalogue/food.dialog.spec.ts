@@ -110,4 +110,13 @@ describe('FoodDialog', () => {
     ]);
     expect(close).toHaveBeenCalledWith(true);
   });
+
+  it('sends a food\'s serving text with a new recipe, so it stays as it was', async () => {
+    const { page, type, click, addItems, posts } = await render({ food, categories }, { 'POST /catalogue/foods/12': food });
+    await addItems();
+    page.querySelector<HTMLButtonElement>(`button[aria-label="Remove ${dal.name}"]`)!.click();
+    await type('input[aria-label="Grams of Rice, raw, milled"]', '60');
+    await click('Save');
+    expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body: { ingredients: [{ code: 'A015', grams: 60 }], weight: '1 bowl' } }]);
+  });
 });

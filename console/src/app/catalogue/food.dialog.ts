@@ -120,7 +120,8 @@ export class FoodDialog {
     const body = {
       ...(name !== food.name ? { name } : {}),
       ...(recipe.length ? { ingredients: recipe } : {}),
-      ...(weight && weight !== food.food_weight ? { weight } : {}),
+      // with a new recipe the serving text is sent as well, else the server would make it the recipe's grams
+      ...(weight && (weight !== food.food_weight || recipe.length) ? { weight } : {}),
       ...(description !== food.description ? { description } : {}),
     };
     if (Object.keys(body).length) await this.api.post(`/catalogue/foods/${food.id}`, body);
