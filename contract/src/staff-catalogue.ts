@@ -1,20 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { MultilineText, Text } from './fields.js';
+import { PerServing as Nutrients } from './records.js';
 import { PageQuery } from './staff.js';
 
 /** The staff console's food catalogue: the IFCT 2017 items, the foods made of them, and the meal categories. */
 
 const FoodId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-
-/** The values the catalogue keeps of a food: kcal, g of protein, fat, carbohydrate and fibre, mg of iron. */
-const Nutrients = {
-  calories: Type.Number(),
-  protein: Type.Number(),
-  fats: Type.Number(),
-  carbo: Type.Number(),
-  iron: Type.Number(),
-  fibre: Type.Number(),
-};
 
 export const IfctQuery = Type.Object({ q: Text(100) }, { additionalProperties: false });
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import { fakeApi, settle } from '../testing/fake-api';
+import { fakeApi, settle, typeInto } from '../testing/fake-api';
 import { CataloguePage } from './catalogue.page';
 
 const categories = { categories: [{ id: 1, name: 'Breakfast', foods: 4 }, { id: 2, name: 'Lunch', foods: 6 }] };
@@ -37,9 +37,7 @@ describe('CataloguePage', () => {
 
   it('searches by name from the first page', async () => {
     const { api, page, fixture, click } = await render();
-    const input = page.querySelector<HTMLInputElement>('input[name=search]')!;
-    input.value = ' idl ';
-    input.dispatchEvent(new Event('input'));
+    typeInto(page, 'search', ' idl ');
     await settle(fixture);
     await click('form[aria-label="Find foods"] button[type=submit]');
     expect(api.sent.filter((s) => s.path === '/catalogue/foods').map((s) => s.query)).toEqual([

@@ -3,7 +3,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../api.service';
-import { fakeApi, settle } from '../testing/fake-api';
+import { fakeApi, settle, typeInto } from '../testing/fake-api';
 import { ContentPage } from './content.page';
 
 const downloads = { downloads: [
@@ -21,11 +21,7 @@ async function render(answers: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(ContentPage);
   await settle(fixture);
   const page = fixture.nativeElement as HTMLElement;
-  const type = (name: string, value: string) => {
-    const input = page.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
-    input.value = value;
-    input.dispatchEvent(new Event('input'));
-  };
+  const type = (name: string, value: string) => typeInto(page, name, value);
   const choose = (id: string, file: File) => {
     const input = page.querySelector<HTMLInputElement>(`#${id}`)!;
     Object.defineProperty(input, 'files', { value: [file], configurable: true });

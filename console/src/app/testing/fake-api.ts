@@ -40,3 +40,10 @@ export async function settle(fixture: { whenStable(): Promise<unknown>; detectCh
     await fixture.whenStable();
   }
 }
+
+/** Types into a page's text field named `name`, as a person does (an input event follows). */
+export function typeInto(page: HTMLElement, name: string, value: string): void {
+  const input = page.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name=${name}]`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
