@@ -14,3 +14,5 @@ export * from './refusals.js';
 export * from './staff.js';
 export * from './staff-child.js';
 export * from './staff-work.js';
+export * from './staff-content.js';
+export * from './staff-catalogue.js';

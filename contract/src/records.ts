@@ -87,7 +87,7 @@ export const ChildRecord = Type.Object({
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 /** A food's values per serving: kcal, grams, and iron in mg. */
-const PerServing = {
+export const PerServing = {
   calories: Type.Number(),
   protein: Type.Number(),
   fats: Type.Number(),

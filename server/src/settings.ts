@@ -46,6 +46,7 @@ export const SettingsSchema = Type.Object({
   UPLOAD_MAX_PIXELS: Type.Integer({ minimum: 1, default: 25_000_000 }),
   UPLOADS_PER_HOUR: Type.Integer({ minimum: 1, default: 30 }),
   UPLOAD_QUOTA_BYTES: Type.Integer({ minimum: 1024, default: 200 * 1024 * 1024 }),
+  STAFF_UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1024, default: 200 * 1024 * 1024 }),
   UNUSED_PHOTO_HOURS: Type.Number({ exclusiveMinimum: 0, default: 24 }),
   CLEANUP_INTERVAL_MINUTES: Type.Number({ exclusiveMinimum: 0, maximum: 10_080, default: 60 }),
   HASH_CONCURRENCY: Type.Integer({ minimum: 1, maximum: 64, default: 2 }),

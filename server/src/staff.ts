@@ -56,7 +56,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   try {
     const argv = process.argv.slice(2);
     if (!commands[argv[0] ?? '']?.asIs) await migrateToLatest(db);
-    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, files, database: settings, publicUrl: settings.PUBLIC_URL });
+    process.exitCode = await runStaff(argv, { db, out: (line) => console.log(line), filesDir: settings.FILES_DIR, files, database: settings, publicUrl: settings.PUBLIC_URL, maxFileBytes: settings.STAFF_UPLOAD_MAX_BYTES });
   } catch (err) {
     console.error(printable((err as Error).message));
     process.exitCode = 1;

@@ -23,6 +23,17 @@ describe('ApiService', () => {
     ]);
   });
 
+  it('sends a form as it is, with the CSRF token and no content type of its own (the browser adds the boundary)', async () => {
+    const fetch = vi.fn(async () => answer(200, { id: 1 }));
+    vi.stubGlobal('fetch', fetch);
+    const api = new ApiService();
+    api.useCsrf('csrf-2');
+    const form = new FormData();
+    form.append('title', 'Leaflet');
+    await api.upload('/downloads', form);
+    expect(fetch.mock.calls).toEqual([['/staff/api/downloads', { method: 'POST', headers: { 'x-csrf-token': 'csrf-2' }, credentials: 'same-origin', body: form }]]);
+  });
+
   it.each([
     [async () => answer(403, { message: 'Only an admin may do this.' }), 403, 'Only an admin may do this.'],
     [async () => new Response('oops', { status: 502 }), 502, 'The server answered 502.'],

@@ -43,13 +43,19 @@ export class ApiService {
     return this.send<T>('POST', path, body);
   }
 
-  private async send<T>(method: 'GET' | 'POST', path: string, body?: object): Promise<T> {
+  /** A multipart form (a file and its fields); the browser sets its content type and boundary. */
+  upload<T>(path: string, form: FormData): Promise<T> {
+    return this.send<T>('POST', path, form);
+  }
+
+  private async send<T>(method: 'GET' | 'POST', path: string, body?: object | FormData): Promise<T> {
     const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+    const form = body instanceof FormData;
+    if (body !== undefined && !form) headers['content-type'] = 'application/json';
     if (method === 'POST' && this.csrf) headers['x-csrf-token'] = this.csrf;
     let response: Response;
     try {
-      response = await fetch(`/staff/api${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : JSON.stringify(body) });
+      response = await fetch(`/staff/api${path}`, { method, headers, credentials: 'same-origin', body: body === undefined ? undefined : form ? body : JSON.stringify(body) });
     } catch {
       throw new ApiError(0, UNREACHABLE);
     }

@@ -9,6 +9,8 @@ export const routes: Routes = [
   { path: 'families/:id', title: 'Family', canActivate: [signedIn], loadComponent: () => import('./family/family.page').then((m) => m.FamilyPage) },
   { path: 'children/:id', title: 'Child', canActivate: [signedIn], loadComponent: () => import('./child/child.page').then((m) => m.ChildPage) },
   { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
+  { path: 'content', title: 'Content', canActivate: [signedIn], loadComponent: () => import('./content/content.page').then((m) => m.ContentPage) },
+  { path: 'catalogue', title: 'Food catalogue', canActivate: [signedIn], loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage) },
   { path: 'audit', title: 'Audit', canActivate: [adminOnly], loadComponent: () => import('./audit/audit.page').then((m) => m.AuditPage) },
   { path: 'staff', title: 'Staff', canActivate: [adminOnly], loadComponent: () => import('./staff/staff.page').then((m) => m.StaffPage) },
   { path: 'worklist', title: 'Worklist', canActivate: [signedIn], loadComponent: () => import('./worklist/worklist.page').then((m) => m.WorklistPage) },

@@ -1,5 +1,6 @@
-import type { Insertable, Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import { now, type Db, type FoodsTable } from './database.ts';
+import { containing } from './users.repository.ts';
 
 /** The staff's changes to the food catalogue (the families' reads are in food.repository.ts). */
 
@@ -94,4 +95,34 @@ export async function putInCategory(db: Db, categoryId: number, foodId: number):
 export async function takeFromCategory(db: Db, categoryId: number, foodId: number): Promise<boolean> {
   const result = await db.deleteFrom('food_category_foods').where('category_id', '=', categoryId).where('food_id', '=', foodId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/** Foods whose name holds the search text (any case), of one category or all, retired ones too, by name; one page and the total. */
+export async function searchFoods(db: Db, filter: { q?: string; categoryId?: number }, page: { offset: number; limit: number }) {
+  let query = db.selectFrom('foods as f');
+  const text = filter.q?.trim().toLowerCase();
+  if (text) query = query.where(sql<boolean>`lower(f.name) like ${containing(text)} escape '\\'`);
+  if (filter.categoryId !== undefined) {
+    const categoryId = filter.categoryId;
+    query = query.where((eb) => eb.exists(eb.selectFrom('food_category_foods as m').select('m.food_id').whereRef('m.food_id', '=', 'f.id').where('m.category_id', '=', categoryId)));
+  }
+  const { total } = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  const foods = await query.selectAll('f').orderBy('f.name').orderBy('f.id').offset(page.offset).limit(page.limit).execute();
+  return { total: Number(total), foods };
+}
+
+/** The categories each of the foods is in, by food id, in catalogue order. */
+export async function categoriesOfFoods(db: Db, foodIds: number[]): Promise<Map<number, number[]>> {
+  const found = new Map<number, number[]>(foodIds.map((id) => [id, []]));
+  if (foodIds.length === 0) return found;
+  const rows = await db
+    .selectFrom('food_category_foods as m')
+    .innerJoin('food_categories as c', 'c.id', 'm.category_id')
+    .select(['m.food_id', 'm.category_id'])
+    .where('m.food_id', 'in', foodIds)
+    .orderBy('c.sort_order')
+    .orderBy('c.id')
+    .execute();
+  for (const r of rows) found.get(r.food_id)?.push(r.category_id);
+  return found;
 }

@@ -1,8 +1,13 @@
 import { now, type Db } from './database.ts';
 
-/** The programme's downloads, newest publication first. */
+/** The programme's downloads that the families see, newest publication first. */
 export async function listDownloads(db: Db) {
-  return db.selectFrom('downloads').select(['id', 'url', 'title', 'created_date']).orderBy('created_date', 'desc').orderBy('id', 'desc').execute();
+  return db.selectFrom('downloads').select(['id', 'url', 'title', 'created_date']).where('retired', '=', 0).orderBy('created_date', 'desc').orderBy('id', 'desc').execute();
+}
+
+/** Every download, retired ones too, newest publication first (the staff's list). */
+export async function allDownloads(db: Db) {
+  return db.selectFrom('downloads').select(['id', 'url', 'title', 'created_date', 'retired', 'created_at']).orderBy('created_date', 'desc').orderBy('id', 'desc').execute();
 }
 
 export async function addDownload(db: Db, values: { url: string; title: string; created_date: string }): Promise<number> {
@@ -10,11 +15,31 @@ export async function addDownload(db: Db, values: { url: string; title: string; 
   return row.id;
 }
 
-/** Gallery pictures and videos in the order they were added (or as the staff ordered them). */
+/** Gallery pictures and videos that the families see, in the order they were added (or as the staff ordered them). */
 export async function listGallery(db: Db) {
-  const images = await db.selectFrom('gallery_images').select(['id', 'url']).orderBy('sort_order').orderBy('id').execute();
-  const videos = await db.selectFrom('gallery_videos').select(['id', 'url', 'type']).orderBy('sort_order').orderBy('id').execute();
+  const images = await db.selectFrom('gallery_images').select(['id', 'url']).where('retired', '=', 0).orderBy('sort_order').orderBy('id').execute();
+  const videos = await db.selectFrom('gallery_videos').select(['id', 'url', 'type']).where('retired', '=', 0).orderBy('sort_order').orderBy('id').execute();
   return { images, videos };
+}
+
+/** Every gallery picture and video, retired ones too (the staff's list). */
+export async function allGallery(db: Db) {
+  const images = await db.selectFrom('gallery_images').select(['id', 'url', 'retired', 'created_at']).orderBy('sort_order').orderBy('id').execute();
+  const videos = await db.selectFrom('gallery_videos').select(['id', 'url', 'type', 'retired', 'created_at']).orderBy('sort_order').orderBy('id').execute();
+  return { images, videos };
+}
+
+export type ContentTable = 'downloads' | 'gallery_images' | 'gallery_videos';
+
+/** One download, picture or video by id, retired or not. */
+export async function contentRow(db: Db, table: ContentTable, id: number) {
+  return db.selectFrom(table).select(['id', 'url', 'retired']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Takes a download, picture or video out of the families' lists; false when it was retired already or is not there. */
+export async function retireContent(db: Db, table: ContentTable, id: number): Promise<boolean> {
+  const result = await db.updateTable(table).set({ retired: 1 }).where('id', '=', id).where('retired', '=', 0).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 async function nextOrder(db: Db, table: 'gallery_images' | 'gallery_videos'): Promise<number> {

@@ -205,6 +205,8 @@ export interface DownloadsTable {
   title: string;
   created_date: string;
   created_at: Stamp;
+  /** 1: retired by the staff, no longer listed to the families */
+  retired: Generated<number>;
 }
 
 export interface GalleryImagesTable {
@@ -212,6 +214,8 @@ export interface GalleryImagesTable {
   url: string;
   sort_order: number;
   created_at: Stamp;
+  /** 1: retired by the staff, no longer listed to the families */
+  retired: Generated<number>;
 }
 
 export interface GalleryVideosTable {
@@ -221,6 +225,8 @@ export interface GalleryVideosTable {
   type: string;
   sort_order: number;
   created_at: Stamp;
+  /** 1: retired by the staff, no longer listed to the families */
+  retired: Generated<number>;
 }
 
 export interface UploadsTable {

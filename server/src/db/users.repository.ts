@@ -160,7 +160,7 @@ export interface FamilyRow {
 }
 
 /** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally (escape character "\"). */
-function containing(text: string): string {
+export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -1,7 +1,7 @@
-import { createReadStream, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, constants, copyFileSync, createReadStream, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { adminDir, uploadsDir, writeNewFile } from './store.ts';
+import { adminDir, PRIVATE_DIR_MODE, PRIVATE_FILE_MODE, uploadsDir, writeNewFile } from './store.ts';
 
 /** Where a stored file belongs: uploads are served below /api/, admin below /admin/; backups are never served. */
 export type FileArea = 'uploads' | 'admin' | 'backups';
@@ -27,7 +27,7 @@ export interface FileStore {
   readonly where: string;
   /** Stores a new file; rejects with code EEXIST when the name is taken. */
   put(area: FileArea, name: string, content: Buffer): Promise<void>;
-  /** Copies a local file (a backup) into the store, replacing one of the same name. */
+  /** Copies a local file (a backup, a staff upload) into the store, replacing one of the same name; never held whole in memory. */
   putFile(area: FileArea, name: string, path: string): Promise<void>;
   /** Opens a file, or a byte range of it (`bytes=…`); null when there is none. */
   get(area: FileArea, name: string, range?: string): Promise<StoredFile | null>;
@@ -81,8 +81,15 @@ export class FolderStore implements FileStore {
 
   async putFile(area: FileArea, name: string, path: string): Promise<void> {
     const target = this.path(area, name);
+    mkdirSync(dirname(target), { recursive: true, mode: PRIVATE_DIR_MODE });
     rmSync(target, { force: true });
-    writeNewFile(dirname(target), target.slice(dirname(target).length + 1), readFileSync(path));
+    try {
+      copyFileSync(path, target, constants.COPYFILE_EXCL);
+      chmodSync(target, PRIVATE_FILE_MODE);
+    } catch (err) {
+      rmSync(target, { force: true });
+      throw err;
+    }
   }
 
   async get(area: FileArea, name: string): Promise<StoredFile | null> {

@@ -27,7 +27,7 @@ export function plainFileName(name: string): boolean {
 }
 
 /** A size as people read it: "5 MB", "256 kB". */
-function sizeText(bytes: number): string {
+export function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(bytes / 1024)} kB`;
 }
 

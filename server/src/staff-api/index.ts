@@ -7,6 +7,8 @@ import audit from './audit.ts';
 import exportRoutes from './exports.ts';
 import { openAuth, sessionAuth } from './auth.ts';
 import children from './children.ts';
+import catalogue from './catalogue.ts';
+import content from './content.ts';
 import families from './families.ts';
 import members from './members.ts';
 import notifications from './notifications.ts';
@@ -23,7 +25,7 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
   api.decorateRequest('staffToken', null);
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.code === 1 ? 404 : 400).send({ message: error.message });
+    if (error instanceof Refusal) return reply.code(error.status ?? (error.code === 1 ? 404 : 400)).send({ message: error.message });
     if (isDatabaseUnavailable(error)) {
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
@@ -65,6 +67,8 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     await signedIn.register(members, { settings });
     await signedIn.register(worklistRoutes);
     await signedIn.register(exportRoutes);
+    await signedIn.register(content, { settings });
+    await signedIn.register(catalogue);
   });
 };
 

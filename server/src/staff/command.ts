@@ -16,6 +16,8 @@ export interface StaffContext {
   database?: BackupTarget;
   /** The server's public address, for the links a command prints. */
   publicUrl?: string;
+  /** The largest file the staff may publish (STAFF_UPLOAD_MAX_BYTES). */
+  maxFileBytes?: number;
 }
 
 export interface StaffCommand {
@@ -38,9 +40,15 @@ export function filesOf(context: StaffContext): FileStore {
 
 /** A refusal of a command: its text is shown, nothing is changed, and the tool exits with its code. */
 export class Refusal extends Error {
-  constructor(message: string, readonly code = 2) {
+  /** `status`: the staff API's answer when not 404 (code 1) or 400, e.g. 409 for a change already made. */
+  constructor(message: string, readonly code = 2, readonly status?: number) {
     super(message);
   }
+}
+
+/** A change that is made already (retired, in the category): nothing to do, exit code 1, HTTP 409. */
+export function alreadyDone(message: string): Refusal {
+  return new Refusal(message, 1, 409);
 }
 
 /**

@@ -2,10 +2,12 @@ import {
   addCategory, addFood, categoriesWithCounts, categoryByIdOrName, changeFood, foodByIdOrName, isInCategory, listFoods, nameTaken,
   putInCategory, removeCategory, renameCategory, setFoodRetired, takeFromCategory,
 } from '../db/catalogue.repository.ts';
-import type { Db } from '../db/database.ts';
+import type { Db, FoodsTable } from '../db/database.ts';
 import { forgetCatalogue } from '../db/food.repository.ts';
 import { compositions, perServing, type Ingredient, type PerServing } from '../db/ifct.ts';
-import { command, filledText, Refusal, type ParsedArgs, type StaffCommand } from './command.ts';
+import { addAudit } from '../db/staff.repository.ts';
+import type { Selectable } from 'kysely';
+import { alreadyDone, command, filledText, Refusal, text, type ParsedArgs, type StaffCommand } from './command.ts';
 
 type FoodOption = 'name' | 'ifct' | 'grams' | 'kcal' | 'protein' | 'fat' | 'carbo' | 'iron' | 'fibre' | 'weight' | 'description' | 'icon' | 'photo' | 'category';
 type Values = ParsedArgs<FoodOption>['values'];
@@ -32,18 +34,42 @@ function amount(value: string | undefined, what: string, max: number): number | 
   return n;
 }
 
-/** "A015" with --grams 50, or a recipe "A015:35,B003:12". */
-function ingredients(ifct: string, grams: string | undefined): Ingredient[] {
+/** The most grams of one ingredient in a serving. */
+const MAX_GRAMS = 5000;
+
+/** One ingredient of a recipe as the staff give it: a code of the tables and its grams per serving. */
+export interface RecipeItem {
+  code: string;
+  grams: number;
+}
+
+/** A recipe checked against the tables: at least one ingredient, codes they list, more than 0 and at most 5000 grams each. */
+export function checkedRecipe(items: readonly RecipeItem[]): Ingredient[] {
+  if (items.length === 0) throw new Refusal('Name at least one code of the Indian Food Composition Tables 2017.');
   const table = compositions();
+  return items.map(({ code, grams }) => {
+    if (!table.has(code)) throw new Refusal(`"${code}" is not a code of the Indian Food Composition Tables 2017.`);
+    if (!(grams > 0)) throw new Refusal(`Give the grams of ${code} per serving, more than 0.`);
+    if (grams > MAX_GRAMS) throw new Refusal(`The grams of ${code} must be at most ${MAX_GRAMS}.`);
+    return [code, grams] as const;
+  });
+}
+
+/** A serving of a recipe: its values from the tables and its grams (what the console previews and what is stored). */
+export function recipeServing(items: readonly RecipeItem[]): { values: PerServing; grams: number } {
+  const list = checkedRecipe(items);
+  return { values: perServing(list), grams: Math.round(list.reduce((s, [, g]) => s + g, 0) * 100) / 100 };
+}
+
+/** "A015" with --grams 50, or a recipe "A015:35,B003:12". */
+function ingredients(ifct: string, grams: string | undefined): RecipeItem[] {
   const parts = ifct.split(',').map((p) => p.trim()).filter(Boolean);
-  if (parts.length === 0) throw new Refusal('Name at least one code of the Indian Food Composition Tables 2017.');
   if (parts.length > 1 && grams !== undefined) throw new Refusal('Give the grams of each ingredient as CODE:GRAMS instead of --grams.');
   return parts.map((part) => {
     const [code, own] = part.split(':').map((s) => s.trim()) as [string, string | undefined];
-    if (!table.has(code)) throw new Refusal(`"${code}" is not a code of the Indian Food Composition Tables 2017.`);
-    const g = amount(own ?? grams, `grams of ${code}`, 5000);
-    if (!g) throw new Refusal(`Give the grams of ${code} per serving (--grams, or CODE:GRAMS), more than 0.`);
-    return [code, g] as const;
+    const g = amount(own ?? grams, `grams of ${code}`, MAX_GRAMS);
+    if (g === undefined && compositions().has(code)) throw new Refusal(`Give the grams of ${code} per serving (--grams, or CODE:GRAMS), more than 0.`);
+    return { code, grams: g ?? 0 };
   });
 }
 
@@ -51,10 +77,7 @@ function ingredients(ifct: string, grams: string | undefined): Ingredient[] {
 function servingValues(o: Values): { values: PerServing; grams?: number } | undefined {
   const explicit = (['kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre'] as const).filter((k) => o[k] !== undefined);
   if (o.ifct !== undefined && explicit.length) throw new Refusal('Give either --ifct (with --grams) or the values (--kcal, --protein, --fat, --carbo, --iron, --fibre), not both.');
-  if (o.ifct !== undefined) {
-    const list = ingredients(o.ifct, o.grams);
-    return { values: perServing(list), grams: list.reduce((s, [, g]) => s + g, 0) };
-  }
+  if (o.ifct !== undefined) return recipeServing(ingredients(o.ifct, o.grams));
   if (o.grams !== undefined) throw new Refusal('--grams goes with --ifct.');
   if (explicit.length === 0) return undefined;
   if (explicit.length < 6) throw new Refusal('Give all six values: --kcal, --protein, --fat, --carbo and --fibre per serving, --iron in mg.');
@@ -67,14 +90,14 @@ function servingValues(o: Values): { values: PerServing; grams?: number } | unde
 }
 
 /** A food by id or exact name (retired ones too). */
-async function findFood(db: Db, key: string | undefined) {
+export async function findFood(db: Db, key: string | undefined) {
   if (!key) throw new Refusal('Name the food by id or name.');
   const food = await foodByIdOrName(db, key);
   if (!food) throw new Refusal(`No food matches "${key}".`, 1);
   return food;
 }
 
-async function findCategory(db: Db, key: string | undefined) {
+export async function findCategory(db: Db, key: string | undefined) {
   if (!key) throw new Refusal('Name the category by id or name.');
   const category = await categoryByIdOrName(db, key);
   if (!category) throw new Refusal(`No category matches "${key}".`, 1);
@@ -83,6 +106,91 @@ async function findCategory(db: Db, key: string | undefined) {
 
 async function nameIsFree(db: Db, table: 'foods' | 'food_categories', name: string, except?: number) {
   if (await nameTaken(db, table, name, except)) throw new Refusal(`There is already a ${table === 'foods' ? 'food' : 'category'} named "${name}".`);
+}
+
+type FoodRow = Selectable<FoodsTable>;
+type CategoryRow = NonNullable<Awaited<ReturnType<typeof categoryByIdOrName>>>;
+
+const pick = (food: Partial<FoodRow>, keys: readonly string[]) => Object.fromEntries(keys.map((k) => [k, food[k as keyof FoodRow]]));
+
+/** A new food: its name, values per serving (from a recipe, with its grams, or given) and serving text (the grams when not given). */
+export interface NewCatalogueFood {
+  name: string | undefined;
+  serving: { values: PerServing; grams?: number };
+  weight?: string;
+  description?: string;
+  /** categories by id or name, the food goes at the end of each */
+  categories?: readonly string[];
+}
+
+/** Adds a food to the catalogue (and to meal categories), audited in the caller's transaction. */
+export async function addCatalogueFood(db: Db, actor: number | null, food: NewCatalogueFood): Promise<{ id: number; categories: string[] }> {
+  const name = filledText('The name', food.name ?? '')!;
+  await nameIsFree(db, 'foods', name);
+  const food_weight = filledText('The serving text', food.weight) ?? (food.serving.grams !== undefined ? `${food.serving.grams} g` : undefined);
+  if (!food_weight) throw new Refusal('Give the serving, e.g. "1 bowl (150 g)".');
+  const categories: CategoryRow[] = [];
+  for (const c of food.categories ?? []) categories.push(await findCategory(db, c));
+  const values = { name, food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '' };
+  const id = await addFood(db, { ...values, retired: 0 });
+  for (const c of categories) await putInCategory(db, c.id, id);
+  const names = categories.map((c) => c.name);
+  await addAudit(db, { staffId: actor, action: 'food.add', recordKind: 'food', recordId: id, after: { ...values, categories: names } });
+  return { id, categories: names };
+}
+
+/** What may change of a food; a field left out stays as it is. */
+export interface FoodChanges {
+  name?: string;
+  serving?: { values: PerServing; grams?: number };
+  weight?: string;
+  description?: string;
+  icon?: string;
+  photo?: string;
+}
+
+/** A picture of a food: a file name below /admin/ (letters, digits, "_", "-", "."), never a path; empty clears it. */
+function pictureName(value: string | undefined, what: string): string | undefined {
+  if (value === undefined) return undefined;
+  if (value !== '' && !/^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/.test(value)) throw new Refusal(`The ${what} must be a file name (letters, digits, "_", "-", "."), not a path.`);
+  return value;
+}
+
+/** Changes a food; intakes already logged count the new values. Audited with the fields before and after. */
+export async function changeCatalogueFood(db: Db, actor: number | null, food: FoodRow, change: FoodChanges): Promise<FoodRow> {
+  const name = filledText('The name', change.name);
+  if (name) await nameIsFree(db, 'foods', name, food.id);
+  const { serving } = change;
+  const changes: Partial<FoodRow> = {
+    ...(name ? { name } : {}),
+    ...(serving ? serving.values : {}),
+    ...(change.weight !== undefined ? { food_weight: filledText('The serving text', change.weight)! } : serving?.grams !== undefined ? { food_weight: `${serving.grams} g` } : {}),
+    ...(change.description !== undefined ? { description: text('The description', change.description.trim(), 2000) } : {}),
+    ...(change.icon !== undefined ? { icon: pictureName(change.icon, 'icon')! } : {}),
+    ...(change.photo !== undefined ? { photo: pictureName(change.photo, 'photo')! } : {}),
+  };
+  const keys = Object.keys(changes).filter((k) => changes[k as keyof FoodRow] !== food[k as keyof FoodRow]);
+  if (Object.keys(changes).length === 0) throw new Refusal('Say what to change.');
+  await changeFood(db, food.id, changes);
+  await addAudit(db, { staffId: actor, action: 'food.change', recordKind: 'food', recordId: food.id, before: pick(food, keys), after: pick(changes, keys) });
+  return { ...food, ...changes };
+}
+
+/** Retires a food (it leaves the catalogue and cannot be logged; intakes already logged keep it) or brings it back. */
+export async function setCatalogueFoodRetired(db: Db, actor: number | null, food: FoodRow, retired: boolean): Promise<void> {
+  if (Boolean(food.retired) === retired) throw alreadyDone(retired ? `"${food.name}" is retired already.` : `"${food.name}" is not retired.`);
+  await setFoodRetired(db, food.id, retired);
+  await addAudit(db, { staffId: actor, action: retired ? 'food.retire' : 'food.restore', recordKind: 'food', recordId: food.id, before: { name: food.name, retired: !retired }, after: { name: food.name, retired } });
+}
+
+/** Puts a food into a meal category (at its end) or takes it out; it stays in the catalogue. */
+export async function setFoodInCategory(db: Db, actor: number | null, category: CategoryRow, food: FoodRow, inside: boolean): Promise<void> {
+  if (inside) {
+    if (await isInCategory(db, category.id, food.id)) throw alreadyDone(`"${food.name}" is in ${category.name} already.`);
+    await putInCategory(db, category.id, food.id);
+  } else if (!(await takeFromCategory(db, category.id, food.id))) throw alreadyDone(`"${food.name}" is not in ${category.name}.`);
+  const member = (is: boolean) => ({ category_id: category.id, category: category.name, in: is });
+  await addAudit(db, { staffId: actor, action: inside ? 'food.category-put' : 'food.category-take', recordKind: 'food', recordId: food.id, before: member(!inside), after: member(inside) });
 }
 
 function describeFood(f: { id: number; name: string; food_weight: string; calories: number; protein: number; fats: number; carbo: number; iron: number; fibre: number }) {
@@ -104,17 +212,11 @@ export const foodCommands: Record<string, StaffCommand> = {
     ['ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'category'],
     async ({ db }, { values: o, lists, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Give the food\'s name as one argument (in quotes when it has blanks).');
-      const name = filledText('The name', positionals[0])!;
-      await nameIsFree(db, 'foods', name);
       const serving = servingValues(o);
       if (!serving) throw new Refusal('Give the values: --ifct with --grams, or --kcal, --protein, --fat, --carbo, --iron and --fibre.');
-      const weight = filledText('The serving text', o.weight) ?? (serving.grams !== undefined ? `${serving.grams} g` : undefined);
-      if (!weight) throw new Refusal('Give the serving as --weight, e.g. "1 bowl (150 g)".');
-      const categories = [];
-      for (const c of lists.category ?? []) categories.push(await findCategory(db, c));
-      const id = await addFood(db, { name, food_weight: weight, ...serving.values, description: filledText('The description', o.description, 2000) ?? '', icon: '', photo: '', retired: 0 });
-      for (const c of categories) await putInCategory(db, c.id, id);
-      return `Added: ${describeFood({ id, name, food_weight: weight, ...serving.values })}${categories.length ? `\n  in ${categories.map((c) => c.name).join(', ')}` : ''}`;
+      if (o.weight === undefined && serving.grams === undefined) throw new Refusal('Give the serving as --weight, e.g. "1 bowl (150 g)".');
+      const { id, categories } = await addCatalogueFood(db, null, { name: positionals[0], serving, weight: o.weight, description: o.description, categories: lists.category ?? [] });
+      return `Added: ${describeFood(await findFood(db, String(id)))}${categories.length ? `\n  in ${categories.join(', ')}` : ''}`;
     },
   ),
 
@@ -125,39 +227,20 @@ export const foodCommands: Record<string, StaffCommand> = {
     async ({ db }, { values: o, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Name one food by id or name.');
       const food = await findFood(db, positionals[0]);
-      const name = filledText('The name', o.name);
-      if (name) await nameIsFree(db, 'foods', name, food.id);
-      const serving = servingValues(o);
-      const fileName = (v: string | undefined, what: string) => {
-        if (v === undefined) return undefined;
-        if (v !== '' && !/^[A-Za-z0-9][A-Za-z0-9_.-]{0,199}$/.test(v)) throw new Refusal(`The ${what} must be a file name (letters, digits, "_", "-", "."), not a path.`);
-        return v;
-      };
-      const changes = {
-        ...(name ? { name } : {}),
-        ...(serving ? serving.values : {}),
-        ...(o.weight !== undefined ? { food_weight: filledText('The serving text', o.weight)! } : serving?.grams !== undefined ? { food_weight: `${serving.grams} g` } : {}),
-        ...(o.description !== undefined ? { description: o.description.trim() } : {}),
-        ...(o.icon !== undefined ? { icon: fileName(o.icon, 'icon')! } : {}),
-        ...(o.photo !== undefined ? { photo: fileName(o.photo, 'photo')! } : {}),
-      };
-      if (Object.keys(changes).length === 0) throw new Refusal('Say what to change.');
-      await changeFood(db, food.id, changes);
-      return `Changed: ${describeFood({ ...food, ...changes })}`;
+      const changed = await changeCatalogueFood(db, null, food, { name: o.name, serving: servingValues(o), weight: o.weight, description: o.description, icon: o.icon, photo: o.photo });
+      return `Changed: ${describeFood(changed)}`;
     },
   ),
 
   'food-retire': catalogueCommand('food-retire <id|name>', 'Retire a food: it leaves the catalogue and cannot be logged; intakes already logged keep it.', [], async ({ db }, { positionals }) => {
     const food = await findFood(db, positionals[0]);
-    if (food.retired) throw new Refusal(`"${food.name}" is retired already.`, 1);
-    await setFoodRetired(db, food.id, true);
+    await setCatalogueFoodRetired(db, null, food, true);
     return `Retired ${food.id} ${food.name}.`;
   }),
 
   'food-restore': catalogueCommand('food-restore <id|name>', 'Bring a retired food back into the catalogue.', [], async ({ db }, { positionals }) => {
     const food = await findFood(db, positionals[0]);
-    if (!food.retired) throw new Refusal(`"${food.name}" is not retired.`, 1);
-    await setFoodRetired(db, food.id, false);
+    await setCatalogueFoodRetired(db, null, food, false);
     return `Restored ${food.id} ${food.name}.`;
   }),
 
@@ -172,6 +255,7 @@ export const foodCommands: Record<string, StaffCommand> = {
     const name = filledText('The name', positionals[0])!;
     await nameIsFree(db, 'food_categories', name);
     const id = await addCategory(db, name);
+    await addAudit(db, { staffId: null, action: 'category.add', recordKind: 'food_category', recordId: id, after: { name } });
     return `Added category ${id} ${name}.`;
   }),
 
@@ -181,12 +265,14 @@ export const foodCommands: Record<string, StaffCommand> = {
     const name = filledText('The name', positionals[1])!;
     await nameIsFree(db, 'food_categories', name, category.id);
     await renameCategory(db, category.id, name);
+    await addAudit(db, { staffId: null, action: 'category.rename', recordKind: 'food_category', recordId: category.id, before: { name: category.name }, after: { name } });
     return `Renamed category ${category.id} to ${name}.`;
   }),
 
   'category-remove': catalogueCommand('category-remove <id|name>', 'Remove a meal category; its foods stay in the catalogue and in their other categories.', [], async ({ db }, { positionals }) => {
     const category = await findCategory(db, positionals[0]);
     await removeCategory(db, category.id);
+    await addAudit(db, { staffId: null, action: 'category.remove', recordKind: 'food_category', recordId: category.id, before: { name: category.name } });
     return `Removed category ${category.id} ${category.name}.`;
   }),
 
@@ -194,8 +280,7 @@ export const foodCommands: Record<string, StaffCommand> = {
     if (positionals.length !== 2) throw new Refusal('Name the category and the food.');
     const category = await findCategory(db, positionals[0]);
     const food = await findFood(db, positionals[1]);
-    if (await isInCategory(db, category.id, food.id)) throw new Refusal(`"${food.name}" is in ${category.name} already.`, 1);
-    await putInCategory(db, category.id, food.id);
+    await setFoodInCategory(db, null, category, food, true);
     return `Put ${food.name} into ${category.name}.`;
   }),
 
@@ -203,7 +288,7 @@ export const foodCommands: Record<string, StaffCommand> = {
     if (positionals.length !== 2) throw new Refusal('Name the category and the food.');
     const category = await findCategory(db, positionals[0]);
     const food = await findFood(db, positionals[1]);
-    if (!(await takeFromCategory(db, category.id, food.id))) throw new Refusal(`"${food.name}" is not in ${category.name}.`, 1);
+    await setFoodInCategory(db, null, category, food, false);
     return `Took ${food.name} out of ${category.name}.`;
   }),
 };

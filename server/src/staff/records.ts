@@ -1,5 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
-import { basename } from 'node:path';
+import { readFileSync } from 'node:fs';
 import {
   addReadingRecord, childrenSummary, deleteReadingRecord, findChild, findReadingRow, readingRecord, readingRowsOf, setChildDemographics, setChildNotes,
   updateReadingRecord, type NewReading,
@@ -9,22 +8,11 @@ import { addAudit } from '../db/staff.repository.ts';
 import {
   ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
 } from '../growth/index.ts';
-import { addDownload, addGalleryImage, addGalleryVideo } from '../db/content.repository.ts';
-import { addNotification } from '../db/notifications.repository.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { birthDay, normaliseDay } from '../nutrition.ts';
-import { fileKind } from '../files/kinds.ts';
-import { recodePng } from '../files/png.ts';
-import { serverFileName } from '../files/store.ts';
-import type { FileArea, FileStore } from '../files/file-store.ts';
 import { command, filesOf, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
-
-
-/** Largest file the staff may publish. */
-const MAX_FILE_BYTES = 200 * 1024 * 1024;
-const MAX_PICTURE_PIXELS = 40_000_000;
-/** A gallery PNG is decoded to check it: at most this many bytes of pixels (16 megapixels). */
-const MAX_PICTURE_DECODED_BYTES = 64 * 1024 * 1024;
+import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, staffFileAt } from './content.ts';
+import { sendNotification } from './notifications.ts';
 
 function childId(text: string | undefined): number {
   if (!text || !/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Refusal(`Name the child by its id (a whole number; \`children <user>\` lists them).`);
@@ -52,68 +40,6 @@ function day(text: string | undefined, what: string): string {
 }
 
 const round = (value: number, places: number) => Math.round(value * 10 ** places) / 10 ** places;
-
-/** Reads a file the staff name, refusing what is missing, not a file, empty or too large. */
-function readStaffFile(path: string | undefined): { name: string; content: Buffer } {
-  if (!path) throw new Refusal('Name the file to publish.');
-  let size: number;
-  try {
-    const stat = statSync(path);
-    if (!stat.isFile()) throw new Refusal(`${path} is not a file.`);
-    size = stat.size;
-  } catch (err) {
-    if (err instanceof Refusal) throw err;
-    throw new Refusal(`Cannot read ${path}: ${(err as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : (err as Error).message}.`);
-  }
-  if (size === 0) throw new Refusal(`${path} is empty.`);
-  if (size > MAX_FILE_BYTES) throw new Refusal(`${path} is too large: at most ${MAX_FILE_BYTES / 1024 / 1024} MB.`);
-  return { name: basename(path), content: readFileSync(path) };
-}
-
-/** A picture's kind; a PNG is decoded within bounds and comes back as this server encodes it (as the photo uploads). */
-function pictureKind(file: { name: string; content: Buffer }): 'png' | 'jpg' {
-  const kind = fileKind(file.name, file.content);
-  if (kind !== 'png' && kind !== 'jpg') throw new Refusal(`${file.name} is not a PNG or JPEG picture (told by its content and its extension).`);
-  if (kind === 'png') {
-    const check = recodePng(file.content, { maxPixels: MAX_PICTURE_PIXELS, maxDecodedBytes: MAX_PICTURE_DECODED_BYTES });
-    if (!check.ok) throw new Refusal(`${file.name} is ${check.reason === 'too-many-pixels' || check.reason === 'too-large' ? 'too large a picture' : 'a damaged PNG'}.`);
-    file.content = check.content;
-  }
-  return kind;
-}
-
-/** Writes the file into each area under its server-made name, then records it; on failure no file is left behind. */
-async function publish<T>(files: FileStore, areas: FileArea[], name: string, content: Buffer, record: () => Promise<T>): Promise<T> {
-  const written: FileArea[] = [];
-  try {
-    for (const area of areas) {
-      await files.put(area, name, content);
-      written.push(area);
-    }
-    return await record();
-  } catch (err) {
-    for (const area of written) await files.remove(area, name);
-    throw err;
-  }
-}
-
-/** A YouTube watch address in the form the app reads (the id after "v="), or null. */
-export function youtubeWatchAddress(address: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  const host = url.hostname.toLowerCase();
-  let id: string | null = null;
-  if (host === 'youtu.be') id = url.pathname.slice(1);
-  else if (['youtube.com', 'www.youtube.com', 'm.youtube.com'].includes(host)) {
-    id = url.pathname === '/watch' ? url.searchParams.get('v') : (/^\/(?:embed|shorts)\/([^/]+)$/.exec(url.pathname)?.[1] ?? null);
-  }
-  return id && /^[A-Za-z0-9_-]{11}$/.test(id) ? `https://www.youtube.com/watch?v=${id}` : null;
-}
 
 const READING_OPTIONS = [
   'bmi', 'healthy_weight_for_height', 'waist_circumference', 'hip_circumference', 'waist_hip_ratio', 'mac', 'tsfc', 'goal', 'position', 'oedema',
@@ -346,8 +272,8 @@ export const recordCommands: Record<string, StaffCommand> = {
     transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one CSV file of readings.');
-      const file = readStaffFile(args[0]);
-      const [header, ...rows] = csvRows(file.content.toString('utf8'));
+      const file = staffFileAt(args[0], context.maxFileBytes);
+      const [header, ...rows] = csvRows(readFileSync(file.path, 'utf8'));
       if (!header) throw new Refusal(`${file.name} has no header line.`);
       const columns = header.cells.map((c) => c.trim().toLowerCase());
       const unknown = columns.filter((c) => !(IMPORT_COLUMNS as readonly string[]).includes(c));
@@ -429,18 +355,17 @@ export const recordCommands: Record<string, StaffCommand> = {
   notify: command({
     usage: 'notify <user id|email|mobile|all> <message>',
     description: 'Add a notification for one user, or for all users.',
+    transaction: true,
     async run({ db, out }, { positionals: args }) {
       const [who, ...words] = args;
       if (!who) throw new Refusal('Name the user (id, email or mobile) or "all", then the message.');
-      const message = text('The message', words.join(' ').trim(), 1000);
-      if (!message) throw new Refusal('Give the message after the user.');
       let userId: number | null = null;
       if (who !== 'all') {
         const user = await findUserByAny(db, who);
         if (!user) throw new Refusal(`No user matches "${who}".`, 1);
         userId = user.id;
       }
-      const id = await addNotification(db, message, userId);
+      const id = await sendNotification(db, null, userId, words.join(' '));
       out(`Notification ${id} added for ${userId === null ? 'all users' : `user ${userId}`}.`);
     },
   }),
@@ -449,54 +374,52 @@ export const recordCommands: Record<string, StaffCommand> = {
     usage: 'download <file> [title=<text>] [date=YYYY-MM-DD]',
     description: 'Publish a file (PDF, PNG, JPEG, MP3, MP4) in the downloads; the date defaults to today.',
     options: { form: 'name=', names: ['title', 'date'] },
+    transaction: true,
     async run(context, { positionals: positional, values: options }) {
       if (positional.length !== 1) throw new Refusal('Name one file to publish (quote a path with spaces).');
-      const file = readStaffFile(positional[0]);
-      const kind = fileKind(file.name, file.content);
-      if (!kind) throw new Refusal(`${file.name} is not a PDF, PNG, JPEG, MP3 or MP4 file (told by its content and its extension).`);
-      if (kind === 'png' || kind === 'jpg') pictureKind(file);
-      const title = text('The title', (options.title ?? file.name.replace(/\.[^.]+$/, '')).trim(), 200);
-      const date = options.date !== undefined ? day(options.date, 'The date') : new Date().toISOString().slice(0, 10);
-      const name = serverFileName('download', kind);
-      // a picture's thumbnail is read from below /api/, the file itself from below /admin/
-      const areas: FileArea[] = kind === 'png' || kind === 'jpg' ? ['admin', 'uploads'] : ['admin'];
-      const id = await publish(filesOf(context), areas, name, file.content, () => addDownload(context.db, { url: name, title, created_date: date }));
-      context.out(`Download ${id} published as ${name} ("${title}", ${date}).`);
+      const done = await publishDownload(context.db, filesOf(context), null, staffFileAt(positional[0], context.maxFileBytes), options);
+      context.out(`Download ${done.id} published as ${done.url} ("${done.title}", ${done.created_date}).`);
     },
   }),
 
   'gallery-picture': command({
     usage: 'gallery-picture <file>',
     description: 'Add a PNG or JPEG picture to the gallery.',
+    transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one picture file (quote a path with spaces).');
-      const file = readStaffFile(args[0]);
-      const kind = pictureKind(file);
-      const name = serverFileName('gallery', kind);
-      const id = await publish(filesOf(context), ['admin'], name, file.content, () => addGalleryImage(context.db, name));
-      context.out(`Gallery picture ${id} added as ${name}.`);
+      const done = await addGalleryPicture(context.db, filesOf(context), null, staffFileAt(args[0], context.maxFileBytes));
+      context.out(`Gallery picture ${done.id} added as ${done.url}.`);
     },
   }),
 
   'gallery-video': command({
     usage: 'gallery-video <MP4 file|YouTube address>',
     description: 'Add a video to the gallery: an MP4 file, or a YouTube video by its address.',
+    transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one MP4 file or one YouTube address.');
       const arg = args[0]!;
       if (/^https?:\/\//i.test(arg)) {
-        const address = youtubeWatchAddress(arg);
-        if (!address) throw new Refusal(`${arg} is not the address of a YouTube video (…youtube.com/watch?v=<id> or youtu.be/<id>).`);
-        const id = await addGalleryVideo(context.db, address, '2');
-        context.out(`Gallery video ${id} added: ${address}.`);
+        const done = await addGalleryYoutube(context.db, null, arg);
+        context.out(`Gallery video ${done.id} added: ${done.url}.`);
         return;
       }
-      const file = readStaffFile(arg);
-      if (fileKind(file.name, file.content) !== 'mp4') throw new Refusal(`${file.name} is not an MP4 video (told by its content and its extension).`);
-      const name = serverFileName('video', 'mp4');
-      const id = await publish(filesOf(context), ['uploads'], name, file.content, () => addGalleryVideo(context.db, name, '1'));
-      context.out(`Gallery video ${id} added as ${name}.`);
+      const done = await addGalleryVideoFile(context.db, filesOf(context), null, staffFileAt(arg, context.maxFileBytes));
+      context.out(`Gallery video ${done.id} added as ${done.url}.`);
+    },
+  }),
+
+  'content-retire': command({
+    usage: 'content-retire <download|picture|video> <id>',
+    description: 'Take a download, gallery picture or gallery video out of the families\' lists (the ids as the console lists them).',
+    transaction: true,
+    async run({ db, out }, { positionals: args }) {
+      const tables = { download: 'downloads', picture: 'gallery_images', video: 'gallery_videos' } as const;
+      const [kind, id] = args;
+      if (args.length !== 2 || !(kind! in tables) || !/^\d{1,9}$/.test(id!)) throw new Refusal('Name the kind (download, picture or video) and the id.');
+      await retireContentItem(db, null, tables[kind as keyof typeof tables], Number(id));
+      out(`Retired ${kind} ${id}.`);
     },
   }),
 };
-

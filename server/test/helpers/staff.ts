@@ -31,7 +31,11 @@ export async function staffCall(
     headers.cookie = options.session.cookie;
     if (method === 'POST') headers['x-csrf-token'] = options.session.csrf;
   }
-  const response = await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) });
+  return answerOf(await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) }));
+}
+
+/** An answer's status, headers and body (parsed when it is JSON). */
+function answerOf(response: { statusCode: number; body: string; headers: Record<string, unknown>; json(): unknown }): StaffAnswer {
   let body: any;
   try {
     body = response.json();
@@ -54,4 +58,24 @@ export async function staffMember(t: TestApp, role: 'staff' | 'admin', name = ro
   if (signedIn.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(signedIn.body)}`);
   const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
   return { id: staff.id, email, password, cookie, csrf: signedIn.body.csrf };
+}
+
+/** A multipart form as the console's upload sends it: text fields, then one file part (any name, declared type and content). */
+export async function staffUpload(
+  app: FastifyInstance,
+  path: string,
+  file: { content: Buffer; filename: string; type?: string; field?: string } | null,
+  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; fields?: Record<string, string>; headers?: Record<string, string> } = {},
+): Promise<StaffAnswer> {
+  const boundary = '----staffconsoleboundary91c2';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(options.fields ?? {})) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`));
+    parts.push(file.content, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  const headers: Record<string, string> = { origin: ORIGIN, 'content-type': `multipart/form-data; boundary=${boundary}`, ...(options.headers ?? {}) };
+  if (options.session) Object.assign(headers, { cookie: options.session.cookie, 'x-csrf-token': options.session.csrf });
+  return answerOf(await app.inject({ method: 'POST', url: `/staff/api${path}`, headers, payload: Buffer.concat(parts) }));
 }

@@ -22,6 +22,12 @@ export function fakeApi(answers: Record<string, unknown | ((body?: object) => un
       sent.push({ method: 'POST', path, body });
       return respond('POST', path, body);
     }),
+    /** A form is recorded as its entries (a file as its name). */
+    upload: vi.fn(async (path: string, form: FormData) => {
+      const body = Object.fromEntries([...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]));
+      sent.push({ method: 'POST', path, body });
+      return respond('POST', path, body);
+    }),
   };
   return { api, provider: { provide: ApiService, useValue: api } };
 }
@@ -33,4 +39,11 @@ export async function settle(fixture: { whenStable(): Promise<unknown>; detectCh
     fixture.detectChanges();
     await fixture.whenStable();
   }
+}
+
+/** Types into a page's text field named `name`, as a person does (an input event follows). */
+export function typeInto(page: HTMLElement, name: string, value: string): void {
+  const input = page.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name=${name}]`)!;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
 }

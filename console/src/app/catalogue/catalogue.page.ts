@@ -1,0 +1,113 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import type { CatalogueCategoriesAnswer, CatalogueCategoryRecord, CatalogueFoodRecord, CatalogueFoodsAnswer } from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { ConfirmDialog, type ConfirmData } from '../confirm.dialog';
+import { failureText } from '../messages';
+import { PagedList } from '../paged-list';
+import { FoodDialog, type FoodDialogData } from './food.dialog';
+import { shownValue } from './recipe';
+
+@Component({
+  selector: 'app-catalogue',
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  templateUrl: './catalogue.page.html',
+})
+export class CataloguePage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialog = inject(MatDialog);
+  private readonly snack = inject(MatSnackBar);
+
+  protected readonly columns = ['name', 'food_weight', 'values', 'categories', 'state', 'actions'];
+  protected readonly categories = signal<CatalogueCategoryRecord[]>([]);
+  protected readonly list = new PagedList<CatalogueFoodRecord>(async (page, size) => {
+    const answer = await this.api.get<CatalogueFoodsAnswer>('/catalogue/foods', { q: this.query, category_id: this.categoryId, page, size });
+    return { rows: answer.foods, total: answer.total };
+  });
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected readonly shownValue = shownValue;
+  protected search = '';
+  protected category: number | '' = '';
+  /** the search and filter the list shows, set when the search is sent */
+  private query = '';
+  private categoryId: number | '' = '';
+
+  ngOnInit(): void {
+    void this.loadCategories();
+    void this.list.load();
+  }
+
+  protected find(): Promise<void> {
+    this.query = this.search.trim();
+    this.categoryId = this.category;
+    return this.list.first();
+  }
+
+  protected categoryNames(food: CatalogueFoodRecord): string {
+    return food.categories.map((id) => this.categories().find((c) => c.id === id)?.name ?? `#${id}`).join(', ');
+  }
+
+  protected add(): void {
+    this.openFood({ categories: this.categories() }, 'The food is added to the catalogue.');
+  }
+
+  protected edit(food: CatalogueFoodRecord): void {
+    this.openFood({ food, categories: this.categories() }, `"${food.name}" is changed.`);
+  }
+
+  protected async retire(food: CatalogueFoodRecord): Promise<void> {
+    const ref = this.dialog.open<ConfirmDialog, ConfirmData, boolean>(ConfirmDialog, {
+      data: { title: 'Retire this food?', text: `"${food.name}" leaves the families' catalogue and cannot be logged any more; intakes already logged keep it.`, action: 'Retire' },
+      width: '440px',
+    });
+    if ((await new Promise<boolean | undefined>((resolve) => ref.afterClosed().subscribe(resolve))) !== true) return;
+    await this.change(`/catalogue/foods/${food.id}/retire`, `"${food.name}" is retired.`);
+  }
+
+  protected restore(food: CatalogueFoodRecord): Promise<void> {
+    return this.change(`/catalogue/foods/${food.id}/restore`, `"${food.name}" is back in the catalogue.`);
+  }
+
+  private openFood(data: FoodDialogData, done: string): void {
+    const ref = this.dialog.open<FoodDialog, FoodDialogData, boolean>(FoodDialog, { data, width: '880px', maxWidth: '96vw', autoFocus: 'first-tabbable' });
+    ref.afterClosed().subscribe((saved) => {
+      if (!saved) return;
+      this.snack.open(done, 'OK', { duration: 4000 });
+      void this.loadCategories();
+      void this.list.load();
+    });
+  }
+
+  /** One change at a time; the list is read again after it. */
+  private async change(path: string, done: string): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      await this.api.post(path);
+      this.snack.open(done, 'OK', { duration: 4000 });
+      await this.list.load();
+    } catch (err) {
+      this.error.set(failureText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async loadCategories(): Promise<void> {
+    try {
+      this.categories.set((await this.api.get<CatalogueCategoriesAnswer>('/catalogue/categories')).categories);
+    } catch (err) {
+      this.error.set(failureText(err));
+    }
+  }
+}

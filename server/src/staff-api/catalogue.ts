@@ -1,0 +1,102 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  CatalogueCategories, CatalogueFood, CatalogueFoods, CatalogueFoodsQuery, FoodAddBody, FoodCategoryBody, FoodChangeBody, IdParams, IfctItems, IfctQuery,
+  PreviewBody, ServingValues, type CatalogueFoodRecord,
+} from '@nutrition/contract';
+import { categoriesOfFoods, categoriesWithCounts, searchFoods } from '../db/catalogue.repository.ts';
+import type { Db, FoodsTable } from '../db/database.ts';
+import { forgetCatalogue } from '../db/food.repository.ts';
+import { compositions, perServing } from '../db/ifct.ts';
+import type { Selectable } from 'kysely';
+import {
+  addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setFoodInCategory,
+} from '../staff/food.ts';
+import { answers, currentStaff, paging } from './session.ts';
+
+/** The most IFCT items one search answers. */
+const IFCT_RESULTS = 50;
+
+async function foodRecords(db: Db, foods: Selectable<FoodsTable>[]): Promise<CatalogueFoodRecord[]> {
+  const categories = await categoriesOfFoods(db, foods.map((f) => f.id));
+  return foods.map((f) => ({
+    id: f.id, name: f.name, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre,
+    description: f.description, retired: f.retired === 1, categories: categories.get(f.id) ?? [],
+  }));
+}
+
+/** The food catalogue: the IFCT 2017 items, the foods made of them (add, preview, change, retire, restore) and their meal categories. */
+const catalogue: FastifyPluginAsyncTypebox = async (api) => {
+  /** A change of the catalogue in one transaction; this process's families read the catalogue again afterwards. */
+  const change = async <T>(work: (db: Db) => Promise<T>): Promise<T> => {
+    try {
+      return await api.db.transaction().execute(work);
+    } finally {
+      forgetCatalogue();
+    }
+  };
+  const answerFood = async (id: number) => (await foodRecords(api.db, [await findFood(api.db, String(id))]))[0]!;
+
+  api.get('/catalogue/ifct', { schema: { querystring: IfctQuery, response: answers(IfctItems) } }, async (request) => {
+    const q = request.query.q.trim().toLowerCase();
+    const items = [];
+    if (q) {
+      for (const c of compositions().values()) {
+        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q)) items.push({ ...c, ...perServing([[c.code, 100]]) });
+        if (items.length === IFCT_RESULTS) break;
+      }
+    }
+    return { items };
+  });
+
+  api.post('/catalogue/preview', { schema: { body: PreviewBody, response: answers(ServingValues) } }, async (request) => {
+    const { values, grams } = recipeServing(request.body.ingredients);
+    return { grams, ...values };
+  });
+
+  api.get('/catalogue/categories', { schema: { response: answers(CatalogueCategories) } }, async () => ({
+    categories: (await categoriesWithCounts(api.db)).map((c) => ({ id: c.id, name: c.name, foods: Number(c.foods) })),
+  }));
+
+  api.get('/catalogue/foods', { schema: { querystring: CatalogueFoodsQuery, response: answers(CatalogueFoods) } }, async (request) => {
+    const page = paging(request.query);
+    const found = await searchFoods(api.db, { q: request.query.q, categoryId: request.query.category_id }, page);
+    return { total: found.total, page: page.page, size: page.size, foods: await foodRecords(api.db, found.foods) };
+  });
+
+  api.get('/catalogue/foods/:id', { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
+
+  api.post('/catalogue/foods', { schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
+    const { name, ingredients, weight, description, category_ids } = request.body;
+    const { id } = await change((db) =>
+      addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, categories: (category_ids ?? []).map(String) }));
+    return answerFood(id);
+  });
+
+  api.post('/catalogue/foods/:id', { schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
+    const { name, ingredients, weight, description } = request.body;
+    await change(async (db) => {
+      const food = await findFood(db, String(request.params.id));
+      return changeCatalogueFood(db, currentStaff(request).id, food, { name, serving: ingredients && recipeServing(ingredients), weight, description });
+    });
+    return answerFood(request.params.id);
+  });
+
+  for (const [path, retired] of [['retire', true], ['restore', false]] as const) {
+    api.post(`/catalogue/foods/:id/${path}`, { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => {
+      await change(async (db) => setCatalogueFoodRetired(db, currentStaff(request).id, await findFood(db, String(request.params.id)), retired));
+      return answerFood(request.params.id);
+    });
+  }
+
+  for (const [path, inside] of [['put', true], ['take', false]] as const) {
+    api.post(`/catalogue/foods/:id/${path}`, { schema: { params: IdParams, body: FoodCategoryBody, response: answers(CatalogueFood) } }, async (request) => {
+      await change(async (db) => {
+        const food = await findFood(db, String(request.params.id));
+        await setFoodInCategory(db, currentStaff(request).id, await findCategory(db, String(request.body.category_id)), food, inside);
+      });
+      return answerFood(request.params.id);
+    });
+  }
+};
+
+export default catalogue;
