@@ -13,7 +13,16 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  */
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
   // a tap's ripple fades over a fraction of a second, lightening its button's colour meanwhile
-  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-ripple-effect')].some((r) => r.shadowRoot?.querySelector('.ripple-effect')))).toBe(false);
+  // (buttons keep their ripple inside their own shadow root, so the search goes through every one)
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const rippling = (root: Document | ShadowRoot): boolean =>
+          [...root.querySelectorAll('*')].some((e) => (e.tagName === 'ION-RIPPLE-EFFECT' && !!e.shadowRoot?.querySelector('.ripple-effect')) || (!!e.shadowRoot && rippling(e.shadowRoot)));
+        return rippling(document);
+      }),
+    )
+    .toBe(false);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const options: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } };
   const results = await page.evaluate(

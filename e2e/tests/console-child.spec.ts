@@ -59,10 +59,10 @@ test.describe('the staff console\'s child page', () => {
     const phone = await browser.newPage({ viewport: { width: 412, height: 860 } });
     await storeLoginRecord(phone, family.record);
     await phone.goto('/');
-    await screen(phone).locator('article', { hasText: 'Anthropomentry data' }).getByRole('button', { name: 'View more' }).click();
+    await screen(phone).locator('article', { hasText: 'Anthropometry data' }).getByRole('button', { name: 'View more' }).click();
     await screen(phone).locator('.child', { hasText: 'Tara' }).click();
-    await expect(screen(phone).locator('.reading .line').first()).toHaveText('Height: 104.5(cm)');
-    await expect(screen(phone).locator('.reading .line').nth(1)).toHaveText('Weight:13.1 (kg)');
+    await expect(screen(phone).locator('.reading .line').first()).toHaveText('Height: 104.5 cm');
+    await expect(screen(phone).locator('.reading .line').nth(1)).toHaveText('Weight: 13.1 kg');
     await phone.close();
   });
 });
