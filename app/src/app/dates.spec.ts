@@ -1,19 +1,15 @@
 import { inZone } from './testing/anthropometry-fakes';
 import {
   calendarDayOf,
-  clockText,
   dayOf,
-  dobShown,
   dobText,
   foodDayText,
   intakePickerValue,
   pickedTime,
-  readingDayLabel,
   serverDate,
   stepDay,
   timeFieldText,
   timePickerValue,
-  timerset,
 } from './dates';
 
 // Days are built in local time, as the phone's clock gives them.
@@ -121,18 +117,6 @@ describe('foodDayText', () => {
   });
 });
 
-describe('readingDayLabel', () => {
-  it.each([
-    [new Date(2027, 2, 5), 'Fri, 05 March 27'],
-    [new Date(2026, 11, 31, 23, 0), 'Thu, 31 December 26'],
-    [new Date(2027, 0, 1), 'Fri, 01 January 27'],
-    [new Date(2009, 6, 12), 'Sun, 12 July 09'],
-    [new Date(2000, 1, 29), 'Tue, 29 February 00'],
-  ])('labels %s as %s', (day, label) => {
-    expect(readingDayLabel(day)).toBe(label);
-  });
-});
-
 describe('dobText', () => {
   it.each([
     ['a plain date', '2016-03-05', '2016-03-05'],
@@ -148,43 +132,9 @@ describe('dobText', () => {
     expect(dobText(picked)).toBe(text);
   });
 
-  it('shows the picked date, never "Invalid Date"', () => {
-    expect(dobShown('2016-03-05T00:00:00')).toBe('5 March 2016');
-    expect(dobShown(undefined)).toBe('');
-    expect(dobShown('later')).toBe('');
-  });
-
   it("gives today's local date", () => {
     expect(serverDate(new Date(2026, 0, 1, 0, 5))).toBe('2026-01-01');
     expect(serverDate(new Date(2025, 11, 31, 23, 59))).toBe('2025-12-31');
-  });
-});
-
-describe('timerset', () => {
-  it.each([
-    ['2026-03-05T09:05:00', '9:05AM'],
-    ['2026-03-05T00:30:00', '12:30AM'],
-    ['2026-03-05T00:05', '12:05AM'],
-    ['2026-03-05T12:00:00', '12:00PM'],
-    ['2026-03-05T12:40:00.000+05:30', '12:40PM'],
-    ['2026-03-05T18:45:00Z', '6:45PM'],
-    ['2026-03-05T23:59:59', '11:59PM'],
-    ['2026-03-05T11:59:00', '11:59AM'],
-    ['2026-03-05T13:07:00', '1:07PM'],
-  ])('%s shows as %s (read as written, no zone conversion)', (time, shown) => {
-    expect(timerset(time)).toBe(shown);
-  });
-
-  it.each([
-    ['no T', '2026-03-05 09:05:00'],
-    ['no minutes', '2026-03-05T09'],
-    ['letters for the hour', '2026-03-05Txx:05'],
-    ['an hour past 23', '2026-03-05T25:05'],
-    ['the empty text', ''],
-    ['null', null],
-    ['a number', 905],
-  ])('%s shows nothing rather than NaN', (_what, time) => {
-    expect(timerset(time)).toBe('');
   });
 });
 
@@ -213,35 +163,6 @@ describe('intakePickerValue', () => {
     [null, undefined],
   ])('%s starts the picker at %s', (ftime, value) => {
     expect(intakePickerValue(ftime)).toBe(value);
-  });
-});
-
-describe('clockText', () => {
-  it.each([
-    ['evening', '19:00:00', '7:00 PM'],
-    ['morning', '07:30:00', '7:30 AM'],
-    ['midnight', '00:00:00', '12:00 AM'],
-    ['just after midnight', '00:30:00', '12:30 AM'],
-    ['noon', '12:00:00', '12:00 PM'],
-    ['just before noon', '11:59:00', '11:59 AM'],
-    ['last minute of the day', '23:59:59', '11:59 PM'],
-    ['without seconds', '21:05', '9:05 PM'],
-    ['unpadded hour', '6:15:00', '6:15 AM'],
-    ['a date-time text', '2026-03-05T21:30:00', '9:30 PM'],
-  ])('%s: %s shows as %s', (_case, time, shown) => {
-    expect(clockText(time)).toBe(shown);
-  });
-
-  it.each([
-    ['missing', undefined],
-    ['null', null],
-    ['null handed over as text', 'null'],
-    ['empty', ''],
-    ['hour out of range', '24:00:00'],
-    ['minutes out of range', '10:60:00'],
-    ['not a time', 'seven'],
-  ])('shows nothing for a %s time', (_case, time) => {
-    expect(clockText(time)).toBe('');
   });
 });
 

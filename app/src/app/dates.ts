@@ -4,12 +4,6 @@
  * empty text, never "Invalid Date" or "NaN".
  */
 
-export const MONTHS = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-] as const;
-export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
 /** A number as two digits at least: 5 is "05". */
 export const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -94,11 +88,6 @@ export function foodDayText(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
-/** The anthropometry day selector's label, in local time: "Fri, 05 March 27". */
-export function readingDayLabel(day: Date): string {
-  return `${WEEKDAYS[day.getDay()]}, ${two(day.getDate())} ${MONTHS[day.getMonth()]} ${two(day.getFullYear() % 100)}`;
-}
-
 /**
  * A picked birth date as YYYY-MM-DD with a four-digit year and two-digit month and day,
  * taken from the text itself (never through a Date, which would move it across midnight in
@@ -114,33 +103,7 @@ export function dobText(picked: string | undefined): string | null {
   return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
 }
 
-/** A picked birth date as the form shows it, e.g. "5 March 2016"; '' while none is picked. */
-export function dobShown(picked: string | undefined): string {
-  const text = dobText(picked);
-  if (!text) return '';
-  const [year, month, day] = text.split('-').map(Number);
-  return new Date(year, month - 1, day).toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
-}
-
 // ---------------------------------------------------------------- clock times
-
-/**
- * The clock time of an intake, read from its `time` text (date, "T", HH:MM...) as written, with no
- * time-zone conversion: "…T09:05:00" gives "9:05AM", "…T00:30" gives "12:30AM".
- * A text without a "T" followed by hours and minutes gives the empty text.
- */
-export function timerset(time: unknown): string {
-  if (typeof time !== 'string') return '';
-  const t = time.indexOf('T');
-  if (t < 0) return '';
-  const parts = time.slice(t + 1).split(':');
-  if (parts.length < 2) return '';
-  const [hourText, minutes] = parts;
-  if (!/^\d{1,2}$/.test(hourText) || !/^\d{2}/.test(minutes)) return '';
-  const hour = Number(hourText);
-  if (hour > 23) return '';
-  return `${hour12(hour)}:${minutes.slice(0, 2)}${meridiem(hour)}`;
-}
 
 const INTAKE_CLOCK = /T(\d{2}):(\d{2})/;
 
@@ -185,16 +148,6 @@ function clockParts(text: unknown): ClockParts | null {
   const hour = Number(match[1]);
   const minute = Number(match[2]);
   return hour <= 23 && minute <= 59 ? { hour, minute } : null;
-}
-
-/**
- * A stored time as the screen shows it: "19:00:00" is "7:00 PM", midnight is "12:00 AM",
- * noon "12:00 PM". Empty for a missing or unreadable time.
- */
-export function clockText(time: unknown): string {
-  const parts = clockParts(time);
-  if (!parts) return '';
-  return `${hour12(parts.hour)}:${two(parts.minute)} ${meridiem(parts.hour)}`;
 }
 
 /**
