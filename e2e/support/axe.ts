@@ -11,18 +11,25 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * e.g. the screen on top of the app's navigation stack, whose hidden screens stay in the DOM beneath it.
  * axe is evaluated, not added as a script tag, so the pages' Content-Security-Policy stays as it is.
  */
+/**
+ * Waits until what the user sees has settled: no screen still invisible, no finite animation running
+ * (a screen sliding in, a dialog or snack-bar fading in), no tap's ripple fading (buttons keep theirs
+ * inside their own shadow root). Half-way through any of these, text is lighter than it ends up.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const rippling = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some((e) => (e.tagName === 'ION-RIPPLE-EFFECT' && !!e.shadowRoot?.querySelector('.ripple-effect')) || (!!e.shadowRoot && rippling(e.shadowRoot)));
+    return (
+      !document.querySelector('.ion-page-invisible') &&
+      document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running') &&
+      !rippling(document)
+    );
+  });
+}
+
 export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
-  // a tap's ripple fades over a fraction of a second, lightening its button's colour meanwhile
-  // (buttons keep their ripple inside their own shadow root, so the search goes through every one)
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const rippling = (root: Document | ShadowRoot): boolean =>
-          [...root.querySelectorAll('*')].some((e) => (e.tagName === 'ION-RIPPLE-EFFECT' && !!e.shadowRoot?.querySelector('.ripple-effect')) || (!!e.shadowRoot && rippling(e.shadowRoot)));
-        return rippling(document);
-      }),
-    )
-    .toBe(false);
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const options: RunOptions = { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } };
   const results = await page.evaluate(
@@ -43,15 +50,21 @@ export async function expectScreenAccessible(page: Page, what: string): Promise<
   await expectAccessible(page, what, TOP_SCREEN);
 }
 
-/** Fails when a control of the top screen is smaller than a finger (44 × 44 CSS pixels). */
+/**
+ * Fails when a control on the screen on top is smaller than 44 x 44 px (WCAG 2.5.5), except
+ * controls inside a line of text; hidden controls and the inner buttons of Ionic's own
+ * components (which fill their host) are not counted.
+ */
 export async function expectTouchTargets(page: Page, what: string): Promise<void> {
-  const small = await page.locator(TOP_SCREEN).evaluate((screen) =>
-    [...screen.querySelectorAll<HTMLElement>('button, a[href], [role="button"], ion-button, ion-back-button')]
-      // an ion-button's own native button is measured through its host
-      .filter((control) => control.getClientRects().length > 0 && !control.closest('ion-button')?.isSameNode(control.parentElement))
-      .map((control) => ({ control, box: control.getBoundingClientRect() }))
-      .filter(({ box }) => Math.round(box.width) < 44 || Math.round(box.height) < 44)
-      .map(({ control, box }) => `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)}×${Math.round(box.height)}`),
-  );
+  const small = await page.evaluate(() => {
+    const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!top) return ['no screen'];
+    const controls = top.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-select, ion-toggle, [role="button"], [role="tab"]');
+    return [...controls]
+      .filter((c) => !c.closest('ion-button, ion-datetime') || c.tagName === 'ION-BUTTON')
+      .map((c) => ({ c, box: c.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 43.5 || box.height < 43.5))
+      .map(({ c, box }) => `${c.tagName.toLowerCase()}.${[...c.classList].slice(0, 2).join('.')} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} x ${Math.round(box.height)}`);
+  });
   expect(small, `touch targets of ${what}`).toEqual([]);
 }

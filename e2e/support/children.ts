@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { expectAccessible } from './axe';
+import { expectAccessible, expectScreenAccessible, expectTouchTargets } from './axe';
 import type { SignedInFamily } from './family';
 
 /** One lookup list of the entry form as the server gives it. */
@@ -44,44 +44,13 @@ export function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-/**
- * Fails when a control on the screen on top is smaller than 44 x 44 px (WCAG 2.5.5), except
- * controls inside a line of text; hidden controls and the inner buttons of Ionic's own
- * components (which fill their host) are not counted.
- */
-export async function expectTouchTargets(page: Page, what: string): Promise<void> {
-  const small = await page.evaluate(() => {
-    const top = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1);
-    if (!top) return ['no screen'];
-    const controls = top.querySelectorAll<HTMLElement>('button, a[href], ion-button, ion-select, ion-toggle, [role="button"], [role="tab"]');
-    return [...controls]
-      .filter((c) => !c.closest('ion-button, ion-datetime') || c.tagName === 'ION-BUTTON')
-      .map((c) => ({ c, box: c.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 43.5 || box.height < 43.5))
-      .map(({ c, box }) => `${c.tagName.toLowerCase()}.${[...c.classList].slice(0, 2).join('.')} "${(c.textContent ?? '').trim().slice(0, 30)}" ${Math.round(box.width)} x ${Math.round(box.height)}`);
-  });
-  expect(small, `touch targets of ${what}`).toEqual([]);
-}
-
-/**
- * Waits until no finite animation runs (a screen sliding in, a dialog fading in), so that a check
- * sees what the user sees once it has settled, not a half-transparent frame of it.
- */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState !== 'running'),
-  );
-}
-
 /** The screen on top, once settled: no critical or serious axe violation and touch targets of 44 x 44 px. */
 export async function expectGoodScreen(page: Page, what: string): Promise<void> {
-  await animationsDone(page);
-  await expectAccessible(page, what, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expectScreenAccessible(page, what);
   await expectTouchTargets(page, what);
 }
 
 /** The whole page with an overlay open (sheet, dialog, picker), once it has settled. */
 export async function expectGoodOverlay(page: Page, what: string): Promise<void> {
-  await animationsDone(page);
   await expectAccessible(page, what);
 }

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { screen } from './app';
-import { expectAccessible } from './axe';
+import { settled } from './axe';
 import { post, signedInFamily, type SignedInFamily } from './family';
 import { addChild } from './staff';
 
@@ -78,26 +78,12 @@ export function smallPng(): Buffer {
   ]);
 }
 
-/**
- * Waits until the screens' and overlays' animations have ended, so what axe sees is what stays
- * (half-way through a transition text is lighter than it ends up).
- */
-export async function overlaySettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-/** The screen on top alone passes the accessibility check once its transition has ended. */
-export async function expectScreenAccessible(page: Page, what: string): Promise<void> {
-  await overlaySettled(page);
-  await expectAccessible(page, what, 'ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-}
-
 /** Chooses a child in the day view's selection list; `whileOpen` runs with the list open. */
 export async function chooseChild(page: Page, name: string, whileOpen?: () => Promise<void>): Promise<void> {
   await screen(page).locator('ion-select').click();
   await expect(page.locator('ion-alert').getByRole('radio', { name })).toBeVisible();
   if (whileOpen) {
-    await overlaySettled(page);
+    await settled(page);
     await whileOpen();
   }
   await page.locator('ion-alert').getByRole('radio', { name }).click();
@@ -151,7 +137,7 @@ export async function attachPhoto(page: Page, entry: Locator, whileOpen?: () => 
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toContainText('Select Image source');
   if (whileOpen) {
-    await overlaySettled(page);
+    await settled(page);
     await whileOpen();
   }
   const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { post, storeLoginRecord } from '../support/family';
-import { catalogue, category, chooseChild, dateStrip, expectScreenAccessible, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
+import { expectScreenAccessible } from '../support/axe';
+import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 

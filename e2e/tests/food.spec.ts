@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
-import { expectAccessible } from '../support/axe';
+import { expectAccessible, expectScreenAccessible, settled } from '../support/axe';
 import { storeLoginRecord } from '../support/family';
 import {
   attachPhoto,
@@ -8,10 +8,8 @@ import {
   category,
   chooseChild,
   dateStrip,
-  expectScreenAccessible,
   familyWithChild,
   logIntake,
-  overlaySettled,
   pickTime,
   round2,
   shown,
@@ -75,7 +73,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(entry.locator('.time-field')).toHaveText('10:00 AM');
   await entry.locator('.time-field').click();
   await expect(entry.locator('ion-datetime')).toBeVisible();
-  await overlaySettled(page);
+  await settled(page);
   await expectAccessible(page, 'the time picker of food entry');
   await entry.locator('ion-datetime').getByRole('button', { name: 'Cancel' }).click();
   await pickTime(entry, 7, '05', 'AM');
