@@ -9,7 +9,7 @@ export interface ConfirmData {
   action: string;
 }
 
-/** Asks before a change the families will notice; closes with true when confirmed. */
+/** Asks before a change the families will notice or that cannot be undone; Cancel has the focus first, and the dialog closes with true when confirmed. */
 @Component({
   selector: 'app-confirm-dialog',
   imports: [MatDialogModule, MatButtonModule],
@@ -18,7 +18,7 @@ export interface ConfirmData {
     <mat-dialog-content><p>{{ data.text }}</p></mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" [mat-dialog-close]="false">Cancel</button>
-      <button mat-flat-button type="button" [mat-dialog-close]="true" cdkFocusInitial>{{ data.action }}</button>
+      <button mat-flat-button type="button" [mat-dialog-close]="true">{{ data.action }}</button>
     </mat-dialog-actions>
   `,
 })

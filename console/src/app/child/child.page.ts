@@ -19,7 +19,7 @@ import { failureText } from '../messages';
 import {
   INDICATORS, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, scoreText, totalRows,
 } from './child-view';
-import { ConfirmDialog } from './confirm.dialog';
+import { ConfirmDialog } from '../confirm.dialog';
 import { GrowthChartCanvas } from './growth-chart';
 import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
 
