@@ -1,10 +1,11 @@
 import { Location } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ConfigService } from './config.service';
 import { StartupService } from './startup.service';
+import { TransportService } from './transport.service';
 
 @Component({
   selector: 'app-root',
@@ -17,9 +18,22 @@ export class AppComponent {
   private readonly config = inject(ConfigService);
   private readonly platform = inject(Platform);
   private readonly startup = inject(StartupService);
+  private readonly transport = inject(TransportService);
   private readonly launchPath = inject(Location).path();
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  /** The banner: the server could not be reached (see TransportService). */
+  protected readonly unreachable = this.transport.unreachable;
 
   constructor() {
     void this.platform.ready().then(() => this.startup.run(this.launchPath));
+  }
+
+  /** The screen shown asks again as if it were entered anew; screens that load otherwise hear `retries`. */
+  protected tryAgain(): void {
+    this.transport.retry();
+    const outlet = this.outlet();
+    const screen = outlet?.isActivated ? (outlet.component as { ionViewWillEnter?: () => void }) : null;
+    screen?.ionViewWillEnter?.();
   }
 }
