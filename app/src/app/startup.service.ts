@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DailyReminder } from './daily-reminder';
 import { PUSH_MESSAGING } from './push-messaging';
 import { SPLASH_SCREEN } from './splash-screen';
 import { PUSH_KEY, StorageService, readLoginRecord } from './storage.service';
@@ -9,9 +10,10 @@ export const SPLASH_DELAY_MS = 1000;
 
 /**
  * What happens once the platform is ready: the splash screen is scheduled to hide, a phone
- * build fetches and stores its push token and listens to messages, and the stored login
- * record chooses the first root. None of the three waits for another, and nothing asks the
- * server: a stored record is trusted until logout (or until the server refuses its token).
+ * build fetches and stores its push token, listens to messages and schedules its daily food-log
+ * reminder, and the stored login record chooses the first root. None waits for another, and the
+ * root is chosen without asking the server: a stored record is trusted until logout (or until
+ * the server refuses its token).
  */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
@@ -19,6 +21,7 @@ export class StartupService {
   private readonly nav = inject(NavController);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly reminder = inject(DailyReminder);
 
   /**
    * @param launchPath the address the app was opened at; the root is chosen only at the empty
@@ -27,6 +30,7 @@ export class StartupService {
   run(launchPath: string): Promise<void> {
     this.scheduleSplashHide();
     this.registerPush();
+    this.reminder.start();
     return isEmptyPath(launchPath) ? this.chooseRoot() : Promise.resolve();
   }
 
