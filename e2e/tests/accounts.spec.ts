@@ -73,7 +73,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
 
   // Settings, profile update, and the greeting follows on return.
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Update profile' }).click();
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
@@ -85,7 +85,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await field(profile, 'First Name').fill(renamed.firstName);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');
   await page.goBack();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await page.goBack();
   await expectGreeting(page, renamed);
 
@@ -107,7 +107,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expectAlertOn(alerts, submit, 'Your old password not matched');
   await field(change, 'Old password').fill(family.password);
   await expectAlertOn(alerts, submit, 'Your password successfully changed');
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
 
   // Logout; the old password is refused with the server's own message, the new one works.
   await screen(page).getByRole('button', { name: 'Logout' }).click();
@@ -155,7 +155,7 @@ test('a family deletes its account from the settings screen and can no longer si
   await storeLoginRecord(page, family.record);
   await page.goto('/home');
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Delete account' }).click();
 
   const settings = screen(page);
