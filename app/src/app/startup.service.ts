@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DailyReminder } from './daily-reminder';
 import { PUSH_MESSAGING } from './push-messaging';
 import { SPLASH_SCREEN } from './splash-screen';
 import { PUSH_KEY, StorageService, readLoginRecord } from './storage.service';
@@ -21,7 +21,7 @@ export class StartupService {
   private readonly nav = inject(NavController);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly splash = inject(SPLASH_SCREEN);
-  private readonly reminder = inject(DailyReminder);
+  private readonly injector = inject(Injector);
 
   /**
    * @param launchPath the address the app was opened at; the root is chosen only at the empty
@@ -30,7 +30,7 @@ export class StartupService {
   run(launchPath: string): Promise<void> {
     this.scheduleSplashHide();
     this.registerPush();
-    this.reminder.start();
+    this.startReminder();
     return isEmptyPath(launchPath) ? this.chooseRoot() : Promise.resolve();
   }
 
@@ -47,6 +47,12 @@ export class StartupService {
       .then((token) => this.storage.set(PUSH_KEY, token))
       .catch((error: unknown) => console.debug('push token', error));
     this.push.listen();
+  }
+
+  /** Only a phone has the daily reminder: a browser never loads its code. */
+  private startReminder(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void import('./daily-reminder').then(({ DailyReminder }) => this.injector.get(DailyReminder).start());
   }
 
   private async chooseRoot(): Promise<void> {
