@@ -2,6 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAlertOn, field, plainAlerts, screen, uniqueFamily } from '../support/app';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
+import { expectAccessible } from '../support/axe';
+
+/** The screen on top of the navigation stack (hidden screens stay in the DOM beneath it). */
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
 
 type Family = ReturnType<typeof uniqueFamily>;
 
@@ -74,6 +78,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   // Settings, profile update, and the greeting follows on return.
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
   await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the settings screen', SHOWN);
   await screen(page).getByRole('button', { name: 'Update profile' }).click();
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
@@ -161,6 +166,7 @@ test('a family deletes its account from the settings screen and can no longer si
   const settings = screen(page);
   const remove = settings.getByRole('button', { name: 'Delete for good' });
   await expectAlertOn(alerts, remove, 'Please type DELETE to confirm.');
+  await expectAccessible(page, 'the account deletion form', SHOWN);
   await settings.locator('input[aria-label="Type DELETE"]').fill('DELETE');
   await settings.locator('input[aria-label="Password"]').fill('not-my-password');
   await expectAlertOn(alerts, remove, 'Your password is not correct.');
@@ -171,4 +177,36 @@ test('a family deletes its account from the settings screen and can no longer si
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pelmora_login'))).toBeNull();
   const login = await page.request.post('/api/login.php', { data: { mobile: family.email, password: family.password } });
   expect(((await login.json()) as { ResponseCode: string }).ResponseCode).toBe('0');
+});
+
+test('the settings choose Hindi: the app starts again in it, and the server answers in Hindi too', async ({ page }) => {
+  const alerts = plainAlerts(page);
+  const family = await signedInFamily(page.request, 'lang');
+  await storeLoginRecord(page, family.record);
+  await page.goto('/home');
+  await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
+  const settings = screen(page);
+  await expect(settings.getByText('Settings', { exact: true })).toBeVisible();
+  await expect(settings.getByRole('radio', { name: 'English' })).toBeChecked();
+
+  const hindiRequest = page.waitForRequest((r) => r.url().includes('/api/') && r.headers()['accept-language'] === 'hi');
+  await settings.getByRole('radio', { name: 'हिन्दी' }).click();
+  await expect(screen(page).getByText('सेटिंग्स', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(screen(page).getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+  await expectAccessible(page, 'the settings screen in Hindi', SHOWN);
+
+  // the server's refusal comes in Hindi
+  await screen(page).getByRole('button', { name: 'खाता मिटाएँ' }).click();
+  const form = screen(page);
+  await form.locator('input[aria-label="DELETE लिखें"]').fill('DELETE');
+  await form.locator('input[aria-label="पासवर्ड"]').fill('not-my-password');
+  await expectAlertOn(alerts, form.getByRole('button', { name: 'हमेशा के लिए मिटाएँ' }), 'आपका पासवर्ड सही नहीं है।');
+  await hindiRequest;
+  await form.getByRole('button', { name: 'रद्द करें' }).click();
+
+  // and back to English
+  await screen(page).getByRole('radio', { name: 'English' }).click();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });

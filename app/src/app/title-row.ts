@@ -12,7 +12,7 @@ import { arrowBack } from 'ionicons/icons';
     <img class="account-logo" src="assets/imgs/logo.png" alt="Pelmora" />
     <header class="title-row">
       <ion-button class="back" fill="clear" color="dark" aria-label="Back" (click)="back.emit()">
-        <ion-icon slot="icon-only" name="arrow-back" />
+        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
       </ion-button>
       <h1>{{ title() }}</h1>
     </header>

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -34,7 +33,7 @@ export const LOGOUT_WAIT_MS = 3000;
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput, IonList, IonItem, IonRadioGroup, IonRadio],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput, IonItem, IonRadioGroup, IonRadio],
 })
 export class ProfilePage {
   private readonly api = inject(ServiceService);
