@@ -1,6 +1,6 @@
 import { Route } from '@angular/router';
 import { Subject, of } from 'rxjs';
-import { IDLE_TIMEOUT_MS, PreloadWhenIdle } from './preloading';
+import { FIRST_SCREENS, IDLE_TIMEOUT_MS, PreloadWhenIdle } from './preloading';
 import { settle } from './testing/fakes';
 
 describe('PreloadWhenIdle', () => {
@@ -12,7 +12,7 @@ describe('PreloadWhenIdle', () => {
     vi.stubGlobal('requestIdleCallback', requestIdleCallback);
     const strategy = new PreloadWhenIdle();
     const loaded: string[] = [];
-    for (const path of ['home', 'login']) {
+    for (const path of ['home', 'gallery']) {
       strategy.preload({ path } as Route, () => of(path)).subscribe((value) => loaded.push(value as string));
     }
     await settle();
@@ -22,12 +22,12 @@ describe('PreloadWhenIdle', () => {
 
     idle[0]();
     await settle();
-    expect(loaded).toEqual(['home', 'login']);
+    expect(loaded).toEqual(['home', 'gallery']);
 
     // a route met later (a lazily loaded child list) does not wait again
     strategy.preload({ path: 'later' } as Route, () => of('later')).subscribe((value) => loaded.push(value as string));
     await settle();
-    expect(loaded).toEqual(['home', 'login', 'later']);
+    expect(loaded).toEqual(['home', 'gallery', 'later']);
     expect(requestIdleCallback).toHaveBeenCalledTimes(1);
   });
 
@@ -76,5 +76,26 @@ describe('PreloadWhenIdle', () => {
     await settle();
     expect(load).not.toHaveBeenCalled();
     expect(done).toHaveBeenCalled();
+  });
+
+  it("preloads a new family's next screens first, in their order, each with its pictures", async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const pictures: string[] = [];
+    vi.stubGlobal('Image', class {
+      fetchPriority = '';
+      set src(value: string) {
+        pictures.push(`${value} (${this.fetchPriority})`);
+      }
+    });
+    const strategy = new PreloadWhenIdle();
+    const loaded: string[] = [];
+    for (const path of ['home', 'login', 'onboard3', 'gallery', 'onboard', 'onboard2']) {
+      strategy.preload({ path } as Route, () => of(path)).subscribe((value) => loaded.push(value as string));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+    expect(loaded).toEqual(['onboard', 'onboard2', 'onboard3', 'login', 'home', 'gallery']);
+    expect(pictures).toEqual(FIRST_SCREENS.flatMap((screen) => screen.pictures.map((p) => `${p} (low)`)));
+    expect(pictures[0]).toBe('assets/imgs/walk-throug-1.png (low)');
   });
 });

@@ -6,29 +6,77 @@ import { Observable } from 'rxjs';
 export const IDLE_TIMEOUT_MS = 2000;
 
 /**
+ * The screens a new family opens next, in that order, preloaded before the others, each with the
+ * pictures it shows: on a slow network each of them is then there within a moment of the tap.
+ */
+export const FIRST_SCREENS: readonly { path: string; pictures: readonly string[] }[] = [
+  { path: 'onboard', pictures: ['assets/imgs/walk-throug-1.png', 'assets/imgs/next.png'] },
+  { path: 'onboard2', pictures: ['assets/imgs/walk-through-2.png'] },
+  { path: 'onboard3', pictures: ['assets/imgs/walk-through-3.png'] },
+  { path: 'login', pictures: [] },
+];
+
+interface Waiting {
+  readonly route: Route;
+  readonly rank: number;
+  readonly start: () => Promise<void>;
+}
+
+/**
  * Preloads every lazy screen, as PreloadAllModules does, but only from the first moment the
  * browser is idle after the launch, and one screen at a time: fetching all of them at once
  * fills the browser's few connections, so on a slow network a screen the user opens waits
- * behind some fifty preloads. On a phone that asks to save data, or on a 2G connection,
+ * behind some fifty preloads. The screens of FIRST_SCREENS go first, with their pictures; the
+ * rest follow in the router's order. On a phone that asks to save data, or on a 2G connection,
  * nothing is preloaded: each screen then loads when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
   private idle?: Promise<void>;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly waiting: Waiting[] = [];
+  private running = false;
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return new Observable((subscriber) => {
       if (savesData()) return subscriber.complete();
+      const first = FIRST_SCREENS.findIndex((screen) => screen.path === route.path);
+      const start = () =>
+        new Promise<void>((resolve, reject) => {
+          load().subscribe({ next: (value) => subscriber.next(value), error: reject, complete: resolve });
+        }).then(
+          () => {
+            if (first >= 0) fetchPictures(FIRST_SCREENS[first]!.pictures);
+            subscriber.complete();
+          },
+          // a failed preload does not stop the ones after it; the screen loads again when opened
+          (error: unknown) => subscriber.error(error),
+        );
+      this.waiting.push({ route, rank: first >= 0 ? first : FIRST_SCREENS.length, start });
       this.idle ??= whenIdle();
-      const idle = this.idle;
-      const turn = this.queue.then(() => idle).then(() => new Promise<void>((resolve, reject) => {
-        load().subscribe({ next: (value) => subscriber.next(value), error: reject, complete: resolve });
-      }));
-      // a failed preload does not stop the ones after it; the screen loads again when opened
-      this.queue = turn.catch(() => undefined);
-      turn.then(() => subscriber.complete(), (error: unknown) => subscriber.error(error));
+      void this.idle.then(() => this.next());
     });
+  }
+
+  /** Starts the best-ranked waiting screen (the earliest asked among equals) once none is loading. */
+  private next(): void {
+    if (this.running || this.waiting.length === 0) return;
+    const best = this.waiting.reduce((a, b) => (b.rank < a.rank ? b : a));
+    this.waiting.splice(this.waiting.indexOf(best), 1);
+    this.running = true;
+    void best.start().finally(() => {
+      this.running = false;
+      this.next();
+    });
+  }
+}
+
+/** Into the browser's memory cache, at low priority, so the screen shows them at once. */
+function fetchPictures(pictures: readonly string[]): void {
+  if (typeof Image !== 'function') return;
+  for (const src of pictures) {
+    const picture = new Image();
+    picture.fetchPriority = 'low';
+    picture.src = src;
   }
 }
 

@@ -55,9 +55,11 @@ export class StartupService {
     void import('./daily-reminder').then(({ DailyReminder }) => this.injector.get(DailyReminder).start());
   }
 
+  /** Signed in: the home screen. Otherwise the empty path already shows the welcome screen, which stays. */
   private async chooseRoot(): Promise<void> {
     const record = await readLoginRecord(this.storage);
-    await this.nav.navigateRoot(record ? '/home' : '/startslide');
+    // a second welcome screen would animate over the first, and could undo a tap already made on it
+    if (record) await this.nav.navigateRoot('/home');
   }
 }
 
