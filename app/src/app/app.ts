@@ -1,9 +1,11 @@
 import { Location } from '@angular/common';
 import { Component, inject, viewChild } from '@angular/core';
+import { RouteConfigLoadStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ConfigService } from './config.service';
+import { announceScreen } from './preloading';
 import { StartupService } from './startup.service';
 import { TransportService } from './transport.service';
 
@@ -26,6 +28,10 @@ export class AppComponent {
   protected readonly unreachable = this.transport.unreachable;
 
   constructor() {
+    // a screen being opened fetches all of its chunks in one round
+    inject(Router).events.subscribe((event) => {
+      if (event instanceof RouteConfigLoadStart) announceScreen(event.route.path);
+    });
     void this.platform.ready().then(() => this.startup.run(this.launchPath));
   }
 

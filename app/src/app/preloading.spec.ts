@@ -1,6 +1,6 @@
 import { Route } from '@angular/router';
 import { Subject, of } from 'rxjs';
-import { FIRST_SCREENS, IDLE_TIMEOUT_MS, PreloadWhenIdle } from './preloading';
+import { FIRST_SCREENS, IDLE_TIMEOUT_MS, PreloadWhenIdle, announceScreen } from './preloading';
 import { settle } from './testing/fakes';
 
 describe('PreloadWhenIdle', () => {
@@ -97,5 +97,27 @@ describe('PreloadWhenIdle', () => {
     expect(loaded).toEqual(['onboard', 'onboard2', 'onboard3', 'login', 'home', 'gallery']);
     expect(pictures).toEqual(FIRST_SCREENS.flatMap((screen) => screen.pictures.map((p) => `${p} (low)`)));
     expect(pictures[0]).toBe('assets/imgs/walk-throug-1.png (low)');
+  });
+});
+
+describe('announceScreen', () => {
+  afterEach(() => {
+    document.getElementById('screen-chunks')?.remove();
+    document.head.querySelectorAll('link[rel="modulepreload"][href^="chunk-test"]').forEach((link) => link.remove());
+  });
+
+  it("announces every chunk of the screen the build lists, each once", () => {
+    const list = document.createElement('script');
+    list.type = 'application/json';
+    list.id = 'screen-chunks';
+    list.textContent = JSON.stringify({ home: ['chunk-testA.js', 'chunk-testB.js'], gallery: ['chunk-testB.js', 'chunk-testC.js'] });
+    document.body.appendChild(list);
+    announceScreen('home');
+    announceScreen('gallery');
+    announceScreen('home');
+    announceScreen('no-such-screen');
+    announceScreen(undefined);
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href^="chunk-test"]')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['chunk-testA.js', 'chunk-testB.js', 'chunk-testC.js']);
   });
 });

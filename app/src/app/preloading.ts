@@ -16,6 +16,32 @@ export const FIRST_SCREENS: readonly { path: string; pictures: readonly string[]
   { path: 'login', pictures: [] },
 ];
 
+/** The chunks of each screen by route path, as the build lists them in index.html (scripts/preload-build.mjs). */
+let screenChunks: Record<string, string[]> | null = null;
+const announced = new Set<string>();
+
+/**
+ * Announces every chunk of a screen at once (modulepreload), as its loading starts: the browser
+ * then fetches them in one round instead of one round per level of imports, which on a slow
+ * network is seconds. Without the build's list (a development build) nothing happens.
+ */
+export function announceScreen(path: string | undefined): void {
+  if (path === undefined || typeof document === 'undefined') return;
+  if (!screenChunks) {
+    const list = document.getElementById('screen-chunks');
+    if (!list) return;
+    screenChunks = JSON.parse(list.textContent || '{}') as Record<string, string[]>;
+  }
+  for (const file of screenChunks[path] ?? []) {
+    if (announced.has(file)) continue;
+    announced.add(file);
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
+}
+
 interface Waiting {
   readonly route: Route;
   readonly rank: number;
@@ -42,6 +68,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
       const first = FIRST_SCREENS.findIndex((screen) => screen.path === route.path);
       const start = () =>
         new Promise<void>((resolve, reject) => {
+          announceScreen(route.path);
           load().subscribe({ next: (value) => subscriber.next(value), error: reject, complete: resolve });
         }).then(
           () => {
