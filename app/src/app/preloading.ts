@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
 /** Longest wait for an idle moment before the preloading starts anyway. */
@@ -53,14 +53,17 @@ interface Waiting {
  * browser is idle after the launch, and one screen at a time: fetching all of them at once
  * fills the browser's few connections, so on a slow network a screen the user opens waits
  * behind some fifty preloads. The screens of FIRST_SCREENS go first, with their pictures; the
- * rest follow in the router's order. On a phone that asks to save data, or on a 2G connection,
- * nothing is preloaded: each screen then loads when it is opened.
+ * rest follow in the router's order. While the user's own navigation is under way no preload
+ * starts, so it never waits behind one. A slow connection (2G) preloads too: there a screen
+ * loaded at its tap costs seconds, so having the next ones ready matters most. On a phone that
+ * asks to save data nothing is preloaded: each screen then loads when it is opened.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
   private idle?: Promise<void>;
   private readonly waiting: Waiting[] = [];
   private running = false;
+  private readonly router = inject(Router, { optional: true });
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return new Observable((subscriber) => {
@@ -87,6 +90,19 @@ export class PreloadWhenIdle implements PreloadingStrategy {
   /** Starts the best-ranked waiting screen (the earliest asked among equals) once none is loading. */
   private next(): void {
     if (this.running || this.waiting.length === 0) return;
+    if (this.router?.getCurrentNavigation()) {
+      this.running = true;
+      const done = this.router.events.subscribe((event) => {
+        if (event instanceof NavigationEnd || !this.router?.getCurrentNavigation()) {
+          done.unsubscribe();
+          void whenIdle().then(() => {
+            this.running = false;
+            this.next();
+          });
+        }
+      });
+      return;
+    }
     const best = this.waiting.reduce((a, b) => (b.rank < a.rank ? b : a));
     this.waiting.splice(this.waiting.indexOf(best), 1);
     this.running = true;
@@ -109,12 +125,11 @@ function fetchPictures(pictures: readonly string[]): void {
 
 interface NetworkInformation {
   saveData?: boolean;
-  effectiveType?: string;
 }
 
 function savesData(): boolean {
   const connection = (globalThis.navigator as (Navigator & { connection?: NetworkInformation }) | undefined)?.connection;
-  return !!connection && (connection.saveData === true || connection.effectiveType === 'slow-2g' || connection.effectiveType === '2g');
+  return connection?.saveData === true;
 }
 
 function whenIdle(): Promise<void> {
