@@ -5,7 +5,8 @@
 //
 //   node bench/app/slow-network.mjs [--markdown <file>] [--runs <n>] [--app-build <dir>] [--blank-build <dir>]
 //
-// Without --app-build / --blank-build both production builds are made in a temporary folder.
+// Without --app-build / --blank-build both production builds are made in a temporary folder, the
+// app's with the steps of its postbuild script.
 import { spawn, execFileSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -249,7 +250,12 @@ try {
     ngBuild(blankWorkspace(join(root, 'app')), join(out, 'blank'));
     blankBuild = join(out, 'blank', 'browser');
   }
-  for (const dir of [appBuild, blankBuild]) execFileSync(process.execPath, [join(root, 'scripts', 'compress-build.mjs'), dir], { stdio: 'ignore' });
+  if (!args['app-build']) {
+    // the app's own steps after its build (announcements in index.html, compressed copies), as npm run build makes them
+    const postbuild = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')).scripts.postbuild.replaceAll('dist/app/browser', appBuild);
+    execFileSync('sh', ['-c', postbuild], { cwd: join(root, 'app'), stdio: 'ignore' });
+  }
+  execFileSync(process.execPath, [join(root, 'scripts', 'compress-build.mjs'), blankBuild], { stdio: 'ignore' });
 
   const app = await startServer(appBuild);
   servers.push(app);
