@@ -402,19 +402,24 @@ async function serverSection() {
   }
 }
 
-async function appSection() {
-  const script = join(root, 'bench/app/measure.mjs');
-  if (!existsSync(script)) return '## App\n\napp figures: not measured (bench/app/measure.mjs is not there)\n';
-  const file = join(benchDir, 'app-section.md');
+/** The section a script of bench/app writes with --markdown; a failure is reported in its place. */
+function scriptSection(name, title, markdownFile) {
+  const script = join(root, 'bench/app', name);
+  if (!existsSync(script)) return `## ${title}\n\nnot measured (bench/app/${name} is not there)\n`;
+  const file = join(benchDir, markdownFile);
   rmSync(file, { force: true });
-  log('app figures: node bench/app/measure.mjs');
+  log(`${title}: node bench/app/${name}`);
   try {
     execFileSync(process.execPath, [script, '--markdown', file], { cwd: root, stdio: 'inherit' });
     return readFileSync(file, 'utf8').trim() + '\n';
   } catch (err) {
-    return `## App\n\napp figures: not measured (bench/app/measure.mjs failed: ${String(err.message).split('\n')[0]})\n`;
+    return `## ${title}\n\nnot measured (bench/app/${name} failed: ${String(err.message).split('\n')[0]})\n`;
   }
 }
+
+const appSection = () => scriptSection('measure.mjs', 'App', 'app-section.md');
+/** The app on a slow 3G network beside the blank Ionic page. */
+const slowNetworkSection = () => scriptSection('slow-network.mjs', 'The app on a slow 3G network', 'app-slow-network.md');
 
 /** Replaces (or appends) the block between <!-- name --> and <!-- /name -->, keeping the rest of the file. */
 function putSection(text, name, body) {
@@ -498,6 +503,7 @@ text = putSection(text, 'machine', [
 ].join('\n'));
 text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
 if (app) text = putSection(text, 'app', app);
+if (app) text = putSection(text, 'app-slow-network', await slowNetworkSection());
 text = putSection(text, 'growth', growthSection());
 text = putSection(text, `food-log-${dialect}`, await foodLogSection());
 text = putSection(text, `console-${dialect}`, await exportsSection());

@@ -7,18 +7,18 @@
 // Both builds go to a temporary folder (app/dist is left alone). --markdown appends the section
 // to the file (or writes it when the file does not exist); the section is printed in any case.
 import { execFileSync } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { findChromium, NO_CHROMIUM } from '../../scripts/find-chromium.mjs';
 import { buildFigures, lazyScreens } from './sizes.mjs';
 import { measureFirstScreen, median } from './timing.mjs';
+import { blankWorkspace, ngBuild } from './builds.mjs';
 
 const here = import.meta.dirname;
 const root = resolve(here, '../..');
 const defaultAppDir = join(root, 'app');
-const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 
 /** Ratio targets: initial JavaScript and first screen of the app against the blank page. */
 export const TARGETS = { initialJs: 1.15, firstScreen: 1.3 };
@@ -38,50 +38,6 @@ const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive whole number, not ${args.runs}`);
 
 const log = (line) => console.error(`[bench:app] ${line}`);
-
-/** Builds run under the lock the team's app builds share, so that two builds never overlap. */
-function ngBuild(cwd, outputPath, extra = []) {
-  const started = Date.now();
-  execFileSync('flock', ['/tmp/ngbuild.lock', process.execPath, ng, 'build', '--output-path', outputPath, '--stats-json', ...extra], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1' },
-  });
-  return Date.now() - started;
-}
-
-/**
- * A workspace for the blank page beside its source, with the app's production build options
- * (the same builder, optimisation, output hashing, inline style language and defines) and only
- * its entry, index, styles and TypeScript settings replaced; budgets are off.
- */
-function blankWorkspace() {
-  const workspace = JSON.parse(readFileSync(join(appDir, 'angular.json'), 'utf8'));
-  const build = structuredClone(workspace.projects.app.architect.build);
-  Object.assign(build.options, {
-    browser: '../blank/src/main.ts',
-    index: '../blank/src/index.html',
-    tsConfig: '../blank/tsconfig.app.json',
-    styles: ['../blank/src/styles.scss'],
-    assets: [],
-  });
-  for (const configuration of Object.values(build.configurations ?? {})) delete configuration.budgets;
-  const dir = join(here, '.work');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'angular.json'),
-    JSON.stringify(
-      {
-        version: 1,
-        cli: { ...workspace.cli, analytics: false },
-        projects: { blank: { projectType: 'application', root: '../blank', sourceRoot: '../blank/src', architect: { build } } },
-      },
-      null,
-      2,
-    ),
-  );
-  return dir;
-}
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : '—');
@@ -105,7 +61,7 @@ try {
   log(`building the app into ${out}/app`);
   const appBuildMs = ngBuild(appDir, join(out, 'app'));
   log(`building the blank page into ${out}/blank`);
-  const blankBuildMs = ngBuild(blankWorkspace(), join(out, 'blank'));
+  const blankBuildMs = ngBuild(blankWorkspace(appDir), join(out, 'blank'));
 
   const screens = lazyScreens(readFileSync(join(appDir, 'src', 'app', 'app.routes.ts'), 'utf8'));
   const app = buildFigures(join(out, 'app', 'browser'), JSON.parse(readFileSync(join(out, 'app', 'stats.json'), 'utf8')), screens);

@@ -4,6 +4,9 @@ import { expectAccessible, expectScreenAccessible, expectTouchTargets } from '..
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { codeIn, OTP_MAIL, RESET_MAIL, resetLinkIn, waitForMail } from '../support/outbox';
 
+/** The screen on top of the navigation stack (hidden screens stay in the DOM beneath it). */
+const SHOWN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
 type Family = ReturnType<typeof uniqueFamily>;
 
 async function login(page: Page, identity: string, password: string) {
@@ -102,7 +105,8 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
 
   // Settings, profile update, and the greeting follows on return.
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the settings screen', SHOWN);
   await screen(page).getByRole('button', { name: 'Update profile' }).click();
   const profile = screen(page);
   await expect(profile.getByText('Profile', { exact: true })).toBeVisible();
@@ -116,7 +120,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await field(profile, 'First Name').fill(renamed.firstName);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');
   await page.goBack();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await page.goBack();
   await expectGreeting(page, renamed);
 
@@ -140,7 +144,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expectAlertOn(alerts, submit, 'Your old password not matched');
   await field(change, 'Old password').fill(family.password);
   await expectAlertOn(alerts, submit, 'Your password successfully changed');
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
 
   // Logout; the old password is refused with the server's own message, the new one works.
   await screen(page).getByRole('button', { name: 'Logout' }).click();
@@ -192,12 +196,13 @@ test('a family deletes its account from the settings screen and can no longer si
   await storeLoginRecord(page, family.record);
   await page.goto('/home');
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await screen(page).getByRole('button', { name: 'Delete account' }).click();
 
   const settings = screen(page);
   const remove = settings.getByRole('button', { name: 'Delete for good' });
   await expectAlertOn(alerts, remove, 'Please type DELETE to confirm.');
+  await expectAccessible(page, 'the account deletion form', SHOWN);
   await settings.locator('input[aria-label="Type DELETE"]').fill('DELETE');
   await settings.locator('input[aria-label="Password"]').fill('not-my-password');
   await expectAlertOn(alerts, remove, 'Your password is not correct.');
@@ -233,4 +238,36 @@ test('a family that reads Hindi goes from the welcome screen to the dashboard th
   await expect(top.getByRole('button', { name: 'पासवर्ड दिखाएँ' })).toBeVisible();
   await loginButton.click();
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the settings choose Hindi: the app starts again in it, and the server answers in Hindi too', async ({ page }) => {
+  const alerts = plainAlerts(page);
+  const family = await signedInFamily(page.request, 'lang');
+  await storeLoginRecord(page, family.record);
+  await page.goto('/home');
+  await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
+  const settings = screen(page);
+  await expect(settings.getByText('Settings', { exact: true })).toBeVisible();
+  await expect(settings.getByRole('radio', { name: 'English' })).toBeChecked();
+
+  const hindiRequest = page.waitForRequest((r) => r.url().includes('/api/') && r.headers()['accept-language'] === 'hi');
+  await settings.getByRole('radio', { name: 'हिन्दी' }).click();
+  await expect(screen(page).getByText('सेटिंग्स', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(screen(page).getByRole('radio', { name: 'हिन्दी' })).toBeChecked();
+  await expectAccessible(page, 'the settings screen in Hindi', SHOWN);
+
+  // the server's refusal comes in Hindi
+  await screen(page).getByRole('button', { name: 'खाता मिटाएँ' }).click();
+  const form = screen(page);
+  await form.locator('input[aria-label="DELETE लिखें"]').fill('DELETE');
+  await form.locator('input[aria-label="पासवर्ड"]').fill('not-my-password');
+  await expectAlertOn(alerts, form.getByRole('button', { name: 'हमेशा के लिए मिटाएँ' }), 'आपका पासवर्ड सही नहीं है।');
+  await hindiRequest;
+  await form.getByRole('button', { name: 'रद्द करें' }).click();
+
+  // and back to English
+  await screen(page).getByRole('radio', { name: 'English' }).click();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });

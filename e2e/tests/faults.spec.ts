@@ -4,6 +4,7 @@ import { storeLoginRecord } from '../support/family';
 import { familyOn, intakesOf, OwnServer } from '../support/faults';
 import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, shown, totalCard } from '../support/food';
 import { addChild } from '../support/staff';
+import { expectAccessible } from '../support/axe';
 
 // Each journey stops its own server and starts it again: it must not share it with another journey.
 test.describe.configure({ mode: 'serial' });
@@ -269,5 +270,53 @@ test('day view opened while the server is down: empty and quiet; after the resta
   await screen(page).getByRole('button', { name: 'Add food details' }).click();
   await chooseChild(page, 'Kiran');
   await expect(category(screen(page), first!.name).locator('.intake .time')).toHaveText(['1:45 PM']);
+  expect(alerts.messages).toEqual([]);
+});
+
+test('server down: a banner says so over what was shown, and "Try again" once it is back brings the new answers', async ({ page }) => {
+  const family = await familyOn(server, api, 'fltbanner');
+  await addChild(api, family, { name: 'Meera', dob: '2017-06-12', gender: 'Female' });
+  await storeLoginRecord(page, family.record);
+  const alerts = plainAlerts(page);
+  await openApp(page, '/');
+  const home = screen(page);
+  await expect(home.getByText('Meera').first()).toBeVisible();
+  const banner = page.getByRole('status').filter({ hasText: "Can't reach the programme's server. Check your connection." });
+  await expect(banner).toHaveCount(0);
+  const toSettings = async () => {
+    await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
+    await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
+  };
+  // once there and back while the server is up, so the screens' code and transitions are loaded
+  await toSettings();
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page).getByText('Meera').first()).toBeVisible();
+
+  // Down: the home screen is shown again (back from the settings) and its reload fails.
+  await server.stop('SIGKILL');
+  await toSettings();
+  const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdemographicdata.php'));
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await refused;
+  await expect(banner).toBeVisible();
+  await expectAccessible(page, 'the failure banner');
+  // what the screen had stays
+  await expect(screen(page).getByText('Meera').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
+
+  // Still down: Try again asks again and the banner comes back.
+  const again = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdemographicdata.php'));
+  await banner.getByRole('button', { name: 'Try again' }).click();
+  await again;
+  await expect(banner).toBeVisible();
+
+  // Back up, with a child added meanwhile: Try again shows it and the banner goes.
+  await server.start();
+  await addChild(api, family, { name: 'Ravi', dob: '2019-02-03', gender: 'Male' });
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/getdemographicdata.php') && r.ok());
+  await banner.getByRole('button', { name: 'Try again' }).click();
+  await answered;
+  await expect(banner).toHaveCount(0);
+  await expect(screen(page).getByText('Ravi').first()).toBeVisible();
   expect(alerts.messages).toEqual([]);
 });

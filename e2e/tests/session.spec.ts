@@ -29,7 +29,7 @@ test('a stored login record opens the dashboard without asking the server, and a
 
   // The dashboard's next request is refused: the record is removed and login becomes the root.
   await screen(page).getByText(`${family.firstName}\u00a0${family.lastName}`).click();
-  await expect(screen(page).getByText('Setting', { exact: true })).toBeVisible();
+  await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
   await page.goBack();
   await expect(screen(page).getByText('Welcome Back')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pelmora_login'))).toBeNull();

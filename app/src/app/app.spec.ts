@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app';
 import { StartupService } from './startup.service';
+import { TransportService } from './transport.service';
 import { settle } from './testing/fakes';
 
 describe('AppComponent', () => {
@@ -29,5 +30,31 @@ describe('AppComponent', () => {
     ready();
     await settle();
     expect(startup.run).toHaveBeenCalledWith('');
+  });
+});
+
+describe('the failure banner', () => {
+  it('shows while the server cannot be reached, and "Try again" hides it and tells the screens', async () => {
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [provideIonicAngular(), provideRouter([]), { provide: StartupService, useValue: { run: vi.fn(async () => undefined) } }],
+    });
+    const transport = TestBed.inject(TransportService);
+    const fixture = TestBed.createComponent(AppComponent);
+    await fixture.whenStable();
+    const banner = () => fixture.nativeElement.querySelector('.unreachable') as HTMLElement | null;
+    expect(banner()).toBeNull();
+
+    transport.unreachable.set(true);
+    await fixture.whenStable();
+    expect(banner()?.getAttribute('role')).toBe('status');
+    expect(banner()?.textContent).toContain("Can't reach the programme's server. Check your connection.");
+
+    let retries = 0;
+    transport.retries.subscribe(() => retries++);
+    banner()!.querySelector('button')!.click();
+    await fixture.whenStable();
+    expect(retries).toBe(1);
+    expect(banner()).toBeNull();
   });
 });

@@ -179,7 +179,7 @@ describe('the upload transfer', () => {
     const [url, init] = fetch.mock.calls[0] as [string, RequestInit];
     expect(url).toBe(`${API}imageupload.php`);
     expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'ngsw-bypass': '1', Authorization: 'Bearer tok-1' });
+    expect(init.headers).toEqual({ 'ngsw-bypass': '1', 'Accept-Language': 'en', Authorization: 'Bearer tok-1' });
     const form = init.body as FormData;
     expect([...form.keys()]).toEqual(['image']);
     const part = form.get('image') as File;
@@ -192,7 +192,7 @@ describe('the upload transfer', () => {
     const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
     const { upload } = transfer(null);
     await upload.send('image_5.png', new Blob([]));
-    expect((fetch.mock.calls[0][1] as RequestInit).headers).toEqual({ 'ngsw-bypass': '1' });
+    expect((fetch.mock.calls[0][1] as RequestInit).headers).toEqual({ 'ngsw-bypass': '1', 'Accept-Language': 'en' });
   });
 
   it('fails on an error status, and an unknown session signs the user out', async () => {

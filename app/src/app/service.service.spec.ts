@@ -1,9 +1,14 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, finalize } from 'rxjs';
+import { Observable, finalize, firstValueFrom } from 'rxjs';
 import { ConfigService } from './config.service';
 import { ServiceService } from './service.service';
+import { TransportService, unreachableBy } from './transport.service';
+import { KEPT_ON_PHONE, OutboxService } from './outbox/outbox.service';
+import { OUTBOX_STORE } from './outbox/outbox-store';
+import { useLanguage } from './language';
 import { LOGIN_KEY, StorageService } from './storage.service';
 import { MemoryStorage, fakeNav, settle } from './testing/fakes';
 
@@ -117,7 +122,7 @@ describe('ServiceService', () => {
     await settle();
   }
 
-  function setup(initial: Record<string, string> = {}) {
+  function setup(initial: Record<string, string> = {}, providers: Provider[] = []) {
     storage = new MemoryStorage(initial);
     nav = fakeNav();
     net = stubFetch();
@@ -125,6 +130,7 @@ describe('ServiceService', () => {
       providers: [
         { provide: StorageService, useValue: storage },
         { provide: NavController, useValue: nav },
+        ...providers,
       ],
     });
     api = TestBed.inject(ServiceService);
@@ -321,5 +327,89 @@ describe('ServiceService', () => {
       expect(storage.values.has(LOGIN_KEY)).toBe(false);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     });
+  });
+
+  describe('language', () => {
+    afterEach(() => useLanguage('en'));
+
+    it.each(['en', 'hi'] as const)('says the app language %s on every request', async (language) => {
+      setup();
+      useLanguage(language);
+      call(api.getcanfig());
+      const req = await pending('getcanfig.php');
+      expect(header(req, 'Accept-Language')).toBe(language);
+      await answer(req, '{}');
+    });
+  });
+
+  describe('reachability (the banner)', () => {
+    let transport: TransportService;
+    beforeEach(() => {
+      setup();
+      transport = TestBed.inject(TransportService);
+    });
+
+    it.each<[string, (req: Sent) => void, boolean]>([
+      ['a network error', (req) => req.fail(), true],
+      ['HTTP 500', (req) => req.reply('{"ResponseCode":"0"}', 500), true],
+      ['HTTP 503', (req) => req.reply('{"ResponseCode":"0"}', 503), true],
+      ['HTTP 502 without JSON', (req) => req.reply('Bad Gateway', 502), true],
+      ['a refusal in the envelope', (req) => req.reply('{"ResponseCode":"0","ResponseMsg":"Invalid OTP"}'), false],
+      ['HTTP 400', (req) => req.reply('{"ResponseCode":"0"}', 400), false],
+      ['HTTP 403', (req) => req.reply('{"ResponseCode":"0"}', 403), false],
+      ['HTTP 404', (req) => req.reply('missing', 404), false],
+      ['HTTP 429', (req) => req.reply('{"ResponseCode":"0"}', 429), false],
+      ['an answer', (req) => req.reply('{"ResponseCode":"1"}'), false],
+    ])('after %s the server counts as unreachable: %s', async (_case, respond, shown) => {
+      call(api.getdiet({ user_id: 1 }));
+      respond(await pending('getdiet.php'));
+      await settle();
+      expect(transport.unreachable()).toBe(shown);
+    });
+
+    it('clears with the next answer, and a cancelled request changes nothing', async () => {
+      call(api.getdiet({ user_id: 1 }));
+      (await pending('getdiet.php')).fail();
+      await settle();
+      expect(transport.unreachable()).toBe(true);
+      call(api.getcanfig()).subscription.unsubscribe();
+      await settle();
+      expect(transport.unreachable()).toBe(true);
+      call(api.getcanfig());
+      await answer(await pending('getcanfig.php'), '{"ResponseCode":"0","ResponseMsg":"no"}');
+      expect(transport.unreachable()).toBe(false);
+    });
+
+    it('on "Try again" hides the banner and tells the screens, which ask again', async () => {
+      call(api.getdiet({ user_id: 1 }));
+      (await pending('getdiet.php')).fail();
+      await settle();
+      let retries = 0;
+      transport.retries.subscribe(() => retries++);
+      transport.retry();
+      expect(transport.unreachable()).toBe(false);
+      expect(retries).toBe(1);
+    });
+
+    it.each<[unknown, boolean | null]>([
+      [new TypeError('Failed to fetch'), true],
+      [new DOMException('The operation was aborted.', 'AbortError'), null],
+      [new DOMException('request cancelled', 'AbortError'), null],
+    ])('a sending that rejected with %s says %s', (error, says) => {
+      expect(unreachableBy({ error })).toBe(says);
+    });
+    it('never counts a food entry kept on the phone', async () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const kept: unknown[] = [];
+      TestBed.resetTestingModule();
+      setup({}, [{ provide: OUTBOX_STORE, useValue: { all: async () => kept, put: async (e: unknown) => void kept.push(e), remove: async () => undefined } }]);
+      transport = TestBed.inject(TransportService);
+      const outbox = TestBed.inject(OutboxService);
+      const res = await firstValueFrom(outbox.send({ user_id: 1, child_id: '7', fdate: '2026-03-31', ftime: '2026-03-31T08:00', food: 3, qty: '1', request_id: 'req1aaaaaaaa' }));
+      expect(res.ResponseMsg).toBe(KEPT_ON_PHONE);
+      expect(net.fetch).not.toHaveBeenCalled();
+      expect(transport.unreachable()).toBe(false);
+    });
+
   });
 });

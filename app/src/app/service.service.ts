@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject, tap } from 'rxjs';
 import { parseObject } from './json-object';
 import { TransportRequest, TransportService } from './transport.service';
 import type * as W from './wire';
+import { isSuccess } from './wire';
 
 /** A copy of a request body without the fields that were never set (undefined). */
 export function withoutUnset<T extends object>(body: T): Partial<T> {
@@ -27,6 +28,10 @@ export class ServiceService {
 
   /** The parsed body of the last answer that arrived, whatever operation it answered. */
   user: unknown;
+
+  private readonly logged = new Subject<void>();
+  /** Emits after the server took a food entry (added, changed or copied), for the phone's daily reminder. */
+  readonly foodLogged = this.logged.asObservable();
 
   // accounts
   login(body: W.LoginRequest): Observable<W.LoginResponse> {
@@ -102,10 +107,10 @@ export class ServiceService {
     return this.post('getneturition.php', body);
   }
   addfood_details(body: W.AddFoodRequest): Observable<W.AddFoodResponse> {
-    return this.post('addfood_details.php', body);
+    return this.post<W.AddFoodResponse>('addfood_details.php', body).pipe(this.whenLogged());
   }
   editfood_details(body: W.EditFoodRequest): Observable<W.EditFoodResponse> {
-    return this.post('editfood_details.php', body);
+    return this.post<W.EditFoodResponse>('editfood_details.php', body).pipe(this.whenLogged());
   }
   deletefood_details(body: W.DeleteFoodRequest): Observable<W.DeleteFoodResponse> {
     return this.post('deletefood_details.php', body);
@@ -114,7 +119,7 @@ export class ServiceService {
     return this.post('getfood_details.php', body);
   }
   copyfood(body: W.CopyFoodRequest): Observable<W.CopyFoodResponse> {
-    return this.post('copyfood.php', body);
+    return this.post<W.CopyFoodResponse>('copyfood.php', body).pipe(this.whenLogged());
   }
   getnutritiontrend(body: W.NutritionTrendRequest): Observable<W.NutritionTrendResponse> {
     return this.post('getnutritiontrend.php', body);
@@ -155,6 +160,12 @@ export class ServiceService {
   }
   geteducation_of_the_family(): Observable<W.LookupListResponse> {
     return this.get('geteducation_of_the_family.php');
+  }
+
+  private whenLogged<T extends W.Envelope>() {
+    return tap<T>((res) => {
+      if (isSuccess(res)) this.logged.next();
+    });
   }
 
   private post<T>(file: string, body: object): Observable<T> {

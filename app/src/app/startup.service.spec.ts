@@ -36,17 +36,17 @@ describe('StartupService', () => {
   });
 
   describe('first root', () => {
-    it.each<{ when: string; stored: Record<string, string>; root: string }>([
+    it.each<{ when: string; stored: Record<string, string>; root: string | null }>([
       { when: 'a parsable record is stored', stored: { [LOGIN_KEY]: '{"id":"3","first_name":"Asha"}' }, root: '/home' },
-      { when: 'nothing is stored (first launch, or after logout)', stored: {}, root: '/startslide' },
-      { when: 'the stored text is not JSON', stored: { [LOGIN_KEY]: '{"id":3' }, root: '/startslide' },
-      { when: 'the stored JSON is not a record', stored: { [LOGIN_KEY]: '"text"' }, root: '/startslide' },
-      { when: 'the stored JSON is null', stored: { [LOGIN_KEY]: 'null' }, root: '/startslide' },
+      // the empty path is the welcome screen already: it stays, without a second one over it
+      { when: 'nothing is stored (first launch, or after logout)', stored: {}, root: null },
+      { when: 'the stored text is not JSON', stored: { [LOGIN_KEY]: '{"id":3' }, root: null },
+      { when: 'the stored JSON is not a record', stored: { [LOGIN_KEY]: '"text"' }, root: null },
+      { when: 'the stored JSON is null', stored: { [LOGIN_KEY]: 'null' }, root: null },
     ])('when $when it makes $root the root without asking the server', async ({ stored, root }) => {
       await setup(stored).run('');
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-      expect(nav.navigateRoot).toHaveBeenCalledWith(root);
       await settle();
+      expect(nav.navigateRoot.mock.calls).toEqual(root ? [[root]] : []);
       expect(fetch).not.toHaveBeenCalled(); // no request of any kind
     });
 
@@ -59,8 +59,8 @@ describe('StartupService', () => {
     );
 
     it.each(['', '/', '/?utm=x'])('treats the launch address %j as the empty path', async (path) => {
-      await setup({}).run(path);
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/startslide');
+      await setup({ [LOGIN_KEY]: '{"id":1}' }).run(path);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
     });
   });
 
@@ -85,8 +85,8 @@ describe('StartupService', () => {
     it('chooses the root without waiting for the token, and keeps an earlier token when none comes', async () => {
       let fail!: (error: Error) => void;
       const push = fakePush(true, new Promise<string>((_resolve, reject) => (fail = reject)));
-      await setup({ [PUSH_KEY]: 'earlier' }, push).run('');
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/startslide');
+      await setup({ [PUSH_KEY]: 'earlier', [LOGIN_KEY]: '{"id":1}' }, push).run('');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
       expect(push.listen).toHaveBeenCalled();
 
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

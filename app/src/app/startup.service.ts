@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PUSH_MESSAGING } from './push-messaging';
 import { SPLASH_SCREEN } from './splash-screen';
@@ -9,9 +10,10 @@ export const SPLASH_DELAY_MS = 1000;
 
 /**
  * What happens once the platform is ready: the splash screen is scheduled to hide, a phone
- * build fetches and stores its push token and listens to messages, and the stored login
- * record chooses the first root. None of the three waits for another, and nothing asks the
- * server: a stored record is trusted until logout (or until the server refuses its token).
+ * build fetches and stores its push token, listens to messages and schedules its daily food-log
+ * reminder, and the stored login record chooses the first root. None waits for another, and the
+ * root is chosen without asking the server: a stored record is trusted until logout (or until
+ * the server refuses its token).
  */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
@@ -19,6 +21,7 @@ export class StartupService {
   private readonly nav = inject(NavController);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly splash = inject(SPLASH_SCREEN);
+  private readonly injector = inject(Injector);
 
   /**
    * @param launchPath the address the app was opened at; the root is chosen only at the empty
@@ -27,6 +30,7 @@ export class StartupService {
   run(launchPath: string): Promise<void> {
     this.scheduleSplashHide();
     this.registerPush();
+    this.startReminder();
     return isEmptyPath(launchPath) ? this.chooseRoot() : Promise.resolve();
   }
 
@@ -45,9 +49,17 @@ export class StartupService {
     this.push.listen();
   }
 
+  /** Only a phone has the daily reminder: a browser never loads its code. */
+  private startReminder(): void {
+    if (!Capacitor.isNativePlatform()) return;
+    void import('./daily-reminder').then(({ DailyReminder }) => this.injector.get(DailyReminder).start());
+  }
+
+  /** Signed in: the home screen. Otherwise the empty path already shows the welcome screen, which stays. */
   private async chooseRoot(): Promise<void> {
     const record = await readLoginRecord(this.storage);
-    await this.nav.navigateRoot(record ? '/home' : '/startslide');
+    // a second welcome screen would animate over the first, and could undo a tap already made on it
+    if (record) await this.nav.navigateRoot('/home');
   }
 }
 

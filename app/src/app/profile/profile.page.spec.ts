@@ -9,11 +9,14 @@ import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { LOGOUT_WAIT_MS, ProfilePage } from './profile.page';
 import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
 import { OutboxService } from '../outbox/outbox.service';
+import { DailyReminder } from '../daily-reminder';
+import { LANGUAGE_KEY } from '../language';
 
 /** How the server answers the logout: it answers, it cannot be reached (no answer, completes), or it never answers. */
 type Server = 'answers' | 'offline' | 'silent';
 
-async function render(answering: Server = 'answers', unsent = 0) {
+async function render(answering: Server = 'answers', unsent = 0, phone = false) {
+  const reminder = { available: phone, time: vi.fn(() => '20:00'), setTime: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
   const outbox = { entries: signal(Array.from({ length: unsent }, (_, i) => ({ request_id: `r${i}` }))), clear: vi.fn(async () => undefined) };
   const storage = new MemoryStorage({ [LOGIN_KEY]: '{"id":3}', [PUSH_KEY]: 'token-1' });
   const order: string[] = [];
@@ -41,6 +44,7 @@ async function render(answering: Server = 'answers', unsent = 0) {
       { provide: StorageService, useValue: storage },
       { provide: ServiceService, useValue: api },
       { provide: OutboxService, useValue: outbox },
+      { provide: DailyReminder, useValue: reminder },
     ],
   });
   const fixture = TestBed.createComponent(ProfilePage);
@@ -61,13 +65,53 @@ async function render(answering: Server = 'answers', unsent = 0) {
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await fixture.whenStable();
   };
-  return { el, nav, storage, order, server, tap, type, api, outbox };
+  return { el, nav, storage, order, server, tap, type, api, outbox, reminder, fixture };
 }
 
 describe('ProfilePage', () => {
+  describe('language', () => {
+    afterEach(() => localStorage.removeItem(LANGUAGE_KEY));
+
+    it('offers English and Hindi with the current one chosen, and stores a new choice', async () => {
+      const { el } = await render();
+      const radios = [...el.querySelectorAll('ion-radio')] as HTMLIonRadioElement[];
+      expect(radios.map((r) => [r.textContent?.trim(), r.getAttribute('lang')])).toEqual([['English', 'en'], ['हिन्दी', 'hi']]);
+      expect((el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe('en');
+      const reload = vi.fn();
+      vi.stubGlobal('location', { ...location, reload });
+      el.querySelector('ion-radio-group')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'hi' } }));
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBe('hi');
+      expect(reload).toHaveBeenCalledOnce();
+      vi.unstubAllGlobals();
+    });
+  });
+
+  it.each([
+    [false, null],
+    [true, '20:00'],
+  ])('on a phone build (%s) shows the daily reminder time, and a new time is given to the reminder', async (phone, shown) => {
+    const { el, reminder, fixture } = await render('answers', 0, phone);
+    const input = el.querySelector<HTMLInputElement>('.time input[type="time"]');
+    expect(input?.value ?? null).toBe(shown);
+    if (!input) return;
+    expect(el.querySelector('.time')?.textContent).toContain('Remind me at');
+    input.value = '19:15';
+    input.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+    expect(reminder.setTime).toHaveBeenCalledExactlyOnceWith('19:15');
+  });
+
+  it('cancels the phone\'s reminders on logout', async () => {
+    const { tap, reminder } = await render('answers');
+    await tap('Logout');
+    await new Promise((r) => setTimeout(r, 10));
+    await settle();
+    expect(reminder.stop).toHaveBeenCalled();
+  });
+
   it('shows the settings menu', async () => {
     const { el } = await render();
-    expect(el.querySelector('h1')?.textContent).toBe('Setting');
+    expect(el.querySelector('h1')?.textContent).toBe('Settings');
     expect([...el.querySelectorAll('.menu ion-button')].map((b) => b.textContent?.trim())).toEqual([
       'Update profile',
       'Change password',

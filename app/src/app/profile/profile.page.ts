@@ -3,10 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 
+import { DailyReminder } from '../daily-reminder';
+import { LANGUAGES, Language, chooseLanguage, currentLanguage } from '../language';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Submission } from '../submission';
@@ -20,28 +25,45 @@ export const DELETE_WORD = 'DELETE';
 /** How long a logout waits for the server to end the session before signing out without it. */
 export const LOGOUT_WAIT_MS = 3000;
 
-/** The account menu: profile editing, password change, logout, and deleting the account with all of its data. */
+/**
+ * The settings: the app's language, the time of the phone's daily reminder (on a phone build),
+ * profile editing, password change, logout, and deleting the account with all of its data.
+ */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput],
+  imports: [TitleRow, IonContent, IonButton, IonIcon, IonInput, IonItem, IonRadioGroup, IonRadio],
 })
 export class ProfilePage {
   private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(StorageService);
   private readonly outbox = inject(OutboxService);
+  protected readonly reminder = inject(DailyReminder);
 
   /** True while the deletion form is open. */
   protected readonly deleting = signal(false);
   protected readonly password = signal('');
   protected readonly confirm = signal('');
   protected readonly submission = new Submission();
-  protected readonly word = DELETE_WORD;
+  protected readonly typeWord = $localize`:@@profile.typeWord:Type ${DELETE_WORD}:word:`;
+  protected readonly languages = LANGUAGES;
+  protected readonly language = currentLanguage();
+  protected readonly reminderTime = signal(this.reminder.time());
 
   constructor() {
     addIcons({ createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline });
+  }
+
+  /** The app starts again in the chosen language. */
+  protected chooseLanguage(language: Language): void {
+    chooseLanguage(language);
+  }
+
+  protected setReminderTime(time: string): void {
+    this.reminderTime.set(time);
+    void this.reminder.setTime(time);
   }
 
   protected backbutton(): void {
@@ -63,7 +85,11 @@ export class ProfilePage {
   protected async logout(): Promise<void> {
     const unsent = this.outbox.entries().length;
     if (unsent > 0) {
-      const lose = window.confirm(`${unsent} food ${unsent === 1 ? 'entry is' : 'entries are'} not sent yet and will be lost. Log out anyway?`);
+      const lose = window.confirm(
+        unsent === 1
+          ? $localize`:@@profile.unsentOne:1 food entry is not sent yet and will be lost. Log out anyway?`
+          : $localize`:@@profile.unsentMany:${unsent}:count: food entries are not sent yet and will be lost. Log out anyway?`,
+      );
       if (!lose) return;
       await this.outbox.clear();
     }
@@ -80,6 +106,7 @@ export class ProfilePage {
       const request = this.api.logout({}).subscribe({ complete: ended, error: ended });
     });
     await this.storage.remove(LOGIN_KEY);
+    void this.reminder.stop();
     await this.nav.navigateForward('/login');
   }
 
@@ -95,7 +122,7 @@ export class ProfilePage {
    */
   protected deleteAccount(): void {
     this.submission.send({
-      check: () => (this.confirm().trim() === DELETE_WORD ? null : `Please type ${DELETE_WORD} to confirm.`),
+      check: () => (this.confirm().trim() === DELETE_WORD ? null : $localize`:@@profile.typeToConfirm:Please type ${DELETE_WORD}:word: to confirm.`),
       request: () =>
         this.api.deleteaccount({
           confirm: this.confirm().trim(),
@@ -112,7 +139,8 @@ export class ProfilePage {
       window.alert(res.ResponseMsg ?? '');
       return false;
     }
-    window.alert(res.ResponseMsg ?? 'Your account has been deleted.');
+    window.alert(res.ResponseMsg ?? $localize`:@@profile.deleted:Your account has been deleted.`);
+    void this.reminder.stop();
     void this.storage.remove(LOGIN_KEY).then(() => this.nav.navigateRoot('/login'));
     return true;
   }
