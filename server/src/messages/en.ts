@@ -143,6 +143,7 @@ export const en = {
   dietStaysWithChild: 'A diet entry stays with its child.',
   dietChanged: 'Diet history changed.',
   dietDeleted: 'Diet entry deleted.',
+  intakeDeleted: 'Food entry deleted.',
 
   // food log
   foodCategories: 'Food categories.',

@@ -136,6 +136,7 @@ export const hi: Record<MessageKey, string> = {
   dietStaysWithChild: 'डाइट एंट्री अपने बच्चे के साथ ही रहती है।',
   dietChanged: 'डाइट का इतिहास बदल दिया गया।',
   dietDeleted: 'डाइट एंट्री मिटा दी गई।',
+  intakeDeleted: 'खाने की एंट्री मिटा दी गई।',
 
   foodCategories: 'खाने की श्रेणियाँ।',
   foodDetails: 'खाने की जानकारी।',
