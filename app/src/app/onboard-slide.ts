@@ -10,7 +10,7 @@ import { IonContent } from '@ionic/angular/ion-content';
   imports: [IonContent],
   template: `
     <ion-content [fullscreen]="true">
-      <img class="picture" [src]="picture()" alt="" />
+      <img class="picture" [src]="picture()" alt="" width="600" height="480" />
       <section class="copy">
         <h1 class="title">{{ title() }}</h1>
         <p class="text">{{ text() }}</p>
