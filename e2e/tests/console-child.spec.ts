@@ -26,6 +26,8 @@ test.describe('the staff console\'s child page', () => {
     await expect(page.getByRole('heading', { name: 'Tara', level: 1 })).toBeVisible();
     await expect(page).toHaveURL(/\/staff\/children\/\d+$/);
     await expect(page.getByRole('row', { name: 'No reading is recorded.' })).toBeVisible();
+    // dates read day first, as the staff write them
+    await expect(page.getByLabel('Birth date')).toHaveValue('15/06/2021');
     const log = page.getByRole('region', { name: 'Food log' });
     await expect(log.getByRole('table', { name: meal!.name })).toContainText(food.name);
     await expect(log.getByRole('row', { name: /^Energy/ }).first()).toContainText(`${Math.round(food.calories * 2 * 10) / 10} kcal`);

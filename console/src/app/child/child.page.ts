@@ -3,8 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
-import { provideNativeDateAdapter } from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
+import { provideDayFirstDates } from '../day-first-date-adapter';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -28,7 +28,7 @@ import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
   imports: [
     FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, GrowthChartCanvas,
   ],
-  providers: [provideNativeDateAdapter()],
+  providers: [provideDayFirstDates()],
   templateUrl: './child.page.html',
   styleUrl: './child.page.scss',
 })
