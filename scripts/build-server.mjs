@@ -48,6 +48,9 @@ export async function buildServer({ force = false } = {}) {
     // file and line of the sources, without their text: node keeps every loaded map in memory
     sourcemap: true,
     sourcesContent: false,
+    // half the source text that V8 keeps of every loaded module; names kept for plugins, logs and errors
+    minify: true,
+    keepNames: true,
     external,
     // bundled CommonJS packages require node's own modules
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },

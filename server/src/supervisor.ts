@@ -39,7 +39,27 @@ export function databaseReady(): Promise<void> {
   });
 }
 
+/**
+ * Node's options for a worker: the primary's own, with a young generation of 4 MB per
+ * half unless one is given. Node's default (16 MB) grows a busy worker by some 30 MB of
+ * memory for short-lived objects, and scavenging the smaller one costs no throughput
+ * that paired rounds can tell.
+ */
+export function workerExecArgv(execArgv: readonly string[]): string[] {
+  return execArgv.some((arg) => arg.startsWith('--max-semi-space-size')) ? [...execArgv] : [...execArgv, '--max-semi-space-size=4'];
+}
+
+/**
+ * The environment of a worker: the primary's, with at most 2 malloc arenas unless set. glibc
+ * gives each thread that allocates (V8's helpers, libuv's pool) an arena of its own, and
+ * a busy worker kept some 15 MB more in them.
+ */
+export function workerEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return env.MALLOC_ARENA_MAX ? {} : { MALLOC_ARENA_MAX: '2' };
+}
+
 export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   let stopping = false;
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
   const live = new Map<Worker, { slot: number; startedAt: number }>();
@@ -47,7 +67,7 @@ export function superviseWorkers(count: number, log: pino.Logger, ready: Promise
   const start = (slot: number) => {
     slots[slot]!.timer = undefined;
     if (stopping) return;
-    const worker = cluster.fork();
+    const worker = cluster.fork(workerEnv(process.env));
     live.set(worker, { slot, startedAt: Date.now() });
     // the worker asks once it listens for the answer, so the answer is never sent too early
     worker.on('message', (message) => {
