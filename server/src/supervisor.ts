@@ -49,15 +49,6 @@ export function workerExecArgv(execArgv: readonly string[]): string[] {
   return execArgv.some((arg) => arg.startsWith('--max-semi-space-size')) ? [...execArgv] : [...execArgv, '--max-semi-space-size=4'];
 }
 
-/**
- * The environment of a worker: the primary's, with at most 2 malloc arenas unless set. glibc
- * gives each thread that allocates (V8's helpers, libuv's pool) an arena of its own, and
- * a busy worker kept some 15 MB more in them.
- */
-export function workerEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return env.MALLOC_ARENA_MAX ? {} : { MALLOC_ARENA_MAX: '2' };
-}
-
 export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   let stopping = false;
@@ -67,7 +58,7 @@ export function superviseWorkers(count: number, log: pino.Logger, ready: Promise
   const start = (slot: number) => {
     slots[slot]!.timer = undefined;
     if (stopping) return;
-    const worker = cluster.fork(workerEnv(process.env));
+    const worker = cluster.fork();
     live.set(worker, { slot, startedAt: Date.now() });
     // the worker asks once it listens for the answer, so the answer is never sent too early
     worker.on('message', (message) => {
