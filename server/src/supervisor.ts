@@ -41,9 +41,8 @@ export function databaseReady(): Promise<void> {
 
 /**
  * Node's options for a worker: the primary's own, with a young generation of 4 MB per
- * half unless one is given. Node's default (16 MB) grows a busy worker by some 30 MB of
- * memory for short-lived objects, and scavenging the smaller one costs no throughput
- * that paired rounds can tell.
+ * half unless one is given. Node's default (16 MB) left a busy worker some 20 MB larger;
+ * scavenging the smaller one more often costs ~5 % of a day read's throughput.
  */
 export function workerExecArgv(execArgv: readonly string[]): string[] {
   return execArgv.some((arg) => arg.startsWith('--max-semi-space-size')) ? [...execArgv] : [...execArgv, '--max-semi-space-size=4'];

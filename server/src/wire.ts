@@ -33,9 +33,9 @@ const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string }): st
 /**
  * The serializer of a route whose answers the server builds field by field, in the order
  * and with the types of its answer schema and nothing beside them (the day reads): plain
- * JSON.stringify writes the same bytes as the schema's serializer in about a third of the
- * time, and compiles nothing on the first answer (the schema's serializer builds a validator
- * for a nullable field then, ~13 ms). Refusals (4xx, 5xx) are the envelope alone.
+ * JSON.stringify writes the same bytes as the schema's serializer, without its checks of
+ * each nullable field, and compiles nothing on the first answer (the schema's serializer
+ * builds a validator for them then, ~13 ms). Refusals (4xx, 5xx) are the envelope alone.
  * test/wire-order.test.ts compares both serializers on the answers.
  */
 export function answersInSchemaOrder({ httpStatus }: { httpStatus?: string }): (answer: { ResponseCode: string; ResponseMsg: string }) => string {
