@@ -39,17 +39,7 @@ export function databaseReady(): Promise<void> {
   });
 }
 
-/**
- * Node's options for a worker: the primary's own, with a young generation of 4 MB per
- * half unless one is given. Node's default (16 MB) left a busy worker some 20 MB larger;
- * scavenging the smaller one more often costs ~5 % of a day read's throughput.
- */
-export function workerExecArgv(execArgv: readonly string[]): string[] {
-  return execArgv.some((arg) => arg.startsWith('--max-semi-space-size')) ? [...execArgv] : [...execArgv, '--max-semi-space-size=4'];
-}
-
 export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
-  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   let stopping = false;
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
   const live = new Map<Worker, { slot: number; startedAt: number }>();
