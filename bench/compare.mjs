@@ -11,6 +11,9 @@
  * node_modules link); "after" is this repository. The database is the
  * benchmark's 1,000,000-intake one (SQLite, or PostgreSQL with DATABASE_URL),
  * made by `npm run bench` first. Only 127.0.0.1; every load is bounded in time.
+ * --before-command and --after-command run a copy another way than tsx on its
+ * source, e.g. "node --enable-source-maps server/dist/server.js" once its
+ * `node scripts/build-server.mjs` has built it (run in the copy's directory).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -29,6 +32,7 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '5' },
     operations: { type: 'string', default: 'getdatewisefood,getneturition,getdemographicdata,getfood' },
     'after-command': { type: 'string', default: '' },
+    'before-command': { type: 'string', default: '' },
   },
 });
 if (!args.before) throw new Error('--before <directory of the other copy> is needed');
@@ -115,7 +119,7 @@ async function throughput(port, operation) {
 const median = (list) => { const s = [...list].sort((a, b) => a - b); return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2; };
 
 prepare('--out', fixturePath);
-const before = await startServer(resolve(args.before), 8331);
+const before = await startServer(resolve(args.before), 8331, args['before-command']);
 const after = await startServer(root, 8332, args['after-command']);
 try {
   const requestFor = requestMaker(JSON.parse(readFileSync(fixturePath, 'utf8')));

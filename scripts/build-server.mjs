@@ -48,6 +48,9 @@ export async function buildServer({ force = false } = {}) {
     // file and line of the sources, without their text: node keeps every loaded map in memory
     sourcemap: true,
     sourcesContent: false,
+    // a third less of the source text that V8 keeps of every loaded module. Whitespace only:
+    // short names with keepNames wrapped every named closure made per request (-15 to -30 % req/s)
+    minifyWhitespace: true,
     external,
     // bundled CommonJS packages require node's own modules
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },

@@ -16,6 +16,7 @@ import { createDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { keepTableStatisticsOnly } from '../src/db/sqlite.ts';
+import { normaliseMobile } from '../src/db/users.repository.ts';
 import { fromRepo } from '../src/paths.ts';
 
 export const FAMILIES = 1000;
@@ -50,7 +51,7 @@ const foods = (await db.selectFrom('foods').select('id').execute()).map((f) => f
 const stamp = new Date().toISOString();
 
 const users = Array.from({ length: FAMILIES }, (_, i) => ({
-  first_name: `Family${i + 1}`, last_name: 'Bench', email: `family${i + 1}@bench.example`, mobile: `7${String(i + 1).padStart(9, '0')}`,
+  first_name: `Family${i + 1}`, last_name: 'Bench', email: `family${i + 1}@bench.example`, mobile: normaliseMobile(`7${String(i + 1).padStart(9, '0')}`),
   password_hash: null, verified: 1, blocked: 0, google_id: null, facebook_id: null, image: null, device_id: null, created_at: stamp, updated_at: stamp,
 }));
 for (let i = 0; i < users.length; i += 500) await db.insertInto('users').values(users.slice(i, i + 500)).execute();

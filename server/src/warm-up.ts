@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { dayOfChild, servingsOfDay } from './db/food.repository.ts';
+import { randomToken, sha256 } from './crypto.ts';
+import { dayOfChild, ownChild, servingsOfDay } from './db/food.repository.ts';
+import type { User } from './db/schema.ts';
+import { sessionCache } from './db/session-cache.ts';
 
 /**
  * Runs the day reads once before a worker listens: their queries are compiled
@@ -9,7 +12,19 @@ import { dayOfChild, servingsOfDay } from './db/food.repository.ts';
 export async function warmUp(app: FastifyInstance): Promise<void> {
   await dayOfChild(app.db, 0, '2000-01-01');
   await servingsOfDay(app.db, 0, '2000-01-01');
-  for (const url of ['/api/getdatewisefood.php', '/api/getneturition.php']) {
-    await app.inject({ method: 'POST', url, headers: { authorization: 'Bearer warm-up' }, payload: { user_id: 0, child_id: '0', fdate: '2000-01-01', cdate: '2000-01-01' } });
+  await ownChild(app.db, 0, 0);
+  const body = { user_id: 0, child_id: '0', fdate: '2000-01-01', cdate: '2000-01-01' };
+  // Shaped like a session's token, so the session look-up runs (and finds none: no token is made of a word)...
+  const unknown = 'warm-up-'.padEnd(43, '0');
+  // ...and one of a session that exists only in this process's memory for these requests, of a
+  // user id that no account has, so validation and the handler run too (and find no such child).
+  const token = randomToken();
+  sessionCache.set(sha256(token), { user: { id: 0, blocked: 0 } as User, sessionId: 0 }, Date.now() + 60_000);
+  try {
+    for (const url of ['/api/getdatewisefood.php', '/api/getneturition.php']) {
+      for (const bearer of [unknown, token]) await app.inject({ method: 'POST', url, headers: { authorization: `Bearer ${bearer}` }, payload: body });
+    }
+  } finally {
+    sessionCache.delete(sha256(token));
   }
 }

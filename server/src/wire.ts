@@ -26,3 +26,18 @@ export function ok<T extends object>(message: string, fields?: T) {
 export function refuse<T extends object>(message: string, fields?: T) {
   return { ResponseCode: '0', ResponseMsg: message, ...(fields as T) };
 }
+
+/** A refusal as its schema (the envelope) writes it. */
+const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string }): string => JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg });
+
+/**
+ * The serializer of a route whose answers the server builds field by field, in the order
+ * and with the types of its answer schema and nothing beside them (the day reads): plain
+ * JSON.stringify writes the same bytes as the schema's serializer, without its checks of
+ * each nullable field, and compiles nothing on the first answer (the schema's serializer
+ * builds a validator for them then, ~13 ms). Refusals (4xx, 5xx) are the envelope alone.
+ * test/wire-order.test.ts compares both serializers on the answers.
+ */
+export function answersInSchemaOrder({ httpStatus }: { httpStatus?: string }): (answer: { ResponseCode: string; ResponseMsg: string }) => string {
+  return httpStatus === '200' ? JSON.stringify : envelopeJson;
+}

@@ -67,10 +67,21 @@ describe('staff command line', () => {
   const dir = mkdtempSync(join(tmpdir(), 'nutrition-staff-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('runs on the configured SQLite file', async () => {
-    const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/staff.ts', 'users'], {
-      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'staff.db') },
+  // from its source, and compiled as `npm run staff` runs it
+  it.each([
+    ['source', ['--import', 'tsx', 'src/staff.ts']],
+    ['compiled', ['../scripts/staff.mjs']],
+  ])('runs on the configured SQLite file (%s)', async (kind, launcher) => {
+    const { stdout } = await promisify(execFile)(process.execPath, [...launcher, 'users'], {
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, `staff-${kind}.db`) },
     });
-    expect(stdout).toContain('0 account(s).');
+    expect(stdout).toBe('id\tname\temail\tmobile\tverified\tblocked\n0 account(s).\n');
+  });
+
+  it('answers a refused command with its exit code, compiled too', async () => {
+    const refused = promisify(execFile)(process.execPath, ['../scripts/staff.mjs', 'block', 'nobody@example.org'], {
+      env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'staff-refused.db') },
+    });
+    await expect(refused).rejects.toMatchObject({ code: 1, stdout: 'No user matches "nobody@example.org".\n' });
   });
 });

@@ -2,7 +2,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { PRIVATE_FILE_MODE, privateDir } from '../files/store.ts';
 import type { Settings } from '../settings.ts';
 
@@ -35,16 +35,21 @@ export function outboxName(): string {
 export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
   async (app, settings) => {
     // Both ways build the message with nodemailer; without SMTP it is kept as an .eml file.
-    const smtp = settings.SMTP_URL ? nodemailer.createTransport(settings.SMTP_URL) : null;
-    const outbox = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
     const smtpHost = settings.SMTP_URL ? new URL(settings.SMTP_URL).host : '';
-    app.log.info(smtp ? `mail goes through SMTP at ${smtpHost}` : `mail is written to ${settings.OUTBOX_DIR}`);
+    app.log.info(settings.SMTP_URL ? `mail goes through SMTP at ${smtpHost}` : `mail is written to ${settings.OUTBOX_DIR}`);
+    // nodemailer is loaded with the first mail: most processes send none for long, and it is a sixth of the server's code
+    let transport: Promise<{ smtp: Transporter | null; outbox: Transporter }> | undefined;
+    const transports = () => (transport ??= import('nodemailer').then(({ default: nodemailer }) => ({
+      smtp: settings.SMTP_URL ? nodemailer.createTransport(settings.SMTP_URL) : null,
+      outbox: nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' }),
+    })));
 
     const pending = new Set<Promise<boolean>>();
     const mailer: Mailer = {
       async send({ to, subject, text }) {
         const message = { from: settings.MAIL_FROM, to, subject, text };
         try {
+          const { smtp, outbox } = await transports();
           if (smtp) {
             const info = await smtp.sendMail(message);
             app.log.info({ messageId: info.messageId, subject }, `mail sent through SMTP at ${smtpHost}`);
@@ -73,7 +78,7 @@ export default fp<Pick<Settings, 'SMTP_URL' | 'OUTBOX_DIR' | 'MAIL_FROM'>>(
     app.decorate('mailer', mailer);
     app.addHook('onClose', async () => {
       await mailer.idle();
-      if (smtp) smtp.close();
+      if (transport) (await transport).smtp?.close();
     });
   },
   { name: 'mail' },

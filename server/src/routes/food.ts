@@ -13,7 +13,7 @@ import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { answersInSchemaOrder, ok, refuse, schemaOf, toId } from '../wire.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
 
@@ -84,7 +84,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok(data.length ? 'Food details.' : 'No food logged yet.', { data });
   });
 
-  app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood) }, async (request, reply) => {
+  app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
     const empty = { data: [], calories: [] };
     const child = await childOf(currentUser(request).id, request.body.child_id, reply, empty);
     if (!child) return reply;
@@ -95,7 +95,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok('Food of the day.', { data, calories });
   });
 
-  app.post(getneturition.file, { schema: schemaOf(getneturition) }, async (request, reply) => {
+  app.post(getneturition.file, { schema: schemaOf(getneturition), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
     const child = await childOf(currentUser(request).id, request.body.child_id, reply);
     if (!child) return reply;
     const day = normaliseDay(request.body.cdate);

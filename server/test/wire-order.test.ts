@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fastJson from 'fast-json-stringify';
+import { operations } from '@nutrition/contract';
+import { dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
+import { addChild, addIntake } from './helpers/records.ts';
+import { answers } from '../src/wire.ts';
+
+// The day reads write their answers with JSON.stringify (answersInSchemaOrder): the bytes
+// must be what the answer schema's own serializer writes, on every kind of answer.
+describe.each(dialects)('day reads write what their answer schemas write, on %s', (dialect) => {
+  let t: TestApp;
+  let a: Family;
+  const children: Record<string, number> = {};
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+    a = await family(t, 'Asha');
+    // sexes and ages that give whole, fractional and no targets
+    children.girl = await addChild(t.db, a.id, { name: 'Riya', dob: '2016-04-01', gender: 'Female' });
+    children.other = await addChild(t.db, a.id, { name: 'Kiran', dob: '2012-06-15', gender: 'Other' });
+    children.infant = await addChild(t.db, a.id, { name: 'Baby', dob: '2026-01-10', gender: 'Male' });
+    for (const child of Object.values(children)) {
+      await addIntake(t.db, a.id, child, 'Cooked rice', '2026-04-01', '1 1/2 bowls', '08:00:00');
+      await addIntake(t.db, a.id, child, 'Cooked rice', '2026-04-01', '150 g', '13:30:00');
+    }
+    const [first] = await t.db.selectFrom('intakes').select('id').where('child_id', '=', children.girl!).orderBy('id').execute();
+    // texts that need escaping, and a meal on one intake (the other stays null)
+    const meal = await t.db.selectFrom('food_categories').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await t.db.updateTable('intakes').set({ other_foods: 'dal "tadka" \\ ghee\n\u0007 \u{1F35A} \u00e9', category_id: meal.id }).where('id', '=', first!.id).execute();
+  });
+  afterAll(async () => t?.close());
+
+  const cases: [string, 'getdatewisefood' | 'getneturition', string, string, number][] = [
+    ['a day with food, texts to escape and a meal', 'getdatewisefood', 'girl', '2026-04-01', 200],
+    ['a day with food, fractional targets', 'getneturition', 'other', '2026-04-01', 200],
+    ['an infant: no targets', 'getneturition', 'infant', '2026-04-01', 200],
+    ['a girl\'s totals', 'getneturition', 'girl', '2026-04-01', 200],
+    ['a day without food', 'getdatewisefood', 'girl', '2026-04-02', 200],
+    ['an unreadable day', 'getdatewisefood', 'girl', 'not a day', 200],
+    ['an unreadable day (totals)', 'getneturition', 'girl', 'not a day', 200],
+    ['a child of another family', 'getdatewisefood', 'none', '2026-04-01', 403],
+    ['a child of another family (totals)', 'getneturition', 'none', '2026-04-01', 403],
+  ];
+
+  it.each(cases)('%s', async (_name, operation, child, day, status) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api/${operation}.php`,
+      headers: { authorization: `Bearer ${a.token}` },
+      payload: { user_id: a.id, child_id: String(children[child] ?? 2_000_000_000), fdate: day, cdate: day },
+    });
+    expect(response.statusCode).toBe(status);
+    const schema = answers(operations[operation].answer)[status === 200 ? 200 : '4xx'];
+    expect(response.payload).toBe(fastJson(schema)(JSON.parse(response.payload)));
+    if (status === 200 && operation === 'getdatewisefood' && day === '2026-04-01') expect(response.json().data).toHaveLength(2);
+  });
+});
