@@ -5,8 +5,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
 import { stepDay, two } from './dates';
-import { dayName } from './day-names';
-import { Language, currentLanguage } from './language';
+import { Language, currentLanguage, dayName } from './language';
 
 /** Every text the strip shows, derived from the selected day. */
 export interface DateStripTexts {

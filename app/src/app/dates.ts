@@ -20,25 +20,31 @@ const DATE_ONLY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[T ](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
 
 /**
- * The calendar date a server date text names, in the phone's local time.
- * A date alone ("2026-03-05", padded or not) is that calendar date in every time zone, not
- * midnight UTC. A date with a time of day and no zone is that local time; one with a zone
- * ("Z", "+05:30") is the local date of that instant. Anything unreadable answers null.
+ * The moment a server date text names. A date alone ("2026-03-05", padded or not) is that
+ * calendar day at local midnight, never midnight UTC; a date and time without a zone are local
+ * time (the server writes the programme's local time); one with a zone ("Z", "+05:30") is that
+ * instant. A text that names no real day or time gives null.
  */
-export function calendarDayOf(text: unknown): CalendarDay | null {
+export function serverMoment(text: unknown): Date | null {
   if (typeof text !== 'string') return null;
   const value = text.trim();
-  const dateOnly = DATE_ONLY.exec(value);
-  if (dateOnly) return validDay(+dateOnly[1]!, +dateOnly[2]!, +dateOnly[3]!);
-  const local = LOCAL_DATE_TIME.exec(value);
+  const local = DATE_ONLY.exec(value) ?? LOCAL_DATE_TIME.exec(value);
   if (local) {
-    const [hours, minutes, seconds] = [+local[4]!, +local[5]!, +(local[6] ?? 0)];
+    const [year, month, day, hours = 0, minutes = 0, seconds = 0] = local.slice(1).map((part) => Number(part ?? 0));
     if (hours > 23 || minutes > 59 || seconds > 59) return null;
-    return validDay(+local[1]!, +local[2]!, +local[3]!);
+    const moment = new Date(year!, month! - 1, day!, hours, minutes, seconds);
+    // 2023-02-30 would roll over into March
+    return moment.getFullYear() === year && moment.getMonth() === month! - 1 && moment.getDate() === day ? moment : null;
   }
   if (!/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/i.test(value)) return null;
   const instant = new Date(value);
-  return Number.isNaN(instant.getTime()) ? null : localDayOf(instant);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/** The calendar date a server date text names, in the phone's local time (see serverMoment); null if unreadable. */
+export function calendarDayOf(text: unknown): CalendarDay | null {
+  const moment = serverMoment(text);
+  return moment && localDayOf(moment);
 }
 
 /** The local calendar date of a point in time. */
@@ -48,12 +54,6 @@ export function localDayOf(moment: Date): CalendarDay {
 
 export function sameDay(a: CalendarDay | null, b: CalendarDay | null): boolean {
   return a !== null && b !== null && a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
-function validDay(year: number, month: number, day: number): CalendarDay | null {
-  const probe = new Date(year, month - 1, day);
-  const real = probe.getFullYear() === year && probe.getMonth() === month - 1 && probe.getDate() === day;
-  return real ? { year, month, day } : null;
 }
 
 /** The calendar day a date text names (YYYY-MM-DD…), at noon local time; null when unreadable. */

@@ -51,9 +51,10 @@ const LOCALES: Record<Language, { date: string; time: string; number: string }> 
   hi: { date: 'hi-IN', time: 'hi-IN', number: 'hi-IN' },
 };
 
-const formatters = new Map<string, Intl.DateTimeFormat | Intl.NumberFormat>();
+type Formatter = Intl.DateTimeFormat | Intl.NumberFormat | Intl.ListFormat;
+const formatters = new Map<string, Formatter>();
 
-function formatter<T extends Intl.DateTimeFormat | Intl.NumberFormat>(key: string, make: () => T): T {
+function formatter<T extends Formatter>(key: string, make: () => T): T {
   let found = formatters.get(key) as T | undefined;
   if (!found) formatters.set(key, (found = make()));
   return found;
@@ -75,4 +76,14 @@ export function formatTime(date: Date | null | undefined, language: Language = c
 export function formatNumber(value: number | null | undefined, digits = 1, language: Language = current): string {
   if (value === null || value === undefined || !Number.isFinite(value)) return '';
   return formatter(`number:${language}:${digits}`, () => new Intl.NumberFormat(LOCALES[language].number, { maximumFractionDigits: digits })).format(value);
+}
+
+/** A day, or a part of it, in the language's own words ("मार्च 2026", "सोम", "5 Mar"). */
+export function dayName(day: Date, options: Intl.DateTimeFormatOptions, language: Language = current): string {
+  return formatter(`day:${language}:${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(LOCALES[language].date, options)).format(day);
+}
+
+/** Several texts as one phrase ("a, b and c"; in Hindi "a, b, और c"), so a form names every field still missing at once. */
+export function listTexts(items: readonly string[], language: Language = current): string {
+  return formatter(`list:${language}`, () => new Intl.ListFormat(LOCALES[language].date, { type: 'conjunction' })).format(items);
 }

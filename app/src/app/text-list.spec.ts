@@ -1,4 +1,5 @@
-import { listTexts, missingFields } from './text-list';
+import { listTexts } from './language';
+import { missingFields } from './text-list';
 
 describe('listing texts', () => {
   it.each<[string[], 'en' | 'hi', string]>([

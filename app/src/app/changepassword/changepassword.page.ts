@@ -12,7 +12,8 @@ import { ShowPassword } from '../show-password';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { listTexts, missingFields } from '../text-list';
+import { listTexts } from '../language';
+import { missingFields } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */

@@ -4,7 +4,7 @@
  */
 
 import { Language, currentLanguage } from '../language';
-import { serverMoment } from '../server-moment';
+import { serverMoment } from '../dates';
 
 export type FileKind = 'PNG' | 'MP3' | 'PDF' | 'MP4';
 

@@ -13,7 +13,8 @@ import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
 import { ShowPassword } from '../show-password';
 import { SOCIAL_PROVIDERS } from '../social-sign-in';
-import { listTexts, missingFields } from '../text-list';
+import { listTexts } from '../language';
+import { missingFields } from '../text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
 /** Sign-in with email or mobile and password, or with a Google or Facebook account. */

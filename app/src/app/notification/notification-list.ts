@@ -1,5 +1,5 @@
 import { formatDate, formatTime } from '../language';
-import { serverMoment } from '../server-moment';
+import { serverMoment } from '../dates';
 import { type NotificationItem, type NotificationListResponse, isSuccess } from '../wire';
 
 /**

@@ -1,4 +1,5 @@
-import { listTexts, missingFields } from '../text-list';
+import { listTexts } from '../language';
+import { missingFields } from '../text-list';
 
 /**
  * Accepted form of an email address, tested on the whole text as typed: a local part of

@@ -1,5 +1,4 @@
-import { dayName } from '../day-names';
-import { Language, currentLanguage, formatNumber } from '../language';
+import { Language, currentLanguage, dayName, formatNumber } from '../language';
 import type { NutrientTargets, TrendDay } from '../wire';
 
 /** The nutrients the trends screen draws, with their units and the words of the week's summary. */

@@ -13,7 +13,8 @@ import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, VerifyEmailResponse, isSuccess } from '../wire';
-import { listTexts, missingFields } from '../text-list';
+import { listTexts } from '../language';
+import { missingFields } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /**
