@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { post, type SignedInFamily } from './family';
 
 const run = promisify(execFile);
@@ -103,4 +103,16 @@ export async function signedInStaff(page: Page, role: 'staff' | 'admin', name: s
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Families' }).waitFor();
   return email;
+}
+
+/**
+ * The console's open dialog, once it has finished opening. Material moves the focus to the
+ * dialog's first field at that moment, so a field typed into before then can lose its text to
+ * the field that takes the focus; and axe reads the colours only once the fade-in has ended.
+ */
+export async function openedDialog(page: Page, name: string | RegExp): Promise<Locator> {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('mat-dialog-container.mdc-dialog--open:not(.mdc-dialog--opening)')).toHaveCount(1);
+  return dialog;
 }

@@ -3,7 +3,7 @@ import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { catalogue, logIntake } from '../support/food';
-import { addChild, signedInStaff } from '../support/staff';
+import { addChild, openedDialog, signedInStaff } from '../support/staff';
 
 test.describe('the staff console\'s child page', () => {
   test.use({ viewport: { width: 1024, height: 800 } });
@@ -35,7 +35,7 @@ test.describe('the staff console\'s child page', () => {
     await expectAccessible(page, 'the child page');
 
     await page.getByRole('button', { name: 'Add a reading' }).click();
-    const dialog = page.getByRole('dialog', { name: /Add a reading of Tara/ });
+    const dialog = await openedDialog(page, /Add a reading of Tara/);
     const scores = dialog.getByRole('region', { name: 'WHO z-scores' });
     await expect(scores).toContainText('once the date, height and weight are filled in');
     await dialog.getByLabel('Height (cm)').fill('104,5');

@@ -1,38 +1,19 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { pdfDocument } from '../support/content';
 import { storeLoginRecord } from '../support/family';
 import { catalogue, category, chooseChild, familyWithChild } from '../support/food';
-import { staff } from '../support/staff';
-
-/** A staff member made with the staff tool, whose password is set through the printed link, signed in to the console. */
-async function signedInStaff(page: Page, request: APIRequestContext, baseURL: string): Promise<void> {
-  const email = `content.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@programme.example`;
-  const printed = await staff('staff-add', email, 'Asha', 'Dietitian', '--role', 'staff');
-  const token = /\/staff\/set-password\?token=([A-Za-z0-9_-]+)$/m.exec(printed)?.[1];
-  expect(token, printed).toBeDefined();
-  const set = await request.post('/staff/api/set-password', { data: { token, password: 'console-pass-1' }, headers: { origin: baseURL } });
-  expect(set.ok()).toBe(true);
-  await page.goto('/staff/sign-in');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill('console-pass-1');
-  await page.keyboard.press('Enter');
-  await expect(page.getByText('Asha Dietitian (staff)')).toBeVisible();
-}
-
-/** Waits until the open dialog has finished fading in, so that axe reads its colours as they are shown. */
-async function dialogShown(page: Page): Promise<void> {
-  await expect(page.locator('mat-dialog-container.mdc-dialog--open:not(.mdc-dialog--opening)')).toHaveCount(1);
-}
+import { openedDialog, signedInStaff } from '../support/staff';
 
 test.describe('the staff console\'s content and catalogue', () => {
   test.use({ viewport: { width: 1024, height: 800 } });
 
-  test('a staff member publishes a PDF and adds a food; the family\'s phone shows the download and offers the food', async ({ browser, page, request, baseURL }) => {
+  test('a staff member publishes a PDF and adds a food; the family\'s phone shows the download and offers the food', async ({ browser, page, request }) => {
     const { family, childName } = await familyWithChild(request, 'cc', 'Tara');
     const tag = family.lastName;
-    await signedInStaff(page, request, baseURL!);
+    await signedInStaff(page, 'staff', 'Asha Dietitian');
+    await expect(page.getByText('Asha Dietitian (staff)')).toBeVisible();
 
     // a deep link opens the page in the signed-in session
     await page.goto('/staff/content');
@@ -48,8 +29,7 @@ test.describe('the staff console\'s content and catalogue', () => {
 
     // the retire dialog, checked and cancelled
     await row.getByRole('button', { name: `Retire Weaning guide ${tag}` }).click();
-    await expect(page.getByRole('dialog', { name: 'Retire this download?' })).toBeVisible();
-    await dialogShown(page);
+    await openedDialog(page, 'Retire this download?');
     await expectAccessible(page, 'the retire dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -60,7 +40,7 @@ test.describe('the staff console\'s content and catalogue', () => {
     await expect(page.getByRole('heading', { name: 'Food catalogue', level: 1 })).toBeVisible();
     await expectAccessible(page, 'the food catalogue page');
     await page.getByRole('button', { name: 'Add a food' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Add a food' });
+    const dialog = await openedDialog(page, 'Add a food');
     await dialog.getByLabel('Name', { exact: true }).fill(`Ragi malt ${tag}`);
     await dialog.getByLabel('Find an item by name or code').fill('ragi');
     await dialog.getByRole('button', { name: 'Find' }).click();
@@ -76,7 +56,6 @@ test.describe('the staff console\'s content and catalogue', () => {
     await page.getByRole('option', { name: first!.name }).click();
     await page.keyboard.press('Escape');
     await expect(page.getByRole('listbox')).toHaveCount(0);
-    await dialogShown(page);
     await expectAccessible(page, 'the food dialog');
     const preview = (await dialog.getByLabel('Values per serving').textContent())!;
     const kcal = /: ([\d.]+) kcal/.exec(preview)![1]!;
