@@ -35,6 +35,8 @@ const sources = Math.max(
   newestMtime(join(app, 'src')),
   newestMtime(join(app, 'public')),
   ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => newestMtime(join(app, f))),
+  // the steps that shape the build after the builder (app/package.json's postbuild)
+  ...['merge-initial-chunks.mjs', 'preload-build.mjs', 'compress-build.mjs'].map((f) => newestMtime(join(root, 'scripts', f))),
 );
 const stale =
   !existsSync(built) ||

@@ -194,11 +194,17 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   const alerts = await openDayView(page, family.record, childName);
   const view = screen(page);
   // The day's answer has arrived before the network goes, and the service worker the food log
-  // registered has kept the app's files.
+  // registered has kept every file of the app its manifest lists.
   await expect(category(view, 'Breakfast').locator('.status')).toHaveText('Not Added');
   await expect
     .poll(() => page.evaluate(async () => {
-      for (const name of await caches.keys()) if (/:assets:app:cache$/.test(name) && (await (await caches.open(name)).match('/index.html'))) return true;
+      const manifest = (await (await fetch(`/ngsw.json?at=${Date.now()}`)).json()) as { assetGroups: { name: string; urls: string[] }[] };
+      const urls = manifest.assetGroups.find((group) => group.name === 'app')!.urls;
+      for (const name of await caches.keys()) {
+        if (!/:assets:app:cache$/.test(name)) continue;
+        const cache = await caches.open(name);
+        if ((await Promise.all(urls.map((url) => cache.match(url)))).every(Boolean)) return true;
+      }
       return false;
     }), { timeout: 20_000 })
     .toBe(true);
