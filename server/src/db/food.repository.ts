@@ -2,7 +2,7 @@ import { now, type Db } from './database.ts';
 import { filterOnly } from './dialect.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
-import { countedServings, round, wireDateTime } from '../nutrition.ts';
+import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
 
 const categoryRows = preparedArrays<[id: number, name: string, created_at: string], []>([], (db) =>
   db.selectFrom('food_categories').select(['id', 'name', 'created_at']).orderBy('sort_order').orderBy('id'));
@@ -213,7 +213,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
     const own = i.category_id === null ? undefined : catalogue.categoryAt.get(i.category_id);
     for (const at of own === undefined ? catalogue.positions.get(i.food) ?? [] : [own]) {
       count[at]!++;
-      kcal[at]! += i.calories * countedServings(i.qty, i.food_weight);
+      kcal[at]! += i.calories * countedServingsOf(i.qty, i.food_weight);
     }
   }
   return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
@@ -251,7 +251,7 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
   // each quantity read once, not once per nutrient; the sums add up in the same order as before
-  const servings = intakes.map((i) => countedServings(i.qty, i.food_weight));
+  const servings = intakes.map((i) => countedServingsOf(i.qty, i.food_weight));
   const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i, at) => total + pick(i) * servings[at]!, 0));
   return {
     calories: sum((i) => i.calories),
