@@ -189,6 +189,21 @@ const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /**
+ * Two intake times by their clock time as written after the "T" (the date part of ftime is
+ * the time control's own), as `<` orders those texts, without cutting them out: a day's sort
+ * compares each pair several times.
+ */
+export function compareClocks(a: string, b: string): number {
+  let i = a.indexOf('T') + 1;
+  let j = b.indexOf('T') + 1;
+  for (; i < a.length && j < b.length; i++, j++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(j);
+    if (d !== 0) return d;
+  }
+  return a.length - i - (b.length - j);
+}
+
+/**
  * A child's intakes of one day, in the order of their time of day, with their
  * foods, and per meal category in catalogue order "0-0" when none of the day's
  * intakes is of one of its current foods, else "<count>-<kcal>" with kcal =
@@ -197,9 +212,7 @@ const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day
 export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
   const rows = await dayIntakes(db, childId, day);
   const catalogue = await catalogueFor(db, rows.map((r) => r[1]));
-  // By the clock time as written after the "T" (the date part of ftime is the time control's own).
-  const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
-  rows.sort((a, b) => (clock(a[2]) < clock(b[2]) ? -1 : clock(a[2]) > clock(b[2]) ? 1 : a[0] - b[0]));
+  rows.sort((a, b) => compareClocks(a[2], b[2]) || a[0] - b[0]);
   const data: IntakeRecord[] = [];
   for (const r of rows) {
     const f = catalogue.foods.get(r[1]);
