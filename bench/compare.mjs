@@ -14,6 +14,14 @@
  * --before-command and --after-command run a copy another way than tsx on its
  * source, e.g. "node --enable-source-maps server/dist/server.js" once its
  * `node scripts/build-server.mjs` has built it (run in the copy's directory).
+ * --together loads both copies at once in each round (2 load processes of 25
+ * connections each), so a busy moment of a shared machine falls on both in the
+ * same seconds instead of on one of two consecutive loads.
+ * --interleaved N adds, per round and operation, N requests one at a time to
+ * each copy in turn by blocks of 50 (bench/load.mjs "interleaved"): the median
+ * time of a request and the CPU time per request of each, paired within
+ * milliseconds, which a busy machine moves far less than saturated req/s
+ * (--interleaved-rounds of them, 5 unless given).
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -33,6 +41,9 @@ const { values: args } = parseArgs({
     operations: { type: 'string', default: 'getdatewisefood,getneturition,getdemographicdata,getfood' },
     'after-command': { type: 'string', default: '' },
     'before-command': { type: 'string', default: '' },
+    together: { type: 'boolean', default: false },
+    interleaved: { type: 'string', default: '0' },
+    'interleaved-rounds': { type: 'string', default: '5' },
   },
 });
 if (!args.before) throw new Error('--before <directory of the other copy> is needed');
@@ -104,12 +115,12 @@ function cpuSeconds(pid) {
   return stats.filter((s) => tree.has(s.pid)).reduce((sum, s) => sum + s.ticks, 0) / 100;
 }
 
-/** Saturating load from 4 processes sharing 100 connections, as bench/run.mjs does; req/s summed. */
-async function throughput(port, operation) {
+/** Saturating load from `processes` processes of 25 connections (4, 100 connections, as bench/run.mjs does); req/s summed. */
+async function throughput(port, operation, processes = 4) {
   const seconds = Number(args.seconds);
   const server = port === before.port ? before : after;
   const cpu0 = cpuSeconds(server.pid);
-  const results = await Promise.all(Array.from({ length: 4 }, () => loadProcess({ url: `http://127.0.0.1:${port}`, operation, fixture: fixturePath, connections: 25, seconds, warmup: 1, mode: 'saturate' })));
+  const results = await Promise.all(Array.from({ length: processes }, () => loadProcess({ url: `http://127.0.0.1:${port}`, operation, fixture: fixturePath, connections: 25, seconds, warmup: 1, mode: 'saturate' })));
   const cpu = cpuSeconds(server.pid) - cpu0;
   // the warm-up second is part of the CPU time: count its requests as the measured ones' rate
   const requests = results.reduce((s, r) => s + r.requests, 0) * (seconds + 1) / seconds;
@@ -142,15 +153,35 @@ try {
     for (const operation of operations) {
       const order = round % 2 ? [after, before] : [before, after];
       const m = new Map();
-      for (const server of order) m.set(server, await throughput(server.port, operation));
+      if (args.together) {
+        const [x, y] = await Promise.all(order.map((server) => throughput(server.port, operation, 2)));
+        m.set(order[0], x).set(order[1], y);
+      } else {
+        for (const server of order) m.set(server, await throughput(server.port, operation));
+      }
       const [a, b] = [m.get(before), m.get(after)];
       ratios[operation].rps.push(b.rps / a.rps);
       ratios[operation].cpu.push(a.cpuPerRequest / b.cpuPerRequest);
       log(`round ${round + 1} ${operation.padEnd(18)} before ${a.rps.toFixed(0)} req/s ${a.cpuPerRequest.toFixed(0)} µs CPU/req, after ${b.rps.toFixed(0)} req/s ${b.cpuPerRequest.toFixed(0)} µs CPU/req`);
     }
   }
+  const serial = Number(args.interleaved);
+  const serialRatios = Object.fromEntries(operations.map((o) => [o, { median: [], cpu: [] }]));
+  for (let round = 0; serial && round < Number(args['interleaved-rounds']); round++) {
+    for (const operation of operations) {
+      const order = round % 2 ? [after, before] : [before, after];
+      const cpu0 = order.map((server) => cpuSeconds(server.pid));
+      const { results } = await loadProcess({ mode: 'interleaved', operation, count: serial, warmupCount: 200, targets: order.map((server) => ({ url: `http://127.0.0.1:${server.port}`, fixture: fixturePath })) });
+      const cpu = order.map((server, k) => ((cpuSeconds(server.pid) - cpu0[k]) / (serial + 200)) * 1e6);
+      const [a, b] = order[0] === before ? [0, 1] : [1, 0];
+      serialRatios[operation].median.push(results[a].median / results[b].median);
+      serialRatios[operation].cpu.push(cpu[a] / cpu[b]);
+      log(`round ${round + 1} ${operation.padEnd(18)} one at a time: before ${results[a].median.toFixed(3)} ms ${cpu[a].toFixed(0)} µs CPU/req, after ${results[b].median.toFixed(3)} ms ${cpu[b].toFixed(0)} µs CPU/req`);
+    }
+  }
   const spread = (list) => `median ${median(list).toFixed(3)}× (${Math.min(...list).toFixed(3)}–${Math.max(...list).toFixed(3)})`;
   if (rounds) for (const o of operations) log(`${o.padEnd(18)} after / before, ${rounds} rounds: req/s ${spread(ratios[o].rps)}; CPU per request (before / after) ${spread(ratios[o].cpu)}`);
+  if (serial) for (const o of operations) log(`${o.padEnd(18)} one at a time, before / after, ${serialRatios[o].median.length} rounds: median time ${spread(serialRatios[o].median)}; CPU per request ${spread(serialRatios[o].cpu)}`);
   process.exitCode = differing.length ? 1 : 0;
 } finally {
   await before.stop();

@@ -81,16 +81,19 @@ export const app = fp<AppOptions>(
     });
 
     const security = securityHeaders(settings);
-    fastify.addHook('onSend', async (_request, reply, payload) => {
+    // Hooks of every request take a callback rather than being async: no promise and no extra
+    // turn of the microtask queue per hook and request.
+    fastify.addHook('onSend', (_request, reply, payload, done) => {
       reply.header('x-content-type-options', 'nosniff');
       // a page that sets its own policy (the password reset page) keeps it
-      for (const [name, value] of security) if (!reply.hasHeader(name)) reply.header(name, value);
+      for (let i = 0; i < security.length; i++) if (!reply.hasHeader(security[i]![0])) reply.header(security[i]![0], security[i]![1]);
       // an answer of a plugin's own (an invalid CORS preflight) is the envelope as well
       if (reply.statusCode >= 400 && /^text\/plain/.test(String(reply.getHeader('content-type') ?? '')) && typeof payload === 'string') {
         reply.header('content-type', 'application/json; charset=utf-8');
-        return JSON.stringify(refuse(payload.trim() ? `${payload.trim().replace(/\.$/, '')}.` : 'The request could not be understood.'));
+        done(null, JSON.stringify(refuse(payload.trim() ? `${payload.trim().replace(/\.$/, '')}.` : 'The request could not be understood.')));
+        return;
       }
-      return payload;
+      done(null, payload);
     });
 
     // Answers of 1 KB or more go compressed to a client that accepts it (the catalogue is 36 KB

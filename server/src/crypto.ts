@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { FairQueue } from './fair-queue.ts';
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -53,7 +53,8 @@ export function randomCode(): string {
 }
 
 export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  // the one-shot form: every request's session check hashes its token, and a Hash object costs twice the time
+  return hash('sha256', value, 'hex');
 }
 
 export function sameText(a: string, b: string): boolean {

@@ -1,4 +1,34 @@
+import { countedServings } from '@nutrition/contract/servings';
+
 export { MAX_SERVINGS, countedServings, isLoggableQuantity, servingAmount, servings } from '@nutrition/contract/servings';
+
+/** Pairs of serving weight and quantity remembered at most; the memo starts again when full. */
+const SERVINGS_MEMO_MAX = 10_000;
+const servingsMemo = new Map<string, Map<string, number>>();
+let servingsMemoSize = 0;
+
+/**
+ * `countedServings`, remembered per serving weight and quantity text: the day reads count
+ * every intake of the day on every request, and reading a quantity's text runs a dozen
+ * regular expressions (a fifth of a day read's garbage). A pure function of its two texts.
+ */
+export function countedServingsOf(qty: string | null | undefined, foodWeight?: string | null): number {
+  if (typeof qty !== 'string') return countedServings(qty, foodWeight);
+  const weight = foodWeight ?? '';
+  let byQty = servingsMemo.get(weight);
+  const known = byQty?.get(qty);
+  if (known !== undefined) return known;
+  const n = countedServings(qty, foodWeight);
+  if (servingsMemoSize >= SERVINGS_MEMO_MAX) {
+    servingsMemo.clear();
+    servingsMemoSize = 0;
+    byQty = undefined;
+  }
+  if (!byQty) servingsMemo.set(weight, (byQty = new Map()));
+  byQty.set(qty, n);
+  servingsMemoSize++;
+  return n;
+}
 
 /** Rounds a computed value to two decimals without floating-point noise. */
 export function round(value: number, decimals = 2): number {

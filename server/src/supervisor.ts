@@ -39,7 +39,24 @@ export function databaseReady(): Promise<void> {
   });
 }
 
+/** V8's options of a worker beside the primary's own; one the primary's options name already is left as they say. */
+const WORKER_V8_OPTIONS = [
+  // a young generation of 8 MB per half (16 by default): some 15 MB less held after a load of
+  // day reads, for about 2 µs more scavenging per request (4 MB cost 4-9 % of throughput)
+  '--max-semi-space-size=8',
+  // two V8 helper threads instead of four: fewer malloc arenas kept after a load (~5 MB); the
+  // password hashing runs on libuv's threads, which this leaves alone
+  '--v8-pool-size=2',
+];
+
+/** Node's options for a worker: the primary's own and WORKER_V8_OPTIONS. */
+export function workerExecArgv(execArgv: readonly string[]): string[] {
+  const named = (option: string) => execArgv.some((arg) => arg.split('=')[0] === option.split('=')[0]);
+  return [...execArgv, ...WORKER_V8_OPTIONS.filter((option) => !named(option))];
+}
+
 export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   let stopping = false;
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
   const live = new Map<Worker, { slot: number; startedAt: number }>();

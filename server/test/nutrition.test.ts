@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageOn, isIntakeTime, normaliseClock, normaliseDay, servingAmount, servings } from '../src/nutrition.ts';
+import { ageOn, countedServings, countedServingsOf, isIntakeTime, normaliseClock, normaliseDay, servingAmount, servings } from '../src/nutrition.ts';
 import { socioEconomicClass } from '../src/kuppuswamy.ts';
 
 describe('servings', () => {
@@ -17,6 +17,29 @@ describe('servings', () => {
     // a count is a count, whatever the serving weighs
     ['2 pieces', '1 piece (40 g)', 2],
   ])('reads %j of a serving of %j as %d', (qty, weight, expected) => expect(servings(qty, weight)).toBe(expected));
+});
+
+describe('countedServingsOf (remembered)', () => {
+  const cases: [string | null | undefined, string | null | undefined][] = [
+    ['2', undefined], ['300ml', '1 glass (200 ml)'], ['300ml', '1 bowl (150 g)'], ['300ml', null], ['75 g', '1 bowl (150 g)'], ['half', ''],
+    ['0', '1 bowl (150 g)'], ['120', '1 piece'], ['1/0', undefined], [null, '1 bowl (150 g)'], [undefined, undefined], ['', '1 glass (200 ml)'],
+  ];
+
+  it('answers what countedServings answers, on the first and on a repeated call', () => {
+    for (const [qty, weight] of cases) {
+      const expected = countedServings(qty, weight);
+      expect([countedServingsOf(qty, weight), countedServingsOf(qty, weight)], `${qty} of ${weight}`).toEqual([expected, expected]);
+    }
+  });
+
+  it('keeps the same quantity of different serving weights apart', () => {
+    expect([countedServingsOf('300 ml', '1 glass (200 ml)'), countedServingsOf('300 ml', '1 cup (100 ml)'), countedServingsOf('300 ml', '')]).toEqual([1.5, 3, 50]);
+  });
+
+  it('still answers right after it filled up and started again', () => {
+    for (let i = 1; i <= 12_000; i++) expect(countedServingsOf(`${i} g`, '1 bowl (150 g)')).toBe(Math.min(i / 150, 50));
+    expect(countedServingsOf('75 g', '1 bowl (150 g)')).toBe(0.5);
+  });
 });
 
 describe('servingAmount', () => {

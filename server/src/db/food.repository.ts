@@ -2,7 +2,7 @@ import { now, type Db } from './database.ts';
 import { filterOnly } from './dialect.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
-import { countedServings, round, wireDateTime } from '../nutrition.ts';
+import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
 
 const categoryRows = preparedArrays<[id: number, name: string, created_at: string], []>([], (db) =>
   db.selectFrom('food_categories').select(['id', 'name', 'created_at']).orderBy('sort_order').orderBy('id'));
@@ -189,6 +189,21 @@ const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day
     .where('child_id', '=', childId).where('day', '=', day).orderBy('id'));
 
 /**
+ * Two intake times by their clock time as written after the "T" (the date part of ftime is
+ * the time control's own), as `<` orders those texts, without cutting them out: a day's sort
+ * compares each pair several times.
+ */
+export function compareClocks(a: string, b: string): number {
+  let i = a.indexOf('T') + 1;
+  let j = b.indexOf('T') + 1;
+  for (; i < a.length && j < b.length; i++, j++) {
+    const d = a.charCodeAt(i) - b.charCodeAt(j);
+    if (d !== 0) return d;
+  }
+  return a.length - i - (b.length - j);
+}
+
+/**
  * A child's intakes of one day, in the order of their time of day, with their
  * foods, and per meal category in catalogue order "0-0" when none of the day's
  * intakes is of one of its current foods, else "<count>-<kcal>" with kcal =
@@ -197,9 +212,7 @@ const dayIntakes = preparedArrays<IntakeArray, [number, string]>([-1, '\u0001day
 export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
   const rows = await dayIntakes(db, childId, day);
   const catalogue = await catalogueFor(db, rows.map((r) => r[1]));
-  // By the clock time as written after the "T" (the date part of ftime is the time control's own).
-  const clock = (ftime: string) => ftime.slice(ftime.indexOf('T') + 1);
-  rows.sort((a, b) => (clock(a[2]) < clock(b[2]) ? -1 : clock(a[2]) > clock(b[2]) ? 1 : a[0] - b[0]));
+  rows.sort((a, b) => compareClocks(a[2], b[2]) || a[0] - b[0]);
   const data: IntakeRecord[] = [];
   for (const r of rows) {
     const f = catalogue.foods.get(r[1]);
@@ -213,7 +226,7 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
     const own = i.category_id === null ? undefined : catalogue.categoryAt.get(i.category_id);
     for (const at of own === undefined ? catalogue.positions.get(i.food) ?? [] : [own]) {
       count[at]!++;
-      kcal[at]! += i.calories * countedServings(i.qty, i.food_weight);
+      kcal[at]! += i.calories * countedServingsOf(i.qty, i.food_weight);
     }
   }
   return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
@@ -251,7 +264,7 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
   // each quantity read once, not once per nutrient; the sums add up in the same order as before
-  const servings = intakes.map((i) => countedServings(i.qty, i.food_weight));
+  const servings = intakes.map((i) => countedServingsOf(i.qty, i.food_weight));
   const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i, at) => total + pick(i) * servings[at]!, 0));
   return {
     calories: sum((i) => i.calories),

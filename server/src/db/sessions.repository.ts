@@ -26,6 +26,12 @@ const sessionByHash = prepared(['\u0001hash'], (db, hash: string) =>
     .select(['sessions.id as session_id', 'sessions.last_used_at as session_used', 'sessions.expires_at as session_expires'])
     .where('sessions.token_hash', '=', hash));
 
+/** The user of a session this process remembers as live (see SESSION_CACHE_MS), without asking the database. */
+export function rememberedUserForToken(token: string): { user: User; sessionId: number } | undefined {
+  const cached = sessionCache.get(sha256(token));
+  return cached ? { ...cached } : undefined;
+}
+
 /** The user of a live session, with the session's id; the expiry slides forward with use. */
 export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
   const hash = sha256(token);

@@ -17,6 +17,10 @@ export function openSqlite(file: string): SQLite.Database {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // a 4 MB page cache instead of better-sqlite3's 16 MB: under day reads the cache filled up and
+  // stayed in the process (13 MB of a worker's memory), while the pages of a random day come
+  // from the system's file cache at the same measured speed
+  sqlite.pragma('cache_size = -4000');
   return sqlite;
 }
 

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { createSession, userForToken } from '../db/sessions.repository.ts';
+import type { FastifyRequest, preHandlerHookHandler, preValidationHookHandler } from 'fastify';
+import { createSession, rememberedUserForToken, userForToken } from '../db/sessions.repository.ts';
 import { loginRecord, type User } from '../db/users.repository.ts';
 import type { Settings } from '../settings.ts';
 import { refuse, toId } from '../wire.ts';
@@ -13,9 +13,9 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** preValidation hook of the session scope: a live session's user, else HTTP 401. */
-    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    authenticate: preValidationHookHandler;
     /** preHandler hook of the session scope's routes whose body names a user_id: it must be the signed-in user's, else HTTP 403. */
-    ownUserId(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+    ownUserId: preHandlerHookHandler;
     /** Starts a session and answers the login record with its token. */
     signIn(user: User): Promise<ReturnType<typeof loginRecord> & { token: string }>;
   }
@@ -33,22 +33,33 @@ export default fp<Pick<Settings, 'SESSION_DAYS'>>(
     app.decorateRequest('sessionId', null);
     app.decorateRequest('token', null);
 
-    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+    // Both hooks run for every signed-in request, so they take a callback instead of being
+    // async, and a session remembered in this process is accepted without a promise.
+    const authenticate: preValidationHookHandler = (request, reply, done) => {
       const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(request.headers.authorization ?? '');
-      const found = match ? await userForToken(app.db, match[1]!, settings.SESSION_DAYS) : undefined;
-      if (!found) return reply.code(401).send(refuse('Please log in again.'));
-      if (found.user.blocked) return reply.code(401).send(refuse('This account has been blocked. Please contact the programme team.'));
-      request.user = found.user;
-      request.sessionId = found.sessionId;
-      request.token = match![1]!;
-    });
+      const accept = (found: Awaited<ReturnType<typeof userForToken>>) => {
+        if (!found) return void reply.code(401).send(refuse('Please log in again.'));
+        if (found.user.blocked) return void reply.code(401).send(refuse('This account has been blocked. Please contact the programme team.'));
+        request.user = found.user;
+        request.sessionId = found.sessionId;
+        request.token = match![1]!;
+        done();
+      };
+      if (!match) return accept(undefined);
+      const remembered = rememberedUserForToken(match[1]!);
+      if (remembered) return accept(remembered);
+      userForToken(app.db, match[1]!, settings.SESSION_DAYS).then(accept, done);
+    };
+    app.decorate('authenticate', authenticate);
 
-    app.decorate('ownUserId', async (request: FastifyRequest, reply: FastifyReply) => {
+    const ownUserId: preHandlerHookHandler = (request, reply, done) => {
       const body = request.body as { user_id?: number | string } | undefined;
       if (body && body.user_id !== undefined && toId(body.user_id) !== currentUser(request).id) {
-        return reply.code(403).send(refuse('This request does not belong to the signed-in account.'));
+        return void reply.code(403).send(refuse('This request does not belong to the signed-in account.'));
       }
-    });
+      done();
+    };
+    app.decorate('ownUserId', ownUserId);
 
     app.decorate('signIn', async (user: User) => {
       const token = await createSession(app.db, user.id, settings.SESSION_DAYS);
@@ -75,7 +86,7 @@ export const sessionScope = fp(
     scope.addHook('onRoute', (route) => {
       if (!namesUserId(route.schema?.body)) return;
       const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
-      route.preHandler = [scope.ownUserId as preHandlerHookHandler, ...own];
+      route.preHandler = [scope.ownUserId, ...own];
     });
   },
   { name: 'session-scope', dependencies: ['auth'] },

@@ -106,12 +106,13 @@ export default fp<Pick<Settings, 'FILES_DIR' | 'APP_DIR'> & Partial<Pick<Setting
       },
     });
     // a cache between the server and the phone must keep the compressed and plain copies apart
-    app.addHook('onSend', async (_request, reply, payload) => {
+    // (a callback, not async: it runs for every answer)
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (reply.getHeader('content-encoding')) {
         const vary = String(reply.getHeader('vary') ?? '');
         if (!/accept-encoding/i.test(vary)) reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
       }
-      return payload;
+      done(null, payload);
     });
     const appPage = (reply: FastifyReply) =>
       existsSync(index)

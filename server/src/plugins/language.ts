@@ -8,12 +8,13 @@ import { preferredLanguage, translate } from '../messages/translate.ts';
  */
 export default fp(
   async (app) => {
-    app.addHook('preSerialization', async (request, _reply, payload) => {
-      if (!request.url.startsWith('/api/') || !payload || typeof payload !== 'object' || !('ResponseMsg' in payload)) return payload;
+    // a callback, not async: it runs for every answer of the API
+    app.addHook('preSerialization', (request, _reply, payload, done) => {
+      if (!request.url.startsWith('/api/') || !payload || typeof payload !== 'object' || !('ResponseMsg' in payload)) return done(null, payload);
       const message = (payload as { ResponseMsg: unknown }).ResponseMsg;
       const language = preferredLanguage(request.headers['accept-language']);
-      if (language === 'en' || typeof message !== 'string') return payload;
-      return { ...payload, ResponseMsg: translate(message, language) };
+      if (language === 'en' || typeof message !== 'string') return done(null, payload);
+      done(null, { ...payload, ResponseMsg: translate(message, language) });
     });
   },
   { name: 'language' },

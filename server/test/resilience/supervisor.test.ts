@@ -1,12 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { restartDelay } from '../../src/supervisor.ts';
+import { restartDelay, workerExecArgv } from '../../src/supervisor.ts';
 import { post } from './families.ts';
 import { freePort, freshStorage, sleep, startServer, type ServerProcess, type Storage } from './server-process.ts';
 
 describe('the wait before a worker is started again', () => {
   it.each([[0, 0], [1, 250], [2, 500], [3, 1000], [8, 30_000], [50, 30_000]])('after %i quick deaths in a row: %i ms', (failures, ms) => {
     expect(restartDelay(failures)).toBe(ms);
+  });
+});
+
+describe("a worker's node options", () => {
+  it.each([
+    [[], ['--max-semi-space-size=8', '--v8-pool-size=2']],
+    [['--enable-source-maps'], ['--enable-source-maps', '--max-semi-space-size=8', '--v8-pool-size=2']],
+    [['--max-semi-space-size=16'], ['--max-semi-space-size=16', '--v8-pool-size=2']],
+    [['--v8-pool-size=4', '--max-semi-space-size=2'], ['--v8-pool-size=4', '--max-semi-space-size=2']],
+  ])("from the primary's %j: %j", (execArgv, args) => {
+    expect(workerExecArgv(execArgv)).toEqual(args);
   });
 });
 
@@ -38,6 +49,9 @@ describe.skipIf(process.platform !== 'linux')('the primary process keeps its wor
     };
     // both workers serve before one is killed
     await until(() => countOf(/Server listening at/g) >= 2);
+    for (const worker of workersOf(primary)) {
+      expect(readFileSync(`/proc/${worker}/cmdline`, 'utf8').split('\0')).toEqual(expect.arrayContaining(['--max-semi-space-size=8', '--v8-pool-size=2']));
+    }
     const first = workersOf(primary);
     expect(first).toHaveLength(2);
     let victim = first[0]!;
