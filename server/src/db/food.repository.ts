@@ -359,10 +359,10 @@ const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
   db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId));
 
 /**
- * How long a found child of a user is answered from memory. Nothing in this
- * system changes a child's owner, birth date or sex or removes a child, so an
- * entry can only be stale after a change made by hand in the database, and
- * then for at most this long. A child not found is always asked again.
+ * How long a found child of a user is answered from memory. Nothing changes a
+ * child's owner; the staff may correct its birth date or sex, and the families'
+ * reads (the day's targets) see that correction at most this long after it, in
+ * every process alike. A child not found is always asked again.
  */
 export const CHILD_CACHE_MS = 3000;
 const CHILD_CACHE_SIZE = 10_000;
