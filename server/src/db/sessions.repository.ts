@@ -28,15 +28,19 @@ const sessionByHash = prepared(['\u0001hash'], (db, hash: string) =>
 
 /** The user of a session this process remembers as live (see SESSION_CACHE_MS), without asking the database. */
 export function rememberedUserForToken(token: string): { user: User; sessionId: number } | undefined {
-  const cached = sessionCache.get(sha256(token));
+  return rememberedByHash(sha256(token));
+}
+
+function rememberedByHash(hash: string): { user: User; sessionId: number } | undefined {
+  const cached = sessionCache.get(hash);
   return cached ? { ...cached } : undefined;
 }
 
 /** The user of a live session, with the session's id; the expiry slides forward with use. */
 export async function userForToken(db: Db, token: string, days: number): Promise<{ user: User; sessionId: number } | undefined> {
   const hash = sha256(token);
-  const cached = sessionCache.get(hash);
-  if (cached) return { ...cached };
+  const remembered = rememberedByHash(hash);
+  if (remembered) return remembered;
   const [row] = await sessionByHash(db, hash);
   if (!row) return undefined;
   const { session_id, session_used, session_expires, ...user } = row;
