@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import { createServer, type RequestListener, type Server, type ServerOptions } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifySchemaCompiler, type FastifyServerOptions } from 'fastify';
 import fastJson from 'fast-json-stringify';
@@ -28,17 +28,32 @@ import resetPassword from './routes/reset-password.ts';
 import staffApi from './staff-api/index.ts';
 import consolePages from './plugins/console.ts';
 import { refuse } from './wire.ts';
-import { isDatabaseUnavailable } from './db/unavailable.ts';
+import { hotReads, type Compression, type HotPath } from './hot-reads.ts';
 import { limitHashing } from './crypto.ts';
-import { errorMessage } from './errors.ts';
+import { failureOf, UNAVAILABLE } from './errors.ts';
 
-/** Answered while the database cannot serve; the app shows it as it is. */
-export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
+export { UNAVAILABLE } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    /** The day reads answered beside the framework (see hot-reads.ts); the server's listener asks it first. */
+    hotPath: HotPath;
   }
+}
+
+/**
+ * Answers of 1 KB or more go compressed to a client that accepts it (the catalogue is 36 KB
+ * as JSON and 4 KB gzipped); Brotli at a low quality costs little time. The app's own files
+ * are compressed once at build time and sent as they are.
+ */
+const COMPRESSION: Compression = { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } };
+
+/** The next request id of the log, shared by the framework and the hot path: req-1, req-2, … as Fastify numbers them. */
+let lastRequestId = 0;
+function nextRequestId(): string {
+  lastRequestId = (lastRequestId + 1) & 0x7fffffff;
+  return `req-${lastRequestId.toString(36)}`;
 }
 
 export interface AppOptions {
@@ -65,19 +80,10 @@ export const app = fp<AppOptions>(
     });
 
     fastify.setErrorHandler(async (error: FastifyError, request, reply) => {
-      const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (isDatabaseUnavailable(error)) {
-        request.log.error({ err: error }, 'database unavailable');
-        return reply.code(503).header('retry-after', '5').send(refuse(UNAVAILABLE));
-      }
-      if (status >= 500) {
-        request.log.error({ err: error }, 'request failed');
-        return reply.code(500).send(refuse('Something went wrong on the server. Please try again later.'));
-      }
-      if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-        return reply.code(400).send(refuse('The request body is not valid JSON.'));
-      }
-      return reply.code(status).send(refuse(errorMessage(error)));
+      const failure = failureOf(error);
+      if (failure.logAs) request.log.error({ err: error }, failure.logAs);
+      if (failure.retryAfter) reply.header('retry-after', failure.retryAfter);
+      return reply.code(failure.status).send(refuse(failure.message));
     });
 
     const security = securityHeaders(settings);
@@ -96,11 +102,9 @@ export const app = fp<AppOptions>(
       done(null, payload);
     });
 
-    // Answers of 1 KB or more go compressed to a client that accepts it (the catalogue is 36 KB
-    // as JSON and 4 KB gzipped); Brotli at a low quality costs little time. The app's own files
-    // are compressed once at build time and sent as they are.
-    await fastify.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
-    await fastify.register(cors, { origin: list(settings.CORS_ORIGINS), methods: ['GET', 'HEAD', 'POST'], maxAge: 600 });
+    await fastify.register(compress, COMPRESSION);
+    const corsOrigins = list(settings.CORS_ORIGINS);
+    await fastify.register(cors, { origin: corsOrigins, methods: ['GET', 'HEAD', 'POST'], maxAge: 600 });
     await fastify.register(database, { ...settings, db });
     await fastify.register(mail, settings);
     await fastify.register(rateLimit, settings);
@@ -128,6 +132,10 @@ export const app = fp<AppOptions>(
     // the staff console's API: its own session cookie, never a family's token
     await fastify.register(staffApi, { settings, prefix: '/staff/api' });
     await fastify.register(consolePages, { settings, prefix: '/staff' });
+
+    fastify.decorate('hotPath', hotReads({
+      db: fastify.db, settings, log: fastify.log, stopping: () => stopping, requestId: nextRequestId, corsOrigins, compression: COMPRESSION, security,
+    }));
   },
   { name: 'nutrition-app' },
 );
@@ -239,6 +247,7 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
     trustProxy: settings.TRUST_PROXY,
     // a request that arrives while the server stops is answered by the app's own hook, with the envelope
     return503OnClosing: false,
+    genReqId: nextRequestId,
     frameworkErrors: badRequest,
     clientErrorHandler: clientError,
     routerOptions: { ignoreTrailingSlash: true },
@@ -262,10 +271,26 @@ function lazySerializerCompiler({ schema }: { schema: unknown }): (data: unknown
 
 /** A ready-to-listen instance. */
 export async function buildApp(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
-  const fastify = Fastify(serverOptions(options.settings, options.logger)).withTypeProvider<TypeBoxTypeProvider>();
+  // the server's listener offers each request to the hot path first, once the app is ready
+  let hotPath: HotPath = () => false;
+  const fastify = Fastify({
+    ...serverOptions(options.settings, options.logger),
+    serverFactory: (handler, settings) => httpServer(settings, (request, response) => hotPath(request, response) || handler(request, response)),
+  }).withTypeProvider<TypeBoxTypeProvider>();
   fastify.setValidatorCompiler(lazyValidatorCompiler);
   fastify.setSerializerCompiler(lazySerializerCompiler);
   await fastify.register(app, options);
   await fastify.ready();
+  hotPath = fastify.hotPath;
   return fastify as unknown as FastifyInstance;
+}
+
+/** The HTTP server Fastify makes itself when it is given no factory, with the same options and time-outs. */
+function httpServer(options: FastifyServerOptions & { http?: ServerOptions }, listener: RequestListener): Server {
+  const server = createServer(options.http ?? {}, listener);
+  server.keepAliveTimeout = options.keepAliveTimeout!;
+  server.requestTimeout = options.requestTimeout!;
+  server.setTimeout(options.connectionTimeout);
+  if (options.maxRequestsPerSocket! > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket!;
+  return server;
 }

@@ -38,12 +38,21 @@ export function round(value: number, decimals = 2): number {
 
 /** A calendar day as YYYY-MM-DD from a text like 2026-3-5 or 2026-03-05 (a time part is ignored); null when it is no real day. */
 export function normaliseDay(text: string): string | null {
+  // the usual case, a day as stored and sent: no match groups, no padding
+  if (text.length === 10 && CANONICAL_DAY.test(text)) return isRealDay(Number(text.slice(0, 4)), Number(text.slice(5, 7)), Number(text.slice(8, 10))) ? text : null;
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[T\s].*)?$/.exec(text);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  if (!isRealDay(y, mo, d)) return null;
   return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+const CANONICAL_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** True when year, month (1-12) and day of month name a day of the calendar. */
+function isRealDay(y: number, mo: number, d: number): boolean {
+  // years before 100 are refused, as they always were (Date.UTC reads them as 19xx)
+  return y >= 100 && mo >= 1 && mo <= 12 && d >= 1 && d <= (mo === 2 ? (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28) : mo === 4 || mo === 6 || mo === 9 || mo === 11 ? 30 : 31);
 }
 
 /** Today as YYYY-MM-DD a day ahead of UTC, so a birth date picked today anywhere on earth is not "in the future". */
@@ -85,7 +94,6 @@ export function ageOn(dob: string, day: string): number | null {
   const birth = normaliseDay(dob);
   const on = normaliseDay(day);
   if (!birth || !on || birth > on) return null;
-  const [by, bm, bd] = birth.split('-').map(Number) as [number, number, number];
-  const [y, m, d] = on.split('-').map(Number) as [number, number, number];
-  return y - by - (m < bm || (m === bm && d < bd) ? 1 : 0);
+  // both are YYYY-MM-DD: the birthday has come this year when its MM-DD is not after the day's
+  return Number(on.slice(0, 4)) - Number(birth.slice(0, 4)) - (on.slice(5) < birth.slice(5) ? 1 : 0);
 }

@@ -62,12 +62,17 @@ export const REFERENCE_INTAKES: readonly Band[] = [
  */
 export function referenceIntake(dob: string, gender: string, day: string): ReferenceIntake | null {
   const age = ageOn(dob, day);
-  if (age === null) return null;
+  const r = age === null ? null : referenceIntakeAt(age, gender);
+  return r && { ...r };
+}
+
+/** The reference intake at an age in completed years, as `referenceIntake` (the table's own object: not to be changed). */
+function referenceIntakeAt(age: number, gender: string): Readonly<ReferenceIntake> | null {
   const band = REFERENCE_INTAKES.find((b) => age >= b.from && age < b.to);
   if (!band) return null;
   const sex = gender.trim().toLowerCase();
-  if (sex === 'male') return { ...band.male };
-  if (sex === 'female') return { ...band.female };
+  if (sex === 'male') return band.male;
+  if (sex === 'female') return band.female;
   const mean = {} as ReferenceIntake;
   for (const key of Object.keys(band.male) as (keyof ReferenceIntake)[]) mean[key] = (band.male[key] + band.female[key]) / 2;
   return mean;
@@ -94,7 +99,10 @@ export function energySharesAt(age: number): { fats_energy: EnergyShare; carbo_e
 
 /** The day's targets: the reference amounts and the energy shares; null where `referenceIntake` has none. */
 export function dailyTargets(dob: string, gender: string, day: string) {
-  const amounts = referenceIntake(dob, gender, day);
-  if (!amounts) return null;
-  return { ...amounts, ...energySharesAt(ageOn(dob, day)!) };
+  const age = ageOn(dob, day);
+  const r = age === null ? null : referenceIntakeAt(age, gender);
+  if (!r) return null;
+  const { fats_energy, carbo_energy } = energySharesAt(age!);
+  // one object of one shape, field by field: spreading two objects cost more than the rest of the answer
+  return { calories: r.calories, proteins: r.proteins, fats: r.fats, carbo: r.carbo, iron: r.iron, fiber: r.fiber, fats_energy, carbo_energy };
 }

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ageOn, countedServings, countedServingsOf, isIntakeTime, normaliseClock, normaliseDay, servingAmount, servings } from '../src/nutrition.ts';
 import { socioEconomicClass } from '../src/kuppuswamy.ts';
@@ -69,7 +70,22 @@ describe('normaliseDay', () => {
   it.each([
     ['2026-3-5', '2026-03-05'], ['2026-03-05', '2026-03-05'], ['2026-12-31T10:00:00', '2026-12-31'], ['2024-02-29', '2024-02-29'],
     ['2026-02-29', null], ['2026-13-01', null], ['26-3-5', null], ['', null], ['2026/03/05', null],
+    ['1900-02-29', null], ['2000-02-29', '2000-02-29'], ['0050-01-01', null], ['2026-04-31', null], ['2026-00-10', null], ['2026-01-00', null],
   ])('reads %j as %j', (text, expected) => expect(normaliseDay(text)).toBe(expected));
+
+  it('agrees with the calendar on every written day, padded or not', () => {
+    // the calendar's own answer: a day is real when Date.UTC gives back the same year, month and day
+    const calendar = (y: number, m: number, d: number) => {
+      const date = new Date(Date.UTC(y, m - 1, d));
+      return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+    };
+    fc.assert(fc.property(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 13 }), fc.integer({ min: 0, max: 32 }), fc.boolean(), (y, m, d, padded) => {
+      const pad = (n: number) => (padded ? String(n).padStart(2, '0') : String(n));
+      const text = `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
+      const expected = calendar(y, m, d) ? `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}` : null;
+      expect(normaliseDay(text)).toBe(expected);
+    }), { numRuns: 5000 });
+  });
 });
 
 describe('socioEconomicClass', () => {

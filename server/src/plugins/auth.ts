@@ -21,6 +21,21 @@ declare module 'fastify' {
   }
 }
 
+/** The refusal of a body whose user_id is another account's. */
+export const NOT_OWN_USER = 'This request does not belong to the signed-in account.';
+
+/** The session token of an Authorization header ("Bearer <token>"), if it holds one. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header ?? '')?.[1];
+}
+
+/** Why a request's session does not let it in (HTTP 401), or undefined when it does. */
+export function sessionRefusal(found: { user: Pick<User, 'blocked'> } | undefined): string | undefined {
+  if (!found) return 'Please log in again.';
+  if (found.user.blocked) return 'This account has been blocked. Please contact the programme team.';
+  return undefined;
+}
+
 /** The signed-in user of a request that passed `authenticate`. */
 export function currentUser(request: FastifyRequest): User {
   if (!request.user) throw new Error('route is missing the authenticate hook');
@@ -36,26 +51,26 @@ export default fp<Pick<Settings, 'SESSION_DAYS'>>(
     // Both hooks run for every signed-in request, so they take a callback instead of being
     // async, and a session remembered in this process is accepted without a promise.
     const authenticate: preValidationHookHandler = (request, reply, done) => {
-      const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(request.headers.authorization ?? '');
+      const token = bearerToken(request.headers.authorization);
       const accept = (found: Awaited<ReturnType<typeof userForToken>>) => {
-        if (!found) return void reply.code(401).send(refuse('Please log in again.'));
-        if (found.user.blocked) return void reply.code(401).send(refuse('This account has been blocked. Please contact the programme team.'));
-        request.user = found.user;
-        request.sessionId = found.sessionId;
-        request.token = match![1]!;
+        const refusal = sessionRefusal(found);
+        if (refusal) return void reply.code(401).send(refuse(refusal));
+        request.user = found!.user;
+        request.sessionId = found!.sessionId;
+        request.token = token!;
         done();
       };
-      if (!match) return accept(undefined);
-      const remembered = rememberedUserForToken(match[1]!);
+      if (token === undefined) return accept(undefined);
+      const remembered = rememberedUserForToken(token);
       if (remembered) return accept(remembered);
-      userForToken(app.db, match[1]!, settings.SESSION_DAYS).then(accept, done);
+      userForToken(app.db, token, settings.SESSION_DAYS).then(accept, done);
     };
     app.decorate('authenticate', authenticate);
 
     const ownUserId: preHandlerHookHandler = (request, reply, done) => {
       const body = request.body as { user_id?: number | string } | undefined;
       if (body && body.user_id !== undefined && toId(body.user_id) !== currentUser(request).id) {
-        return void reply.code(403).send(refuse('This request does not belong to the signed-in account.'));
+        return void reply.code(403).send(refuse(NOT_OWN_USER));
       }
       done();
     };

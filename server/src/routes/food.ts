@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, SELECT_CHILD, TOO_MANY_INTAKES, UNKNOWN_FOOD,
+  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, TOO_MANY_INTAKES, UNKNOWN_FOOD,
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
-  activeFood, dayOfChild, dayTotals, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingsOfDay, servingWeightOf, updateIntake, deleteIntake,
+  activeFood, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
   type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -14,6 +14,7 @@ import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts'
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { answersInSchemaOrder, ok, refuse, schemaOf, toId } from '../wire.ts';
+import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
 
@@ -57,16 +58,10 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
   async function childOf(userId: number, childId: number | string | undefined, reply: FastifyReply, empty: object = {}) {
-    if (childId === undefined) {
-      await reply.send(refuse(SELECT_CHILD, empty));
-      return undefined;
-    }
-    const child = await ownChild(app.db, toId(childId), userId);
-    if (!child) {
-      await reply.code(403).send(refuse(NOT_YOUR_CHILD));
-      return undefined;
-    }
-    return child;
+    const found = await childOrRefusal(app.db, userId, childId, empty);
+    if (!('answer' in found)) return found;
+    await reply.code(found.status).send(found.answer);
+    return undefined;
   }
 
   app.get(getcategory.file, { schema: schemaOf(getcategory) }, async () => ok('Food categories.', { data: await listCategories(app.db) }));
@@ -84,25 +79,15 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok(data.length ? 'Food details.' : 'No food logged yet.', { data });
   });
 
+  // the day reads: their answers are built apart from the routes, where the hot path finds them too
   app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
-    const empty = { data: [], calories: [] };
-    const child = await childOf(currentUser(request).id, request.body.child_id, reply, empty);
-    if (!child) return reply;
-    const day = normaliseDay(request.body.fdate);
-    if (!day) return refuse(BAD_DAY, empty);
-    const { data, calories } = await dayOfChild(app.db, child.id, day);
-    if (data.length === 0) return refuse('No food added on this day.', { data, calories });
-    return ok('Food of the day.', { data, calories });
+    const { status, answer } = await foodOfDay(app.db, currentUser(request).id, request.body);
+    return reply.code(status).send(answer);
   });
 
   app.post(getneturition.file, { schema: schemaOf(getneturition), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
-    const child = await childOf(currentUser(request).id, request.body.child_id, reply);
-    if (!child) return reply;
-    const day = normaliseDay(request.body.cdate);
-    if (!day) return refuse(BAD_DAY);
-    const data = dayTotals(await servingsOfDay(app.db, child.id, day));
-    const targets = dailyTargets(child.dob, child.gender, day);
-    return ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) });
+    const { status, answer } = await nutrientsOfDay(app.db, currentUser(request).id, request.body);
+    return reply.code(status).send(answer);
   });
 
   app.post(addfood_details.file, { schema: schemaOf(addfood_details) }, async (request, reply) => {
