@@ -1,6 +1,7 @@
 /**
  * Two copies of the server side by side on the same database: the same random
- * requests to both, their answers compared byte for byte, then (with --rounds)
+ * requests to both (with the headers a phone sends: compression, origin, language), their
+ * answers compared byte for byte, headers included, then (with --rounds)
  * their throughput in paired rounds, each round loading one and then the other
  * (the order alternating), so the machine's moods fall on both alike.
  *
@@ -25,6 +26,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -86,9 +88,33 @@ async function startServer(serverRoot, port, command) {
   return { port, pid: child.pid, stop: () => new Promise((r) => { child.once('exit', r); child.kill('SIGTERM'); }) };
 }
 
-async function send(port, r) {
-  const response = await fetch(`http://127.0.0.1:${port}${r.path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...r.headers }, body: JSON.stringify(r.body) });
-  return { status: response.status, type: response.headers.get('content-type'), body: Buffer.from(await response.arrayBuffer()) };
+/** Headers a phone may send beside the session: compression, the app's origin, Hindi (one set picked per request). */
+const CLIENT_HEADERS = [
+  {},
+  { 'accept-encoding': 'gzip, deflate, br' },
+  { 'accept-encoding': 'gzip', origin: 'capacitor://localhost' },
+  { 'accept-language': 'hi-IN,hi;q=0.9', 'accept-encoding': 'br' },
+  { origin: 'https://elsewhere.example' },
+];
+const CONNECTION_HEADERS = new Set(['date', 'connection', 'keep-alive']);
+
+/** One request as sent, its answer as received: status, headers (but the connection's own) and the body's bytes. */
+function send(port, r, extra) {
+  return new Promise((resolve, reject) => {
+    const body = JSON.stringify(r.body);
+    const request = httpRequest({ host: '127.0.0.1', port, path: r.path, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), ...r.headers, ...extra } }, (response) => {
+      const chunks = [];
+      response.on('data', (c) => chunks.push(c));
+      response.on('end', () => resolve({
+        status: response.statusCode,
+        // each copy's own address (in the content security policy) aside
+        headers: JSON.stringify(Object.entries(response.headers).filter(([name]) => !CONNECTION_HEADERS.has(name)).sort()).replaceAll(`:${port}`, ':PORT'),
+        body: Buffer.concat(chunks),
+      }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 const loadProcess = (options) => spawnLoad(options, children);
@@ -140,9 +166,12 @@ try {
   for (let i = 0; i < count; i++) {
     const operation = operations[i % operations.length];
     const r = requestFor(operation);
-    const [a, b] = await Promise.all([send(before.port, r), send(after.port, r)]);
+    const extra = CLIENT_HEADERS[i % CLIENT_HEADERS.length];
+    const [a, b] = await Promise.all([send(before.port, r, extra), send(after.port, r, extra)]);
     seen[operation]++;
-    if (a.status !== b.status || a.type !== b.type || !a.body.equals(b.body)) differing.push({ operation, request: r.body, before: a.body.toString().slice(0, 300), after: b.body.toString().slice(0, 300) });
+    if (a.status !== b.status || a.headers !== b.headers || !a.body.equals(b.body)) {
+      differing.push({ operation, request: r.body, extra, before: [a.status, a.headers, a.body.toString('latin1').slice(0, 200)], after: [b.status, b.headers, b.body.toString('latin1').slice(0, 200)] });
+    }
   }
   log(`${count} requests (${Object.entries(seen).map(([o, n]) => `${o} ${n}`).join(', ')}): ${differing.length} answers differ`);
   for (const d of differing.slice(0, 5)) log(JSON.stringify(d));
