@@ -55,24 +55,39 @@ export function workerExecArgv(execArgv: readonly string[]): string[] {
   return [...execArgv, ...WORKER_V8_OPTIONS.filter((option) => !named(option))];
 }
 
-export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>): { stop(): Promise<void> } {
+/** A new worker, told DATABASE_READY once `ready` has settled well and it has asked. */
+function forkWorker(ready: Promise<void>): Worker {
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
+  const worker = cluster.fork();
+  // the worker asks once it listens for the answer, so the answer is never sent too early
+  worker.on('message', (message) => {
+    if (message !== AWAIT_DATABASE) return;
+    ready.then(() => {
+      if (worker.isConnected()) worker.send(DATABASE_READY);
+    }, () => {});
+  });
+  return worker;
+}
+
+/**
+ * Starts the first worker at once, before the primary has loaded its settings and the
+ * database code: it loads the app meanwhile. `superviseWorkers` takes it over.
+ */
+export function startFirstWorker(ready: Promise<void>): Worker {
+  return forkWorker(ready);
+}
+
+export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>, first?: Worker): { stop(): Promise<void> } {
   let stopping = false;
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
   const live = new Map<Worker, { slot: number; startedAt: number }>();
 
-  const start = (slot: number) => {
+  const start = (slot: number, started?: Worker) => {
     slots[slot]!.timer = undefined;
     if (stopping) return;
-    const worker = cluster.fork();
+    // a first worker that already ended (before anyone watched) is replaced at once
+    const worker = started && !started.isDead() ? started : forkWorker(ready);
     live.set(worker, { slot, startedAt: Date.now() });
-    // the worker asks once it listens for the answer, so the answer is never sent too early
-    worker.on('message', (message) => {
-      if (message !== AWAIT_DATABASE) return;
-      ready.then(() => {
-        if (worker.isConnected()) worker.send(DATABASE_READY);
-      }, () => {});
-    });
   };
 
   cluster.on('exit', (worker, code, signal) => {
@@ -86,7 +101,7 @@ export function superviseWorkers(count: number, log: pino.Logger, ready: Promise
     state.timer = setTimeout(() => start(entry.slot), delay);
   });
 
-  for (let slot = 0; slot < count; slot++) start(slot);
+  for (let slot = 0; slot < count; slot++) start(slot, slot === 0 ? first : undefined);
 
   return {
     async stop() {

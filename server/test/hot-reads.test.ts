@@ -134,7 +134,7 @@ describe.each(dialects)('day reads beside the framework on %s', (dialect) => {
     ['no session token', 'POST', '/api/getdatewisefood.php', () => json],
   ])('leaves %s to the framework', async (_case, method, path, headers) => {
     // a length over the limit is announced, not sent: the server answers before the body would end
-    const oversized = headers()['content-length'] !== undefined;
+    const oversized = (headers() as Record<string, string>)['content-length'] !== undefined;
     const r = await send(port, path, headers(), oversized ? '' : day(a, child), method).catch(() => ({ status: NOT_TAKEN }));
     expect(r.status).toBe(NOT_TAKEN);
   });

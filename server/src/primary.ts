@@ -1,0 +1,22 @@
+import { startFirstWorker, superviseWorkers } from './supervisor.ts';
+
+// Every configuration has a worker: the first starts loading the app before this process
+// has loaded its own modules (the settings alone take some 30 ms). It serves once the
+// database, prepared below, is ready.
+let prepared!: (preparation: Promise<void>) => void;
+const ready = new Promise<void>((resolve, reject) => (prepared = (preparation) => void preparation.then(resolve, reject)));
+const first = startFirstWorker(ready);
+const [{ default: closeWithGrace }, { default: pino }, { loadSettings }] = await Promise.all([import('close-with-grace'), import('pino'), import('./settings.ts')]);
+
+/**
+ * The primary: keeps WORKERS workers running until told to stop, and prepares the database
+ * they serve from. The workers load the app while this process loads the database code and
+ * migrates; each serves once the database is ready.
+ */
+const settings = loadSettings();
+const log = pino({ level: settings.LOG_LEVEL });
+if (settings.WORKERS > 1) log.info(`starting ${settings.WORKERS} worker processes`);
+prepared(import('./prepare-database.ts').then(({ prepareDatabase }) => prepareDatabase(settings, log)));
+const workers = superviseWorkers(settings.WORKERS, log, ready, first);
+closeWithGrace({ delay: 15_000 }, async () => workers.stop());
+await ready;
