@@ -263,17 +263,18 @@ export async function servingsOfDay(db: Db, childId: number, day: string): Promi
 
 /** The day's nutrient totals: per-serving values times servings, summed over the intakes. */
 export function dayTotals(intakes: ServingValues[]) {
-  // each quantity read once, not once per nutrient; the sums add up in the same order as before
-  const servings = intakes.map((i) => countedServingsOf(i.qty, i.food_weight));
-  const sum = (pick: (i: ServingValues) => number) => round(intakes.reduce((total, i, at) => total + pick(i) * servings[at]!, 0));
-  return {
-    calories: sum((i) => i.calories),
-    proteins: sum((i) => i.protein),
-    fats: sum((i) => i.fats),
-    carbo: sum((i) => i.carbo),
-    iron: sum((i) => i.iron),
-    fiber: sum((i) => i.fibre),
-  };
+  // one pass, each quantity read once; each sum adds up in the intakes' order, as it always did
+  let calories = 0, proteins = 0, fats = 0, carbo = 0, iron = 0, fiber = 0;
+  for (const i of intakes) {
+    const servings = countedServingsOf(i.qty, i.food_weight);
+    calories += i.calories * servings;
+    proteins += i.protein * servings;
+    fats += i.fats * servings;
+    carbo += i.carbo * servings;
+    iron += i.iron * servings;
+    fiber += i.fibre * servings;
+  }
+  return { calories: round(calories), proteins: round(proteins), fats: round(fats), carbo: round(carbo), iron: round(iron), fiber: round(fiber) };
 }
 
 const currentFood = prepared([-1], (db, foodId: number) => db.selectFrom('foods').select(['id', 'name', 'food_weight']).where('id', '=', foodId).where('retired', '=', 0));
