@@ -14,7 +14,8 @@ import { failureOf } from './errors.ts';
 import { bearerToken, NOT_OWN_USER, sessionRefusal } from './plugins/auth.ts';
 import { preferredLanguage, translate } from './messages/translate.ts';
 import type { Settings } from './settings.ts';
-import { refuse, toId } from './wire.ts';
+import { envelopeJson, refuse, toId } from './wire.ts';
+import { dayAnswerJson } from './db/food.repository.ts';
 
 /** A request listener that answers the request itself (true) or leaves it to the framework (false). */
 export type HotPath = (request: IncomingMessage, response: ServerResponse) => boolean;
@@ -43,6 +44,8 @@ export interface HotPathOptions {
 interface HotRoute {
   validate: (body: unknown) => { value?: unknown; error?: FastifyError['validation'] };
   answer: (db: Db, userId: number, body: never) => Promise<Answer>;
+  /** Writes an answer of HTTP 200, as the route's serializer does. */
+  write: (answer: never) => string;
 }
 
 const { getdatewisefood, getneturition } = operations;
@@ -72,8 +75,8 @@ export function hotReads(options: HotPathOptions): HotPath {
     return (body: unknown) => (validate ??= TypeBoxValidatorCompiler({ schema, httpPart: 'body', method: 'POST', url }))(body) as ReturnType<HotRoute['validate']>;
   };
   const routes = new Map<string, HotRoute>([
-    [getdatewisefood.file, { validate: validator(getdatewisefood.body, getdatewisefood.file), answer: foodOfDay }],
-    [getneturition.file, { validate: validator(getneturition.body, getneturition.file), answer: nutrientsOfDay }],
+    [getdatewisefood.file, { validate: validator(getdatewisefood.body, getdatewisefood.file), answer: foodOfDay, write: dayAnswerJson }],
+    [getneturition.file, { validate: validator(getneturition.body, getneturition.file), answer: nutrientsOfDay, write: JSON.stringify }],
   ]);
   const origins = options.corsOrigins;
   const anyOrigin = origins.includes('*');
@@ -82,11 +85,11 @@ export function hotReads(options: HotPathOptions): HotPath {
   const logRequests = (log as Partial<Pick<Logger, 'isLevelEnabled'>>).isLevelEnabled?.('info') ?? false;
 
   /** The answer's bytes and headers as the routes' serializer, language hook and plugins make them. */
-  function send(request: IncomingMessage, response: ServerResponse, { status, answer }: Answer, retryAfter?: string) {
+  function send(request: IncomingMessage, response: ServerResponse, route: HotRoute, { status, answer }: Answer, retryAfter?: string) {
     const language = preferredLanguage(request.headers['accept-language']);
     if (language !== 'en') answer = { ...answer, ResponseMsg: translate(answer.ResponseMsg, language) };
     // a refusal outside 2xx is the envelope alone, as the routes' serializer writes it
-    const text = status === 200 ? JSON.stringify(answer) : JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg });
+    const text = status === 200 ? route.write(answer as never) : envelopeJson(answer);
     // a flat list of names and values: node writes it as it is, without an object per answer
     const headers: string[] = ['vary', 'Origin'];
     const origin = request.headers.origin;
@@ -122,7 +125,7 @@ export function hotReads(options: HotPathOptions): HotPath {
     const requestLog = logRequests ? log.child({ reqId: options.requestId() }) : log;
     if (logRequests) requestLog.info({ req: { method: request.method, url: request.url, ip: clientAddress(request, options.settings.TRUST_PROXY) } }, 'incoming request');
     const answerWith = (answer: Answer, retryAfter?: string) => {
-      send(request, response, answer, retryAfter);
+      send(request, response, route, answer, retryAfter);
       if (logRequests) requestLog.info({ res: { statusCode: answer.status }, responseTime: performance.now() - started }, 'request completed');
     };
     const fail = (error: FastifyError) => {

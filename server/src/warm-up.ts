@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import inject from 'light-my-request';
 import { randomToken, sha256 } from './crypto.ts';
-import { dayOfChild, ownChild, servingsOfDay } from './db/food.repository.ts';
+import { dayOfChild, ownChild, sampleDay, servingsOfDay } from './db/food.repository.ts';
 import type { User } from './db/schema.ts';
 import { sessionCache } from './db/session-cache.ts';
 
@@ -15,6 +15,8 @@ export async function warmUp(app: FastifyInstance): Promise<void> {
   await dayOfChild(app.db, 0, '2000-01-01');
   await servingsOfDay(app.db, 0, '2000-01-01');
   await ownChild(app.db, 0, 0);
+  // records built and written as a day of food is (sample rows of the catalogue's foods)
+  JSON.stringify(await sampleDay(app.db));
   const body = { user_id: 0, child_id: '0', fdate: '2000-01-01', cdate: '2000-01-01' };
   // Shaped like a session's token, so the session look-up runs (and finds none: no token is made of a word)...
   const unknown = 'warm-up-'.padEnd(43, '0');

@@ -28,7 +28,7 @@ export function refuse<T extends object>(message: string, fields?: T) {
 }
 
 /** A refusal as its schema (the envelope) writes it. */
-const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string }): string => JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg });
+export const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string }): string => JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg });
 
 /**
  * The serializer of a route whose answers the server builds field by field, in the order
@@ -40,4 +40,9 @@ const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string }): st
  */
 export function answersInSchemaOrder({ httpStatus }: { httpStatus?: string }): (answer: { ResponseCode: string; ResponseMsg: string }) => string {
   return httpStatus === '200' ? JSON.stringify : envelopeJson;
+}
+
+/** As `answersInSchemaOrder`, with the answers of HTTP 200 written by `write`, which writes the bytes JSON.stringify would. */
+export function answersWrittenBy<A>(write: (answer: A) => string) {
+  return ({ httpStatus }: { httpStatus?: string }): ((answer: A) => string) => (httpStatus === '200' ? write : (envelopeJson as (answer: A) => string));
 }

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fastJson from 'fast-json-stringify';
+import fc from 'fast-check';
 import { operations } from '@nutrition/contract';
 import { dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
 import { addChild, addIntake } from './helpers/records.ts';
-import { answers } from '../src/wire.ts';
+import { answers, ok } from '../src/wire.ts';
+import { dayAnswerJson, dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
 
 // The day reads write their answers with JSON.stringify (answersInSchemaOrder): the bytes
 // must be what the answer schema's own serializer writes, on every kind of answer.
@@ -53,5 +55,31 @@ describe.each(dialects)('day reads write what their answer schemas write, on %s'
     const schema = answers(operations[operation].answer)[status === 200 ? 200 : '4xx'];
     expect(response.payload).toBe(fastJson(schema)(JSON.parse(response.payload)));
     if (status === 200 && operation === 'getdatewisefood' && day === '2026-04-01') expect(response.json().data).toHaveLength(2);
+  });
+});
+
+// dayAnswerJson writes each record's food fields from the catalogue's JSON of them: the
+// bytes must still be JSON.stringify's, whatever the catalogue's and the family's texts hold.
+describe('a day of food written with the catalogue\'s JSON of its foods', () => {
+  it('is what JSON.stringify writes, for any texts', async () => {
+    const t = await testApp('sqlite');
+    try {
+      const a = await family(t);
+      const child = await addChild(t.db, a.id);
+      const food = await t.db.selectFrom('foods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
+      await addIntake(t.db, a.id, child, food.name, '2026-03-05', '1', '08:00:00');
+      const text = fc.string({ unit: 'binary', maxLength: 40 });
+      await fc.assert(fc.asyncProperty(fc.record({ name: text, description: text, food_weight: text, qty: text, other_foods: text, photo: text }), async (texts) => {
+        await t.db.updateTable('foods').set({ name: texts.name, description: texts.description, food_weight: texts.food_weight }).where('id', '=', food.id).execute();
+        await t.db.updateTable('intakes').set({ qty: texts.qty, other_foods: texts.other_foods, photo: texts.photo }).where('child_id', '=', child).execute();
+        forgetCatalogue();
+        for (const answer of [ok('Food of the day.', await dayOfChild(t.db, child, '2026-03-05')), ok('Food of the day.', await sampleDay(t.db))]) {
+          expect(answer.data.length).toBeGreaterThan(0);
+          expect(dayAnswerJson(answer)).toBe(JSON.stringify(answer));
+        }
+      }), { numRuns: 60 });
+    } finally {
+      await t.close();
+    }
   });
 });

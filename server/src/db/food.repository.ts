@@ -75,6 +75,18 @@ function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 
   return `${f.calories} kcal, ${f.protein} g protein, ${f.fats} g fat, ${f.carbo} g carbohydrate, ${f.iron} mg iron, ${f.fibre} g fibre per serving`;
 }
 
+/**
+ * A day record's food fields as JSON (`"icon":…,"description":…`, the order of the record),
+ * made once per catalogue read and kept under this key, which JSON.stringify does not see:
+ * `dayAnswerJson` writes it as it is instead of escaping the same texts for every intake.
+ */
+export const FOOD_FIELDS_JSON = Symbol('the food fields as JSON');
+
+function foodFieldsJson(f: CatalogueFood): string {
+  const q = JSON.stringify;
+  return `"icon":${q(f.icon)},"nutrition":${q(f.nutrition ?? nutritionText(f))},"food_weight":${q(f.food_weight)},"calories":${q(f.calories)},"protein":${q(f.protein)},"fats":${q(f.fats)},"carbo":${q(f.carbo)},"iron":${q(f.iron)},"fibre":${q(f.fibre)},"description":${q(f.description)}`;
+}
+
 /** An intake's own columns, in the order of the day query's select. */
 type IntakeArray = [id: number, food_id: number, ftime: string, qty: string, other_foods: string, photo: string, created_at: string, category_id: number | null];
 
@@ -106,6 +118,7 @@ function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: st
     description: f.description,
     created_date: wireDateTime(r[6]),
     category_id: r[7] ?? null,
+    [FOOD_FIELDS_JSON]: f.fieldsJson,
   };
 }
 
@@ -115,6 +128,8 @@ export type IntakeRecord = ReturnType<typeof intakeRecord>;
 type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
   /** The values per serving as text, made once per catalogue read. */
   nutrition?: string;
+  /** Its fields of a day record as JSON (FOOD_FIELDS_JSON), made once per catalogue read. */
+  fieldsJson?: string;
 };
 
 interface Catalogue {
@@ -156,7 +171,9 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
   const foods = new Map<number, CatalogueFood>();
   const current = new Set<number>();
   for (const { id, retired, ...f } of foodRows) {
-    foods.set(id, { ...f, nutrition: nutritionText(f) });
+    const food: CatalogueFood = { ...f, nutrition: nutritionText(f) };
+    food.fieldsJson = foodFieldsJson(food);
+    foods.set(id, food);
     if (!retired) current.add(id);
   }
   const positionOf = new Map(categoryRows.map((c, i) => [c.id, i]));
@@ -211,7 +228,21 @@ export function compareClocks(a: string, b: string): number {
  */
 export async function dayOfChild(db: Db, childId: number, day: string): Promise<{ data: IntakeRecord[]; calories: string[] }> {
   const rows = await dayIntakes(db, childId, day);
-  const catalogue = await catalogueFor(db, rows.map((r) => r[1]));
+  return dayOfRows(rows, await catalogueFor(db, rows.map((r) => r[1])), childId, day);
+}
+
+/**
+ * A day of the catalogue's first foods as `dayOfChild` builds it from rows, of no child: run
+ * by the warm-up, so that building and writing a day's records is not new to the process at
+ * its first family's request.
+ */
+export async function sampleDay(db: Db): Promise<{ data: IntakeRecord[]; calories: string[] }> {
+  const catalogue = await catalogueFor(db);
+  const rows = [...catalogue.foods.keys()].slice(0, 3).map((food, at): IntakeArray => [-1 - at, food, `2000-01-01T${String(8 + at).padStart(2, '0')}:00:00`, ['1', '1.5 cups', 'half'][at]!, '', '', '2000-01-01 00:00:00', null]);
+  return dayOfRows(rows, catalogue, 0, '2000-01-01');
+}
+
+function dayOfRows(rows: IntakeArray[], catalogue: Catalogue, childId: number, day: string): { data: IntakeRecord[]; calories: string[] } {
   rows.sort((a, b) => compareClocks(a[2], b[2]) || a[0] - b[0]);
   const data: IntakeRecord[] = [];
   for (const r of rows) {
@@ -230,6 +261,25 @@ export async function dayOfChild(db: Db, childId: number, day: string): Promise<
     }
   }
   return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
+}
+
+/**
+ * An answer of a day's food (`getdatewisefood`) as JSON.stringify writes it, byte for byte:
+ * each record's food fields come from the catalogue's JSON of them. A record without it
+ * (none of the catalogue's) is written by JSON.stringify. test/wire-order.test.ts compares both.
+ */
+export function dayAnswerJson(answer: { ResponseCode: string; ResponseMsg: string; data: IntakeRecord[]; calories: string[] }): string {
+  const q = JSON.stringify;
+  const { data } = answer;
+  let json = `{"ResponseCode":${q(answer.ResponseCode)},"ResponseMsg":${q(answer.ResponseMsg)},"data":[`;
+  for (let i = 0; i < data.length; i++) {
+    const r = data[i]!;
+    const food = r[FOOD_FIELDS_JSON];
+    if (i > 0) json += ',';
+    json += food === undefined ? q(r)
+      : `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id}}`;
+  }
+  return `${json}],"calories":${q(answer.calories)}}`;
 }
 
 /** All of a user's intakes, newest day first. */

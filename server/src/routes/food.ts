@@ -5,7 +5,7 @@ import {
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
-  activeFood, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
+  activeFood, dayAnswerJson, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
   type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -13,7 +13,7 @@ import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { answersInSchemaOrder, ok, refuse, schemaOf, toId } from '../wire.ts';
+import { answersInSchemaOrder, answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
 import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
@@ -80,7 +80,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   // the day reads: their answers are built apart from the routes, where the hot path finds them too
-  app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
+  app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood), serializerCompiler: answersWrittenBy(dayAnswerJson) }, async (request, reply) => {
     const { status, answer } = await foodOfDay(app.db, currentUser(request).id, request.body);
     return reply.code(status).send(answer);
   });
