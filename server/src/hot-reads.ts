@@ -62,9 +62,11 @@ const JSON_TYPE = /^application\/json\s*(?:;\s*charset\s*=\s*"?utf-8"?\s*)?$/i;
  * CORS, compression, security headers and request log.
  *
  * Only what can be told from the headers alone is taken: a POST to the exact path, a JSON
- * body within the limit with its length given, and a session this process remembers. Every
- * other request (a session to look up, a blocked account, a query string, a compressed
- * body, a server that is stopping) goes through the framework as before.
+ * body within the limit with its length given, and a bearer token (its session remembered
+ * or looked up here, as the session hook does). Every
+ * other request (a query string, a compressed body, no bearer token, a server that is
+ * stopping) goes through the framework as before. A hook added to the app does not see the
+ * requests answered here: what it does to an answer belongs here too.
  */
 export function hotReads(options: HotPathOptions): HotPath {
   const { db, log, compression } = options;
