@@ -1,13 +1,12 @@
 import { createServer, type RequestListener, type Server, type ServerOptions } from 'node:http';
 import type { Duplex } from 'node:stream';
-import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifySchemaCompiler, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import type { TSchema } from 'typebox';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import { list, type Settings } from './settings.ts';
 import database from './plugins/database.ts';
@@ -27,12 +26,10 @@ import diet from './routes/diet.ts';
 import resetPassword from './routes/reset-password.ts';
 import staffApi from './staff-api/index.ts';
 import consolePages from './plugins/console.ts';
-import { refuse } from './wire.ts';
+import { lazyValidatorCompiler, refuse } from './wire.ts';
 import { hotReads, type Compression, type HotPath } from './hot-reads.ts';
 import { limitHashing } from './crypto.ts';
 import { failureOf, UNAVAILABLE } from './errors.ts';
-
-export { UNAVAILABLE } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -259,10 +256,6 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
  * the validators and serializers of all routes was some 140 ms of a worker's start, and most
  * routes are seldom called. The same compilers, so the same checks and the same bytes.
  */
-const lazyValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
-  let validate: ReturnType<typeof TypeBoxValidatorCompiler> | undefined;
-  return (value) => (validate ??= TypeBoxValidatorCompiler(route))(value);
-};
 
 function lazySerializerCompiler({ schema }: { schema: unknown }): (data: unknown) => string {
   let serialize: ((data: unknown) => string) | undefined;

@@ -1,7 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, gzipSync, type BrotliOptions } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyError } from 'fastify';
 import type { Logger } from 'pino';
 import sjson from 'secure-json-parse';
@@ -14,7 +13,7 @@ import { failureOf } from './errors.ts';
 import { bearerToken, NOT_OWN_USER, sessionRefusal } from './plugins/auth.ts';
 import { preferredLanguage, translate } from './messages/translate.ts';
 import type { Settings } from './settings.ts';
-import { envelopeJson, refuse, toId } from './wire.ts';
+import { envelopeJson, lazyValidatorCompiler, refuse, toId } from './wire.ts';
 import { dayAnswerJson } from './db/food.repository.ts';
 
 /** A request listener that answers the request itself (true) or leaves it to the framework (false). */
@@ -63,19 +62,16 @@ const JSON_TYPE = /^application\/json\s*(?:;\s*charset\s*=\s*"?utf-8"?\s*)?$/i;
  *
  * Only what can be told from the headers alone is taken: a POST to the exact path, a JSON
  * body within the limit with its length given, and a bearer token (its session remembered
- * or looked up here, as the session hook does). Every
- * other request (a query string, a compressed body, no bearer token, a server that is
- * stopping) goes through the framework as before. A hook added to the app does not see the
+ * or looked up here, as the session hook does). Every other request (a query string, a
+ * compressed body, no bearer token, a server that is stopping) goes through the framework
+ * as before. A hook added to the app does not see the
  * requests answered here: what it does to an answer belongs here too.
  */
 export function hotReads(options: HotPathOptions): HotPath {
   const { db, log, compression } = options;
   const bodyLimit = options.settings.JSON_BODY_LIMIT;
   const sessionDays = options.settings.SESSION_DAYS;
-  const validator = (schema: TSchema, url: string) => {
-    let validate: ReturnType<typeof TypeBoxValidatorCompiler> | undefined;
-    return (body: unknown) => (validate ??= TypeBoxValidatorCompiler({ schema, httpPart: 'body', method: 'POST', url }))(body) as ReturnType<HotRoute['validate']>;
-  };
+  const validator = (schema: TSchema, url: string) => lazyValidatorCompiler({ schema, httpPart: 'body', method: 'POST', url }) as HotRoute['validate'];
   const routes = new Map<string, HotRoute>([
     [getdatewisefood.file, { validate: validator(getdatewisefood.body, getdatewisefood.file), answer: foodOfDay, write: dayAnswerJson }],
     [getneturition.file, { validate: validator(getneturition.body, getneturition.file), answer: nutrientsOfDay, write: JSON.stringify }],

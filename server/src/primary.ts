@@ -1,11 +1,11 @@
-import { startFirstWorker, superviseWorkers } from './supervisor.ts';
+import { startWorker, superviseWorkers } from './supervisor.ts';
 
 // Every configuration has a worker: the first starts loading the app before this process
 // has loaded its own modules (the settings alone take some 30 ms). It serves once the
 // database, prepared below, is ready.
 let prepared!: (preparation: Promise<void>) => void;
 const ready = new Promise<void>((resolve, reject) => (prepared = (preparation) => void preparation.then(resolve, reject)));
-const first = startFirstWorker(ready);
+const first = startWorker(ready);
 const [{ default: closeWithGrace }, { default: pino }, { loadSettings }] = await Promise.all([import('close-with-grace'), import('pino'), import('./settings.ts')]);
 
 /**

@@ -55,8 +55,12 @@ export function workerExecArgv(execArgv: readonly string[]): string[] {
   return [...execArgv, ...WORKER_V8_OPTIONS.filter((option) => !named(option))];
 }
 
-/** A new worker, told DATABASE_READY once `ready` has settled well and it has asked. */
-function forkWorker(ready: Promise<void>): Worker {
+/**
+ * A new worker, told DATABASE_READY once `ready` has settled well and it has asked. The
+ * primary starts its first one this way before it has loaded its settings and the database
+ * code, so it loads the app meanwhile; `superviseWorkers` takes it over.
+ */
+export function startWorker(ready: Promise<void>): Worker {
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   const worker = cluster.fork();
   // the worker asks once it listens for the answer, so the answer is never sent too early
@@ -69,14 +73,6 @@ function forkWorker(ready: Promise<void>): Worker {
   return worker;
 }
 
-/**
- * Starts the first worker at once, before the primary has loaded its settings and the
- * database code: it loads the app meanwhile. `superviseWorkers` takes it over.
- */
-export function startFirstWorker(ready: Promise<void>): Worker {
-  return forkWorker(ready);
-}
-
 export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>, first?: Worker): { stop(): Promise<void> } {
   let stopping = false;
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
@@ -86,7 +82,7 @@ export function superviseWorkers(count: number, log: pino.Logger, ready: Promise
     slots[slot]!.timer = undefined;
     if (stopping) return;
     // a first worker that already ended (before anyone watched) is replaced at once
-    const worker = started && !started.isDead() ? started : forkWorker(ready);
+    const worker = started && !started.isDead() ? started : startWorker(ready);
     live.set(worker, { slot, startedAt: Date.now() });
   };
 

@@ -1,4 +1,6 @@
 import type { TSchema } from 'typebox';
+import type { FastifySchemaCompiler } from 'fastify';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Envelope, type Operation } from '@nutrition/contract';
 
 /** Answers for refusals and failures; every status outside 2xx carries the envelope. */
@@ -46,3 +48,9 @@ export function answersInSchemaOrder({ httpStatus }: { httpStatus?: string }): (
 export function answersWrittenBy<A>(write: (answer: A) => string) {
   return ({ httpStatus }: { httpStatus?: string }): ((answer: A) => string) => (httpStatus === '200' ? write : (envelopeJson as (answer: A) => string));
 }
+
+/** A route's TypeBox validator, compiled when it is first used (the app's routes and the hot path share it). */
+export const lazyValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
+  let validate: ReturnType<typeof TypeBoxValidatorCompiler> | undefined;
+  return (value) => (validate ??= TypeBoxValidatorCompiler(route))(value);
+};
