@@ -47,11 +47,18 @@ const WORKER_V8_OPTIONS = [
   // two V8 helper threads instead of four: fewer malloc arenas kept after a load (~5 MB); the
   // password hashing runs on libuv's threads, which this leaves alone
   '--v8-pool-size=2',
+  // no pretenuring by allocation site: a burst of slow requests (logins queued for their
+  // password hashing) made V8 allocate the HTTP objects of every later request in the old
+  // generation, and the day reads stayed 10-12 % slower for the life of the process
+  '--no-allocation-site-pretenuring',
 ];
+
+/** An option's name, the same for its --no- form and with _ for -. */
+const optionName = (arg: string) => arg.split('=')[0]!.replaceAll('_', '-').replace(/^--no-/, '--');
 
 /** Node's options for a worker: the primary's own and WORKER_V8_OPTIONS. */
 export function workerExecArgv(execArgv: readonly string[]): string[] {
-  const named = (option: string) => execArgv.some((arg) => arg.split('=')[0] === option.split('=')[0]);
+  const named = (option: string) => execArgv.some((arg) => optionName(arg) === optionName(option));
   return [...execArgv, ...WORKER_V8_OPTIONS.filter((option) => !named(option))];
 }
 

@@ -12,10 +12,10 @@ describe('the wait before a worker is started again', () => {
 
 describe("a worker's node options", () => {
   it.each([
-    [[], ['--max-semi-space-size=8', '--v8-pool-size=2']],
-    [['--enable-source-maps'], ['--enable-source-maps', '--max-semi-space-size=8', '--v8-pool-size=2']],
-    [['--max-semi-space-size=16'], ['--max-semi-space-size=16', '--v8-pool-size=2']],
-    [['--v8-pool-size=4', '--max-semi-space-size=2'], ['--v8-pool-size=4', '--max-semi-space-size=2']],
+    [[], ['--max-semi-space-size=8', '--v8-pool-size=2', '--no-allocation-site-pretenuring']],
+    [['--enable-source-maps'], ['--enable-source-maps', '--max-semi-space-size=8', '--v8-pool-size=2', '--no-allocation-site-pretenuring']],
+    [['--max-semi-space-size=16'], ['--max-semi-space-size=16', '--v8-pool-size=2', '--no-allocation-site-pretenuring']],
+    [['--v8-pool-size=4', '--max-semi-space-size=2', '--allocation_site_pretenuring'], ['--v8-pool-size=4', '--max-semi-space-size=2', '--allocation_site_pretenuring']],
   ])("from the primary's %j: %j", (execArgv, args) => {
     expect(workerExecArgv(execArgv)).toEqual(args);
   });
