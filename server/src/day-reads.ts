@@ -3,7 +3,7 @@ import { BAD_DAY, NOT_YOUR_CHILD, SELECT_CHILD, type DatewiseFoodBody, type Nutr
 import type { Db } from './db/database.ts';
 import { dayOfChild, dayTotals, ownChild, servingsOfDay } from './db/food.repository.ts';
 import { normaliseDay } from './nutrition.ts';
-import { dailyTargets } from './reference-intakes.ts';
+import { dailyTargets, TARGETS_JSON, type DailyTargets } from './reference-intakes.ts';
 import { ok, refuse, toId } from './wire.ts';
 
 /** An answer of the API: its HTTP status and its record. */
@@ -43,4 +43,20 @@ export async function nutrientsOfDay(db: Db, userId: number, body: Static<typeof
   const data = dayTotals(await servingsOfDay(db, child.id, day));
   const targets = dailyTargets(child.dob, child.gender, day);
   return { status: 200, answer: ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) }) };
+}
+
+/** A `getneturition` answer of HTTP 200. */
+export interface NutrientsAnswer {
+  ResponseCode: string;
+  ResponseMsg: string;
+  data?: ReturnType<typeof dayTotals>;
+  targets?: Readonly<DailyTargets>;
+}
+
+/** Writes a `getneturition` answer of HTTP 200 as JSON.stringify does, the targets' part made once per kind of child. */
+export function nutrientsAnswerJson(answer: NutrientsAnswer): string {
+  const targets = answer.targets?.[TARGETS_JSON];
+  if (targets === undefined) return JSON.stringify(answer);
+  const head = JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg, data: answer.data });
+  return `${head.slice(0, -1)},"targets":${targets}}`;
 }

@@ -8,7 +8,7 @@ import type { TSchema } from 'typebox';
 import { operations } from '@nutrition/contract';
 import type { Db } from './db/database.ts';
 import { rememberedUserForToken, userForToken } from './db/sessions.repository.ts';
-import { foodOfDay, nutrientsOfDay, type Answer } from './day-reads.ts';
+import { foodOfDay, nutrientsAnswerJson, nutrientsOfDay, type Answer } from './day-reads.ts';
 import { failureOf } from './errors.ts';
 import { bearerToken, NOT_OWN_USER, sessionRefusal } from './plugins/auth.ts';
 import { preferredLanguage, translate } from './messages/translate.ts';
@@ -74,7 +74,7 @@ export function hotReads(options: HotPathOptions): HotPath {
   const validator = (schema: TSchema, url: string) => lazyValidatorCompiler({ schema, httpPart: 'body', method: 'POST', url }) as HotRoute['validate'];
   const routes = new Map<string, HotRoute>([
     [getdatewisefood.file, { validate: validator(getdatewisefood.body, getdatewisefood.file), answer: foodOfDay, write: dayAnswerJson }],
-    [getneturition.file, { validate: validator(getneturition.body, getneturition.file), answer: nutrientsOfDay, write: JSON.stringify }],
+    [getneturition.file, { validate: validator(getneturition.body, getneturition.file), answer: nutrientsOfDay, write: nutrientsAnswerJson }],
   ]);
   const origins = options.corsOrigins;
   const anyOrigin = origins.includes('*');

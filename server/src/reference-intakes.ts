@@ -93,16 +93,50 @@ export interface EnergyShare {
  * above (a visible-fat allowance, a minimum of carbohydrate) are not targets to fill.
  */
 export function energySharesAt(age: number): { fats_energy: EnergyShare; carbo_energy: EnergyShare } {
-  const fats_energy = age < 4 ? { min: 30, max: 40 } : age < 19 ? { min: 25, max: 35 } : { min: 20, max: 35 };
-  return { fats_energy, carbo_energy: { min: 45, max: 65 } };
+  return { fats_energy: { ...FAT_SHARES[fatSharesAt(age)]!.share }, carbo_energy: { min: 45, max: 65 } };
 }
 
+/** Fat's share of energy by age in completed years, below `below`. */
+const FAT_SHARES = [
+  { below: 4, share: { min: 30, max: 40 } },
+  { below: 19, share: { min: 25, max: 35 } },
+  { below: Number.POSITIVE_INFINITY, share: { min: 20, max: 35 } },
+];
+
+/** The row of FAT_SHARES at an age. */
+const fatSharesAt = (age: number) => FAT_SHARES.findIndex((f) => age < f.below);
+
+/**
+ * The JSON of a day's targets, kept on them (not enumerable: JSON.stringify and a spread
+ * leave it out), so that an answer writes it instead of the same dozen numbers each time.
+ */
+export const TARGETS_JSON: unique symbol = Symbol('the targets as JSON');
+
+/** A day's targets: the reference amounts and the shares of energy. */
+export interface DailyTargets extends ReferenceIntake {
+  fats_energy: EnergyShare;
+  carbo_energy: EnergyShare;
+  readonly [TARGETS_JSON]?: string;
+}
+
+/** The targets of each band, sex and share of energy, made at their first use: a few dozen, never changed. */
+const targetsMade: Readonly<DailyTargets>[] = [];
+
 /** The day's targets: the reference amounts and the energy shares; null where `referenceIntake` has none. */
-export function dailyTargets(dob: string, gender: string, day: string) {
+export function dailyTargets(dob: string, gender: string, day: string): Readonly<DailyTargets> | null {
   const age = ageOn(dob, day);
-  const r = age === null ? null : referenceIntakeAt(age, gender);
-  if (!r) return null;
-  const { fats_energy, carbo_energy } = energySharesAt(age!);
-  // one object of one shape, field by field: spreading two objects cost more than the rest of the answer
-  return { calories: r.calories, proteins: r.proteins, fats: r.fats, carbo: r.carbo, iron: r.iron, fiber: r.fiber, fats_energy, carbo_energy };
+  if (age === null) return null;
+  const band = REFERENCE_INTAKES.findIndex((b) => age >= b.from && age < b.to);
+  if (band < 0) return null;
+  const sex = gender.trim().toLowerCase();
+  const key = (band * 3 + (sex === 'male' ? 0 : sex === 'female' ? 1 : 2)) * FAT_SHARES.length + fatSharesAt(age);
+  return (targetsMade[key] ??= targetsAt(age, gender));
+}
+
+function targetsAt(age: number, gender: string): Readonly<DailyTargets> {
+  const r = referenceIntakeAt(age, gender)!;
+  const { fats_energy, carbo_energy } = energySharesAt(age);
+  const targets = { calories: r.calories, proteins: r.proteins, fats: r.fats, carbo: r.carbo, iron: r.iron, fiber: r.fiber, fats_energy: Object.freeze(fats_energy), carbo_energy: Object.freeze(carbo_energy) };
+  Object.defineProperty(targets, TARGETS_JSON, { value: JSON.stringify(targets) });
+  return Object.freeze(targets);
 }

@@ -34,17 +34,12 @@ export const envelopeJson = (answer: { ResponseCode: string; ResponseMsg: string
 
 /**
  * The serializer of a route whose answers the server builds field by field, in the order
- * and with the types of its answer schema and nothing beside them (the day reads): plain
- * JSON.stringify writes the same bytes as the schema's serializer, without its checks of
- * each nullable field, and compiles nothing on the first answer (the schema's serializer
- * builds a validator for them then, ~13 ms). Refusals (4xx, 5xx) are the envelope alone.
- * test/wire-order.test.ts compares both serializers on the answers.
+ * and with the types of its answer schema and nothing beside them (the day reads): `write`
+ * writes the bytes JSON.stringify would, which are the schema's serializer's, without its
+ * checks of each nullable field, and compiles nothing on the first answer (the schema's
+ * serializer builds a validator for them then, ~13 ms). Refusals (4xx, 5xx) are the
+ * envelope alone. test/wire-order.test.ts compares both serializers on the answers.
  */
-export function answersInSchemaOrder({ httpStatus }: { httpStatus?: string }): (answer: { ResponseCode: string; ResponseMsg: string }) => string {
-  return httpStatus === '200' ? JSON.stringify : envelopeJson;
-}
-
-/** As `answersInSchemaOrder`, with the answers of HTTP 200 written by `write`, which writes the bytes JSON.stringify would. */
 export function answersWrittenBy<A>(write: (answer: A) => string) {
   return ({ httpStatus }: { httpStatus?: string }): ((answer: A) => string) => (httpStatus === '200' ? write : (envelopeJson as (answer: A) => string));
 }

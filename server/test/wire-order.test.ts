@@ -6,8 +6,11 @@ import { dialects, family, testApp, type Family, type TestApp } from './helpers/
 import { addChild, addIntake } from './helpers/records.ts';
 import { answers, ok } from '../src/wire.ts';
 import { dayAnswerJson, dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
+import { nutrientsAnswerJson } from '../src/day-reads.ts';
+import { translate } from '../src/messages/translate.ts';
+import { dailyTargets } from '../src/reference-intakes.ts';
 
-// The day reads write their answers with JSON.stringify (answersInSchemaOrder): the bytes
+// The day reads write their answers as JSON.stringify would (answersWrittenBy): the bytes
 // must be what the answer schema's own serializer writes, on every kind of answer.
 describe.each(dialects)('day reads write what their answer schemas write, on %s', (dialect) => {
   let t: TestApp;
@@ -81,5 +84,25 @@ describe('a day of food written with the catalogue\'s JSON of its foods', () => 
     } finally {
       await t.close();
     }
+  });
+});
+
+// nutrientsAnswerJson writes the targets from their JSON, made once per band, sex and share
+// of energy: the bytes must still be JSON.stringify's for every child and any totals.
+describe("a day's totals written with the targets' JSON", () => {
+  it('is what JSON.stringify writes, at every age, for every sex and in both languages', () => {
+    const total = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
+    fc.assert(fc.property(
+      fc.integer({ min: 0, max: 120 }), fc.constantFrom('Male', 'Female', 'Other', ' female ', 'MALE', ''),
+      fc.record({ calories: total, proteins: total, fats: total, carbo: total, iron: total, fiber: total }), fc.boolean(),
+      (age, gender, data, hindi) => {
+        const targets = dailyTargets(`${2026 - age}-03-01`, gender, '2026-04-01');
+        const message = hindi ? translate('Nutrient totals of the day.', 'hi') : 'Nutrient totals of the day.';
+        const answer = ok(message, { data, ...(targets ? { targets } : {}) });
+        expect(nutrientsAnswerJson(answer)).toBe(JSON.stringify(answer));
+        // the same targets, made once, whatever the day
+        if (targets) expect(dailyTargets(`${2026 - age}-03-01`, gender, '2026-04-02')).toBe(targets);
+      },
+    ), { numRuns: 400 });
   });
 });

@@ -13,8 +13,8 @@ import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
 import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { answersInSchemaOrder, answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
-import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads.ts';
+import { answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
+import { childOrRefusal, foodOfDay, nutrientsAnswerJson, nutrientsOfDay } from '../day-reads.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
 
@@ -85,7 +85,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return reply.code(status).send(answer);
   });
 
-  app.post(getneturition.file, { schema: schemaOf(getneturition), serializerCompiler: answersInSchemaOrder }, async (request, reply) => {
+  app.post(getneturition.file, { schema: schemaOf(getneturition), serializerCompiler: answersWrittenBy(nutrientsAnswerJson) }, async (request, reply) => {
     const { status, answer } = await nutrientsOfDay(app.db, currentUser(request).id, request.body);
     return reply.code(status).send(answer);
   });
