@@ -5,7 +5,7 @@ import { databaseReady } from './supervisor.ts';
 /** A worker: the whole app on the shared port, once the primary says the database is ready. */
 const settings = loadSettings();
 const ready = databaseReady();
-const [{ buildApp }, { warmUp }] = await Promise.all([import('./app.ts'), import('./warm-up.ts')]);
+const [{ buildApp }, { warmUp, warmUpOverSocket }] = await Promise.all([import('./app.ts'), import('./warm-up.ts')]);
 await ready;
 const app = await buildApp({ settings });
 await warmUp(app);
@@ -14,3 +14,4 @@ closeWithGrace({ delay: 10_000 }, async ({ err }) => {
   await app.close();
 });
 await app.listen({ port: settings.PORT, host: settings.HOST });
+await warmUpOverSocket(app);
