@@ -63,10 +63,11 @@ export async function warmUpOverSocket(app: FastifyInstance): Promise<void> {
   const host = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
   const body = JSON.stringify({ user_id: NOBODY, fdate: '2000-01-01' });
   await withMemorySession((token) => new Promise<void>((done) => {
+    // a connection of its own, closed after the answer (no idle socket left to the port)
     const sent = request({
-      host, port, path: '/api/getdatewisefood.php', method: 'POST', timeout: 2000,
+      host, port, path: '/api/getdatewisefood.php', method: 'POST', agent: false, timeout: 2000,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-    }, (answer) => answer.resume().on('end', done).on('error', done));
-    sent.on('timeout', () => sent.destroy()).on('error', () => done()).end(body);
+    }, (answer) => void answer.resume());
+    sent.on('timeout', () => sent.destroy()).on('error', () => undefined).on('close', done).end(body);
   }));
 }
