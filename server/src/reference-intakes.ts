@@ -68,15 +68,25 @@ export function referenceIntake(dob: string, gender: string, day: string): Refer
 
 /** The reference intake at an age in completed years, as `referenceIntake` (the table's own object: not to be changed). */
 function referenceIntakeAt(age: number, gender: string): Readonly<ReferenceIntake> | null {
-  const band = REFERENCE_INTAKES.find((b) => age >= b.from && age < b.to);
+  const band = REFERENCE_INTAKES[bandAt(age)];
   if (!band) return null;
-  const sex = gender.trim().toLowerCase();
+  const sex = sexOf(gender);
   if (sex === 'male') return band.male;
   if (sex === 'female') return band.female;
   const mean = {} as ReferenceIntake;
   for (const key of Object.keys(band.male) as (keyof ReferenceIntake)[]) mean[key] = (band.male[key] + band.female[key]) / 2;
   return mean;
 }
+
+/** The row of REFERENCE_INTAKES at an age in completed years; -1 outside them. */
+const bandAt = (age: number) => REFERENCE_INTAKES.findIndex((b) => age >= b.from && age < b.to);
+
+/** The sexes of the table, and the mean of the two that any other value takes. */
+const SEXES = ['male', 'female', 'mean'] as const;
+const sexOf = (gender: string): (typeof SEXES)[number] => {
+  const sex = gender.trim().toLowerCase();
+  return sex === 'male' || sex === 'female' ? sex : 'mean';
+};
 
 /** A recommended share of the day's energy, in per cent. */
 export interface EnergyShare {
@@ -126,10 +136,9 @@ const targetsMade: Readonly<DailyTargets>[] = [];
 export function dailyTargets(dob: string, gender: string, day: string): Readonly<DailyTargets> | null {
   const age = ageOn(dob, day);
   if (age === null) return null;
-  const band = REFERENCE_INTAKES.findIndex((b) => age >= b.from && age < b.to);
+  const band = bandAt(age);
   if (band < 0) return null;
-  const sex = gender.trim().toLowerCase();
-  const key = (band * 3 + (sex === 'male' ? 0 : sex === 'female' ? 1 : 2)) * FAT_SHARES.length + fatSharesAt(age);
+  const key = (band * SEXES.length + SEXES.indexOf(sexOf(gender))) * FAT_SHARES.length + fatSharesAt(age);
   return (targetsMade[key] ??= targetsAt(age, gender));
 }
 
