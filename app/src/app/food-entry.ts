@@ -1,5 +1,5 @@
 import type { FoodIntake, Id } from './wire';
-import type { OutboxEntry } from './outbox/outbox-store';
+import type { FoodOutboxEntry } from './outbox/outbox-store';
 
 /** What the food entry screen receives as navigation state from the day view. */
 export interface FoodEntryState {
@@ -7,5 +7,5 @@ export interface FoodEntryState {
   child_data?: string;
   all_data?: FoodIntake;
   /** A kept entry the server refused, opened to be changed and sent again. */
-  queued?: OutboxEntry;
+  queued?: FoodOutboxEntry;
 }

@@ -6,7 +6,8 @@ import { ConfigService } from '../config.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
+import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
+import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { FoodAddPage } from './food-add.page';
 
 const API = 'http://server/api/';
@@ -57,6 +58,7 @@ function setup(state: object | null) {
   const server = fakeApi('getfood', 'addfood_details', 'editfood_details', 'getfood_details', 'deletefood_details');
   const nav = fakeNav();
   const picker = fakePicker();
+  const outboxStore = new MemoryOutboxStore();
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -64,6 +66,7 @@ function setup(state: object | null) {
       { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: ADMIN } },
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      { provide: OUTBOX_STORE, useValue: outboxStore },
     ],
   });
   TestBed.overrideComponent(FoodAddPage, { set: { providers: [{ provide: PhotoPicker, useValue: picker }] } });
@@ -81,6 +84,7 @@ function setup(state: object | null) {
   };
   const page = {
     server,
+    outboxStore,
     nav,
     picker,
     alert,
@@ -274,9 +278,19 @@ describe('FoodAddPage', () => {
       expect(page.server.api.addfood_details).toHaveBeenCalledTimes(1);
     });
 
+    it('after no answer (the server out of reach, the phone online) keeps the entry on the phone, says so and goes back', async () => {
+      const page = await readyToSave();
+      await page.tapSave();
+      page.server.call('addfood_details').fail();
+      await page.render();
+      await page.render();
+      expect(page.alert).toHaveBeenCalledWith('Saved on the phone. Waiting to send.');
+      expect(page.nav.back).toHaveBeenCalledTimes(1);
+      expect([...page.outboxStore.rows.values()].map((e) => e.body)).toEqual([page.sent('addfood_details')[0]]);
+    });
+
     it.each([
       ['a refusal', (p: Awaited<ReturnType<typeof readyToSave>>) => p.server.call('addfood_details').answer({ ResponseCode: '0', ResponseMsg: 'no' })],
-      ['no answer', (p: Awaited<ReturnType<typeof readyToSave>>) => p.server.call('addfood_details').fail()],
     ])('after %s the form stays filled, says nothing, and can be sent again', async (_what, end) => {
       const page = await readyToSave();
       await page.tapSave();

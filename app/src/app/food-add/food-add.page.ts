@@ -44,7 +44,8 @@ import { confirmDelete } from './delete-entry';
 import { foodIndex, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
-import { keptAnswer } from '../outbox/kept-answers';
+import { KeptAnswers, keptAt } from '../outbox/kept-answers';
+import { KeptNote } from '../outbox/kept-note';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -54,6 +55,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   templateUrl: './food-add.page.html',
   styleUrl: './food-add.page.scss',
   imports: [
+    KeptNote,
     IonContent,
     IonButton,
     IonIcon,
@@ -71,6 +73,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 export class FoodAddPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly outbox = inject(OutboxService);
+  private readonly kept = inject(KeptAnswers);
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -85,6 +88,8 @@ export class FoodAddPage implements OnInit {
   private readonly child_data: string | undefined = this.state?.child_data ?? undefined;
 
   protected readonly foods = signal<FoodCategory[]>([]);
+  /** When the phone kept the catalogue shown, if it came from the phone. */
+  protected readonly catalogueKeptAt = signal<number | null>(null);
   /** The chosen category's foods; unset until the catalogue has arrived (or when no category matches). */
   protected readonly food = signal<FoodItem[] | undefined>(undefined);
   protected readonly chkid = signal<Id | never[]>([]);
@@ -255,12 +260,13 @@ export class FoodAddPage implements OnInit {
   }
 
   private getfood(): void {
-    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
+    this.kept.answer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
       .subscribe((res) => this.setgetfood(res));
   }
 
   private setgetfood(res: GetFoodResponse): void {
     if (!isSuccess(res)) return;
+    this.catalogueKeptAt.set(keptAt(res));
     const foods = res.data ?? [];
     this.foods.set(foods);
     this.food.set(foods.find((c) => sameId(c.id, this.food_data))?.food ?? undefined);
