@@ -5,6 +5,8 @@ import type { FoodOutboxEntry } from './outbox/outbox-store';
 export interface FoodEntryState {
   food_data: Id;
   child_data?: string;
+  /** The day of the day view it was opened from (YYYY-MM-DD): a new entry is for that day. */
+  day?: string;
   all_data?: FoodIntake;
   /** A kept entry the server refused, opened to be changed and sent again. */
   queued?: FoodOutboxEntry;

@@ -98,7 +98,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
       category,
       status: unknown ? '' : categoryStatus(i, shown, calories),
       addLabel: $localize`:@@fmonitoring.addTo:Add to ${category.name}:meal:`,
-      rows: shown ? intakesOf(category, intakes).map((intake) => this.rowOf(intake)) : [],
+      rows: shown ? intakesOf(category, intakes, this.foods()).map((intake) => this.rowOf(intake)) : [],
     }));
   });
   protected readonly showTotals = computed(() => showsTotals(this.totals().calories));
@@ -198,7 +198,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
       window.alert($localize`:@@fmonitoring.selectChildFirst:select child`);
       return;
     }
-    void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child } satisfies FoodEntryState);
+    void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child, day: this.fdate() } satisfies FoodEntryState);
   }
 
   protected editFood(intake: FoodIntake): void {

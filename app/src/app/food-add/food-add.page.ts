@@ -18,7 +18,7 @@ import { ConfigService } from '../config.service';
 import { DateStripComponent } from '../date-strip';
 import { dayOf, intakePickerValue, serverDate } from '../dates';
 import { intakeClockText, intakeTimeNow } from '../intake-time';
-import { currentLanguage } from '../language';
+import { currentLanguage, formatDate } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
@@ -93,7 +93,16 @@ export class FoodAddPage implements OnInit {
   /** The chosen category's foods; unset until the catalogue has arrived (or when no category matches). */
   protected readonly food = signal<FoodItem[] | undefined>(undefined);
   protected readonly chkid = signal<Id | never[]>([]);
-  protected readonly Datesave = signal(new Date());
+  /** Today: no entry is for a later day. */
+  protected readonly today = new Date();
+  /** The day of the entry: the day view's day it was opened from (never after today), else today. */
+  protected readonly Datesave = signal(entryDay(this.state?.day, this.today));
+  /** The entry's header line: its meal and day ("Lunch on 2 Jan 2027"). */
+  protected readonly entryFor = computed(() => {
+    const meal = this.foods().find((c) => sameId(c.id, this.food_data))?.name;
+    const day = formatDate(this.Datesave());
+    return meal ? $localize`:@@foodAdd.entryFor:${meal}:meal: on ${day}:day:` : day;
+  });
   protected readonly ftime = signal<string | undefined>(undefined);
   protected readonly qty = signal<unknown>(undefined);
   protected readonly other_foods = signal<string | undefined>(undefined);
@@ -166,7 +175,7 @@ export class FoodAddPage implements OnInit {
   }
 
   protected DateChange(day: Date): void {
-    this.Datesave.set(day);
+    if (serverDate(day) <= serverDate(this.today)) this.Datesave.set(day);
   }
 
   protected chk(value: unknown): void {
@@ -255,8 +264,8 @@ export class FoodAddPage implements OnInit {
 
   /** The meal whose add button opened the screen, when it lists the chosen food (a search may find one it does not). */
   private mealOfChoice(): { category_id?: Id } {
-    const listed = (this.food() ?? []).some((f) => sameId(f.id, this.chkid()));
-    return listed && this.food_data !== undefined ? { category_id: this.food_data } : {};
+    // the meal is when it was eaten, whichever list the food was picked from (the meal's, recent, search)
+    return this.food_data !== undefined && this.food_data !== '' ? { category_id: this.food_data } : {};
   }
 
   private getfood(): void {
@@ -360,4 +369,10 @@ export class FoodAddPage implements OnInit {
   private picture(base: string, name: unknown): string {
     return typeof name === 'string' && name ? base + name : PLACEHOLDER_PHOTO;
   }
+}
+
+/** The day a new entry is for: the day view's day when it is a day up to today, else today. */
+export function entryDay(day: string | undefined, today: Date): Date {
+  const picked = dayOf(day);
+  return picked && serverDate(picked) <= serverDate(today) ? picked : today;
 }
