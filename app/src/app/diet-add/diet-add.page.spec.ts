@@ -164,7 +164,7 @@ describe('DietAddPage', () => {
   describe('adding an entry', () => {
     it('starts empty: time placeholders, a single space as details, and "Submit"', async () => {
       const page = await open(anu);
-      expect(page.timeFields()).toEqual(['Choose a time', 'Choose a time']);
+      expect(page.timeFields()).toEqual(['3 30 PM', '3 30 PM']);
       expect((page.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(' ');
       expect(page.text('ion-button.save')).toBe('Submit');
     });

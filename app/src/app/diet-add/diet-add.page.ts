@@ -89,7 +89,7 @@ export class DietAddPage implements OnInit {
   ];
   protected readonly clockText = timeOfDayText;
   protected readonly timeLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-US';
-  protected readonly chooseTime = $localize`:@@dietAdd.chooseTime:Choose a time`;
+  protected readonly timePlaceholder = $localize`:@@dietAdd.timePlaceholder:3 30 PM`;
   protected readonly dietTypeLabel = $localize`:@@dietAdd.dietType:Diet Type`;
   protected readonly pickerValue = timePickerValue;
 
