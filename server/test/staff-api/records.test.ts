@@ -9,6 +9,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
   let staff: StaffSignedIn;
   let asha: Family;
   let bina: Family;
+  let kiran: number;
+  let priya: number;
   const audit = () => t.db.selectFrom('staff_audit').selectAll().orderBy('id').execute();
   beforeAll(async () => {
     t = await testApp(dialect);
@@ -18,6 +20,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     bina = await family(t, 'Bina');
     for (let i = 0; i < 3; i += 1) await family(t, 'Chitra');
     const child = await addChild(t.db, asha.id, { name: 'Kiran', dob: '2019-05-02', gender: 'Male' });
+    kiran = child;
+    priya = await addChild(t.db, bina.id, { name: 'प्रिया शर्मा', dob: '2022-01-15', gender: 'Female' });
     await addReading(t.db, child, '2026-01-10', 110, 18);
     await addReading(t.db, child, '2026-03-10', 112, 19);
   });
@@ -28,11 +32,22 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     ['by email, in any case', () => asha.email.toUpperCase(), () => [asha.id]],
     ['by part of the mobile', () => bina.mobile.slice(2, 9), () => [bina.id]],
     ['a wildcard taken literally', () => '%', () => []],
+    ['by a child\'s name, in any case', () => 'KIR', () => [asha.id]],
+    ['by a child\'s name in Devanagari', () => 'प्रिया', () => [bina.id]],
   ])('finds families %s', async (_case, q, ids) => {
     const found = await staffCall(t.app, 'GET', `/families?q=${encodeURIComponent(q())}`, { session: staff });
     expect(found.status).toBe(200);
     expect(found.body.families.map((f: { id: number }) => f.id)).toEqual(ids());
     expect(found.body.total).toBe(ids().length);
+  });
+
+  it('names the children a search found, so staff go straight to them', async () => {
+    const byChild = await staffCall(t.app, 'GET', `/families?q=${encodeURIComponent('शर्मा')}`, { session: staff });
+    expect(byChild.body.families.map((f: { id: number; found_children: unknown }) => [f.id, f.found_children])).toEqual([[bina.id, [{ id: priya, name: 'प्रिया शर्मा' }]]]);
+    // found by the family's own name: no child is named
+    const byFamily = await staffCall(t.app, 'GET', '/families?q=asha', { session: staff });
+    expect(byFamily.body.families[0].found_children).toEqual([]);
+    expect((await staffCall(t.app, 'GET', '/families?q=kiran', { session: staff })).body.families[0].found_children).toEqual([{ id: kiran, name: 'Kiran' }]);
   });
 
   it('pages the families, newest first', async () => {
