@@ -8,6 +8,7 @@ import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { AuditEntryRecord, AuditPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { DayField } from '../day-field/day-field';
 import { shownTime } from '../messages';
 import { PagedList } from '../paged-list';
 
@@ -22,7 +23,7 @@ interface Filters {
 
 @Component({
   selector: 'app-audit',
-  imports: [FormsModule, JsonPipe, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, DayField, JsonPipe, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
   templateUrl: './audit.page.html',
 })
 export class AuditPage implements OnInit {
