@@ -101,6 +101,9 @@ export const AuditEntry = Type.Object({
   record_id: Type.Union([Type.Integer(), Type.Null()]),
   family_id: Type.Union([Type.Integer(), Type.Null()]),
   child_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** The family's and the child's names as they are now; null when there is none (or it was deleted). */
+  family_name: Type.Union([Type.String(), Type.Null()]),
+  child_name: Type.Union([Type.String(), Type.Null()]),
   before: Type.Unknown(),
   after: Type.Unknown(),
 });
