@@ -20,7 +20,7 @@ import { DAY_FIRST, provideDayFirstDates } from '../day-first-date-adapter';
       <input matInput [name]="name()" [matDatepicker]="picker" [min]="minDate()" [max]="maxDate()" [required]="required()" [placeholder]="format"
         autocomplete="off" [value]="shown()" (dateInput)="typed($event.value)" (dateChange)="typed($event.value)">
       <mat-hint>{{ hint() || format }}</mat-hint>
-      <mat-datepicker-toggle matIconSuffix [for]="picker" [attr.aria-label]="'Pick the ' + label().toLowerCase() + ' from a calendar'" />
+      <mat-datepicker-toggle matIconSuffix [for]="picker" />
       <mat-datepicker #picker />
     </mat-form-field>
   `,

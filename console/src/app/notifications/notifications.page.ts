@@ -111,7 +111,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
       if (!family && !(await this.allConfirmed())) return;
       await this.api.post('/notifications', { family_id: family?.id ?? null, message });
       this.message = '';
-      this.snack.open(family ? `Sent to ${this.familyName(family)}.` : 'Sent to every family.', 'OK', { duration: 4000 });
+      this.snack.open(family ? 'Sent to the family.' : 'Sent to every family.', 'OK', { duration: 4000 });
       await this.list.first();
     } catch (err) {
       this.error.set(failureText(err));
