@@ -113,6 +113,12 @@ describe('ChildPage', () => {
     expect(hint()).toBe('This date is before the birth date.');
     await field('date', '01/01/2099');
     expect(hint()).toBe('This date is in the future.');
+    await field('date', '28/12/25');
+    expect(hint()).toBe('dd/mm/yyyy');
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Save reading')!.click();
+    await settle(fixture);
+    expect(dialog.querySelector('[role=alert]')!.textContent!.trim()).toBe('Type the date as dd/mm/yyyy, or pick it from the calendar.');
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([]);
     await field('date', '28/12/2025');
     await field('height', '110');
     await field('weight', '18');

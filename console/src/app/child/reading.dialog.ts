@@ -86,6 +86,8 @@ export class ReadingDialog implements OnDestroy {
 
   protected async save(): Promise<void> {
     if (this.busy()) return;
+    // the field holds no day while its text is not one: say how to write it, not the server's format
+    if (!this.form.date) return this.problem.set('Type the date as dd/mm/yyyy, or pick it from the calendar.');
     this.busy.set(true);
     try {
       const path = this.data.readingId === undefined ? `/children/${this.data.childId}/readings` : `/readings/${this.data.readingId}`;
