@@ -27,10 +27,13 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
     // a missing account or password still costs one derivation
     const matches = await verifyPassword(request.body.password, staff?.password_hash ?? null);
     const failure = signInFailure(staff, matches);
-    await auditSignIn(api.db, { staff, email: request.body.email, ip: request.ip, failure });
-    if (!staff || failure) return reply.code(401).send({ message: WRONG_SIGN_IN });
+    if (!staff || failure) {
+      await auditSignIn(api.db, { staff, email: request.body.email, ip: request.ip, failure: failure! });
+      return reply.code(401).send({ message: WRONG_SIGN_IN });
+    }
     await api.clearAttempts(request, 'staff-sign-in', subject);
     const token = await createStaffSession(api.db, staff.id);
+    await auditSignIn(api.db, { staff, email: staff.email, ip: request.ip });
     reply.header('set-cookie', sessionCookie(request, token));
     return { staff: staffRecord(staff), csrf: csrfToken(token) };
   });
