@@ -69,10 +69,13 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!password) return refuse('Please enter password');
     const user = await findUserByIdentifier(app.db, identifier);
     const subject = attemptSubject(identifier, user);
-    if (!(await app.allowAttempt(request, 'login', subject))) return refuse(RATE_LIMITED);
+    if (!(await app.allowSignIn(request, 'login', subject))) return refuse(RATE_LIMITED);
     const matches = await verifyPassword(password, user?.password_hash ?? null, request.ip);
-    if (!user || !matches) return refuse('Invalid email/mobile or password.');
-    await app.clearAttempts(request, 'login', subject);
+    if (!user || !matches) {
+      const waits = await app.failedSignIn(request, 'login', subject);
+      return refuse(waits ? RATE_LIMITED : 'Invalid email/mobile or password.');
+    }
+    await app.passedSignIn(request, 'login', subject);
     if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
     if (!user.verified) return refuse('Please verify your account first with the code we sent to your email.');
     const current = device_id ? await updateUser(app.db, user.id, { device_id }) : user;

@@ -15,11 +15,14 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
   api.post('/sign-in', { schema: { body: StaffSignInBody, response: answers(StaffSession) } }, async (request, reply) => {
     const staff = await findStaffByEmail(api.db, request.body.email);
     const subject = staff ? { user: staff.id } : { text: request.body.email };
-    if (!(await api.allowAttempt(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
+    if (!(await api.allowSignIn(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
     // a missing account or password still costs one derivation
     const matches = await verifyPassword(request.body.password, staff?.password_hash ?? null);
-    if (!staff || !matches || staff.disabled) return reply.code(401).send({ message: WRONG_SIGN_IN });
-    await api.clearAttempts(request, 'staff-sign-in', subject);
+    if (!staff || !matches || staff.disabled) {
+      if (await api.failedSignIn(request, 'staff-sign-in', subject)) return reply.code(429).send({ message: RATE_LIMITED });
+      return reply.code(401).send({ message: WRONG_SIGN_IN });
+    }
+    await api.passedSignIn(request, 'staff-sign-in', subject);
     const token = await createStaffSession(api.db, staff.id);
     reply.header('set-cookie', sessionCookie(request, token));
     return { staff: staffRecord(staff), csrf: csrfToken(token) };

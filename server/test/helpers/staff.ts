@@ -23,7 +23,7 @@ export async function staffCall(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
-  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; body?: unknown; origin?: string | null; headers?: Record<string, string> } = {},
+  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; body?: unknown; origin?: string | null; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<StaffAnswer> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (options.origin !== null) headers.origin = options.origin ?? ORIGIN;
@@ -31,7 +31,11 @@ export async function staffCall(
     headers.cookie = options.session.cookie;
     if (method === 'POST') headers['x-csrf-token'] = options.session.csrf;
   }
-  return answerOf(await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) }));
+  return answerOf(await app.inject({
+    method, url: `/staff/api${path}`, headers,
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+  }));
 }
 
 /** An answer's status, headers and body (parsed when it is JSON). */

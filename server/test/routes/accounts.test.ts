@@ -164,14 +164,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const answers = [];
       for (let i = 0; i < 10; i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: 'wrong' })).body.ResponseMsg);
       expect(new Set(answers)).toEqual(new Set(['Invalid email/mobile or password.']));
-      const tenth = Date.now();
-      // from elsewhere, the owner waits the second that the ten failures set
-      const elsewhere = { remoteAddress: '10.4.4.4' };
-      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseMsg).toBe(RATE_LIMITED);
       const limited = await call(t.app, 'login', { mobile: f.email, password: f.password });
       expect(limited.body).toEqual({ ResponseCode: '0', ResponseMsg: 'Too many attempts. Please wait a few minutes and try again.' });
 
-      // A second server process on the same database refuses too.
+      // A second server process on the same database refuses that address too.
       const other = await buildApp({ settings: t.settings, db: t.db, logger: false });
       try {
         expect((await call(other, 'login', { mobile: f.email, password: f.password })).body.ResponseCode).toBe('0');
@@ -180,13 +176,19 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       }
       // the counters hold neither the account's id nor what was typed
       const keys = (await t.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
-      expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
+      expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair|fail):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
 
-      // and then signs in from there
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, tenth + 1100 - Date.now())));
+      // the owner, from an address that has not failed, is checked at once
+      const elsewhere = { remoteAddress: '10.4.4.4' };
       expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseCode).toBe('1');
-      // and the success starts the account's count again
-      expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, elsewhere)).body.ResponseMsg).toBe('Invalid email/mobile or password.');
+      // past the account's limit a wrong password is answered as limited, and that address then waits before its next check
+      const guesser = { remoteAddress: '10.4.4.5' };
+      expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, guesser)).body.ResponseMsg).toBe(RATE_LIMITED);
+      const failedAt = Date.now();
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, guesser)).body.ResponseMsg).toBe(RATE_LIMITED);
+      // the eleventh failure sets a wait of two seconds for that address alone
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, failedAt + 2100 - Date.now())));
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, guesser)).body.ResponseCode).toBe('1');
     });
 
     it('never counts typed text against an account, nor successful logins', async () => {

@@ -58,14 +58,19 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     }
   });
 
-  it('limits failed sign-ins per account, and a success clears the count', async () => {
+  it('limits failed sign-ins per account; a success clears its address\'s count, and the right password from another address gets in', async () => {
     const member = await staffMember(t, 'staff');
     const wrong = () => staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: 'guess' }, headers: {} });
+    const right = (remoteAddress?: string) => staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password }, remoteAddress });
     for (let i = 0; i < 2; i += 1) expect((await wrong()).status).toBe(401);
-    expect((await staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password } })).status).toBe(200);
-    for (let i = 0; i < 3; i += 1) expect((await wrong()).status).toBe(401);
-    const limited = await staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password } });
+    expect((await right()).status).toBe(200);
+    // the account's failures stay counted: the third is the last one answered as wrong
+    expect((await wrong()).status).toBe(401);
+    for (let i = 0; i < 2; i += 1) expect((await wrong()).status).toBe(429);
+    const limited = await right();
     expect(limited).toMatchObject({ status: 429, body: { message: expect.stringMatching(/Too many attempts/) } });
+    // an address that has not failed is checked at once
+    expect((await right('10.8.8.8')).status).toBe(200);
   });
 
   it('sets a password through the link once, with the families\' length rule', async () => {
