@@ -31,7 +31,7 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
   });
 
   it('marks the cookie Secure when the console is reached over HTTPS', async () => {
-    const behindProxy = await testApp(dialect, { TRUST_PROXY: true });
+    const behindProxy = await testApp(dialect, { TRUST_PROXY: '1' });
     try {
       const member = await staffMember(behindProxy, 'staff');
       const signedIn = await staffCall(behindProxy.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password }, origin: 'https://console.example', headers: { 'x-forwarded-proto': 'https', host: 'console.example' } });
