@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type pino from 'pino';
+import { isForget, isForgotten, SESSIONS_LISTENING, type ForgetMessage, type ForgottenMessage } from './db/session-messages.ts';
 
 /** A worker that ends sooner than this after it started counts as failing at start. */
 export const STEADY_MS = 10_000;
@@ -62,6 +63,33 @@ export function workerExecArgv(execArgv: readonly string[]): string[] {
   return [...execArgv, ...WORKER_V8_OPTIONS.filter((option) => !named(option))];
 }
 
+/** The workers whose session caches listen for the end of sessions. */
+const listening = new Set<Worker>();
+const relays = new Map<number, (worker: Worker) => void>();
+let relayed = 0;
+
+/**
+ * Passes the end of a session (or of a user's sessions) from one worker to every other
+ * worker's session cache, and tells the origin once each has dropped its entries (or has
+ * ended), so that its answer (a logout's) goes out only when no worker answers the token.
+ */
+function relayForget(origin: Worker, message: ForgetMessage): void {
+  const others = [...listening].filter((w) => w !== origin && !w.isDead() && w.isConnected());
+  const pending = new Set(others);
+  const ask = ++relayed;
+  const finish = () => {
+    relays.delete(ask);
+    if (origin.isConnected()) origin.send({ type: 'sessions-forgotten', ask: message.ask } satisfies ForgottenMessage);
+  };
+  const settle = (worker: Worker) => {
+    if (!pending.delete(worker)) return;
+    if (!pending.size) finish();
+  };
+  if (!others.length) return finish();
+  relays.set(ask, settle);
+  for (const worker of others) worker.send({ ...message, ask } satisfies ForgetMessage, (err: Error | null) => err && settle(worker));
+}
+
 /**
  * A new worker, told DATABASE_READY once `ready` has settled well and it has asked. The
  * primary starts its first one this way before it has loaded its settings and the database
@@ -70,8 +98,16 @@ export function workerExecArgv(execArgv: readonly string[]): string[] {
 export function startWorker(ready: Promise<void>): Worker {
   cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   const worker = cluster.fork();
+  // a worker that ends holds no entries: nothing waits for it
+  worker.on('exit', () => {
+    listening.delete(worker);
+    for (const settle of [...relays.values()]) settle(worker);
+  });
   // the worker asks once it listens for the answer, so the answer is never sent too early
   worker.on('message', (message) => {
+    if (message === SESSIONS_LISTENING) listening.add(worker);
+    else if (isForget(message)) relayForget(worker, message);
+    else if (isForgotten(message)) relays.get(message.ask)?.(worker);
     if (message !== AWAIT_DATABASE) return;
     ready.then(() => {
       if (worker.isConnected()) worker.send(DATABASE_READY);

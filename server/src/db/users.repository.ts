@@ -158,7 +158,7 @@ export async function updateUser(db: Db, id: number, values: Partial<Omit<User, 
     .returningAll()
     .executeTakeFirstOrThrow();
   // A remembered session must not answer the user as it was before the change.
-  forgetSessionsOf(id);
+  await forgetSessionsOf(id);
   return user;
 }
 
