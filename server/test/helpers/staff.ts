@@ -58,7 +58,7 @@ export async function staffMember(t: TestApp, role: 'staff' | 'admin', name = ro
   const password = 'console-pass-1';
   const { staff, token } = await t.db.transaction().execute((db) => addStaff(db, null, { email, name, role }));
   await t.db.transaction().execute((db) => setStaffPassword(db, token, password, t.settings.PASSWORD_MIN_LENGTH));
-  const signedIn = await staffCall(t.app, 'POST', '/sign-in', { body: { email, password } });
+  const signedIn = await staffCall(t.app, 'POST', '/sign-in', { body: { email, password }, origin: new URL(t.settings.PUBLIC_URL).origin });
   if (signedIn.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(signedIn.body)}`);
   const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
   return { id: staff.id, email, password, cookie, csrf: signedIn.body.csrf };
