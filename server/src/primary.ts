@@ -18,5 +18,10 @@ const log = pino({ level: settings.LOG_LEVEL });
 if (settings.WORKERS > 1) log.info(`starting ${settings.WORKERS} worker processes`);
 prepared(import('./prepare-database.ts').then(({ prepareDatabase }) => prepareDatabase(settings, log)));
 const workers = superviseWorkers(settings.WORKERS, log, ready, first);
-closeWithGrace({ delay: 15_000 }, async () => workers.stop());
+// SIGHUP restarts the workers (a deploy of new code): each is replaced once its successor listens
+closeWithGrace({ delay: 15_000, skip: ['SIGHUP'] }, async () => workers.stop());
+process.on('SIGHUP', () => {
+  log.info('restarting the workers');
+  workers.restart().catch((err: unknown) => log.error({ err }, 'restart failed'));
+});
 await ready;

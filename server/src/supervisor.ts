@@ -19,6 +19,10 @@ export function restartDelay(failures: number): number {
 
 /** The message that lets a worker serve: the database is migrated and seeded. */
 export const DATABASE_READY = 'database-ready';
+/** The message that ends a worker once another serves in its place: it stops taking connections and drains. */
+export const RETIRE = 'retire';
+/** How long a retired worker may take to drain before it is ended. */
+const RETIRE_MS = 90_000;
 const AWAIT_DATABASE = 'await-database';
 
 /**
@@ -116,8 +120,9 @@ export function startWorker(ready: Promise<void>): Worker {
   return worker;
 }
 
-export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>, first?: Worker): { stop(): Promise<void> } {
+export function superviseWorkers(count: number, log: pino.Logger, ready: Promise<void>, first?: Worker): { stop(): Promise<void>; restart(): Promise<void> } {
   let stopping = false;
+  const retiring = new Set<Worker>();
   const slots = Array.from({ length: count }, () => ({ failures: 0, timer: undefined as NodeJS.Timeout | undefined }));
   const live = new Map<Worker, { slot: number; startedAt: number }>();
 
@@ -142,11 +147,41 @@ export function superviseWorkers(count: number, log: pino.Logger, ready: Promise
 
   for (let slot = 0; slot < count; slot++) start(slot, slot === 0 ? first : undefined);
 
+  /**
+   * Replaces the workers one by one, each only once its successor listens, so the port never
+   * goes without a listener (with one worker, a connection is never refused); the one replaced
+   * takes no more connections, ends each open one after its next answer, and exits when none
+   * is left.
+   */
+  async function restart(): Promise<void> {
+    for (const [old, entry] of [...live]) {
+      if (stopping) return;
+      const fresh = startWorker(ready);
+      live.set(fresh, { slot: entry.slot, startedAt: Date.now() });
+      const listens = await new Promise<boolean>((resolve) => {
+        fresh.once('listening', () => resolve(true));
+        fresh.once('exit', () => resolve(false));
+      });
+      // one that could not start is replaced as any other; the old one serves meanwhile
+      if (!listens || stopping || !live.has(old)) continue;
+      live.delete(old);
+      retiring.add(old);
+      const timer = setTimeout(() => old.process.kill('SIGTERM'), RETIRE_MS);
+      old.once('exit', () => {
+        clearTimeout(timer);
+        retiring.delete(old);
+      });
+      old.send(RETIRE);
+      log.info({ worker: old.process.pid, successor: fresh.process.pid }, 'worker replaced; draining its connections');
+    }
+  }
+
   return {
+    restart,
     async stop() {
       stopping = true;
       for (const state of slots) clearTimeout(state.timer);
-      await Promise.all([...live.keys()].map((worker) => new Promise<void>((resolve) => {
+      await Promise.all([...live.keys(), ...retiring].map((worker) => new Promise<void>((resolve) => {
         if (worker.isDead()) return resolve();
         worker.process.once('exit', () => resolve());
         worker.process.kill('SIGTERM');
