@@ -1,13 +1,15 @@
 import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../../src/db/sessions.repository.ts';
 import { post, signedInFamily, type SignedIn } from './families.ts';
 import { freePort, freshStorage, startServer, type ServerProcess, type Storage } from './server-process.ts';
 
 // Timed: runs in the "timed" project. The day reads of one family, in blocks that take turns:
-// quiet, and while another family signs in and out (each logout passed to every worker).
+// quiet, and while another family's sessions end one after another (each logout passed to every worker).
 const WORKERS = 4;
 const BLOCKS = 10;
-const PER_BLOCK = 200;
+const PER_BLOCK = 800;
+const LOGOUT_EVERY_MS = 10;
 
 function dayRead(port: number, agent: Agent, f: SignedIn): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -42,14 +44,14 @@ describe('day reads while sessions end on other workers', () => {
   it('are no slower than quiet ones (paired blocks, medians within 25 %)', async () => {
     const reader = await signedInFamily(server.url, storage.env.OUTBOX_DIR!, 1, 1);
     const leaver = await signedInFamily(server.url, storage.env.OUTBOX_DIR!, 2, 0);
-    const email = await (async () => {
-      const db = storage.open();
-      try {
-        return (await db.selectFrom('users').select('email').where('id', '=', leaver.id).executeTakeFirstOrThrow()).email!;
-      } finally {
-        await db.destroy();
-      }
-    })();
+    // sessions made beforehand, so the churn costs no password hashing: only logouts, each passed to every worker
+    const tokens: string[] = [];
+    const db = storage.open();
+    try {
+      for (let i = 0; i < 2000; i++) tokens.push(await createSession(db, leaver.id, 1));
+    } finally {
+      await db.destroy();
+    }
     // four connections, one per worker as the primary hands them out
     const agent = new Agent({ keepAlive: true, maxSockets: WORKERS });
     const block = async () => {
@@ -66,10 +68,12 @@ describe('day reads while sessions end on other workers', () => {
         quiet.push(median(await block()));
         let going = true;
         const churn = (async () => {
-          while (going) {
-            const login = await post(server.url, 'login', { mobile: email, password: 'secret-pass-1' });
-            await post(server.url, 'logout', { user_id: leaver.id }, login.body.user_data.token);
+          while (going && logouts < tokens.length) {
+            const answer = await post(server.url, 'logout', { user_id: leaver.id }, tokens[logouts]);
+            if (answer.body.ResponseCode !== '1') throw new Error(`logout refused: ${JSON.stringify(answer.body)}`);
             logouts += 1;
+            // a busy programme's pace of sign-outs, not a flood that would load the workers by itself
+            await new Promise((resolve) => setTimeout(resolve, LOGOUT_EVERY_MS));
           }
         })();
         busy.push(median(await block()));
@@ -78,7 +82,7 @@ describe('day reads while sessions end on other workers', () => {
       }
       const ratios = quiet.map((q, i) => busy[i]! / q);
       console.log(`day reads [${WORKERS} workers]: quiet median ${median(quiet).toFixed(3)} ms, with ${logouts} logouts ${median(busy).toFixed(3)} ms, paired ratio median ${median(ratios).toFixed(3)}`);
-      expect(logouts).toBeGreaterThan(BLOCKS);
+      expect(logouts).toBeGreaterThanOrEqual(BLOCKS);
       expect(median(ratios)).toBeLessThan(1.25);
     } finally {
       agent.destroy();
