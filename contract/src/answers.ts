@@ -12,7 +12,11 @@ function answer<T extends TProperties>(fields: T) {
 
 export const LoginAnswer = answer({ user_data: Type.Optional(LoginRecord) });
 export const SignupAnswer = answer({ user_id: Type.Optional(Type.Integer()) });
-export const ProfileAnswer = answer({ data: Type.Optional(LoginRecord) });
+export const ProfileAnswer = answer({
+  data: Type.Optional(LoginRecord),
+  /** Where the code that confirms a changed email or mobile was sent; absent when nothing waits for a code. */
+  code_sent_to: Type.Optional(Type.String()),
+});
 
 export const LookupList = answer({ data: Type.Array(LookupItem) });
 export const ReadingList = answer({ data: Type.Optional(Type.Array(AnthropometryReading)) });

@@ -9,6 +9,7 @@ import { constants as zlib } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import { list, type Settings } from './settings.ts';
+import { trustedProxies, type TrustedProxies } from './proxy.ts';
 import database from './plugins/database.ts';
 import mail from './plugins/mail.ts';
 import rateLimit from './plugins/rate-limit.ts';
@@ -227,6 +228,11 @@ const serializers = {
   },
 };
 
+/** The framework's form of the trusted proxies: a hop count becomes "the first n hops from the socket". */
+function fastifyTrust(trusted: TrustedProxies): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trusted === 'number' ? (_address, hop) => hop < trusted : trusted;
+}
+
 /** Fastify options shared by the server and the tests. */
 export function serverOptions(settings: Settings, logger: FastifyServerOptions['logger'] = { level: settings.LOG_LEVEL }): FastifyHttpOptions<Server> {
   return {
@@ -241,7 +247,7 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
       requestTimeout: settings.REQUEST_TIMEOUT_MS,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.HEADERS_TIMEOUT_MS / 4)),
     },
-    trustProxy: settings.TRUST_PROXY,
+    trustProxy: fastifyTrust(trustedProxies(settings.TRUST_PROXY)),
     // a request that arrives while the server stops is answered by the app's own hook, with the envelope
     return503OnClosing: false,
     genReqId: nextRequestId,

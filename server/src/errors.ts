@@ -4,6 +4,12 @@ import { isDatabaseUnavailable } from './db/unavailable.ts';
 /** Answered while the database cannot serve; the app shows it as it is. */
 export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
+/** A file store that has no room (ENOSPC) or has used up its quota (EDQUOT): a write may work again later. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
+
 /** How a request that failed is answered: its status and message, what the log says of it, when to come back. */
 export interface Failure {
   status: number;
@@ -16,6 +22,7 @@ export interface Failure {
 /** The answer to an error thrown while serving a request (the route's own, or Fastify's refusal of it). */
 export function failureOf(error: FastifyError): Failure {
   if (isDatabaseUnavailable(error)) return { status: 503, message: UNAVAILABLE, logAs: 'database unavailable', retryAfter: '5' };
+  if (isStorageFull(error)) return { status: 503, message: UNAVAILABLE, logAs: 'file storage full', retryAfter: '5' };
   const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
   if (status >= 500) return { status: 500, message: 'Something went wrong on the server. Please try again later.', logAs: 'request failed' };
   if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return { status: 400, message: 'The request body is not valid JSON.' };

@@ -15,6 +15,7 @@ import { preferredLanguage, translate } from './messages/translate.ts';
 import type { Settings } from './settings.ts';
 import { envelopeJson, lazyValidatorCompiler, refuse, toId } from './wire.ts';
 import { dayAnswerJson } from './db/food.repository.ts';
+import { clientAddress as addressOf, trustedProxies } from './proxy.ts';
 
 /** A request listener that answers the request itself (true) or leaves it to the framework (false). */
 export type HotPath = (request: IncomingMessage, response: ServerResponse) => boolean;
@@ -162,11 +163,9 @@ export function hotReads(options: HotPathOptions): HotPath {
   };
 }
 
-/** The client's address as Fastify reports it: with a trusted proxy, the first address it forwarded for. */
-function clientAddress(request: IncomingMessage, trustProxy: boolean): string | undefined {
-  const forwarded = trustProxy ? request.headers['x-forwarded-for'] : undefined;
-  const first = typeof forwarded === 'string' ? forwarded.split(',')[0]!.trim() : '';
-  return first || request.socket.remoteAddress;
+/** The client's address as Fastify reports it. */
+function clientAddress(request: IncomingMessage, trustProxy: string): string | undefined {
+  return addressOf(request.socket.remoteAddress, request.headers['x-forwarded-for'], trustedProxies(trustProxy));
 }
 
 /** The encoding the compression plugin would choose for this Accept-Encoding (none for identity). */

@@ -26,5 +26,10 @@ prepared(import('./prepare-database.ts').then(({ prepareDatabase }) => prepareDa
 const workers = superviseWorkers(settings.WORKERS, log, ready, first);
 // once, when the first worker listens (a worker started again later listens on the same address)
 cluster.once('listening', (_worker, address) => log.info(readyLine(settings.PUBLIC_URL, settings.PORT, address.port)));
-closeWithGrace({ delay: 15_000 }, async () => workers.stop());
+// SIGHUP restarts the workers (a deploy of new code): each is replaced once its successor listens
+closeWithGrace({ delay: 15_000, skip: ['SIGHUP'] }, async () => workers.stop());
+process.on('SIGHUP', () => {
+  log.info('restarting the workers');
+  workers.restart().catch((err: unknown) => log.error({ err }, 'restart failed'));
+});
 await ready;

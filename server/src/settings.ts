@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import Value from 'typebox/value';
 import { fromRepo } from './paths.ts';
+import { trustedProxies } from './proxy.ts';
 
 /**
  * Every setting the server reads from the environment, with its default.
@@ -16,7 +17,8 @@ export const SettingsSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     { default: 'info' },
   ),
-  TRUST_PROXY: Type.Boolean({ default: false }),
+  // the proxies believed about the client's address: a hop count or their addresses (see proxy.ts)
+  TRUST_PROXY: Type.String({ default: '' }),
   DATABASE_URL: Type.String({ default: '' }),
   SQLITE_FILE: Type.String({ default: 'var/nutrition.db' }),
   FILES_DIR: Type.String({ default: 'var/files' }),
@@ -82,6 +84,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Invalid settings: ${problems}`);
   }
   const s = converted as Settings;
+  trustedProxies(s.TRUST_PROXY);
   return {
     ...s,
     SQLITE_FILE: s.SQLITE_FILE === ':memory:' ? s.SQLITE_FILE : fromRepo(s.SQLITE_FILE),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../src/settings.ts';
+import { clientAddress, trustedProxies } from '../src/proxy.ts';
 import { repoRoot } from '../src/paths.ts';
 
 describe('settings', () => {
@@ -18,11 +19,51 @@ describe('settings', () => {
   });
 
   it('reads and converts the environment', () => {
-    const s = loadSettings({ PORT: '9000', WORKERS: '4', TRUST_PROXY: 'true', SQLITE_FILE: '/data/n.db', PUBLIC_URL: 'https://n.example.org/' });
-    expect(s).toMatchObject({ PORT: 9000, WORKERS: 4, TRUST_PROXY: true, SQLITE_FILE: '/data/n.db', PUBLIC_URL: 'https://n.example.org' });
+    const s = loadSettings({ PORT: '9000', WORKERS: '4', TRUST_PROXY: '1', SQLITE_FILE: '/data/n.db', PUBLIC_URL: 'https://n.example.org/' });
+    expect(s).toMatchObject({ PORT: 9000, WORKERS: 4, TRUST_PROXY: '1', SQLITE_FILE: '/data/n.db', PUBLIC_URL: 'https://n.example.org' });
   });
 
   it.each([[{ PORT: 'eighty' }], [{ WORKERS: '0' }], [{ LOG_LEVEL: 'loud' }]])('refuses %j with a clear message', (env) => {
     expect(() => loadSettings(env)).toThrow(/Invalid settings: \w+/);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 10.1.0.0/16,::1 ', ['10.0.0.5', '10.1.0.0/16', '::1']],
+  ])('reads %j', (value, expected) => {
+    expect(trustedProxies(value)).toEqual(expected);
+    expect(() => loadSettings({ TRUST_PROXY: value })).not.toThrow();
+  });
+
+  it.each(['true', 'TRUE', ' true'])('refuses %j at start, saying what to set', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY=1 .*TRUST_PROXY=10\.0\.0\.5/);
+  });
+
+  it.each(['yes', '10.0.0', '10.0.0.5/33', 'proxy.internal', '1.5'])('refuses %j as neither a hop count nor an address', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY: .* neither a hop count nor an address/);
+  });
+
+  it.each([
+    // trusted, socket, X-Forwarded-For, client
+    [false, '127.0.0.1', '203.0.113.9', '127.0.0.1'],
+    [1, '127.0.0.1', '198.51.100.7', '198.51.100.7'],
+    // a client's own entry on the left is passed over: one hop names the address the proxy saw
+    [1, '127.0.0.1', '203.0.113.9, 198.51.100.7', '198.51.100.7'],
+    [2, '10.0.0.5', '203.0.113.9, 198.51.100.7, 10.0.0.9', '198.51.100.7'],
+    [3, '127.0.0.1', '198.51.100.7', '198.51.100.7'],
+    [1, '127.0.0.1', undefined, '127.0.0.1'],
+    [['10.0.0.5'], '10.0.0.5', '203.0.113.9, 198.51.100.7', '198.51.100.7'],
+    // a client reaching the server directly is not a trusted proxy: its header is ignored
+    [['10.0.0.5'], '198.51.100.8', '203.0.113.9', '198.51.100.8'],
+    [['10.0.0.0/8'], '10.0.0.5', '203.0.113.9, 10.2.3.4', '203.0.113.9'],
+    [['127.0.0.1'], '::ffff:127.0.0.1', '198.51.100.7', '198.51.100.7'],
+  ] as const)('%j from %s with %s is %s', (trusted, socket, forwarded, client) => {
+    expect(clientAddress(socket, forwarded, trusted as never)).toBe(client);
   });
 });

@@ -10,19 +10,28 @@ function hashCode(code: string, salt: string): string {
   return `${salt}$${sha256(`${salt}:${code}`)}`;
 }
 
+/** What a code confirms besides the registration itself: a changed email, a changed mobile. */
+export interface PendingChange {
+  email?: string | null;
+  mobile?: string | null;
+}
+
 /**
  * Issues a new one-time code for the user; earlier codes stop working. A code for a
- * changed email keeps the new address beside it until it is confirmed.
+ * changed email or mobile keeps the new one beside it until it is confirmed.
  */
-export async function issueCode(db: Db, userId: number, email: string | null = null): Promise<string> {
+export async function issueCode(db: Db, userId: number, change: PendingChange = {}): Promise<string> {
+  return db.transaction().execute((trx) => replaceCode(trx, userId, change));
+}
+
+/** `issueCode` inside a transaction the caller holds. */
+export async function replaceCode(trx: Db, userId: number, change: PendingChange = {}): Promise<string> {
   const code = randomCode();
-  await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
-    await trx
-      .insertInto('one_time_codes')
-      .values({ user_id: userId, code_hash: hashCode(code, randomBytes(8).toString('hex')), attempts: 0, expires_at: later(CODE_LIFETIME), created_at: now(), email })
-      .execute();
-  });
+  await trx.deleteFrom('one_time_codes').where('user_id', '=', userId).execute();
+  await trx
+    .insertInto('one_time_codes')
+    .values({ user_id: userId, code_hash: hashCode(code, randomBytes(8).toString('hex')), attempts: 0, expires_at: later(CODE_LIFETIME), created_at: now(), email: change.email ?? null, mobile: change.mobile ?? null })
+    .execute();
   return code;
 }
 
@@ -53,10 +62,10 @@ export async function checkCode(db: Db, userId: number, code: string): Promise<C
   return taken.attempts >= CODE_ATTEMPTS ? 'exhausted' : 'wrong';
 }
 
-/** The new email address that the user's waiting code confirms, if any. */
-export async function pendingEmail(db: Db, userId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('one_time_codes').select('email').where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
-  return row?.email ?? undefined;
+/** The new email address and mobile that the user's waiting code confirms, if any. */
+export async function pendingChange(db: Db, userId: number): Promise<{ email?: string; mobile?: string }> {
+  const row = await db.selectFrom('one_time_codes').select(['email', 'mobile']).where('user_id', '=', userId).orderBy('id', 'desc').executeTakeFirst();
+  return { ...(row?.email ? { email: row.email } : {}), ...(row?.mobile ? { mobile: row.mobile } : {}) };
 }
 
 /** Issues a single-use password reset token (only its hash is kept); earlier links stop working. */

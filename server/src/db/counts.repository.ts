@@ -27,9 +27,18 @@ export function dietEntriesOfChild(db: Db, childId: number): Promise<number> {
  */
 export async function writeUnderCap(db: Db, userId: number, counted: (trx: Db) => Promise<number>, max: number, write: (trx: Db) => Promise<unknown>): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (!isSqlite(trx)) await sql`select id from users where id = ${userId} for update`.execute(trx);
+    await holdFamily(trx, userId);
     if ((await counted(trx)) >= max) return false;
     await write(trx);
     return true;
   });
+}
+
+/**
+ * Inside a transaction: holds the family's user row until it ends, so that every capped write
+ * of the family (and its count) waits for the one before. SQLite needs nothing: it runs one
+ * write transaction at a time.
+ */
+export async function holdFamily(trx: Db, userId: number): Promise<void> {
+  if (!isSqlite(trx)) await sql`select id from users where id = ${userId} for update`.execute(trx);
 }

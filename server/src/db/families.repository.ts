@@ -50,7 +50,7 @@ export async function deleteFamilyRecords(db: Db, userId: number): Promise<{ del
     return { deleted: true, photos };
   });
   // a remembered session must not outlive its account
-  forgetSessionsOf(userId);
+  await forgetSessionsOf(userId);
   return result;
 }
 

@@ -1,5 +1,6 @@
 import { now, type Db } from './database.ts';
 import { filterOnly } from './dialect.ts';
+import { holdFamily } from './counts.repository.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
@@ -449,6 +450,8 @@ export async function isMeal(db: Db, categoryId: number): Promise<boolean> {
 export async function copyIntakes(db: Db, userId: number, childId: number, from: string, to: string, categoryId?: number, requestId?: string, maxPerDay = Infinity): Promise<number | 'full'> {
   const catalogue = categoryId === undefined ? undefined : await catalogueFor(db);
   return db.transaction().execute(async (trx) => {
+    // the same hold as every capped write of the family: the day's count below cannot go stale
+    await holdFamily(trx, userId);
     const stamp = now();
     if (requestId !== undefined) {
       const claimed = await trx.insertInto('copy_requests').values({ user_id: userId, request_id: requestId, count: 0, created_at: stamp })

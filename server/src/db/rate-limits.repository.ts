@@ -74,6 +74,20 @@ export async function takeAttempt(db: Db, key: string, windowMs: number, limit: 
   return false;
 }
 
+/** The count of a key's current window (0 when it has none) and the time its wait ends (0 when none is set). */
+export async function peek(db: Db, key: string, windowMs: number): Promise<{ count: number; nextAt: number }> {
+  const row = await db.selectFrom('rate_limits').select(['count', 'window_start', 'next_at']).where('key', '=', key).executeTakeFirst();
+  if (!row || row.window_start <= cutoffOf(windowMs, Date.now())) return { count: 0, nextAt: 0 };
+  return { count: Number(row.count), nextAt: row.next_at ? Date.parse(row.next_at) : 0 };
+}
+
+/** Counts one attempt against a key, as `hit` does, and sets the end of its wait `waitMs` from now. */
+export async function hitAndWait(db: Db, key: string, windowMs: number, waitMs: number): Promise<number> {
+  const count = await hit(db, key, windowMs);
+  await db.updateTable('rate_limits').set({ next_at: new Date(Date.now() + waitMs).toISOString() }).where('key', '=', key).execute();
+  return count;
+}
+
 export async function clear(db: Db, keys: string[]): Promise<void> {
   await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
 }

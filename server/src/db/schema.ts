@@ -18,6 +18,8 @@ export interface UsersTable {
   device_id: string | null;
   created_at: Stamp;
   updated_at: Stamp;
+  /** The mobile a registration asked for: it becomes `mobile` once the registration's code is entered. */
+  pending_mobile: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type User = Selectable<UsersTable>;
@@ -40,6 +42,8 @@ export interface OneTimeCodesTable {
   created_at: Stamp;
   /** The new address a code confirms (a changed email); null for a registration's code. */
   email: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The new mobile a code confirms; null when the mobile is not changing. */
+  mobile: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ResetTokensTable {

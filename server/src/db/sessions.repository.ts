@@ -1,7 +1,7 @@
 import { sha256, randomToken } from '../crypto.ts';
 import { later, now, type Db, type User } from './database.ts';
 import { prepared } from './prepared.ts';
-import { forgetSessionsOf, sessionCache } from './session-cache.ts';
+import { forgetSession, forgetSessionsOf, sessionCache } from './session-cache.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** A session's expiry is pushed forward at most this often, to spare writes. */
@@ -58,16 +58,16 @@ export async function userForToken(db: Db, token: string, days: number): Promise
   return found;
 }
 
-/** Ends one session (a logout); its token stops working at once in this process. */
+/** Ends one session (a logout); its token has stopped working in every worker of this machine when this resolves. */
 export async function endSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
-  sessionCache.deleteWhere((entry) => entry.sessionId === sessionId);
+  await forgetSession(sessionId);
 }
 
 export async function endSessions(db: Db, userId: number, except?: number): Promise<number> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (except !== undefined) query = query.where('id', '!=', except);
   const result = await query.executeTakeFirst();
-  forgetSessionsOf(userId);
+  await forgetSessionsOf(userId);
   return Number(result.numDeletedRows);
 }

@@ -28,6 +28,18 @@ export async function claimUpload(db: Db, userId: number, name: string, bytes: n
   return over;
 }
 
+/**
+ * A reserved upload's bytes as stored, counted again against the quota (a picture encoded
+ * again may be larger than it was sent): 'quota', and the entry gone, when it no longer fits.
+ */
+export async function settleUpload(db: Db, userId: number, name: string, bytes: number, limits: UploadLimits): Promise<'ok' | 'quota'> {
+  await db.updateTable('uploads').set({ bytes }).where('name', '=', name).execute();
+  const row = await db.selectFrom('uploads').select(sql<number>`sum(bytes)`.as('stored')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  if (Number(row.stored) <= limits.quotaBytes) return 'ok';
+  await forgetUploads(db, [name]);
+  return 'quota';
+}
+
 export async function forgetUploads(db: Db, names: string[]): Promise<void> {
   if (names.length) await db.deleteFrom('uploads').where('name', 'in', names).execute();
 }

@@ -15,6 +15,7 @@ export interface NewUser {
   facebook_id?: string | null;
   image?: string | null;
   device_id?: string | null;
+  pending_mobile?: string | null;
 }
 
 /** The login record sent on the wire (without its token). */
@@ -32,10 +33,27 @@ export function findUserById(db: Db, id: number): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The account of an email address: the verified one when there is one (only a verified
+ * account holds its address), else the newest registration waiting for its code.
+ */
 export function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where(sql<string>`lower(email)`, '=', email.trim().toLowerCase()).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<string>`lower(email)`, '=', email.trim().toLowerCase())
+    .orderBy('verified', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
 }
 
+/** The account that holds an email address: a verified one, or one linked to a social sign-in. */
+export async function emailHolder(db: Db, email: string): Promise<User | undefined> {
+  const user = await findUserByEmail(db, email);
+  return user && (user.verified || user.google_id || user.facebook_id) ? user : undefined;
+}
+
+/** The account that holds a mobile: only a verified account has one (a registration keeps it as `pending_mobile`). */
 export function findUserByMobile(db: Db, mobile: string): Promise<User | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
@@ -124,6 +142,7 @@ export async function createUser(db: Db, values: NewUser): Promise<User> {
       facebook_id: values.facebook_id ?? null,
       image: values.image ?? null,
       device_id: values.device_id ?? null,
+      pending_mobile: values.pending_mobile ?? null,
       created_at: stamp,
       updated_at: stamp,
     })
@@ -139,7 +158,7 @@ export async function updateUser(db: Db, id: number, values: Partial<Omit<User, 
     .returningAll()
     .executeTakeFirstOrThrow();
   // A remembered session must not answer the user as it was before the change.
-  forgetSessionsOf(id);
+  await forgetSessionsOf(id);
   return user;
 }
 

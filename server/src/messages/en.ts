@@ -101,6 +101,9 @@ export const en = {
   emailCodeExpired: 'This code has expired. Please save your profile again for a new one.',
   tooManyEmailCodes: 'Too many wrong codes. Please save your profile again for a new one.',
   emailChanged: 'Your email address has been changed.',
+  mobileCodeSent: 'Successfully updated. We have sent a code to your email address: enter it to confirm the new mobile number.',
+  mobileChanged: 'Your mobile number has been changed.',
+  emailAndMobileChanged: 'Your email address and mobile number have been changed.',
   loggedOut: 'You have been logged out.',
 
   // children

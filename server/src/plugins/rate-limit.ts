@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { sha256 } from '../crypto.ts';
-import { clear, hit, pruneRateLimits, takeAttempt, unhit } from '../db/rate-limits.repository.ts';
+import { clear, hit, hitAndWait, peek, pruneRateLimits, takeAttempt, unhit } from '../db/rate-limits.repository.ts';
 import type { Settings } from '../settings.ts';
 
 /**
@@ -30,6 +30,20 @@ declare module 'fastify' {
     allowAttempt(request: FastifyRequest, operation: string, subject?: AttemptSubject): Promise<boolean>;
     /** A successful attempt: the subject's counters start again from none. */
     clearAttempts(request: FastifyRequest, operation: string, subject: AttemptSubject): Promise<void>;
+    /**
+     * Whether a sign-in's password may be checked now. Every request counts against
+     * its address and against its address's attempts on the account, refused ones
+     * included, so an attacker pays for its own polling. The account's back-off
+     * holds only the addresses that failed on it: once the account has had the
+     * limit of failures from everywhere, an address that failed waits a growing
+     * wait of its own before its next check, and an address that has not failed
+     * (the owner's) is checked at once. No one can take another's turn.
+     */
+    allowSignIn(request: FastifyRequest, operation: string, subject: AttemptSubject): Promise<boolean>;
+    /** A failed sign-in: counted against the account and this address. Answers whether it came past the account's limit. */
+    failedSignIn(request: FastifyRequest, operation: string, subject: AttemptSubject): Promise<boolean>;
+    /** A successful sign-in: this address's counters on the account start again (the account's failures stay counted). */
+    passedSignIn(request: FastifyRequest, operation: string, subject: AttemptSubject): Promise<void>;
   }
 }
 
@@ -55,7 +69,8 @@ export default fp<Pick<Settings, 'RATE_LIMIT_WINDOW_SECONDS' | 'RATE_LIMIT_ACCOU
     const limit = settings.RATE_LIMIT_ACCOUNT_MAX;
     const keys = (request: FastifyRequest, operation: string, subject: AttemptSubject) => {
       const who = subjectText(subject);
-      return { everywhere: `${operation}:acct:${sha256(who)}`, here: `${operation}:pair:${sha256(`${request.ip}\n${who}`)}` };
+      const pair = sha256(`${request.ip}\n${who}`);
+      return { everywhere: `${operation}:acct:${sha256(who)}`, here: `${operation}:pair:${pair}`, failed: `${operation}:fail:${pair}` };
     };
 
     app.decorate('allowAttempt', async (request: FastifyRequest, operation: string, subject?: AttemptSubject) => {
@@ -79,6 +94,33 @@ export default fp<Pick<Settings, 'RATE_LIMIT_WINDOW_SECONDS' | 'RATE_LIMIT_ACCOU
     app.decorate('clearAttempts', async (request: FastifyRequest, operation: string, subject: AttemptSubject) => {
       const { everywhere, here } = keys(request, operation, subject);
       await clear(app.db, [everywhere, here]);
+    });
+
+    const refuse = (request: FastifyRequest, operation: string) => {
+      request.log.warn({ operation }, 'attempt refused by rate limit');
+      return false;
+    };
+
+    app.decorate('allowSignIn', async (request: FastifyRequest, operation: string, subject: AttemptSubject) => {
+      if (Math.random() < 0.01) await pruneRateLimits(app.db, windowMs);
+      if ((await hit(app.db, `${operation}:addr:${request.ip}`, windowMs)) > settings.RATE_LIMIT_ADDRESS_MAX) return refuse(request, operation);
+      const { here, failed } = keys(request, operation, subject);
+      if ((await hit(app.db, here, windowMs)) > limit) return refuse(request, operation);
+      const own = await peek(app.db, failed, windowMs);
+      if (own.count > 0 && Date.now() < own.nextAt) return refuse(request, operation);
+      return true;
+    });
+
+    app.decorate('failedSignIn', async (request: FastifyRequest, operation: string, subject: AttemptSubject) => {
+      const { everywhere, failed } = keys(request, operation, subject);
+      const failures = await hit(app.db, everywhere, windowMs);
+      await hitAndWait(app.db, failed, windowMs, waitAfterFailures(failures, limit));
+      return failures > limit;
+    });
+
+    app.decorate('passedSignIn', async (request: FastifyRequest, operation: string, subject: AttemptSubject) => {
+      const { here, failed } = keys(request, operation, subject);
+      await clear(app.db, [here, failed]);
     });
   },
   { name: 'rate-limit', dependencies: ['database'] },

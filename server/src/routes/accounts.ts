@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { sql } from 'kysely';
 import { hashPassword, verifyPassword } from '../crypto.ts';
-import { checkCode, endResetTokens, issueCode, issueResetToken, pendingEmail } from '../db/codes.repository.ts';
+import { checkCode, endResetTokens, issueCode, issueResetToken, pendingChange, replaceCode } from '../db/codes.repository.ts';
 import { endSession, endSessions } from '../db/sessions.repository.ts';
 import {
-  createUser, dropExpiredRegistrations, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
+  createUser, dropExpiredRegistrations, emailHolder, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
   loginRecord, normaliseMobile, uniqueViolation, updateUser, type User,
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -51,8 +52,31 @@ function emailChangeMail(to: string, code: string) {
   };
 }
 
+/** The mail that confirms a changed mobile: sent to the account's email while no SMS provider is set. */
+function mobileChangeMail(to: string, mobile: string, code: string) {
+  return {
+    to,
+    subject: 'Confirm your new mobile number',
+    text: `Hello,\n\nTo use the mobile number ending in ${mobile.slice(-4)} for your account, enter this code in the app:\n${code}\n\nIt is valid for 10 minutes. Until then the account keeps its old number.\nIf you did not ask for this, you can ignore this mail.\n`,
+  };
+}
+
+/**
+ * The mail to the holder of an email or mobile that someone tried to register again. The
+ * registration is answered as any other, so no answer tells who is in the programme.
+ */
+function alreadyRegisteredMail(to: string) {
+  return {
+    to,
+    subject: 'Someone tried to register with your address',
+    text: 'Hello,\n\nSomeone tried to register for the nutrition programme with your email address or mobile number. Your account is unchanged.\nIf it was you, sign in, or reset your password from the sign-in screen if you have forgotten it.\nIf it was not you, you can ignore this mail.\n',
+  };
+}
+
 /** What updateprofile answers when the email is to change: the rest is saved, the address waits for its code. */
 export const EMAIL_CODE_SENT = 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.';
+/** What updateprofile answers when only the mobile is to change: its code went to the account's email. */
+export const MOBILE_CODE_SENT = 'Successfully updated. We have sent a code to your email address: enter it to confirm the new mobile number.';
 
 const shortPassword = (settings: Settings) => shortPasswordText(settings.PASSWORD_MIN_LENGTH);
 
@@ -69,10 +93,13 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!password) return refuse('Please enter password');
     const user = await findUserByIdentifier(app.db, identifier);
     const subject = attemptSubject(identifier, user);
-    if (!(await app.allowAttempt(request, 'login', subject))) return refuse(RATE_LIMITED);
+    if (!(await app.allowSignIn(request, 'login', subject))) return refuse(RATE_LIMITED);
     const matches = await verifyPassword(password, user?.password_hash ?? null, request.ip);
-    if (!user || !matches) return refuse('Invalid email/mobile or password.');
-    await app.clearAttempts(request, 'login', subject);
+    if (!user || !matches) {
+      const waits = await app.failedSignIn(request, 'login', subject);
+      return refuse(waits ? RATE_LIMITED : 'Invalid email/mobile or password.');
+    }
+    await app.passedSignIn(request, 'login', subject);
     if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
     if (!user.verified) return refuse('Please verify your account first with the code we sent to your email.');
     const current = device_id ? await updateUser(app.db, user.id, { device_id }) : user;
@@ -116,6 +143,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
           [column]: identity.subject,
           verified: 1,
           password_hash: null,
+          // the provider vouches for the email, not for the mobile that was typed with it
+          pending_mobile: null,
         });
       }
     }
@@ -149,34 +178,45 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!(await app.allowAttempt(request, 'signup', subject))) return refuse(RATE_LIMITED);
 
     await dropExpiredRegistrations(app.db);
-    const existing = await findUserByEmail(app.db, email);
-    if (existing && (existing.verified || existing.google_id || existing.facebook_id)) {
-      return refuse('This email is already registered. Please login.');
-    }
-    const holder = await findUserByMobile(app.db, mobile);
-    if (holder && holder.id !== existing?.id) return refuse('This mobile number is already registered.');
-
-    const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile, password_hash: await hashPassword(password, request.ip) };
+    // Every signup does the same work and gives the same answer, whether or not the email or
+    // the mobile is taken: a registration waits for its code, and the code goes to the address
+    // typed unless a verified account holds the email or the mobile, whose holder is told instead.
+    const password_hash = await hashPassword(password, request.ip);
     // Registering again before verifying replaces the unverified account with a new one (a new id)
     // and sends a new code: a code then verifies only the registration it was sent for, so someone
     // who registers the address again cannot have the owner verify an account with their password.
-    let user: User;
-    try {
-      user = await app.db.transaction().execute(async (trx) => {
-        if (existing) await trx.deleteFrom('users').where('id', '=', existing.id).where('verified', '=', 0).execute();
-        return createUser(trx, { ...values, verified: false });
-      });
-    } catch (err) {
-      // another request registered the same email or mobile in the meantime
-      const taken = uniqueViolation(err);
-      if (taken === 'mobile') return refuse('This mobile number is already registered.');
-      if (taken) return refuse('This email is already registered. Please login.');
-      throw err;
+    const values = { first_name: first_name.trim(), last_name: last_name.trim(), email, mobile: null, pending_mobile: mobile, password_hash, verified: false };
+    let made: { user: User; code: string } | undefined;
+    for (let round = 0; !made; round++) {
+      try {
+        made = await app.db.transaction().execute(async (trx) => {
+          await trx.deleteFrom('users').where(sql<string>`lower(email)`, '=', email.toLowerCase()).where('verified', '=', 0).execute();
+          const user = await createUser(trx, values);
+          return { user, code: await replaceCode(trx, user.id) };
+        });
+      } catch (err) {
+        // the same address registered at the same moment: this one replaces it, as it would a
+        // moment later (each conflict means another went through, so this ends)
+        if (!uniqueViolation(err) || round >= 100) throw err;
+      }
     }
-    const code = await issueCode(app.db, user.id);
-    await app.mailer.send(codeMail(user, code));
+    const { user } = made;
+    await mailRegistration(user, made.code);
     return ok('We have sent a verification code to your email.', { user_id: user.id });
   });
+
+  /**
+   * Mails a registration's code, or, when a verified account holds its email or mobile, mails
+   * their holders instead: the code is made either way, so both take the same time.
+   */
+  async function mailRegistration(user: User, code: string): Promise<void> {
+    const holders = new Set<string>();
+    for (const holder of [await emailHolder(app.db, user.email!), user.pending_mobile ? await findUserByMobile(app.db, user.pending_mobile) : undefined]) {
+      if (holder?.email) holders.add(holder.email);
+    }
+    if (!holders.size) await app.mailer.send(codeMail(user, code));
+    for (const to of holders) await app.mailer.send(alreadyRegisteredMail(to));
+  }
 
   app.post(verifyotp.file, { schema: schemaOf(verifyotp) }, async (request) => {
     const userId = toId(request.body.user_id);
@@ -184,12 +224,18 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!(await app.allowAttempt(request, 'verifyotp', subject))) return refuse(RATE_LIMITED);
     await dropExpiredRegistrations(app.db);
     const user = await findUserById(app.db, userId);
-    if (!user) return refuse('Invalid OTP');
-    if (user.verified) return ok('Your account is already verified. Please login.');
+    // an id that waits for no registration is answered as a wrong code: no answer tells whether an id is verified
+    if (!user || user.verified) return refuse('Invalid OTP');
     const result = await checkCode(app.db, user.id, request.body.otp);
     switch (result) {
       case 'ok':
-        await updateUser(app.db, user.id, { verified: 1 });
+        try {
+          await updateUser(app.db, user.id, { verified: 1, mobile: user.pending_mobile, pending_mobile: null });
+        } catch (err) {
+          // the email or the mobile was verified by another account while the code was on its way
+          if (uniqueViolation(err)) return refuse('Invalid OTP');
+          throw err;
+        }
         return ok('Your account has been verified. Please login.');
       case 'expired':
         return refuse('This code has expired. Please tap Resend OTP for a new one.');
@@ -208,10 +254,8 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!(await app.allowAttempt(request, 'resendotp', subject))) return refuse(RATE_LIMITED);
     await dropExpiredRegistrations(app.db);
     const user = await findUserById(app.db, userId);
-    if (!user || !user.email) return refuse('No account is waiting for verification.');
-    if (user.verified) return refuse('Your account is already verified. Please login.');
-    const code = await issueCode(app.db, user.id);
-    await app.mailer.send(codeMail(user, code));
+    // the same answer for every id: only a registration that waits for its code gets a mail
+    if (user?.email && !user.verified) await mailRegistration(user, await issueCode(app.db, user.id));
     return ok('A new verification code has been sent to your email.');
   });
 
@@ -280,49 +324,43 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
     if (!EMAIL.test(email)) return refuse('Please provide a valid email address');
     const mobile = normaliseMobile(request.body.mobile);
     if (!mobile) return refuse('Please enter a valid mobile number.');
-    await dropExpiredRegistrations(app.db);
-    const byEmail = await findUserByEmail(app.db, email);
-    if (byEmail && byEmail.id !== user.id) return refuse('This email is already used by another account.');
-    const byMobile = await findUserByMobile(app.db, mobile);
-    if (byMobile && byMobile.id !== user.id) return refuse('This mobile number is already used by another account.');
-    // A new address is not taken on the user's word: it replaces the old one once the code mailed to it is entered.
+    // A new email or mobile is not taken on the user's word, nor checked against other accounts
+    // here (that would tell any signed-in user who else is registered): it replaces the old one
+    // once the code is entered, and only then must it be free. The code for a new email goes to
+    // that address; for a new mobile alone, to the account's email (no SMS provider is set).
     const newEmail = email.toLowerCase() === (user.email ?? '').toLowerCase() ? null : email;
-    let updated: User;
-    try {
-      updated = await updateUser(app.db, user.id, { first_name, last_name, mobile, ...(newEmail ? {} : { email }) });
-    } catch (err) {
-      // another account took the email or mobile in the meantime
-      const taken = uniqueViolation(err);
-      if (taken === 'mobile') return refuse('This mobile number is already used by another account.');
-      if (taken) return refuse('This email is already used by another account.');
-      throw err;
-    }
-    if (newEmail) {
-      const code = await issueCode(app.db, user.id, newEmail);
-      await app.mailer.send(emailChangeMail(newEmail, code));
-      return ok(EMAIL_CODE_SENT, { data: { ...loginRecord(updated), token: request.token! } });
-    }
-    return ok('Successfully updated', { data: { ...loginRecord(updated), token: request.token! } });
+    const newMobile = mobile === user.mobile ? null : mobile;
+    const updated = await updateUser(app.db, user.id, { first_name, last_name, ...(newEmail ? {} : { email }) });
+    const record = { ...loginRecord(updated), token: request.token! };
+    if (!newEmail && !newMobile) return ok('Successfully updated', { data: record });
+    const code = await issueCode(app.db, user.id, { email: newEmail, mobile: newMobile });
+    const to = newEmail ?? updated.email!;
+    await app.mailer.send(newEmail ? emailChangeMail(newEmail, code) : mobileChangeMail(to, newMobile!, code));
+    return ok(newEmail ? EMAIL_CODE_SENT : MOBILE_CODE_SENT, { data: record, code_sent_to: to });
   });
 
   app.post(verifyemail.file, { schema: schemaOf(verifyemail) }, async (request) => {
     const user = currentUser(request);
     if (!(await app.allowAttempt(request, 'verifyemail', { user: user.id }))) return refuse(RATE_LIMITED);
-    const email = await pendingEmail(app.db, user.id);
-    if (!email) return refuse('No new email address is waiting for its code.');
+    const change = await pendingChange(app.db, user.id);
+    if (!change.email && !change.mobile) return refuse('No new email address is waiting for its code.');
     const result = await checkCode(app.db, user.id, request.body.otp);
     if (result === 'expired') return refuse('This code has expired. Please save your profile again for a new one.');
     if (result === 'exhausted') return refuse('Too many wrong codes. Please save your profile again for a new one.');
     if (result !== 'ok') return refuse('Invalid OTP');
     let updated: User;
     try {
-      updated = await updateUser(app.db, user.id, { email });
+      updated = await updateUser(app.db, user.id, change);
     } catch (err) {
-      // another account took the address while the code was on its way
-      if (uniqueViolation(err)) return refuse('This email is already used by another account.');
+      // another account holds the address or the number
+      const taken = uniqueViolation(err);
+      if (taken === 'mobile') return refuse('This mobile number is already used by another account.');
+      if (taken) return refuse('This email is already used by another account.');
       throw err;
     }
-    return ok('Your email address has been changed.', { data: { ...loginRecord(updated), token: request.token! } });
+    const message = change.email && change.mobile ? 'Your email address and mobile number have been changed.'
+      : change.email ? 'Your email address has been changed.' : 'Your mobile number has been changed.';
+    return ok(message, { data: { ...loginRecord(updated), token: request.token! } });
   });
 
   app.post(logout.file, { schema: schemaOf(logout) }, async (request) => {

@@ -54,7 +54,6 @@ async function intakeValues(body: IntakeInput, food: { id: number; food_weight?:
 const food: FastifyPluginAsyncTypebox = async (app) => {
   const storedPhoto = (name: string) => isUploadedPhoto(app.files, name);
   const intakesMax = app.settings.INTAKES_PER_DAY_MAX;
-  const dayIsFull = async (childId: number, day: string) => (await intakesOfChildDay(app.db, childId, day)) >= intakesMax;
 
   /** The user's child named by child_id: its id, or undefined after answering the refusal. */
   async function childOf(userId: number, childId: number | string | undefined, reply: FastifyReply, empty: object = {}) {
@@ -132,8 +131,14 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     const meal = body.category_id !== undefined ? toId(body.category_id) : intake.category_id;
     if (body.category_id !== undefined && !(await isMeal(app.db, toId(body.category_id)))) return refuse(NOT_IN_MEAL);
     values.category_id = meal;
-    if (values.day !== intake.day && (await dayIsFull(intake.child_id, values.day))) return refuse(TOO_MANY_INTAKES(intakesMax));
-    await updateIntake(app.db, intake.id, user.id, values);
+    if (values.day === intake.day) {
+      await updateIntake(app.db, intake.id, user.id, values);
+      return ok('Details successfully submitted');
+    }
+    // a move to another day is a capped write: counted and made in one transaction that holds the family
+    const moved = await writeUnderCap(app.db, user.id, (trx) => intakesOfChildDay(trx, intake.child_id, values.day), intakesMax,
+      (trx) => updateIntake(trx, intake.id, user.id, values));
+    if (!moved) return refuse(TOO_MANY_INTAKES(intakesMax));
     return ok('Details successfully submitted');
   });
 

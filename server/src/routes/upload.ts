@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { operations, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/contract';
-import { claimUpload, forgetUploads } from '../db/uploads.repository.ts';
+import { claimUpload, forgetUploads, settleUpload } from '../db/uploads.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
@@ -31,6 +32,9 @@ export function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${Math.floor((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(bytes / 1024)} kB`;
 }
 
+/** What a multipart form may hold besides its file: the boundaries, the part headers, a few small fields. */
+const FORM_FRAMING_BYTES = 64 * 1024;
+
 /**
  * The photo upload: one multipart file part "image" holding a PNG. The
  * content decides (never the part's name or type); the file is stored under
@@ -46,8 +50,34 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
   const tooLarge = `The picture is too large: at most ${sizeText(maxBytes)}.`;
   const limits = { perHour: settings.UPLOADS_PER_HOUR, quotaBytes: settings.UPLOAD_QUOTA_BYTES };
 
-  app.post(imageupload.file, { schema: schemaOf(imageupload) }, async (request) => {
+  app.post(imageupload.file, { schema: schemaOf(imageupload) }, async (request, reply) => {
     if (!request.isMultipart()) return refuse('Send the picture as a multipart form with a file part named "image".');
+    // Checked before a byte of the body is read, from the declared length and the account's
+    // counters; a refused upload's connection is closed, so its body is never read either.
+    const declared = Number(request.headers['content-length']);
+    const sent = Number.isSafeInteger(declared) && declared >= 0 ? declared : maxBytes + FORM_FRAMING_BYTES;
+    const refuseUnread = (message: string) => {
+      reply.header('connection', 'close');
+      return refuse(message);
+    };
+    if (sent > maxBytes + FORM_FRAMING_BYTES) return refuseUnread(tooLarge);
+    const user = currentUser(request);
+    const name = serverFileName('image', 'png');
+    // the upload holds its place in the counts while it is read, so uploads sent at once cannot pass a limit together
+    const claim = await claimUpload(app.db, user.id, name, Math.min(sent, maxBytes), limits);
+    if (claim === 'rate') return refuseUnread(UPLOADS_TOO_OFTEN(limits.perHour));
+    if (claim === 'quota') return refuseUnread(UPLOAD_QUOTA_FULL(sizeText(limits.quotaBytes)));
+    let stored = false;
+    try {
+      const answer = await readAndStore(request, name, user.id);
+      stored = answer.ResponseCode === '1';
+      return answer;
+    } finally {
+      if (!stored) await forgetUploads(app.db, [name]);
+    }
+  });
+
+  async function readAndStore(request: FastifyRequest, name: string, userId: number) {
     let content: Buffer | undefined;
     let badName = false;
     try {
@@ -81,19 +111,11 @@ const upload: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, { 
         : 'The picture is damaged and cannot be stored.',
       );
     }
-    const name = serverFileName('image', 'png');
-    const claim = await claimUpload(app.db, currentUser(request).id, name, check.content.length, limits);
-    if (claim === 'rate') return refuse(UPLOADS_TOO_OFTEN(limits.perHour));
-    if (claim === 'quota') return refuse(UPLOAD_QUOTA_FULL(sizeText(limits.quotaBytes)));
-    try {
-      await app.files.put('uploads', name, check.content);
-    } catch (err) {
-      await forgetUploads(app.db, [name]);
-      throw err;
-    }
-    request.log.info({ file: name, bytes: check.content.length, user: request.user?.id }, 'photo stored');
+    if ((await settleUpload(app.db, userId, name, check.content.length, limits)) === 'quota') return refuse(UPLOAD_QUOTA_FULL(sizeText(limits.quotaBytes)));
+    await app.files.put('uploads', name, check.content);
+    request.log.info({ file: name, bytes: check.content.length, user: userId }, 'photo stored');
     return ok('Image Uploaded', { image_url: name });
-  });
+  }
 };
 
 export default upload;

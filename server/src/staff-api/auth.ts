@@ -23,15 +23,16 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
   api.post('/sign-in', { schema: { body: StaffSignInBody, response: answers(StaffSession) } }, async (request, reply) => {
     const staff = await findStaffByEmail(api.db, request.body.email);
     const subject = staff ? { user: staff.id } : { text: request.body.email };
-    if (!(await api.allowAttempt(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
+    if (!(await api.allowSignIn(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
     // a missing account or password still costs one derivation
     const matches = await verifyPassword(request.body.password, staff?.password_hash ?? null);
     const failure = signInFailure(staff, matches);
     if (!staff || failure) {
       await auditSignIn(api.db, { staff, email: request.body.email, ip: request.ip, failure: failure! });
+      if (await api.failedSignIn(request, 'staff-sign-in', subject)) return reply.code(429).send({ message: RATE_LIMITED });
       return reply.code(401).send({ message: WRONG_SIGN_IN });
     }
-    await api.clearAttempts(request, 'staff-sign-in', subject);
+    await api.passedSignIn(request, 'staff-sign-in', subject);
     const token = await createStaffSession(api.db, staff.id);
     await auditSignIn(api.db, { staff, email: staff.email, ip: request.ip });
     reply.header('set-cookie', sessionCookie(request, token));

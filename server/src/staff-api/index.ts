@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { errorMessage } from '../errors.ts';
+import { errorMessage, isStorageFull } from '../errors.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import type { Settings } from '../settings.ts';
 import { Refusal } from '../staff/command.ts';
@@ -26,8 +26,8 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.status ?? (error.code === 1 ? 404 : 400)).send({ message: error.message });
-    if (isDatabaseUnavailable(error)) {
-      request.log.error({ err: error }, 'database unavailable');
+    if (isDatabaseUnavailable(error) || isStorageFull(error)) {
+      request.log.error({ err: error }, isStorageFull(error) ? 'file storage full' : 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ message: 'The service is briefly unavailable. Please try again in a moment.' });
     }
     const status = error.validation ? 400 : error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

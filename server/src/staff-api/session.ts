@@ -25,13 +25,22 @@ export function readCookie(request: FastifyRequest, name: string): string | unde
   return undefined;
 }
 
+/**
+ * Whether the cookie is for HTTPS only: whenever the console's public address is https (a
+ * proxy that leaves out X-Forwarded-Proto must not make it travel in clear), or the request
+ * came over HTTPS.
+ */
+function secure(request: FastifyRequest): string {
+  return request.server.settings.PUBLIC_URL.startsWith('https:') || request.protocol === 'https' ? '; Secure' : '';
+}
+
 /** Scripts never see the session; other sites never send it; over HTTPS it never travels in clear. */
 export function sessionCookie(request: FastifyRequest, token: string): string {
-  return `${COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${STAFF_ABSOLUTE_MS / 1000}; HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`;
+  return `${COOKIE}=${token}; Path=${COOKIE_PATH}; Max-Age=${STAFF_ABSOLUTE_MS / 1000}; HttpOnly; SameSite=Strict${secure(request)}`;
 }
 
 export function clearedCookie(request: FastifyRequest): string {
-  return `${COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`;
+  return `${COOKIE}=; Path=${COOKIE_PATH}; Max-Age=0; HttpOnly; SameSite=Strict${secure(request)}`;
 }
 
 /** The CSRF token of a session: derived from its secret, so it needs no storage and no other site can know it. */
@@ -45,11 +54,12 @@ export function isWrite(request: FastifyRequest): boolean {
   return WRITES.has(request.method);
 }
 
-/** A write must come from a page of this server: its Origin is this server's own, or the public address's. */
+/**
+ * A write must come from a page of this server: its Origin is the public address's. Never the
+ * request's own host, which a client (or, behind a trusted proxy, X-Forwarded-Host) names.
+ */
 export function sameOrigin(request: FastifyRequest, publicUrl: string): boolean {
-  const origin = request.headers.origin;
-  if (!origin) return false;
-  return origin === `${request.protocol}://${request.host}` || origin === new URL(publicUrl).origin;
+  return request.headers.origin === new URL(publicUrl).origin;
 }
 
 /** The staff member of the request's session cookie, or undefined. A bearer token is never looked at. */

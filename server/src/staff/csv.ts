@@ -1,15 +1,16 @@
 /**
  * CSV as spreadsheets read it: UTF-8 starting with a byte-order mark (without it Excel reads a
  * UTF-8 file in the machine's legacy code page and garbles every non-ASCII name), RFC 4180
- * quoting and CRLF line ends. A text cell that a spreadsheet would take for a formula (it starts
- * with = + - @, a tab or a carriage return) gets a leading apostrophe; numbers are never
- * texts here, so a z of -2.31 stays a number.
+ * quoting and CRLF line ends. A text cell that a spreadsheet would take for a formula (its first
+ * character past any spaces is = + - @, a tab or a carriage return: spreadsheets trim the spaces
+ * first) gets a leading apostrophe, before the spaces; numbers are never texts here, so a z of
+ * -2.31 stays a number.
  */
 export const BOM = '\uFEFF';
 
 export type Cell = string | number | boolean | null | undefined;
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^\p{Zs}*[=+\-@\t\r]/u;
 
 export function csvCell(value: Cell): string {
   if (value === null || value === undefined) return '';

@@ -23,7 +23,7 @@ export async function staffCall(
   app: FastifyInstance,
   method: 'GET' | 'POST',
   path: string,
-  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; body?: unknown; origin?: string | null; headers?: Record<string, string> } = {},
+  options: { session?: Pick<StaffSignedIn, 'cookie' | 'csrf'>; body?: unknown; origin?: string | null; headers?: Record<string, string>; remoteAddress?: string } = {},
 ): Promise<StaffAnswer> {
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (options.origin !== null) headers.origin = options.origin ?? ORIGIN;
@@ -31,7 +31,11 @@ export async function staffCall(
     headers.cookie = options.session.cookie;
     if (method === 'POST') headers['x-csrf-token'] = options.session.csrf;
   }
-  return answerOf(await app.inject({ method, url: `/staff/api${path}`, headers, ...(options.body === undefined ? {} : { payload: options.body as object }) }));
+  return answerOf(await app.inject({
+    method, url: `/staff/api${path}`, headers,
+    ...(options.body === undefined ? {} : { payload: options.body as object }),
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+  }));
 }
 
 /** An answer's status, headers and body (parsed when it is JSON). */
@@ -54,7 +58,7 @@ export async function staffMember(t: TestApp, role: 'staff' | 'admin', name = ro
   const password = 'console-pass-1';
   const { staff, token } = await t.db.transaction().execute((db) => addStaff(db, null, { email, name, role }));
   await t.db.transaction().execute((db) => setStaffPassword(db, token, password, t.settings.PASSWORD_MIN_LENGTH));
-  const signedIn = await staffCall(t.app, 'POST', '/sign-in', { body: { email, password } });
+  const signedIn = await staffCall(t.app, 'POST', '/sign-in', { body: { email, password }, origin: new URL(t.settings.PUBLIC_URL).origin });
   if (signedIn.status !== 200) throw new Error(`staff sign-in refused: ${JSON.stringify(signedIn.body)}`);
   const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
   return { id: staff.id, email, password, cookie, csrf: signedIn.body.csrf };

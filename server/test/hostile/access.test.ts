@@ -188,10 +188,15 @@ describe.each(dialects)('rate limits under a burst on %s', (dialect) => {
     try {
       const through = await burst('login', wrong);
       expect(through.map((a) => a.body.ResponseMsg)).toEqual(Array(limit()).fill('Invalid email/mobile or password.'));
-      // an attacker with many addresses gets no more: past the limit, the account waits between attempts
-      const spread = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', wrong(), undefined, { remoteAddress: `10.77.${Math.floor(i / 200)}.${i % 200}` })));
+      // past the limit, a new address's wrong password is answered as limited and that address waits before its next check
+      const spreadAddress = (i: number) => ({ remoteAddress: `10.77.${Math.floor(i / 200)}.${i % 200}` });
+      const spread = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', wrong(), undefined, spreadAddress(i))));
       counts.requests += BURST;
       expect(spread.filter((a) => a.body.ResponseMsg !== RATE_LIMITED)).toHaveLength(0);
+      // so the right password from any of them is not even checked
+      const again = await Promise.all(Array.from({ length: BURST }, (_, i) => call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, spreadAddress(i))));
+      counts.requests += BURST;
+      expect(again.filter((a) => a.body.ResponseMsg !== RATE_LIMITED)).toHaveLength(0);
     } finally {
       vi.useRealTimers();
     }

@@ -90,7 +90,8 @@ export const OPERATIONS: Operation[] = [
   {
     name: 'updateprofile', method: 'POST', access: 'user',
     body: (h) => ({ first_name: 'Asha', last_name: 'Rao', email: h.f.email, mobile: h.f.mobile, user_id: h.f.id }),
-    foreign: (own, other) => [{ user_id: other.f.id }, { email: other.f.email, user_id: own.f.id }, { mobile: other.f.mobile, user_id: own.f.id }],
+    // another family's email or mobile is answered as a free one and waits for its code (test/routes/accounts.test.ts)
+    foreign: (own, other) => [{ user_id: other.f.id }],
   },
   // a wrong password: the matrix must never delete the household it probes
   { name: 'deleteaccount', method: 'POST', access: 'user', body: (h) => ({ password: 'not-the-password', confirm: 'DELETE', user_id: h.f.id }), foreign: withUser },

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { connect, type AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -185,5 +186,54 @@ describe('hostile uploads', () => {
     const answer = await uploadFile(t.app, picture, { token: f.token, filename: `image_${Date.now()}.png` });
     expect(answer.body).toMatchObject({ ResponseCode: '1', image_url: expect.stringMatching(/^image_\d{13}_[0-9a-f]{24}\.png$/) });
     expect(everyFile()).toEqual([...before, join(t.settings.FILES_DIR, 'uploads', answer.body.image_url)].sort());
+  });
+});
+
+/** Sends only the headers of an upload that declares `length` bytes; answers what came back once the server closed the connection. */
+function headersOnly(port: number, token: string, length: number): Promise<{ answer: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ answer, closed: true }));
+    socket.write([
+      'POST /api/imageupload.php HTTP/1.1', 'Host: 127.0.0.1', `Authorization: Bearer ${token}`,
+      'Content-Type: multipart/form-data; boundary=----x', `Content-Length: ${length}`, '', '',
+    ].join('\r\n'));
+    // the body never comes: a server that waited for it would time the request out after 10 s
+    setTimeout(() => socket.destroy(new Error('no answer without the body')), 10_000).unref();
+  });
+}
+
+describe('an upload refused for its account or its size', () => {
+  let t: TestApp;
+  let f: Family;
+  let port: number;
+  beforeAll(async () => {
+    t = await testApp('sqlite', { UPLOADS_PER_HOUR: 1 });
+    f = await family(t, 'Capped');
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (t.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => t?.close());
+
+  it.each([
+    ['an account past its hourly uploads', 4_980_000, /uploaded 1 pictures in the last hour/, true],
+    ['a declared length past the size limit', 50_000_000, /too large/, false],
+  ])('%s is answered from its headers, its body never read', async (_name, length, message, overCap) => {
+    const g = overCap ? f : await family(t, 'Fresh');
+    if (overCap) expect((await uploadFile(t.app, encodePng(4, 4, () => [1, 2, 3]), { token: f.token })).body.ResponseCode).toBe('1');
+    const files = () => readdirSync(t.settings.FILES_DIR, { recursive: true }).length;
+    const before = files();
+    const { answer } = await headersOnly(port, g.token, length);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toMatch(/connection: close/i);
+    expect(answer).toMatch(message);
+    expect(files()).toBe(before);
+    // nothing is left counted against the account
+    const counted = await t.db.selectFrom('uploads').select('name').where('user_id', '=', g.id).execute();
+    expect(counted).toHaveLength(overCap ? 1 : 0);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.ts';
 import { call, dialects, family, latestCode, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
-import { EMAIL_CODE_SENT } from '../../src/routes/accounts.ts';
+import { EMAIL_CODE_SENT, MOBILE_CODE_SENT } from '../../src/routes/accounts.ts';
 
 describe.each(dialects)('accounts on %s', (dialect) => {
   let t: TestApp;
@@ -74,17 +74,36 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(await userCount()).toBe(before);
     });
 
-    it('refuses a second signup with a verified email or a taken mobile, and renews an unverified one', async () => {
+    it('answers a signup with a verified email or mobile as any other, mails their holder instead, and renews an unverified one', async () => {
       const f = await family(t);
-      const again = await call(t.app, 'signup', { first_name: 'X', last_name: 'Y', email: f.email.toUpperCase(), mobile: '9111111111', password: 'secret-1' });
-      expect(again.body.ResponseMsg).toBe('This email is already registered. Please login.');
-      const mobileTaken = await call(t.app, 'signup', { first_name: 'X', last_name: 'Y', email: 'other.person@example.org', mobile: f.mobile, password: 'secret-1' });
-      expect(mobileTaken.body.ResponseMsg).toBe('This mobile number is already registered.');
+      const other = 'other.person@example.org';
+      const fresh = await call(t.app, 'signup', { first_name: 'X', last_name: 'Y', email: 'a.new.person@example.org', mobile: '9111111112', password: 'secret-1' });
+      const answers = [
+        await call(t.app, 'signup', { first_name: 'X', last_name: 'Y', email: f.email.toUpperCase(), mobile: '9111111111', password: 'secret-1' }),
+        await call(t.app, 'signup', { first_name: 'X', last_name: 'Y', email: other, mobile: f.mobile, password: 'secret-1' }),
+      ];
+      for (const answer of answers) {
+        expect(Object.keys(answer.body).sort()).toEqual(Object.keys(fresh.body).sort());
+        expect(answer.body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'We have sent a verification code to your email.', user_id: expect.any(Number) });
+        // the OTP operations answer its id as they answer any registration's
+        expect((await call(t.app, 'resendotp', { user_id: answer.body.user_id })).body).toEqual((await call(t.app, 'resendotp', { user_id: fresh.body.user_id })).body);
+        expect((await call(t.app, 'verifyotp', { user_id: answer.body.user_id, otp: '000000' })).body).toEqual((await call(t.app, 'verifyotp', { user_id: fresh.body.user_id, otp: '000000' })).body);
+      }
+      // the holder is told (twice for the signups, twice for the resends); no code goes to anyone
+      const told = mailsTo(t, f.email).filter((m) => /Someone tried to register with your address/.test(m));
+      expect(told).toHaveLength(4);
+      expect(told.every((m) => /sign in, or reset your password/.test(m) && !/\n\d{6}\r?\n/.test(m))).toBe(true);
+      expect(mailsTo(t, other)).toEqual([]);
+      // the account is unchanged and still signs in
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password })).body.ResponseCode).toBe('1');
+      expect((await call(t.app, 'login', { mobile: f.mobile, password: f.password })).body.ResponseCode).toBe('1');
 
       const first = await call(t.app, 'signup', { first_name: 'Ravi', last_name: 'K', email: 'ravi.k@example.org', mobile: '9222222222', password: 'secret-1' });
       const second = await call(t.app, 'signup', { first_name: 'Ravi', last_name: 'Kumar', email: 'ravi.k@example.org', mobile: '9222222223', password: 'secret-2' });
       expect(second.body.user_id).not.toBe(first.body.user_id);
       expect(await t.db.selectFrom('users').select('id').where('email', '=', 'ravi.k@example.org').execute()).toEqual([{ id: second.body.user_id }]);
+      // the first registration's id is now answered as an id that waits for nothing
+      expect((await call(t.app, 'verifyotp', { user_id: first.body.user_id, otp: latestCode(t, 'ravi.k@example.org') })).body.ResponseMsg).toBe('Invalid OTP');
       await call(t.app, 'verifyotp', { user_id: second.body.user_id, otp: latestCode(t, 'ravi.k@example.org') });
       const login = await call(t.app, 'login', { mobile: '9222222223', password: 'secret-2' });
       expect(login.body.user_data).toMatchObject({ last_name: 'Kumar' });
@@ -131,7 +150,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       expect(mailsTo(t, email)).toHaveLength(2);
       const fresh = latestCode(t, email);
       expect((await call(t.app, 'verifyotp', { user_id: id, otp: fresh })).body.ResponseCode).toBe('1');
-      expect((await call(t.app, 'resendotp', { user_id: id })).body.ResponseMsg).toMatch(/already verified/);
+      // once verified, the id is answered as any other: nothing tells that it is verified, and no mail goes out
+      expect((await call(t.app, 'resendotp', { user_id: id })).body).toEqual({ ResponseCode: '1', ResponseMsg: 'A new verification code has been sent to your email.' });
+      expect((await call(t.app, 'resendotp', { user_id: 987654 })).body).toEqual({ ResponseCode: '1', ResponseMsg: 'A new verification code has been sent to your email.' });
+      expect((await call(t.app, 'verifyotp', { user_id: id, otp: fresh })).body).toEqual({ ResponseCode: '0', ResponseMsg: 'Invalid OTP' });
+      expect(mailsTo(t, email)).toHaveLength(2);
     });
 
     it('compares no more than five codes when the guesses arrive at once', async () => {
@@ -141,9 +164,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
         const code = latestCode(t, email);
         const guesses = [...Array.from({ length: 7 }, (_, i) => String((Number(code) + i + 1) % 1e6).padStart(6, '0')), code];
         const answers = await Promise.all(guesses.map((otp) => call(t.app, 'verifyotp', { user_id: id, otp })));
-        const compared = answers.filter((a) => a.body.ResponseMsg === 'Invalid OTP').length;
-        // four wrong codes answer "Invalid OTP", the fifth uses the code up
-        expect(compared).toBeLessThanOrEqual(4);
+        const verified = answers.filter((a) => a.body.ResponseCode === '1').length;
+        expect(verified).toBeLessThanOrEqual(1);
+        // four wrong codes answer "Invalid OTP", the fifth uses the code up (once the right one has
+        // verified the account, the guesses still waiting are answered "Invalid OTP" too, uncompared)
+        if (!verified) expect(answers.filter((a) => a.body.ResponseMsg === 'Invalid OTP').length).toBeLessThanOrEqual(4);
         const row = await t.db.selectFrom('one_time_codes').select('attempts').where('user_id', '=', id).executeTakeFirst();
         if (row) expect(row.attempts).toBe(5);
       }
@@ -164,14 +189,10 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const answers = [];
       for (let i = 0; i < 10; i++) answers.push((await call(t.app, 'login', { mobile: f.email, password: 'wrong' })).body.ResponseMsg);
       expect(new Set(answers)).toEqual(new Set(['Invalid email/mobile or password.']));
-      const tenth = Date.now();
-      // from elsewhere, the owner waits the second that the ten failures set
-      const elsewhere = { remoteAddress: '10.4.4.4' };
-      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseMsg).toBe(RATE_LIMITED);
       const limited = await call(t.app, 'login', { mobile: f.email, password: f.password });
       expect(limited.body).toEqual({ ResponseCode: '0', ResponseMsg: 'Too many attempts. Please wait a few minutes and try again.' });
 
-      // A second server process on the same database refuses too.
+      // A second server process on the same database refuses that address too.
       const other = await buildApp({ settings: t.settings, db: t.db, logger: false });
       try {
         expect((await call(other, 'login', { mobile: f.email, password: f.password })).body.ResponseCode).toBe('0');
@@ -180,13 +201,19 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       }
       // the counters hold neither the account's id nor what was typed
       const keys = (await t.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
-      expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
+      expect(keys.filter((k) => !/^[a-z]+:(addr:.+|(acct|pair|fail):[0-9a-f]{64})$/.test(k) || k.includes(f.email))).toEqual([]);
 
-      // and then signs in from there
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, tenth + 1100 - Date.now())));
+      // the owner, from an address that has not failed, is checked at once
+      const elsewhere = { remoteAddress: '10.4.4.4' };
       expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, elsewhere)).body.ResponseCode).toBe('1');
-      // and the success starts the account's count again
-      expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, elsewhere)).body.ResponseMsg).toBe('Invalid email/mobile or password.');
+      // past the account's limit a wrong password is answered as limited, and that address then waits before its next check
+      const guesser = { remoteAddress: '10.4.4.5' };
+      expect((await call(t.app, 'login', { mobile: f.email, password: 'wrong' }, undefined, guesser)).body.ResponseMsg).toBe(RATE_LIMITED);
+      const failedAt = Date.now();
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, guesser)).body.ResponseMsg).toBe(RATE_LIMITED);
+      // the eleventh failure sets a wait of two seconds for that address alone
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, failedAt + 2100 - Date.now())));
+      expect((await call(t.app, 'login', { mobile: f.email, password: f.password }, undefined, guesser)).body.ResponseCode).toBe('1');
     });
 
     it('never counts typed text against an account, nor successful logins', async () => {
@@ -246,10 +273,11 @@ describe.each(dialects)('accounts on %s', (dialect) => {
       const body = { first_name: 'Twice', last_name: 'Sent', email: 'twice.sent@example.org', mobile: '9777777701', password: 'secret-1' };
       const answers = await Promise.all(Array.from({ length: 4 }, () => call(t.app, 'signup', body)));
       for (const a of answers) expect(a.status).toBe(200);
-      expect(answers.map((a) => a.body.ResponseCode)).toContain('1');
-      for (const a of answers.filter((x) => x.body.ResponseCode !== '1')) expect(a.body.ResponseMsg).toMatch(/already registered/);
+      // each is answered as a registration, the last one stored replacing the others
+      expect(new Set(answers.map((a) => a.body.ResponseMsg))).toEqual(new Set(['We have sent a verification code to your email.']));
       const rows = await t.db.selectFrom('users').select('id').where('email', '=', body.email).execute();
       expect(rows).toHaveLength(1);
+      expect(answers.map((a) => a.body.user_id)).toContain(rows[0]!.id);
     });
 
     it('gives an email to one of two profiles that confirm it at once', async () => {
@@ -363,27 +391,49 @@ describe.each(dialects)('accounts on %s', (dialect) => {
   });
 
   describe('profile update', () => {
-    it('updates the profile and answers the new login record with the current token', async () => {
+    it('updates the profile and answers the new login record with the current token; a new mobile waits for its code', async () => {
       const f = await family(t);
       const answer = await call(t.app, 'updateprofile', { first_name: 'Asha', last_name: 'Menon', email: f.email.toUpperCase(), mobile: '09123456789', user_id: f.id }, f.token);
       expect(answer.body).toEqual({
-        ResponseCode: '1', ResponseMsg: 'Successfully updated',
-        data: { id: f.id, first_name: 'Asha', last_name: 'Menon', email: f.email.toUpperCase(), mobile: '919123456789', token: f.token },
+        ResponseCode: '1', ResponseMsg: MOBILE_CODE_SENT, code_sent_to: f.email.toUpperCase(),
+        data: { id: f.id, first_name: 'Asha', last_name: 'Menon', email: f.email.toUpperCase(), mobile: `91${f.mobile}`, token: f.token },
       });
+      // no SMS provider: the code goes to the account's email
+      const mail = mailsTo(t, f.email.toUpperCase()).at(-1)!;
+      expect(mail).toMatch(/Confirm your new mobile number/);
+      expect(mail).toMatch(/ending in 6789/);
+      expect((await call(t.app, 'login', { mobile: '09123456789', password: f.password })).body.ResponseCode).toBe('0');
+      const confirmed = await call(t.app, 'verifyemail', { otp: latestCode(t, f.email.toUpperCase()), user_id: f.id }, f.token);
+      expect(confirmed.body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'Your mobile number has been changed.', data: { mobile: '919123456789' } });
       expect((await call(t.app, 'login', { mobile: '09123456789', password: f.password })).body.ResponseCode).toBe('1');
       expect((await call(t.app, 'login', { mobile: '+91 91234 56789', password: f.password })).body.ResponseCode).toBe('1');
+      // the same mobile again, written another way, is no change
+      const same = await call(t.app, 'updateprofile', { first_name: 'Asha', last_name: 'Menon', email: f.email, mobile: '+91 91234 56789', user_id: f.id }, f.token);
+      expect(same.body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'Successfully updated' });
+      expect(same.body.code_sent_to).toBeUndefined();
     });
 
-    it('refuses an email or mobile of another account and changes nothing', async () => {
+    it('answers an email or mobile of another account as a free one, and refuses it only once the code is entered', async () => {
       const a = await family(t);
       const b = await family(t);
-      for (const change of [{ email: b.email.toUpperCase() }, { mobile: b.mobile }]) {
-        const answer = await call(t.app, 'updateprofile', { first_name: 'A', last_name: 'B', email: a.email, mobile: a.mobile, user_id: a.id, ...change }, a.token);
-        expect(answer.body.ResponseCode).toBe('0');
-        expect(answer.body.ResponseMsg).toMatch(/already used by another account/);
+      const free = await family(t);
+      for (const [change, freeChange, sentTo] of [
+        [{ email: b.email.toUpperCase() }, { email: `new.${free.email}` }, (x: { email?: string }) => x.email],
+        [{ mobile: b.mobile }, { mobile: '9000012345' }, () => a.email],
+      ] as const) {
+        const body = { first_name: 'A', last_name: 'B', email: a.email, mobile: a.mobile, user_id: a.id };
+        const answer = await call(t.app, 'updateprofile', { ...body, ...change }, a.token);
+        const freeBody = { first_name: 'A', last_name: 'B', email: free.email, mobile: free.mobile, user_id: free.id };
+        const unused = await call(t.app, 'updateprofile', { ...freeBody, ...freeChange }, free.token);
+        expect(answer.body.ResponseMsg).toBe(unused.body.ResponseMsg);
+        expect(answer.body.code_sent_to).toBe(sentTo(change as { email?: string }));
+        const code = latestCode(t, answer.body.code_sent_to);
+        const confirmed = await call(t.app, 'verifyemail', { otp: code, user_id: a.id }, a.token);
+        expect(confirmed.body.ResponseCode).toBe('0');
+        expect(confirmed.body.ResponseMsg).toMatch(/already used by another account/);
       }
       const row = await t.db.selectFrom('users').selectAll().where('id', '=', a.id).executeTakeFirstOrThrow();
-      expect(row).toMatchObject({ email: a.email, mobile: `91${a.mobile}`, first_name: 'Asha' });
+      expect(row).toMatchObject({ email: a.email, mobile: `91${a.mobile}`, first_name: 'A' });
     });
   });
 

@@ -51,18 +51,26 @@ describe.each(dialects)('sessions, identity and addresses on %s', (dialect) => {
       t.db.updateTable('users').set({ created_at: new Date(Date.now() - days * 24 * 60 * 60 * 1000).toISOString() }).where('id', '=', id).execute();
     const register = (email: string, mobile: string) => call(t.app, 'signup', { first_name: 'Old', last_name: 'Reg', email, mobile, password: 'secret-1' });
 
-    it(`hold their mobile for ${UNVERIFIED_DAYS} days, then free it and the email for a new registration`, async () => {
+    it(`never keep the mobile's or the email's owner out, and are dropped after ${UNVERIFIED_DAYS} days`, async () => {
       const first = await register('first.holder@example.org', '9400000001');
       expect(first.body.ResponseCode).toBe('1');
-      await age(first.body.user_id, UNVERIFIED_DAYS - 1);
-      expect((await register('second.holder@example.org', '+91 94000 00001')).body.ResponseMsg).toBe('This mobile number is already registered.');
+      // someone else's registration of the number does not hold it: the owner registers and verifies
+      const owner = await register('second.holder@example.org', '+91 94000 00001');
+      expect(owner.body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'We have sent a verification code to your email.' });
+      expect((await call(t.app, 'verifyotp', { user_id: owner.body.user_id, otp: latestCode(t, 'second.holder@example.org') })).body.ResponseCode).toBe('1');
+      expect((await call(t.app, 'login', { mobile: '9400000001', password: 'secret-1' })).body.user_data.id).toBe(owner.body.user_id);
+      // the first registration's code cannot verify it any more: the number is taken now
+      expect((await call(t.app, 'verifyotp', { user_id: first.body.user_id, otp: latestCode(t, 'first.holder@example.org') })).body).toEqual({ ResponseCode: '0', ResponseMsg: 'Invalid OTP' });
+
+      // nor does a registration of someone's email keep them from registering it
+      const squatter = await register('third.owner@example.org', '9400000003');
+      const real = await register('third.owner@example.org', '9400000004');
+      expect((await call(t.app, 'verifyotp', { user_id: real.body.user_id, otp: latestCode(t, 'third.owner@example.org') })).body.ResponseCode).toBe('1');
+      expect(await t.db.selectFrom('users').select('id').where('id', '=', squatter.body.user_id).execute()).toEqual([]);
 
       await age(first.body.user_id, UNVERIFIED_DAYS + 1);
-      const second = await register('second.holder@example.org', '+91 94000 00001');
-      expect(second.body.ResponseCode).toBe('1');
+      await register('fourth.someone@example.org', '9400000005');
       expect(await t.db.selectFrom('users').select('id').where('id', '=', first.body.user_id).execute()).toEqual([]);
-      // the expired registration's code no longer verifies anything
-      expect((await call(t.app, 'verifyotp', { user_id: first.body.user_id, otp: latestCode(t, 'first.holder@example.org') })).body.ResponseCode).toBe('0');
     });
 
     it('do not keep a verified account from taking their email in its profile', async () => {
@@ -70,8 +78,10 @@ describe.each(dialects)('sessions, identity and addresses on %s', (dialect) => {
       await age(stale.body.user_id, UNVERIFIED_DAYS + 1);
       const f = await family(t);
       const answer = await call(t.app, 'updateprofile', { first_name: 'A', last_name: 'B', email: 'stale.email@example.org', mobile: '9400000002', user_id: f.id }, f.token);
-      expect(answer.body.ResponseMsg).toBe(EMAIL_CODE_SENT);
-      expect(answer.body.data.mobile).toBe('919400000002');
+      expect(answer.body).toMatchObject({ ResponseMsg: EMAIL_CODE_SENT, code_sent_to: 'stale.email@example.org', data: { mobile: `91${f.mobile}` } });
+      // one code confirms both
+      const confirmed = await call(t.app, 'verifyemail', { otp: latestCode(t, 'stale.email@example.org') }, f.token);
+      expect(confirmed.body).toMatchObject({ ResponseMsg: 'Your email address and mobile number have been changed.', data: { email: 'stale.email@example.org', mobile: '919400000002' } });
     });
   });
 
@@ -83,7 +93,7 @@ describe.each(dialects)('sessions, identity and addresses on %s', (dialect) => {
       const f = await family(t);
       const asked = await call(t.app, 'updateprofile', profile(f, 'asha.new.address@example.org'), f.token);
       expect(asked.body).toEqual({
-        ResponseCode: '1', ResponseMsg: EMAIL_CODE_SENT,
+        ResponseCode: '1', ResponseMsg: EMAIL_CODE_SENT, code_sent_to: 'asha.new.address@example.org',
         data: { id: f.id, first_name: 'Asha', last_name: 'Nair', email: f.email, mobile: `91${f.mobile}`, token: f.token },
       });
       expect(await row(f.id)).toMatchObject({ email: f.email, last_name: 'Nair' });

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng, pngChunk } from '../../src/files/png.ts';
@@ -125,5 +125,30 @@ describe.each(stores)('imageupload on %s', (kind) => {
     expect(anonymous.status).toBe(401);
     expect((await uploadFile(t.app, picture, { token: 'x'.repeat(43) })).status).toBe(401);
     expect(await stored()).toEqual(before);
+  });
+});
+
+describe.skipIf(!existsSync('/dev/full'))('imageupload on a full disk', () => {
+  let t: TestApp;
+  let f: Family;
+  beforeAll(async () => {
+    t = await testApp('sqlite');
+    f = await family(t, 'Asha');
+    // the store's writes go to Linux's /dev/full, which fails every write with ENOSPC as a full disk does
+    t.app.files.put = async (_area, _name, content) => writeFileSync('/dev/full', content);
+  });
+  afterAll(async () => t?.close());
+
+  it('answers 503 with Retry-After, as a database outage does, and keeps nothing counted', async () => {
+    const answer = await t.app.inject({
+      method: 'POST', url: '/api/imageupload.php',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', authorization: `Bearer ${f.token}` },
+      payload: Buffer.concat([Buffer.from('--b\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'), picture, Buffer.from('\r\n--b--\r\n')]),
+    });
+    expect(answer.statusCode).toBe(503);
+    expect(answer.headers['retry-after']).toBe('5');
+    expect(answer.json()).toEqual({ ResponseCode: '0', ResponseMsg: 'The service is briefly unavailable. Please try again in a moment.' });
+    expect(await t.db.selectFrom('uploads').select('name').where('user_id', '=', f.id).execute()).toEqual([]);
+    expect(t.logs.some((line) => /file storage full/.test(line))).toBe(true);
   });
 });

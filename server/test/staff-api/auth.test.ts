@@ -30,13 +30,36 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     expect(me.body).toEqual(signedIn.body);
   });
 
-  it('marks the cookie Secure when the console is reached over HTTPS', async () => {
-    const behindProxy = await testApp(dialect, { TRUST_PROXY: true });
+  it('marks the cookie Secure whenever the public address is https, with or without X-Forwarded-Proto', async () => {
+    const behindProxy = await testApp(dialect, { TRUST_PROXY: '1', PUBLIC_URL: 'https://console.example' });
     try {
       const member = await staffMember(behindProxy, 'staff');
-      const signedIn = await staffCall(behindProxy.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password }, origin: 'https://console.example', headers: { 'x-forwarded-proto': 'https', host: 'console.example' } });
-      expect(signedIn.status).toBe(200);
-      expect(String(signedIn.headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+      for (const headers of [{ 'x-forwarded-proto': 'https', host: 'console.example' }, { host: 'console.example' }, {}] as Record<string, string>[]) {
+        const signedIn = await staffCall(behindProxy.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password }, origin: 'https://console.example', headers });
+        expect(signedIn.status).toBe(200);
+        expect(String(signedIn.headers['set-cookie'])).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+      }
+      // a plain http address: the cookie goes over what the request came by
+      const plain = await staffCall(t.app, 'POST', '/sign-in', { body: { email: staff.email, password: staff.password } });
+      expect(String(plain.headers['set-cookie'])).not.toMatch(/Secure/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('compares Origin with the public address only, never with the host the request names', async () => {
+    const behindProxy = await testApp(dialect, { TRUST_PROXY: '1' });
+    try {
+      const member = await staffMember(behindProxy, 'staff');
+      const body = { email: member.email, password: member.password };
+      for (const [origin, headers] of [
+        ['http://evil.example', { 'x-forwarded-host': 'evil.example' }],
+        ['http://evil.example', { host: 'evil.example' }],
+        ['https://evil.example', { host: 'evil.example', 'x-forwarded-proto': 'https' }],
+      ] as const) {
+        expect((await staffCall(behindProxy.app, 'POST', '/sign-in', { body, origin, headers })).status).toBe(403);
+      }
+      expect((await staffCall(behindProxy.app, 'POST', '/sign-in', { body, headers: { 'x-forwarded-host': 'evil.example' } })).status).toBe(200);
     } finally {
       await behindProxy.close();
     }
@@ -84,14 +107,19 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     expect(JSON.stringify(entries)).not.toMatch(/my-secret-passphrase|not-the-password|console-pass-1/);
   });
 
-  it('limits failed sign-ins per account, and a success clears the count', async () => {
+  it('limits failed sign-ins per account; a success clears its address\'s count, and the right password from another address gets in', async () => {
     const member = await staffMember(t, 'staff');
     const wrong = () => staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: 'guess' }, headers: {} });
+    const right = (remoteAddress?: string) => staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password }, remoteAddress });
     for (let i = 0; i < 2; i += 1) expect((await wrong()).status).toBe(401);
-    expect((await staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password } })).status).toBe(200);
-    for (let i = 0; i < 3; i += 1) expect((await wrong()).status).toBe(401);
-    const limited = await staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: member.password } });
+    expect((await right()).status).toBe(200);
+    // the account's failures stay counted: the third is the last one answered as wrong
+    expect((await wrong()).status).toBe(401);
+    for (let i = 0; i < 2; i += 1) expect((await wrong()).status).toBe(429);
+    const limited = await right();
     expect(limited).toMatchObject({ status: 429, body: { message: expect.stringMatching(/Too many attempts/) } });
+    // an address that has not failed is checked at once
+    expect((await right('10.8.8.8')).status).toBe(200);
   });
 
   it('sets a password of twelve characters or more through the link once', async () => {

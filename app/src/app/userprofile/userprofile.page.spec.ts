@@ -197,6 +197,26 @@ describe('UserprofilePage', () => {
     expect(page.el.querySelector('input[placeholder="Code"]')).toBeNull();
   });
 
+  it('a new mobile waits for the code the server sent to the account\'s email, then shows the confirmed number', async () => {
+    const page = setup();
+    await page.open();
+    await page.type('Mobile', '09123456789');
+    await page.submit();
+    // the record keeps the old number; the answer names where the code went
+    await page.answer({ ResponseCode: '1', ResponseMsg: 'We have sent a code to your email address.', code_sent_to: 'asha@example.org', data: { ...STORED, token: 't' } });
+    await vi.waitFor(() => expect(page.alert).toHaveBeenCalledExactlyOnceWith('We have sent a code to your email address.'));
+    page.render();
+    expect(page.el.querySelector('.email-code p')?.textContent).toContain('asha@example.org');
+    await page.type('Code', '654321');
+    await page.confirm();
+    expect(page.sent.at(-1)).toMatchObject({ op: 'verifyemail', body: { otp: '654321', user_id: '7' } });
+    const changed = { ...STORED, mobile: '919123456789' };
+    await page.answer({ ResponseCode: '1', ResponseMsg: 'Your mobile number has been changed.', data: changed });
+    await vi.waitFor(() => expect(page.alert).toHaveBeenLastCalledWith('Your mobile number has been changed.'));
+    expect(page.field('Mobile').value).toBe('919123456789');
+    expect(JSON.parse(page.storage.values.get(LOGIN_KEY)!)).toEqual(changed);
+  });
+
   it('a wrong code shows the refusal and keeps the code field and the stored record', async () => {
     const page = setup();
     await page.open();

@@ -94,9 +94,10 @@ export class UserprofilePage implements OnInit {
   }
 
   /**
-   * On success the server's copy of the record replaces the stored one. When that copy still
-   * holds another address than the one typed, the new one waits for its code: the server's
-   * message says so, and the code field is shown.
+   * On success the server's copy of the record replaces the stored one. A new email or mobile
+   * waits for its code (the answer's `code_sent_to`, or, from an older server, a copy that still
+   * holds another address than the one typed): the server's message says so, and the code field
+   * is shown.
    */
   private async handleupdateprofile(res: UpdateProfileResponse): Promise<void> {
     if (!isSuccess(res)) {
@@ -105,8 +106,10 @@ export class UserprofilePage implements OnInit {
     }
     const typed = this.email().trim();
     if (res.data) await this.store(res.data);
-    const waiting = res.data != null && text(res.data.email).toLowerCase() !== typed.toLowerCase();
-    this.pendingEmail.set(waiting ? typed : '');
+    // a new mobile waits for a code too; the server names where it sent it (an older one does not)
+    const sentTo = res.code_sent_to ?? (res.data != null && text(res.data.email).toLowerCase() !== typed.toLowerCase() ? typed : '');
+    const waiting = sentTo !== '';
+    this.pendingEmail.set(sentTo);
     this.code.set('');
     window.alert(waiting ? (res.ResponseMsg ?? '') : $localize`:@@userprofile.updated:Successfully updated`);
   }
@@ -119,6 +122,7 @@ export class UserprofilePage implements OnInit {
     if (res.data) await this.store(res.data);
     this.pendingEmail.set('');
     this.email.set(text(res.data?.email));
+    this.mobile.set(text(res.data?.mobile));
     window.alert(res.ResponseMsg ?? '');
   }
 
