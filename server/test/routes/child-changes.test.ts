@@ -255,5 +255,9 @@ describe.each(dialects)('deletedemographicdata on %s', (dialect) => {
     const childPage = await staffCall(t.app, 'GET', `/children/${gone}`, { session: staff });
     expect(childPage.body.child).toMatchObject({ name: 'Gone', removed_at: expect.any(String) });
     expect(childPage.body.readings).toHaveLength(1);
+    // on the worklist (no food logged for a while) the child is marked; the kept child is not
+    const worklist = (await staffCall(t.app, 'GET', '/worklist?size=100', { session: staff })).body.children as { child_id: number; removed_at?: string }[];
+    expect(worklist.find((c) => c.child_id === gone)).toMatchObject({ removed_at: expect.any(String) });
+    expect(worklist.find((c) => c.child_id === kept)).not.toHaveProperty('removed_at');
   });
 });
