@@ -355,6 +355,21 @@ describe('DemographicAddPage', () => {
       expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_1.png`);
     });
 
+    it('takes a new photo when the photo is tapped, and sends its name', async () => {
+      const page = await open(child);
+      await page.answerLookups(lists);
+      page.el.querySelector<HTMLElement>('button.change-photo')!.click();
+      await page.stable();
+      page.photo.sheets.tap('Load from Library');
+      page.photo.camera.deliver();
+      await page.stable();
+      page.photo.upload.answer({ ResponseCode: '1', image_url: 'image_1767225600999_cd34.png' });
+      await page.stable();
+      expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_1767225600999_cd34.png`);
+      await page.submit();
+      expect(page.server.api['editdemographicdata'].mock.calls[0][0]).toMatchObject({ id: 12, image: 'image_1767225600999_cd34.png' });
+    });
+
     it('sends the change of that child, without the photo it has, then says so and leaves for the roster', async () => {
       const page = await open(child);
       await page.answerLookups(lists);

@@ -212,6 +212,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   protected selectImage(): void {
+    this.photoBroken.set(false);
     void this.picker.selectImage();
   }
 
