@@ -64,7 +64,17 @@ export const AddChildBody = Type.Object({
   diganosis: Choice,
   description: Type.Optional(MultilineText(2000)),
   patient_family_history_of_cancer: Type.Optional(Type.Union([Type.Literal('Yes'), Type.Literal('No')])),
+  /** A client-made id: a form sent again (its answer lost) adds the child once. */
+  request_id: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
 });
+
+const { request_id: _once, user_id: _user, ...childFields } = AddChildBody.properties;
+
+/** Changes a child of the user's: every field of the form again, checked as when it was added. */
+export const EditChildBody = Type.Object({ id: Id, user_id: Type.Optional(Id), ...childFields });
+
+/** Removes a child from the family's app; its readings, intakes and diet entries stay with the programme. */
+export const DeleteChildBody = Type.Object({ id: Id, user_id: Type.Optional(Id) });
 
 export const AnthropometryBody = Type.Object({ user_id: Id, demographic_id: Id });
 export const GrowthChartBody = Type.Object({ user_id: Id, demographic_id: Id, indicator: Text(40) });

@@ -40,6 +40,8 @@ export const operations = named({
 
   // children, and the lookup lists of the child form
   adddemographicdata: post(B.AddChildBody, Envelope),
+  editdemographicdata: post(B.EditChildBody, Envelope),
+  deletedemographicdata: post(B.DeleteChildBody, Envelope),
   getanthropometrydata: post(B.AnthropometryBody, A.ReadingList),
   getdemographicdata: post(B.UserBody, A.ChildList),
   getgrowthchart: post(B.GrowthChartBody, A.GrowthChartAnswer),

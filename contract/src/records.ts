@@ -82,6 +82,13 @@ export const ChildRecord = Type.Object({
   detail: Type.Union([AnthropometryReading, Type.Null()]),
   /** First (baseline) reading, or null. */
   detail1: Type.Union([AnthropometryReading, Type.Null()]),
+  // The ids of the chosen lookup items (null when none was chosen), so that the form can be filled again to edit the child.
+  parent_occupation_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  education_family_head_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  monthly_income_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  type_of_treatment_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  menstrual_status_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  diganosis_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
 });
 
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });

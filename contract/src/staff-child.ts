@@ -14,7 +14,13 @@ export const ReadingParams = Type.Object({ id: Type.Integer({ minimum: 1, maximu
 const { detail: _latest, detail1: _first, image: _photo, user_id: _owner, ...childFields } = ChildRecord.properties;
 
 /** A child's record as the family's app has it (without photo and readings), with its family. */
-export const StaffChild = Type.Object({ ...childFields, family_id: Type.Integer(), family_name: Type.String() });
+export const StaffChild = Type.Object({
+  ...childFields,
+  family_id: Type.Integer(),
+  family_name: Type.String(),
+  /** When the family removed the child from its app (its data kept); null while the family has it. */
+  removed_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
 
 /** The child page: the record and every reading, oldest first, with its z-scores. */
 export const StaffChildPage = Type.Object({ child: StaffChild, readings: Type.Array(AnthropometryReading) });

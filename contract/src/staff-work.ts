@@ -26,6 +26,8 @@ export const WorklistChild = Type.Object({
   /** Days since the latest reading, or since the child was registered when it has none. */
   days_without_reading: Type.Integer(),
   days_without_food: Type.Integer(),
+  /** When the family removed the child from its app (its records kept); left out while the family has it. */
+  removed_at: Type.Optional(Type.String()),
 });
 
 export const WorklistPage = Type.Object({

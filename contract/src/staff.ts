@@ -57,6 +57,8 @@ export const FamilyChild = Type.Object({
   gender: Type.String(),
   readings: Type.Integer(),
   latest: Type.Union([Type.String(), Type.Null()]),
+  /** When the family removed the child from its app (its data kept); null while the family has it. */
+  removed_at: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 export const FamilyPage = Type.Object({ family: FamilyRow, children: Type.Array(FamilyChild) });

@@ -3,6 +3,7 @@ import { expectAlertOn, field, plainAlerts, screen } from '../support/app';
 import { choose, expectGoodOverlay, expectGoodScreen, lookupItems, pickBirthDate, pngSize } from '../support/children';
 import { pngPicture } from '../support/content';
 import { post, signedInFamily, storeLoginRecord } from '../support/family';
+import { signedInStaff } from '../support/staff';
 
 test('a child added with every field, a photo and the toggle on is listed with its photo and shows every line', async ({ page, request }) => {
   const family = await signedInFamily(request, 'children');
@@ -67,9 +68,8 @@ test('a child added with every field, a photo and the toggle on is listed with i
   await expectGoodScreen(page, 'the filled entry form');
   await expectAlertOn(alerts, form.getByRole('button', { name: 'Submit' }), 'Details successfully submitted');
 
-  // the form stays as it was; back on the roster the new child is listed with its photo from the server
-  await expect(field(form, 'Name')).toHaveValue('Anu Rao');
-  await form.locator('app-title-row').getByRole('button', { name: 'Back' }).click();
+  // the form leaves for the roster, where the new child is listed with its photo from the server
+  await expect(screen(page).getByRole('button', { name: 'ADD' })).toBeVisible();
   const listed = screen(page).locator('.child');
   await expect(listed.locator('.name')).toHaveText(['Anu Rao']);
   await expect(listed.locator('.detail')).toHaveCount(0);
@@ -184,6 +184,86 @@ test('the entry form alerts the first missing field, one at a time in order, and
     'type_of_treatment',
     'menstrual_status',
     'patient_family_history_of_cancer',
+    'request_id',
   ]);
   expect(body).toMatchObject({ name: 'Bala', dob: '2019-12-31', gender: 'Other', patient_family_history_of_cancer: 'No', parent_occupation: String(occupations.find((o) => o.name === longest)!.id) });
+});
+
+test('a child added lands on the roster once, is changed through Edit and removed through Delete, and the staff see it removed', async ({ browser, page, request }) => {
+  const family = await signedInFamily(request, 'childedit');
+  const first = async (kind: string) => (await lookupItems(request, family, kind))[0]!.name;
+  const alerts = plainAlerts(page);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/adddemographicdata.php')) sent.push(r.postData() ?? '');
+  });
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await storeLoginRecord(page, family.record);
+  await page.goto('/demographic');
+  await screen(page).getByRole('button', { name: 'ADD' }).click();
+  const form = screen(page);
+  await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
+  await field(form, 'Name').fill('Chotu');
+  await pickBirthDate(form, 'June', 15, 2020);
+  await choose(page, form, 'Choose Gender', 'Male');
+  await choose(page, form, 'Parent occupation', await first('parent_occupation'));
+  await choose(page, form, 'Education of the family head', await first('education_of_the_family'));
+  await choose(page, form, 'Monthly income of the family', await first('monthly_income'));
+  await choose(page, form, 'Type of treatment', await first('type_of_treatment'));
+  await choose(page, form, 'Menstrual status', await first('menstrual_status'));
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await expectAlertOn(alerts, submit, 'Details successfully submitted');
+
+  // OK leads back to the roster, which lists the child once; the form is gone and cannot be sent again
+  const roster = screen(page);
+  await expect(roster.getByRole('button', { name: 'ADD' })).toBeVisible();
+  await expect(roster.locator('.child .name')).toHaveText(['Chotu']);
+  await expect(page).toHaveURL(/\/demographic$/);
+  await expect(page.locator('app-demographic-add')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  const stored = (await post(request, 'getdemographicdata', { user_id: family.record.id }, family.record.token))['data'] as { id: number }[];
+  expect(stored).toHaveLength(1);
+
+  // Edit: the same form, filled with the record
+  await roster.locator('.child').click();
+  const detail = screen(page);
+  await expect(detail.locator('.line').first()).toHaveText('Name: Chotu');
+  await expectGoodScreen(page, 'the child detail with Edit and Delete');
+  await detail.getByRole('button', { name: 'Edit' }).click();
+  const edit = screen(page);
+  await expect(field(edit, 'Name')).toHaveValue('Chotu');
+  await expect(edit.getByRole('button', { name: 'Date of Birth' })).toHaveText('15 Jun 2020');
+  await expect(edit.locator('ion-select[placeholder="Choose Gender"]')).toContainText('Male');
+  await field(edit, 'Name').fill('Chotu Rao');
+  await choose(page, edit, 'Education', 'College');
+  await expectAlertOn(alerts, edit.getByRole('button', { name: 'Submit' }), 'Details successfully changed');
+  const changed = screen(page);
+  await expect(changed.getByRole('button', { name: 'ADD' })).toBeVisible();
+  await expect(changed.locator('.child .name')).toHaveText(['Chotu Rao']);
+  expect(sent).toHaveLength(1);
+
+  // Delete, confirmed: gone from the roster
+  await changed.locator('.child').click();
+  const opened = screen(page);
+  await expect(opened.locator('.line')).toContainText(['Name: Chotu Rao', 'Education: College']);
+  await expectAlertOn(alerts, opened.getByRole('button', { name: 'Delete' }),
+    'Remove Chotu Rao from the app? You will not see this child here any more. The readings and food logged stay with the programme.');
+  const after = screen(page);
+  await expect(after.getByRole('button', { name: 'ADD' })).toBeVisible();
+  await expect(after.locator('.child')).toHaveCount(0);
+  expect((await post(request, 'getdemographicdata', { user_id: family.record.id }, family.record.token))['data']).toEqual([]);
+
+  // the staff console still has the child, marked as removed by the family
+  const console = await browser.newPage({ viewport: { width: 1024, height: 800 } });
+  await signedInStaff(console, 'staff', 'Ravi Kumar');
+  await console.getByLabel('Name, email or mobile').fill(family.email);
+  await console.getByRole('button', { name: 'Search' }).click();
+  await console.getByRole('link', { name: `${family.firstName} ${family.lastName}` }).click();
+  const row = console.getByRole('row', { name: /Chotu Rao/ });
+  await expect(row).toContainText('Removed by the family on');
+  await row.getByRole('link', { name: 'Chotu Rao' }).click();
+  await expect(console.getByRole('heading', { name: 'Chotu Rao', level: 1 })).toBeVisible();
+  await expect(console.getByRole('status').filter({ hasText: 'Removed by the family on' })).toBeVisible();
+  await console.close();
 });

@@ -85,7 +85,7 @@ test.describe('the staff console\'s worklist and exports', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), form.getByRole('button', { name: 'Download daily totals' }).click()]);
     expect(download.suggestedFilename()).toBe(`daily-totals-${daysAgo(5)}-to-${daysAgo(0)}-child-${childId}.csv`);
     const [header, ...rows] = csvCells(await readFile((await download.path())!));
-    expect(header).toEqual(['family_id', 'child_id', 'child_name', 'day', 'intakes', 'calories_kcal', 'protein_g', 'fats_g', 'carbohydrates_g', 'iron_mg', 'fibre_g']);
+    expect(header).toEqual(['family_id', 'child_id', 'child_name', 'day', 'intakes', 'calories_kcal', 'protein_g', 'fats_g', 'carbohydrates_g', 'iron_mg', 'fibre_g', 'removed_by_family_on']);
 
     // the family's own trend of the same days, through the wire contract
     const trend = await post(request, 'getnutritiontrend', { child_id: String(childId), from_date: daysAgo(5), to_date: daysAgo(0) }, family.record.token);
@@ -95,6 +95,8 @@ test.describe('the staff console\'s worklist and exports', () => {
     expect(rows).toEqual(days.map((d, at) => [
       String(family.record.id), String(childId), childName, d.date, at === 0 ? '2' : '1',
       ...[d.calories, d.proteins, d.fats, d.carbo, d.iron, d.fiber].map(String),
+      // the family still has the child
+      '',
     ]));
     await expect(page.getByText(`${download.suggestedFilename()} is downloaded.`)).toBeVisible();
   });

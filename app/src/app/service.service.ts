@@ -85,6 +85,12 @@ export class ServiceService {
   adddemographicdata(body: W.AddDemographicRequest): Observable<W.AddDemographicResponse> {
     return this.post('adddemographicdata.php', body);
   }
+  editdemographicdata(body: W.EditDemographicRequest): Observable<W.EditDemographicResponse> {
+    return this.post('editdemographicdata.php', body);
+  }
+  deletedemographicdata(body: W.DeleteDemographicRequest): Observable<W.DeleteDemographicResponse> {
+    return this.post('deletedemographicdata.php', body);
+  }
   getanthropometrydata(body: W.AnthropometryRequest): Observable<W.AnthropometryResponse> {
     return this.post('getanthropometrydata.php', body);
   }

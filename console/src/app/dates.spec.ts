@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageOn } from './dates';
+import { ageOn, localDay, removedText } from './dates';
 
 describe('ageOn', () => {
   it.each([
@@ -25,5 +25,16 @@ describe('ageOn', () => {
     ['', '2024-03-10', 'unreadable'],
   ])('born %s, on %s: %s', (dob, day, problem) => {
     expect(ageOn(dob, day)).toEqual({ problem });
+  });
+});
+
+describe('removedText', () => {
+  it.each<[string, string | null | undefined, string]>([
+    ['a child the family has', null, ''],
+    ['a record without the field (an older server)', undefined, ''],
+    ['a removed child: the local day of the stamp', '2027-01-04T02:50:00.000Z', `Removed by the family on ${localDay(new Date('2027-01-04T02:50:00.000Z'))}`],
+    ['an unreadable stamp: still marked', 'soon', 'Removed by the family'],
+  ])('%s', (_case, stamp, text) => {
+    expect(removedText(stamp)).toBe(text);
   });
 });

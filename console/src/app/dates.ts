@@ -39,3 +39,10 @@ export function ageOn(dob: string, day: string): { days: number; text: string } 
     : plural(days, 'day');
   return { days, text };
 }
+
+/** "Removed by the family on 2027-01-04" for a child the family removed from its app (the local day of the stamp); '' while the family has it. */
+export function removedText(removedAt: string | null | undefined): string {
+  if (!removedAt) return '';
+  const at = new Date(removedAt);
+  return Number.isNaN(at.getTime()) ? 'Removed by the family' : `Removed by the family on ${localDay(at)}`;
+}

@@ -41,15 +41,20 @@ export function readingRecord(child: Child, r: AnthropometryRow) {
 
 export type ReadingRecord = ReturnType<typeof readingRecord>;
 
-/** True when the child exists and belongs to the user. */
+/** True when the child exists and belongs to the user (a child the family removed is not theirs any more). */
 export async function childBelongsTo(db: Db, childId: number, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('children').select('id').where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
+  const row = await db.selectFrom('children').select('id').where('id', '=', childId).where('user_id', '=', userId).where('removed_at', 'is', null).executeTakeFirst();
   return row !== undefined;
 }
 
-/** The child's birth date and gender when it belongs to the user, for computing its growth. */
+/** The child's birth date and gender when it belongs to the user (and was not removed), for computing its growth. */
 export function ownChild(db: Db, childId: number, userId: number) {
-  return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).executeTakeFirst();
+  return db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).where('removed_at', 'is', null).executeTakeFirst();
+}
+
+/** A child of the user's (not one it removed) with its photo, for changing it; undefined when it is not theirs. */
+export function childRecordOf(db: Db, childId: number, userId: number) {
+  return db.selectFrom('children').select(['id', 'image']).where('id', '=', childId).where('user_id', '=', userId).where('removed_at', 'is', null).executeTakeFirst();
 }
 
 /** A child's columns with its lookup items' names and scores, in the order of the select below. */
@@ -58,6 +63,8 @@ type ChildArray = [
   patient_family_history_of_cancer: string, clinical: string, biochemical: string, created_at: string,
   parent_occupation: string | null, occupation_score: number | null, education_family_head: string | null, education_score: number | null,
   monthly_income: string | null, income_score: number | null, type_of_treatment: string | null, menstrual_status: string | null, diganosis: string | null,
+  parent_occupation_id: number | null, education_family_head_id: number | null, monthly_income_id: number | null,
+  type_of_treatment_id: number | null, menstrual_status_id: number | null, diganosis_id: number | null, removed_at: string | null,
 ];
 
 /** Children (`c`) with each of their lookup items (`po`, `ef`, `mi`, `tt`, `ms`, `dg`) joined, for their names. */
@@ -81,6 +88,8 @@ const childRows = preparedArrays<ChildArray, [number]>([-1], (db, userId: number
       'ef.name as education_family_head', 'ef.score as education_score',
       'mi.name as monthly_income', 'mi.score as income_score',
       'tt.name as type_of_treatment', 'ms.name as menstrual_status', 'dg.name as diganosis',
+      'c.parent_occupation_id', 'c.education_family_head_id', 'c.monthly_income_id',
+      'c.type_of_treatment_id', 'c.menstrual_status_id', 'c.diganosis_id', 'c.removed_at',
     ])
     .where('c.user_id', '=', userId)
     .orderBy('c.id'));
@@ -93,9 +102,14 @@ const readingsOfUser = prepared([-1], (db, userId: number) =>
     .orderBy('date')
     .orderBy('id'));
 
-/** The user's children as wire records: lookup fields hold the item's name, detail/detail1 the latest/first reading. */
-export async function listChildRecords(db: Db, userId: number) {
-  const rows = await childRows(db, userId);
+/**
+ * The user's children as wire records: lookup fields hold the item's name (and `<field>_id` its
+ * id), detail/detail1 the latest/first reading. Children the family removed are left out, unless
+ * `withRemoved` (the staff's view), which also answers when each was removed.
+ */
+export async function listChildRecords(db: Db, userId: number, withRemoved = false) {
+  const all = await childRows(db, userId);
+  const rows = withRemoved ? all : all.filter((r) => r[27] === null);
   if (rows.length === 0) return [];
 
   const readings = await readingsOfUser(db, userId);
@@ -130,6 +144,13 @@ export async function listChildRecords(db: Db, userId: number) {
       biochemical: r[10],
       detail: own.length ? readingRecord(child, own[own.length - 1]!) : null,
       detail1: own.length ? readingRecord(child, own[0]!) : null,
+      parent_occupation_id: r[21],
+      education_family_head_id: r[22],
+      monthly_income_id: r[23],
+      type_of_treatment_id: r[24],
+      menstrual_status_id: r[25],
+      diganosis_id: r[26],
+      ...(withRemoved ? { removed_at: r[27] } : {}),
     };
   });
 }
@@ -145,16 +166,57 @@ export async function isLookupItem(db: Db, kind: LookupKind, id: number): Promis
   return row !== undefined;
 }
 
-export type NewChild = Omit<Insertable<ChildrenTable>, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'clinical' | 'biochemical'>;
+export type NewChild = Omit<Insertable<ChildrenTable>, 'id' | 'user_id' | 'created_at' | 'updated_at' | 'clinical' | 'biochemical' | 'request_id' | 'removed_at'>;
 
-export async function addChildRecord(db: Db, userId: number, values: NewChild): Promise<number> {
+/**
+ * Adds the child, once per request id: the same request sent again adds nothing more (and
+ * answers undefined). Without a request id every call adds one.
+ */
+export async function addChildRecord(db: Db, userId: number, values: NewChild): Promise<number>;
+export async function addChildRecord(db: Db, userId: number, values: NewChild, requestId: string | undefined): Promise<number | undefined>;
+export async function addChildRecord(db: Db, userId: number, values: NewChild, requestId?: string): Promise<number | undefined> {
   const stamp = now();
   const row = await db
     .insertInto('children')
-    .values({ ...values, user_id: userId, clinical: '', biochemical: '', created_at: stamp, updated_at: stamp })
+    .values({ ...values, user_id: userId, clinical: '', biochemical: '', request_id: requestId ?? null, created_at: stamp, updated_at: stamp })
+    .onConflict((oc) => oc.columns(['user_id', 'request_id']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Whether the user added a child under this request id already (removed since or not). */
+export async function childRequestDone(db: Db, userId: number, requestId: string): Promise<boolean> {
+  const row = await db.selectFrom('children').select('id').where('user_id', '=', userId).where('request_id', '=', requestId).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Changes the family's fields of a child of the user's (not one it removed); the staff's notes and the owner stay. */
+export async function updateChildRecord(db: Db, childId: number, userId: number, values: NewChild): Promise<boolean> {
+  const result = await db
+    .updateTable('children')
+    .set({ ...values, updated_at: now() })
+    .where('id', '=', childId)
+    .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Removes a child from its family's app: the row and everything recorded of the child stay for
+ * the programme (the staff see it as removed by the family); false when it is not the user's.
+ */
+export async function removeChildRecord(db: Db, childId: number, userId: number): Promise<boolean> {
+  const stamp = now();
+  const result = await db
+    .updateTable('children')
+    .set({ removed_at: stamp, updated_at: stamp })
+    .where('id', '=', childId)
+    .where('user_id', '=', userId)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** A child's stored readings, oldest first (same-day readings in the order they were entered). */
@@ -185,14 +247,14 @@ export function findChild(db: Db, childId: number) {
   return db.selectFrom('children').select(['id', 'user_id', 'name', 'dob', 'gender', 'clinical', 'biochemical']).where('id', '=', childId).executeTakeFirst();
 }
 
-/** The user's children with the number of readings and the latest reading's day, for the staff tools. */
+/** The user's children (also those the family removed) with the number of readings and the latest reading's day, for the staff tools. */
 export async function childrenSummary(db: Db, userId: number) {
   return db
     .selectFrom('children as c')
     .leftJoin('anthropometry as a', 'a.child_id', 'c.id')
-    .select((eb) => ['c.id', 'c.name', 'c.dob', 'c.gender', eb.fn.count<number>('a.id').as('readings'), eb.fn.max('a.date').as('latest')])
+    .select((eb) => ['c.id', 'c.name', 'c.dob', 'c.gender', 'c.removed_at', eb.fn.count<number>('a.id').as('readings'), eb.fn.max('a.date').as('latest')])
     .where('c.user_id', '=', userId)
-    .groupBy(['c.id', 'c.name', 'c.dob', 'c.gender'])
+    .groupBy(['c.id', 'c.name', 'c.dob', 'c.gender', 'c.removed_at'])
     .orderBy('c.id')
     .execute();
 }
@@ -227,6 +289,6 @@ export async function staffChildRecord(db: Db, childId: number) {
     .where('c.id', '=', childId)
     .executeTakeFirst();
   if (!owner) return undefined;
-  const record = (await listChildRecords(db, owner.user_id)).find((c) => c.id === childId);
+  const record = (await listChildRecords(db, owner.user_id, true)).find((c) => c.id === childId);
   return record && { record, familyName: `${owner.first_name} ${owner.last_name}`.trim() };
 }

@@ -7,8 +7,9 @@ async function count(query: Promise<{ n: number | string | bigint } | undefined>
   return Number((await query)?.n ?? 0);
 }
 
+/** The children the family has in its app (one it removed leaves room for another). */
 export function childrenOfUser(db: Db, userId: number): Promise<number> {
-  return count(db.selectFrom('children').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst());
+  return count(db.selectFrom('children').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).where('removed_at', 'is', null).executeTakeFirst());
 }
 
 export function intakesOfChildDay(db: Db, childId: number, day: string): Promise<number> {

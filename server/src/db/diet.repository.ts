@@ -16,6 +16,7 @@ export async function listDietEntries(db: Db, userId: number, limit: number) {
     .select(['d.id', 'd.child_id', 'c.name as child_name', 'd.wakeup_time', 'd.bed_time', 'd.diet_type', 'd.detail', 'd.food_allergies'])
     .where('d.user_id', '=', userId)
     .where('c.user_id', '=', userId)
+    .where('c.removed_at', 'is', null)
     .orderBy('d.id', 'desc')
     .limit(limit)
     .execute();
@@ -47,6 +48,7 @@ export async function ownDietEntry(db: Db, entryId: number, userId: number) {
     .where('d.id', '=', entryId)
     .where('d.user_id', '=', userId)
     .where('c.user_id', '=', userId)
+    .where('c.removed_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -55,9 +57,14 @@ export async function updateDietEntry(db: Db, entryId: number, userId: number, v
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Deletes that one entry of the user's; false when there is none. */
+/** Deletes that one entry of the user's (of a child still theirs); false when there is none. */
 export async function deleteDietEntry(db: Db, entryId: number, userId: number): Promise<boolean> {
-  const result = await db.deleteFrom('diet_entries').where('id', '=', entryId).where('user_id', '=', userId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('diet_entries')
+    .where('id', '=', entryId)
+    .where('user_id', '=', userId)
+    .where('child_id', 'in', (eb) => eb.selectFrom('children').select('id').where('user_id', '=', userId).where('removed_at', 'is', null))
+    .executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
 

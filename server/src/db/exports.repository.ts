@@ -13,7 +13,7 @@ export function readingsPage(db: Db, childId: number | undefined, after: Reading
   let query = db
     .selectFrom('anthropometry as a')
     .innerJoin('children as c', 'c.id', 'a.child_id')
-    .select(['a.id', 'a.child_id', 'c.user_id', 'c.name', 'c.dob', 'c.gender', 'a.date', 'a.height', 'a.weight', 'a.bmi', 'a.healthy_weight_for_height', 'a.waist_circumference', 'a.hip_circumference', 'a.waist_hip_ratio', 'a.mac', 'a.tsfc', 'a.goal', 'a.position', 'a.oedema', 'a.created_at']);
+    .select(['a.id', 'a.child_id', 'c.user_id', 'c.name', 'c.dob', 'c.gender', 'c.removed_at', 'a.date', 'a.height', 'a.weight', 'a.bmi', 'a.healthy_weight_for_height', 'a.waist_circumference', 'a.hip_circumference', 'a.waist_hip_ratio', 'a.mac', 'a.tsfc', 'a.goal', 'a.position', 'a.oedema', 'a.created_at']);
   if (childId !== undefined) query = query.where('a.child_id', '=', childId);
   if (after) {
     const [c, d, i] = after;
@@ -40,7 +40,7 @@ export function childrenOfFamilies(db: Db, userIds: number[]) {
     .select([
       'c.id', 'c.user_id', 'c.name', 'c.dob', 'c.gender', 'c.education', 'c.created_at',
       'po.name as parent_occupation', 'ef.name as education_family_head', 'mi.name as monthly_income',
-      'tt.name as type_of_treatment', 'ms.name as menstrual_status', 'dg.name as diganosis',
+      'tt.name as type_of_treatment', 'ms.name as menstrual_status', 'dg.name as diganosis', 'c.removed_at',
     ])
     .where('c.user_id', 'in', userIds)
     .orderBy('c.user_id')
@@ -48,8 +48,8 @@ export function childrenOfFamilies(db: Db, userIds: number[]) {
     .execute();
 }
 
-/** Names and families of some children. */
+/** Names and families of some children, and when a family removed one from its app. */
 export function childNames(db: Db, ids: number[]) {
   if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('children').select(['id', 'user_id', 'name']).where('id', 'in', ids).execute();
+  return db.selectFrom('children').select(['id', 'user_id', 'name', 'removed_at']).where('id', 'in', ids).execute();
 }

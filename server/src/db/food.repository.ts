@@ -285,7 +285,11 @@ export function dayAnswerJson(answer: { ResponseCode: string; ResponseMsg: strin
 
 /** All of a user's intakes, newest day first. */
 export async function intakesOfUser(db: Db, userId: number, limit = 500): Promise<IntakeRecord[]> {
-  const rows = await intakeQuery(db).where('i.user_id', '=', userId).orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
+  const rows = await intakeQuery(db)
+    .where('i.user_id', '=', userId)
+    // not those of a child the family removed
+    .where('i.child_id', 'in', (eb) => eb.selectFrom('children').select('id').where('user_id', '=', userId).where('removed_at', 'is', null))
+    .orderBy('i.day', 'desc').orderBy('i.ftime', 'desc').orderBy('i.id', 'desc').limit(limit).execute();
   return rows.map((r) => intakeRecord([r.id, r.food_id, r.ftime, r.qty, r.other_foods, r.photo, r.created_at, r.category_id], r, r.child_id, r.day));
 }
 
@@ -382,6 +386,7 @@ export async function ownIntake(db: Db, intakeId: number, userId: number) {
     .where('i.id', '=', intakeId)
     .where('i.user_id', '=', userId)
     .where('c.user_id', '=', userId)
+    .where('c.removed_at', 'is', null)
     .executeTakeFirst();
 }
 
@@ -402,23 +407,30 @@ export async function deleteIntake(db: Db, intakeId: number, userId: number): Pr
     .deleteFrom('intakes')
     .where('id', '=', intakeId)
     .where('user_id', '=', userId)
-    .where('child_id', 'in', (eb) => eb.selectFrom('children').select('id').where('user_id', '=', userId))
+    .where('child_id', 'in', (eb) => eb.selectFrom('children').select('id').where('user_id', '=', userId).where('removed_at', 'is', null))
     .executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
 
 const childOfUser = prepared([-1, -2], (db, childId: number, userId: number) =>
-  db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId));
+  db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', '=', childId).where('user_id', '=', userId).where('removed_at', 'is', null));
 
 /**
  * How long a found child of a user is answered from memory. Nothing changes a
  * child's owner; the staff may correct its birth date or sex, and the families'
  * reads (the day's targets) see that correction at most this long after it, in
- * every process alike. A child not found is always asked again.
+ * every process alike. A child not found is always asked again. A child the
+ * family removes is forgotten at once by the process that removed it
+ * (`forgetOwnChild`), by the others at most this long after.
  */
 export const CHILD_CACHE_MS = 3000;
 const CHILD_CACHE_SIZE = 10_000;
 const ownChildrenOf = cachePerHandle<Db, TimedCache<string, { id: number; dob: string; gender: string }>>(() => new TimedCache(CHILD_CACHE_MS, CHILD_CACHE_SIZE));
+
+/** Forgets a remembered child of a user, once it is not theirs any more. */
+export function forgetOwnChild(db: Db, childId: number, userId: number): void {
+  ownChildrenOf(db).delete(`${userId}:${childId}`);
+}
 
 /** The user's child's birth date and sex, or undefined when it is not theirs. */
 export async function ownChild(db: Db, childId: number, userId: number) {

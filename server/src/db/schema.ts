@@ -99,6 +99,10 @@ export interface ChildrenTable {
   biochemical: string;
   created_at: Stamp;
   updated_at: Stamp;
+  /** The client-made id of the request that added the child; null for older rows and the staff's. */
+  request_id: ColumnType<string | null, string | null | undefined, never>;
+  /** When the family removed the child (its data kept for the programme); null while it is theirs. */
+  removed_at: ColumnType<Stamp | null, Stamp | null | undefined, Stamp | null>;
 }
 
 export interface AnthropometryTable {

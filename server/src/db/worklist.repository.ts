@@ -13,7 +13,7 @@ export function worklistFacts(db: Db) {
     .leftJoin('anthropometry as a', (join) =>
       join.on((eb) => eb('a.id', '=', eb.selectFrom('anthropometry as l').select('l.id').whereRef('l.child_id', '=', 'c.id').orderBy('l.date', 'desc').orderBy('l.id', 'desc').limit(1))))
     .select((eb) => [
-      'c.id', 'c.name', 'c.dob', 'c.gender', 'c.created_at', 'c.user_id', 'u.first_name', 'u.last_name',
+      'c.id', 'c.name', 'c.dob', 'c.gender', 'c.created_at', 'c.removed_at', 'c.user_id', 'u.first_name', 'u.last_name',
       'a.date', 'a.height', 'a.weight', 'a.mac', 'a.position', 'a.oedema',
       eb.selectFrom('intakes as i').select((e) => e.fn.max('i.day').as('day')).whereRef('i.child_id', '=', 'c.id').as('last_food'),
     ])

@@ -120,6 +120,8 @@ export const en = {
   photoNotFound: 'The photo was not found: please upload it again.',
   noSuchChild: 'No such child in this account.',
   detailsSubmitted: 'Details successfully submitted',
+  detailsChanged: 'Details successfully changed',
+  childRemoved: 'Child removed.',
   readingsFound: 'Readings found.',
   noReadings: 'No readings yet.',
   childrenFound: 'Children found.',

@@ -115,6 +115,8 @@ export const hi: Record<MessageKey, string> = {
   photoNotFound: 'फ़ोटो नहीं मिली: कृपया उसे फिर से अपलोड करें।',
   noSuchChild: 'इस खाते में ऐसा कोई बच्चा नहीं है।',
   detailsSubmitted: 'जानकारी सेव हो गई',
+  detailsChanged: 'जानकारी बदल दी गई',
+  childRemoved: 'बच्चे को ऐप से हटा दिया गया।',
   readingsFound: 'माप मिल गए।',
   noReadings: 'अभी तक कोई माप नहीं है।',
   childrenFound: 'बच्चे मिल गए।',

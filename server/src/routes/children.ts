@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, TOO_MANY_CHILDREN, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
+import { EditChildBody, NO_GROWTH_READING, NO_GROWTH_REFERENCE, NOT_YOUR_CHILD, TOO_MANY_CHILDREN, UNKNOWN_INDICATOR, operations } from '@nutrition/contract';
+import type { Static } from 'typebox';
 import { childrenOfUser, writeUnderCap } from '../db/counts.repository.ts';
 import {
-  addChildRecord, growthReading, isLookupItem, listChildRecords, lookupList, ownChild, readingRowsOf, readingsOf,
+  addChildRecord, childRecordOf, childRequestDone, growthReading, isLookupItem, listChildRecords, lookupList, ownChild, readingRowsOf, readingsOf,
+  removeChildRecord, updateChildRecord, type NewChild,
 } from '../db/children.repository.ts';
+import { forgetOwnChild } from '../db/food.repository.ts';
 import { growthChart, indicators, sexOf, type Indicator } from '../growth/index.ts';
 import type { LookupKind } from '../db/database.ts';
 import { birthDay } from '../nutrition.ts';
@@ -11,7 +14,12 @@ import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
 
-const { adddemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart } = operations;
+const { adddemographicdata, editdemographicdata, deletedemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart } = operations;
+
+const SUBMITTED = 'Details successfully submitted';
+
+/** The form's fields, as adding and editing a child send them. */
+type ChildFields = Omit<Static<typeof EditChildBody>, 'id' | 'user_id'>;
 
 const LOOKUPS: LookupKind[] = ['parent_occupation', 'monthly_income', 'diganosis', 'education_of_the_family', 'menstrual_status', 'type_of_treatment'];
 
@@ -33,14 +41,11 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
     app.get(list.file, { schema: schemaOf(list) }, async () => ok('List found.', { data: await lookupList(app.db, kind) }));
   }
 
-  app.post(adddemographicdata.file, { schema: schemaOf(adddemographicdata) }, async (request) => {
-    const body = request.body;
-    const user = currentUser(request);
-    if ((await childrenOfUser(app.db, user.id)) >= settings.CHILDREN_MAX) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
-    if (!body.name.trim()) return refuse("Please enter the child's name.");
+  /** The child's stored values from the form's fields; a refusal text when they do not hold. */
+  async function childValues(body: ChildFields, photoBefore?: string): Promise<NewChild | string> {
+    if (!body.name.trim()) return "Please enter the child's name.";
     const born = birthDay(body.dob);
-    if ('problem' in born) return refuse(born.problem === 'unreadable' ? 'Please enter the date of birth as YYYY-MM-DD.' : 'The date of birth cannot be in the future.');
-    const dob = born.day;
+    if ('problem' in born) return born.problem === 'unreadable' ? 'Please enter the date of birth as YYYY-MM-DD.' : 'The date of birth cannot be in the future.';
     const ids: Partial<Record<(typeof CHOICES)[number][0], number | null>> = {};
     for (const [field, kind, message] of CHOICES) {
       const value = body[field];
@@ -49,14 +54,15 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
         continue;
       }
       const id = toId(value);
-      if (!(await isLookupItem(app.db, kind, id))) return refuse(message);
+      if (!(await isLookupItem(app.db, kind, id))) return message;
       ids[field] = id;
     }
-    const image = body.image ?? '';
-    if (image && !(await isUploadedPhoto(app.files, image))) return refuse('The photo was not found: please upload it again.');
-    const added = await writeUnderCap(app.db, user.id, (trx) => childrenOfUser(trx, user.id), settings.CHILDREN_MAX, (trx) => addChildRecord(trx, user.id, {
+    // An edit that leaves the photo out keeps it; a photo kept from before needs no new upload.
+    const image = body.image === undefined && photoBefore !== undefined ? photoBefore : (body.image ?? '');
+    if (image && image !== photoBefore && !(await isUploadedPhoto(app.files, image))) return 'The photo was not found: please upload it again.';
+    return {
       name: body.name,
-      dob,
+      dob: born.day,
       gender: body.gender,
       image,
       education: body.education ?? '',
@@ -68,9 +74,38 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
       diganosis_id: ids.diganosis ?? null,
       description: body.description ?? '',
       patient_family_history_of_cancer: body.patient_family_history_of_cancer ?? 'No',
-    }));
+    };
+  }
+
+  app.post(adddemographicdata.file, { schema: schemaOf(adddemographicdata) }, async (request) => {
+    const body = request.body;
+    const user = currentUser(request);
+    // a form sent again (its answer lost) added its child already: nothing more, and not refused by the cap
+    if (body.request_id !== undefined && (await childRequestDone(app.db, user.id, body.request_id))) return ok(SUBMITTED);
+    if ((await childrenOfUser(app.db, user.id)) >= settings.CHILDREN_MAX) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
+    const values = await childValues(body);
+    if (typeof values === 'string') return refuse(values);
+    const added = await writeUnderCap(app.db, user.id, (trx) => childrenOfUser(trx, user.id), settings.CHILDREN_MAX, (trx) => addChildRecord(trx, user.id, values, body.request_id));
     if (!added) return refuse(TOO_MANY_CHILDREN(settings.CHILDREN_MAX));
-    return ok('Details successfully submitted');
+    return ok(SUBMITTED);
+  });
+
+  app.post(editdemographicdata.file, { schema: schemaOf(editdemographicdata) }, async (request, reply) => {
+    const user = currentUser(request);
+    const child = await childRecordOf(app.db, toId(request.body.id), user.id);
+    if (!child) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
+    const values = await childValues(request.body, child.image);
+    if (typeof values === 'string') return refuse(values);
+    if (!(await updateChildRecord(app.db, child.id, user.id, values))) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
+    return ok('Details successfully changed');
+  });
+
+  app.post(deletedemographicdata.file, { schema: schemaOf(deletedemographicdata) }, async (request, reply) => {
+    const user = currentUser(request);
+    const childId = toId(request.body.id);
+    if (!(await removeChildRecord(app.db, childId, user.id))) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
+    forgetOwnChild(app.db, childId, user.id);
+    return ok('Child removed.');
   });
 
   app.post(getanthropometrydata.file, { schema: schemaOf(getanthropometrydata) }, async (request) => {

@@ -21,7 +21,7 @@ const families: FastifyPluginAsyncTypebox = async (api) => {
     const children = await childrenSummary(api.db, user.id);
     return {
       family: familyRow({ ...user, children: children.length }),
-      children: children.map((c) => ({ id: c.id, name: c.name, dob: c.dob, gender: c.gender, readings: Number(c.readings), latest: c.latest ?? null })),
+      children: children.map((c) => ({ id: c.id, name: c.name, dob: c.dob, gender: c.gender, readings: Number(c.readings), latest: c.latest ?? null, removed_at: c.removed_at })),
     };
   });
 

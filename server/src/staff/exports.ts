@@ -38,10 +38,18 @@ async function namedChild(db: Db, childId: number | undefined) {
   return child;
 }
 
+/**
+ * The last column of every export: the day a family removed the child from its app (its data
+ * kept for the programme), empty while the family has it.
+ */
+const REMOVED_COLUMN = 'removed_by_family_on';
+const removedOn = (removedAt: string | null | undefined): string | null => (removedAt ? removedAt.slice(0, 10) : null);
+
 export const READINGS_HEADER = [
   'family_id', 'child_id', 'child_name', 'gender', 'dob', 'date', 'age_days', 'age_months', 'height_cm', 'weight_kg', 'bmi', 'mac_cm', 'position', 'oedema',
   'waist_circumference_cm', 'hip_circumference_cm', 'waist_hip_ratio', 'tsfc_mm', 'healthy_weight_for_height_kg', 'goal',
   ...indicators.flatMap((i) => [`${i}_z`, `${i}_class`]),
+  REMOVED_COLUMN,
 ];
 
 /** Readings with the age and WHO z-scores and classes computed now, as the families see them. */
@@ -61,6 +69,7 @@ export async function readingsExport(db: Db, childId?: number, pageSize = EXPORT
             const score = record.growth[i];
             return score ? [score.z, score.implausible ? 'implausible' : (score.class ?? 'normal')] : [null, null];
           }),
+          removedOn(r.removed_at),
         ];
       });
       if (rows.length < pageSize) return;
@@ -78,7 +87,7 @@ export async function readingsExport(db: Db, childId?: number, pageSize = EXPORT
   };
 }
 
-export const DAILY_TOTALS_HEADER = ['family_id', 'child_id', 'child_name', 'day', 'intakes', 'calories_kcal', 'protein_g', 'fats_g', 'carbohydrates_g', 'iron_mg', 'fibre_g'];
+export const DAILY_TOTALS_HEADER = ['family_id', 'child_id', 'child_name', 'day', 'intakes', 'calories_kcal', 'protein_g', 'fats_g', 'carbohydrates_g', 'iron_mg', 'fibre_g', REMOVED_COLUMN];
 
 /** A date range as the staff give it: two real days, the first not after the last. */
 export function checkedRange(from: string, to: string): { from: string; to: string } {
@@ -99,7 +108,7 @@ export async function dailyTotalsExport(db: Db, query: { from: string; to: strin
       const names = new Map((await childNames(db, [...new Set(days.map((d) => d.child_id))])).map((c) => [c.id, c]));
       yield days.map((d): Cell[] => {
         const c = names.get(d.child_id);
-        return [c?.user_id, d.child_id, c?.name, d.day, d.intakes, d.calories, d.proteins, d.fats, d.carbo, d.iron, d.fiber];
+        return [c?.user_id, d.child_id, c?.name, d.day, d.intakes, d.calories, d.proteins, d.fats, d.carbo, d.iron, d.fiber, removedOn(c?.removed_at)];
       });
     }
   }
@@ -116,6 +125,7 @@ export async function dailyTotalsExport(db: Db, query: { from: string; to: strin
 export const FAMILIES_HEADER = [
   'family_id', 'first_name', 'last_name', 'email', 'mobile', 'verified', 'blocked', 'registered_on',
   'child_id', 'child_name', 'dob', 'gender', 'education', 'parent_occupation', 'education_of_family_head', 'monthly_income', 'type_of_treatment', 'menstrual_status', 'diagnosis', 'child_registered_on',
+  REMOVED_COLUMN,
 ];
 
 /** Families and their children, one row per child (a family without children has one row of its own); never password data or tokens. */
@@ -132,7 +142,7 @@ export function familiesExport(db: Db, pageSize = EXPORT_PAGE): Export {
         const before = rows.length;
         for (; at < children.length && children[at]!.user_id === f.id; at++) {
           const c = children[at]!;
-          rows.push([...family, c.id, c.name, c.dob, c.gender, c.education, c.parent_occupation, c.education_family_head, c.monthly_income, c.type_of_treatment, c.menstrual_status, c.diganosis, c.created_at.slice(0, 10)]);
+          rows.push([...family, c.id, c.name, c.dob, c.gender, c.education, c.parent_occupation, c.education_family_head, c.monthly_income, c.type_of_treatment, c.menstrual_status, c.diganosis, c.created_at.slice(0, 10), removedOn(c.removed_at)]);
         }
         if (rows.length === before) rows.push(family);
       }

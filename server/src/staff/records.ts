@@ -239,14 +239,14 @@ export function csvRows(text: string): { line: number; cells: string[] }[] {
 export const recordCommands: Record<string, StaffCommand> = {
   children: command({
     usage: 'children <user id|email|mobile>',
-    description: "List a user's children: id, name, date of birth, gender, readings, latest reading.",
+    description: "List a user's children: id, name, date of birth, gender, readings, latest reading, and the day the family removed it from its app.",
     async run({ db, out }, { positionals: args }) {
       if (!args[0]) throw new Refusal('Name the user by id, email or mobile number.');
       const user = await findUserByAny(db, args[0]);
       if (!user) throw new Refusal(`No user matches "${args[0]}".`, 1);
       const rows = await childrenSummary(db, user.id);
-      out(['id', 'name', 'dob', 'gender', 'readings', 'latest'].join('\t'));
-      for (const c of rows) out([c.id, c.name, c.dob, c.gender, Number(c.readings), c.latest ?? ''].join('\t'));
+      out(['id', 'name', 'dob', 'gender', 'readings', 'latest', 'removed_by_family_on'].join('\t'));
+      for (const c of rows) out([c.id, c.name, c.dob, c.gender, Number(c.readings), c.latest ?? '', c.removed_at?.slice(0, 10) ?? ''].join('\t'));
       out(`${rows.length} child(ren) of user ${user.id} (${user.email ?? user.mobile ?? 'no email'}).`);
     },
   }),

@@ -45,6 +45,7 @@ export function worklistEntry(facts: WorklistFacts, today: string): WorklistChil
     last_food: lastFood,
     days_without_reading: daysWithoutReading,
     days_without_food: daysWithoutFood,
+    ...(facts.removed_at ? { removed_at: facts.removed_at } : {}),
   };
 }
 

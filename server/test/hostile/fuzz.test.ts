@@ -113,8 +113,9 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
     return answer;
   }
 
-  // deletediet last: once its entry is gone the diet operations are refused from then on
-  const ordered = [...OPERATIONS.filter((o) => o.name !== 'deletediet'), byName('deletediet')];
+  // deletediet, then deletedemographicdata, last: once its entry (its child) is gone the operations on it are refused from then on
+  const last = ['deletediet', 'deletedemographicdata'];
+  const ordered = [...OPERATIONS.filter((o) => !last.includes(o.name)), ...last.map(byName)];
   it.each(ordered.map((o) => [o.name, o] as const))('%s: spoiled bodies, raw bytes and odd content types', async (_name, op: Operation) => {
     counts.operations += 1;
     // each operation starts from the records as they are, so one failure does not spill into the next
@@ -226,8 +227,9 @@ describe.each(dialects)('hostile input on %s', (dialect) => {
         await check(b, one, two);
       }), { numRuns: Math.ceil(runs / 2) });
       // nothing was run as SQL: every table is there and the other family's records are untouched
+      // (those it has in its app: the fuzz of deletedemographicdata may have removed its child)
       expect((await send(t, byName('getdemographicdata'), { payload: { user_id: a.f.id }, token: a.f.token })).body.data).toHaveLength(
-        Number((await t.db.selectFrom('children').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', a.f.id).executeTakeFirstOrThrow()).n),
+        Number((await t.db.selectFrom('children').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', a.f.id).where('removed_at', 'is', null).executeTakeFirstOrThrow()).n),
       );
       expect(await healthy(t)).toBe(true);
     });

@@ -102,6 +102,13 @@ export const OPERATIONS: Operation[] = [
     (kind): Operation => ({ name: `get${kind}`, method: 'GET', access: 'signed-in' }),
   ),
   { name: 'adddemographicdata', method: 'POST', access: 'user', body: child, foreign: withUser },
+  {
+    name: 'editdemographicdata', method: 'POST', access: 'user',
+    body: (h) => ({ ...child(h), id: h.child }),
+    foreign: (own, other) => [{ id: other.child }, { id: other.child, user_id: undefined }, { user_id: other.f.id }],
+  },
+  // accepted, it removes the household's child: the fuzz sends it last
+  { name: 'deletedemographicdata', method: 'POST', access: 'user', body: (h) => ({ id: h.child, user_id: h.f.id }), foreign: (own, other) => [{ id: other.child }, { id: other.child, user_id: undefined }, { user_id: other.f.id }] },
   { name: 'getanthropometrydata', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id, demographic_id: h.child }), foreign: (own, other) => [{ user_id: other.f.id }, { demographic_id: other.child }] },
   { name: 'getgrowthchart', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id, demographic_id: h.child, indicator: 'weight_for_age' }), foreign: (own, other) => [{ user_id: other.f.id }, { demographic_id: other.child }] },
   { name: 'getdemographicdata', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id }), foreign: withUser },

@@ -65,7 +65,7 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     expect(page.status).toBe(200);
     // mobiles are stored with the country code
     expect(page.body.family).toEqual({ id: asha.id, name: 'Asha Rao', email: asha.email, mobile: `91${asha.mobile}`, verified: true, blocked: false, children: 1, created_at: expect.any(String) });
-    expect(page.body.children).toEqual([{ id: expect.any(Number), name: 'Kiran', dob: '2019-05-02', gender: 'Male', readings: 2, latest: '2026-03-10' }]);
+    expect(page.body.children).toEqual([{ id: expect.any(Number), name: 'Kiran', dob: '2019-05-02', gender: 'Male', readings: 2, latest: '2026-03-10', removed_at: null }]);
     expect(JSON.stringify(page.body)).not.toMatch(/scrypt|password/);
     expect(await staffCall(t.app, 'GET', '/families/999999', { session: staff })).toMatchObject({ status: 404, body: { message: 'No family has this id.' } });
   });

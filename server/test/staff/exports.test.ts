@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
-import { dailyTotalsExport, familiesExport } from '../../src/staff/exports.ts';
-import { dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
-import { addChild, addIntake } from '../helpers/records.ts';
+import { dailyTotalsExport, familiesExport, readingsExport } from '../../src/staff/exports.ts';
+import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { addChild, addIntake, addReading } from '../helpers/records.ts';
 
 /** The whole text of an export as the console sends it. */
 async function textOf(file: { chunks(): AsyncGenerator<string> }): Promise<string> {
@@ -63,5 +63,23 @@ describe.each(dialects)('the staff tool\'s CSV exports on %s', (dialect) => {
     expect(answer.code).toBe(code);
     expect(answer.text).toMatch(message);
     expect(await audit()).toEqual(before);
+  });
+
+  it('keeps a child the family removed in every export, its rows marked with the day of the removal', async () => {
+    const gone = await addChild(t.db, f.id, { name: 'Gone', dob: '2019-04-01' });
+    await addReading(t.db, gone, '2026-03-01', 100, 15);
+    await addIntake(t.db, f.id, gone, (await t.db.selectFrom('foods').select('name').orderBy('id').executeTakeFirstOrThrow()).name, '2026-03-02', '1');
+    expect((await call(t.app, 'deletedemographicdata', { id: gone }, f.token)).body.ResponseCode).toBe('1');
+    const removedAt = (await t.db.selectFrom('children').select('removed_at').where('id', '=', gone).executeTakeFirstOrThrow()).removed_at!;
+    const rows = async (file: { chunks(): AsyncGenerator<string> }) => {
+      const [header, ...lines] = (await textOf(file)).trim().split('\r\n').map((line) => line.split(','));
+      return { last: header!.at(-1), byChild: new Map(lines.map((cells) => [Number(cells[header!.indexOf('child_id')]), cells.at(-1)])) };
+    };
+    for (const file of [await readingsExport(t.db), await dailyTotalsExport(t.db, { from: '2026-03-01', to: '2026-03-31' }), familiesExport(t.db)]) {
+      const { last, byChild } = await rows(file);
+      expect(last).toBe('removed_by_family_on');
+      expect(byChild.get(gone)).toBe(removedAt.slice(0, 10));
+      if (byChild.has(child)) expect(byChild.get(child)).toBe('');
+    }
   });
 });

@@ -52,6 +52,16 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
     expect(text).toMatch(/1 child\(ren\) of user/);
   });
 
+  it('lists a child the family removed from its app, with the day it did', async () => {
+    const other = await family(t, 'Gita');
+    const gone = await addChild(t.db, other.id, { name: 'Gone', dob: '2019-01-01', removed_at: '2027-01-03T18:00:00.000Z' });
+    const kept = await addChild(t.db, other.id, { name: 'Kept', dob: '2018-01-01' });
+    const lines = (await run('children', String(other.id))).text.split('\n');
+    expect(lines[0]!.split('\t').at(-1)).toBe('removed_by_family_on');
+    expect(lines).toContain(`${gone}\tGone\t2019-01-01\tFemale\t0\t\t2027-01-03`);
+    expect(lines).toContain(`${kept}\tKept\t2018-01-01\tFemale\t0\t\t`);
+  });
+
   it('adds readings, computing BMI and the waist-hip ratio when not given', async () => {
     expect((await run('reading', String(riya), '2026-01-05', '120', '24')).code).toBe(0);
     const full = await run('reading', String(riya), '2026-2-9', '121,5', '24.6', 'bmi=16.9', 'waist_circumference=55', 'hip_circumference=64', 'mac=17.2', 'tsfc=9', 'healthy_weight_for_height=23', 'goal=Keep weight steady');

@@ -1,4 +1,5 @@
-import { ChildForm, addRequest, firstMissing } from './child-form';
+import { toRouteParams } from '../handover';
+import { ChildForm, addRequest, editRequest, firstMissing, formOfChild } from './child-form';
 
 const FULL: Required<ChildForm> = {
   name: 'Anu',
@@ -77,5 +78,44 @@ describe('addRequest', () => {
 
   it('sends details typed in and cleared as the empty text', () => {
     expect(addRequest(7, { ...FULL, details: '' }, undefined).description).toBe('');
+  });
+});
+
+describe('addRequest with a request id, and editRequest', () => {
+  it('adds the request id last, and leaves it out without one', () => {
+    expect(Object.keys(addRequest(7, FULL, undefined, 'abcdef0123456789')).at(-1)).toBe('request_id');
+    expect(addRequest(7, FULL, undefined)).not.toHaveProperty('request_id');
+  });
+
+  it('sends the child\'s id with the same fields as adding, the photo only when one was uploaded', () => {
+    const { user_id: _user, ...fields } = addRequest(7, FULL, 'image_2.png');
+    expect(editRequest(7, 12, FULL, 'image_2.png')).toEqual({ id: 12, user_id: 7, ...fields });
+    expect(editRequest(7, 12, FULL, undefined)).not.toHaveProperty('image');
+  });
+});
+
+describe('formOfChild', () => {
+  // a child record as the roster hands it over: every field a text
+  const record = toRouteParams({
+    id: 12, name: 'Anu', dob: '2016-03-05', gender: 'Female', image: 'image_1.png', education: 'School',
+    parent_occupation: 'Clerks', parent_occupation_id: 3, education_family_head_id: 4, monthly_income_id: 5,
+    diganosis_id: 6, type_of_treatment_id: 7, menstrual_status_id: 8,
+    patient_family_history_of_cancer: 'Yes', description: 'likes rice', detail: { height: 120 },
+  });
+
+  it('fills every field of the form from the record, choices by their ids', () => {
+    expect(formOfChild(record)).toEqual(FULL);
+  });
+
+  it.each<[string, Record<string, string>, Partial<ChildForm>]>([
+    ['no diagnosis chosen (null)', { diganosis_id: 'null' }, { diganosis: undefined }],
+    ['an id missing from an older record', { monthly_income_id: '' }, { monthly_income: undefined }],
+    ['a gender the form does not offer', { gender: 'female' }, { gender: undefined }],
+    ['no education chosen', { education: '' }, { education: undefined }],
+    ['the toggle answered "No"', { patient_family_history_of_cancer: 'No' }, { patient_family_history_of_cancer: false }],
+    ['no details', { description: '' }, { details: undefined }],
+    ['an unreadable birth date', { dob: 'null' }, { dob: undefined }],
+  ])('leaves a field for validmess to ask for: %s', (_case, change, expected) => {
+    expect(formOfChild({ ...record, ...change })).toEqual({ ...FULL, ...expected });
   });
 });

@@ -1,5 +1,6 @@
 import { dobText } from '../dates';
-import { AddDemographicRequest, Id } from '../wire';
+import type { HandedParams } from '../handover';
+import { AddDemographicRequest, EditDemographicRequest, Id } from '../wire';
 
 /** What the entry form holds; every field starts unset. */
 export interface ChildForm {
@@ -78,9 +79,57 @@ export function isMissing(form: ChildForm, field: RequiredField): boolean {
  * The photo, education, diagnosis and details are left out while unset; the toggle always
  * gives "Yes" or "No".
  */
-export function addRequest(user_id: Id, form: ChildForm, image: string | undefined): AddDemographicRequest {
+export function addRequest(user_id: Id, form: ChildForm, image: string | undefined, request_id?: string): AddDemographicRequest {
   return {
     user_id,
+    ...formFields(form, image),
+    ...(request_id ? { request_id } : {}),
+  };
+}
+
+/**
+ * The body of `editdemographicdata`: the child's id and the form's fields as `addRequest` sends
+ * them. Without a new photo the image is left out, and the server keeps the one it has.
+ */
+export function editRequest(user_id: Id, id: Id, form: ChildForm, image: string | undefined): EditDemographicRequest {
+  return { id, user_id, ...formFields(form, image) };
+}
+
+/** The lookup ids of a child record, as the form chooses them. */
+const LOOKUP_IDS = [
+  ['parent_occupation', 'parent_occupation_id'],
+  ['education_family_head', 'education_family_head_id'],
+  ['monthly_income', 'monthly_income_id'],
+  ['diganosis', 'diganosis_id'],
+  ['type_of_treatment', 'type_of_treatment_id'],
+  ['menstrual_status', 'menstrual_status_id'],
+] as const;
+
+/**
+ * The form filled with a child record as the route hand-over delivers it (every field a text):
+ * a value the form cannot offer (a gender or education outside its choices, a missing or "null"
+ * id) leaves its field unset, so that `validmess` asks for it.
+ */
+export function formOfChild(child: HandedParams): ChildForm {
+  const text = (field: string) => {
+    const value = child[field];
+    return value === undefined || value === '' || value === 'null' ? undefined : value;
+  };
+  const form: ChildForm = {
+    name: child['name'] ?? '',
+    dob: dobText(child['dob']) ?? undefined,
+    gender: (GENDERS as readonly string[]).includes(child['gender'] ?? '') ? child['gender'] : undefined,
+    education: (EDUCATIONS as readonly string[]).includes(child['education'] ?? '') ? child['education'] : undefined,
+    patient_family_history_of_cancer: child['patient_family_history_of_cancer'] === 'Yes',
+    details: text('description'),
+  };
+  for (const [field, idField] of LOOKUP_IDS) form[field] = /^\d+$/.test(text(idField) ?? '') ? text(idField) : undefined;
+  return form;
+}
+
+/** The form's fields in the order of the request; the photo, education, diagnosis and details are left out while unset. */
+function formFields(form: ChildForm, image: string | undefined) {
+  return {
     ...(image ? { image } : {}),
     name: form.name,
     dob: dobText(form.dob) ?? form.dob,
@@ -93,6 +142,6 @@ export function addRequest(user_id: Id, form: ChildForm, image: string | undefin
     ...(form.education !== undefined ? { education: form.education } : {}),
     ...(form.diganosis !== undefined ? { diganosis: form.diganosis } : {}),
     ...(form.details !== undefined ? { description: form.details } : {}),
-    patient_family_history_of_cancer: form.patient_family_history_of_cancer ? 'Yes' : 'No',
-  };
+    patient_family_history_of_cancer: form.patient_family_history_of_cancer ? ('Yes' as const) : ('No' as const),
+  } as Omit<AddDemographicRequest, 'user_id' | 'request_id'>;
 }

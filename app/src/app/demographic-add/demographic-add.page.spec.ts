@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { ConfigService } from '../config.service';
+import { toRouteParams } from '../handover';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, typeInto } from '../testing/fakes';
@@ -20,10 +22,11 @@ const LOOKUPS = [
 ] as const;
 const items = (...names: string[]) => names.map((name, i) => ({ id: i + 1, name }));
 
-async function open() {
+/** Opens the form; with a child record handed over, to change that child. */
+async function open(child: object = {}) {
   const nav = fakeNav();
   const loader = fakeLoader();
-  const server = fakeApi(...LOOKUPS, 'adddemographicdata');
+  const server = fakeApi(...LOOKUPS, 'adddemographicdata', 'editdemographicdata');
   const photo = photoFakes();
   TestBed.configureTestingModule({
     providers: [
@@ -32,6 +35,7 @@ async function open() {
       { provide: ServiceService, useValue: server.api },
       { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: USER } },
       { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(toRouteParams(child)) } } },
     ],
   });
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
@@ -187,7 +191,7 @@ describe('DemographicAddPage', () => {
     expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('Date of Birth');
   });
 
-  it('sends the required fields with "No" for the untouched toggle and no photo, then says so', async () => {
+  it('sends the required fields with "No" for the untouched toggle and no photo, then says so and leaves for the roster', async () => {
     const page = await open();
     await page.fillRequired();
     await page.submit();
@@ -202,6 +206,7 @@ describe('DemographicAddPage', () => {
       type_of_treatment: '1',
       menstrual_status: '2',
       patient_family_history_of_cancer: 'No',
+      request_id: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/),
     });
     expect(page.loader.pending).toBe(7);
 
@@ -209,9 +214,39 @@ describe('DemographicAddPage', () => {
     await page.stable();
     expect(page.alert).toHaveBeenLastCalledWith('Details successfully submitted');
     expect(page.loader.pending).toBe(6);
-    // the form stays as it was
-    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('5 Mar 2016');
-    expect(page.nav.back).not.toHaveBeenCalled();
+    // the form leaves for the roster, which lists the children afresh, and cannot be sent again
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/demographic');
+    expect((page.el.querySelector('ion-button.submit') as HTMLIonButtonElement).disabled).toBe(true);
+    await page.submit();
+    expect(page.server.api['adddemographicdata']).toHaveBeenCalledOnce();
+  });
+
+  it('sends the same request id again after a lost answer, so the server adds the child once', async () => {
+    const page = await open();
+    await page.fillRequired();
+    await page.submit();
+    page.server.call('adddemographicdata').fail();
+    await page.stable();
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    await page.submit();
+    const ids = page.server.api['adddemographicdata'].mock.calls.map((c: { request_id?: string }[]) => c[0]?.request_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    page.server.call('adddemographicdata').answer({ ResponseCode: '1', ResponseMsg: 'Details successfully submitted' });
+    await page.stable();
+    expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/demographic');
+  });
+
+  it('makes a new request id for each opened form', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      TestBed.resetTestingModule();
+      const page = await open();
+      await page.fillRequired();
+      await page.submit();
+      ids.push(page.server.api['adddemographicdata'].mock.calls[0][0].request_id);
+    }
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   it('sends every field, the photo name as uploaded and "Yes" for the toggle', async () => {
@@ -249,6 +284,7 @@ describe('DemographicAddPage', () => {
       diganosis: '4',
       description: 'likes rice',
       patient_family_history_of_cancer: 'Yes',
+      request_id: expect.any(String),
     });
   });
 
@@ -285,6 +321,7 @@ describe('DemographicAddPage', () => {
     page.server.call('adddemographicdata').answer({ ResponseCode: '0', ResponseMsg: 'The date of birth cannot be in the future.' });
     await page.stable();
     expect(page.alert).toHaveBeenLastCalledWith('The date of birth cannot be in the future.');
+    expect(page.nav.navigateBack).not.toHaveBeenCalled();
     await page.submit();
     expect(page.server.api['adddemographicdata']).toHaveBeenCalledTimes(2);
   });
@@ -293,5 +330,77 @@ describe('DemographicAddPage', () => {
     const page = await open();
     page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
     expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+
+  describe('opened with a child to change', () => {
+    const child = {
+      id: 12, user_id: 7, name: 'Anu', dob: '2016-03-05', gender: 'Female', image: 'image_1.png', education: 'College',
+      parent_occupation: 'b', parent_occupation_id: 2, education_family_head: 'a', education_family_head_id: 1,
+      monthly_income: 'c', monthly_income_id: 3, type_of_treatment: 'a', type_of_treatment_id: 1,
+      menstrual_status: 'b', menstrual_status_id: 2, diganosis: '', diganosis_id: null,
+      patient_family_history_of_cancer: 'Yes', description: 'likes rice', detail: null, detail1: null,
+    };
+    const lists = () => ({ ResponseCode: '1', data: items('a', 'b', 'c') });
+
+    it('shows the form filled with the child and its photo', async () => {
+      const page = await open(child);
+      await page.answerLookups(lists);
+      expect((page.el.querySelector('ion-input.name') as HTMLIonInputElement).value).toBe('Anu');
+      expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('5 Mar 2016');
+      const value = (selector: string) => (page.el.querySelector(selector) as HTMLIonSelectElement).value;
+      expect(['.gender', '.education', '.parent_occupation', '.education_family_head', '.monthly_income', '.diganosis', '.type_of_treatment', '.menstrual_status'].map(value))
+        .toEqual(['Female', 'College', '2', '1', '3', undefined, '1', '2']);
+      expect((page.el.querySelector('ion-toggle') as HTMLIonToggleElement).checked).toBe(true);
+      expect((page.el.querySelector('ion-textarea.details') as HTMLIonTextareaElement).value).toBe('likes rice');
+      expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_1.png`);
+    });
+
+    it('takes a new photo when the photo is tapped, and sends its name', async () => {
+      const page = await open(child);
+      await page.answerLookups(lists);
+      page.el.querySelector<HTMLElement>('button.change-photo')!.click();
+      await page.stable();
+      page.photo.sheets.tap('Load from Library');
+      page.photo.camera.deliver();
+      await page.stable();
+      page.photo.upload.answer({ ResponseCode: '1', image_url: 'image_1767225600999_cd34.png' });
+      await page.stable();
+      expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_1767225600999_cd34.png`);
+      await page.submit();
+      expect(page.server.api['editdemographicdata'].mock.calls[0][0]).toMatchObject({ id: 12, image: 'image_1767225600999_cd34.png' });
+    });
+
+    it('sends the change of that child, without the photo it has, then says so and leaves for the roster', async () => {
+      const page = await open(child);
+      await page.answerLookups(lists);
+      page.type('ion-input.name', 'Anu R');
+      page.choose('.monthly_income', '1');
+      await page.stable();
+      await page.submit();
+      expect(page.server.api['adddemographicdata']).not.toHaveBeenCalled();
+      expect(page.server.api['editdemographicdata']).toHaveBeenCalledExactlyOnceWith({
+        id: 12, user_id: 7, name: 'Anu R', dob: '2016-03-05', gender: 'Female', parent_occupation: '2', education_family_head: '1',
+        monthly_income: '1', type_of_treatment: '1', menstrual_status: '2', education: 'College', description: 'likes rice',
+        patient_family_history_of_cancer: 'Yes',
+      });
+      page.server.call('editdemographicdata').answer({ ResponseCode: '1', ResponseMsg: 'Details successfully changed' });
+      await page.stable();
+      expect(page.alert).toHaveBeenLastCalledWith('Details successfully changed');
+      expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/demographic');
+    });
+
+    it('asks for a field the record could not fill, and keeps the form on a refusal', async () => {
+      const page = await open({ ...child, menstrual_status_id: null });
+      await page.answerLookups(lists);
+      await page.submit();
+      expect(page.alert).toHaveBeenLastCalledWith('Enter menstrual_status...');
+      expect(page.server.api['editdemographicdata']).not.toHaveBeenCalled();
+      page.choose('.menstrual_status', '3');
+      await page.submit();
+      page.server.call('editdemographicdata').answer({ ResponseCode: '0', ResponseMsg: 'This child is not in your account.' });
+      await page.stable();
+      expect(page.alert).toHaveBeenLastCalledWith('This child is not in your account.');
+      expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    });
   });
 });

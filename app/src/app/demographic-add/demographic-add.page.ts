@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -27,14 +28,16 @@ import {
 } from 'ionicons/icons';
 
 import { inputText } from '../form-input';
+import { readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
-import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire';
-import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, firstMissing, isMissing } from './child-form';
+import { newRequestId } from '../request-id';
+import { AddDemographicResponse, Id, LookupItem, LookupListResponse, isSuccess } from '../wire';
+import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, editRequest, firstMissing, formOfChild, isMissing } from './child-form';
 import { dayOf, dobText, serverDate } from '../dates';
 import { currentLanguage, formatDate } from '../language';
 
@@ -74,7 +77,11 @@ function educationText(education: (typeof EDUCATIONS)[number]): string {
   }
 }
 
-/** Registers a new child: the demographic data, six choices from the server's lists and an optional photo. */
+/**
+ * Registers a new child: the demographic data, six choices from the server's lists and an
+ * optional photo. Opened with a child record handed over (its `id` among the route parameters),
+ * the same form is filled with it and changes that child.
+ */
 @Component({
   selector: 'app-demographic-add',
   templateUrl: './demographic-add.page.html',
@@ -99,6 +106,11 @@ export class DemographicAddPage implements OnInit {
   private readonly nav = inject(NavController);
   protected readonly picker = inject(PhotoPicker);
   private readonly user = new SignedInUser();
+  /** The child record handed over to be changed; none when a new child is added. */
+  private readonly child = readParams(inject(ActivatedRoute));
+  protected readonly editing = /^\d+$/.test(this.child['id'] ?? '');
+  /** One request id per opened form: a second send after a lost answer adds the child once. */
+  private readonly requestId = newRequestId();
 
   protected readonly dobPlaceholder = $localize`:@@demographicAdd.dobPlaceholder:Date of Birth`;
   protected readonly dateLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-GB';
@@ -191,6 +203,7 @@ export class DemographicAddPage implements OnInit {
 
   ngOnInit(): void {
     void this.readLogin();
+    if (this.editing) this.fillFromChild();
     this.loadLookups();
   }
 
@@ -199,6 +212,7 @@ export class DemographicAddPage implements OnInit {
   }
 
   protected selectImage(): void {
+    this.photoBroken.set(false);
     void this.picker.selectImage();
   }
 
@@ -259,9 +273,25 @@ export class DemographicAddPage implements OnInit {
     this.submission.send({
       check: () => missing?.text ?? null,
       request: () =>
-        this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage())).pipe(this.loader.withLoader()),
+        (this.editing
+          ? this.api.editdemographicdata(editRequest(this.user.id, Number(this.child['id']), this.form(), this.newPhoto()))
+          : this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage(), this.requestId))
+        ).pipe(this.loader.withLoader()),
       answered: (res) => this.setdemographicdata(res),
     });
+  }
+
+  /** The form filled with the handed-over child, its photo shown as the form's photo. */
+  private fillFromChild(): void {
+    this.form.set(formOfChild(this.child));
+    const image = this.child['image'];
+    if (image && image !== 'null') this.picker.Myimage.set(image);
+  }
+
+  /** The photo to send with a change: only one uploaded now (left out, the server keeps the child's). */
+  private newPhoto(): string | undefined {
+    const image = this.picker.Myimage();
+    return image === this.child['image'] ? undefined : image;
   }
 
   private set(change: Partial<ChildForm>): void {
@@ -329,9 +359,18 @@ export class DemographicAddPage implements OnInit {
     this.type_of_treatment_data.set(listOf(res));
   }
 
-  private setdemographicdata(res: AddDemographicResponse): void {
-    if (isSuccess(res)) window.alert($localize`:@@demographicAdd.submitted:Details successfully submitted`);
-    else window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));
+  /**
+   * After a success the form leaves for the roster, which lists the children afresh; its button
+   * stays locked, so the same child cannot be sent twice. A refusal keeps the form as it was.
+   */
+  private setdemographicdata(res: AddDemographicResponse): boolean {
+    if (!isSuccess(res)) {
+      window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));
+      return false;
+    }
+    window.alert(this.editing ? $localize`:@@demographicAdd.changed:Details successfully changed` : $localize`:@@demographicAdd.submitted:Details successfully submitted`);
+    void this.nav.navigateBack('/demographic');
+    return true;
   }
 }
 

@@ -3,16 +3,20 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { ConfigService } from '../config.service';
 import { toRouteParams } from '../handover';
-import { basicProviders, fakeNav, settle } from '../testing/fakes';
+import { ServiceService } from '../service.service';
+import { basicProviders, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
 import { DemographicDetailPage } from './demographic-detail.page';
 
 const API = 'http://server/api/';
 
 function open(record: object) {
   const nav = fakeNav();
+  const loader = fakeLoader();
+  const server = fakeApi('deletedemographicdata');
   TestBed.configureTestingModule({
     providers: [
-      ...basicProviders(nav),
+      ...basicProviders(nav, loader),
+      { provide: ServiceService, useValue: server.api },
       { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/', logindata: null } },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(toRouteParams(record)) } } },
     ],
@@ -22,8 +26,15 @@ function open(record: object) {
   const el: HTMLElement = fixture.nativeElement;
   return {
     nav,
+    loader,
+    server,
     el,
     fixture,
+    async tap(selector: string) {
+      el.querySelector<HTMLElement>(selector)!.click();
+      await settle();
+      fixture.detectChanges();
+    },
     lines: () => [...el.querySelectorAll('.line')].map((l) => l.textContent),
     picture: () => el.querySelector('.picture')?.getAttribute('src'),
   };
@@ -96,5 +107,61 @@ describe('DemographicDetailPage', () => {
     const page = open(child);
     page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();
     expect(page.nav.back).toHaveBeenCalledOnce();
+  });
+
+  describe('Edit and Delete', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('"Edit" opens the child form with the record handed over', async () => {
+      const page = open(child);
+      await page.tap('ion-button.edit');
+      expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/demographic-add', { queryParams: toRouteParams(child) });
+    });
+
+    it('"Delete" asks first, naming the child, and sends nothing when the answer is no', async () => {
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+      const page = open(child);
+      await page.tap('ion-button.delete');
+      expect(confirm).toHaveBeenCalledExactlyOnceWith(
+        'Remove Anu from the app? You will not see this child here any more. The readings and food logged stay with the programme.',
+      );
+      expect(page.server.api['deletedemographicdata']).not.toHaveBeenCalled();
+    });
+
+    it('removes the child once confirmed, under the overlay, and goes back to the roster', async () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      const page = open(child);
+      await page.tap('ion-button.delete');
+      await page.tap('ion-button.delete');
+      expect(page.server.api['deletedemographicdata']).toHaveBeenCalledExactlyOnceWith({ id: 12 });
+      expect(page.loader.pending).toBe(1);
+      page.server.call('deletedemographicdata').answer({ ResponseCode: '1', ResponseMsg: 'Child removed.' });
+      await settle();
+      expect(page.loader.pending).toBe(0);
+      expect(page.nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/demographic');
+    });
+
+    it("shows the server's refusal and stays; no answer lets Delete be tapped again", async () => {
+      vi.spyOn(window, 'confirm').mockReturnValue(true);
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const page = open(child);
+      await page.tap('ion-button.delete');
+      page.server.call('deletedemographicdata').answer({ ResponseCode: '0', ResponseMsg: 'This child is not in your account.' });
+      await settle();
+      expect(alert).toHaveBeenCalledExactlyOnceWith('This child is not in your account.');
+      await page.tap('ion-button.delete');
+      page.server.call('deletedemographicdata').fail();
+      await settle();
+      await page.tap('ion-button.delete');
+      expect(page.server.api['deletedemographicdata']).toHaveBeenCalledTimes(3);
+      expect(page.nav.navigateBack).not.toHaveBeenCalled();
+    });
+
+    it('offers neither without the child\'s id (an address typed by hand)', () => {
+      const { id: _id, ...withoutId } = child;
+      const page = open(withoutId);
+      expect(page.el.querySelector('ion-button.edit')).toBeNull();
+      expect(page.el.querySelector('ion-button.delete')).toBeNull();
+    });
   });
 });

@@ -49,6 +49,15 @@ describe('ChildPage', () => {
     expect(cells.slice(0, 8)).toEqual(['2026-01-10', '1714', '110 standing', '15', '12.4', '—', '-2.31 Underweight', '0.40']);
   });
 
+  it('says when the family removed the child from its app, and nothing while the family has it', async () => {
+    expect((await render()).element.querySelector('.removed')).toBeNull();
+    TestBed.resetTestingModule();
+    const { element, readingRows } = await render({ 'GET /children/7': { ...page, child: { ...child, removed_at: '2027-01-04T12:00:00.000Z' } } });
+    expect(element.querySelector('.removed')!.textContent).toContain('Removed by the family on 2027-01-04');
+    // its records stay for the programme
+    expect(readingRows()).toHaveLength(1);
+  });
+
   it('saves only the note that was changed', async () => {
     const { api, fixture, element, type, button } = await render({ 'POST /children/7/notes': { ...child, biochemical: 'Hb 10.2' } });
     type(element, 'biochemical', 'Hb 10.2');

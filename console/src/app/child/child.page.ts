@@ -13,6 +13,7 @@ import type {
   AnthropometryReading, GrowthIndicator, StaffAveragesAnswer, StaffChartAnswer, StaffChildPageAnswer, StaffChildRecord, StaffDietAnswer, StaffFoodDayAnswer,
 } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { removedText } from '../dates';
 import { failureText } from '../messages';
 import {
   INDICATORS, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, scoreText, totalRows,
@@ -49,6 +50,7 @@ export class ChildPage {
   protected readonly clockTime = clockTime;
   protected readonly today = localDay(new Date());
   protected readonly localDay = localDay;
+  protected readonly removedText = removedText;
 
   protected notes = { clinical: '', biochemical: '' };
   protected correction = { dob: '', gender: '' };

@@ -6,6 +6,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { FamilyPageAnswer, FamilyRowRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { removedText } from '../dates';
 import { failureText } from '../messages';
 import { SessionService } from '../session.service';
 
@@ -13,6 +14,13 @@ import { SessionService } from '../session.service';
   selector: 'app-family',
   imports: [RouterLink, MatCardModule, MatButtonModule, MatTableModule],
   templateUrl: './family.page.html',
+  styles: `
+    .removed {
+      display: block;
+      font-size: 0.85em;
+      color: var(--mat-sys-error);
+    }
+  `,
 })
 export class FamilyPage {
   private readonly api = inject(ApiService);
@@ -25,6 +33,7 @@ export class FamilyPage {
   protected readonly error = signal('');
   protected readonly busy = signal(false);
   protected readonly columns = ['name', 'dob', 'gender', 'readings', 'latest'];
+  protected readonly removedText = removedText;
 
   constructor() {
     effect(() => void this.load(this.id()));

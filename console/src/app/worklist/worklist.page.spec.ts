@@ -44,6 +44,7 @@ describe('WorklistPage', () => {
     expect([...page.querySelectorAll('tr.mat-mdc-row')][0]!.querySelectorAll('a')[0]!.getAttribute('href')).toBe('/children/3');
     expect([...page.querySelectorAll('tr.mat-mdc-row')][1]!.querySelectorAll('a')[1]!.getAttribute('href')).toBe('/families/8');
     expect(page.querySelector('.severe')!.textContent).toBe('Severely wasted');
+    expect(page.querySelector('.removed')).toBeNull();
 
     page.querySelector<HTMLButtonElement>('button.mat-mdc-paginator-navigation-next')!.click();
     await settle(fixture);
@@ -53,5 +54,17 @@ describe('WorklistPage', () => {
     page.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
     await settle(fixture);
     expect(api.sent.map((s) => s.query)).toEqual([{ q: '', page: 1, size: 25 }, { q: '', page: 2, size: 25 }, { q: 'kiran', page: 1, size: 25 }]);
+  });
+
+  it('marks a child the family removed from its app, whose records the staff still follow', async () => {
+    const { provider } = fakeApi({
+      'GET /worklist': { today: '2026-03-10', total: 1, page: 1, size: 25, children: [child({ reasons: ['no-food'], days_without_food: 9, removed_at: '2026-03-01T10:00:00.000Z' })] },
+    });
+    TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
+    const fixture = TestBed.createComponent(WorklistPage);
+    await settle(fixture);
+    const cell = (fixture.nativeElement as HTMLElement).querySelector('tr.mat-mdc-row td')!;
+    expect(cell.querySelector('a')!.textContent!.trim()).toBe('Kiran');
+    expect(cell.querySelector('.removed')!.textContent!.trim()).toBe('Removed by the family on 2026-03-01');
   });
 });

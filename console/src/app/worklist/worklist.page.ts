@@ -8,6 +8,7 @@ import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { WorklistChildRecord, WorklistPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { removedText } from '../dates';
 import { PagedList } from '../paged-list';
 import { reasonTexts } from './worklist';
 
@@ -22,6 +23,7 @@ export class WorklistPage implements OnInit {
 
   protected readonly columns = ['child', 'family', 'why', 'last_reading', 'last_food'];
   protected readonly reasonTexts = reasonTexts;
+  protected readonly removedText = removedText;
   protected search = '';
   protected readonly list = new PagedList<WorklistChildRecord>(async (page, size) => {
     const answer = await this.api.get<WorklistPageAnswer>('/worklist', { q: this.search.trim(), page, size });
