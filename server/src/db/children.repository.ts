@@ -2,7 +2,9 @@ import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
 import { prepared, preparedArrays } from './prepared.ts';
-import { ageInDays, assessReading, positionAt, type Child, type Reading } from '../growth/index.ts';
+import {
+  acuteOf, ageInDays, assessReading, growthTrend, positionAt, trendReading, type Child, type Reading, type Trend, type TrendReading,
+} from '../growth/index.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
@@ -15,8 +17,12 @@ export function growthReading(r: Pick<AnthropometryRow, 'date' | 'height' | 'wei
   };
 }
 
-/** A reading as the wire carries it, with its age, position and WHO z-scores computed now (they are never stored). */
-export function readingRecord(child: Child, r: AnthropometryRow) {
+/**
+ * A reading as the wire carries it, with its age, position, WHO z-scores and acute malnutrition
+ * status computed now (they are never stored); `trend` against the child's earlier readings
+ * when the caller has them.
+ */
+export function readingRecord(child: Child, r: AnthropometryRow, trend?: Trend, assessment = assessReading(child, growthReading(r))) {
   const reading = growthReading(r);
   const age = ageInDays(child.dob, r.date);
   return {
@@ -35,8 +41,27 @@ export function readingRecord(child: Child, r: AnthropometryRow) {
     age_days: age,
     position: age == null ? reading.position ?? null : positionAt(age, reading.position),
     oedema: reading.oedema === true,
-    growth: assessReading(child, reading),
+    growth: { ...assessment, acute: acuteOf(child, reading, assessment), ...(trend ? { trend } : {}) },
   };
+}
+
+/** A child's readings (oldest first) as wire records, each after the first with its trend against those before it. */
+export function readingRecords(child: Child, rows: readonly AnthropometryRow[]) {
+  const seen: TrendReading[] = [];
+  return rows.map((r, i) => {
+    const assessment = assessReading(child, growthReading(r));
+    const point = trendReading(child, growthReading(r), assessment);
+    const record = readingRecord(child, r, i > 0 ? growthTrend(point, seen) : undefined, assessment);
+    seen.push(point);
+    return record;
+  });
+}
+
+/** The latest of a child's readings (oldest first) as a wire record, with its trend; only its own record is built. */
+export function latestReadingRecord(child: Child, rows: readonly AnthropometryRow[]) {
+  const points = rows.map((r) => trendReading(child, growthReading(r), assessReading(child, growthReading(r))));
+  const last = rows.length - 1;
+  return readingRecord(child, rows[last]!, last > 0 ? growthTrend(points[last]!, points.slice(0, last)) : undefined);
 }
 
 export type ReadingRecord = ReturnType<typeof readingRecord>;
@@ -128,7 +153,7 @@ export async function listChildRecords(db: Db, userId: number) {
       description: r[7],
       clinical: r[9],
       biochemical: r[10],
-      detail: own.length ? readingRecord(child, own[own.length - 1]!) : null,
+      detail: own.length ? latestReadingRecord(child, own) : null,
       detail1: own.length ? readingRecord(child, own[0]!) : null,
     };
   });
@@ -164,7 +189,7 @@ export function readingRowsOf(db: Db, childId: number): Promise<AnthropometryRow
 
 /** A child's readings as wire records, oldest first. */
 export async function readingsOf(db: Db, child: Child & { id: number }) {
-  return (await readingRowsOf(db, child.id)).map((r) => readingRecord(child, r));
+  return readingRecords(child, await readingRowsOf(db, child.id));
 }
 
 export type NewReading = Omit<Insertable<AnthropometryTable>, 'id' | 'child_id' | 'created_at'>;

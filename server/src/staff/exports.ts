@@ -3,7 +3,7 @@ import { dailyTotalsOf } from '../db/food.repository.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
-import { indicators } from '../growth/index.ts';
+import { OEDEMA_CLASS, WEIGHT_BASED, indicators } from '../growth/index.ts';
 import { DAYS_PER_MONTH } from '../growth/references.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { Refusal } from './command.ts';
@@ -59,6 +59,7 @@ export async function readingsExport(db: Db, childId?: number, pageSize = EXPORT
           r.healthy_weight_for_height, r.goal,
           ...indicators.flatMap((i) => {
             const score = record.growth[i];
+            if (!score && record.oedema && (WEIGHT_BASED as readonly string[]).includes(i)) return [null, OEDEMA_CLASS];
             return score ? [score.z, score.implausible ? 'implausible' : (score.class ?? 'normal')] : [null, null];
           }),
         ];

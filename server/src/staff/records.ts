@@ -6,7 +6,7 @@ import {
 import type { Db } from '../db/database.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import {
-  ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
+  OEDEMA_CLASS, WEIGHT_BASED, acuteOf, ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
 } from '../growth/index.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { birthDay, normaliseDay } from '../nutrition.ts';
@@ -96,9 +96,10 @@ const indicatorNames: Record<Indicator, string> = {
 };
 
 /** The z-scores of a reading that apply, with their classes: "weight-for-age -2.31 Underweight; ...", or a note that none applies. */
-export function growthSummary(growth: GrowthAssessment): string {
+export function growthSummary(growth: GrowthAssessment, oedema = false): string {
   const parts = indicators.flatMap((indicator) => {
     const score = growth[indicator];
+    if (!score && oedema && (WEIGHT_BASED as readonly string[]).includes(indicator)) return [`${indicatorNames[indicator]} ${OEDEMA_CLASS}`];
     if (!score) return [];
     const verdict = score.implausible ? 'implausible, please check' : (score.class ?? 'normal range');
     return [`${indicatorNames[indicator]} ${score.z.toFixed(2)} ${verdict}`];
@@ -108,7 +109,11 @@ export function growthSummary(growth: GrowthAssessment): string {
 
 /** A stored reading's z-scores as the families see them. */
 function storedGrowth(child: Child, row: NewReading): GrowthAssessment {
-  return assessReading(child, { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 });
+  return assessReading(child, asReading(row));
+}
+
+function asReading(row: NewReading) {
+  return { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 };
 }
 
 /** A child as the staff tools change it. */
@@ -117,11 +122,12 @@ export type StaffChild = NonNullable<Awaited<ReturnType<typeof findChild>>>;
 /** What a checked reading would show, without storing it: age, BMI, the position used and the z-scores. */
 export function assessedReading(child: Child, reading: NewReading) {
   const age = ageInDays(child.dob, reading.date);
+  const growth = storedGrowth(child, reading);
   return {
     age_days: age,
     bmi: reading.bmi!,
     position: age == null ? null : positionAt(age, reading.position as Position | null),
-    growth: storedGrowth(child, reading),
+    growth: { ...growth, acute: acuteOf(child, asReading(reading), growth) },
   };
 }
 
@@ -262,7 +268,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       const [, date, height, weight] = positional;
       const { id, reading } = await addChildReading(context.db, null, child, { ...options, date, height, weight });
       context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${reading.date}: height ${reading.height} cm, weight ${reading.weight} kg, BMI ${reading.bmi}.`);
-      context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading))}.`);
+      context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading), reading.oedema === 1)}.`);
     },
   }),
 
@@ -333,7 +339,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       for (const r of rows) {
         const { age_days, position, oedema, growth } = readingRecord(child, r);
         const measured = `height ${r.height ?? '-'} cm ${position ?? ''}, weight ${r.weight ?? '-'} kg${r.mac != null ? `, mac ${r.mac} cm` : ''}${oedema ? ', oedema' : ''}`;
-        context.out(`${r.date}\tday ${age_days ?? '?'}\t${measured}\t${growthSummary(growth)}`);
+        context.out(`${r.date}\tday ${age_days ?? '?'}\t${measured}\t${growthSummary(growth, oedema)}${growth.acute.status ? `\t${growth.acute.status}: ${growth.acute.reasons.join(', ')}` : ''}`);
       }
     },
   }),

@@ -46,7 +46,9 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
 
     const swollen = await run('reading', String(boy), '2021-04-15', '71', '8.9', 'oedema=yes');
     expect(swollen.code, swollen.text).toBe(0);
-    expect(swollen.text).not.toContain('weight-for-age');
+    // The weight-based z-scores mean nothing with oedema; the reading is severe acute malnutrition.
+    expect(swollen.text).not.toMatch(/weight-for-age -?\d/);
+    expect(swollen.text).toContain('weight-for-age Severe acute malnutrition (oedema); height-for-age');
     expect((await readings(boy)).at(-1)).toMatchObject({ oedema: true, position: 'lying', growth: { weight_for_age: null, height_for_age: { implausible: false } } });
   });
 
@@ -56,7 +58,7 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
     const lines = result.text.split('\n');
     expect(lines[0]).toBe(`Arjun (child ${boy}), Male, born 2020-01-01: 2 reading(s).`);
     expect(lines[1]).toMatch(/^2021-03-15\tday 439\theight 70.3 cm standing, weight 7.4 kg, mac 12.1 cm\tweight-for-age -\d\.\d\d (Severely )?Underweight; height-for-age/);
-    expect(lines[2]).toMatch(/^2021-04-15\tday 470\theight 71 cm lying, weight 8.9 kg, oedema\theight-for-age -?\d\.\d\d/);
+    expect(lines[2]).toMatch(/^2021-04-15\tday 470\theight 71 cm lying, weight 8.9 kg, oedema\tweight-for-age Severe acute malnutrition \(oedema\); height-for-age -?\d\.\d\d .*\tSAM: oedema$/);
     expect(lines).toHaveLength(3);
     expect((await run('growth', '999999')).code).toBe(1);
   });
