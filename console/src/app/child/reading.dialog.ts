@@ -9,7 +9,7 @@ import { MatSelectModule } from '@angular/material/select';
 import type { ReadingPreviewAnswer, StaffChildPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
-import { previewBody, readingBody, scoreLines, type ReadingForm } from './child-view';
+import { acuteText, previewBody, readingBody, scoreLines, type ReadingForm } from './child-view';
 
 export interface ReadingDialogData {
   childId: number;
@@ -40,6 +40,7 @@ export class ReadingDialog implements OnDestroy {
   protected readonly problem = signal('');
   protected readonly busy = signal(false);
   protected readonly scoreLines = scoreLines;
+  protected readonly acuteText = acuteText;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Counts the previews asked, so that only the answer to the latest is shown. */
   private asked = 0;
