@@ -1,5 +1,4 @@
 import { DAYS_PER_MONTH } from './references.ts';
-import type { IndicatorResult } from './assess.ts';
 
 /**
  * Acute malnutrition of one reading, as the programme acts on it.
@@ -16,6 +15,12 @@ import type { IndicatorResult } from './assess.ts';
  */
 export type AcuteStatus = 'SAM' | 'MAM';
 
+/** What the rules read of an indicator: its rounded z and WHO's implausibility flag. */
+export interface Scored {
+  z: number;
+  implausible: boolean;
+}
+
 export interface Acute {
   status: AcuteStatus | null;
   /** Each criterion met, in words: "oedema", "WHZ −3.26", "MUAC 11.2 cm". */
@@ -28,7 +33,7 @@ export interface AcuteInput {
   oedema: boolean;
   /** Mid-upper-arm circumference, cm. */
   mac: number | null;
-  weightForHeight: IndicatorResult | null;
+  weightForHeight: Scored | null;
 }
 
 /** The class shown for the weight-based indicators of a reading with oedema, whose z-scores are left out. */

@@ -1,5 +1,5 @@
 import { calendarDay } from './age.ts';
-import type { IndicatorResult } from './assess.ts';
+import type { Scored } from './acute.ts';
 import { REFERENCE_2007_FROM_DAYS } from './references.ts';
 
 /**
@@ -19,8 +19,8 @@ export interface TrendReading {
   ageDays: number | null;
   /** Null when not measured, or not usable (oedema adds water weight). */
   weight: number | null;
-  weightForAge: IndicatorResult | null;
-  weightForHeight: IndicatorResult | null;
+  weightForAge: Scored | null;
+  weightForHeight: Scored | null;
 }
 
 export interface Trend {
@@ -39,7 +39,7 @@ export const FALL_WITHIN_DAYS = 180;
 /** In hundredths, as the z-scores are rounded to two decimals. */
 export const FALL_Z_HUNDREDTHS = 67;
 
-const usable = (r: IndicatorResult | null) => (r && !r.implausible ? r.z : null);
+const usable = (r: Scored | null) => (r && !r.implausible ? r.z : null);
 
 /** The trend of `reading` against the child's readings before it (any order; later ones are ignored). */
 export function growthTrend(reading: TrendReading, earlier: readonly TrendReading[]): Trend {
