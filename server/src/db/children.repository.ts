@@ -3,7 +3,7 @@ import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupK
 import { socioEconomicClass } from '../kuppuswamy.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import {
-  acuteOf, ageInDays, assessReading, growthTrend, positionAt, trendReading, type Child, type Reading, type Trend, type TrendReading,
+  FALL_WITHIN_DAYS, acuteOf, ageInDays, assessReading, calendarDay, growthTrend, positionAt, trendReading, type Child, type Reading, type Trend, type TrendReading,
 } from '../growth/index.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
@@ -59,9 +59,15 @@ export function readingRecords(child: Child, rows: readonly AnthropometryRow[]) 
 
 /** The latest of a child's readings (oldest first) as a wire record, with its trend; only its own record is built. */
 export function latestReadingRecord(child: Child, rows: readonly AnthropometryRow[]) {
-  const points = rows.map((r) => trendReading(child, growthReading(r), assessReading(child, growthReading(r))));
   const last = rows.length - 1;
-  return readingRecord(child, rows[last]!, last > 0 ? growthTrend(points[last]!, points.slice(0, last)) : undefined);
+  const latest = rows[last]!;
+  const assessment = assessReading(child, growthReading(latest));
+  if (last === 0) return readingRecord(child, latest, undefined, assessment);
+  // The trend looks back 180 days at most: older readings are not assessed for it.
+  const since = calendarDay(latest.date);
+  const earlier = rows.slice(0, last).filter((r) => since == null || (calendarDay(r.date) ?? -Infinity) >= since - FALL_WITHIN_DAYS);
+  const points = earlier.map((r) => trendReading(child, growthReading(r), assessReading(child, growthReading(r))));
+  return readingRecord(child, latest, growthTrend(trendReading(child, growthReading(latest), assessment), points), assessment);
 }
 
 export type ReadingRecord = ReturnType<typeof readingRecord>;
@@ -185,6 +191,18 @@ export async function addChildRecord(db: Db, userId: number, values: NewChild): 
 /** A child's stored readings, oldest first (same-day readings in the order they were entered). */
 export function readingRowsOf(db: Db, childId: number): Promise<AnthropometryRow[]> {
   return db.selectFrom('anthropometry').selectAll().where('child_id', '=', childId).orderBy('date').orderBy('id').execute();
+}
+
+/** Several children's stored readings, each child's oldest first. */
+export async function readingRowsOfChildren(db: Db, childIds: readonly number[]): Promise<Map<number, AnthropometryRow[]>> {
+  const byChild = new Map<number, AnthropometryRow[]>();
+  if (!childIds.length) return byChild;
+  for (const r of await db.selectFrom('anthropometry').selectAll().where('child_id', 'in', childIds).orderBy('child_id').orderBy('date').orderBy('id').execute()) {
+    const own = byChild.get(r.child_id);
+    if (own) own.push(r);
+    else byChild.set(r.child_id, [r]);
+  }
+  return byChild;
 }
 
 /** A child's readings as wire records, oldest first. */

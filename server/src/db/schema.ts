@@ -290,6 +290,10 @@ export interface StaffAuditTable {
 /** The worklist's facts of a child, brought up to date when it is stale (see migration 0012). */
 export interface ChildTriageTable {
   child_id: number;
+  user_id: number;
+  dob: string;
+  /** The day the child was registered, from which a child without readings waits. */
+  registered: string;
   /** The tier its latest reading puts it in (0 SAM … 3 severe stunting or underweight, 6 overweight); null for none. */
   growth_tier: number | null;
   /** Within the tier, lower is more serious. */

@@ -4,6 +4,9 @@ import { containing } from './users.repository.ts';
 
 /** What the worklist keeps of a child between its changes (see migration 0012_triage). */
 export interface TriageFacts {
+  user_id: number;
+  dob: string;
+  registered: string;
   growth_tier: number | null;
   severity: number | null;
   flags: number;
@@ -21,26 +24,47 @@ export async function takeStale(db: Db, limit: number): Promise<number[]> {
   return ids;
 }
 
-/** Stores a child's facts and the days of its intake risk, replacing the ones before. */
-export async function storeTriage(db: Db, childId: number, facts: TriageFacts, risk: readonly { day: string; share: number }[]): Promise<void> {
+export interface TriageEntry {
+  childId: number;
+  facts: TriageFacts;
+  /** The days of its intake risk, with the share of the target. */
+  risk: readonly { day: string; share: number }[];
+}
+
+const CHUNK = 300;
+const chunks = <T>(items: readonly T[]) => Array.from({ length: Math.ceil(items.length / CHUNK) }, (_, i) => items.slice(i * CHUNK, (i + 1) * CHUNK));
+
+/** Stores children's facts and the days of their intake risk, replacing the ones before, in one transaction and a few statements. */
+export async function storeTriage(db: Db, entries: readonly TriageEntry[]): Promise<void> {
+  if (!entries.length) return;
   await db.transaction().execute(async (trx) => {
-    const exists = await trx.selectFrom('children').select('id').where('id', '=', childId).executeTakeFirst();
-    if (!exists) return;
-    const values = { ...facts, details: JSON.stringify(facts.details), refreshed_at: now() };
-    await trx.insertInto('child_triage').values({ child_id: childId, ...values })
-      .onConflict((oc) => oc.column('child_id').doUpdateSet(values)).execute();
-    await trx.deleteFrom('child_intake_risk').where('child_id', '=', childId).execute();
-    if (risk.length) {
-      await trx.insertInto('child_intake_risk').values(risk.map((r) => ({ child_id: childId, ...r })))
-        .onConflict((oc) => oc.columns(['child_id', 'day']).doNothing()).execute();
+    // a child deleted meanwhile has nothing to keep
+    const present = new Set((await trx.selectFrom('children').select('id').where('id', 'in', entries.map((e) => e.childId)).execute()).map((r) => r.id));
+    const kept = entries.filter((e) => present.has(e.childId));
+    if (!kept.length) return;
+    const stamp = now();
+    for (const part of chunks(kept)) {
+      await trx.insertInto('child_triage')
+        .values(part.map((e) => ({ child_id: e.childId, ...e.facts, details: JSON.stringify(e.facts.details), refreshed_at: stamp })))
+        .onConflict((oc) => oc.column('child_id').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'), dob: eb.ref('excluded.dob'), registered: eb.ref('excluded.registered'),
+          growth_tier: eb.ref('excluded.growth_tier'), severity: eb.ref('excluded.severity'), flags: eb.ref('excluded.flags'),
+          details: eb.ref('excluded.details'), last_reading: eb.ref('excluded.last_reading'), last_food: eb.ref('excluded.last_food'),
+          refreshed_at: eb.ref('excluded.refreshed_at'),
+        })))
+        .execute();
     }
+    await trx.deleteFrom('child_intake_risk').where('child_id', 'in', kept.map((e) => e.childId)).execute();
+    const risk = kept.flatMap((e) => e.risk.map((r) => ({ child_id: e.childId, ...r })));
+    for (const part of chunks(risk)) await trx.insertInto('child_intake_risk').values(part).execute();
   });
 }
 
-/** The child's last day with food logged. */
-export async function lastFoodDay(db: Db, childId: number): Promise<string | null> {
-  const row = await db.selectFrom('intakes').select((eb) => eb.fn.max('day').as('day')).where('child_id', '=', childId).executeTakeFirst();
-  return row?.day == null ? null : String(row.day);
+/** Each child's last day with food logged (absent: none). */
+export async function lastFoodDays(db: Db, childIds: readonly number[]): Promise<Map<number, string>> {
+  if (!childIds.length) return new Map();
+  const rows = await db.selectFrom('intakes').select((eb) => ['child_id', eb.fn.max('day').as('day')]).where('child_id', 'in', childIds).groupBy('child_id').execute();
+  return new Map(rows.filter((r) => r.day != null).map((r) => [r.child_id, String(r.day)]));
 }
 
 export interface WorklistQueryValues {
@@ -66,32 +90,42 @@ export interface WorklistQueryValues {
  * One page of the worklist, most urgent first, with the number of children on it: each child's
  * tier is the most urgent of its kept growth tier (0–3), an overdue reading (4), an intake below
  * target today (5) and overweight (6); within a tier by severity, then the longest since the last
- * reading (or since registration without one), then the child's id. One query, one pass over the
- * children, each joined by primary key.
+ * reading (or since registration without one), then the child's id. The ranking reads the kept
+ * facts alone (one row a child, today's intake rows by index), narrow rows sorted; the page's
+ * names are read for its rows only.
  */
-export function worklistRows(db: Db, q: WorklistQueryValues) {
-  const overdue = sql<number>`case when coalesce(t.last_reading, '') <= ${q.overdueBefore} or (c.dob > ${q.under2Born} and coalesce(t.last_reading, '') <= ${q.overdueBeforeUnder2}) then 1 else 0 end`;
+export async function worklistRows(db: Db, q: WorklistQueryValues) {
+  const ranked = await worklistRanking(db, q).execute();
+  if (!ranked.length) return [];
+  const ids = ranked.map((r) => r.child_id);
+  const named = new Map((await db.selectFrom('children as c').innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.name', 'u.first_name', 'u.last_name']).where('c.id', 'in', ids).execute()).map((r) => [r.id, r]));
+  return ranked.flatMap((r) => {
+    const n = named.get(r.child_id);
+    return n ? [{ ...r, name: n.name, first_name: n.first_name, last_name: n.last_name }] : [];
+  });
+}
+
+export function worklistRanking(db: Db, q: WorklistQueryValues) {
+  const overdue = sql<number>`case when coalesce(t.last_reading, '') <= ${q.overdueBefore} or (t.dob > ${q.under2Born} and coalesce(t.last_reading, '') <= ${q.overdueBeforeUnder2}) then 1 else 0 end`;
   const inner = db
-    .selectFrom('children as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .leftJoin('child_triage as t', 't.child_id', 'c.id')
-    .leftJoin('child_intake_risk as r', (join) => join.onRef('r.child_id', '=', 'c.id').on('r.day', '=', q.today))
+    .selectFrom('child_triage as t')
+    .leftJoin('child_intake_risk as r', (join) => join.onRef('r.child_id', '=', 't.child_id').on('r.day', '=', q.today))
     .select([
-      'c.id', 'c.name', 'c.dob', 'c.gender', 'c.user_id', 'u.first_name', 'u.last_name',
-      't.flags', 't.severity', 't.details', 't.last_reading', 't.last_food', 'r.share',
-      sql<string>`coalesce(t.last_reading, substr(c.created_at, 1, 10))`.as('seen'),
+      't.child_id', 't.user_id', 't.dob', 't.flags', 't.severity', 't.details', 't.last_reading', 't.last_food', 'r.share',
+      sql<string>`coalesce(t.last_reading, t.registered)`.as('seen'),
       overdue.as('overdue'),
       sql<number | null>`case when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
     ])
-    .$if(q.bornAfter !== undefined, (qb) => qb.where('c.dob', '>', q.bornAfter!))
-    .$if(q.bornBy !== undefined, (qb) => qb.where('c.dob', '<=', q.bornBy!))
-    .$if(!!q.search, (qb) => qb.where((eb) => eb.or([
+    .$if(q.bornAfter !== undefined, (qb) => qb.where('t.dob', '>', q.bornAfter!))
+    .$if(q.bornBy !== undefined, (qb) => qb.where('t.dob', '<=', q.bornBy!))
+    .$if(!!q.search, (qb) => qb.where((eb) => eb.exists(eb.selectFrom('children as c').innerJoin('users as u', 'u.id', 'c.user_id').select('c.id').whereRef('c.id', '=', 't.child_id').where((w) => w.or([
       sql<boolean>`lower(c.name) like ${containing(q.search!)} escape '\\'`,
       sql<boolean>`lower(u.first_name || ' ' || u.last_name) like ${containing(q.search!)} escape '\\'`,
-    ])));
+    ])))));
   return db
     .selectFrom(inner.as('w'))
-    .selectAll('w')
+    .select(['w.child_id', 'w.user_id', 'w.dob', 'w.flags', 'w.details', 'w.last_reading', 'w.last_food', 'w.share', 'w.seen', 'w.overdue', 'w.tier'])
     .select(sql<number | string>`count(*) over ()`.as('total'))
     .where('w.tier', 'is not', null)
     .$if(q.flag !== undefined, (qb) => qb.where(sql<boolean>`(coalesce(w.flags, 0) & ${sql.lit(q.flag!)}) <> 0`))
@@ -99,10 +133,9 @@ export function worklistRows(db: Db, q: WorklistQueryValues) {
     .$if(!!q.lowIntakeOnly, (qb) => qb.where('w.share', 'is not', null))
     .orderBy('w.tier')
     .orderBy(sql`case w.tier when 4 then 0 when 5 then w.share else coalesce(w.severity, 0) end`)
-    .orderBy('w.seen').orderBy('w.id')
+    .orderBy('w.seen').orderBy('w.child_id')
     .offset(q.offset)
-    .limit(q.limit)
-    .execute();
+    .limit(q.limit);
 }
 
 export type WorklistRow = Awaited<ReturnType<typeof worklistRows>>[number];

@@ -8,4 +8,4 @@ export { growthCurves, type CurvePoint, type SdCurve, type SdLine } from './curv
 export type { Sex } from './tables.ts';
 export { growthChart, indicators, units, type ChartReading, type GrowthChart } from './chart.ts';
 export { OEDEMA_CLASS, WEIGHT_BASED, acuteStatus, signed, type Acute, type AcuteStatus } from './acute.ts';
-export { growthTrend, type Trend, type TrendReading } from './trend.ts';
+export { FALL_WITHIN_DAYS, growthTrend, type Trend, type TrendReading } from './trend.ts';

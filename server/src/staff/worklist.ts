@@ -1,8 +1,8 @@
 import type { WorklistAgeGroupName, WorklistChildRecord, WorklistReasonName, WorklistTierName } from '@nutrition/contract';
 import type { Db } from '../db/database.ts';
-import { latestReadingRecord, readingRowsOf, type ReadingRecord } from '../db/children.repository.ts';
-import { trendOfChild } from '../db/food.repository.ts';
-import { lastFoodDay, storeTriage, takeStale, worklistRows, type TriageFacts, type WorklistRow } from '../db/worklist.repository.ts';
+import { latestReadingRecord, readingRowsOfChildren, type ReadingRecord } from '../db/children.repository.ts';
+import { trendsOfChildren } from '../db/food.repository.ts';
+import { lastFoodDays, storeTriage, takeStale, worklistRows, type TriageFacts, type WorklistRow } from '../db/worklist.repository.ts';
 import { calendarDay, severity, signed, type GrowthClass } from '../growth/index.ts';
 import { dailyTargets } from '../reference-intakes.ts';
 
@@ -64,7 +64,7 @@ const lowest = (...values: (number | null | undefined)[]) => {
 };
 
 /** What a child's latest reading (with its trend) puts on the worklist: its tier, severity, reasons and their words. */
-export function growthTriage(latest: ReadingRecord | null): Omit<TriageFacts, 'last_food'> {
+export function growthTriage(latest: ReadingRecord | null): Omit<TriageFacts, 'last_food' | 'user_id' | 'dob' | 'registered'> {
   if (!latest) return { growth_tier: null, severity: null, flags: 0, details: [], last_reading: null };
   const g = latest.growth;
   const [waz, haz, bmiz, whz] = [usable(g.weight_for_age), usable(g.height_for_age), usable(g.bmi_for_age), usable(g.weight_for_height)];
@@ -133,13 +133,25 @@ export function intakeRisk(logged: readonly LoggedDay[], targetOn: (day: string)
   return risk;
 }
 
-/** Works a child out again from its readings and its log. */
-export async function refreshChild(db: Db, child: { id: number; dob: string; gender: string }, today: string): Promise<void> {
-  const rows = await readingRowsOf(db, child.id);
-  const growth = growthTriage(rows.length ? latestReadingRecord(child, rows) : null);
-  const logged = await trendOfChild(db, child.id, addDays(today, -INTAKE_DAYS), addDays(today, INTAKE_DAYS));
-  const risk = intakeRisk(logged, (day) => dailyTargets(child.dob, child.gender, day), today);
-  await storeTriage(db, child.id, { ...growth, last_food: await lastFoodDay(db, child.id) }, risk);
+/** Works children out again from their readings and their logs: a few queries for all of them, not a few each. */
+export async function refreshChildren(db: Db, children: readonly { id: number; user_id: number; dob: string; gender: string; created_at: string }[], today: string): Promise<void> {
+  const ids = children.map((c) => c.id);
+  const [readings, logs, lastFood] = [
+    await readingRowsOfChildren(db, ids),
+    await trendsOfChildren(db, ids, addDays(today, -INTAKE_DAYS), addDays(today, INTAKE_DAYS)),
+    await lastFoodDays(db, ids),
+  ];
+  await storeTriage(db, children.map((child) => {
+    const rows = readings.get(child.id) ?? [];
+    return {
+      childId: child.id,
+      facts: {
+        ...growthTriage(rows.length ? latestReadingRecord(child, rows) : null),
+        user_id: child.user_id, dob: child.dob, registered: child.created_at.slice(0, 10), last_food: lastFood.get(child.id) ?? null,
+      },
+      risk: intakeRisk(logs.get(child.id) ?? [], (day) => dailyTargets(child.dob, child.gender, day), today),
+    };
+  }));
 }
 
 /** Works out every child marked stale (its readings, log, birth date or sex changed), in batches. */
@@ -148,8 +160,8 @@ export async function refreshStale(db: Db, today: string, batch = 500): Promise<
   for (;;) {
     const ids = await takeStale(db, batch);
     if (!ids.length) return done;
-    const children = await db.selectFrom('children').select(['id', 'dob', 'gender']).where('id', 'in', ids).execute();
-    for (const child of children) await refreshChild(db, child, today);
+    const children = await db.selectFrom('children').select(['id', 'user_id', 'dob', 'gender', 'created_at']).where('id', 'in', ids).execute();
+    await refreshChildren(db, children, today);
     done += children.length;
   }
 }
@@ -204,7 +216,7 @@ function entryOf(row: WorklistRow, today: string): WorklistChildRecord {
   ];
   const severeClass = growthDetails.map((d) => /^(Severely \w+)/.exec(d)?.[1] ?? null).find((c) => c && severity(c as GrowthClass) === 'severe') ?? null;
   return {
-    child_id: row.id,
+    child_id: row.child_id,
     child_name: row.name,
     family_id: row.user_id,
     family_name: `${row.first_name} ${row.last_name}`.trim(),

@@ -13,6 +13,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('child_triage')
     .addColumn('child_id', 'integer', (c) => c.primaryKey().references('children.id').onDelete('cascade'))
+    // the child's own, so that ranking reads this table alone
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('dob', 'text', (c) => c.notNull())
+    .addColumn('registered', 'text', (c) => c.notNull())
     .addColumn('growth_tier', 'integer')
     .addColumn('severity', real)
     .addColumn('flags', 'integer', (c) => c.notNull().defaultTo(0))
@@ -28,6 +32,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('share', real, (c) => c.notNull())
     .addPrimaryKeyConstraint('child_intake_risk_pk', ['child_id', 'day'])
     .execute();
+  // today's rows, read whole by the worklist
+  await db.schema.createIndex('child_intake_risk_day').on('child_intake_risk').columns(['day', 'child_id', 'share']).execute();
   await db.schema.createTable('triage_stale').addColumn('child_id', 'integer', (c) => c.primaryKey()).execute();
 
   const watched = [
