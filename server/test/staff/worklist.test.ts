@@ -134,6 +134,23 @@ describe.each(dialects)('the worklist ranked by clinical risk on %s', (dialect) 
     expect(await names('?reason=mam')).toContain('MAM arm');
   });
 
+  it('works a child out again when its birth date is corrected, and forgets a child deleted with its family', async () => {
+    const other = await family(t, 'Gone');
+    const gone = await addChild(t.db, other.id, { name: 'Gone child', dob: three });
+    await t.db.insertInto('anthropometry').values({ child_id: gone, date: daysAgo(1), mac: 10.9, height: null, weight: null, bmi: null, goal: '', created_at: new Date().toISOString() }).execute();
+    expect(await names('?reason=sam')).toContain('Gone child');
+    // at 6 years the arm's cut-offs no longer apply
+    await t.db.updateTable('children').set({ dob: daysAgo(6 * 365) }).where('id', '=', gone).execute();
+    expect(await names('?reason=sam')).not.toContain('Gone child');
+    await t.db.updateTable('children').set({ dob: three }).where('id', '=', gone).execute();
+    await t.db.insertInto('anthropometry').values({ child_id: gone, date: daysAgo(0), mac: 10.8, height: null, weight: null, bmi: null, goal: '', created_at: new Date().toISOString() }).execute();
+    await t.db.deleteFrom('anthropometry').where('child_id', '=', gone).execute();
+    await t.db.deleteFrom('children').where('id', '=', gone).execute();
+    const after = await list('?size=100');
+    expect(after.children.map((c: { child_name: string }) => c.child_name)).not.toContain('Gone child');
+    expect(after.total).toBe(13);
+  });
+
   it.each([
     ['?reason=mam', ['MAM weight', 'MAM arm']],
     ['?reason=faltering', ['Faltering']],
