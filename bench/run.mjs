@@ -549,7 +549,7 @@ async function worklistSection() {
     line('a name searched', f.search, '—'),
     line('page 400 of 25', f.deep, '—'),
     `| first page after ${f.stale.children.toLocaleString('en')} children changed (${f.stale.requests} times, each worked out first) | ${f.stale.median.toFixed(1)} | — | — |`,
-    '', 'Over HTTP from the compiled server with one worker, as an admin\'s console session asks, after the generator has worked out every child once (as the first worklist after the migration does). Each child\'s facts are kept (child_triage, child_intake_risk) and marked stale by triggers when its readings, intakes, birth date or sex change; a page is then one query over the children joined by primary key, sorted by tier, severity and wait.',
+    '', 'Over HTTP from the compiled server with one worker, as an admin\'s console session asks, after the generator has worked out every child once (as the first worklist after the migration does). Each child\'s facts are kept (child_triage, child_intake_risk) and marked stale by triggers when its readings, intakes, birth date or sex change; each worker works stale children out every TRIAGE_REFRESH_SECONDS and the worklist what is left before it answers (the last line: 1,000 left). A page is then one query over the kept facts and today\'s intake rows, sorted by tier, severity and wait, and the names of its 25 rows.',
   ].join('\n');
 }
 

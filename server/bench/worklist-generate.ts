@@ -3,7 +3,7 @@
  * a fifth 5 to 12 years), 20 readings each (1,000,000), and a year of intakes ending today, one a
  * day (18,250,000); then every child worked out once, as the first worklist after a migration
  * does. A few in a hundred are wasted, moderately wasted, obese, have a thin arm, stop gaining
- * weight, stop logging or eat little; 3 in 1,000 have oedema.
+ * weight, stop logging or eat little; 3 in 1,000 have oedema; the latest reading is 0 to 69 days old.
  *
  *   npx tsx bench/worklist-generate.ts --file var/bench/worklist.db      # makes it (the file must not exist)
  *   npx tsx bench/worklist-generate.ts --file var/bench/worklist.db --session   # a fresh admin session, as JSON
@@ -102,8 +102,8 @@ async function generate() {
   const readings: Reading[] = [];
   children.forEach((c, k) => {
     const kind = next();
-    // the latest reading 0 to 99 days ago; the others evenly before it, none before birth
-    const last = Math.floor(next() * 100);
+    // the latest reading 0 to 69 days ago; the others evenly before it, none before birth
+    const last = Math.floor(next() * 70);
     const spacing = Math.max(1, Math.min(30, Math.floor((c.ageDays - last - 5) / READINGS)));
     const tall = 1 + (next() - 0.5) * 0.08;
     const heavy = kind < 0.02 ? 0.72 : kind < 0.06 ? 0.83 : kind < 0.08 ? 1.32 : 1 + (next() - 0.5) * 0.12;
@@ -119,7 +119,8 @@ async function generate() {
       readings.push([k + 1, addDays(today, -daysAgo), height, weight, mac, r === 0 && kind > 0.997 ? 1 : 0]);
     }
   });
-  const qtys = ['5', '6', '4 bowls', '5.5'];
+  // one intake holds the day's food: about the child's energy target
+  const qtys = ['9', '10', '9 bowls', '11'];
   /** One intake a day for a year: a tenth eat little, a tenth stopped logging 10 days ago. */
   function* intakes() {
     for (let k = 0; k < CHILDREN; k++) {
@@ -127,7 +128,7 @@ async function generate() {
       const stopped = k % 10 === 7 ? 10 : 0;
       for (let d = DAYS - 1; d >= stopped; d--) {
         const day = addDays(today, -d);
-        yield [Math.floor(k / 2) + 1, k + 1, foods[(k * 31 + d) % foods.length]!, day, `${day}T12:30:00`, little ? '1/2' : qtys[(k + d) % qtys.length]!] as const;
+        yield [Math.floor(k / 2) + 1, k + 1, foods[(k * 31 + d) % foods.length]!, day, `${day}T12:30:00`, little ? '2' : qtys[(k + d) % qtys.length]!] as const;
       }
     }
   }
@@ -192,8 +193,9 @@ async function generate() {
   const again = createDatabase({ DATABASE_URL: url, SQLITE_FILE: file });
   const t0 = performance.now();
   // Several at once on PostgreSQL, as several workers would; SQLite writes one at a time anyway.
-  const refreshed = (await Promise.all(Array.from({ length: url ? 8 : 1 }, () => refreshStale(again, today, 200)))).reduce((a, b) => a + b, 0);
+  await Promise.all(Array.from({ length: url ? 8 : 1 }, () => refreshStale(again, today, 200)));
   const worked = (performance.now() - t0) / 1000;
+  const refreshed = Number((await again.selectFrom('child_triage').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   if (url) await sql`analyze`.execute(again);
   await again.destroy();
   console.log(`${FAMILIES} families, ${CHILDREN} children, ${readings.length} readings, ${CHILDREN * DAYS} intakes at most in ${url ? 'PostgreSQL' : file}: generated in ${generated.toFixed(1)} s, ${refreshed} children worked out in ${worked.toFixed(1)} s`);

@@ -63,8 +63,12 @@ export async function storeTriage(db: Db, entries: readonly TriageEntry[]): Prom
 /** Each child's last day with food logged (absent: none). */
 export async function lastFoodDays(db: Db, childIds: readonly number[]): Promise<Map<number, string>> {
   if (!childIds.length) return new Map();
-  const rows = await db.selectFrom('intakes').select((eb) => ['child_id', eb.fn.max('day').as('day')]).where('child_id', 'in', childIds).groupBy('child_id').execute();
-  return new Map(rows.filter((r) => r.day != null).map((r) => [r.child_id, String(r.day)]));
+  // A max per child is one index seek each; a max grouped over their intakes reads all of them on PostgreSQL.
+  const rows = await db.selectFrom('children as c')
+    .select((eb) => ['c.id', eb.selectFrom('intakes as i').select((e) => e.fn.max('i.day').as('day')).whereRef('i.child_id', '=', 'c.id').as('day')])
+    .where('c.id', 'in', childIds)
+    .execute();
+  return new Map(rows.filter((r) => r.day != null).map((r) => [r.id, String(r.day)]));
 }
 
 export interface WorklistQueryValues {
