@@ -11,7 +11,9 @@ import { REFERENCE_2007_FROM_DAYS } from './references.ts';
  * - No weight gain: under 5 years, the weight is not above that of the latest earlier reading
  *   taken 30 to 90 days before (closer readings say little, older ones too little).
  * - A fall of 0.67 z or more in weight-for-age or weight-for-height against any reading of the
- *   180 days before: 0.67 z is the distance between two major centile lines of the charts.
+ *   180 days before: 0.67 z is one centile space, the distance between two major centile lines
+ *   of the charts drawn on the WHO standards (as NICE's 2017 guideline on faltering growth counts
+ *   a fall across centile spaces).
  */
 export interface TrendReading {
   date: string;
