@@ -6,6 +6,7 @@
  *   DATABASE_URL=postgres://… npm run bench   # PostgreSQL: databases bench_* in that cluster
  *   npm run bench -- --quick            # short runs, for trying the script out
  *   npm run bench -- --skip-app         # without the app's figures (their section is left as it was)
+ *   npm run bench -- --only worklist    # the worklist's figures alone (50,000 children; the other sections are left as they were)
  *
  * Each figure is measured against the real server as `npm start` runs it
  * (server/dist/server.js, built first) and a plain node:http baseline
@@ -34,6 +35,7 @@ const { values: args } = parseArgs({
     server: { type: 'string', default: 'server/dist/server.js' },
     label: { type: 'string', default: '' },
     'throughput-only': { type: 'boolean', default: false },
+    only: { type: 'string', default: '' },
   },
 });
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -488,7 +490,77 @@ async function exportsSection() {
   ].join('\n');
 }
 
+/** The worklist's database: 50,000 children, 20 readings each, a year of intakes (server/bench/worklist-generate.ts), made once and kept. */
+async function ensureWorklistDatabase() {
+  if (!url) {
+    const file = join(benchDir, 'worklist-c50000.db');
+    if (existsSync(file)) return { file, env: { SQLITE_FILE: file } };
+    const tmp = `${file}.tmp`;
+    for (const f of [tmp, `${tmp}-wal`, `${tmp}-shm`]) rmSync(f, { force: true });
+    log(`generating ${file}`);
+    execFileSync(tsx, ['bench/worklist-generate.ts', '--file', tmp], { cwd: join(root, 'server'), stdio: 'inherit' });
+    renameSync(tmp, file);
+    return { file, env: { SQLITE_FILE: file } };
+  }
+  const name = 'bench_worklist_c50000';
+  const target = withDatabase(url, name);
+  const admin = await pgClient(url);
+  try {
+    const exists = (await admin.query('select 1 from pg_database where datname = $1', [name])).rowCount > 0;
+    if (exists) {
+      const db = await pgClient(target);
+      const complete = (await db.query(`select 1 from information_schema.tables where table_name = 'bench_generated'`)).rowCount > 0;
+      await db.end();
+      if (complete) return { database: name, env: { DATABASE_URL: target } };
+      await admin.query(`drop database ${name}`);
+    }
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  log(`generating PostgreSQL database ${name}`);
+  execFileSync(tsx, ['bench/worklist-generate.ts'], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, DATABASE_URL: target } });
+  const db = await pgClient(target);
+  await db.query('create table bench_generated (children integer not null)');
+  await db.query('insert into bench_generated values (50000)');
+  await db.end();
+  return { database: name, env: { DATABASE_URL: target } };
+}
+
+/**
+ * The worklist of a large programme (bench/worklist.mjs): 50,000 children, 20 readings each, a
+ * year of intakes; its first page, a filtered page, a name search and a deep page, one request at
+ * a time over HTTP from the compiled server with one worker.
+ */
+async function worklistSection() {
+  const database = await ensureWorklistDatabase();
+  const run = execFileSync(process.execPath, ['bench/worklist.mjs', ...(database.file ? ['--file', database.file] : [])], {
+    cwd: root, env: { ...process.env, DATABASE_URL: database.env.DATABASE_URL ?? '' }, stdio: ['ignore', 'pipe', 'inherit'],
+  }).toString();
+  const f = JSON.parse(run.trim().split('\n').at(-1));
+  log(`worklist of ${f.counts.children} children: first page median ${f.first.median.toFixed(1)} ms, p99 ${f.first.p99.toFixed(1)} ms`);
+  const line = (what, r, target) => `| ${what} (${r.requests} requests, ${r.total.toLocaleString('en')} listed) | ${r.median.toFixed(1)} | ${r.p99.toFixed(1)} | ${target} |`;
+  return [
+    `## Worklist of a large programme (${dialect})`, '',
+    `${f.counts.children.toLocaleString('en')} children, ${f.counts.readings.toLocaleString('en')} readings, ${f.counts.intakes.toLocaleString('en')} intakes (server/bench/worklist-generate.ts, ${database.file ? `var/bench/${database.file.split('/').pop()}` : `database ${database.database}`}).`, '',
+    '| figure | median ms | p99 ms | target |', '|---|---:|---:|---|',
+    line('first page', f.first, `< 100 ms: ${mark(f.first.p99 < 100)}`),
+    line('MAM at 24–59 months', f.filtered, '—'),
+    line('a name searched', f.search, '—'),
+    line('page 400 of 25', f.deep, '—'),
+    `| first page after ${f.stale.children.toLocaleString('en')} children changed (${f.stale.requests} times, each worked out first) | ${f.stale.median.toFixed(1)} | — | — |`,
+    '', 'Over HTTP from the compiled server with one worker, as an admin\'s console session asks, after the generator has worked out every child once (as the first worklist after the migration does). Each child\'s facts are kept (child_triage, child_intake_risk) and marked stale by triggers when its readings, intakes, birth date or sex change; each worker works stale children out every TRIAGE_REFRESH_SECONDS and the worklist what is left before it answers (the last line: 1,000 left). A page is then one query over the kept facts and today\'s intake rows, sorted by tier, severity and wait, and the names of its 25 rows.',
+  ].join('\n');
+}
+
 const out = resolve(root, args.out);
+if (args.only === 'worklist') {
+  let text = existsSync(out) ? readFileSync(out, 'utf8') : '# Benchmarks\n\nWritten by `npm run bench` (bench/run.mjs); sections of other runs and the notes are kept.\n';
+  text = putSection(text, `worklist-${dialect}`, await worklistSection());
+  writeFileSync(out, text);
+  log(`written ${out}`);
+  process.exit(0);
+}
 const v = await versions();
 const m = machine();
 const server = await serverSection();
@@ -507,5 +579,6 @@ if (app) text = putSection(text, 'app-slow-network', await slowNetworkSection())
 text = putSection(text, 'growth', growthSection());
 text = putSection(text, `food-log-${dialect}`, await foodLogSection());
 text = putSection(text, `console-${dialect}`, await exportsSection());
+text = putSection(text, `worklist-${dialect}`, await worklistSection());
 writeFileSync(out, text);
 log(`written ${out}`);

@@ -28,6 +28,22 @@ export const GrowthScore = Type.Object({
 
 const Score = Type.Union([GrowthScore, Type.Null()]);
 
+/** Acute malnutrition of a reading: SAM, MAM or neither, with each criterion met in words ("oedema", "WHZ −3.26", "MUAC 11.2 cm"). */
+export const AcuteMalnutrition = Type.Object({
+  status: Type.Union([Type.Literal('SAM'), Type.Literal('MAM'), Type.Null()]),
+  reasons: Type.Array(Type.String()),
+});
+
+/** Growth faltering of a reading against the child's earlier ones; the dates are those of the earlier reading compared. */
+export const GrowthTrend = Type.Object({
+  faltering: Type.Boolean(),
+  reasons: Type.Array(Type.String()),
+  /** The weight has not gone up since the reading of this date (30 to 90 days before), under 5 years. */
+  no_gain_since: Type.Union([Type.String(), Type.Null()]),
+  /** Weight-for-age or weight-for-height has fallen by 0.67 z or more since the reading of this date. */
+  fall_since: Type.Union([Type.String(), Type.Null()]),
+});
+
 /** A reading's z-scores, computed when read; null where the indicator does not apply (age, measure missing, oedema, no reference). */
 export const GrowthAssessment = Type.Object({
   weight_for_age: Score,
@@ -35,6 +51,9 @@ export const GrowthAssessment = Type.Object({
   bmi_for_age: Score,
   weight_for_height: Score,
   muac_for_age: Score,
+  acute: Type.Optional(AcuteMalnutrition),
+  /** On every reading after a child's first. */
+  trend: Type.Optional(GrowthTrend),
 });
 
 export const AnthropometryReading = Type.Object({
@@ -192,6 +211,8 @@ export type AnthropometryReading = Static<typeof AnthropometryReading>;
 export type GrowthIndicator = Static<typeof GrowthIndicator>;
 export type GrowthScore = Static<typeof GrowthScore>;
 export type GrowthAssessment = Static<typeof GrowthAssessment>;
+export type AcuteMalnutrition = Static<typeof AcuteMalnutrition>;
+export type GrowthTrend = Static<typeof GrowthTrend>;
 export type ChildRecord = Static<typeof ChildRecord>;
 export type LookupItem = Static<typeof LookupItem>;
 export type FoodItem = Static<typeof FoodItem>;

@@ -33,12 +33,15 @@ export const ChildNotesBody = Type.Object({ clinical: Type.Optional(MultilineTex
 
 const Measure = Type.String({ maxLength: 20 });
 
-/** A reading as typed: measures as text (121.5 or 121,5), empty when not taken; checked as the staff tool checks them. */
+/**
+ * A reading as typed: measures as text (121.5 or 121,5), empty or left out when not taken;
+ * checked as the staff tool checks them (a date and at least one of weight, height, MUAC or oedema).
+ */
 export const ReadingBody = Type.Object(
   {
     date: Type.String({ maxLength: 20 }),
-    height: Measure,
-    weight: Measure,
+    height: Type.Optional(Measure),
+    weight: Type.Optional(Measure),
     bmi: Type.Optional(Measure),
     healthy_weight_for_height: Type.Optional(Measure),
     waist_circumference: Type.Optional(Measure),
@@ -56,7 +59,8 @@ export const ReadingBody = Type.Object(
 /** What a reading would be, assessed, without storing it. */
 export const ReadingPreview = Type.Object({
   age_days: Type.Union([Type.Integer(), Type.Null()]),
-  bmi: Type.Number(),
+  /** Null when height or weight was not measured. */
+  bmi: Type.Union([Type.Number(), Type.Null()]),
   position: Type.Union([Type.Literal('lying'), Type.Literal('standing'), Type.Null()]),
   growth: GrowthAssessment,
 });

@@ -62,12 +62,10 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
     'Height: 121.5 cm',
     'Weight: 23.4 kg',
     /^Body mass index \(BMI\): [\d.]+ kg\/m²$/,
-    'Healthy weight for the height: ',
+    // only what was measured
     'Waist circumference: 52 cm',
     'Hip circumference: 61 cm',
     'Waist-to-hip ratio: 0.85',
-    'Mid-upper-arm circumference (MUAC): ',
-    'Triceps skinfold thickness: ',
     'Goal: Keep active',
   ]);
   await expect(noReading).toHaveCount(0);

@@ -37,7 +37,7 @@ test.describe('the staff console\'s child page', () => {
     await page.getByRole('button', { name: 'Add a reading' }).click();
     const dialog = await openedDialog(page, /Add a reading of Tara/);
     const scores = dialog.getByRole('region', { name: 'WHO z-scores' });
-    await expect(scores).toContainText('once the date, height and weight are filled in');
+    await expect(scores).toContainText('once the date and at least one of weight, height, MUAC or oedema are filled in');
     await dialog.getByLabel('Height (cm)').fill('104,5');
     await dialog.getByLabel('Weight (kg)').fill('13.1');
     // the server's assessment, as soon as the fields are complete

@@ -25,7 +25,9 @@ test("a staff-entered reading shows its WHO z-scores as chips, and the growth ch
     growth: Record<string, { z: number; class: string | null } | null>;
   }[];
   const latest = readings.at(-1)!.growth;
-  const applying = Object.entries(latest).filter(([, score]) => score !== null);
+  // the indicators, then the acute status and the trend against the reading 200 days before
+  expect(Object.keys(latest)).toEqual(['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height', 'muac_for_age', 'acute', 'trend']);
+  const applying = Object.entries(latest).filter(([name, score]) => score !== null && name !== 'acute' && name !== 'trend');
   expect(applying.map(([name]) => name)).toEqual(['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height', 'muac_for_age']);
 
   await storeLoginRecord(page, family.record);

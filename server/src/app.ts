@@ -16,6 +16,7 @@ import rateLimit from './plugins/rate-limit.ts';
 import auth, { sessionScope } from './plugins/auth.ts';
 import files from './plugins/files.ts';
 import cleanup from './plugins/cleanup.ts';
+import triage from './plugins/triage.ts';
 import language from './plugins/language.ts';
 import accounts, { profile } from './routes/accounts.ts';
 import children from './routes/children.ts';
@@ -109,6 +110,7 @@ export const app = fp<AppOptions>(
     await fastify.register(auth, settings);
     await fastify.register(files, settings);
     await fastify.register(cleanup, settings);
+    await fastify.register(triage, settings);
     await fastify.register(language);
 
     // open to everyone

@@ -51,6 +51,7 @@ export const SettingsSchema = Type.Object({
   STAFF_UPLOAD_MAX_BYTES: Type.Integer({ minimum: 1024, default: 200 * 1024 * 1024 }),
   UNUSED_PHOTO_HOURS: Type.Number({ exclusiveMinimum: 0, default: 24 }),
   CLEANUP_INTERVAL_MINUTES: Type.Number({ exclusiveMinimum: 0, maximum: 10_080, default: 60 }),
+  TRIAGE_REFRESH_SECONDS: Type.Number({ exclusiveMinimum: 0, maximum: 3600, default: 60 }),
   HASH_CONCURRENCY: Type.Integer({ minimum: 1, maximum: 64, default: 2 }),
   CHILDREN_MAX: Type.Integer({ minimum: 1, default: 20 }),
   INTAKES_PER_DAY_MAX: Type.Integer({ minimum: 1, default: 200 }),

@@ -10,6 +10,7 @@ import { recordCommands } from './staff/records.ts';
 import { userCommands } from './staff/users.ts';
 import { staffUserCommands } from './staff/staff-users.ts';
 import { exportCommands } from './staff/export-commands.ts';
+import { worklistCommands } from './staff/worklist-command.ts';
 
 /** The staff tool's commands: `npm run staff -- <command> [arguments]`. */
 export const commands: Record<string, StaffCommand> = {
@@ -19,6 +20,7 @@ export const commands: Record<string, StaffCommand> = {
   ...familyCommands,
   ...staffUserCommands,
   ...exportCommands,
+  ...worklistCommands,
 };
 
 export function helpText(): string {

@@ -77,7 +77,7 @@ function assessmentOf(reading: unknown): Partial<GrowthAssessment> | null {
 }
 
 export interface GrowthChip extends IndicatorInfo {
-  /** z with two decimals and its sign: "−2.31", "+0.40". */
+  /** z with two decimals and its sign: "−2.31", "+0.40"; empty when oedema leaves the weight-based z out. */
   z: string;
   /** What the chip says: the class, "Within normal range", or that the value looks implausible. */
   label: string;
@@ -90,12 +90,23 @@ export function zText(z: number): string {
   return z < 0 && fixed !== '0.00' ? `−${fixed}` : z > 0 && fixed !== '0.00' ? `+${fixed}` : fixed;
 }
 
-/** The chips of a reading: one per indicator that applies, in the order of `indicators()`. */
+/** Oedema adds water weight, so the weight-based z-scores are left out; oedema is itself severe acute malnutrition. */
+const WEIGHT_BASED: readonly GrowthIndicator[] = ['weight_for_age', 'bmi_for_age', 'weight_for_height'];
+
+function hasOedema(reading: unknown): boolean {
+  return reading !== null && typeof reading === 'object' && (reading as { oedema?: unknown }).oedema === true;
+}
+
+/** The chips of a reading: one per indicator that applies, in the order of `indicators()`; with oedema, the weight-based ones say so. */
 export function growthChips(reading: unknown): GrowthChip[] {
   const growth = assessmentOf(reading);
   if (!growth) return [];
-  return indicators().flatMap((info) => {
+  const oedema = hasOedema(reading);
+  return indicators().flatMap((info): GrowthChip[] => {
     const score = growth[info.indicator];
+    if (!isScore(score) && oedema && WEIGHT_BASED.includes(info.indicator)) {
+      return [{ ...info, z: '', label: $localize`:@@growth.oedemaClass:Severe acute malnutrition (oedema)`, severity: 'severe' }];
+    }
     if (!isScore(score)) return [];
     const label = score.implausible
       ? $localize`:@@growth.implausible:Implausible value, please check`
@@ -104,11 +115,43 @@ export function growthChips(reading: unknown): GrowthChip[] {
   });
 }
 
+/** The acute malnutrition class of a reading as the server words it, or null. */
+function acuteClass(growth: Partial<GrowthAssessment>): string | null {
+  const status = growth.acute?.status;
+  return status === 'SAM' ? 'Severe acute malnutrition' : status === 'MAM' ? 'Moderate acute malnutrition' : null;
+}
+
+/** A reading's acute malnutrition, as the family reads it: the class, in the app's language, and its colour; null when neither SAM nor MAM. */
+export function acuteMalnutrition(reading: unknown): { status: 'SAM' | 'MAM'; label: string; severity: Severity } | null {
+  const status = assessmentOf(reading)?.acute?.status;
+  if (status === 'SAM') return { status, label: $localize`:@@growth.sam:Severe acute malnutrition`, severity: 'severe' };
+  if (status === 'MAM') return { status, label: $localize`:@@growth.mam:Moderate acute malnutrition`, severity: 'risk' };
+  return null;
+}
+
+/**
+ * The faltering of a reading in one plain sentence: "Weight has not gone up since 12 Nov 2026",
+ * or that the weight has fallen behind its line since a date; null when the child grows on.
+ */
+export function falteringSentence(reading: unknown, formatDay: (day: string) => string): string | null {
+  const trend = assessmentOf(reading)?.trend;
+  if (!trend?.faltering) return null;
+  if (trend.no_gain_since) {
+    const date = formatDay(trend.no_gain_since);
+    return $localize`:@@growth.noWeightGain:Weight has not gone up since ${date}:date:`;
+  }
+  if (trend.fall_since) {
+    const date = formatDay(trend.fall_since);
+    return $localize`:@@growth.weightFall:Weight has fallen behind its growth line since ${date}:date:`;
+  }
+  return null;
+}
+
 /** The most serious class of a reading, for the lists' chip; null when every indicator is within range. */
 export function mostSeriousClass(reading: unknown): string | null {
   const growth = assessmentOf(reading);
   if (!growth) return null;
-  const classes = indicators().map(({ indicator }) => growth[indicator]).filter(isScore).map((s) => (s.implausible ? null : s.class));
+  const classes = [acuteClass(growth), ...indicators().map(({ indicator }) => growth[indicator]).filter(isScore).map((s) => (s.implausible ? null : s.class))];
   // An unknown class ranks after the known ones.
   const rank = (c: string) => {
     const i = BY_SERIOUSNESS.indexOf(c);

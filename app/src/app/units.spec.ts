@@ -35,7 +35,7 @@ describe('heightWeightText', () => {
 });
 
 describe('readingLines', () => {
-  it('names every field in full with its unit, and shows a missing value as nothing', () => {
+  it('names every field measured in full with its unit, and leaves out what was not measured', () => {
     const reading = {
       height: '120.50',
       weight: 22.5,
@@ -54,11 +54,12 @@ describe('readingLines', () => {
       'Body mass index (BMI): 15.63 kg/m²',
       'Healthy weight for the height: 21-24 kg',
       'Waist circumference: 51 cm',
-      'Hip circumference: ',
       'Waist-to-hip ratio: 0.85',
       'Mid-upper-arm circumference (MUAC): 16.2 cm',
       'Triceps skinfold thickness: 9 mm',
       'Goal: Keep growing',
     ]);
+    const screening = { height: null, weight: null, bmi: null, mac: 11.2, goal: '' } as unknown as AnthropometryReading;
+    expect(readingLines(screening).map((l) => `${l.label}: ${l.value}`)).toEqual(['Mid-upper-arm circumference (MUAC): 11.2 cm']);
   });
 });

@@ -94,13 +94,13 @@ function fieldLabel(field: keyof AnthropometryReading): string {
   }
 }
 
-/** Every field of a reading with its full name and unit; a missing value shows as the empty text. */
+/** The fields of a reading that were measured (or written), each with its full name and unit; a screening of the arm alone shows the arm alone. */
 export function readingLines(reading: AnthropometryReading): ReadingLine[] {
   return READING_FIELDS.map(([field, unit, digits]) => ({
     field,
     label: fieldLabel(field),
     value: field === 'goal' ? plain(reading[field]) : measureText(reading[field], unit, digits),
-  }));
+  })).filter((line) => line.value !== '');
 }
 
 function plain(value: unknown): string {

@@ -2,7 +2,9 @@ import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
 import { prepared, preparedArrays } from './prepared.ts';
-import { ageInDays, assessReading, positionAt, type Child, type Reading } from '../growth/index.ts';
+import {
+  FALL_WITHIN_DAYS, acuteOf, ageInDays, assessReading, calendarDay, growthTrend, positionAt, trendReading, type Child, type Reading, type Trend, type TrendReading,
+} from '../growth/index.ts';
 
 export type AnthropometryRow = Selectable<AnthropometryTable>;
 
@@ -15,8 +17,12 @@ export function growthReading(r: Pick<AnthropometryRow, 'date' | 'height' | 'wei
   };
 }
 
-/** A reading as the wire carries it, with its age, position and WHO z-scores computed now (they are never stored). */
-export function readingRecord(child: Child, r: AnthropometryRow) {
+/**
+ * A reading as the wire carries it, with its age, position, WHO z-scores and acute malnutrition
+ * status computed now (they are never stored); `trend` against the child's earlier readings
+ * when the caller has them.
+ */
+export function readingRecord(child: Child, r: AnthropometryRow, trend?: Trend, assessment = assessReading(child, growthReading(r))) {
   const reading = growthReading(r);
   const age = ageInDays(child.dob, r.date);
   return {
@@ -35,8 +41,33 @@ export function readingRecord(child: Child, r: AnthropometryRow) {
     age_days: age,
     position: age == null ? reading.position ?? null : positionAt(age, reading.position),
     oedema: reading.oedema === true,
-    growth: assessReading(child, reading),
+    growth: { ...assessment, acute: acuteOf(child, reading, assessment), ...(trend ? { trend } : {}) },
   };
+}
+
+/** A child's readings (oldest first) as wire records, each after the first with its trend against those before it. */
+export function readingRecords(child: Child, rows: readonly AnthropometryRow[]) {
+  const seen: TrendReading[] = [];
+  return rows.map((r, i) => {
+    const assessment = assessReading(child, growthReading(r));
+    const point = trendReading(child, growthReading(r), assessment);
+    const record = readingRecord(child, r, i > 0 ? growthTrend(point, seen) : undefined, assessment);
+    seen.push(point);
+    return record;
+  });
+}
+
+/** The latest of a child's readings (oldest first) as a wire record, with its trend; only its own record is built. */
+export function latestReadingRecord(child: Child, rows: readonly AnthropometryRow[]) {
+  const last = rows.length - 1;
+  const latest = rows[last]!;
+  const assessment = assessReading(child, growthReading(latest));
+  if (last === 0) return readingRecord(child, latest, undefined, assessment);
+  // The trend looks back 180 days at most: older readings are not assessed for it.
+  const since = calendarDay(latest.date);
+  const earlier = rows.slice(0, last).filter((r) => since == null || (calendarDay(r.date) ?? -Infinity) >= since - FALL_WITHIN_DAYS);
+  const points = earlier.map((r) => trendReading(child, growthReading(r), assessReading(child, growthReading(r))));
+  return readingRecord(child, latest, growthTrend(trendReading(child, growthReading(latest), assessment), points), assessment);
 }
 
 export type ReadingRecord = ReturnType<typeof readingRecord>;
@@ -142,7 +173,7 @@ export async function listChildRecords(db: Db, userId: number, withRemoved = fal
       description: r[7],
       clinical: r[9],
       biochemical: r[10],
-      detail: own.length ? readingRecord(child, own[own.length - 1]!) : null,
+      detail: own.length ? latestReadingRecord(child, own) : null,
       detail1: own.length ? readingRecord(child, own[0]!) : null,
       parent_occupation_id: r[21],
       education_family_head_id: r[22],
@@ -224,9 +255,21 @@ export function readingRowsOf(db: Db, childId: number): Promise<AnthropometryRow
   return db.selectFrom('anthropometry').selectAll().where('child_id', '=', childId).orderBy('date').orderBy('id').execute();
 }
 
+/** Several children's stored readings, each child's oldest first. */
+export async function readingRowsOfChildren(db: Db, childIds: readonly number[]): Promise<Map<number, AnthropometryRow[]>> {
+  const byChild = new Map<number, AnthropometryRow[]>();
+  if (!childIds.length) return byChild;
+  for (const r of await db.selectFrom('anthropometry').selectAll().where('child_id', 'in', childIds).orderBy('child_id').orderBy('date').orderBy('id').execute()) {
+    const own = byChild.get(r.child_id);
+    if (own) own.push(r);
+    else byChild.set(r.child_id, [r]);
+  }
+  return byChild;
+}
+
 /** A child's readings as wire records, oldest first. */
 export async function readingsOf(db: Db, child: Child & { id: number }) {
-  return (await readingRowsOf(db, child.id)).map((r) => readingRecord(child, r));
+  return readingRecords(child, await readingRowsOf(db, child.id));
 }
 
 export type NewReading = Omit<Insertable<AnthropometryTable>, 'id' | 'child_id' | 'created_at'>;

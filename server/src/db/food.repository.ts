@@ -523,6 +523,25 @@ export async function trendOfChild(db: Db, childId: number, from: string, to: st
   return [...days].map(([date, values]) => ({ date, ...dayTotals(values) }));
 }
 
+/** `trendOfChild` of several children at once, in one query: each child's logged days from `from` to `to`. */
+export async function trendsOfChildren(db: Db, childIds: readonly number[], from: string, to: string) {
+  if (!childIds.length) return new Map<number, ({ date: string } & ReturnType<typeof dayTotals>)[]>();
+  const rows = await db.selectFrom('intakes').select(['child_id', 'day', 'food_id', 'qty'])
+    .where('child_id', 'in', childIds).where('day', '>=', from).where('day', '<=', to).orderBy('child_id').orderBy('day').orderBy('id').execute();
+  const { foods } = await catalogueFor(db, rows.map((r) => r.food_id));
+  const days = new Map<number, Map<string, ServingValues[]>>();
+  for (const r of rows) {
+    const f = foods.get(r.food_id);
+    if (!f) continue;
+    const own = days.get(r.child_id) ?? new Map<string, ServingValues[]>();
+    const list = own.get(r.day) ?? [];
+    list.push(servingOf(r.qty, f));
+    own.set(r.day, list);
+    days.set(r.child_id, own);
+  }
+  return new Map([...days].map(([child, own]) => [child, [...own].map(([date, values]) => ({ date, ...dayTotals(values) }))]));
+}
+
 /** Where a keyset page of intakes ends: the last row's child, day and id. */
 export type IntakeKey = readonly [childId: number, day: string, id: number];
 

@@ -10,6 +10,7 @@ import * as m0008 from './migrations/0008_staff.ts';
 import * as m0011 from './migrations/0011_content_retired.ts';
 import * as m0012 from './migrations/0012_diet_request_id.ts';
 import * as m0012v from './migrations/0012_taken_once_verified.ts';
+import * as m0012t from './migrations/0012_triage.ts';
 import * as m0013 from './migrations/0013_child_request_and_removal.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
@@ -24,6 +25,7 @@ const migrations: Record<string, Migration> = {
   '0011_content_retired': m0011,
   '0012_diet_request_id': m0012,
   '0012_taken_once_verified': m0012v,
+  '0012_triage': m0012t,
   '0013_child_request_and_removal': m0013,
 };
 

@@ -297,6 +297,37 @@ export interface StaffAuditTable {
   after_json: string | null;
 }
 
+/** The worklist's facts of a child, brought up to date when it is stale (see migration 0012). */
+export interface ChildTriageTable {
+  child_id: number;
+  user_id: number;
+  dob: string;
+  /** The day the child was registered, from which a child without readings waits. */
+  registered: string;
+  /** The tier its latest reading puts it in (0 SAM … 3 severe stunting or underweight, 6 overweight); null for none. */
+  growth_tier: number | null;
+  /** Within the tier, lower is more serious. */
+  severity: number | null;
+  /** The growth reasons it is listed for, as bits (see the worklist). */
+  flags: number;
+  /** JSON: the reasons in words. */
+  details: string;
+  last_reading: string | null;
+  last_food: string | null;
+  refreshed_at: Stamp;
+}
+
+/** A day on which the child's intake of the 14 days before is below target, with its share of the target. */
+export interface ChildIntakeRiskTable {
+  child_id: number;
+  day: string;
+  share: number;
+}
+
+export interface TriageStaleTable {
+  child_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -321,6 +352,9 @@ export interface Database {
   staff_password_tokens: StaffPasswordTokensTable;
   staff_sessions: StaffSessionsTable;
   staff_audit: StaffAuditTable;
+  child_triage: ChildTriageTable;
+  child_intake_risk: ChildIntakeRiskTable;
+  triage_stale: TriageStaleTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,4 +1,6 @@
 import { ageInDays } from './age.ts';
+import { acuteStatus, type Acute } from './acute.ts';
+import type { TrendReading } from './trend.ts';
 import {
   heightForAgeClass, mostSerious, muacClass, thinnessClass, wastingClass, weightForAgeClass, type GrowthClass,
 } from './classes.ts';
@@ -70,8 +72,8 @@ const plausible: Record<Indicator, readonly [number, number]> = {
   height_for_age: [-6, 6],
   bmi_for_age: [-5, 5],
   weight_for_height: [-5, 5],
-  // WHO names no limit for arm circumference.
-  muac_for_age: [-Infinity, Infinity],
+  // WHO Anthro's flag for arm circumference-for-age.
+  muac_for_age: [-5, 5],
 };
 
 /** Classes a reading from its rounded z and the measure it came from. */
@@ -115,6 +117,27 @@ export function assessReading(child: Child, reading: Reading): GrowthAssessment 
     muac_for_age: scored(
       'muac_for_age', mac, lmsForAge('muac_for_age', sex, days), (_z, cm) => muacClass(cm, days / DAYS_PER_MONTH),
     ),
+  };
+}
+
+/** A reading's acute malnutrition status from its assessment (see acute.ts). */
+export function acuteOf(child: Child, reading: Reading, assessment: GrowthAssessment): Acute {
+  return acuteStatus({
+    ageDays: ageInDays(child.dob, reading.date),
+    oedema: reading.oedema === true,
+    mac: measure(reading.mac),
+    weightForHeight: assessment.weight_for_height,
+  });
+}
+
+/** What the trend rule needs of a reading. */
+export function trendReading(child: Child, reading: Reading, assessment: GrowthAssessment): TrendReading {
+  return {
+    date: reading.date,
+    ageDays: ageInDays(child.dob, reading.date),
+    weight: reading.oedema ? null : measure(reading.weight),
+    weightForAge: assessment.weight_for_age,
+    weightForHeight: assessment.weight_for_height,
   };
 }
 

@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DailyTotalsExportQuery, FamiliesExportQuery, ReadingsExportQuery, StaffMessage } from '@nutrition/contract';
+import { DailyTotalsExportQuery, FamiliesExportQuery, ReadingsExportQuery, StaffMessage, WorklistExportQuery } from '@nutrition/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { dailyTotalsExport, familiesExport, readingsExport, recordExport, type Export } from '../staff/exports.ts';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from '../staff/exports.ts';
+import { serverToday } from '../staff/worklist.ts';
 import { adminOnly, currentStaff } from './session.ts';
 
 const refusals = { '4xx': StaffMessage, '5xx': StaffMessage };
@@ -30,6 +31,9 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   api.get('/exports/families.csv', { schema: { querystring: FamiliesExportQuery, response: refusals } }, async (request, reply) =>
     send(request, reply, familiesExport(api.db)));
+
+  api.get('/exports/worklist.csv', { schema: { querystring: WorklistExportQuery, response: refusals } }, async (request, reply) =>
+    send(request, reply, worklistExport(api.db, serverToday(), { search: request.query.q, reason: request.query.reason, age: request.query.age })));
 };
 
 export default exportRoutes;

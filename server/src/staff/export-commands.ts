@@ -2,9 +2,10 @@ import { createWriteStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { command, Refusal, where, type StaffCommand } from './command.ts';
-import { dailyTotalsExport, familiesExport, readingsExport, recordExport, type Export } from './exports.ts';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from './exports.ts';
+import { worklistFilter, today } from './worklist-command.ts';
 
-const KINDS = ['readings', 'daily-totals', 'families'] as const;
+const KINDS = ['readings', 'daily-totals', 'families', 'worklist'] as const;
 
 /** A whole number given as an id; undefined when not given. */
 function idOf(what: string, value: string | undefined): number | undefined {
@@ -16,9 +17,9 @@ function idOf(what: string, value: string | undefined): number | undefined {
 /** The staff tool's CSV exports: the console's files, written to a file, audited as the staff tool's. */
 export const exportCommands: Record<string, StaffCommand> = {
   export: command({
-    usage: 'export <readings|daily-totals|families> <file.csv> [child=<id>] [from=YYYY-MM-DD to=YYYY-MM-DD]',
-    description: 'Write a CSV export as the console makes it: readings with z-scores (all children or one), daily nutrient totals of a date range, or families and children.',
-    options: { form: 'name=', names: ['child', 'from', 'to'] },
+    usage: 'export <readings|daily-totals|families|worklist> <file.csv> [child=<id>] [from=YYYY-MM-DD to=YYYY-MM-DD] [reason=] [age=] [q=]',
+    description: 'Write a CSV export as the console makes it: readings with z-scores (all children or one), daily nutrient totals of a date range, families and children, or the worklist (with its filters).',
+    options: { form: 'name=', names: ['child', 'from', 'to', 'reason', 'age', 'q'] },
     async run({ db }, { positionals: [kind, file], values }) {
       if (!KINDS.includes(kind as (typeof KINDS)[number])) throw new Refusal(`Name the export: ${KINDS.join(', ')}.`);
       if (!file) throw new Refusal('Name the file to write the export to.');
@@ -26,6 +27,7 @@ export const exportCommands: Record<string, StaffCommand> = {
       let made: Export;
       if (kind === 'readings') made = await readingsExport(db, child);
       else if (kind === 'families') made = familiesExport(db);
+      else if (kind === 'worklist') made = worklistExport(db, today(), worklistFilter(values));
       else {
         if (!values.from || !values.to) throw new Refusal('Give the first and the last day: from=YYYY-MM-DD to=YYYY-MM-DD.');
         made = await dailyTotalsExport(db, { from: values.from, to: values.to, ...(child === undefined ? {} : { child_id: child }) });

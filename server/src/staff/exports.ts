@@ -3,18 +3,19 @@ import { dailyTotalsOf } from '../db/food.repository.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
-import { indicators } from '../growth/index.ts';
+import { OEDEMA_CLASS, WEIGHT_BASED, indicators } from '../growth/index.ts';
 import { DAYS_PER_MONTH } from '../growth/references.ts';
 import { normaliseDay } from '../nutrition.ts';
 import { Refusal } from './command.ts';
 import { csvChunks, type Cell } from './csv.ts';
+import { worklistPages, type WorklistFilter } from './worklist.ts';
 
 /** Rows read from the database per page of an export. */
 export const EXPORT_PAGE = 2000;
 
 /** What an export is: its name in the audit and the file name, its parameters, and its file's chunks. */
 export interface Export {
-  kind: 'readings' | 'daily-totals' | 'families';
+  kind: 'readings' | 'daily-totals' | 'families' | 'worklist';
   /** The parameters as the audit records them. */
   params: Record<string, string | number>;
   childId: number | null;
@@ -67,6 +68,7 @@ export async function readingsExport(db: Db, childId?: number, pageSize = EXPORT
           r.healthy_weight_for_height, r.goal,
           ...indicators.flatMap((i) => {
             const score = record.growth[i];
+            if (!score && record.oedema && (WEIGHT_BASED as readonly string[]).includes(i)) return [null, OEDEMA_CLASS];
             return score ? [score.z, score.implausible ? 'implausible' : (score.class ?? 'normal')] : [null, null];
           }),
           removedOn(r.removed_at),
@@ -152,4 +154,23 @@ export function familiesExport(db: Db, pageSize = EXPORT_PAGE): Export {
     }
   }
   return { kind: 'families', params: {}, childId: null, familyId: null, fileName: 'families-and-children.csv', chunks: () => csvChunks(FAMILIES_HEADER, pages()) };
+}
+
+export const WORKLIST_HEADER = [
+  'rank', 'tier', 'family_id', 'family_name', 'child_id', 'child_name', 'age_months', 'reasons', 'details', 'notes', 'last_reading', 'days_without_reading', 'last_food', 'days_without_food',
+];
+
+/** The worklist in its order, with the page's filters, as the console lists it on `today`. */
+export function worklistExport(db: Db, today: string, filter: WorklistFilter): Export {
+  async function* pages() {
+    let rank = 0;
+    for await (const rows of worklistPages(db, today, filter)) {
+      yield rows.map((r): Cell[] => [
+        ++rank, r.tier, r.family_id, r.family_name, r.child_id, r.child_name, r.age_months, r.reasons.join(' '), (r.details ?? []).join('; '), (r.notes ?? []).join(' '),
+        r.last_reading, r.days_without_reading, r.last_food, r.days_without_food,
+      ]);
+    }
+  }
+  const params = Object.fromEntries(Object.entries({ today, ...filter }).filter(([, v]) => v !== undefined && v !== '')) as Record<string, string>;
+  return { kind: 'worklist', params, childId: null, familyId: null, fileName: `worklist-${today}.csv`, chunks: () => csvChunks(WORKLIST_HEADER, pages()) };
 }

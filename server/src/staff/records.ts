@@ -6,7 +6,7 @@ import {
 import type { Db } from '../db/database.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import {
-  ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
+  OEDEMA_CLASS, WEIGHT_BASED, acuteOf, ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
 } from '../growth/index.ts';
 import { findUserByAny } from '../db/users.repository.ts';
 import { birthDay, normaliseDay } from '../nutrition.ts';
@@ -48,6 +48,7 @@ type ReadingOption = (typeof READING_OPTIONS)[number];
 
 /** The measures of a reading as the staff give them, as text; an empty or missing one was not taken. */
 export type ReadingFields = { date?: string; height?: string; weight?: string } & { [K in ReadingOption]?: string };
+const MEASURE_COLUMNS = ['height', 'weight', 'mac', 'oedema'] as const;
 
 /** A yes/no or a choice given to a command, refused with the allowed words. */
 function choice<T extends string>(what: string, value: string, allowed: readonly T[]): T {
@@ -57,37 +58,49 @@ function choice<T extends string>(what: string, value: string, allowed: readonly
 }
 
 /**
- * A reading checked for a child: a real date, not before the birth date nor in the future, and
- * measures a child can have (height 38–230 cm, weight 0.5–250 kg, arm circumference 5–50 cm).
- * BMI and the waist-hip ratio are computed when not given.
+ * A reading checked for a child: a real date, not before the birth date nor in the future, at
+ * least one of weight, height/length, arm circumference or oedema (a community worker's
+ * screening may take the arm alone), and measures a child can have (height 38–230 cm, weight
+ * 0.5–250 kg, arm circumference 5–50 cm). BMI and the waist-hip ratio are computed when not
+ * given and their measures are there.
  */
 export function checkedReading(child: { dob: string }, fields: ReadingFields): NewReading {
   const date = day(fields.date, 'The date');
   if (ageInDays(child.dob, date) == null) throw new Refusal(`The date ${date} is before the child's birth date (${child.dob}).`);
-  if (fields.height === undefined || fields.weight === undefined) throw new Refusal('Give the height in cm and the weight in kg.');
-  const height = measure('The height', fields.height, 38, 230, ' cm');
-  const weight = measure('The weight', fields.weight, 0.5, 250, ' kg');
-  const optional = (key: ReadingOption, name: string, min: number, max: number, unit = '') => {
+  const optional = (key: ReadingOption | 'height' | 'weight', name: string, min: number, max: number, unit = '') => {
     const value = fields[key]?.trim();
-    return value === undefined || value === '' ? null : measure(name, value, min, max, unit);
+    return value === undefined || value === '' || value === '-' ? null : measure(name, value, min, max, unit);
   };
+  const height = optional('height', 'The height', 38, 230, ' cm');
+  const weight = optional('weight', 'The weight', 0.5, 250, ' kg');
+  const mac = optional('mac', 'The mid-arm circumference', 5, 50, ' cm');
+  const oedema = fields.oedema?.trim() ? (choice('Oedema', fields.oedema, ['yes', 'no'] as const) === 'yes' ? 1 : 0) : 0;
+  if (height == null && weight == null && mac == null && !oedema) throw new Refusal(MEASURE_NEEDED);
   const waist = optional('waist_circumference', 'The waist circumference', 20, 200);
   const hip = optional('hip_circumference', 'The hip circumference', 20, 200);
   return {
     date,
     height,
     weight,
-    bmi: optional('bmi', 'The BMI', 5, 80) ?? round(weight / (height / 100) ** 2, 1),
+    bmi: optional('bmi', 'The BMI', 5, 80) ?? (weight != null && height != null ? round(weight / (height / 100) ** 2, 1) : null),
     healthy_weight_for_height: optional('healthy_weight_for_height', 'The healthy weight for the height', 1, 200),
     waist_circumference: waist,
     hip_circumference: hip,
     waist_hip_ratio: optional('waist_hip_ratio', 'The waist-hip ratio', 0.3, 3) ?? (waist && hip ? round(waist / hip, 2) : null),
-    mac: optional('mac', 'The mid-arm circumference', 5, 50, ' cm'),
+    mac,
     tsfc: optional('tsfc', 'The triceps skinfold', 1, 80),
     goal: text('The goal', fields.goal ?? '', 500),
     position: fields.position?.trim() ? choice('The position', fields.position, ['lying', 'standing'] as const) : null,
-    oedema: fields.oedema?.trim() ? (choice('Oedema', fields.oedema, ['yes', 'no'] as const) === 'yes' ? 1 : 0) : 0,
+    oedema,
   };
+}
+
+export const MEASURE_NEEDED = 'Give at least one of the weight, the height/length, the mid-arm circumference (MUAC) or oedema.';
+
+/** What a reading measured, in words: "height 70.3 cm, weight 7.4 kg, MUAC 12.1 cm, oedema". */
+export function measuredText(r: Pick<NewReading, 'height' | 'weight' | 'mac' | 'oedema'>): string {
+  return [r.height != null && `height ${r.height} cm`, r.weight != null && `weight ${r.weight} kg`, r.mac != null && `MUAC ${r.mac} cm`, r.oedema === 1 && 'oedema']
+    .filter(Boolean).join(', ');
 }
 
 const indicatorNames: Record<Indicator, string> = {
@@ -96,9 +109,10 @@ const indicatorNames: Record<Indicator, string> = {
 };
 
 /** The z-scores of a reading that apply, with their classes: "weight-for-age -2.31 Underweight; ...", or a note that none applies. */
-export function growthSummary(growth: GrowthAssessment): string {
+export function growthSummary(growth: GrowthAssessment, oedema = false): string {
   const parts = indicators.flatMap((indicator) => {
     const score = growth[indicator];
+    if (!score && oedema && (WEIGHT_BASED as readonly string[]).includes(indicator)) return [`${indicatorNames[indicator]} ${OEDEMA_CLASS}`];
     if (!score) return [];
     const verdict = score.implausible ? 'implausible, please check' : (score.class ?? 'normal range');
     return [`${indicatorNames[indicator]} ${score.z.toFixed(2)} ${verdict}`];
@@ -108,7 +122,11 @@ export function growthSummary(growth: GrowthAssessment): string {
 
 /** A stored reading's z-scores as the families see them. */
 function storedGrowth(child: Child, row: NewReading): GrowthAssessment {
-  return assessReading(child, { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 });
+  return assessReading(child, asReading(row));
+}
+
+function asReading(row: NewReading) {
+  return { date: row.date, height: row.height, weight: row.weight, mac: row.mac, position: row.position as Position | null, oedema: row.oedema === 1 };
 }
 
 /** A child as the staff tools change it. */
@@ -117,11 +135,12 @@ export type StaffChild = NonNullable<Awaited<ReturnType<typeof findChild>>>;
 /** What a checked reading would show, without storing it: age, BMI, the position used and the z-scores. */
 export function assessedReading(child: Child, reading: NewReading) {
   const age = ageInDays(child.dob, reading.date);
+  const growth = storedGrowth(child, reading);
   return {
     age_days: age,
-    bmi: reading.bmi!,
+    bmi: reading.bmi ?? null,
     position: age == null ? null : positionAt(age, reading.position as Position | null),
-    growth: storedGrowth(child, reading),
+    growth: { ...growth, acute: acuteOf(child, asReading(reading), growth) },
   };
 }
 
@@ -197,7 +216,7 @@ export async function correctChild(db: Db, actor: number | null, child: StaffChi
   });
 }
 
-/** The columns a readings file may have; the first four are needed. */
+/** The columns a readings file may have; child and date are needed, and at least one measure column. */
 const IMPORT_COLUMNS = ['child', 'date', 'height', 'weight', 'mac', 'position', 'oedema', 'waist_circumference', 'hip_circumference', 'tsfc', 'goal'] as const;
 /** Fields that make two readings the same one, so a file imported twice adds nothing the second time. */
 const SAME_READING = ['date', 'height', 'weight', 'mac', 'position', 'oedema', 'waist_circumference', 'hip_circumference', 'tsfc', 'goal'] as const;
@@ -252,23 +271,23 @@ export const recordCommands: Record<string, StaffCommand> = {
   }),
 
   reading: command({
-    usage: 'reading <child id> <YYYY-MM-DD> <height cm> <weight kg> [bmi=] [healthy_weight_for_height=] [waist_circumference=] [hip_circumference=] [waist_hip_ratio=] [mac=] [tsfc=] [goal=]',
-    description: "Add an anthropometry reading to a child; BMI (and the waist-hip ratio from waist and hip) are computed when not given.",
-    options: { form: 'name=', names: READING_OPTIONS },
+    usage: 'reading <child id> <YYYY-MM-DD> [<height cm|-> <weight kg|->] [height=] [weight=] [mac=] [oedema=yes|no] [position=] [bmi=] [healthy_weight_for_height=] [waist_circumference=] [hip_circumference=] [waist_hip_ratio=] [tsfc=] [goal=]',
+    description: "Add an anthropometry reading to a child: a date and at least one of weight, height/length, mac (MUAC) or oedema; \"-\" is a measure not taken. BMI (and the waist-hip ratio from waist and hip) are computed when not given.",
+    options: { form: 'name=', names: [...READING_OPTIONS, 'height', 'weight'] },
     transaction: true,
     async run(context, { positionals: positional, values: options }) {
-      if (positional.length !== 4) throw new Refusal('Give the child id, the date, the height in cm and the weight in kg (then any options).');
+      if (positional.length !== 2 && positional.length !== 4) throw new Refusal('Give the child id, the date, then the height in cm and the weight in kg ("-" for one not taken), or the measures as options (mac=11.2).');
       const child = await existingChild(context, positional[0]);
       const [, date, height, weight] = positional;
-      const { id, reading } = await addChildReading(context.db, null, child, { ...options, date, height, weight });
-      context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${reading.date}: height ${reading.height} cm, weight ${reading.weight} kg, BMI ${reading.bmi}.`);
-      context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading))}.`);
+      const { id, reading } = await addChildReading(context.db, null, child, { ...options, date, ...(positional.length === 4 ? { height, weight } : {}) });
+      context.out(`Reading ${id} added to ${child.name} (child ${child.id}) for ${reading.date}: ${measuredText(reading)}${reading.bmi != null ? `, BMI ${reading.bmi}` : ''}.`);
+      context.out(`WHO z-scores: ${growthSummary(storedGrowth(child, reading), reading.oedema === 1)}.`);
     },
   }),
 
   'readings-import': command({
     usage: 'readings-import <file.csv>',
-    description: 'Add readings from a CSV file with the header child,date,height,weight and optionally mac,position,oedema,waist_circumference,hip_circumference,tsfc,goal. Every row is checked first: one bad row refuses the whole file (rows numbered as a spreadsheet shows them). A reading already stored (same child, date and values) is not added again.',
+    description: 'Add readings from a CSV file with the header child,date, at least one of height,weight,mac,oedema, and optionally position,waist_circumference,hip_circumference,tsfc,goal. Each row needs at least one of weight, height, mac or oedema=yes. Every row is checked first: one bad row refuses the whole file (rows numbered as a spreadsheet shows them). A reading already stored (same child, date and values) is not added again.',
     transaction: true,
     async run(context, { positionals: args }) {
       if (args.length !== 1) throw new Refusal('Name one CSV file of readings.');
@@ -278,8 +297,9 @@ export const recordCommands: Record<string, StaffCommand> = {
       const columns = header.cells.map((c) => c.trim().toLowerCase());
       const unknown = columns.filter((c) => !(IMPORT_COLUMNS as readonly string[]).includes(c));
       if (unknown.length) throw new Refusal(`Unknown column(s) ${unknown.map((c) => `"${c}"`).join(', ')}. Allowed: ${IMPORT_COLUMNS.join(',')}.`);
-      const missing = IMPORT_COLUMNS.slice(0, 4).filter((c) => !columns.includes(c));
-      if (missing.length) throw new Refusal(`The header must have the columns child,date,height,weight; ${missing.join(', ')} missing.`);
+      const missing = IMPORT_COLUMNS.slice(0, 2).filter((c) => !columns.includes(c));
+      if (missing.length) throw new Refusal(`The header must have the columns child,date; ${missing.join(', ')} missing.`);
+      if (!MEASURE_COLUMNS.some((c) => columns.includes(c))) throw new Refusal('The header must have at least one of the columns height,weight,mac,oedema.');
       if (new Set(columns).size !== columns.length) throw new Refusal('A column is named twice in the header.');
       if (rows.length === 0) throw new Refusal(`${file.name} has no readings below its header.`);
 
@@ -335,7 +355,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       for (const r of rows) {
         const { age_days, position, oedema, growth } = readingRecord(child, r);
         const measured = `height ${r.height ?? '-'} cm ${position ?? ''}, weight ${r.weight ?? '-'} kg${r.mac != null ? `, mac ${r.mac} cm` : ''}${oedema ? ', oedema' : ''}`;
-        context.out(`${r.date}\tday ${age_days ?? '?'}\t${measured}\t${growthSummary(growth)}`);
+        context.out(`${r.date}\tday ${age_days ?? '?'}\t${measured}\t${growthSummary(growth, oedema)}${growth.acute.status ? `\t${growth.acute.status}: ${growth.acute.reasons.join(', ')}` : ''}`);
       }
     },
   }),

@@ -60,12 +60,13 @@ const scored: Case[] = [
   ['restricted, plausible above +3', 'Female', 800, { weight: 16, height: 80 }, 'weight_for_height', 4.92, 'Obese'],
   ['restricted, implausible above +5', 'Female', 800, { weight: 19, height: 80 }, 'weight_for_height', 7.29, null, true],
   ['restricted, implausible below −5', 'Female', 800, { weight: 5, height: 80 }, 'weight_for_height', -7.31, null, true],
-  // Arm circumference: z from 91 days, class from the cm cut-offs at 6–59 months only, no implausible limit.
+  // Arm circumference: z from 91 days, class from the cm cut-offs at 6–59 months only, implausible beyond ±5 (WHO's flag).
   ['first day of the table, no class before 6 months', 'Male', 91, { mac: 12 }, 'muac_for_age', -1.52, null],
   ['day 182 is 5.98 months: no class', 'Female', 182, { mac: 12 }, 'muac_for_age', -1.67, null],
   ['day 183 is 6.01 months', 'Female', 183, { mac: 12 }, 'muac_for_age', -1.68, 'Moderate acute malnutrition'],
   ['below 11.5 cm', 'Male', 200, { mac: 11.4 }, 'muac_for_age', -2.91, 'Severe acute malnutrition'],
-  ['restricted below −3', 'Male', 200, { mac: 9 }, 'muac_for_age', -5.45, 'Severe acute malnutrition'],
+  ['restricted below −3, implausible below −5', 'Male', 200, { mac: 9 }, 'muac_for_age', -5.45, null, true],
+  ['restricted below −3, plausible', 'Male', 200, { mac: 10 }, 'muac_for_age', -4.39, 'Severe acute malnutrition'],
   ['restricted above +3', 'Male', 200, { mac: 20 }, 'muac_for_age', 4.69, null],
   ['day 1825, the last under 5 years', 'Female', 1825, { mac: 11 }, 'muac_for_age', -4.51, 'Severe acute malnutrition'],
 ];

@@ -47,6 +47,7 @@ describe.each(dialects)('growth on the wire on %s', (dialect) => {
       bmi_for_age: { z: whoZ(bmi, row('bmianthro', 1, 439)), class: null, implausible: false },
       weight_for_height: { z: whoZ(9.2, row('wflanthro', 1, 76)), class: null, implausible: false },
       muac_for_age: { z: whoZ(14, row('acanthro', 1, 439)), class: null, implausible: false },
+      acute: { status: null, reasons: [] },
     });
     // 882 days measured lying: 85.8 cm on the height tables.
     expect(second).toMatchObject({ age_days: 882, position: 'lying', oedema: false });
@@ -55,6 +56,25 @@ describe.each(dialects)('growth on the wire on %s', (dialect) => {
     expect(swollen).toMatchObject({ age_days: 883, position: 'standing', oedema: true });
     expect(swollen.growth).toMatchObject({ weight_for_age: null, bmi_for_age: null, weight_for_height: null, muac_for_age: null });
     expect(swollen.growth.height_for_age.z).toBe(whoZ(86.5, row('lenanthro', 1, 883), false));
+    // Oedema is severe acute malnutrition whatever the weight; a weight with oedema is no trend.
+    expect(swollen.growth.acute).toEqual({ status: 'SAM', reasons: ['oedema'] });
+    expect(second.growth.trend).toEqual({ faltering: false, reasons: [], no_gain_since: null, fall_since: null });
+    expect(swollen.growth.trend).toEqual({ faltering: false, reasons: [], no_gain_since: null, fall_since: null });
+  });
+
+  it('carries the acute status and the faltering of the latest reading in the child record', async () => {
+    const child = await addChild(t.db, a.id, { name: 'Falling', dob: '2023-01-10', gender: 'Male' });
+    await reading(t.db, child, { date: '2024-09-01', height: 80, weight: 10.8 });
+    await reading(t.db, child, { date: '2024-11-16', height: 80.5, weight: 9.2, mac: 12.2 });
+    const [first, latest] = await readings(child);
+    expect(first.growth.trend).toBeUndefined();
+    expect(latest.growth.trend).toMatchObject({ faltering: true, no_gain_since: '2024-09-01', fall_since: '2024-09-01' });
+    expect(latest.growth.trend.reasons[0]).toBe('no weight gain since 2024-09-01');
+    expect(latest.growth.acute).toEqual({ status: 'MAM', reasons: ['MUAC 12.2 cm'] });
+    const record = (await call(t.app, 'getdemographicdata', { user_id: a.id }, a.token)).body.data.find((c: { id: number }) => c.id === child);
+    expect(record.detail.growth.acute).toEqual(latest.growth.acute);
+    expect(record.detail.growth.trend).toEqual(latest.growth.trend);
+    expect(record.detail1.growth.trend).toBeUndefined();
   });
 
   it("reproduces WHO's 2007 z-scores of a child over 5, months interpolated", async () => {
@@ -67,6 +87,7 @@ describe.each(dialects)('growth on the wire on %s', (dialect) => {
       bmi_for_age: { z: whoZ(24.1 / 1.284 ** 2, row2007('bfawho2007', 2, age)), class: null, implausible: false },
       weight_for_height: null,
       muac_for_age: null,
+      acute: { status: null, reasons: [] },
     });
   });
 
@@ -76,7 +97,7 @@ describe.each(dialects)('growth on the wire on %s', (dialect) => {
     expect(arjun.detail).toMatchObject({ date: '2022-06-02', age_days: 883, oedema: true, growth: { weight_for_age: null } });
     expect(arjun.detail1.growth.weight_for_age.z).toBe(whoZ(9.2, row('weianthro', 1, 439)));
     const kiran = children.find((c: { id: number }) => c.id === other);
-    expect(kiran.detail.growth).toEqual({ weight_for_age: null, height_for_age: null, bmi_for_age: null, weight_for_height: null, muac_for_age: null });
+    expect(kiran.detail.growth).toEqual({ weight_for_age: null, height_for_age: null, bmi_for_age: null, weight_for_height: null, muac_for_age: null, acute: { status: null, reasons: [] } });
   });
 
   it('computes the z-scores when read, so a corrected birth date changes them at once', async () => {

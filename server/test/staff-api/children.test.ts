@@ -85,7 +85,8 @@ describe.each(dialects)('the staff API\'s child page on %s', (dialect) => {
     ['a height no child has', { ...READING, height: '500' }, 400, 'The height must be a number from 38 to 230 cm; "500" is not.'],
     ['a date before the birth date', { ...READING, date: '2020-01-01' }, 400, 'The date 2020-01-01 is before the child\'s birth date (2021-05-02).'],
     ['a date in the future', { ...READING, date: '2999-01-01' }, 400, 'The date 2999-01-01 is in the future.'],
-    ['no weight', { ...READING, weight: '' }, 400, 'The weight must be a number from 0.5 to 250 kg; "" is not.'],
+    ['no measure at all', { ...READING, height: '', weight: '', mac: '', oedema: 'no' }, 400, 'Give at least one of the weight, the height/length, the mid-arm circumference (MUAC) or oedema.'],
+    ['a weight in words', { ...READING, weight: 'heavy' }, 400, 'The weight must be a number from 0.5 to 250 kg; "heavy" is not.'],
     ['a waist in words', { ...READING, waist_circumference: 'wide' }, 400, 'The waist circumference must be a number from 20 to 200; "wide" is not.'],
     ['an unknown position', { ...READING, position: 'sitting' }, 400, /position/],
     ['a field the form does not have', { ...READING, head: '50' }, 400, /head|properties/],
@@ -101,6 +102,21 @@ describe.each(dialects)('the staff API\'s child page on %s', (dialect) => {
         else expect(answer.body.message).toMatch(message);
       });
     }
+  });
+
+  it.each([
+    ['the arm alone', { date: '2026-03-11', mac: '11.2' }, { height: null, weight: null, bmi: null, mac: 11.2 }, ['muac_for_age'], { status: 'SAM', reasons: ['MUAC 11.2 cm'] }],
+    ['the weight alone', { date: '2026-03-12', weight: '12', height: '' }, { height: null, weight: 12, bmi: null }, ['weight_for_age'], { status: null, reasons: [] }],
+    ['oedema alone', { date: '2026-03-13', oedema: 'yes' }, { height: null, weight: null, oedema: true }, [], { status: 'SAM', reasons: ['oedema'] }],
+  ] as const)('stores a reading of %s, each indicator from what is there', async (_case, body, stored, scored, acute) => {
+    const added = await staffCall(t.app, 'POST', `/children/${kiran}/readings`, { session: staff, body });
+    expect(added.status, JSON.stringify(added.body)).toBe(200);
+    const reading = added.body.readings.find((r: { date: string }) => r.date === body.date);
+    expect(reading).toMatchObject(stored);
+    const indicators = ['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height', 'muac_for_age'];
+    expect(indicators.filter((i) => reading.growth[i] !== null)).toEqual(scored);
+    expect(reading.growth.acute).toEqual(acute);
+    expect((await staffCall(t.app, 'POST', `/readings/${reading.id}/delete`, { session: staff })).status).toBe(200);
   });
 
   it('previews a reading\'s z-scores as they will be stored, storing nothing', async () => {

@@ -69,21 +69,29 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
   });
   afterAll(async () => t?.close());
 
-  it('lists the children needing attention, most urgent first, paged', async () => {
+  it('lists the children needing attention, most urgent first, paged; no food logged is a note, not a reason', async () => {
     const answer = await staffCall(t.app, 'GET', '/worklist', { session: staff });
     expect(answer.status).toBe(200);
-    const severeClass = mostSeriousClass(assessReading({ dob, gender: 'Male' }, { date: daysAgo(10), height: 101, weight: 11 }));
-    expect(answer.body).toMatchObject({ today: daysAgo(0), total: 4, page: 1, size: 25 });
+    const growth = assessReading({ dob, gender: 'Male' }, { date: daysAgo(10), height: 101, weight: 11 });
+    expect(growth.weight_for_height!.z).toBeLessThan(-3);
+    expect(answer.body).toMatchObject({ today: daysAgo(0), total: 3, page: 1, size: 25 });
     expect(answer.body.children).toEqual([
-      { child_id: kids.severe, child_name: 'Kiran, "the elder"', family_id: asha.id, family_name: 'Asha Rao', reasons: ['severe'], severe_class: severeClass, last_reading: daysAgo(10), last_food: daysAgo(0), days_without_reading: 10, days_without_food: 0 },
-      expect.objectContaining({ child_id: kids.overdue, reasons: ['no-reading'], severe_class: null, days_without_reading: 90, days_without_food: 2 }),
-      expect.objectContaining({ child_id: kids.noFood, reasons: ['no-food'], last_food: daysAgo(20), days_without_food: 20 }),
-      expect.objectContaining({ child_id: kids.never, reasons: ['no-reading', 'no-food'], last_reading: null, last_food: null, days_without_reading: 0 }),
+      {
+        // 16 kg 90 days before: every reason is listed, the most urgent first
+        child_id: kids.severe, child_name: 'Kiran, "the elder"', family_id: asha.id, family_name: 'Asha Rao', reasons: ['sam', 'faltering', 'severe-underweight'], tier: 'sam',
+        details: [
+          `SAM: WHZ −${Math.abs(growth.weight_for_height!.z).toFixed(2)}`,
+          expect.stringMatching(new RegExp(`^Faltering: no weight gain since ${daysAgo(100)}; WAZ down \\d\\.\\d\\d since ${daysAgo(100)}`)),
+          `Severely underweight (WAZ −${Math.abs(growth.weight_for_age!.z).toFixed(2)})`,
+        ],
+        notes: [], age_months: 48, severe_class: 'Severe acute malnutrition', last_reading: daysAgo(10), last_food: daysAgo(0), days_without_reading: 10, days_without_food: 0,
+      },
+      expect.objectContaining({ child_id: kids.overdue, reasons: ['no-reading'], tier: 'no-reading', details: ['No reading for 90 days'], notes: [], severe_class: null, days_without_reading: 90, days_without_food: 2 }),
+      expect.objectContaining({ child_id: kids.never, reasons: ['no-reading'], details: ['No reading yet'], notes: ['no-food'], last_reading: null, last_food: null, days_without_reading: 0 }),
     ]);
-    expect(['Severely wasted', 'Severely thin', 'Severely underweight']).toContain(severeClass);
-    const second = await staffCall(t.app, 'GET', '/worklist?page=2&size=3', { session: staff });
+    const second = await staffCall(t.app, 'GET', '/worklist?page=2&size=2', { session: staff });
     expect(second.body.children.map((c: { child_id: number }) => c.child_id)).toEqual([kids.never]);
-    expect(second.body).toMatchObject({ total: 4, page: 2, size: 3 });
+    expect(second.body).toMatchObject({ total: 3, page: 2, size: 2 });
     // by the child's or the family's name, in any case
     for (const [q, ids] of [['MEENA', [kids.overdue]], ['asha r', [kids.severe, kids.overdue]], ['tara', []]] as const) {
       const found = await staffCall(t.app, 'GET', `/worklist?q=${encodeURIComponent(q)}`, { session: staff });
@@ -213,7 +221,7 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
     expect(await audit()).toEqual(before);
   });
 
-  const exports = ['/exports/readings.csv', '/exports/daily-totals.csv?from=2026-01-01&to=2026-01-31', '/exports/families.csv'];
+  const exports = ['/exports/readings.csv', '/exports/daily-totals.csv?from=2026-01-01&to=2026-01-31', '/exports/families.csv', '/exports/worklist.csv?reason=sam'];
 
   it.each([...exports, '/worklist'])('GET %s is refused without a session and with a family\'s token', async (path) => {
     const before = await audit();

@@ -51,7 +51,7 @@ describe.each(dialects)('the staff tool\'s CSV exports on %s', (dialect) => {
   });
 
   it.each([
-    [['export'], 2, /Name the export: readings, daily-totals, families\./],
+    [['export'], 2, /Name the export: readings, daily-totals, families, worklist\./],
     [['export', 'readings'], 2, /Name the file/],
     [['export', 'daily-totals', 'x.csv', 'from=2026-03-01'], 2, /Give the first and the last day/],
     [['export', 'daily-totals', 'x.csv', 'from=2026-03-09', 'to=2026-03-01'], 2, /^The first day comes after the last\.$/],

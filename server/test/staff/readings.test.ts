@@ -46,7 +46,9 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
 
     const swollen = await run('reading', String(boy), '2021-04-15', '71', '8.9', 'oedema=yes');
     expect(swollen.code, swollen.text).toBe(0);
-    expect(swollen.text).not.toContain('weight-for-age');
+    // The weight-based z-scores mean nothing with oedema; the reading is severe acute malnutrition.
+    expect(swollen.text).not.toMatch(/weight-for-age -?\d/);
+    expect(swollen.text).toContain('weight-for-age Severe acute malnutrition (oedema); height-for-age');
     expect((await readings(boy)).at(-1)).toMatchObject({ oedema: true, position: 'lying', growth: { weight_for_age: null, height_for_age: { implausible: false } } });
   });
 
@@ -56,7 +58,7 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
     const lines = result.text.split('\n');
     expect(lines[0]).toBe(`Arjun (child ${boy}), Male, born 2020-01-01: 2 reading(s).`);
     expect(lines[1]).toMatch(/^2021-03-15\tday 439\theight 70.3 cm standing, weight 7.4 kg, mac 12.1 cm\tweight-for-age -\d\.\d\d (Severely )?Underweight; height-for-age/);
-    expect(lines[2]).toMatch(/^2021-04-15\tday 470\theight 71 cm lying, weight 8.9 kg, oedema\theight-for-age -?\d\.\d\d/);
+    expect(lines[2]).toMatch(/^2021-04-15\tday 470\theight 71 cm lying, weight 8.9 kg, oedema\tweight-for-age Severe acute malnutrition \(oedema\); height-for-age -?\d\.\d\d .*\tSAM: oedema$/);
     expect(lines).toHaveLength(3);
     expect((await run('growth', '999999')).code).toBe(1);
   });
@@ -104,7 +106,9 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
   it.each<[string, string, RegExp[]]>([
     ['bad rows', 'child,date,height,weight,mac,position,oedema\n{girl},2021-02-01,75,9,,,\n{girl},2019-12-31,50,3,,,\n{girl},2021-02-02,300,9,,,\n999999,2021-02-03,75,9,,,\n{girl},2021-02-04,75,9,3,sitting,\n{girl},2021-02-05,75,9\n{girl},2021-02-30,75,9,,,',
       [/bad\.csv was not imported, nothing was stored/, /Row 3: The date 2019-12-31 is before the child's birth date/, /Row 4: The height must be a number from 38 to 230 cm/, /Row 5: No child has the id 999999/, /Row 6: The mid-arm circumference must be a number from 5 to 50 cm/, /Row 7: 4 cells where the header has 7/, /Row 8: The date must be a date as YYYY-MM-DD/]],
-    ['a missing column', 'child,date,weight\n{girl},2021-02-01,9', [/must have the columns child,date,height,weight; height missing/]],
+    ['a missing column', 'child,weight\n{girl},9', [/must have the columns child,date; date missing/]],
+    ['no measure column', 'child,date,goal\n{girl},2021-02-01,grow', [/at least one of the columns height,weight,mac,oedema/]],
+    ['a row without any measure', 'child,date,height,weight,mac,oedema\n{girl},2021-02-01,,,,no', [/Row 2: Give at least one of the weight, the height\/length, the mid-arm circumference \(MUAC\) or oedema/]],
     ['an unknown column', 'child,date,height,weight,colour\n{girl},2021-02-01,75,9,red', [/Unknown column\(s\) "colour"/]],
     ['a header only', 'child,date,height,weight\n', [/no readings below its header/]],
     ['an unclosed quote', 'child,date,height,weight,goal\n{girl},2021-02-01,75,9,"open', [/Row 2: a quoted cell is not closed/]],
@@ -115,6 +119,15 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
     for (const message of messages) expect(result.text).toMatch(message);
     expect(await readings(girl)).toHaveLength(before);
     expect(await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'reading.import').where('after_json', 'like', '%bad.csv%').execute()).toEqual([]);
+  });
+
+  it('imports MUAC-only screening and weight-only rows, each assessed from what was measured', async () => {
+    const result = await run('readings-import', csv('screening.csv', ['child,date,mac,weight', `${boy},2021-09-01,11.3,`, `${boy},2021-09-20,,9.4`].join('\n')));
+    expect(result).toEqual({ code: 0, text: '2 reading(s) added from screening.csv.' });
+    const on = async (date: string) => (await readings(boy)).find((r: { date: string }) => r.date === date);
+    const [muac, weighed] = [await on('2021-09-01'), await on('2021-09-20')];
+    expect(muac).toMatchObject({ date: '2021-09-01', height: null, weight: null, mac: 11.3, growth: { weight_for_age: null, muac_for_age: { implausible: false }, acute: { status: 'SAM', reasons: ['MUAC 11.3 cm'] } } });
+    expect(weighed).toMatchObject({ date: '2021-09-20', mac: null, growth: { weight_for_age: { implausible: false }, height_for_age: null, muac_for_age: null } });
   });
 
   it('stores nothing when a later row is bad, even after good ones', async () => {

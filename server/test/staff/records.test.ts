@@ -77,7 +77,20 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
   });
 
   it.each([
+    [['2026-02-10', 'mac=16.5'], 'mac 16.5', { height: null, weight: null, bmi: null, mac: 16.5 }, ': MUAC 16.5 cm.'],
+    [['2026-02-11', '-', '25'], 'weight only', { height: null, weight: 25, bmi: null }, ': weight 25 kg.'],
+    [['2026-02-12', 'weight=25.2', 'oedema=yes'], 'weight with oedema', { weight: 25.2, oedema: true }, ': weight 25.2 kg, oedema.'],
+  ] as const)('adds a reading of %j (%s), saying what was measured', async (argv, _what, stored, said) => {
+    const result = await run('reading', String(riya), ...argv);
+    expect(result.code, result.text).toBe(0);
+    expect(result.text).toContain(said);
+    expect((await readings()).at(-1)).toMatchObject(stored);
+  });
+
+  it.each([
     [['reading'], 2, /child id, the date/],
+    [['reading', 'CHILD', '2026-01-01'], 2, /at least one of the weight, the height\/length, the mid-arm circumference \(MUAC\) or oedema/],
+    [['reading', 'CHILD', '2026-01-01', '-', '-'], 2, /at least one of the weight/],
     [['reading', 'abc', '2026-01-01', '120', '24'], 2, /by its id/],
     [['reading', '999999', '2026-01-01', '120', '24'], 1, /No child has the id 999999/],
     [['reading', 'CHILD', '2026-02-30', '120', '24'], 2, /date as YYYY-MM-DD/],

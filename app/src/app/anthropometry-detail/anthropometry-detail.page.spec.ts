@@ -90,13 +90,35 @@ describe('AnthropometryDetailPage', () => {
     ]);
   });
 
-  it('shows missing values as nothing', async () => {
+  it('shows only what was measured', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-05', 120, { weight: null, goal: undefined, mac: '' })] });
-    expect(page.reading()).toContain('Weight: ');
-    expect(page.reading()).toContain('Goal: ');
-    expect(page.reading()).toContain('Mid-upper-arm circumference (MUAC): ');
+    expect(page.reading().filter((line) => /^(Weight|Goal|Mid-upper-arm)/.test(line!))).toEqual([]);
+    expect(page.reading()[0]).toBe('Height: 120 cm');
     expect(page.el.textContent).not.toMatch(/null|undefined|NaN/);
+  });
+
+  it('shows the class of acute malnutrition and the faltering in plain words, and the oedema class on the weight-based chips', async () => {
+    const growth = {
+      weight_for_age: null, height_for_age: { z: -1.1, class: null, implausible: false }, bmi_for_age: null, weight_for_height: null, muac_for_age: null,
+      acute: { status: 'SAM', reasons: ['oedema'] },
+      trend: { faltering: true, reasons: ['no weight gain since 2026-01-12'], no_gain_since: '2026-01-12', fall_since: null },
+    };
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-01-12', 118), reading('2026-03-05', 120, { oedema: true, growth })] });
+    expect(page.el.querySelector('.triage .acute')?.textContent?.trim()).toBe('Severe acute malnutrition');
+    expect(page.el.querySelector<HTMLElement>('.triage .acute')?.dataset['severity']).toBe('severe');
+    expect(page.el.querySelector('.triage .faltering')?.textContent?.trim()).toBe('Weight has not gone up since 12 Jan 2026');
+    const chips = [...page.el.querySelectorAll<HTMLElement>('.growth .chip')];
+    expect(chips.map((c) => [c.dataset['indicator'], [...c.querySelectorAll('.chip-head > span')].map((e) => e.textContent?.trim()).join(' | ')])).toEqual([
+      ['weight_for_age', 'Weight-for-age (kg) | Severe acute malnutrition (oedema)'],
+      ['height_for_age', 'Height-for-age (cm) | z −1.10 | Within normal range'],
+      ['bmi_for_age', 'BMI-for-age (kg/m²) | Severe acute malnutrition (oedema)'],
+      ['weight_for_height', 'Weight-for-height (kg) | Severe acute malnutrition (oedema)'],
+    ]);
+
+    await page.step(-1);
+    expect(page.el.querySelector('.triage')).toBeNull();
   });
 
   it('steps day by day without asking again and shows each day its own reading', async () => {

@@ -12,7 +12,7 @@ import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
 import { ConfigService } from '../config.service';
 import { dayOf, stepDay } from '../dates';
 import { formatDate } from '../language';
-import { growthChips } from '../growth';
+import { acuteMalnutrition, falteringSentence, growthChips } from '../growth';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
@@ -71,6 +71,9 @@ export class AnthropometryDetailPage implements OnInit {
   });
   /** The WHO z-scores of the day's reading that apply, as chips. */
   protected readonly chips = computed(() => growthChips(this.disdata()));
+  /** The day's reading's acute malnutrition class, and its faltering against the readings before it, in plain words. */
+  protected readonly acute = computed(() => acuteMalnutrition(this.disdata()));
+  protected readonly faltering = computed(() => falteringSentence(this.disdata(), (day) => formatDate(dayOf(day))));
 
   private readonly photoFailed = signal(false);
   protected readonly photo = computed(() =>

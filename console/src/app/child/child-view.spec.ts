@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FoodIntake } from '@nutrition/contract';
 import {
-  averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, previewBody, readingForm, scoreText, totalRows,
+  acuteText, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, indicatorText, intakesByMeal, localDay, previewBody, readingForm, scoreLines, scoreText,
+  totalRows, trendText,
 } from './child-view';
 
 const typed = (change: Partial<ReturnType<typeof emptyReadingForm>>) => ({ ...emptyReadingForm('2026-03-10'), ...change });
@@ -9,7 +10,11 @@ const typed = (change: Partial<ReturnType<typeof emptyReadingForm>>) => ({ ...em
 describe('the reading preview rule', () => {
   it.each([
     ['date, height and weight filled in', typed({ height: '112.5', weight: '19,2' }), true],
-    ['no weight yet', typed({ height: '112.5' }), false],
+    ['the height alone', typed({ height: '112.5' }), true],
+    ['the arm alone (MUAC screening)', typed({ mac: '11.2' }), true],
+    ['oedema alone', typed({ oedema: true }), true],
+    ['nothing measured', typed({ goal: 'Gain' }), false],
+    ['a weight still being typed', typed({ mac: '11.2', weight: '9.' }), false],
     ['a height still being typed', typed({ height: '112.', weight: '19' }), false],
     ['no date', typed({ date: '', height: '112', weight: '19' }), false],
     ['an arm circumference in words', typed({ height: '112', weight: '19', mac: 'thin' }), false],
@@ -29,6 +34,35 @@ describe('the reading preview rule', () => {
   it('puts a stored reading back in the form, a missing measure as empty', () => {
     const stored = { date: '2026-01-10', height: 110, weight: 18.5, mac: null, waist_circumference: null, hip_circumference: 60, tsfc: null, goal: 'Gain', position: 'lying', oedema: true };
     expect(readingForm(stored)).toEqual({ date: '2026-01-10', height: '110', weight: '18.5', mac: '', waist_circumference: '', hip_circumference: '60', tsfc: '', goal: 'Gain', position: 'lying', oedema: true });
+  });
+});
+
+describe('acute malnutrition and faltering on the page', () => {
+  const none = { weight_for_age: null, height_for_age: { z: -1.2, class: null, implausible: false }, bmi_for_age: null, weight_for_height: null, muac_for_age: null };
+
+  it('shows the oedema class in place of the weight-based z-scores, and only with oedema', () => {
+    expect(['weight_for_age', 'height_for_age', 'bmi_for_age', 'weight_for_height', 'muac_for_age'].map((i) => indicatorText(none, i as 'weight_for_age', true)))
+      .toEqual(['Severe acute malnutrition (oedema)', '-1.20', 'Severe acute malnutrition (oedema)', 'Severe acute malnutrition (oedema)', '—']);
+    expect(indicatorText(none, 'weight_for_age', false)).toBe('—');
+    expect(scoreLines(none, true).map((l) => l.label)).toEqual(['Weight-for-age', 'Length/height-for-age', 'BMI-for-age', 'Weight-for-length/height']);
+  });
+
+  it.each([
+    [{ status: 'SAM' as const, reasons: ['oedema', 'MUAC 11.2 cm'] }, 'SAM: oedema, MUAC 11.2 cm'],
+    [{ status: 'MAM' as const, reasons: ['WHZ −2.49'] }, 'MAM: WHZ −2.49'],
+    [{ status: null, reasons: [] }, ''],
+    [undefined, ''],
+  ])('the acute status %j as %s', (acute, text) => {
+    expect(acuteText({ ...none, acute })).toBe(text);
+  });
+
+  it.each([
+    [{ faltering: true, reasons: ['no weight gain since 2026-11-12', 'WHZ down 2.22 since 2026-09-01'], no_gain_since: '2026-11-12', fall_since: '2026-09-01' },
+      'Weight has not gone up since 12 Nov 2026; WHZ down 2.22 since 1 Sep 2026'],
+    [{ faltering: false, reasons: [], no_gain_since: null, fall_since: null }, ''],
+    [undefined, ''],
+  ])('the trend %j in plain words', (trend, text) => {
+    expect(trendText({ ...none, trend })).toBe(text);
   });
 });
 

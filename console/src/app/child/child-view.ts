@@ -41,13 +41,16 @@ export function readingBody(form: ReadingForm): ReadingBodyFields {
 
 /**
  * The body to ask the server's assessment for, once the fields it needs are filled: a date,
- * and the height and weight as numbers. The server checks the ranges; null until then, or
- * while an optional measure is not a number yet.
+ * and at least one of weight, height, arm circumference or oedema (each indicator is computed
+ * from what is there). The server checks the ranges; null until then, or while a measure
+ * typed is not a number yet.
  */
 export function previewBody(form: ReadingForm): ReadingBodyFields | null {
-  if (!DAY.test(form.date.trim()) || !MEASURE.test(form.height) || !MEASURE.test(form.weight)) return null;
-  for (const optional of [form.mac, form.waist_circumference, form.hip_circumference, form.tsfc]) {
-    if (optional.trim() !== '' && !MEASURE.test(optional)) return null;
+  if (!DAY.test(form.date.trim())) return null;
+  const measures = [form.height, form.weight, form.mac];
+  if (!form.oedema && measures.every((m) => m.trim() === '')) return null;
+  for (const typed of [...measures, form.waist_circumference, form.hip_circumference, form.tsfc]) {
+    if (typed.trim() !== '' && !MEASURE.test(typed)) return null;
   }
   return readingBody(form);
 }
@@ -77,10 +80,43 @@ export function scoreText(score: GrowthScore | null | undefined): string {
   return score.class ? `${z} ${score.class}` : z;
 }
 
-/** The indicators of an assessment that apply, with their text. */
-export function scoreLines(growth: GrowthAssessment | undefined): { label: string; text: string }[] {
+/** The class the weight-based indicators show with oedema, whose z-scores mean nothing then. */
+export const OEDEMA_CLASS = 'Severe acute malnutrition (oedema)';
+const WEIGHT_BASED: readonly GrowthIndicator[] = ['weight_for_age', 'bmi_for_age', 'weight_for_height'];
+
+/** A cell of an indicator of a reading: its z-score, or the oedema class in place of a weight-based one. */
+export function indicatorText(growth: GrowthAssessment | undefined, indicator: GrowthIndicator, oedema = false): string {
+  const score = growth?.[indicator];
+  return !score && oedema && WEIGHT_BASED.includes(indicator) ? OEDEMA_CLASS : scoreText(score);
+}
+
+/** The indicators of an assessment that apply, with their text (with oedema, the weight-based ones show the oedema class). */
+export function scoreLines(growth: GrowthAssessment | undefined, oedema = false): { label: string; text: string }[] {
   if (!growth) return [];
-  return INDICATORS.filter((i) => growth[i.key]).map((i) => ({ label: i.label, text: scoreText(growth[i.key]) }));
+  return INDICATORS.filter((i) => growth[i.key] || (oedema && WEIGHT_BASED.includes(i.key))).map((i) => ({ label: i.label, text: indicatorText(growth, i.key, oedema) }));
+}
+
+/** A reading's acute malnutrition in words: "SAM: oedema, MUAC 11.2 cm"; empty when neither SAM nor MAM. */
+export function acuteText(growth: GrowthAssessment | undefined): string {
+  const acute = growth?.acute;
+  return acute?.status ? `${acute.status}: ${acute.reasons.join(', ')}` : '';
+}
+
+/** A reading's faltering in plain words: "Weight has not gone up since 12 Nov 2026; WHZ down 2.22 since 1 Sep 2026"; empty when none. */
+export function trendText(growth: GrowthAssessment | undefined): string {
+  const trend = growth?.trend;
+  if (!trend?.faltering) return '';
+  return trend.reasons
+    .map((reason) => reason.replace(/^no weight gain since (\S+)$/, 'Weight has not gone up since $1').replace(/(\d{4}-\d{2}-\d{2})$/, (day) => shortDay(day)))
+    .join('; ');
+}
+
+/** "2026-11-12" as "12 Nov 2026", the day first whatever the browser's language. */
+export function shortDay(day: string): string {
+  const date = dayDate(day);
+  if (!date) return day;
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  return `${date.getDate()} ${months[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 export interface Notes {

@@ -83,11 +83,13 @@ describe('ChildPage', () => {
       await new Promise((resolve) => setTimeout(resolve, PREVIEW_DELAY_MS + 50));
       await settle(fixture);
     };
-    field('height', '112,5');
+    field('goal', 'Gain 1 kg');
+    field('weight', '19.');
     await wait();
     expect(api.sent.filter((s) => s.path.endsWith('/preview'))).toEqual([]);
-    expect(dialog.textContent).toContain('once the date, height and weight are filled in');
+    expect(dialog.textContent).toContain('once the date and at least one of weight, height, MUAC or oedema are filled in');
 
+    field('height', '112,5');
     field('weight', '19');
     await wait();
     const asked = api.sent.filter((s) => s.path.endsWith('/preview'));

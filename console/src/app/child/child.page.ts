@@ -16,7 +16,7 @@ import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { failureText } from '../messages';
 import {
-  INDICATORS, averageHeading, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, scoreText, totalRows,
+  INDICATORS, acuteText, averageHeading, indicatorText, trendText, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, totalRows,
 } from './child-view';
 import { ConfirmDialog } from '../confirm.dialog';
 import { DayField } from '../day-field/day-field';
@@ -44,9 +44,11 @@ export class ChildPage {
   protected readonly child = computed(() => this.page()?.child ?? null);
   /** Newest first, as staff read a history. */
   protected readonly readings = computed(() => [...(this.page()?.readings ?? [])].reverse());
-  protected readonly readingColumns = ['date', 'age', 'height', 'weight', 'bmi', 'mac', ...INDICATORS.map((i) => i.key), 'actions'];
+  protected readonly readingColumns = ['date', 'age', 'height', 'weight', 'bmi', 'mac', ...INDICATORS.map((i) => i.key), 'acute', 'trend', 'actions'];
   protected readonly indicators = INDICATORS;
-  protected readonly scoreText = scoreText;
+  protected readonly indicatorText = indicatorText;
+  protected readonly acuteText = acuteText;
+  protected readonly trendText = trendText;
   protected readonly clockTime = clockTime;
   protected readonly today = localDay(new Date());
   protected readonly localDay = localDay;

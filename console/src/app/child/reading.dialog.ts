@@ -11,7 +11,7 @@ import { ApiService } from '../api.service';
 import { ageOn, localDay } from '../dates';
 import { DayField } from '../day-field/day-field';
 import { failureText } from '../messages';
-import { previewBody, readingBody, scoreLines, type ReadingForm } from './child-view';
+import { acuteText, previewBody, readingBody, scoreLines, type ReadingForm } from './child-view';
 
 export interface ReadingDialogData {
   childId: number;
@@ -44,6 +44,7 @@ export class ReadingDialog implements OnDestroy {
   protected readonly problem = signal('');
   protected readonly busy = signal(false);
   protected readonly scoreLines = scoreLines;
+  protected readonly acuteText = acuteText;
   protected readonly today = localDay(new Date());
   /** The age on the reading's date, shown under the date as soon as it is one. */
   protected readonly ageText = signal('');

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 import type { WorklistChildRecord } from '@nutrition/contract';
 import { describe, expect, it } from 'vitest';
 import { fakeApi, settle } from '../testing/fake-api';
-import { reasonTexts } from './worklist';
+import { ageText, noteTexts, reasonTexts } from './worklist';
 import { WorklistPage } from './worklist.page';
 
 const child = (values: Partial<WorklistChildRecord>): WorklistChildRecord => ({
@@ -13,38 +13,49 @@ const child = (values: Partial<WorklistChildRecord>): WorklistChildRecord => ({
 
 describe('worklist reasons', () => {
   it.each([
-    [child({ reasons: ['severe'], severe_class: 'Severe acute malnutrition' }), ['Severe acute malnutrition']],
+    [child({ reasons: ['sam', 'no-reading'], details: ['SAM: oedema', 'No reading for 61 days'] }), ['SAM: oedema', 'No reading for 61 days']],
     [child({ reasons: ['no-reading'], days_without_reading: 61 }), ['No reading for 61 days']],
-    [child({ reasons: ['no-reading', 'no-food'], last_reading: null, last_food: null }), ['No reading yet', 'No food logged yet']],
-    [child({ reasons: ['no-food'], days_without_food: 1 }), ['No food logged for 1 day']],
-    [child({ reasons: ['severe', 'no-food'], severe_class: 'Severely stunted', days_without_food: 9 }), ['Severely stunted', 'No food logged for 9 days']],
+    [child({ reasons: ['no-reading'], last_reading: null }), ['No reading yet']],
+    [child({ reasons: ['faltering'] }), ['Growth faltering']],
+    [child({ reasons: ['severe'], severe_class: 'Severely stunted' }), ['Severely stunted']],
   ])('%#: %j', (row, texts) => {
     expect(reasonTexts(row)).toEqual(texts);
   });
+
+  it.each([
+    [child({ notes: ['no-food'], days_without_food: 9 }), ['No food logged for 9 days']],
+    [child({ notes: ['no-food'], last_food: null }), ['No food logged yet']],
+    [child({ notes: [] }), []],
+    [child({}), []],
+  ])('notes %#: %j', (row, texts) => {
+    expect(noteTexts(row)).toEqual(texts);
+  });
+
+  it.each([[null, '—'], [0, '0 months'], [1, '1 month'], [23, '23 months'], [24, '2 years'], [37, '3 years 1 month'], [62, '5 years 2 months']] as const)(
+    'an age of %s months as %s', (months, text) => expect(ageText(months)).toBe(text));
 });
 
 describe('WorklistPage', () => {
   it('lists the children with links to their own and their family\'s pages, pages through the list and searches by name from the first page', async () => {
     const { api, provider } = fakeApi({
       'GET /worklist': { today: '2026-03-10', total: 30, page: 1, size: 25, children: [
-        child({ reasons: ['severe'], severe_class: 'Severely wasted' }),
-        child({ child_id: 4, child_name: 'Meena', family_id: 8, family_name: 'Bina Rao', reasons: ['no-reading', 'no-food'], last_reading: null, last_food: null }),
+        child({ reasons: ['sam', 'faltering'], tier: 'sam', details: ['SAM: WHZ −3.26', 'Faltering: no weight gain since 2026-01-02'], age_months: 30 }),
+        child({ child_id: 4, child_name: 'Meena', family_id: 8, family_name: 'Bina Rao', reasons: ['no-reading'], tier: 'no-reading', details: ['No reading yet'], notes: ['no-food'], last_reading: null, last_food: null, age_months: 7 }),
       ] },
     });
     TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(WorklistPage);
     await settle(fixture);
     const page = fixture.nativeElement as HTMLElement;
-    const text = (td: Element) => (td.querySelector('li') ? [...td.querySelectorAll('li')].map((li) => li.textContent!.trim()).join('; ') : td.textContent!.trim());
+    const text = (td: Element) => (td.querySelector('li') ? [...td.querySelectorAll('li, .note')].map((li) => li.textContent!.trim()).join('; ') : td.textContent!.trim());
     const rows = [...page.querySelectorAll('tr.mat-mdc-row')].map((tr) => [...tr.querySelectorAll('td')].map(text));
     expect(rows).toEqual([
-      ['Kiran', 'Asha Rao', 'Severely wasted', '2026-01-02', '2026-03-01'],
-      ['Meena', 'Bina Rao', 'No reading yet; No food logged yet', 'None', 'Never'],
+      ['Kiran', '2 years 6 months', 'Asha Rao', 'SAM: WHZ −3.26; Faltering: no weight gain since 2026-01-02', '2026-01-02', '2026-03-01'],
+      ['Meena', '7 months', 'Bina Rao', 'No reading yet; No food logged yet', 'None', 'Never'],
     ]);
     expect([...page.querySelectorAll('tr.mat-mdc-row')][0]!.querySelectorAll('a')[0]!.getAttribute('href')).toBe('/children/3');
     expect([...page.querySelectorAll('tr.mat-mdc-row')][1]!.querySelectorAll('a')[1]!.getAttribute('href')).toBe('/families/8');
-    expect(page.querySelector('.severe')!.textContent).toBe('Severely wasted');
-    expect(page.querySelector('.removed')).toBeNull();
+    expect(page.querySelector('.severe')!.textContent).toBe('SAM: WHZ −3.26');
 
     page.querySelector<HTMLButtonElement>('button.mat-mdc-paginator-navigation-next')!.click();
     await settle(fixture);
@@ -56,15 +67,25 @@ describe('WorklistPage', () => {
     expect(api.sent.map((s) => s.query)).toEqual([{ q: '', page: 1, size: 25 }, { q: '', page: 2, size: 25 }, { q: 'kiran', page: 1, size: 25 }]);
   });
 
-  it('marks a child the family removed from its app, whose records the staff still follow', async () => {
-    const { provider } = fakeApi({
-      'GET /worklist': { today: '2026-03-10', total: 1, page: 1, size: 25, children: [child({ reasons: ['no-food'], days_without_food: 9, removed_at: '2026-03-01T10:00:00.000Z' })] },
-    });
+  it('filters by reason and by age group at the server, from the first page', async () => {
+    const { api, provider } = fakeApi({ 'GET /worklist': { today: '2026-03-10', total: 0, page: 1, size: 25, children: [] } });
     TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(WorklistPage);
     await settle(fixture);
-    const cell = (fixture.nativeElement as HTMLElement).querySelector('tr.mat-mdc-row td')!;
-    expect(cell.querySelector('a')!.textContent!.trim()).toBe('Kiran');
-    expect(cell.querySelector('.removed')!.textContent!.trim()).toBe('Removed by the family on 2026-03-01');
+    const page = fixture.nativeElement as HTMLElement;
+    const choose = async (select: string, option: string) => {
+      page.querySelector<HTMLElement>(`mat-select[name=${select}] .mat-mdc-select-trigger`)!.click();
+      await settle(fixture);
+      [...document.querySelectorAll<HTMLElement>('mat-option')].find((o) => o.textContent!.trim() === option)!.click();
+      await settle(fixture);
+    };
+    await choose('reason', 'Moderate acute malnutrition');
+    await choose('age', '6–23 months');
+    expect(api.sent.map((s) => s.query)).toEqual([
+      { q: '', page: 1, size: 25 },
+      { q: '', reason: 'mam', page: 1, size: 25 },
+      { q: '', reason: 'mam', age: '6-23m', page: 1, size: 25 },
+    ]);
+    expect(page.textContent).toContain('No child needs attention now.');
   });
 });

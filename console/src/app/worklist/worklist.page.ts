@@ -1,36 +1,63 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import type { WorklistChildRecord, WorklistPageAnswer } from '@nutrition/contract';
+import type { WorklistAgeGroupName, WorklistChildRecord, WorklistPageAnswer, WorklistReasonName } from '@nutrition/contract';
 import { ApiService } from '../api.service';
-import { removedText } from '../dates';
 import { PagedList } from '../paged-list';
-import { reasonTexts } from './worklist';
+import { downloadExport, saveFile } from '../exports/download';
+import { failureText } from '../messages';
+import { SessionService } from '../session.service';
+import { AGE_GROUPS, REASONS, ageText, noteTexts, reasonTexts } from './worklist';
 
 @Component({
   selector: 'app-worklist',
-  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, MatPaginatorModule],
   templateUrl: './worklist.page.html',
   styleUrl: './worklist.page.scss',
 })
 export class WorklistPage implements OnInit {
   private readonly api = inject(ApiService);
 
-  protected readonly columns = ['child', 'family', 'why', 'last_reading', 'last_food'];
+  protected readonly session = inject(SessionService);
+
+  protected readonly columns = ['child', 'age', 'family', 'why', 'last_reading', 'last_food'];
+  protected readonly reasons = REASONS;
+  protected readonly ageGroups = AGE_GROUPS;
   protected readonly reasonTexts = reasonTexts;
-  protected readonly removedText = removedText;
+  protected readonly noteTexts = noteTexts;
+  protected readonly ageText = ageText;
   protected search = '';
+  protected reason: WorklistReasonName | '' = '';
+  protected age: WorklistAgeGroupName | '' = '';
+  protected readonly downloadProblem = signal('');
   protected readonly list = new PagedList<WorklistChildRecord>(async (page, size) => {
-    const answer = await this.api.get<WorklistPageAnswer>('/worklist', { q: this.search.trim(), page, size });
+    const answer = await this.api.get<WorklistPageAnswer>('/worklist', { ...this.filter(), page, size });
     return { rows: answer.children, total: answer.total };
   });
 
   ngOnInit(): void {
     void this.list.load();
+  }
+
+  /** The filters set: the name searched, the reason and the age group (those left at "all" are not sent). */
+  private filter(): Record<string, string> {
+    return { q: this.search.trim(), ...(this.reason ? { reason: this.reason } : {}), ...(this.age ? { age: this.age } : {}) };
+  }
+
+  /** The list with the filters set, as a CSV file (admins: the families' data leaves the system). */
+  protected async download(): Promise<void> {
+    this.downloadProblem.set('');
+    try {
+      const { blob, fileName } = await downloadExport('/exports/worklist.csv', this.filter());
+      saveFile(blob, fileName);
+    } catch (err) {
+      this.downloadProblem.set(failureText(err));
+    }
   }
 }
