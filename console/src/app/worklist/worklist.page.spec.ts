@@ -88,4 +88,16 @@ describe('WorklistPage', () => {
     ]);
     expect(page.textContent).toContain('No child needs attention now.');
   });
+
+  it('marks a child the family removed from its app, whose records the staff still follow', async () => {
+    const { provider } = fakeApi({
+      'GET /worklist': { today: '2026-03-10', total: 1, page: 1, size: 25, children: [child({ reasons: ['no-reading'], days_without_reading: 70, removed_at: '2026-03-01T10:00:00.000Z' })] },
+    });
+    TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
+    const fixture = TestBed.createComponent(WorklistPage);
+    await settle(fixture);
+    const cell = (fixture.nativeElement as HTMLElement).querySelector('tr.mat-mdc-row td')!;
+    expect(cell.querySelector('a')!.textContent!.trim()).toBe('Kiran');
+    expect(cell.querySelector('.removed')!.textContent!.trim()).toBe('Removed by the family on 2026-03-01');
+  });
 });

@@ -9,6 +9,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import type { WorklistAgeGroupName, WorklistChildRecord, WorklistPageAnswer, WorklistReasonName } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { removedText } from '../dates';
 import { PagedList } from '../paged-list';
 import { downloadExport, saveFile } from '../exports/download';
 import { failureText } from '../messages';
@@ -31,6 +32,7 @@ export class WorklistPage implements OnInit {
   protected readonly ageGroups = AGE_GROUPS;
   protected readonly reasonTexts = reasonTexts;
   protected readonly noteTexts = noteTexts;
+  protected readonly removedText = removedText;
   protected readonly ageText = ageText;
   protected search = '';
   protected reason: WorklistReasonName | '' = '';
