@@ -5,8 +5,8 @@ import { operations } from '@nutrition/contract';
 import { dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
 import { addChild, addIntake } from './helpers/records.ts';
 import { answers, ok } from '../src/wire.ts';
-import { dayAnswerJson, dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
-import { nutrientsAnswerJson } from '../src/day-reads.ts';
+import { dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
+import { dayAnswerJson, nutrientsAnswerJson } from '../src/day-reads/json.ts';
 import { translate } from '../src/messages/translate.ts';
 import { dailyTargets } from '../src/reference-intakes.ts';
 
@@ -61,7 +61,7 @@ describe.each(dialects)('day reads write what their answer schemas write, on %s'
   });
 });
 
-// dayAnswerJson writes each record's food fields from the catalogue's JSON of them: the
+// dayAnswerJson writes each record's food fields once per catalogue food: the
 // bytes must still be JSON.stringify's, whatever the catalogue's and the family's texts hold.
 describe('a day of food written with the catalogue\'s JSON of its foods', () => {
   it('is what JSON.stringify writes, for any texts', async () => {
