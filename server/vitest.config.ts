@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 /** Tests that measure answer times: they run after every other file, on a machine no other test loads. */
-const TIMED = ['test/resilience/hashing.test.ts'];
+const TIMED = ['test/resilience/hashing.test.ts', 'test/resilience/slow-clients.test.ts', 'test/growth/speed.test.ts'];
 
 const common = {
   globalSetup: ['test/helpers/global-setup.ts'],
