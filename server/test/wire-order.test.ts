@@ -71,6 +71,8 @@ describe('a day of food written with the catalogue\'s JSON of its foods', () => 
       const child = await addChild(t.db, a.id);
       const food = await t.db.selectFrom('foods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
       await addIntake(t.db, a.id, child, food.name, '2026-03-05', '1', '08:00:00');
+      // the same food twice in a day: its fields written once, used for both records
+      await addIntake(t.db, a.id, child, food.name, '2026-03-05', '2', '09:00:00');
       const text = fc.string({ unit: 'binary', maxLength: 40 });
       await fc.assert(fc.asyncProperty(fc.record({ name: text, description: text, food_weight: text, qty: text, other_foods: text, photo: text }), async (texts) => {
         await t.db.updateTable('foods').set({ name: texts.name, description: texts.description, food_weight: texts.food_weight }).where('id', '=', food.id).execute();
@@ -78,6 +80,8 @@ describe('a day of food written with the catalogue\'s JSON of its foods', () => 
         forgetCatalogue();
         for (const answer of [ok('Food of the day.', await dayOfChild(t.db, child, '2026-03-05')), ok('Food of the day.', await sampleDay(t.db))]) {
           expect(answer.data.length).toBeGreaterThan(0);
+          expect(dayAnswerJson(answer)).toBe(JSON.stringify(answer));
+          // and again, from the fields written before
           expect(dayAnswerJson(answer)).toBe(JSON.stringify(answer));
         }
       }), { numRuns: 60 });
