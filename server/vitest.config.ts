@@ -13,7 +13,8 @@ export default defineConfig({
   test: {
     projects: [
       { test: { ...common, name: 'server', include: ['test/**/*.test.ts'], exclude: TIMED, sequence: { groupOrder: 0 } } },
-      { test: { ...common, name: 'timed', include: TIMED, sequence: { groupOrder: 1 } } },
+      // one file at a time, so that no timed file loads the machine for another
+      { test: { ...common, name: 'timed', include: TIMED, sequence: { groupOrder: 1 }, fileParallelism: false } },
     ],
   },
 });
