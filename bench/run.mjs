@@ -36,6 +36,8 @@ const { values: args } = parseArgs({
     label: { type: 'string', default: '' },
     'throughput-only': { type: 'boolean', default: false },
     only: { type: 'string', default: '' },
+    // Some of the operations only (comma-separated), e.g. the day reads against an earlier copy.
+    operations: { type: 'string', default: '' },
   },
 });
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -71,7 +73,9 @@ const RAISED_LIMITS = { RATE_LIMIT_ADDRESS_MAX: '1000000000', RATE_LIMIT_ACCOUNT
 const LOADERS = 4;
 /** Paired rounds of the throughput figures; their ratios are reported as medians with their spread. */
 const ROUNDS = 5;
-const OPERATIONS = ['getdatewisefood', 'getneturition', 'getdemographicdata', 'addfood_details', 'login'];
+const ALL_OPERATIONS = ['getdatewisefood', 'getneturition', 'getdemographicdata', 'addfood_details', 'login'];
+const OPERATIONS = args.operations ? args.operations.split(',') : ALL_OPERATIONS;
+if (OPERATIONS.some((o) => !ALL_OPERATIONS.includes(o))) throw new Error(`--operations takes some of ${ALL_OPERATIONS.join(', ')}`);
 
 const log = (...a) => console.log(`[bench ${new Date().toISOString().slice(11, 19)}]`, ...a);
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -295,7 +299,8 @@ function throughputLines(started, database, throughput) {
   }
   const failures = OPERATIONS.filter((o) => throughput[o].real.non2xx || throughput[o].real.errors);
   lines.push('', failures.length ? `Failed requests: ${failures.map((o) => `${o} ${throughput[o].real.non2xx} non-2xx, ${throughput[o].real.errors} errors`).join('; ')}.` : 'Every request of the load answered HTTP 200 (no errors, no time-outs).');
-  lines.push('`login` derives an scrypt key (N=16384) for each attempt by design, so its figure is the password hashing of the thread pool, not the request path.', '');
+  if (OPERATIONS.includes('login')) lines.push('`login` derives an scrypt key (N=16384) for each attempt by design, so its figure is the password hashing of the thread pool, not the request path.');
+  lines.push('');
 
   lines.push('### The floor of a day read', '', 'bench/floor.mjs: node:http parsing the same body as the baseline, then the server\'s own query of the child\'s day (prepared once, run with the request\'s child and day), answering its rows; no framework, session, validation or records. The same database file as the server (after the server\'s start removed its sample statistics), loaded in the same rounds as the baseline and the server.', '');
   lines.push('| operation | baseline req/s | floor req/s | floor / baseline (range) | server req/s | server / floor (range) | target |', '|---|---:|---:|---:|---:|---:|---|');
@@ -576,9 +581,12 @@ text = putSection(text, 'machine', [
 text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
 if (app) text = putSection(text, 'app', app);
 if (app) text = putSection(text, 'app-slow-network', await slowNetworkSection());
-text = putSection(text, 'growth', growthSection());
-text = putSection(text, `food-log-${dialect}`, await foodLogSection());
-text = putSection(text, `console-${dialect}`, await exportsSection());
-text = putSection(text, `worklist-${dialect}`, await worklistSection());
+// a run that stops after the throughput table leaves the other sections as the last full run wrote them
+if (!args['throughput-only']) {
+  text = putSection(text, 'growth', growthSection());
+  text = putSection(text, `food-log-${dialect}`, await foodLogSection());
+  text = putSection(text, `console-${dialect}`, await exportsSection());
+  text = putSection(text, `worklist-${dialect}`, await worklistSection());
+}
 writeFileSync(out, text);
 log(`written ${out}`);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { expectAccessible, expectScreenAccessible, settled } from '../support/axe';
 import { storeLoginRecord } from '../support/family';
@@ -238,10 +238,12 @@ test('stepping the day twice while the first day answers slowly never shows the 
 
   // The answers for 31 March, once a child is chosen, come 2.5 s late.
   const delayed: Promise<void>[] = [];
+  const lateRequests: Request[] = [];
   for (const op of ['getdatewisefood', 'getneturition']) {
     await page.route(`**/api/${op}.php`, async (route) => {
       const body = route.request().postDataJSON() as { fdate?: string; cdate?: string; child_id?: string };
       if ((body.fdate ?? body.cdate) === '2026-03-31' && body.child_id) {
+        lateRequests.push(route.request());
         const late = new Promise<void>((resolve) => setTimeout(resolve, 2500)).then(() => route.continue());
         delayed.push(late);
         await late;
@@ -270,7 +272,9 @@ test('stepping the day twice while the first day answers slowly never shows the 
   // Then the first day's late answers: they change nothing.
   expect(delayed.length).toBeGreaterThan(0);
   await Promise.all(delayed);
-  await page.waitForTimeout(500);
+  // every late answer has reached the page in full, and two frames have been drawn since
+  await Promise.all(lateRequests.map(async (late) => (await late.response())?.finished()));
+  await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(secondFood.calories)} kcal`);
   await expect(strip.cells).toHaveText(['Wed1', 'Thu02', 'Fri3']);

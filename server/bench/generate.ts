@@ -15,7 +15,7 @@ import { sql } from 'kysely';
 import { createDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
-import { keepTableStatisticsOnly } from '../src/db/sqlite.ts';
+import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { normaliseMobile } from '../src/db/users.repository.ts';
 import { fromRepo } from '../src/paths.ts';
 

@@ -18,7 +18,7 @@ import { sql } from 'kysely';
 import { createDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
-import { keepTableStatisticsOnly } from '../src/db/sqlite.ts';
+import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { createStaffSession, insertStaff } from '../src/db/staff.repository.ts';
 import { fromRepo } from '../src/paths.ts';
 import { addDays, refreshStale, serverToday } from '../src/staff/worklist.ts';

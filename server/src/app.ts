@@ -1,11 +1,11 @@
-import { createServer, type RequestListener, type Server, type ServerOptions } from 'node:http';
+import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyHttpOptions, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fastJson from 'fast-json-stringify';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
-import { constants as zlib } from 'node:zlib';
+import { constants as zlib, type BrotliOptions } from 'node:zlib';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database.ts';
 import { list, type Settings } from './settings.ts';
@@ -29,15 +29,12 @@ import resetPassword from './routes/reset-password.ts';
 import staffApi from './staff-api/index.ts';
 import consolePages from './plugins/console.ts';
 import { lazyValidatorCompiler, refuse } from './wire.ts';
-import { hotReads, type Compression, type HotPath } from './hot-reads.ts';
 import { limitHashing } from './crypto.ts';
 import { failureOf, UNAVAILABLE } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
-    /** The day reads answered beside the framework (see hot-reads.ts); the server's listener asks it first. */
-    hotPath: HotPath;
   }
 }
 
@@ -46,14 +43,9 @@ declare module 'fastify' {
  * as JSON and 4 KB gzipped); Brotli at a low quality costs little time. The app's own files
  * are compressed once at build time and sent as they are.
  */
-const COMPRESSION: Compression = { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } };
-
-/** The next request id of the log, shared by the framework and the hot path: req-1, req-2, … as Fastify numbers them. */
-let lastRequestId = 0;
-function nextRequestId(): string {
-  lastRequestId = (lastRequestId + 1) & 0x7fffffff;
-  return `req-${lastRequestId.toString(36)}`;
-}
+const COMPRESSION: { threshold: number; encodings: ('br' | 'gzip')[]; brotliOptions: BrotliOptions } = {
+  threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+};
 
 export interface AppOptions {
   settings: Settings;
@@ -132,10 +124,6 @@ export const app = fp<AppOptions>(
     // the staff console's API: its own session cookie, never a family's token
     await fastify.register(staffApi, { settings, prefix: '/staff/api' });
     await fastify.register(consolePages, { settings, prefix: '/staff' });
-
-    fastify.decorate('hotPath', hotReads({
-      db: fastify.db, settings, log: fastify.log, stopping: () => stopping, requestId: nextRequestId, corsOrigins, compression: COMPRESSION, security,
-    }));
   },
   { name: 'nutrition-app' },
 );
@@ -252,7 +240,6 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
     trustProxy: fastifyTrust(trustedProxies(settings.TRUST_PROXY)),
     // a request that arrives while the server stops is answered by the app's own hook, with the envelope
     return503OnClosing: false,
-    genReqId: nextRequestId,
     frameworkErrors: badRequest,
     clientErrorHandler: clientError,
     routerOptions: { ignoreTrailingSlash: true },
@@ -270,28 +257,22 @@ function lazySerializerCompiler({ schema }: { schema: unknown }): (data: unknown
   return (data) => (serialize ??= fastJson(schema as Parameters<typeof fastJson>[0]))(data);
 }
 
-/** A ready-to-listen instance. */
-export async function buildApp(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
-  // the server's listener offers each request to the hot path first, once the app is ready
-  let hotPath: HotPath = () => false;
-  const fastify = Fastify({
-    ...serverOptions(options.settings, options.logger),
-    serverFactory: (handler, settings) => httpServer(settings, (request, response) => hotPath(request, response) || handler(request, response)),
-  }).withTypeProvider<TypeBoxTypeProvider>();
+/**
+ * The server's instance with the app registered, not yet ready: what buildApp makes ready.
+ * Every request goes through this instance's hooks; a plugin registered here before it is
+ * ready (an audit, a kill switch) sees every operation.
+ */
+export async function appInstance(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
+  const fastify = Fastify(serverOptions(options.settings, options.logger)).withTypeProvider<TypeBoxTypeProvider>();
   fastify.setValidatorCompiler(lazyValidatorCompiler);
   fastify.setSerializerCompiler(lazySerializerCompiler);
   await fastify.register(app, options);
-  await fastify.ready();
-  hotPath = fastify.hotPath;
   return fastify as unknown as FastifyInstance;
 }
 
-/** The HTTP server Fastify makes itself when it is given no factory, with the same options and time-outs. */
-function httpServer(options: FastifyServerOptions & { http?: ServerOptions }, listener: RequestListener): Server {
-  const server = createServer(options.http ?? {}, listener);
-  server.keepAliveTimeout = options.keepAliveTimeout!;
-  server.requestTimeout = options.requestTimeout!;
-  server.setTimeout(options.connectionTimeout);
-  if (options.maxRequestsPerSocket! > 0) server.maxRequestsPerSocket = options.maxRequestsPerSocket!;
-  return server;
+/** A ready-to-listen instance. */
+export async function buildApp(options: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
+  const fastify = await appInstance(options);
+  await fastify.ready();
+  return fastify;
 }

@@ -2,7 +2,7 @@ import type pino from 'pino';
 import { createDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedReferenceData } from './db/seed.ts';
-import { keepTableStatisticsOnly, sqliteConnectionOf } from './db/sqlite.ts';
+import { dropSampleStatistics } from './db/prepared.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import type { Settings } from './settings.ts';
 import { restartDelay } from './supervisor.ts';
@@ -16,8 +16,7 @@ export async function prepareDatabase(settings: Settings, log: pino.Logger): Pro
       if (applied.length) log.info({ applied }, 'database migrated');
       const seeded = await seedReferenceData(db);
       if (seeded.lookups || seeded.foods) log.info(seeded, 'reference data loaded into the empty database');
-      const sqlite = sqliteConnectionOf(db);
-      if (sqlite && keepTableStatisticsOnly(sqlite)) log.info('sample statistics (sqlite_stat4) removed: they make SQLite re-plan the day queries on every call');
+      if (dropSampleStatistics(db)) log.info('sample statistics (sqlite_stat4) removed: they make SQLite re-plan the day queries on every call');
       break;
     } catch (err) {
       if (!isDatabaseUnavailable(err)) throw err;

@@ -44,7 +44,7 @@ export function answersWrittenBy<A>(write: (answer: A) => string) {
   return ({ httpStatus }: { httpStatus?: string }): ((answer: A) => string) => (httpStatus === '200' ? write : (envelopeJson as (answer: A) => string));
 }
 
-/** A route's TypeBox validator, compiled when it is first used (the app's routes and the hot path share it). */
+/** A route's TypeBox validator, compiled when it is first used. */
 export const lazyValidatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   let validate: ReturnType<typeof TypeBoxValidatorCompiler> | undefined;
   return (value) => (validate ??= TypeBoxValidatorCompiler(route))(value);

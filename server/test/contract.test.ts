@@ -44,6 +44,16 @@ describe('the operation catalogue', () => {
     expect(service.get(op.name)).toBe(op.method);
   });
 
+  // the one client test of which method sends which operation (the app's own spec tests how it sends)
+  it('ServiceService names each method after the operation it sends', () => {
+    const methods = [...appSource('service.service.ts').matchAll(/^ {2}(\w+)\([^)]*\)[^{]*\{\s*return this\.(?:post|get)\s*(?:<[^>()]*>)?\(\s*'(\w+)\.php'/gm)]
+      .map(([, method, name]) => [method!, name!] as const);
+    expect(methods.length).toBe(service.size);
+    // the screens have always called the code's resending `reotp`
+    const ALIASES: Record<string, string> = { reotp: 'resendotp' };
+    expect(methods.filter(([method, name]) => (ALIASES[method] ?? method) !== name)).toEqual([]);
+  });
+
   it('ServiceService sends no operation outside the catalogue', () => {
     expect([...service.keys()].filter((name) => !(name in operations))).toEqual([]);
   });

@@ -75,4 +75,19 @@ describe('server module structure', () => {
     // what route files share comes from the contract or from modules below the routes
     expect(routeToRoute).toEqual([]);
   });
+
+  it('runs SQL beside the query builder in db/prepared.ts alone', () => {
+    // the raw connections are made in the drivers' modules and used only where the reason is written down
+    const besideKysely = [...graph.keys()].filter((file) => !['db/prepared.ts', 'db/sqlite.ts', 'db/postgres.ts'].includes(file)
+      && /\b(?:sqliteConnectionOf|postgresPoolOf)\b|\.prepare(?:Arrays)?\(/.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(besideKysely).toEqual([]);
+  });
+
+  it('writes no wire JSON under db/: the repositories answer records', () => {
+    const upward = [...graph].flatMap(([from, targets]) =>
+      from.startsWith('db/') ? targets.filter((t) => /^(?:day-reads|routes|plugins|staff-api)\/|^(?:wire|app|errors)\.ts$/.test(t)).map((t) => `${from} -> ${t}`) : []);
+    expect(upward).toEqual([]);
+    const writers = [...graph.keys()].filter((file) => file.startsWith('db/') && /export (?:function|const) \w*Json\b|"ResponseCode"/.test(readFileSync(join(SRC, file), 'utf8')));
+    expect(writers).toEqual([]);
+  });
 });

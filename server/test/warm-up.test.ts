@@ -5,7 +5,7 @@ import { testApp } from './helpers/app.ts';
 const completed = (logs: string[]) => logs.map((line) => JSON.parse(line)).filter((l) => l.msg === 'request completed').map((l) => l.res.statusCode);
 
 describe('the warm-up over a connection of the worker\'s own', () => {
-  it.each(['127.0.0.1', '0.0.0.0'])('reaches the hot path of a server listening on %s', async (host) => {
+  it.each(['127.0.0.1', '0.0.0.0'])('reaches the day reads of a server listening on %s', async (host) => {
     const t = await testApp('sqlite');
     try {
       await warmUp(t.app);

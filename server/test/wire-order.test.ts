@@ -5,8 +5,8 @@ import { operations } from '@nutrition/contract';
 import { dialects, family, testApp, type Family, type TestApp } from './helpers/app.ts';
 import { addChild, addIntake } from './helpers/records.ts';
 import { answers, ok } from '../src/wire.ts';
-import { dayAnswerJson, dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
-import { nutrientsAnswerJson } from '../src/day-reads.ts';
+import { dayOfChild, forgetCatalogue, sampleDay } from '../src/db/food.repository.ts';
+import { dayAnswerJson, nutrientsAnswerJson } from '../src/day-reads/json.ts';
 import { translate } from '../src/messages/translate.ts';
 import { dailyTargets } from '../src/reference-intakes.ts';
 
@@ -61,7 +61,7 @@ describe.each(dialects)('day reads write what their answer schemas write, on %s'
   });
 });
 
-// dayAnswerJson writes each record's food fields from the catalogue's JSON of them: the
+// dayAnswerJson writes each record's food fields once per catalogue food: the
 // bytes must still be JSON.stringify's, whatever the catalogue's and the family's texts hold.
 describe('a day of food written with the catalogue\'s JSON of its foods', () => {
   it('is what JSON.stringify writes, for any texts', async () => {
@@ -71,6 +71,8 @@ describe('a day of food written with the catalogue\'s JSON of its foods', () => 
       const child = await addChild(t.db, a.id);
       const food = await t.db.selectFrom('foods').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow();
       await addIntake(t.db, a.id, child, food.name, '2026-03-05', '1', '08:00:00');
+      // the same food twice in a day: its fields written once, used for both records
+      await addIntake(t.db, a.id, child, food.name, '2026-03-05', '2', '09:00:00');
       const text = fc.string({ unit: 'binary', maxLength: 40 });
       await fc.assert(fc.asyncProperty(fc.record({ name: text, description: text, food_weight: text, qty: text, other_foods: text, photo: text }), async (texts) => {
         await t.db.updateTable('foods').set({ name: texts.name, description: texts.description, food_weight: texts.food_weight }).where('id', '=', food.id).execute();
@@ -78,6 +80,8 @@ describe('a day of food written with the catalogue\'s JSON of its foods', () => 
         forgetCatalogue();
         for (const answer of [ok('Food of the day.', await dayOfChild(t.db, child, '2026-03-05')), ok('Food of the day.', await sampleDay(t.db))]) {
           expect(answer.data.length).toBeGreaterThan(0);
+          expect(dayAnswerJson(answer)).toBe(JSON.stringify(answer));
+          // and again, from the fields written before
           expect(dayAnswerJson(answer)).toBe(JSON.stringify(answer));
         }
       }), { numRuns: 60 });

@@ -1,73 +1,41 @@
-import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter, type Route } from '@angular/router';
 import { routes } from './app.routes';
-import { DemographicPage } from './demographic/demographic.page';
-import { DemographicAddPage } from './demographic-add/demographic-add.page';
-import { DemographicDetailPage } from './demographic-detail/demographic-detail.page';
-import { AnthropometryPage } from './anthropometry/anthropometry.page';
-import { AnthropometryDetailPage } from './anthropometry-detail/anthropometry-detail.page';
-import { FmonitoringPage } from './fmonitoring/fmonitoring.page';
-import { GrowthPage } from './growth/growth.page';
-import { FoodAddPage } from './food-add/food-add.page';
-import { DetailPage } from './detail/detail.page';
-import { DietHistoryPage } from './diet-history/diet-history.page';
-import { DietAddPage } from './diet-add/diet-add.page';
-import { EarlymorningPage } from './earlymorning/earlymorning.page';
-import { FoodmonitorningPage } from './foodmonitorning/foodmonitorning.page';
-import { DownloadPage } from './download/download.page';
-import { GalleryPage } from './gallery/gallery.page';
-import { NotificationPage } from './notification/notification.page';
-import { ChangepasswordPage } from './changepassword/changepassword.page';
-import { ForgotPage } from './forgot/forgot.page';
-import { HomePage } from './home/home.page';
-import { LoginPage } from './login/login.page';
 import { NotFoundPage } from './not-found/not-found.page';
-import { Onboard2Page } from './onboard2/onboard2.page';
-import { Onboard3Page } from './onboard3/onboard3.page';
-import { OnboardPage } from './onboard/onboard.page';
-import { OtpPage } from './otp/otp.page';
-import { ProfilePage } from './profile/profile.page';
-import { SingupPage } from './singup/singup.page';
 import { StartslidePage } from './startslide/startslide.page';
-import { UserprofilePage } from './userprofile/userprofile.page';
-import { TrendsPage } from './trends/trends.page';
+
+/** The route the router chooses for a URL, with the screen it loaded for it (no outlet: nothing is shown). */
+async function chosen(url: string): Promise<{ route: Route | null; screen: unknown }> {
+  const router = TestBed.inject(Router);
+  expect(await router.navigateByUrl(url)).toBe(true);
+  const leaf = router.routerState.snapshot.root.firstChild;
+  return { route: leaf?.routeConfig ?? null, screen: leaf?.component };
+}
 
 describe('route table', () => {
-  it.each<[string, Type<unknown>]>([
-    ['', StartslidePage],
-    ['startslide', StartslidePage],
-    ['onboard', OnboardPage],
-    ['onboard2', Onboard2Page],
-    ['onboard3', Onboard3Page],
-    ['login', LoginPage],
-    ['singup', SingupPage],
-    ['otp', OtpPage],
-    ['forgot', ForgotPage],
-    ['changepassword', ChangepasswordPage],
-    ['profile', ProfilePage],
-    ['userprofile', UserprofilePage],
-    ['home', HomePage],
-    ['demographic', DemographicPage],
-    ['demographic-add', DemographicAddPage],
-    ['demographic-detail', DemographicDetailPage],
-    ['anthropometry', AnthropometryPage],
-    ['anthropometry-detail', AnthropometryDetailPage],
-    ['growth', GrowthPage],
-    ['fmonitoring', FmonitoringPage],
-    ['food-add', FoodAddPage],
-    ['detail', DetailPage],
-    ['diet-history', DietHistoryPage],
-    ['diet-add', DietAddPage],
-    ['earlymorning', EarlymorningPage],
-    ['foodmonitorning', FoodmonitorningPage],
-    ['download', DownloadPage],
-    ['gallery', GalleryPage],
-    ['notification', NotificationPage],
-    ['trends', TrendsPage],
-    ['**', NotFoundPage],
-  ])('%j loads its screen on demand', async (path, screen) => {
-    const route = routes.find((r) => r.path === path);
-    expect(route?.component).toBeUndefined();
-    expect(await route!.loadComponent!()).toBe(screen);
+  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter(routes)] }));
+
+  it('loads every screen on demand, as a chunk of its own', () => {
+    expect(routes.filter((r) => r.component !== undefined || r.loadComponent === undefined).map((r) => r.path)).toEqual([]);
+  });
+
+  it.each(routes.filter((r) => r.path !== '**').map((r) => [r.path!, r] as const))('/%s is its own route and loads a screen', async (path, route) => {
+    const { route: found, screen } = await chosen(`/${path}`);
+    expect(found?.path).toBe(path);
+    expect(screen).toBe(await route.loadComponent!());
+    expect((screen as { name: string }).name).toMatch(/Page$/);
+  });
+
+  it('gives each screen one route, but the welcome screen, which is also the first', async () => {
+    const screens = await Promise.all(routes.map((r) => r.loadComponent!()));
+    const twice = screens.filter((s, i) => screens.indexOf(s) !== i);
+    expect(twice).toEqual([StartslidePage]);
+  });
+
+  it.each(['/no-such-screen', '/home/more', '/login/x/y', '/HOME?x=1'])('takes %s to the not-found screen', async (url) => {
+    const { route, screen } = await chosen(url);
+    expect(route?.path).toBe('**');
+    expect(screen).toBe(NotFoundPage);
   });
 
   it('ends with the catch-all, so that every named route is matched first', () => {

@@ -14,40 +14,14 @@ import { MemoryStorage, fakeNav, settle } from './testing/fakes';
 
 type Method = keyof ServiceService & string;
 
-/** Every operation: method, verb and file name. */
-const CATALOGUE: [Method, 'POST' | 'GET', string][] = [
-  ['login', 'POST', 'login.php'],
-  ['socialsignup', 'POST', 'socialsignup.php'],
-  ['signup', 'POST', 'signup.php'],
-  ['verifyotp', 'POST', 'verifyotp.php'],
-  ['reotp', 'POST', 'resendotp.php'],
-  ['forgotpassword', 'POST', 'forgotpassword.php'],
-  ['changepassword', 'POST', 'changepassword.php'],
-  ['updateprofile', 'POST', 'updateprofile.php'],
-  ['getdemographicdata', 'POST', 'getdemographicdata.php'],
-  ['adddemographicdata', 'POST', 'adddemographicdata.php'],
-  ['getanthropometrydata', 'POST', 'getanthropometrydata.php'],
-  ['getdiet', 'POST', 'getdiet.php'],
-  ['adddiet', 'POST', 'adddiet.php'],
-  ['editdiet_history', 'POST', 'editdiet_history.php'],
-  ['deletediet', 'POST', 'deletediet.php'],
-  ['getfood', 'POST', 'getfood.php'],
+/**
+ * How the client sends: a POST with a JSON body and a GET without one. Which method sends which
+ * operation, for every operation, is checked against the contract's catalogue by the server's
+ * contract test (server/test/contract.test.ts).
+ */
+const SENDING: [Method, 'POST' | 'GET', string][] = [
   ['getdatewisefood', 'POST', 'getdatewisefood.php'],
-  ['getneturition', 'POST', 'getneturition.php'],
-  ['addfood_details', 'POST', 'addfood_details.php'],
-  ['editfood_details', 'POST', 'editfood_details.php'],
-  ['getfood_details', 'POST', 'getfood_details.php'],
-  ['getnotification', 'POST', 'getnotification.php'],
-  ['getdownloads', 'GET', 'getdownloads.php'],
   ['getcategory', 'GET', 'getcategory.php'],
-  ['getimagesvideos', 'GET', 'getimagesvideos.php'],
-  ['getcanfig', 'GET', 'getcanfig.php'],
-  ['getparent_occupation', 'GET', 'getparent_occupation.php'],
-  ['getmonthly_income', 'GET', 'getmonthly_income.php'],
-  ['getdiganosis', 'GET', 'getdiganosis.php'],
-  ['getmenstrual_status', 'GET', 'getmenstrual_status.php'],
-  ['gettype_of_treatment', 'GET', 'gettype_of_treatment.php'],
-  ['geteducation_of_the_family', 'GET', 'geteducation_of_the_family.php'],
 ];
 
 /** One call that reached the stubbed `fetch`, with the means to answer it. */
@@ -145,10 +119,10 @@ describe('ServiceService', () => {
     vi.unstubAllGlobals();
   });
 
-  describe('catalogue', () => {
+  describe('sending', () => {
     beforeEach(() => setup());
 
-    it.each(CATALOGUE)('%s sends %s to %s', async (method, verb, file) => {
+    it.each(SENDING)('%s sends %s to %s', async (method, verb, file) => {
       const fn = api[method] as (body?: object) => Observable<unknown>;
       const { seen } = call(verb === 'POST' ? fn.call(api, { user_id: '7' }) : fn.call(api));
       const req = await pending(file);

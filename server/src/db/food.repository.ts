@@ -77,16 +77,11 @@ function nutritionText(f: Pick<CatalogueFood, 'calories' | 'protein' | 'fats' | 
 }
 
 /**
- * A day record's food fields as JSON (`"icon":…,"description":…`, the order of the record),
- * made once per catalogue read and kept under this key, which JSON.stringify does not see:
- * `dayAnswerJson` writes it as it is instead of escaping the same texts for every intake.
+ * The catalogue's food a day record's food fields were copied from, under a key JSON.stringify
+ * does not see: one object per food for as long as the catalogue read is kept, so that the
+ * answer's writer (day-reads/json.ts) can write those fields once per food.
  */
-export const FOOD_FIELDS_JSON = Symbol('the food fields as JSON');
-
-function foodFieldsJson(f: CatalogueFood): string {
-  const q = JSON.stringify;
-  return `"icon":${q(f.icon)},"nutrition":${q(f.nutrition ?? nutritionText(f))},"food_weight":${q(f.food_weight)},"calories":${q(f.calories)},"protein":${q(f.protein)},"fats":${q(f.fats)},"carbo":${q(f.carbo)},"iron":${q(f.iron)},"fibre":${q(f.fibre)},"description":${q(f.description)}`;
-}
+export const CATALOGUE_FOOD = Symbol('the catalogue food of the record');
 
 /** An intake's own columns, in the order of the day query's select. */
 type IntakeArray = [id: number, food_id: number, ftime: string, qty: string, other_foods: string, photo: string, created_at: string, category_id: number | null];
@@ -94,9 +89,10 @@ type IntakeArray = [id: number, food_id: number, ftime: string, qty: string, oth
 /**
  * An intake as the wire carries it, from its own columns and its food's (`f`;
  * the same row when the query joined them). A query of one child's day need
- * not read the child and the day: they come as `childId` and `day`.
+ * not read the child and the day: they come as `childId` and `day`. `source`
+ * is `f` when it is the catalogue's food (CATALOGUE_FOOD).
  */
-function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: string) {
+function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: string, source?: CatalogueFood) {
   return {
     id: r[0],
     child_id: childId,
@@ -119,7 +115,7 @@ function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: st
     description: f.description,
     created_date: wireDateTime(r[6]),
     category_id: r[7] ?? null,
-    [FOOD_FIELDS_JSON]: f.fieldsJson,
+    [CATALOGUE_FOOD]: source as object | undefined,
   };
 }
 
@@ -129,8 +125,6 @@ export type IntakeRecord = ReturnType<typeof intakeRecord>;
 type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
   /** The values per serving as text, made once per catalogue read. */
   nutrition?: string;
-  /** Its fields of a day record as JSON (FOOD_FIELDS_JSON), made once per catalogue read. */
-  fieldsJson?: string;
 };
 
 interface Catalogue {
@@ -172,9 +166,7 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
   const foods = new Map<number, CatalogueFood>();
   const current = new Set<number>();
   for (const { id, retired, ...f } of foodRows) {
-    const food: CatalogueFood = { ...f, nutrition: nutritionText(f) };
-    food.fieldsJson = foodFieldsJson(food);
-    foods.set(id, food);
+    foods.set(id, { ...f, nutrition: nutritionText(f) });
     if (!retired) current.add(id);
   }
   const positionOf = new Map(categoryRows.map((c, i) => [c.id, i]));
@@ -249,7 +241,7 @@ function dayOfRows(rows: IntakeArray[], catalogue: Catalogue, childId: number, d
   for (const r of rows) {
     const f = catalogue.foods.get(r[1]);
     // Built field by field from the row's array: spreading row objects costs more than the query.
-    if (f) data.push(intakeRecord(r, f, childId, day));
+    if (f) data.push(intakeRecord(r, f, childId, day, f));
   }
   const count = new Array<number>(catalogue.categories).fill(0);
   const kcal = new Array<number>(catalogue.categories).fill(0);
@@ -262,25 +254,6 @@ function dayOfRows(rows: IntakeArray[], catalogue: Catalogue, childId: number, d
     }
   }
   return { data, calories: count.map((n, at) => (n === 0 ? '0-0' : `${n}-${round(kcal[at]!)}`)) };
-}
-
-/**
- * An answer of a day's food (`getdatewisefood`) as JSON.stringify writes it, byte for byte:
- * each record's food fields come from the catalogue's JSON of them. A record without it
- * (none of the catalogue's) is written by JSON.stringify. test/wire-order.test.ts compares both.
- */
-export function dayAnswerJson(answer: { ResponseCode: string; ResponseMsg: string; data: IntakeRecord[]; calories: string[] }): string {
-  const q = JSON.stringify;
-  const { data } = answer;
-  let json = `{"ResponseCode":${q(answer.ResponseCode)},"ResponseMsg":${q(answer.ResponseMsg)},"data":[`;
-  for (let i = 0; i < data.length; i++) {
-    const r = data[i]!;
-    const food = r[FOOD_FIELDS_JSON];
-    if (i > 0) json += ',';
-    json += food === undefined ? q(r)
-      : `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id}}`;
-  }
-  return `${json}],"calories":${q(answer.calories)}}`;
 }
 
 /** All of a user's intakes, newest day first. */

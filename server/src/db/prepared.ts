@@ -1,7 +1,18 @@
+import type SQLite from 'better-sqlite3';
 import { CompiledQuery, type Compilable } from 'kysely';
 import type { Db } from './schema.ts';
 import { postgresPoolOf } from './postgres.ts';
 import { sqliteConnectionOf } from './sqlite.ts';
+
+/*
+ * The one module that runs SQL beside Kysely's executor, on the connection under it.
+ * Every query is still built (and typed) with Kysely; only the hottest ones, the day
+ * reads' and the session look-up, are run here, because on them the query builder's own
+ * work was measured at about the cost of the query itself: building and compiling the
+ * query on every call, the asynchronous queue in front of better-sqlite3's synchronous
+ * statements, and one object per row where the caller wants the columns in order.
+ * Repositories run everything else through Kysely as usual.
+ */
 
 /**
  * A query built and compiled once per database handle and then run with new
@@ -70,4 +81,26 @@ function compiler<P extends unknown[]>(samples: P, build: (db: Db, ...params: P)
     }
     return query;
   };
+}
+
+/**
+ * Drops the sample statistics (`sqlite_stat4`) that `ANALYZE` or `PRAGMA optimize`
+ * leave behind, keeping the per-index row estimates (`sqlite_stat1`). With samples
+ * present this build of SQLite re-plans a statement whenever a bound value could
+ * change the plan, which is on every call of the day queries (a quarter of their
+ * time); the plans from `sqlite_stat1` alone are the same.
+ */
+export function keepTableStatisticsOnly(sqlite: { prepare(text: string): SQLite.Statement }): number {
+  const present = sqlite.prepare(`select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'`).get();
+  if (!present) return 0;
+  const { changes } = sqlite.prepare('delete from sqlite_stat4').run();
+  // this connection reloads what is left; connections opened later read it anyway
+  if (changes) sqlite.prepare('analyze sqlite_schema').run();
+  return changes;
+}
+
+/** `keepTableStatisticsOnly` on the SQLite connection under `db` (0 on PostgreSQL). */
+export function dropSampleStatistics(db: Db): number {
+  const sqlite = sqliteConnectionOf(db);
+  return sqlite ? keepTableStatisticsOnly(sqlite) : 0;
 }

@@ -138,19 +138,3 @@ class SqliteDatabase extends Kysely<Database> {
     if (this.#connection.open) this.#connection.close();
   }
 }
-
-/**
- * Drops the sample statistics (`sqlite_stat4`) that `ANALYZE` or `PRAGMA optimize`
- * leave behind, keeping the per-index row estimates (`sqlite_stat1`). With samples
- * present this build of SQLite re-plans a statement whenever a bound value could
- * change the plan, which is on every call of the day queries (a quarter of their
- * time); the plans from `sqlite_stat1` alone are the same.
- */
-export function keepTableStatisticsOnly(sqlite: { prepare(text: string): SQLite.Statement }): number {
-  const present = sqlite.prepare(`select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'`).get();
-  if (!present) return 0;
-  const { changes } = sqlite.prepare('delete from sqlite_stat4').run();
-  // this connection reloads what is left; connections opened later read it anyway
-  if (changes) sqlite.prepare('analyze sqlite_schema').run();
-  return changes;
-}

@@ -1,32 +1,37 @@
+import { LRUCache } from 'lru-cache';
+
 /**
- * Values remembered for a few seconds, so that the hot reads (sessions, the
- * food catalogue, a child's owner) need not ask the database each time. An
- * entry is answered until its time is up; a full cache is emptied at once
- * rather than searched for its oldest entry (refilling costs one read each).
+ * Values remembered for a few seconds, so that the day reads (sessions, the food
+ * catalogue, a child's owner) need not ask the database each time. An entry is
+ * answered until its time is up; a full cache lets its least recently used entry
+ * go, so a burst of new sessions does not push out every family signed in.
  */
-export class TimedCache<K, V> {
-  readonly #entries = new Map<K, { value: V; until: number }>();
+export class TimedCache<K extends {}, V extends {}> {
+  readonly #entries: LRUCache<K, V>;
 
   constructor(
     /** How long an entry is answered. */
     readonly ms: number,
     /** Entries held at most. */
-    readonly maxEntries = Number.POSITIVE_INFINITY,
-  ) {}
+    readonly maxEntries = 10_000,
+  ) {
+    // Expired entries are dropped when next asked for (or pushed out), without a timer per
+    // entry; timed by Date.now, the clock of a session's own end, read on every look-up.
+    this.#entries = new LRUCache<K, V>({ max: maxEntries, ttl: ms, ttlAutopurge: false, updateAgeOnGet: false, perf: { now: () => Date.now() }, ttlResolution: 0 });
+  }
 
   /** The value while it is fresh; an expired entry is dropped. */
   get(key: K): V | undefined {
-    const entry = this.#entries.get(key);
-    if (!entry) return undefined;
-    if (entry.until > Date.now()) return entry.value;
-    this.#entries.delete(key);
-    return undefined;
+    return this.#entries.get(key);
   }
 
   /** Remembers a value for the cache's time, or only until `until` (a time in ms) when that comes first. */
   set(key: K, value: V, until = Number.POSITIVE_INFINITY): void {
-    if (this.#entries.size >= this.maxEntries) this.#entries.clear();
-    this.#entries.set(key, { value, until: Math.min(Date.now() + this.ms, until) });
+    // lru-cache keeps an entry while less than or exactly its ttl has passed; this one ends at
+    // `until` itself (whole milliseconds of Date.now). Less than 2 ms left is not worth keeping.
+    const left = Math.min(this.ms, until - Date.now());
+    if (left >= 2) this.#entries.set(key, value, { ttl: left - 1 });
+    else this.#entries.delete(key);
   }
 
   delete(key: K): void {
@@ -35,7 +40,9 @@ export class TimedCache<K, V> {
 
   /** Drops every entry whose value matches. */
   deleteWhere(matches: (value: V) => boolean): void {
-    for (const [key, entry] of this.#entries) if (matches(entry.value)) this.#entries.delete(key);
+    const matching: K[] = [];
+    for (const [key, value] of this.#entries.entries()) if (matches(value)) matching.push(key);
+    for (const key of matching) this.#entries.delete(key);
   }
 }
 

@@ -1,4 +1,4 @@
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { crc32, inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -57,28 +57,17 @@ export function checkPng(content: Buffer, maxPixels: number): PngCheck {
   return { ok: false, reason: 'damaged' };
 }
 
-/** One chunk of a PNG file: length, type, data and CRC. */
-export function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A truecolour PNG of the given size; `colour(x, y)` gives each pixel's [r, g, b]. */
 export function encodePng(width: number, height: number, colour: (x: number, y: number) => [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc(height * (1 + width * 3));
+  const picture = new PNG({ width, height });
   for (let y = 0; y < height; y++) {
-    const row = y * (1 + width * 3);
-    for (let x = 0; x < width; x++) rows.set(colour(x, y), row + 1 + x * 3);
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      picture.data.set(colour(x, y), at);
+      picture.data[at + 3] = 255;
+    }
   }
-  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', deflateSync(rows)), pngChunk('IEND', Buffer.alloc(0))]);
+  return PNG.sync.write(picture, { colorType: 2 });
 }
 
 /** Adam7's passes: first column, first row, column step, row step. */

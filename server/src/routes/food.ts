@@ -5,7 +5,7 @@ import {
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
-  activeFood, dayAnswerJson, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
+  activeFood, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
   type IntakeValues, copyIntakes, isMeal, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
@@ -14,7 +14,8 @@ import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts'
 import { dailyTargets } from '../reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
-import { childOrRefusal, foodOfDay, nutrientsAnswerJson, nutrientsOfDay } from '../day-reads.ts';
+import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads/answers.ts';
+import { dayAnswerJson, nutrientsAnswerJson } from '../day-reads/json.ts';
 
 const { getcategory, getfood, getfood_details, getdatewisefood, getneturition, addfood_details, editfood_details, deletefood_details, copyfood, getnutritiontrend } = operations;
 
@@ -78,7 +79,7 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     return ok(data.length ? 'Food details.' : 'No food logged yet.', { data });
   });
 
-  // the day reads: their answers are built apart from the routes, where the hot path finds them too
+  // the day reads: answers built in day-reads/, written by their own serializers
   app.post(getdatewisefood.file, { schema: schemaOf(getdatewisefood), serializerCompiler: answersWrittenBy(dayAnswerJson) }, async (request, reply) => {
     const { status, answer } = await foodOfDay(app.db, currentUser(request).id, request.body);
     return reply.code(status).send(answer);

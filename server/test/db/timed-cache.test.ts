@@ -17,16 +17,40 @@ describe('TimedCache', () => {
     expect(cache.get('long')).toBeUndefined();
   });
 
-  it('empties itself at once when full, and drops entries by key or by what they hold', () => {
+  it('drops entries by key or by what they hold', () => {
     const cache = new TimedCache<string, { owner: number }>(3000, 3);
     for (const [key, owner] of [['a', 1], ['b', 2], ['c', 1]] as const) cache.set(key, { owner });
     cache.deleteWhere((v) => v.owner === 1);
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([undefined, { owner: 2 }, undefined]);
     cache.delete('b');
     expect(cache.get('b')).toBeUndefined();
-    for (const key of ['a', 'b', 'c']) cache.set(key, { owner: 3 });
-    cache.set('d', { owner: 4 });
-    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.get('d')]).toEqual([undefined, undefined, undefined, { owner: 4 }]);
+  });
+
+  it('when full, lets the least recently used entry go and keeps the others', () => {
+    const cache = new TimedCache<string, number>(3000, 3);
+    for (const [key, value] of [['a', 1], ['b', 2], ['c', 3]] as const) cache.set(key, value);
+    // a is read again: b is now the one used longest ago
+    expect(cache.get('a')).toBe(1);
+    cache.set('d', 4);
+    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.get('d')]).toEqual([1, undefined, 3, 4]);
+    // setting an entry again is a use too
+    cache.set('c', 30);
+    cache.set('e', 5);
+    expect([cache.get('a'), cache.get('c'), cache.get('d'), cache.get('e')]).toEqual([undefined, 30, 4, 5]);
+  });
+
+  it('keeps nothing that has already ended, and a refreshed entry for its new time', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const cache = new TimedCache<string, number>(3000);
+    cache.set('ended', 1, Date.now());
+    expect(cache.get('ended')).toBeUndefined();
+    cache.set('k', 1);
+    vi.advanceTimersByTime(2000);
+    cache.set('k', 2);
+    vi.advanceTimersByTime(2000);
+    expect(cache.get('k')).toBe(2);
+    cache.set('k', 3, Date.now() - 1);
+    expect(cache.get('k')).toBeUndefined();
   });
 
   it('keeps one cache per handle', () => {

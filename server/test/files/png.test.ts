@@ -1,7 +1,8 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { checkPng, encodePng, PNG_SIGNATURE, pngChunk, recodePng } from '../../src/files/png.ts';
+import { checkPng, encodePng, PNG_SIGNATURE, recodePng } from '../../src/files/png.ts';
+import { pngChunk } from '../helpers/png.ts';
 
 const picture = encodePng(6, 4, (x, y) => [x * 40, y * 60, 7]);
 
@@ -12,6 +13,19 @@ function changed(at: number, value: number, fixCrc = false): Buffer {
   if (fixCrc) copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
   return copy;
 }
+
+describe('encodePng', () => {
+  it('writes a truecolour picture of each pixel as given', () => {
+    // colour type 2 (no alpha), 8 bits
+    expect([...picture.subarray(24, 26)]).toEqual([8, 2]);
+    const read = PNG.sync.read(picture);
+    expect([read.width, read.height]).toEqual([6, 4]);
+    for (const [x, y] of [[0, 0], [5, 0], [2, 3], [5, 3]] as const) {
+      const at = (y * 6 + x) * 4;
+      expect([...read.data.subarray(at, at + 4)]).toEqual([x * 40, y * 60, 7, 255]);
+    }
+  });
+});
 
 describe('checkPng', () => {
   it('reads the size of a picture it made', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../../src/app.ts';
+import { appInstance } from '../../src/app.ts';
 import { createDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { seedReferenceData } from '../../src/db/seed.ts';
@@ -80,8 +80,8 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** The real app on a fresh database and fresh folders. */
-export async function testApp(dialect: Dialect, overrides: Partial<Settings> = {}): Promise<TestApp> {
+/** The real app on a fresh database and fresh folders; `extend` registers more on it before it is ready. */
+export async function testApp(dialect: Dialect, overrides: Partial<Settings> = {}, extend?: (app: FastifyInstance) => Promise<void>): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'nutrition-test-'));
   const settings = loadSettings({}, {
     FILES_DIR: join(dir, 'files'),
@@ -93,11 +93,13 @@ export async function testApp(dialect: Dialect, overrides: Partial<Settings> = {
   // a SQLITE_FILE given puts the database in that file, where other connections can open it
   const fresh = await freshDatabase(dialect, true, dialect === 'sqlite' && overrides.SQLITE_FILE ? { sqliteFile: overrides.SQLITE_FILE } : {});
   const logs: string[] = [];
-  const app = await buildApp({
+  const app = await appInstance({
     settings,
     db: fresh.db,
     logger: { level: 'info', stream: { write: (line: string) => void logs.push(line) } },
   });
+  await extend?.(app);
+  await app.ready();
   return {
     app,
     db: fresh.db,

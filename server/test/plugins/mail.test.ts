@@ -8,8 +8,8 @@ import { call, mailsTo, readableMail, testApp, type TestApp } from '../helpers/a
 
 describe('mail through SMTP', () => {
   const received: { to: string[]; data: string }[] = [];
-  /** How long the server takes to accept a message. */
-  let delay = 0;
+  /** While set, the server holds each message it has read without accepting it. */
+  let hold: Promise<void> | undefined;
   let smtp: SMTPServer;
   let t: TestApp;
 
@@ -22,7 +22,7 @@ describe('mail through SMTP', () => {
         stream.on('data', (chunk) => (data += chunk));
         stream.on('end', () => {
           received.push({ to: session.envelope.rcptTo.map((r) => r.address), data });
-          setTimeout(done, delay);
+          void (hold ?? Promise.resolve()).then(() => done());
         });
       },
     });
@@ -52,17 +52,19 @@ describe('mail through SMTP', () => {
   it('answers a recovery request before a slow server has taken the mail, so the answer time shows no account', async () => {
     const email = 'slow.mail@example.org';
     await createUser(t.db, { first_name: 'Slow', last_name: 'Mail', email, mobile: '9777777778', password_hash: null, verified: true });
-    delay = 600;
+    let accept!: () => void;
+    hold = new Promise((open) => (accept = open));
     try {
-      const started = performance.now();
+      // answered while the server has not accepted the mail (an answer that waited for it would never come)
       const answer = await t.app.inject({ method: 'POST', url: '/api/forgotpassword.php', payload: { email } });
-      expect(performance.now() - started).toBeLessThan(300);
       expect(answer.json().ResponseCode).toBe('1');
+      accept();
       await t.app.mailer.idle();
       expect(received.at(-1)!.to).toEqual([email]);
       expect(received.at(-1)!.data).toContain('reset-password?token=');
     } finally {
-      delay = 0;
+      accept();
+      hold = undefined;
     }
   });
 });

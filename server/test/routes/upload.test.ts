@@ -1,7 +1,8 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encodePng, pngChunk } from '../../src/files/png.ts';
+import { encodePng } from '../../src/files/png.ts';
+import { pngChunk } from '../helpers/png.ts';
 import { call, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { storedBytes, stores, storeUnderTest, type StoreUnderTest } from '../helpers/stores.ts';
 import { samePicture, uploadFile } from '../helpers/records.ts';
@@ -61,7 +62,7 @@ describe.each(stores)('imageupload on %s', (kind) => {
   });
 
   it('takes a picture larger than a JSON body may be', async () => {
-    const noisy = encodePng(200, 150, (x, y) => [(x * 7919 + y * 104729) % 251, (x * y * 31) % 253, (x + y * 17) % 255]);
+    const noisy = encodePng(240, 180, (x, y) => [(x * 7919 + y * 104729) % 251, (x * y * 31) % 253, (x + y * 17) % 255]);
     expect(noisy.length).toBeGreaterThan(65536);
     const answer = await uploadFile(t.app, noisy, { token: f.token });
     expect(answer.body.ResponseCode).toBe('1');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../testing/fake-api';
 import { ChildPage } from './child.page';
 import { PREVIEW_DELAY_MS } from './reading.dialog';
@@ -39,7 +39,26 @@ async function render(answers: Record<string, unknown> = {}) {
   return { api, fixture, element, type, button, readingRows };
 }
 
+/**
+ * Runs what a change of a reading's field starts, on fake timers: the preview is asked only
+ * once `ms` have passed since the last change. Real timers again after it, for the page to settle.
+ */
+async function afterTyping(fixture: Parameters<typeof settle>[0], change: () => void, ms = PREVIEW_DELAY_MS): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    change();
+    await vi.advanceTimersByTimeAsync(ms);
+    // what the preview's answer scheduled in turn (the page's change detection)
+    if (ms >= PREVIEW_DELAY_MS) await vi.runOnlyPendingTimersAsync();
+  } finally {
+    vi.useRealTimers();
+  }
+  await settle(fixture);
+}
+
 describe('ChildPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows the record and the readings with their z-scores and classes', async () => {
     const { element, readingRows } = await render();
     expect(element.querySelector('h1')!.textContent).toBe('Kiran');
@@ -79,19 +98,20 @@ describe('ChildPage', () => {
       input.value = value;
       input.dispatchEvent(new Event('input'));
     };
-    const wait = async () => {
-      await new Promise((resolve) => setTimeout(resolve, PREVIEW_DELAY_MS + 50));
-      await settle(fixture);
-    };
-    field('goal', 'Gain 1 kg');
-    field('weight', '19.');
-    await wait();
+    await afterTyping(fixture, () => {
+      field('goal', 'Gain 1 kg');
+      field('weight', '19.');
+    });
     expect(api.sent.filter((s) => s.path.endsWith('/preview'))).toEqual([]);
     expect(dialog.textContent).toContain('once the date and at least one of weight, height, MUAC or oedema are filled in');
 
-    field('height', '112,5');
-    field('weight', '19');
-    await wait();
+    // complete now, but not asked before the delay has passed since the change
+    await afterTyping(fixture, () => {
+      field('height', '112,5');
+      field('weight', '19');
+    }, PREVIEW_DELAY_MS - 1);
+    expect(api.sent.filter((s) => s.path.endsWith('/preview'))).toEqual([]);
+    await afterTyping(fixture, () => field('weight', '19'));
     const asked = api.sent.filter((s) => s.path.endsWith('/preview'));
     expect(asked).toHaveLength(1);
     expect(asked[0]!.body).toMatchObject({ height: '112,5', weight: '19', oedema: 'no' });
@@ -159,13 +179,13 @@ describe('ChildPage', () => {
     button(element, 'Add a reading').click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
-    for (const [name, value] of [['height', '900'], ['weight', '19']]) {
-      const input = dialog.querySelector<HTMLInputElement>(`[name=${name}]`)!;
-      input.value = value;
-      input.dispatchEvent(new Event('input'));
-    }
-    await new Promise((resolve) => setTimeout(resolve, PREVIEW_DELAY_MS + 50));
-    await settle(fixture);
+    await afterTyping(fixture, () => {
+      for (const [name, value] of [['height', '900'], ['weight', '19']]) {
+        const input = dialog.querySelector<HTMLInputElement>(`[name=${name}]`)!;
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      }
+    });
     expect(dialog.querySelector('[role=alert]')!.textContent!.trim()).toBe('The height must be a number from 38 to 230 cm; "900" is not.');
   });
 });

@@ -1,10 +1,18 @@
 import type { Static } from 'typebox';
 import { BAD_DAY, NOT_YOUR_CHILD, SELECT_CHILD, type DatewiseFoodBody, type NutritionBody } from '@nutrition/contract';
-import type { Db } from './db/database.ts';
-import { dayOfChild, dayTotals, ownChild, servingsOfDay } from './db/food.repository.ts';
-import { normaliseDay } from './nutrition.ts';
-import { dailyTargets, TARGETS_JSON, type DailyTargets } from './reference-intakes.ts';
-import { ok, refuse, toId } from './wire.ts';
+import type { Db } from '../db/database.ts';
+import { dayOfChild, dayTotals, ownChild, servingsOfDay } from '../db/food.repository.ts';
+import { normaliseDay } from '../nutrition.ts';
+import { dailyTargets } from '../reference-intakes.ts';
+import { ok, refuse, toId } from '../wire.ts';
+
+/**
+ * The day reads, which the families' phones call most: `getdatewisefood` and
+ * `getneturition`. Their routes (routes/food.ts) run them through the framework's
+ * hooks like every other operation; what keeps them fast is here and in ./json.ts
+ * (answers written field by field as the routes' serializers) and in the
+ * repositories' few-second caches of the catalogue, the child and the session.
+ */
 
 /** An answer of the API: its HTTP status and its record. */
 export interface Answer {
@@ -43,20 +51,4 @@ export async function nutrientsOfDay(db: Db, userId: number, body: Static<typeof
   const data = dayTotals(await servingsOfDay(db, child.id, day));
   const targets = dailyTargets(child.dob, child.gender, day);
   return { status: 200, answer: ok('Nutrient totals of the day.', { data, ...(targets ? { targets } : {}) }) };
-}
-
-/** A `getneturition` answer of HTTP 200. */
-export interface NutrientsAnswer {
-  ResponseCode: string;
-  ResponseMsg: string;
-  data?: ReturnType<typeof dayTotals>;
-  targets?: Readonly<DailyTargets>;
-}
-
-/** Writes a `getneturition` answer of HTTP 200 as JSON.stringify does, the targets' part made once per kind of child. */
-export function nutrientsAnswerJson(answer: NutrientsAnswer): string {
-  const targets = answer.targets?.[TARGETS_JSON];
-  if (targets === undefined) return JSON.stringify(answer);
-  const head = JSON.stringify({ ResponseCode: answer.ResponseCode, ResponseMsg: answer.ResponseMsg, data: answer.data });
-  return `${head.slice(0, -1)},"targets":${targets}}`;
 }
