@@ -106,6 +106,8 @@ export const FoodItem = Type.Object({
   description: Type.String(),
   /** File name under `imgapi`. */
   photo: Type.String(),
+  /** Its name in Hindi, for the app in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
 });
 
 export const FoodCategory = Type.Object({
@@ -113,6 +115,8 @@ export const FoodCategory = Type.Object({
   name: Type.String(),
   created_date: Type.String(),
   food: Type.Array(FoodItem),
+  /** Its name in Hindi, for the app in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
 });
 
 export const FoodIntake = Type.Object({
@@ -134,6 +138,8 @@ export const FoodIntake = Type.Object({
   created_date: Type.String(),
   /** The meal it was logged in; null for an intake logged before meals were kept (it shows under every meal listing its food). */
   category_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** The food's name in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
 });
 
 /** Nutrient totals of a day, and a child's daily reference intakes in the same fields and units. */

@@ -8,6 +8,7 @@ import * as m0005 from './migrations/0005_identity.ts';
 import * as m0007 from './migrations/0007_intake_meal_and_requests.ts';
 import * as m0008 from './migrations/0008_staff.ts';
 import * as m0011 from './migrations/0011_content_retired.ts';
+import * as m0014 from './migrations/0014_hindi_names.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '0007_intake_meal_and_requests': m0007,
   '0008_staff': m0008,
   '0011_content_retired': m0011,
+  '0014_hindi_names': m0014,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -134,6 +134,8 @@ export interface DietEntriesTable {
 export interface FoodCategoriesTable {
   id: Generated<number>;
   name: string;
+  /** Hindi name for the families' app; empty for none. */
+  name_hi: Generated<string>;
   sort_order: number;
   created_at: Stamp;
 }
@@ -141,6 +143,8 @@ export interface FoodCategoriesTable {
 export interface FoodsTable {
   id: Generated<number>;
   name: string;
+  /** Hindi name for the families' app; empty for none. */
+  name_hi: Generated<string>;
   icon: string;
   food_weight: string;
   /** kcal per serving */

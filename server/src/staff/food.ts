@@ -119,6 +119,8 @@ export interface NewCatalogueFood {
   serving: { values: PerServing; grams?: number };
   weight?: string;
   description?: string;
+  /** its name in Hindi, for the families' app in Hindi; empty or left out for none */
+  hindi?: string;
   /** categories by id or name, the food goes at the end of each */
   categories?: readonly string[];
 }
@@ -131,7 +133,9 @@ export async function addCatalogueFood(db: Db, actor: number | null, food: NewCa
   if (!food_weight) throw new Refusal('Give the serving, e.g. "1 bowl (150 g)".');
   const categories: CategoryRow[] = [];
   for (const c of food.categories ?? []) categories.push(await findCategory(db, c));
-  const values = { name, food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '' };
+  const values = {
+    name, name_hi: hindiName(food.hindi), food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '',
+  };
   const id = await addFood(db, { ...values, retired: 0 });
   for (const c of categories) await putInCategory(db, c.id, id);
   const names = categories.map((c) => c.name);
@@ -145,8 +149,23 @@ export interface FoodChanges {
   serving?: { values: PerServing; grams?: number };
   weight?: string;
   description?: string;
+  hindi?: string;
   icon?: string;
   photo?: string;
+}
+
+/** A Hindi name as stored: trimmed, at most 200 characters; empty for none (the app then shows the name). */
+function hindiName(value: string | undefined): string {
+  return text('The Hindi name', (value ?? '').trim(), 200);
+}
+
+/** Sets a meal category's Hindi name, audited with the name before and after. */
+export async function setCategoryHindi(db: Db, actor: number | null, category: CategoryRow, hindi: string): Promise<CategoryRow> {
+  const name_hi = hindiName(hindi);
+  if (name_hi === category.name_hi) return category;
+  await db.updateTable('food_categories').set({ name_hi }).where('id', '=', category.id).execute();
+  await addAudit(db, { staffId: actor, action: 'category.change', recordKind: 'food_category', recordId: category.id, before: { name_hi: category.name_hi }, after: { name_hi } });
+  return { ...category, name_hi };
 }
 
 /** A picture of a food: a file name below /admin/ (letters, digits, "_", "-", "."), never a path; empty clears it. */
@@ -166,6 +185,7 @@ export async function changeCatalogueFood(db: Db, actor: number | null, food: Fo
     ...(serving ? serving.values : {}),
     ...(change.weight !== undefined ? { food_weight: filledText('The serving text', change.weight)! } : serving?.grams !== undefined ? { food_weight: `${serving.grams} g` } : {}),
     ...(change.description !== undefined ? { description: text('The description', change.description.trim(), 2000) } : {}),
+    ...(change.hindi !== undefined ? { name_hi: hindiName(change.hindi) } : {}),
     ...(change.icon !== undefined ? { icon: pictureName(change.icon, 'icon')! } : {}),
     ...(change.photo !== undefined ? { photo: pictureName(change.photo, 'photo')! } : {}),
   };
