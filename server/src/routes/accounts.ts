@@ -1,4 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { mailsIn } from '../messages/mails.ts';
+import { preferredLanguage } from '../messages/translate.ts';
 import { hashPassword, verifyPassword } from '../crypto.ts';
 import { checkCode, endResetTokens, issueCode, issueResetToken, pendingEmail } from '../db/codes.repository.ts';
 import { endSession, endSessions } from '../db/sessions.repository.ts';
@@ -33,23 +36,8 @@ function attemptSubject(identifier: string, user: User | undefined): AttemptSubj
   return { text: identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier) };
 }
 
-/** The code mail holds only the programme's own text: nothing that whoever registered typed. */
-function codeMail(user: User, code: string) {
-  return {
-    to: user.email!,
-    subject: 'Your verification code',
-    text: `Hello,\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
-  };
-}
-
-/** The mail that confirms a changed email: sent to the new address, which replaces the old one only once the code is entered. */
-function emailChangeMail(to: string, code: string) {
-  return {
-    to,
-    subject: 'Confirm your new email address',
-    text: `Hello,\n\nTo use this address for your account, enter this code in the app:\n${code}\n\nIt is valid for 10 minutes. Until then the account keeps its old address.\nIf you did not ask for this, you can ignore this mail.\n`,
-  };
-}
+/** The mails of a request, in the language its app asked in. */
+const mailsOf = (request: FastifyRequest) => mailsIn(preferredLanguage(request.headers['accept-language']));
 
 /** What updateprofile answers when the email is to change: the rest is saved, the address waits for its code. */
 export const EMAIL_CODE_SENT = 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.';
@@ -174,7 +162,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
       throw err;
     }
     const code = await issueCode(app.db, user.id);
-    await app.mailer.send(codeMail(user, code));
+    await app.mailer.send({ to: user.email!, ...mailsOf(request).code(code) });
     return ok('We have sent a verification code to your email.', { user_id: user.id });
   });
 
@@ -211,7 +199,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (!user || !user.email) return refuse('No account is waiting for verification.');
     if (user.verified) return refuse('Your account is already verified. Please login.');
     const code = await issueCode(app.db, user.id);
-    await app.mailer.send(codeMail(user, code));
+    await app.mailer.send({ to: user.email!, ...mailsOf(request).code(code) });
     return ok('A new verification code has been sent to your email.');
   });
 
@@ -225,11 +213,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
       // sent after the answer: a slow mail server must not show that the account exists
-      app.mailer.sendLater({
-        to: user.email,
-        subject: 'Reset your password',
-        text: `Hello,\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,
-      });
+      app.mailer.sendLater({ to: user.email, ...mailsOf(request).reset(`${settings.PUBLIC_URL}/reset-password?token=${token}`) });
     }
     // The same answer whether or not an account exists.
     return ok('If an account matches, a password reset email has been sent.');
@@ -299,7 +283,7 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
     }
     if (newEmail) {
       const code = await issueCode(app.db, user.id, newEmail);
-      await app.mailer.send(emailChangeMail(newEmail, code));
+      await app.mailer.send({ to: newEmail, ...mailsOf(request).emailChange(code) });
       return ok(EMAIL_CODE_SENT, { data: { ...loginRecord(updated), token: request.token! } });
     }
     return ok('Successfully updated', { data: { ...loginRecord(updated), token: request.token! } });
