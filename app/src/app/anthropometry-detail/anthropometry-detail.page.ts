@@ -12,6 +12,7 @@ import { ConfigService } from '../config.service';
 import { dayOf, stepDay } from '../dates';
 import { formatDate } from '../language';
 import { growthChips } from '../growth';
+import { choiceText } from '../choices';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
@@ -68,7 +69,7 @@ export class AnthropometryDetailPage implements OnInit {
   );
   protected readonly name = handed(this.data['name']);
   protected readonly dob = formatDate(dayOf(this.data['dob']));
-  protected readonly gender = handed(this.data['gender']);
+  protected readonly gender = choiceText(handed(this.data['gender']));
 
   constructor() {
     addIcons({ chevronBack, chevronForward });

@@ -27,6 +27,7 @@ import {
 } from 'ionicons/icons';
 
 import { inputText } from '../form-input';
+import { choiceText } from '../choices';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
@@ -127,7 +128,7 @@ export class DemographicAddPage implements OnInit {
   protected readonly missing = computed(() => (this.tried() ? missingFields(this.form()) : []));
 
   protected readonly choices = computed<ChoiceField[]>(() => {
-    const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: String(item.name ?? '') }));
+    const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: choiceText(String(item.name ?? '')) }));
     return [
       {
         field: 'gender',
