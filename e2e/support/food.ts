@@ -8,6 +8,8 @@ import { addChild } from './staff';
 export interface CatalogueFood {
   id: number;
   name: string;
+  name_hi: string;
+  food_weight: string;
   calories: number;
   protein: number;
   fats: number;
@@ -18,6 +20,7 @@ export interface CatalogueFood {
 export interface CatalogueCategory {
   id: number;
   name: string;
+  name_hi: string;
   food: CatalogueFood[];
 }
 

@@ -23,7 +23,8 @@ export function devanagariFontCss(themeFonts: string): string {
       `@font-face{font-family:'${DEVANAGARI_FAMILY}';font-style:normal;font-weight:${weight};font-display:swap;` +
       `src:url(${fontFile(weight)}) format('woff2');unicode-range:${DEVANAGARI_RANGE};}`,
   );
-  return `${faces.join('')}:root{--ion-font-family:'${DEVANAGARI_FAMILY}',${themeFonts};}body{font-family:var(--ion-font-family);}`;
+  // html:root outranks the theme's :root whatever the order of the sheets (the build puts the theme's last)
+  return `${faces.join('')}html:root{--ion-font-family:'${DEVANAGARI_FAMILY}',${themeFonts};}`;
 }
 
 /** Adds the font to the document once; the theme's font list stays behind it for Latin letters. */
