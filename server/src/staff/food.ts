@@ -9,7 +9,7 @@ import { addAudit } from '../db/staff.repository.ts';
 import type { Selectable } from 'kysely';
 import { alreadyDone, command, filledText, Refusal, text, type ParsedArgs, type StaffCommand } from './command.ts';
 
-type FoodOption = 'name' | 'ifct' | 'grams' | 'kcal' | 'protein' | 'fat' | 'carbo' | 'iron' | 'fibre' | 'weight' | 'description' | 'icon' | 'photo' | 'category';
+type FoodOption = 'name' | 'hindi' | 'ifct' | 'grams' | 'kcal' | 'protein' | 'fat' | 'carbo' | 'iron' | 'fibre' | 'weight' | 'description' | 'icon' | 'photo' | 'category';
 type Values = ParsedArgs<FoodOption>['values'];
 
 /**
@@ -227,27 +227,27 @@ export const foodCommands: Record<string, StaffCommand> = {
   }),
 
   'food-add': catalogueCommand(
-    'food-add <name> (--ifct <code> --grams <g> | --ifct <code:g,code:g,…> | --kcal n --protein n --fat n --carbo n --iron mg --fibre n) [--weight <text>] [--category <name>]… [--description <text>]',
+    'food-add <name> (--ifct <code> --grams <g> | --ifct <code:g,code:g,…> | --kcal n --protein n --fat n --carbo n --iron mg --fibre n) [--weight <text>] [--category <name>]… [--description <text>] [--hindi <name in Hindi>]',
     'Add a food: values per serving from the Indian Food Composition Tables 2017 (code and grams, or a recipe) or given; its serving text defaults to the grams.',
-    ['ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'category'],
+    ['ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'hindi', 'category'],
     async ({ db }, { values: o, lists, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Give the food\'s name as one argument (in quotes when it has blanks).');
       const serving = servingValues(o);
       if (!serving) throw new Refusal('Give the values: --ifct with --grams, or --kcal, --protein, --fat, --carbo, --iron and --fibre.');
       if (o.weight === undefined && serving.grams === undefined) throw new Refusal('Give the serving as --weight, e.g. "1 bowl (150 g)".');
-      const { id, categories } = await addCatalogueFood(db, null, { name: positionals[0], serving, weight: o.weight, description: o.description, categories: lists.category ?? [] });
+      const { id, categories } = await addCatalogueFood(db, null, { name: positionals[0], serving, weight: o.weight, description: o.description, hindi: o.hindi, categories: lists.category ?? [] });
       return `Added: ${describeFood(await findFood(db, String(id)))}${categories.length ? `\n  in ${categories.join(', ')}` : ''}`;
     },
   ),
 
   'food-change': catalogueCommand(
-    'food-change <id|name> [--name <new>] [--ifct … [--grams g] | --kcal … --fibre n] [--weight <text>] [--description <text>] [--icon <file>] [--photo <file>]',
-    'Change a food\'s name, values, serving text, description or pictures; intakes already logged count the new values.',
-    ['name', 'ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'icon', 'photo'],
+    'food-change <id|name> [--name <new>] [--ifct … [--grams g] | --kcal … --fibre n] [--weight <text>] [--description <text>] [--hindi <name in Hindi>] [--icon <file>] [--photo <file>]',
+    'Change a food\'s name, Hindi name, values, serving text, description or pictures; intakes already logged count the new values.',
+    ['name', 'hindi', 'ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'icon', 'photo'],
     async ({ db }, { values: o, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Name one food by id or name.');
       const food = await findFood(db, positionals[0]);
-      const changed = await changeCatalogueFood(db, null, food, { name: o.name, serving: servingValues(o), weight: o.weight, description: o.description, icon: o.icon, photo: o.photo });
+      const changed = await changeCatalogueFood(db, null, food, { name: o.name, serving: servingValues(o), weight: o.weight, description: o.description, hindi: o.hindi, icon: o.icon, photo: o.photo });
       return `Changed: ${describeFood(changed)}`;
     },
   ),
@@ -277,6 +277,12 @@ export const foodCommands: Record<string, StaffCommand> = {
     const id = await addCategory(db, name);
     await addAudit(db, { staffId: null, action: 'category.add', recordKind: 'food_category', recordId: id, after: { name } });
     return `Added category ${id} ${name}.`;
+  }),
+
+  'category-hindi': catalogueCommand('category-hindi <id|name> <name in Hindi>', 'Set the name a meal category has in the families\' app in Hindi ("" for none).', [], async ({ db }, { positionals }) => {
+    if (positionals.length !== 2) throw new Refusal('Name the category and its name in Hindi.');
+    const category = await setCategoryHindi(db, null, await findCategory(db, positionals[0]), positionals[1]!);
+    return `The Hindi name of category ${category.id} ${category.name} is "${category.name_hi}".`;
   }),
 
   'category-rename': catalogueCommand('category-rename <id|name> <new name>', 'Rename a meal category.', [], async ({ db }, { positionals }) => {

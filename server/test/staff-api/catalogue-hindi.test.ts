@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
+import { runStaff } from '../../src/staff.ts';
 
 describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect) => {
   let t: TestApp;
@@ -61,5 +62,35 @@ describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect
     expect((await post('/catalogue/categories/999999', { name_hi: 'x' })).status).toBe(404);
     expect((await post(`/catalogue/categories/${evening.id}`, { name_hi: 'x'.repeat(201) })).status).toBe(400);
     expect((await staffCall(t.app, 'POST', `/catalogue/categories/${evening.id}`, { body: { name_hi: 'x' } })).status).toBe(401);
+  });
+});
+
+describe.each(dialects)('the Hindi names through the staff tool on %s', (dialect) => {
+  let t: TestApp;
+  const run = async (...argv: string[]) => {
+    const lines: string[] = [];
+    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
+    return { code, text: lines.join('\n') };
+  };
+  const hindiOf = async (table: 'foods' | 'food_categories', name: string) =>
+    (await t.db.selectFrom(table).select('name_hi').where('name', '=', name).executeTakeFirstOrThrow()).name_hi;
+
+  beforeAll(async () => {
+    t = await testApp(dialect);
+  });
+  afterAll(async () => t?.close());
+
+  it('adds and changes a food with its Hindi name, and sets a category\'s, audited', async () => {
+    expect((await run('food-add', 'Ragi porridge', '--ifct', 'A010', '--grams', '30', '--hindi', 'रागी दलिया')).code).toBe(0);
+    expect(await hindiOf('foods', 'Ragi porridge')).toBe('रागी दलिया');
+    expect((await run('food-change', 'Ragi porridge', '--hindi', 'रागी की खीर')).code).toBe(0);
+    expect(await hindiOf('foods', 'Ragi porridge')).toBe('रागी की खीर');
+
+    const set = await run('category-hindi', 'Dinner', 'रात का भोजन');
+    expect(set).toEqual({ code: 0, text: expect.stringMatching(/Dinner is "रात का भोजन"\.$/) });
+    expect(await hindiOf('food_categories', 'Dinner')).toBe('रात का भोजन');
+    const audit = await t.db.selectFrom('staff_audit').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect([audit.action, JSON.parse(audit.before_json!), JSON.parse(audit.after_json!)]).toEqual(['category.change', { name_hi: 'रात का खाना' }, { name_hi: 'रात का भोजन' }]);
+    expect((await run('category-hindi', 'No such meal', 'x')).code).toBe(1);
   });
 });
