@@ -150,10 +150,21 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await expectReadableHindi(page, 'the food entry in Hindi');
   expect(await englishWords(page, names), 'English on the food entry').toEqual([]);
 
+  // the child's record: gender and the lists' choices in Hindi, though stored in English
+  await page.goto('/home');
+  await screen(page).locator('article', { hasText: 'बच्चे की जानकारी' }).getByRole('button', { name: 'और देखें' }).click();
+  await screen(page).locator('.child', { hasText: childName }).click();
+  const record = screen(page);
+  await expect(record.getByText('लड़की')).toBeVisible();
+  await expectReadableHindi(page, 'the child record in Hindi');
+  expect(await englishWords(page, names), 'English on the child record').toEqual([]);
+
   await page.goto('/profile');
   await screen(page).getByRole('button', { name: 'खाता मिटाएँ' }).click();
   await expect(screen(page).locator('input[aria-label="मिटाएँ लिखें"]')).toBeVisible();
   await expectReadableHindi(page, 'the settings in Hindi');
+  // the language list names English in English, and the sign-in providers keep their names
+  expect(await englishWords(page, [...names, 'English', 'Google', 'Facebook']), 'English on the settings').toEqual([]);
 
   // the font came from the app, each weight once at most
   expect([...new Set(fonts)].sort()).toEqual(['noto-sans-devanagari-devanagari-400-normal.woff2', 'noto-sans-devanagari-devanagari-700-normal.woff2'].filter((f) => fonts.includes(f)));

@@ -84,6 +84,9 @@ export function choiceText(value: string | null | undefined): string {
   const text = String(value);
   const found = known()[text];
   if (found) return found;
+  // the socio-economic class as the server gives it: "Upper middle (II), score 20"
+  const scored = /^(.+), score (\d+)$/.exec(text);
+  if (scored && known()[scored[1]!]) return $localize`:@@choice.sesScored:${known()[scored[1]!]}:class:, score ${scored[2]}:score:`;
   const range = /^₹ ([\d,]+) to ([\d,]+)$/.exec(text);
   if (range) return $localize`:@@choice.incomeRange:₹ ${range[1]}:from: to ${range[2]}:to:`;
   const above = /^₹ ([\d,]+) and above$/.exec(text);

@@ -104,6 +104,8 @@ describe('the app in Hindi', () => {
     expect(classes).toHaveLength(5);
     const values = [...names, ...classes, 'Male', 'Female', 'Other', 'School', 'College', 'School dropout', 'Yes', 'No', 'Veg', 'Non Veg'];
     expect(values.filter((v) => !DEVANAGARI.test(choiceText(v)))).toEqual([]);
+    expect(choiceText('Upper middle (II), score 20')).toBe('उच्च मध्यम (II), अंक 20');
+    expect(choiceText('Upper middle (II), score 20')).toBe(`${choiceText('Upper middle (II)')}, अंक 20`);
     expect(choiceText('₹ 18,497 to 30,830')).toBe('₹ 18,497 से 30,830 तक');
     expect(choiceText('₹ 6,174 and below')).toBe('₹ 6,174 या उससे कम');
     // a value added later by the programme is shown as it is
