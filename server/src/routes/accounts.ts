@@ -213,7 +213,10 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
       // sent after the answer: a slow mail server must not show that the account exists
-      app.mailer.sendLater({ to: user.email, ...mailsOf(request).reset(`${settings.PUBLIC_URL}/reset-password?token=${token}`) });
+      // the page the link opens speaks the mail's language
+      const language = preferredLanguage(request.headers['accept-language']);
+      const link = `${settings.PUBLIC_URL}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`;
+      app.mailer.sendLater({ to: user.email, ...mailsIn(language).reset(link) });
     }
     // The same answer whether or not an account exists.
     return ok('If an account matches, a password reset email has been sent.');

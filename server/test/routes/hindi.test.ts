@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, dialects, family, latestCode, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
+import { call, dialects, family, latestCode, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
 import { addChild, addIntake } from '../helpers/records.ts';
 
 /** A mail's subject with its encoded words (=?UTF-8?B?…?=) decoded. */
@@ -49,6 +49,28 @@ describe.each(dialects)('the families in Hindi on %s', (dialect) => {
     const change = mailsTo(t, 'naya.pata@example.org').at(-1)!;
     expect(subjectOf(change)).toBe('अपने नए ईमेल पते की पुष्टि करें');
     expect(latestCode(t, 'naya.pata@example.org')).toMatch(/^\d{6}$/);
+  });
+
+  it('opens the reset page of a Hindi mail in Hindi, and keeps Hindi through a refusal to the saved password', async () => {
+    const f = await family(t);
+    await call(t.app, 'forgotpassword', { email: f.email }, undefined, hindi);
+    const link = new URL(latestResetLink(t, f.email));
+    expect(link.searchParams.get('lang')).toBe('hi');
+    const opened = await t.app.inject({ url: `${link.pathname}${link.search}` });
+    expect(opened.body).toContain('<html lang="hi">');
+    expect(opened.body).toContain('<label for="password">नया पासवर्ड</label>');
+    const send = (fields: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/reset-password', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+    const token = link.searchParams.get('token')!;
+    const short = await send({ token, lang: 'hi', password: 'x', confirm: 'x' });
+    expect(short.body).toMatch(/पासवर्ड कम से कम \d+ अक्षरों का होना चाहिए।/);
+    expect(short.body).toContain('<input type="hidden" name="lang" value="hi">');
+    const saved = await send({ token, lang: 'hi', password: 'a-new-password-1', confirm: 'a-new-password-1' });
+    expect(saved.body).toContain('पासवर्ड सेव हो गया');
+    expect((await call(t.app, 'login', { mobile: f.email, password: 'a-new-password-1' })).body.ResponseCode).toBe('1');
+    // used once: the link now says so, in the language it names; any other language is English
+    expect((await t.app.inject({ url: `${link.pathname}${link.search}` })).body).toContain('लिंक मान्य नहीं है');
+    expect((await t.app.inject({ url: `/reset-password?token=${token}&lang=fr` })).body).toContain('<html lang="en">');
   });
 
   it('answers the Hindi name beside the name of every meal and food, and of a day\'s intakes', async () => {
