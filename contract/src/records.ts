@@ -108,6 +108,8 @@ export const FoodItem = Type.Object({
   photo: Type.String(),
   /** Its name in Hindi, for the app in Hindi; empty when the staff gave none. */
   name_hi: Type.Optional(Type.String()),
+  /** Its description in Hindi; empty when the staff gave none. */
+  description_hi: Type.Optional(Type.String()),
 });
 
 export const FoodCategory = Type.Object({
@@ -140,6 +142,8 @@ export const FoodIntake = Type.Object({
   category_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   /** The food's name in Hindi; empty when the staff gave none. */
   name_hi: Type.Optional(Type.String()),
+  /** The food's description in Hindi; empty when the staff gave none. */
+  description_hi: Type.Optional(Type.String()),
 });
 
 /** Nutrient totals of a day, and a child's daily reference intakes in the same fields and units. */

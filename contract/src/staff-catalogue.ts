@@ -39,6 +39,8 @@ export const CatalogueFood = Type.Object({
   categories: Type.Array(Type.Integer()),
   /** its name in the families' app in Hindi; empty for none */
   name_hi: Type.Optional(Type.String()),
+  /** its description in the families' app in Hindi; empty for none */
+  description_hi: Type.Optional(Type.String()),
 });
 
 export const CatalogueFoodsQuery = Type.Object({ q: Type.Optional(Text(100)), category_id: Type.Optional(FoodId), ...PageQuery }, { additionalProperties: false });
@@ -52,6 +54,7 @@ export const FoodAddBody = Type.Object(
     weight: Type.Optional(Text(200)),
     description: Type.Optional(MultilineText(2000)),
     name_hi: Type.Optional(Text(200)),
+    description_hi: Type.Optional(MultilineText(2000)),
     category_ids: Type.Optional(Type.Array(FoodId, { maxItems: 50 })),
   },
   { additionalProperties: false },
@@ -65,6 +68,7 @@ export const FoodChangeBody = Type.Object(
     weight: Type.Optional(Text(200)),
     description: Type.Optional(MultilineText(2000)),
     name_hi: Type.Optional(Text(200)),
+    description_hi: Type.Optional(MultilineText(2000)),
   },
   { additionalProperties: false },
 );

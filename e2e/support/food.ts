@@ -9,6 +9,7 @@ export interface CatalogueFood {
   id: number;
   name: string;
   name_hi: string;
+  description_hi: string;
   food_weight: string;
   calories: number;
   protein: number;

@@ -142,7 +142,17 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await expectReadableHindi(page, 'the day view in Hindi');
   expect(await englishWords(page, names), 'English on the day view').toEqual([]);
 
-  await category(day, breakfast.name_hi).getByRole('button', { name: `${breakfast.name_hi} में जोड़ें` }).click();
+  // the food's detail: its name, description and values in Hindi
+  await category(day, lunch.name_hi).locator('.intake button.text').click();
+  const detail = screen(page);
+  await expect(detail.locator('h1.name')).toHaveText(lunch.food[0]!.name_hi);
+  await expect(detail.locator('.description')).toHaveText(lunch.food[0]!.description_hi);
+  await expectReadableHindi(page, 'the food detail in Hindi');
+  expect(await englishWords(page, names), 'English on the food detail').toEqual([]);
+  await page.goBack();
+  await expect(category(screen(page), breakfast.name_hi)).toBeVisible();
+
+  await category(screen(page), breakfast.name_hi).getByRole('button', { name: `${breakfast.name_hi} में जोड़ें` }).click();
   const entry = screen(page);
   await expect(entry.getByRole('heading', { name: 'भोजन का विवरण जोड़ें' })).toBeVisible();
   await expect(entry.locator('.food-row .name').first()).toHaveText(breakfast.food[0]!.name_hi);

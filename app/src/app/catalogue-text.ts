@@ -11,6 +11,14 @@ export function catalogueName(item: { readonly name?: unknown; readonly name_hi?
   return item.name == null ? '' : String(item.name);
 }
 
+/** A food's description, in Hindi when the staff gave one (`description_hi`). */
+export function catalogueDescription(item: { readonly description?: unknown; readonly description_hi?: unknown } | null | undefined): string {
+  if (!item) return '';
+  const hindi = typeof item.description_hi === 'string' ? item.description_hi.trim() : '';
+  if (currentLanguage() === 'hi' && hindi) return hindi;
+  return item.description == null ? '' : String(item.description);
+}
+
 /** The words of serving texts, singular and plural alike; looked up when called, in the app's language. */
 function servingWords(): Record<string, string> {
   return {

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { clearTranslations, loadTranslations } from '@angular/localize';
-import { catalogueName, nutritionText, servingText } from './catalogue-text';
+import { catalogueDescription, catalogueName, nutritionText, servingText } from './catalogue-text';
 import { choiceText } from './choices';
 import { classText, growthChips } from './growth';
 import { useLanguage } from './language';
@@ -117,6 +117,8 @@ describe('the app in Hindi', () => {
     expect(catalogueName({ name: 'Banana', name_hi: 'केला' })).toBe('केला');
     expect(catalogueName({ name: 'Kela shake', name_hi: '  ' })).toBe('Kela shake');
     expect(catalogueName({ name: 'Apple' })).toBe('Apple');
+    expect(catalogueDescription({ description: 'Ripe banana, peeled.', description_hi: 'पका हुआ केला, छिला हुआ।' })).toBe('पका हुआ केला, छिला हुआ।');
+    expect(catalogueDescription({ description: 'Staff text.', description_hi: '' })).toBe('Staff text.');
     const servings = [...readFileSync(join(repo, 'server/src/db/seed-foods.ts'), 'utf8').matchAll(/serving: '([^']+)'/g)].map((m) => m[1]!);
     expect(servings.length).toBeGreaterThan(90);
     expect(servings.filter((s) => /[A-Za-z]/.test(servingText(s)))).toEqual([]);

@@ -7,13 +7,13 @@ import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
 const categoryRows = preparedArrays<[id: number, name: string, created_at: string, name_hi: string], []>([], (db) =>
   db.selectFrom('food_categories').select(['id', 'name', 'created_at', 'name_hi']).orderBy('sort_order').orderBy('id'));
 
-type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string, name_hi: string];
+type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string, name_hi: string, description_hi: string];
 
 const memberRows = preparedArrays<MemberArray, []>([], (db) =>
   db
     .selectFrom('food_category_foods as m')
     .innerJoin('foods as f', 'f.id', 'm.food_id')
-    .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo', 'f.name_hi'])
+    .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo', 'f.name_hi', 'f.description_hi'])
     .where('f.retired', '=', 0)
     .orderBy('m.category_id')
     .orderBy('m.sort_order')
@@ -34,6 +34,7 @@ function foodRecord(m: MemberArray) {
     description: m[11],
     photo: m[12],
     name_hi: m[13],
+    description_hi: m[14],
   };
 }
 
@@ -66,7 +67,7 @@ function intakeQuery(db: Db) {
     .innerJoin('foods as f', 'f.id', 'i.food_id')
     .select([
       'i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.created_at', 'i.category_id',
-      'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.name_hi',
+      'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.name_hi', 'f.description_hi',
     ]);
 }
 
@@ -121,6 +122,7 @@ function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: st
     created_date: wireDateTime(r[6]),
     category_id: r[7] ?? null,
     name_hi: f.name_hi,
+    description_hi: f.description_hi,
     [FOOD_FIELDS_JSON]: f.fieldsJson,
   };
 }
@@ -128,7 +130,7 @@ function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: st
 export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
 /** A food as the day view and the totals read it. */
-type CatalogueFood = Pick<IntakeRow, 'name' | 'name_hi' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
+type CatalogueFood = Pick<IntakeRow, 'name' | 'name_hi' | 'description_hi' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
   /** The values per serving as text, made once per catalogue read. */
   nutrition?: string;
   /** Its fields of a day record as JSON (FOOD_FIELDS_JSON), made once per catalogue read. */
@@ -164,7 +166,7 @@ export function forgetCatalogue(): void {
 }
 
 const catalogueFoods = prepared([], (db) =>
-  db.selectFrom('foods').select(['id', 'name', 'icon', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'retired', 'name_hi']));
+  db.selectFrom('foods').select(['id', 'name', 'icon', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'retired', 'name_hi', 'description_hi']));
 const categoryIds = prepared([], (db) => db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id'));
 const memberships = prepared([], (db) => db.selectFrom('food_category_foods').select(['category_id', 'food_id']));
 
@@ -280,7 +282,7 @@ export function dayAnswerJson(answer: { ResponseCode: string; ResponseMsg: strin
     const food = r[FOOD_FIELDS_JSON];
     if (i > 0) json += ',';
     json += food === undefined ? q(r)
-      : `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id},"name_hi":${q(r.name_hi)}}`;
+      : `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id},"name_hi":${q(r.name_hi)},"description_hi":${q(r.description_hi)}}`;
   }
   return `${json}],"calories":${q(answer.calories)}}`;
 }

@@ -158,6 +158,8 @@ export interface FoodsTable {
   /** g per serving */
   fibre: number;
   description: string;
+  /** Hindi description for the families' app; empty for none. */
+  description_hi: Generated<string>;
   photo: string;
   retired: number;
   created_at: Stamp;

@@ -21,7 +21,7 @@ async function foodRecords(db: Db, foods: Selectable<FoodsTable>[]): Promise<Cat
   const categories = await categoriesOfFoods(db, foods.map((f) => f.id));
   return foods.map((f) => ({
     id: f.id, name: f.name, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre,
-    description: f.description, retired: f.retired === 1, categories: categories.get(f.id) ?? [], name_hi: f.name_hi,
+    description: f.description, retired: f.retired === 1, categories: categories.get(f.id) ?? [], name_hi: f.name_hi, description_hi: f.description_hi,
   }));
 }
 
@@ -78,17 +78,17 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/catalogue/foods/:id', { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
 
   api.post('/catalogue/foods', { schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
-    const { name, ingredients, weight, description, name_hi, category_ids } = request.body;
+    const { name, ingredients, weight, description, name_hi, description_hi, category_ids } = request.body;
     const { id } = await change((db) =>
-      addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, hindi: name_hi, categories: (category_ids ?? []).map(String) }));
+      addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi, categories: (category_ids ?? []).map(String) }));
     return answerFood(id);
   });
 
   api.post('/catalogue/foods/:id', { schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
-    const { name, ingredients, weight, description, name_hi } = request.body;
+    const { name, ingredients, weight, description, name_hi, description_hi } = request.body;
     await change(async (db) => {
       const food = await findFood(db, String(request.params.id));
-      return changeCatalogueFood(db, currentStaff(request).id, food, { name, serving: ingredients && recipeServing(ingredients), weight, description, hindi: name_hi });
+      return changeCatalogueFood(db, currentStaff(request).id, food, { name, serving: ingredients && recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi });
     });
     return answerFood(request.params.id);
   });

@@ -119,8 +119,9 @@ export interface NewCatalogueFood {
   serving: { values: PerServing; grams?: number };
   weight?: string;
   description?: string;
-  /** its name in Hindi, for the families' app in Hindi; empty or left out for none */
+  /** its name and description in Hindi, for the families' app in Hindi; empty or left out for none */
   hindi?: string;
+  hindiDescription?: string;
   /** categories by id or name, the food goes at the end of each */
   categories?: readonly string[];
 }
@@ -134,7 +135,8 @@ export async function addCatalogueFood(db: Db, actor: number | null, food: NewCa
   const categories: CategoryRow[] = [];
   for (const c of food.categories ?? []) categories.push(await findCategory(db, c));
   const values = {
-    name, name_hi: hindiName(food.hindi), food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '',
+    name, name_hi: hindiName(food.hindi), food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000),
+    description_hi: text('The Hindi description', (food.hindiDescription ?? '').trim(), 2000), icon: '', photo: '',
   };
   const id = await addFood(db, { ...values, retired: 0 });
   for (const c of categories) await putInCategory(db, c.id, id);
@@ -150,6 +152,7 @@ export interface FoodChanges {
   weight?: string;
   description?: string;
   hindi?: string;
+  hindiDescription?: string;
   icon?: string;
   photo?: string;
 }
@@ -186,6 +189,7 @@ export async function changeCatalogueFood(db: Db, actor: number | null, food: Fo
     ...(change.weight !== undefined ? { food_weight: filledText('The serving text', change.weight)! } : serving?.grams !== undefined ? { food_weight: `${serving.grams} g` } : {}),
     ...(change.description !== undefined ? { description: text('The description', change.description.trim(), 2000) } : {}),
     ...(change.hindi !== undefined ? { name_hi: hindiName(change.hindi) } : {}),
+    ...(change.hindiDescription !== undefined ? { description_hi: text('The Hindi description', change.hindiDescription.trim(), 2000) } : {}),
     ...(change.icon !== undefined ? { icon: pictureName(change.icon, 'icon')! } : {}),
     ...(change.photo !== undefined ? { photo: pictureName(change.photo, 'photo')! } : {}),
   };

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { foodMappings, categories } from '../../src/db/seed-foods.ts';
-import { categoryHindi, foodHindi } from '../../src/db/seed-hindi.ts';
+import { categoryHindi, descriptionHindi, foodHindi } from '../../src/db/seed-hindi.ts';
 import { hindiNames, hindiOf, readHindiNames } from '../../src/db/ifct-names.ts';
 
 const DEVANAGARI = /^[\u0900-\u097F\s,()\-]+$/;
+/** A sentence in Devanagari: its full stop is the danda; digits may stand in it. */
+const DEVANAGARI_TEXT = /^[\u0900-\u097F\s,()\-\d"]+।$/;
 
 // Letters as spoken, to compare a Devanagari name with the table's Latin spelling of it: vowels,
 // aspiration, nasals (an anusvara is an "n" or nothing in Latin) and the half-vowels are left
@@ -21,6 +23,8 @@ describe('the Hindi names of the food catalogue', () => {
     expect(categories.filter((c) => !DEVANAGARI.test(categoryHindi[c] ?? ''))).toEqual([]);
     expect(foodMappings.map((f) => f.name).filter((name) => !DEVANAGARI.test(foodHindi[name] ?? ''))).toEqual([]);
     expect(Object.keys(foodHindi).filter((name) => !foodMappings.some((f) => f.name === name)), 'Hindi names of no seeded food').toEqual([]);
+    expect(foodMappings.map((f) => f.name).filter((name) => !DEVANAGARI_TEXT.test(descriptionHindi[name] ?? '')), 'without a Hindi description').toEqual([]);
+    expect(Object.keys(descriptionHindi).filter((name) => !foodMappings.some((f) => f.name === name)), 'Hindi descriptions of no seeded food').toEqual([]);
   });
 
   it("give a food of one item of the tables the table's own Hindi name", () => {

@@ -76,20 +76,20 @@ describe.each(dialects)('the families in Hindi on %s', (dialect) => {
   it('answers the Hindi name beside the name of every meal and food, and of a day\'s intakes', async () => {
     const f = await family(t);
     const { body } = await call(t.app, 'getfood', { user_id: f.id }, f.token);
-    const meals = body.data as { name: string; name_hi: string; food: { name: string; name_hi: string }[] }[];
+    const meals = body.data as { name: string; name_hi: string; food: { name: string; name_hi: string; description_hi: string }[] }[];
     expect(meals.map((m) => [m.name, m.name_hi])).toEqual([
       ['Early morning', 'सुबह सवेरे'], ['Breakfast', 'नाश्ता'], ['Mid-morning', 'दोपहर से पहले'],
       ['Lunch', 'दोपहर का खाना'], ['Evening', 'शाम का नाश्ता'], ['Dinner', 'रात का खाना'],
     ]);
     const foods = meals.flatMap((m) => m.food);
     expect(foods.filter((food) => !/[\u0900-\u097F]/.test(food.name_hi)).map((food) => food.name)).toEqual([]);
-    expect(foods.find((food) => food.name === 'Banana')?.name_hi).toBe('केला');
+    expect(foods.find((food) => food.name === 'Banana')).toMatchObject({ name_hi: 'केला', description_hi: 'पका हुआ केला, छिला हुआ।' });
 
     const child = await addChild(t.db, f.id, { name: 'Riya' });
     await addIntake(t.db, f.id, child, 'Cooked rice', '2026-04-01', '1 bowl');
     const day = await call(t.app, 'getdatewisefood', { user_id: f.id, child_id: String(child), fdate: '2026-04-01' }, f.token);
     expect(day.body.data.map((i: { name: string; name_hi: string }) => [i.name, i.name_hi])).toEqual([['Cooked rice', 'पके चावल']]);
     const all = await call(t.app, 'getfood_details', { user_id: f.id }, f.token);
-    expect(all.body.data[0]).toMatchObject({ name: 'Cooked rice', name_hi: 'पके चावल' });
+    expect(all.body.data[0]).toMatchObject({ name: 'Cooked rice', name_hi: 'पके चावल', description_hi: 'सादे उबले सफ़ेद चावल।' });
   });
 });

@@ -14,7 +14,7 @@ describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect
     return { action: a.action, before: JSON.parse(a.before_json ?? 'null'), after: JSON.parse(a.after_json ?? 'null') };
   };
   const familiesFood = async (name: string) =>
-    ((await call(t.app, 'getfood', { user_id: f.id }, f.token)).body.data as { food: { name: string; name_hi: string }[] }[]).flatMap((c) => c.food).find((x) => x.name === name);
+    ((await call(t.app, 'getfood', { user_id: f.id }, f.token)).body.data as { food: { name: string; name_hi: string; description_hi: string }[] }[]).flatMap((c) => c.food).find((x) => x.name === name);
 
   beforeAll(async () => {
     t = await testApp(dialect);
@@ -43,11 +43,17 @@ describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect
 
     const changed = await post(`/catalogue/foods/${added.body.id}`, { name_hi: 'केला मिल्कशेक' });
     expect(changed.body.name_hi).toBe('केला मिल्कशेक');
+    expect(changed.body.description_hi).toBe('');
     expect(await lastAudit()).toEqual({ action: 'food.change', before: { name_hi: 'केले का शेक' }, after: { name_hi: 'केला मिल्कशेक' } });
     expect(await familiesFood('Kela shake')).toMatchObject({ name_hi: 'केला मिल्कशेक' });
 
     // cleared: the app shows the English name
     expect((await post(`/catalogue/foods/${added.body.id}`, { name_hi: '' })).body.name_hi).toBe('');
+
+    const described = await post(`/catalogue/foods/${added.body.id}`, { description_hi: ' दूध में फेंटा केला। ' });
+    expect(described.body).toMatchObject({ description_hi: 'दूध में फेंटा केला।', description: '' });
+    expect(await lastAudit()).toEqual({ action: 'food.change', before: { description_hi: '' }, after: { description_hi: 'दूध में फेंटा केला।' } });
+    expect(await familiesFood('Kela shake')).toMatchObject({ description_hi: 'दूध में फेंटा केला।' });
   });
 
   it('sets a meal category\'s Hindi name, audited; an unknown category is refused', async () => {

@@ -130,15 +130,16 @@ describe('FoodDialog', () => {
     await type('input[aria-label="Grams of Black gram, dal"]', '12');
     await type('input[name=name]', 'Rice and dal');
     await type('input[name=name_hi]', ' दाल चावल ');
+    await type('textarea[name=description_hi]', 'चावल और दाल, नरम पके। ');
     await click('Save');
-    expect(posts()[0]!.body).toMatchObject({ name: 'Rice and dal', name_hi: 'दाल चावल' });
+    expect(posts()[0]!.body).toMatchObject({ name: 'Rice and dal', name_hi: 'दाल चावल', description_hi: 'चावल और दाल, नरम पके।' });
   });
 
   it.each([
     ['a new Hindi name', 'मूंग खिचड़ी', { name_hi: 'मूंग खिचड़ी' }],
     ['a cleared one', '', { name_hi: '' }],
   ])('changes a food\'s Hindi name alone: %s', async (_case, typed, body) => {
-    const { type, click, posts } = await render({ food: { ...food, name_hi: 'खिचड़ी' }, categories }, { 'POST /catalogue/foods/12': food });
+    const { type, click, posts } = await render({ food: { ...food, name_hi: 'खिचड़ी', description_hi: 'चावल और मूंग।' }, categories }, { 'POST /catalogue/foods/12': food });
     await type('input[name=name_hi]', typed);
     await click('Save');
     expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body }]);
