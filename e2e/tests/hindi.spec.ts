@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -16,7 +16,7 @@ const fontsConf = join(fontsDir, 'fonts.conf');
 writeFileSync(
   fontsConf,
   `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>
-  <dir>/usr/share/fonts/truetype/dejavu</dir><dir>/usr/share/fonts/truetype/liberation</dir>
+  ${['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/truetype/liberation'].filter((dir) => existsSync(dir)).map((dir) => `<dir>${dir}</dir>`).join('')}
   <alias><family>sans-serif</family><prefer><family>DejaVu Sans</family></prefer></alias>
   <cachedir>${join(fontsDir, 'cache')}</cachedir></fontconfig>`,
 );

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { clearTranslations, loadTranslations } from '@angular/localize';
 import { catalogueDescription, catalogueName, nutritionText, servingText } from './catalogue-text';
 import { choiceText } from './choices';
+import { foodIndex, searchFoods } from './food-search';
 import { classText, growthChips } from './growth';
 import { useLanguage } from './language';
 import { confirmsDeletion, deleteWord } from './profile/profile.page';
@@ -130,6 +131,14 @@ describe('the app in Hindi', () => {
     expect(nutritionText({ calories: 83, protein: 2.74, fats: 0.3, carbo: 18, iron: 1.255, fibre: 0.4, nutrition: '83 kcal …' })).toBe(
       'एक सर्विंग में 83 कैलोरी, 2.7 ग्राम प्रोटीन, 0.3 ग्राम वसा, 18 ग्राम कार्बोहाइड्रेट, 1.26 मि.ग्रा. आयरन, 0.4 ग्राम फ़ाइबर',
     );
+  });
+
+  it('finds foods by their Hindi name first, and by the English one too', () => {
+    const food = (id: number, name: string, name_hi: string) => ({ id, name, name_hi, icon: '', food_weight: '1 bowl', calories: 1, protein: 1, fats: 1, carbo: 1, iron: 1, fibre: 1, description: '', photo: '' });
+    const index = foodIndex([{ id: 1, name: 'Lunch', created_date: '', food: [food(1, 'Kela shake', 'केले का शेक'), food(2, 'Banana', 'केला'), food(3, 'Rice', 'चावल')] }]);
+    expect(searchFoods(index, 'केल').map((f) => f.name)).toEqual(['Kela shake', 'Banana']);
+    expect(searchFoods(index, 'चाव').map((f) => f.name)).toEqual(['Rice']);
+    expect(searchFoods(index, 'banana').map((f) => f.name)).toEqual(['Banana']);
   });
 
   it('asks for the delete word in Hindi, and takes the English one from a phone without a Hindi keyboard', () => {
