@@ -71,15 +71,16 @@ async function shownTexts(page: Page): Promise<Shown> {
  * falls back to a missing-glyph box). Saves a screenshot of the screen.
  */
 async function expectReadableHindi(page: Page, what: string): Promise<string[]> {
-  await page.waitForTimeout(300);
+  // the screen settles (its transition ends, its texts are drawn) and the faces load as the text
+  // needs them: wait until the weights on the screen have theirs
+  const weightOf = (t: Shown['texts'][number]) => (t.weight >= 600 ? '700' : '400');
+  const ready = (s: Shown) => s.texts.length > 1 && [...new Set(s.texts.map(weightOf))].every((w) => s.faces.find((f) => f.weight === w)?.status === 'loaded');
+  await expect.poll(async () => ready(await shownTexts(page)), { message: `${what}: Hindi texts on the screen, in the app font's loaded faces` }).toBe(true);
   const shown = await shownTexts(page);
-  expect(shown.texts.length, `${what}: Hindi texts on the screen`).toBeGreaterThan(1);
   expect(shown.texts.filter((t) => !/^"?App Devanagari"?,/.test(t.family)).map((t) => `${t.text} (${t.family})`), `${what}: texts in another font`).toEqual([]);
   const missing = shown.texts.flatMap(({ text, weight }) =>
     [...text].filter((c) => DEVANAGARI.test(c) && !(weight >= 600 ? bold : regular).has(c.codePointAt(0)!)).map((c) => `${c} (U+${c.codePointAt(0)!.toString(16)}) in "${text}"`));
   expect(missing, `${what}: characters the font has no glyph for`).toEqual([]);
-  const used = new Set(shown.texts.map((t) => (t.weight >= 600 ? '700' : '400')));
-  for (const weight of used) expect(shown.faces.find((f) => f.weight === weight)?.status, `${what}: the ${weight} face`).toBe('loaded');
   await page.screenshot({ path: test.info().outputPath(`${what.replace(/\W+/g, '-')}.png`) });
   return shown.texts.map((t) => t.text);
 }
