@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { foodMappings, categories } from '../../src/db/seed-foods.ts';
 import { categoryHindi, descriptionHindi, foodHindi } from '../../src/db/seed-hindi.ts';
 import { hindiNames, hindiOf, readHindiNames } from '../../src/db/ifct-names.ts';
+import * as hindiNamesMigration from '../../src/db/migrations/0014_hindi_names.ts';
+import { dialects, freshDatabase } from '../helpers/app.ts';
 
 const DEVANAGARI = /^[\u0900-\u097F\s,()\-]+$/;
 /** A sentence in Devanagari: its full stop is the danda; digits may stand in it. */
@@ -60,5 +62,27 @@ describe('the Hindi names of the food catalogue', () => {
     const names = readHindiNames('code,name,scie,desc\n"E012","Banana","Musa","B. Kola; H. Kela."\n"X001","Other","","Tam. Vazhai"\n');
     expect([...names]).toEqual([['E012', 'Kela']]);
     expect(() => readHindiNames('code,name\n')).toThrow(/columns/);
+  });
+});
+
+describe.each(dialects)('migration 0014 on %s', (dialect) => {
+  it('gives a catalogue seeded before it the seeded Hindi names, and the staff\'s own foods none', async () => {
+    const fresh = await freshDatabase(dialect);
+    try {
+      const { db } = fresh;
+      await hindiNamesMigration.down(db);
+      const stamp = new Date().toISOString();
+      await db.insertInto('foods').values({ name: 'Ragi porridge', icon: '', food_weight: '1 bowl', calories: 1, protein: 1, fats: 1, carbo: 1, iron: 1, fibre: 1, description: 'Staff text.', photo: '', retired: 0, created_at: stamp } as never).execute();
+      await hindiNamesMigration.up(db);
+      const foods = await db.selectFrom('foods').select(['name', 'name_hi', 'description_hi']).where('name', 'in', ['Banana', 'Ragi porridge']).orderBy('name').execute();
+      expect(foods).toEqual([
+        { name: 'Banana', name_hi: 'केला', description_hi: 'पका हुआ केला, छिला हुआ।' },
+        { name: 'Ragi porridge', name_hi: '', description_hi: '' },
+      ]);
+      const meals = await db.selectFrom('food_categories').select(['name', 'name_hi']).orderBy('sort_order').execute();
+      expect(meals.map((m) => m.name_hi)).toEqual(categories.map((c) => categoryHindi[c]));
+    } finally {
+      await fresh.drop();
+    }
   });
 });
