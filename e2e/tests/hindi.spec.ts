@@ -60,8 +60,27 @@ async function shownTexts(page: Page): Promise<Shown> {
       for (const el of elements) if (el.shadowRoot) visit(el.shadowRoot);
     };
     visit(document);
+    // and what the charts drew on their canvases (recorded as drawn, see drawnOnCanvas)
+    for (const drawn of (window as unknown as { canvasTexts?: { text: string; font: string }[] }).canvasTexts ?? []) {
+      if (!/[\u0900-\u097F]/.test(drawn.text)) continue;
+      const family = drawn.font.replace(/^.*?\d+(?:\.\d+)?px(?:\/\S+)?\s*/, '');
+      texts.push({ text: `${drawn.text} (canvas)`, family, weight: /\bbold\b|\b[6-9]00\b/.test(drawn.font) ? 700 : 400 });
+    }
     const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'App Devanagari').map((f) => ({ weight: f.weight, status: f.status }));
     return { texts, faces };
+  });
+}
+
+/** Records each text a canvas draws with its font, so the check sees a chart's labels as well as the page's. */
+async function drawnOnCanvas(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const record = window as unknown as { canvasTexts: { text: string; font: string }[] };
+    record.canvasTexts = [];
+    const fill = CanvasRenderingContext2D.prototype.fillText;
+    CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, text: string, ...rest: [number, number, number?]) {
+      record.canvasTexts.push({ text: String(text), font: this.font });
+      return fill.call(this, text, ...rest);
+    };
   });
 }
 
@@ -81,6 +100,8 @@ async function expectReadableHindi(page: Page, what: string): Promise<string[]> 
   const missing = shown.texts.flatMap(({ text, weight }) =>
     [...text].filter((c) => DEVANAGARI.test(c) && !(weight >= 600 ? bold : regular).has(c.codePointAt(0)!)).map((c) => `${c} (U+${c.codePointAt(0)!.toString(16)}) in "${text}"`));
   expect(missing, `${what}: characters the font has no glyph for`).toEqual([]);
+  // the screenshot once the page transition has ended: the screen alone, the one it left hidden
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath(`${what.replace(/\W+/g, '-')}.png`) });
   return shown.texts.map((t) => t.text);
 }
@@ -110,6 +131,7 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
 
   await storeLoginRecord(page, family.record);
   await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  await drawnOnCanvas(page);
   const fonts: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/assets/fonts/')) fonts.push(r.url().slice(r.url().lastIndexOf('/') + 1));
@@ -132,6 +154,13 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   const reading = await expectReadableHindi(page, 'the reading in Hindi');
   expect(reading).toContainEqual(expect.stringMatching(/^उम्र के हिसाब से वज़न (बहुत )?कम$/));
   expect(await englishWords(page, names), 'English on the reading').toEqual([]);
+  await screen(page).getByRole('button', { name: 'वृद्धि चार्ट' }).click();
+  await expect(screen(page).locator('canvas')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const chart = await expectReadableHindi(page, 'the growth chart in Hindi');
+  // the chart's axis titles and key
+  expect(chart.filter((t) => t.endsWith('(canvas)')).length).toBeGreaterThan(1);
+  expect(await englishWords(page, names), 'English on the growth chart').toEqual([]);
 
   await page.goto('/fmonitoring');
   const day = screen(page);
@@ -143,8 +172,17 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await expectReadableHindi(page, 'the day view in Hindi');
   expect(await englishWords(page, names), 'English on the day view').toEqual([]);
 
+  // the trends, whose charts draw Hindi dates on their canvases
+  await day.getByRole('button', { name: 'रुझान' }).click();
+  await expect(screen(page).locator('canvas').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const trends = await expectReadableHindi(page, 'the trends in Hindi');
+  expect(trends.filter((t) => t.endsWith('(canvas)')).length).toBeGreaterThan(1);
+  expect(await englishWords(page, names), 'English on the trends').toEqual([]);
+  await page.goBack();
+
   // the food's detail: its name, description and values in Hindi
-  await category(day, lunch.name_hi).locator('.intake button.text').click();
+  await category(screen(page), lunch.name_hi).locator('.intake button.text').click();
   const detail = screen(page);
   await expect(detail.locator('h1.name')).toHaveText(lunch.food[0]!.name_hi);
   await expect(detail.locator('.description')).toHaveText(lunch.food[0]!.description_hi);
@@ -160,6 +198,13 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await expect(entry.locator('.food-row .weight').first()).not.toHaveText(/[A-Za-z]/);
   await expectReadableHindi(page, 'the food entry in Hindi');
   expect(await englishWords(page, names), 'English on the food entry').toEqual([]);
+
+  // the child form: its choices, and the lists the server gives, in Hindi
+  await page.goto('/demographic-add');
+  const form = screen(page);
+  await expect(form.locator('ion-select').first()).toBeVisible();
+  await expectReadableHindi(page, 'the child form in Hindi');
+  expect(await englishWords(page, names), 'English on the child form').toEqual([]);
 
   // the child's record: gender and the lists' choices in Hindi, though stored in English
   await page.goto('/home');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { DEVANAGARI_FAMILY, DEVANAGARI_RANGE, devanagariFontCss, fontFile, useDevanagariFont } from './devanagari-font';
+import { DEVANAGARI_FAMILY, DEVANAGARI_RANGE, devanagariFontCss, fontFile, pageFontFamily, useDevanagariFont } from './devanagari-font';
 
 describe('the app\'s Devanagari font', () => {
   afterEach(() => document.getElementById('devanagari-font')?.remove());
@@ -16,6 +16,13 @@ describe('the app\'s Devanagari font', () => {
     useDevanagariFont();
     useDevanagariFont();
     expect(document.querySelectorAll('#devanagari-font')).toHaveLength(1);
+  });
+
+  it('gives what draws its own text (the charts\' canvas) the page\'s font list', () => {
+    document.documentElement.style.setProperty('--ion-font-family', `'${DEVANAGARI_FAMILY}','Roboto',sans-serif`);
+    expect(pageFontFamily()).toBe(`'${DEVANAGARI_FAMILY}','Roboto',sans-serif`);
+    document.documentElement.style.removeProperty('--ion-font-family');
+    expect(pageFontFamily()).toContain('sans-serif');
   });
 
   it('covers the range the package publishes for its Devanagari files', () => {

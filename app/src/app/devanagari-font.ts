@@ -27,10 +27,19 @@ export function devanagariFontCss(themeFonts: string): string {
   return `${faces.join('')}html:root{--ion-font-family:'${DEVANAGARI_FAMILY}',${themeFonts};}`;
 }
 
+/**
+ * The font list of the page (the theme's, with the app's Devanagari font first in Hindi), for
+ * what draws text itself: a chart's canvas does not take the page's fonts, and would draw Hindi
+ * labels with the machine's fonts, as boxes where it has none.
+ */
+export function pageFontFamily(doc: Document = document): string {
+  return getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family').trim() || "'Roboto','Helvetica Neue',Arial,sans-serif";
+}
+
 /** Adds the font to the document once; the theme's font list stays behind it for Latin letters. */
 export function useDevanagariFont(doc: Document = document): void {
   if (doc.getElementById('devanagari-font')) return;
-  const theme = getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family').trim() || "'Roboto','Helvetica Neue',Arial,sans-serif";
+  const theme = pageFontFamily(doc);
   const style = doc.createElement('style');
   style.id = 'devanagari-font';
   style.textContent = devanagariFontCss(theme);

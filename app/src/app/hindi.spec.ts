@@ -6,6 +6,7 @@ import { choiceText } from './choices';
 import { foodIndex, searchFoods } from './food-search';
 import { classText, growthChips } from './growth';
 import { useLanguage } from './language';
+import { wireUnitText } from './units';
 import { confirmsDeletion, deleteWord } from './profile/profile.page';
 
 // What the app shows in Hindi: every text of a screen comes from the Hindi catalogue, and so does
@@ -139,6 +140,11 @@ describe('the app in Hindi', () => {
     expect(searchFoods(index, 'केल').map((f) => f.name)).toEqual(['Kela shake', 'Banana']);
     expect(searchFoods(index, 'चाव').map((f) => f.name)).toEqual(['Rice']);
     expect(searchFoods(index, 'banana').map((f) => f.name)).toEqual(['Banana']);
+  });
+
+  it('shows the units the server names in Hindi', () => {
+    expect(['kg', 'cm', 'mm', 'kg/m²'].map(wireUnitText)).toEqual(['किलो', 'सेमी', 'मिमी', 'किलो/मी²']);
+    expect(wireUnitText('days')).toBe('days');
   });
 
   it('asks for the delete word in Hindi, and takes the English one from a phone without a Hindi keyboard', () => {
