@@ -89,11 +89,11 @@ async function drawnOnCanvas(page: Page): Promise<void> {
  * the faces it needs have loaded, and the font has a glyph for each of its characters (none
  * falls back to a missing-glyph box). Saves a screenshot of the screen.
  */
-async function expectReadableHindi(page: Page, what: string): Promise<string[]> {
+async function expectReadableHindi(page: Page, what: string, least = 2): Promise<string[]> {
   // the screen settles (its transition ends, its texts are drawn) and the faces load as the text
   // needs them: wait until the weights on the screen have theirs
   const weightOf = (t: Shown['texts'][number]) => (t.weight >= 600 ? '700' : '400');
-  const ready = (s: Shown) => s.texts.length > 1 && [...new Set(s.texts.map(weightOf))].every((w) => s.faces.find((f) => f.weight === w)?.status === 'loaded');
+  const ready = (s: Shown) => s.texts.length >= least && [...new Set(s.texts.map(weightOf))].every((w) => s.faces.find((f) => f.weight === w)?.status === 'loaded');
   await expect.poll(async () => ready(await shownTexts(page)), { message: `${what}: Hindi texts on the screen, in the app font's loaded faces` }).toBe(true);
   const shown = await shownTexts(page);
   expect(shown.texts.filter((t) => !/^"?App Devanagari"?,/.test(t.family)).map((t) => `${t.text} (${t.family})`), `${what}: texts in another font`).toEqual([]);
@@ -111,8 +111,9 @@ async function englishWords(page: Page, names: readonly string[]): Promise<strin
   const text = await screen(page).innerText();
   const word = /[A-Za-z][A-Za-z']+/g;
   // "am" and "pm" are how the Hindi locale itself writes clock times (Intl, hi-IN)
-  const allowed = new Set([...names.flatMap((n) => n.match(word) ?? []), 'WHO', 'BMI', 'MUAC', 'OTP', 'Pelmora', 'am', 'pm']);
-  return [...new Set(text.match(word) ?? [])].filter((w) => !allowed.has(w));
+  const allowed = new Set([...names.flatMap((n) => n.match(word) ?? []), 'WHO', 'BMI', 'MUAC', 'OTP', 'Pelmora', 'am', 'pm'].map((w) => w.toLowerCase()));
+  // letter case aside: a style may set a name in capitals
+  return [...new Set(text.match(word) ?? [])].filter((w) => !allowed.has(w.toLowerCase()));
 }
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -225,6 +226,23 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   // the font came from the app, each weight once at most
   expect([...new Set(fonts)].sort()).toEqual(['noto-sans-devanagari-devanagari-400-normal.woff2', 'noto-sans-devanagari-devanagari-700-normal.woff2'].filter((f) => fonts.includes(f)));
   expect(fonts).toContain('noto-sans-devanagari-devanagari-400-normal.woff2');
+});
+
+test('every other screen reads in Hindi in the app\'s font, signed out and in', async ({ page, request }) => {
+  const { family, childName } = await familyWithChild(request, 'hinrest', 'Ravi');
+  const names = [childName, family.firstName, family.lastName, ...family.email.split(/[@.]/)];
+  await page.addInitScript(() => localStorage.setItem('language', 'hi'));
+  for (const path of ['/', '/onboard', '/onboard2', '/onboard3', '/login', '/singup', '/forgot']) {
+    await page.goto(path);
+    await expectReadableHindi(page, `the ${path} screen in Hindi`, 1);
+    expect(await englishWords(page, names), `English on ${path}`).toEqual([]);
+  }
+  await storeLoginRecord(page, family.record);
+  for (const path of ['/diet-history', '/diet-add', '/notification', '/download', '/gallery', '/changepassword', '/userprofile', '/no-such-screen']) {
+    await page.goto(path);
+    await expectReadableHindi(page, `the ${path} screen in Hindi`, 1);
+    expect(await englishWords(page, names), `English on ${path}`).toEqual([]);
+  }
 });
 
 test('English never loads the Devanagari font', async ({ page, request }) => {
