@@ -8,6 +8,7 @@ import { storeLoginRecord } from '../support/family';
 import { catalogue, category, familyWithChild, logIntake } from '../support/food';
 import { woff2CodePoints } from '../support/glyphs';
 import { staff } from '../support/staff';
+import { fixtureDir, pdfDocument, writeFixture } from '../support/content';
 
 // This browser sees only fonts without Devanagari (DejaVu and Liberation), as on a phone or a
 // machine that has none: whatever Hindi is readable here, the app's own font draws.
@@ -106,9 +107,14 @@ async function expectReadableHindi(page: Page, what: string, least = 2): Promise
   return shown.texts.map((t) => t.text);
 }
 
-/** Latin words on the screen that are not names the family gave or the app's own name: English left untranslated. */
-async function englishWords(page: Page, names: readonly string[]): Promise<string[]> {
-  const text = await screen(page).innerText();
+/**
+ * Latin words on the screen that are not names the family gave or the app's own name: English left
+ * untranslated. `content` names what the programme's staff wrote (a download's title, a
+ * notification), which is shown as they wrote it.
+ */
+async function englishWords(page: Page, names: readonly string[], content?: string): Promise<string[]> {
+  let text = await screen(page).innerText();
+  if (content) for (const written of await screen(page).locator(content).allInnerTexts()) text = text.replace(written, ' ');
   const word = /[A-Za-z][A-Za-z']+/g;
   // "am" and "pm" are how the Hindi locale itself writes clock times (Intl, hi-IN)
   const allowed = new Set([...names.flatMap((n) => n.match(word) ?? []), 'WHO', 'BMI', 'MUAC', 'OTP', 'Pelmora', 'am', 'pm'].map((w) => w.toLowerCase()));
@@ -238,10 +244,15 @@ test('every other screen reads in Hindi in the app\'s font, signed out and in', 
     expect(await englishWords(page, names), `English on ${path}`).toEqual([]);
   }
   await storeLoginRecord(page, family.record);
+  // the staff's downloads and notifications keep their own words, and only they
+  const dir = fixtureDir('hindl');
+  await staff('download', writeFixture(dir, 'weaning guide.pdf', pdfDocument('Weaning guide')), 'title=Weaning guide', 'date=2024-03-01');
+  await staff('notify', family.email, 'Clinic visit on Monday at 10');
+  const staffTexts: Record<string, string> = { '/download': '.name', '/notification': '.message' };
   for (const path of ['/diet-history', '/diet-add', '/notification', '/download', '/gallery', '/changepassword', '/userprofile', '/no-such-screen']) {
     await page.goto(path);
     await expectReadableHindi(page, `the ${path} screen in Hindi`, 1);
-    expect(await englishWords(page, names), `English on ${path}`).toEqual([]);
+    expect(await englishWords(page, names, staffTexts[path]), `English on ${path}`).toEqual([]);
   }
 });
 
