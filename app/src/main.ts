@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language';
+import { useDevanagariFont } from './app/devanagari-font';
 
 /** Loads the catalogue of a language other than English; on failure (offline, first start) the app stays in English. */
 async function startIn(language: Language): Promise<Language> {
@@ -22,5 +23,6 @@ const language = await startIn(chosenLanguage(localStorage.getItem(LANGUAGE_KEY)
 useLanguage(language);
 $localize.locale = language;
 document.documentElement.lang = language;
+if (language === 'hi') useDevanagariFont();
 
 bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));

@@ -132,6 +132,10 @@ export const FoodItem = Type.Object({
   description: Type.String(),
   /** File name under `imgapi`. */
   photo: Type.String(),
+  /** Its name in Hindi, for the app in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
+  /** Its description in Hindi; empty when the staff gave none. */
+  description_hi: Type.Optional(Type.String()),
 });
 
 export const FoodCategory = Type.Object({
@@ -139,6 +143,8 @@ export const FoodCategory = Type.Object({
   name: Type.String(),
   created_date: Type.String(),
   food: Type.Array(FoodItem),
+  /** Its name in Hindi, for the app in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
 });
 
 export const FoodIntake = Type.Object({
@@ -160,6 +166,10 @@ export const FoodIntake = Type.Object({
   created_date: Type.String(),
   /** The meal it was logged in; null for an intake logged before meals were kept (it shows under every meal listing its food). */
   category_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** The food's name in Hindi; empty when the staff gave none. */
+  name_hi: Type.Optional(Type.String()),
+  /** The food's description in Hindi; empty when the staff gave none. */
+  description_hi: Type.Optional(Type.String()),
 });
 
 /** Nutrient totals of a day, and a child's daily reference intakes in the same fields and units. */

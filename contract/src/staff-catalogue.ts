@@ -10,7 +10,13 @@ const FoodId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const IfctQuery = Type.Object({ q: Text(100) }, { additionalProperties: false });
 
 /** An item of the Indian Food Composition Tables 2017, values per 100 g (kcal, g; iron in mg). */
-export const IfctItem = Type.Object({ code: Type.String(), name: Type.String(), ...Nutrients });
+export const IfctItem = Type.Object({
+  code: Type.String(),
+  name: Type.String(),
+  ...Nutrients,
+  /** the table's own Hindi name of the item, in Latin letters ("Kela"); left out where it gives none */
+  hindi: Type.Optional(Type.String()),
+});
 
 export const IfctItems = Type.Object({ items: Type.Array(IfctItem) });
 
@@ -31,6 +37,10 @@ export const CatalogueFood = Type.Object({
   retired: Type.Boolean(),
   /** the meal categories it is in, by id */
   categories: Type.Array(Type.Integer()),
+  /** its name in the families' app in Hindi; empty for none */
+  name_hi: Type.Optional(Type.String()),
+  /** its description in the families' app in Hindi; empty for none */
+  description_hi: Type.Optional(Type.String()),
 });
 
 export const CatalogueFoodsQuery = Type.Object({ q: Type.Optional(Text(100)), category_id: Type.Optional(FoodId), ...PageQuery }, { additionalProperties: false });
@@ -43,6 +53,8 @@ export const FoodAddBody = Type.Object(
     ingredients: RecipeBody,
     weight: Type.Optional(Text(200)),
     description: Type.Optional(MultilineText(2000)),
+    name_hi: Type.Optional(Text(200)),
+    description_hi: Type.Optional(MultilineText(2000)),
     category_ids: Type.Optional(Type.Array(FoodId, { maxItems: 50 })),
   },
   { additionalProperties: false },
@@ -55,13 +67,24 @@ export const FoodChangeBody = Type.Object(
     ingredients: Type.Optional(RecipeBody),
     weight: Type.Optional(Text(200)),
     description: Type.Optional(MultilineText(2000)),
+    name_hi: Type.Optional(Text(200)),
+    description_hi: Type.Optional(MultilineText(2000)),
   },
   { additionalProperties: false },
 );
 
 export const FoodCategoryBody = Type.Object({ category_id: FoodId }, { additionalProperties: false });
 
-export const CatalogueCategory = Type.Object({ id: Type.Integer(), name: Type.String(), foods: Type.Integer() });
+export const CatalogueCategory = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  foods: Type.Integer(),
+  /** its name in the families' app in Hindi; empty for none */
+  name_hi: Type.Optional(Type.String()),
+});
+
+/** A change of a meal category: its Hindi name (empty for none). */
+export const CategoryChangeBody = Type.Object({ name_hi: Text(200) }, { additionalProperties: false });
 export const CatalogueCategories = Type.Object({ categories: Type.Array(CatalogueCategory) });
 
 export type IfctItemRecord = Static<typeof IfctItem>;

@@ -8,6 +8,9 @@ import { addChild } from './staff';
 export interface CatalogueFood {
   id: number;
   name: string;
+  name_hi: string;
+  description_hi: string;
+  food_weight: string;
   calories: number;
   protein: number;
   fats: number;
@@ -18,6 +21,7 @@ export interface CatalogueFood {
 export interface CatalogueCategory {
   id: number;
   name: string;
+  name_hi: string;
   food: CatalogueFood[];
 }
 

@@ -267,7 +267,9 @@ test('the settings choose Hindi: the app starts again in it, and the server answ
   // the server's refusal comes in Hindi
   await screen(page).getByRole('button', { name: 'खाता मिटाएँ' }).click();
   const form = screen(page);
-  await form.locator('input[aria-label="DELETE लिखें"]').fill('DELETE');
+  // the word is asked in Hindi
+  await expectAlertOn(alerts, form.getByRole('button', { name: 'हमेशा के लिए मिटाएँ' }), 'पुष्टि के लिए कृपया मिटाएँ लिखें।');
+  await form.locator('input[aria-label="मिटाएँ लिखें"]').fill('मिटाएँ');
   await form.locator('input[aria-label="पासवर्ड"]').fill('not-my-password');
   await expectAlertOn(alerts, form.getByRole('button', { name: 'हमेशा के लिए मिटाएँ' }), 'आपका पासवर्ड सही नहीं है।');
   await hindiRequest;

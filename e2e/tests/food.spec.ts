@@ -307,14 +307,14 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await page.locator('ion-alert').getByRole('radio', { name: childName }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'ठीक है' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(category(view, first!.name).locator('.status')).toHaveText('नहीं जोड़ा गया');
+  await expect(category(view, first!.name_hi).locator('.status')).toHaveText('नहीं जोड़ा गया');
   await expectScreenAccessible(page, 'the day view in Hindi');
 
-  await category(view, first!.name).getByRole('button', { name: `${first!.name} में जोड़ें` }).click();
+  await category(view, first!.name_hi).getByRole('button', { name: `${first!.name_hi} में जोड़ें` }).click();
   const entry = screen(page);
   await expect(entry.getByRole('heading', { name: 'भोजन का विवरण जोड़ें' })).toBeVisible();
   await expect(entry.locator('.time-field')).toHaveText('10:00 am');
-  await entry.getByRole('radio', { name: meal.name }).first().click();
+  await entry.getByRole('radio', { name: meal.name_hi }).first().click();
   await entry.locator('ion-input.qty input').fill('1');
   await expectScreenAccessible(page, 'food entry in Hindi');
   await entry.getByRole('button', { name: 'जोड़ें', exact: true }).click();
@@ -322,7 +322,8 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
 
   const back = screen(page);
   await expect(back.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
-  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['10:00 am']);
-  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
+  await expect(category(back, first!.name_hi).locator('.intake .time')).toHaveText(['10:00 am']);
+  await expect(category(back, first!.name_hi).locator('.intake .name')).toHaveText([meal.name_hi]);
+  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${shown(meal.calories)} कैलोरी`);
   await expect(back.locator('.totals h2')).toHaveText('आज के भोजन के पोषक तत्व');
 });

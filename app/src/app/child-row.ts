@@ -5,7 +5,7 @@ import { playCircle } from 'ionicons/icons';
 
 import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
 import { ConfigService } from './config.service';
-import { mostSeriousClass, severity } from './growth';
+import { classText, mostSeriousClass, severity } from './growth';
 import { keptAt } from './outbox/kept-answers';
 import { KeptNote, Unreached } from './outbox/kept-note';
 import { TransportService } from './transport.service';
@@ -29,7 +29,7 @@ import { ChildRecord } from './wire';
         <span class="line">
           <span class="detail">{{ line() }}</span>
           @if (growthClass(); as growthClass) {
-            <span class="growth-chip" [attr.data-severity]="growthSeverity()">{{ growthClass }}</span>
+            <span class="growth-chip" [attr.data-severity]="growthSeverity()">{{ classText(growthClass) }}</span>
           }
         </span>
       }
@@ -100,6 +100,7 @@ export class ChildRow {
   readonly line = input<string | null>(null);
   /** The latest reading's most serious WHO class, shown as a chip beside the line; none when null. */
   readonly growthClass = input<string | null>(null);
+  protected readonly classText = classText;
   protected readonly growthSeverity = computed(() => severity(this.growthClass()));
 
   /** The stored photo that failed to load, if any. */

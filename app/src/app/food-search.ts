@@ -1,3 +1,4 @@
+import { catalogueName } from './catalogue-text';
 import type { FoodCategory, FoodIntake, FoodItem, Id } from './wire';
 
 /** A text for matching: lower case, accents dropped ("Pongal" and "pongál" match). */
@@ -22,7 +23,8 @@ export function foodIndex(categories: readonly FoodCategory[]): FoodIndex {
       foods.push(f);
     }
   }
-  return { foods, folded: foods.map((f) => foldText(String(f.name ?? ''))) };
+  // in Hindi the Hindi name comes first, so that a name starting with the typed text ranks first in either script
+  return { foods, folded: foods.map((f) => foldText(`${catalogueName(f)}\n${String(f.name ?? '')}`)) };
 }
 
 /** Foods whose name holds the typed text anywhere (case and accents ignored); names starting with it first. Nothing for an empty text. */

@@ -66,6 +66,40 @@ export function severity(growthClass: string | null | undefined): Severity {
   return SEVERE.has(growthClass) ? 'severe' : 'risk';
 }
 
+/** A WHO class as the family reads it, in the app's language; a class the app does not know is shown as received. */
+export function classText(growthClass: string): string {
+  switch (growthClass) {
+    case 'Severe acute malnutrition':
+      return $localize`:@@growth.classSam:Severe acute malnutrition`;
+    case 'Moderate acute malnutrition':
+      return $localize`:@@growth.classMam:Moderate acute malnutrition`;
+    case 'Severely wasted':
+      return $localize`:@@growth.classSeverelyWasted:Severely wasted`;
+    case 'Wasted':
+      return $localize`:@@growth.classWasted:Wasted`;
+    case 'Severely thin':
+      return $localize`:@@growth.classSeverelyThin:Severely thin`;
+    case 'Thin':
+      return $localize`:@@growth.classThin:Thin`;
+    case 'Severely underweight':
+      return $localize`:@@growth.classSeverelyUnderweight:Severely underweight`;
+    case 'Underweight':
+      return $localize`:@@growth.classUnderweight:Underweight`;
+    case 'Severely stunted':
+      return $localize`:@@growth.classSeverelyStunted:Severely stunted`;
+    case 'Stunted':
+      return $localize`:@@growth.classStunted:Stunted`;
+    case 'Obese':
+      return $localize`:@@growth.classObese:Obese`;
+    case 'Overweight':
+      return $localize`:@@growth.classOverweight:Overweight`;
+    case 'Possible risk of overweight':
+      return $localize`:@@growth.classRiskOverweight:Possible risk of overweight`;
+    default:
+      return growthClass;
+  }
+}
+
 function isScore(value: unknown): value is GrowthScore {
   return value !== null && typeof value === 'object' && typeof (value as GrowthScore).z === 'number';
 }
@@ -110,7 +144,7 @@ export function growthChips(reading: unknown): GrowthChip[] {
     if (!isScore(score)) return [];
     const label = score.implausible
       ? $localize`:@@growth.implausible:Implausible value, please check`
-      : (score.class ?? $localize`:@@growth.normal:Within normal range`);
+      : score.class ? classText(score.class) : $localize`:@@growth.normal:Within normal range`;
     return [{ ...info, z: zText(score.z), label, severity: score.implausible ? 'risk' : severity(score.class) }];
   });
 }

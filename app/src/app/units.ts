@@ -17,6 +17,13 @@ export function unitText(unit: Unit): string {
   }
 }
 
+/** A unit as the server names it ("kg", "kg/m²") in the app's language; one the app does not know stays as written. */
+export function wireUnitText(unit: string): string {
+  const known: Record<string, Unit> = { cm: 'cm', kg: 'kg', mm: 'mm', 'kg/m²': 'kgPerM2', 'kg/m2': 'kgPerM2' };
+  const found = known[unit.trim()];
+  return found ? unitText(found) : unit;
+}
+
 /**
  * A measured value with its unit ("126 cm", "23.4 kg"), the number formatted for the language;
  * a text that is no number (a range "21-24") is shown as written, with the unit. Empty for a

@@ -20,6 +20,12 @@ function foodFieldsOf(r: IntakeRecord): string {
   return `"icon":${q(r.icon)},"nutrition":${q(r.nutrition)},"food_weight":${q(r.food_weight)},"calories":${q(r.calories)},"protein":${q(r.protein)},"fats":${q(r.fats)},"carbo":${q(r.carbo)},"iron":${q(r.iron)},"fibre":${q(r.fibre)},"description":${q(r.description)}`;
 }
 
+/** The record's Hindi names after its meal, as JSON.stringify writes them (a field without a value left out). */
+function hindiFieldsOf(r: IntakeRecord): string {
+  const q = JSON.stringify;
+  return (r.name_hi === undefined ? '' : `,"name_hi":${q(r.name_hi)}`) + (r.description_hi === undefined ? '' : `,"description_hi":${q(r.description_hi)}`);
+}
+
 /**
  * A `getdatewisefood` answer, byte for byte as JSON.stringify writes it: each record's food
  * fields come from its catalogue food's JSON. A record without a catalogue food (as
@@ -39,7 +45,7 @@ export function dayAnswerJson(answer: { ResponseCode: string; ResponseMsg: strin
     }
     let food = foodFieldsJson.get(source);
     if (food === undefined) foodFieldsJson.set(source, (food = foodFieldsOf(r)));
-    json += `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id}}`;
+    json += `{"id":${r.id},"child_id":${r.child_id},"food":${r.food},"name":${q(r.name)},"photo":${q(r.photo)},"time":${q(r.time)},"date":${q(r.date)},"qty":${q(r.qty)},"other_foods":${q(r.other_foods)},${food},"created_date":${q(r.created_date)},"category_id":${r.category_id}${hindiFieldsOf(r)}}`;
   }
   return `${json}],"calories":${q(answer.calories)}}`;
 }

@@ -56,8 +56,8 @@ export function categoriesWithCounts(db: Db) {
   return db
     .selectFrom('food_categories as c')
     .leftJoin('food_category_foods as m', 'm.category_id', 'c.id')
-    .select(['c.id', 'c.name', (eb) => eb.fn.count<number>('m.food_id').as('foods')])
-    .groupBy(['c.id', 'c.name', 'c.sort_order'])
+    .select(['c.id', 'c.name', 'c.name_hi', (eb) => eb.fn.count<number>('m.food_id').as('foods')])
+    .groupBy(['c.id', 'c.name', 'c.name_hi', 'c.sort_order'])
     .orderBy('c.sort_order')
     .orderBy('c.id')
     .execute();

@@ -5,16 +5,16 @@ import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
 import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
 
-const categoryRows = preparedArrays<[id: number, name: string, created_at: string], []>([], (db) =>
-  db.selectFrom('food_categories').select(['id', 'name', 'created_at']).orderBy('sort_order').orderBy('id'));
+const categoryRows = preparedArrays<[id: number, name: string, created_at: string, name_hi: string], []>([], (db) =>
+  db.selectFrom('food_categories').select(['id', 'name', 'created_at', 'name_hi']).orderBy('sort_order').orderBy('id'));
 
-type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string];
+type MemberArray = [category_id: number, id: number, name: string, icon: string, food_weight: string, calories: number, protein: number, fats: number, carbo: number, iron: number, fibre: number, description: string, photo: string, name_hi: string, description_hi: string];
 
 const memberRows = preparedArrays<MemberArray, []>([], (db) =>
   db
     .selectFrom('food_category_foods as m')
     .innerJoin('foods as f', 'f.id', 'm.food_id')
-    .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo'])
+    .select(['m.category_id', 'f.id', 'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.photo', 'f.name_hi', 'f.description_hi'])
     .where('f.retired', '=', 0)
     .orderBy('m.category_id')
     .orderBy('m.sort_order')
@@ -34,6 +34,8 @@ function foodRecord(m: MemberArray) {
     fibre: m[10],
     description: m[11],
     photo: m[12],
+    name_hi: m[13],
+    description_hi: m[14],
   };
 }
 
@@ -51,6 +53,7 @@ export async function listCategories(db: Db) {
     name: c[1],
     created_date: wireDateTime(c[2]),
     food: foodsOf.get(c[0]) ?? [],
+    name_hi: c[3],
   }));
 }
 
@@ -65,7 +68,7 @@ function intakeQuery(db: Db) {
     .innerJoin('foods as f', 'f.id', 'i.food_id')
     .select([
       'i.id', 'i.child_id', 'i.food_id', 'i.day', 'i.ftime', 'i.qty', 'i.other_foods', 'i.photo', 'i.created_at', 'i.category_id',
-      'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description',
+      'f.name', 'f.icon', 'f.food_weight', 'f.calories', 'f.protein', 'f.fats', 'f.carbo', 'f.iron', 'f.fibre', 'f.description', 'f.name_hi', 'f.description_hi',
     ]);
 }
 
@@ -116,13 +119,15 @@ function intakeRecord(r: IntakeArray, f: CatalogueFood, childId: number, day: st
     created_date: wireDateTime(r[6]),
     category_id: r[7] ?? null,
     [CATALOGUE_FOOD]: source as object | undefined,
+    name_hi: f.name_hi,
+    description_hi: f.description_hi,
   };
 }
 
 export type IntakeRecord = ReturnType<typeof intakeRecord>;
 
 /** A food as the day view and the totals read it. */
-type CatalogueFood = Pick<IntakeRow, 'name' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
+type CatalogueFood = Pick<IntakeRow, 'name' | 'name_hi' | 'description_hi' | 'icon' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
   /** The values per serving as text, made once per catalogue read. */
   nutrition?: string;
 };
@@ -156,7 +161,7 @@ export function forgetCatalogue(): void {
 }
 
 const catalogueFoods = prepared([], (db) =>
-  db.selectFrom('foods').select(['id', 'name', 'icon', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'retired']));
+  db.selectFrom('foods').select(['id', 'name', 'icon', 'food_weight', 'calories', 'protein', 'fats', 'carbo', 'iron', 'fibre', 'description', 'retired', 'name_hi', 'description_hi']));
 const categoryIds = prepared([], (db) => db.selectFrom('food_categories').select('id').orderBy('sort_order').orderBy('id'));
 const memberships = prepared([], (db) => db.selectFrom('food_category_foods').select(['category_id', 'food_id']));
 

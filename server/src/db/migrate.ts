@@ -12,6 +12,7 @@ import * as m0012 from './migrations/0012_diet_request_id.ts';
 import * as m0012v from './migrations/0012_taken_once_verified.ts';
 import * as m0012t from './migrations/0012_triage.ts';
 import * as m0013 from './migrations/0013_child_request_and_removal.ts';
+import * as m0014 from './migrations/0014_hindi_names.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '0012_taken_once_verified': m0012v,
   '0012_triage': m0012t,
   '0013_child_request_and_removal': m0013,
+  '0014_hindi_names': m0014,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

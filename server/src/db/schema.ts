@@ -144,6 +144,8 @@ export interface DietEntriesTable {
 export interface FoodCategoriesTable {
   id: Generated<number>;
   name: string;
+  /** Hindi name for the families' app; empty for none. */
+  name_hi: Generated<string>;
   sort_order: number;
   created_at: Stamp;
 }
@@ -151,6 +153,8 @@ export interface FoodCategoriesTable {
 export interface FoodsTable {
   id: Generated<number>;
   name: string;
+  /** Hindi name for the families' app; empty for none. */
+  name_hi: Generated<string>;
   icon: string;
   food_weight: string;
   /** kcal per serving */
@@ -164,6 +168,8 @@ export interface FoodsTable {
   /** g per serving */
   fibre: number;
   description: string;
+  /** Hindi description for the families' app; empty for none. */
+  description_hi: Generated<string>;
   photo: string;
   retired: number;
   created_at: Stamp;

@@ -1,5 +1,6 @@
 import { compositions, perServing, type Ingredient } from './ifct.ts';
 import type { FoodsTable } from './database.ts';
+import { descriptionHindi, foodHindi } from './seed-hindi.ts';
 
 /** Meal categories of a family's day, in catalogue order. */
 export const categories = ['Early morning', 'Breakfast', 'Mid-morning', 'Lunch', 'Evening', 'Dinner'] as const;
@@ -134,6 +135,8 @@ export const foodMappings: readonly FoodMapping[] = [
 ];
 
 export type FoodSeed = Pick<FoodsTable, 'name' | 'food_weight' | 'calories' | 'protein' | 'fats' | 'carbo' | 'iron' | 'fibre' | 'description'> & {
+  name_hi: string;
+  description_hi: string;
   categories: readonly CategoryName[];
 };
 
@@ -141,9 +144,11 @@ export type FoodSeed = Pick<FoodsTable, 'name' | 'food_weight' | 'calories' | 'p
 export function seedFoods(table = compositions()): FoodSeed[] {
   return foodMappings.map((m) => ({
     name: m.name,
+    name_hi: foodHindi[m.name] ?? '',
     food_weight: m.serving,
     ...perServing(m.ingredients, table),
     description: m.description,
+    description_hi: descriptionHindi[m.name] ?? '',
     categories: m.categories,
   }));
 }

@@ -1,6 +1,7 @@
 import { now, type Db, type LookupKind } from './database.ts';
 import * as data from './seed-data.ts';
 import { categories, seedFoods } from './seed-foods.ts';
+import { categoryHindi } from './seed-hindi.ts';
 
 /**
  * Fills an empty database with the reference data. Each part (lookup lists,
@@ -23,7 +24,7 @@ export async function seedReferenceData(db: Db): Promise<{ lookups: boolean; foo
 
     const { n: categoryCount } = await trx.selectFrom('food_categories').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     if (Number(categoryCount) === 0) {
-      await trx.insertInto('food_categories').values(categories.map((name, i) => ({ name, sort_order: i + 1, created_at: stamp }))).execute();
+      await trx.insertInto('food_categories').values(categories.map((name, i) => ({ name, name_hi: categoryHindi[name] ?? '', sort_order: i + 1, created_at: stamp }))).execute();
       const categoryIds = new Map((await trx.selectFrom('food_categories').select(['id', 'name']).execute()).map((c) => [c.name, c.id]));
       const foods = seedFoods();
       await trx

@@ -1,5 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import { mailsIn, type Mails } from '../messages/mails.ts';
+import { preferredLanguage } from '../messages/translate.ts';
 import { hashPassword, verifyPassword } from '../crypto.ts';
 import { checkCode, endResetTokens, issueCode, issueResetToken, pendingChange, replaceCode } from '../db/codes.repository.ts';
 import { endSession, endSessions } from '../db/sessions.repository.ts';
@@ -34,44 +37,8 @@ function attemptSubject(identifier: string, user: User | undefined): AttemptSubj
   return { text: identifier.includes('@') ? identifier.toLowerCase() : (normaliseMobile(identifier) ?? identifier) };
 }
 
-/** The code mail holds only the programme's own text: nothing that whoever registered typed. */
-function codeMail(user: User, code: string) {
-  return {
-    to: user.email!,
-    subject: 'Your verification code',
-    text: `Hello,\n\nYour verification code is:\n${code}\n\nEnter it in the app to confirm your account. It is valid for 10 minutes.\nIf you did not register, you can ignore this mail.\n`,
-  };
-}
-
-/** The mail that confirms a changed email: sent to the new address, which replaces the old one only once the code is entered. */
-function emailChangeMail(to: string, code: string) {
-  return {
-    to,
-    subject: 'Confirm your new email address',
-    text: `Hello,\n\nTo use this address for your account, enter this code in the app:\n${code}\n\nIt is valid for 10 minutes. Until then the account keeps its old address.\nIf you did not ask for this, you can ignore this mail.\n`,
-  };
-}
-
-/** The mail that confirms a changed mobile: sent to the account's email while no SMS provider is set. */
-function mobileChangeMail(to: string, mobile: string, code: string) {
-  return {
-    to,
-    subject: 'Confirm your new mobile number',
-    text: `Hello,\n\nTo use the mobile number ending in ${mobile.slice(-4)} for your account, enter this code in the app:\n${code}\n\nIt is valid for 10 minutes. Until then the account keeps its old number.\nIf you did not ask for this, you can ignore this mail.\n`,
-  };
-}
-
-/**
- * The mail to the holder of an email or mobile that someone tried to register again. The
- * registration is answered as any other, so no answer tells who is in the programme.
- */
-function alreadyRegisteredMail(to: string) {
-  return {
-    to,
-    subject: 'Someone tried to register with your address',
-    text: 'Hello,\n\nSomeone tried to register for the nutrition programme with your email address or mobile number. Your account is unchanged.\nIf it was you, sign in, or reset your password from the sign-in screen if you have forgotten it.\nIf it was not you, you can ignore this mail.\n',
-  };
-}
+/** The mails of a request, in the language its app asked in. */
+const mailsOf = (request: FastifyRequest) => mailsIn(preferredLanguage(request.headers['accept-language']));
 
 /** What updateprofile answers when the email is to change: the rest is saved, the address waits for its code. */
 export const EMAIL_CODE_SENT = 'Successfully updated. We have sent a code to your new email address: enter it to confirm the change.';
@@ -201,7 +168,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
       }
     }
     const { user } = made;
-    await mailRegistration(user, made.code);
+    await mailRegistration(user, made.code, mailsOf(request));
     return ok('We have sent a verification code to your email.', { user_id: user.id });
   });
 
@@ -209,13 +176,13 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
    * Mails a registration's code, or, when a verified account holds its email or mobile, mails
    * their holders instead: the code is made either way, so both take the same time.
    */
-  async function mailRegistration(user: User, code: string): Promise<void> {
+  async function mailRegistration(user: User, code: string, mails: Mails): Promise<void> {
     const holders = new Set<string>();
     for (const holder of [await emailHolder(app.db, user.email!), user.pending_mobile ? await findUserByMobile(app.db, user.pending_mobile) : undefined]) {
       if (holder?.email) holders.add(holder.email);
     }
-    if (!holders.size) await app.mailer.send(codeMail(user, code));
-    for (const to of holders) await app.mailer.send(alreadyRegisteredMail(to));
+    if (!holders.size) await app.mailer.send({ to: user.email!, ...mails.code(code) });
+    for (const to of holders) await app.mailer.send({ to, ...mails.alreadyRegistered() });
   }
 
   app.post(verifyotp.file, { schema: schemaOf(verifyotp) }, async (request) => {
@@ -255,7 +222,7 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     await dropExpiredRegistrations(app.db);
     const user = await findUserById(app.db, userId);
     // the same answer for every id: only a registration that waits for its code gets a mail
-    if (user?.email && !user.verified) await mailRegistration(user, await issueCode(app.db, user.id));
+    if (user?.email && !user.verified) await mailRegistration(user, await issueCode(app.db, user.id), mailsOf(request));
     return ok('A new verification code has been sent to your email.');
   });
 
@@ -269,11 +236,10 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if (user?.email && !user.blocked) {
       const token = await issueResetToken(app.db, user.id);
       // sent after the answer: a slow mail server must not show that the account exists
-      app.mailer.sendLater({
-        to: user.email,
-        subject: 'Reset your password',
-        text: `Hello,\n\nTo choose a new password, open this link (valid for one hour, usable once):\n${settings.PUBLIC_URL}/reset-password?token=${token}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n`,
-      });
+      // the page the link opens speaks the mail's language
+      const language = preferredLanguage(request.headers['accept-language']);
+      const link = `${settings.PUBLIC_URL}/reset-password?token=${token}${language === 'en' ? '' : `&lang=${language}`}`;
+      app.mailer.sendLater({ to: user.email, ...mailsIn(language).reset(link) });
     }
     // The same answer whether or not an account exists.
     return ok('If an account matches, a password reset email has been sent.');
@@ -335,7 +301,8 @@ export const profile: FastifyPluginAsyncTypebox<{ settings: Settings }> = async 
     if (!newEmail && !newMobile) return ok('Successfully updated', { data: record });
     const code = await issueCode(app.db, user.id, { email: newEmail, mobile: newMobile });
     const to = newEmail ?? updated.email!;
-    await app.mailer.send(newEmail ? emailChangeMail(newEmail, code) : mobileChangeMail(to, newMobile!, code));
+    const mails = mailsOf(request);
+    await app.mailer.send({ to, ...(newEmail ? mails.emailChange(code) : mails.mobileChange(newMobile!, code)) });
     return ok(newEmail ? EMAIL_CODE_SENT : MOBILE_CODE_SENT, { data: record, code_sent_to: to });
   });
 

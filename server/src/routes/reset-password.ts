@@ -19,7 +19,44 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function page(reply: FastifyReply, status: number, body: string) {
+/** The page's texts in the languages of the families' app; the mail's link names the language it was sent in. */
+const TEXTS = {
+  en: {
+    title: 'Set a new password',
+    password: 'New password',
+    confirm: 'Confirm new password',
+    save: 'Save password',
+    invalidTitle: 'Link not valid',
+    invalid: 'This password reset link has expired or has already been used. Ask for a new one from the app\'s "Forgot your password?" screen.',
+    short: (n: number) => `The password must be at least ${n} characters long.`,
+    long: 'The password is too long.',
+    differ: 'The two passwords are not the same.',
+    savedTitle: 'Password saved',
+    saved: 'Your new password is set. Return to the app and log in with it.',
+  },
+  hi: {
+    title: 'नया पासवर्ड चुनें',
+    password: 'नया पासवर्ड',
+    confirm: 'नया पासवर्ड दोबारा लिखें',
+    save: 'पासवर्ड सेव करें',
+    invalidTitle: 'लिंक मान्य नहीं है',
+    invalid: 'पासवर्ड बदलने का यह लिंक पुराना हो गया है या पहले ही इस्तेमाल हो चुका है। ऐप की "पासवर्ड भूल गए?" स्क्रीन से नया लिंक माँगें।',
+    short: (n: number) => `पासवर्ड कम से कम ${n} अक्षरों का होना चाहिए।`,
+    long: 'पासवर्ड बहुत लंबा है।',
+    differ: 'दोनों पासवर्ड एक जैसे नहीं हैं।',
+    savedTitle: 'पासवर्ड सेव हो गया',
+    saved: 'आपका नया पासवर्ड सेट हो गया है। ऐप पर लौटें और इससे लॉग इन करें।',
+  },
+} as const;
+
+type Language = keyof typeof TEXTS;
+
+/** The language a link or form names ("hi"); anything else is English. */
+export function pageLanguage(value: unknown): Language {
+  return value === 'hi' ? 'hi' : 'en';
+}
+
+function page(reply: FastifyReply, status: number, body: string, language: Language) {
   return reply
     .code(status)
     .header('content-security-policy', CSP)
@@ -27,23 +64,24 @@ function page(reply: FastifyReply, status: number, body: string) {
     .header('cache-control', 'no-store')
     .header('x-frame-options', 'DENY')
     .type('text/html; charset=utf-8')
-    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Set a new password</title><style>${STYLE}</style></head><body>${body}</body></html>`);
+    .send(`<!doctype html><html lang="${language}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${TEXTS[language].title}</title><style>${STYLE}</style></head><body>${body}</body></html>`);
 }
 
-function form(token: string, minLength: number, error = '') {
-  return `<h1>Set a new password</h1>${error ? `<p class="error">${escape(error)}</p>` : ''}
+function form(token: string, minLength: number, language: Language, error = '') {
+  const t = TEXTS[language];
+  return `<h1>${t.title}</h1>${error ? `<p class="error">${escape(error)}</p>` : ''}
 <form method="post" action="${RESET_PATH}">
-<input type="hidden" name="token" value="${escape(token)}">
-<label for="password">New password</label>
+<input type="hidden" name="token" value="${escape(token)}">${language === 'en' ? '' : `\n<input type="hidden" name="lang" value="${language}">`}
+<label for="password">${t.password}</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="${minLength}" required>
-<label for="confirm">Confirm new password</label>
+<label for="confirm">${t.confirm}</label>
 <input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${minLength}" required>
-<button type="submit">Save password</button>
+<button type="submit">${t.save}</button>
 </form>`;
 }
 
-const INVALID = '<h1>Link not valid</h1><p>This password reset link has expired or has already been used. Ask for a new one from the app\'s "Forgot your password?" screen.</p>';
+const invalid = (language: Language) => `<h1>${TEXTS[language].invalidTitle}</h1><p>${escape(TEXTS[language].invalid)}</p>`;
 
 /** The small page where a user sets a new password from the link of a reset mail; works without script. */
 const resetPassword: FastifyPluginAsync<{ settings: Settings }> = async (app, { settings }) => {
@@ -54,9 +92,11 @@ const resetPassword: FastifyPluginAsync<{ settings: Settings }> = async (app, { 
   });
 
   app.get(RESET_PATH, async (request, reply) => {
-    const token = String((request.query as Record<string, unknown>).token ?? '');
-    if (!token || !(await resetTokenUser(app.db, token))) return page(reply, 400, INVALID);
-    return page(reply, 200, form(token, minLength));
+    const query = request.query as Record<string, unknown>;
+    const token = String(query.token ?? '');
+    const language = pageLanguage(query.lang);
+    if (!token || !(await resetTokenUser(app.db, token))) return page(reply, 400, invalid(language), language);
+    return page(reply, 200, form(token, minLength, language), language);
   });
 
   app.post(RESET_PATH, async (request, reply) => {
@@ -64,18 +104,20 @@ const resetPassword: FastifyPluginAsync<{ settings: Settings }> = async (app, { 
     const token = typeof body.token === 'string' ? body.token : '';
     const password = typeof body.password === 'string' ? body.password : '';
     const confirm = typeof body.confirm === 'string' ? body.confirm : '';
-    if (!token || !(await resetTokenUser(app.db, token))) return page(reply, 400, INVALID);
-    if (password.length < minLength) return page(reply, 400, form(token, minLength, `The password must be at least ${minLength} characters long.`));
-    if (password.length > 200) return page(reply, 400, form(token, minLength, 'The password is too long.'));
-    if (password !== confirm) return page(reply, 400, form(token, minLength, 'The two passwords are not the same.'));
+    const language = pageLanguage(body.lang);
+    const t = TEXTS[language];
+    if (!token || !(await resetTokenUser(app.db, token))) return page(reply, 400, invalid(language), language);
+    if (password.length < minLength) return page(reply, 400, form(token, minLength, language, t.short(minLength)), language);
+    if (password.length > 200) return page(reply, 400, form(token, minLength, language, t.long), language);
+    if (password !== confirm) return page(reply, 400, form(token, minLength, language, t.differ), language);
     const hash = await hashPassword(password, request.ip);
     const userId = await consumeResetToken(app.db, token);
-    if (!userId) return page(reply, 400, INVALID);
+    if (!userId) return page(reply, 400, invalid(language), language);
     await updateUser(app.db, userId, { password_hash: hash });
     await endSessions(app.db, userId);
     await endResetTokens(app.db, userId);
     request.log.info({ userId }, 'password set through a reset link');
-    return page(reply, 200, '<h1>Password saved</h1><p>Your new password is set. Return to the app and log in with it.</p>');
+    return page(reply, 200, `<h1>${t.savedTitle}</h1><p>${t.saved}</p>`, language);
   });
 };
 

@@ -1,15 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  CatalogueCategories, CatalogueFood, CatalogueFoods, CatalogueFoodsQuery, FoodAddBody, FoodCategoryBody, FoodChangeBody, IdParams, IfctItems, IfctQuery,
+  CatalogueCategories, CatalogueCategory, CatalogueFood, CategoryChangeBody, CatalogueFoods, CatalogueFoodsQuery, FoodAddBody, FoodCategoryBody, FoodChangeBody, IdParams, IfctItems, IfctQuery,
   PreviewBody, ServingValues, type CatalogueFoodRecord,
 } from '@nutrition/contract';
 import { categoriesOfFoods, categoriesWithCounts, searchFoods } from '../db/catalogue.repository.ts';
 import type { Db, FoodsTable } from '../db/database.ts';
 import { forgetCatalogue } from '../db/food.repository.ts';
 import { compositions, perServing } from '../db/ifct.ts';
+import { hindiNames } from '../db/ifct-names.ts';
 import type { Selectable } from 'kysely';
 import {
-  addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setFoodInCategory,
+  addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setCategoryHindi, setFoodInCategory,
 } from '../staff/food.ts';
 import { answers, currentStaff, paging } from './session.ts';
 
@@ -20,7 +21,7 @@ async function foodRecords(db: Db, foods: Selectable<FoodsTable>[]): Promise<Cat
   const categories = await categoriesOfFoods(db, foods.map((f) => f.id));
   return foods.map((f) => ({
     id: f.id, name: f.name, food_weight: f.food_weight, calories: f.calories, protein: f.protein, fats: f.fats, carbo: f.carbo, iron: f.iron, fibre: f.fibre,
-    description: f.description, retired: f.retired === 1, categories: categories.get(f.id) ?? [],
+    description: f.description, retired: f.retired === 1, categories: categories.get(f.id) ?? [], name_hi: f.name_hi, description_hi: f.description_hi,
   }));
 }
 
@@ -40,8 +41,13 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
     const q = request.query.q.trim().toLowerCase();
     const items = [];
     if (q) {
+      const hindi = hindiNames();
       for (const c of compositions().values()) {
-        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q)) items.push({ ...c, ...perServing([[c.code, 100]]) });
+        const local = hindi.get(c.code);
+        // found by the table's Hindi name too ("kela")
+        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q) || local?.toLowerCase().includes(q)) {
+          items.push({ ...c, ...perServing([[c.code, 100]]), ...(local ? { hindi: local } : {}) });
+        }
         if (items.length === IFCT_RESULTS) break;
       }
     }
@@ -54,8 +60,14 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   });
 
   api.get('/catalogue/categories', { schema: { response: answers(CatalogueCategories) } }, async () => ({
-    categories: (await categoriesWithCounts(api.db)).map((c) => ({ id: c.id, name: c.name, foods: Number(c.foods) })),
+    categories: (await categoriesWithCounts(api.db)).map((c) => ({ id: c.id, name: c.name, foods: Number(c.foods), name_hi: c.name_hi })),
   }));
+
+  api.post('/catalogue/categories/:id', { schema: { params: IdParams, body: CategoryChangeBody, response: answers(CatalogueCategory) } }, async (request) => {
+    await change(async (db) => setCategoryHindi(db, currentStaff(request).id, await findCategory(db, String(request.params.id)), request.body.name_hi));
+    const found = (await categoriesWithCounts(api.db)).find((c) => c.id === request.params.id)!;
+    return { id: found.id, name: found.name, foods: Number(found.foods), name_hi: found.name_hi };
+  });
 
   api.get('/catalogue/foods', { schema: { querystring: CatalogueFoodsQuery, response: answers(CatalogueFoods) } }, async (request) => {
     const page = paging(request.query);
@@ -66,17 +78,17 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/catalogue/foods/:id', { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
 
   api.post('/catalogue/foods', { schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
-    const { name, ingredients, weight, description, category_ids } = request.body;
+    const { name, ingredients, weight, description, name_hi, description_hi, category_ids } = request.body;
     const { id } = await change((db) =>
-      addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, categories: (category_ids ?? []).map(String) }));
+      addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi, categories: (category_ids ?? []).map(String) }));
     return answerFood(id);
   });
 
   api.post('/catalogue/foods/:id', { schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
-    const { name, ingredients, weight, description } = request.body;
+    const { name, ingredients, weight, description, name_hi, description_hi } = request.body;
     await change(async (db) => {
       const food = await findFood(db, String(request.params.id));
-      return changeCatalogueFood(db, currentStaff(request).id, food, { name, serving: ingredients && recipeServing(ingredients), weight, description });
+      return changeCatalogueFood(db, currentStaff(request).id, food, { name, serving: ingredients && recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi });
     });
     return answerFood(request.params.id);
   });

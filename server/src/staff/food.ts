@@ -9,7 +9,7 @@ import { addAudit } from '../db/staff.repository.ts';
 import type { Selectable } from 'kysely';
 import { alreadyDone, command, filledText, Refusal, text, type ParsedArgs, type StaffCommand } from './command.ts';
 
-type FoodOption = 'name' | 'ifct' | 'grams' | 'kcal' | 'protein' | 'fat' | 'carbo' | 'iron' | 'fibre' | 'weight' | 'description' | 'icon' | 'photo' | 'category';
+type FoodOption = 'name' | 'hindi' | 'ifct' | 'grams' | 'kcal' | 'protein' | 'fat' | 'carbo' | 'iron' | 'fibre' | 'weight' | 'description' | 'icon' | 'photo' | 'category';
 type Values = ParsedArgs<FoodOption>['values'];
 
 /**
@@ -119,6 +119,9 @@ export interface NewCatalogueFood {
   serving: { values: PerServing; grams?: number };
   weight?: string;
   description?: string;
+  /** its name and description in Hindi, for the families' app in Hindi; empty or left out for none */
+  hindi?: string;
+  hindiDescription?: string;
   /** categories by id or name, the food goes at the end of each */
   categories?: readonly string[];
 }
@@ -131,7 +134,10 @@ export async function addCatalogueFood(db: Db, actor: number | null, food: NewCa
   if (!food_weight) throw new Refusal('Give the serving, e.g. "1 bowl (150 g)".');
   const categories: CategoryRow[] = [];
   for (const c of food.categories ?? []) categories.push(await findCategory(db, c));
-  const values = { name, food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000), icon: '', photo: '' };
+  const values = {
+    name, name_hi: hindiName(food.hindi), food_weight, ...food.serving.values, description: text('The description', (food.description ?? '').trim(), 2000),
+    description_hi: text('The Hindi description', (food.hindiDescription ?? '').trim(), 2000), icon: '', photo: '',
+  };
   const id = await addFood(db, { ...values, retired: 0 });
   for (const c of categories) await putInCategory(db, c.id, id);
   const names = categories.map((c) => c.name);
@@ -145,8 +151,24 @@ export interface FoodChanges {
   serving?: { values: PerServing; grams?: number };
   weight?: string;
   description?: string;
+  hindi?: string;
+  hindiDescription?: string;
   icon?: string;
   photo?: string;
+}
+
+/** A Hindi name as stored: trimmed, at most 200 characters; empty for none (the app then shows the name). */
+function hindiName(value: string | undefined): string {
+  return text('The Hindi name', (value ?? '').trim(), 200);
+}
+
+/** Sets a meal category's Hindi name, audited with the name before and after. */
+export async function setCategoryHindi(db: Db, actor: number | null, category: CategoryRow, hindi: string): Promise<CategoryRow> {
+  const name_hi = hindiName(hindi);
+  if (name_hi === category.name_hi) return category;
+  await db.updateTable('food_categories').set({ name_hi }).where('id', '=', category.id).execute();
+  await addAudit(db, { staffId: actor, action: 'category.change', recordKind: 'food_category', recordId: category.id, before: { name_hi: category.name_hi }, after: { name_hi } });
+  return { ...category, name_hi };
 }
 
 /** A picture of a food: a file name below /admin/ (letters, digits, "_", "-", "."), never a path; empty clears it. */
@@ -166,6 +188,8 @@ export async function changeCatalogueFood(db: Db, actor: number | null, food: Fo
     ...(serving ? serving.values : {}),
     ...(change.weight !== undefined ? { food_weight: filledText('The serving text', change.weight)! } : serving?.grams !== undefined ? { food_weight: `${serving.grams} g` } : {}),
     ...(change.description !== undefined ? { description: text('The description', change.description.trim(), 2000) } : {}),
+    ...(change.hindi !== undefined ? { name_hi: hindiName(change.hindi) } : {}),
+    ...(change.hindiDescription !== undefined ? { description_hi: text('The Hindi description', change.hindiDescription.trim(), 2000) } : {}),
     ...(change.icon !== undefined ? { icon: pictureName(change.icon, 'icon')! } : {}),
     ...(change.photo !== undefined ? { photo: pictureName(change.photo, 'photo')! } : {}),
   };
@@ -207,27 +231,27 @@ export const foodCommands: Record<string, StaffCommand> = {
   }),
 
   'food-add': catalogueCommand(
-    'food-add <name> (--ifct <code> --grams <g> | --ifct <code:g,code:g,…> | --kcal n --protein n --fat n --carbo n --iron mg --fibre n) [--weight <text>] [--category <name>]… [--description <text>]',
+    'food-add <name> (--ifct <code> --grams <g> | --ifct <code:g,code:g,…> | --kcal n --protein n --fat n --carbo n --iron mg --fibre n) [--weight <text>] [--category <name>]… [--description <text>] [--hindi <name in Hindi>]',
     'Add a food: values per serving from the Indian Food Composition Tables 2017 (code and grams, or a recipe) or given; its serving text defaults to the grams.',
-    ['ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'category'],
+    ['ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'hindi', 'category'],
     async ({ db }, { values: o, lists, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Give the food\'s name as one argument (in quotes when it has blanks).');
       const serving = servingValues(o);
       if (!serving) throw new Refusal('Give the values: --ifct with --grams, or --kcal, --protein, --fat, --carbo, --iron and --fibre.');
       if (o.weight === undefined && serving.grams === undefined) throw new Refusal('Give the serving as --weight, e.g. "1 bowl (150 g)".');
-      const { id, categories } = await addCatalogueFood(db, null, { name: positionals[0], serving, weight: o.weight, description: o.description, categories: lists.category ?? [] });
+      const { id, categories } = await addCatalogueFood(db, null, { name: positionals[0], serving, weight: o.weight, description: o.description, hindi: o.hindi, categories: lists.category ?? [] });
       return `Added: ${describeFood(await findFood(db, String(id)))}${categories.length ? `\n  in ${categories.join(', ')}` : ''}`;
     },
   ),
 
   'food-change': catalogueCommand(
-    'food-change <id|name> [--name <new>] [--ifct … [--grams g] | --kcal … --fibre n] [--weight <text>] [--description <text>] [--icon <file>] [--photo <file>]',
-    'Change a food\'s name, values, serving text, description or pictures; intakes already logged count the new values.',
-    ['name', 'ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'icon', 'photo'],
+    'food-change <id|name> [--name <new>] [--ifct … [--grams g] | --kcal … --fibre n] [--weight <text>] [--description <text>] [--hindi <name in Hindi>] [--icon <file>] [--photo <file>]',
+    'Change a food\'s name, Hindi name, values, serving text, description or pictures; intakes already logged count the new values.',
+    ['name', 'hindi', 'ifct', 'grams', 'kcal', 'protein', 'fat', 'carbo', 'iron', 'fibre', 'weight', 'description', 'icon', 'photo'],
     async ({ db }, { values: o, positionals }) => {
       if (positionals.length !== 1) throw new Refusal('Name one food by id or name.');
       const food = await findFood(db, positionals[0]);
-      const changed = await changeCatalogueFood(db, null, food, { name: o.name, serving: servingValues(o), weight: o.weight, description: o.description, icon: o.icon, photo: o.photo });
+      const changed = await changeCatalogueFood(db, null, food, { name: o.name, serving: servingValues(o), weight: o.weight, description: o.description, hindi: o.hindi, icon: o.icon, photo: o.photo });
       return `Changed: ${describeFood(changed)}`;
     },
   ),
@@ -257,6 +281,12 @@ export const foodCommands: Record<string, StaffCommand> = {
     const id = await addCategory(db, name);
     await addAudit(db, { staffId: null, action: 'category.add', recordKind: 'food_category', recordId: id, after: { name } });
     return `Added category ${id} ${name}.`;
+  }),
+
+  'category-hindi': catalogueCommand('category-hindi <id|name> <name in Hindi>', 'Set the name a meal category has in the families\' app in Hindi ("" for none).', [], async ({ db }, { positionals }) => {
+    if (positionals.length !== 2) throw new Refusal('Name the category and its name in Hindi.');
+    const category = await setCategoryHindi(db, null, await findCategory(db, positionals[0]), positionals[1]!);
+    return `The Hindi name of category ${category.id} ${category.name} is "${category.name_hi}".`;
   }),
 
   'category-rename': catalogueCommand('category-rename <id|name> <new name>', 'Rename a meal category.', [], async ({ db }, { positionals }) => {

@@ -57,7 +57,7 @@ describe.each(dialects)('the staff API\'s food catalogue on %s', (dialect) => {
 
   it('answers an item\'s values per 100 g', async () => {
     const [ragi] = (await get('/catalogue/ifct?q=A010')).body.items;
-    expect(ragi).toEqual({ code: 'A010', name: 'Ragi', ...perServing([['A010', 100]]) });
+    expect(ragi).toEqual({ code: 'A010', name: 'Ragi', ...perServing([['A010', 100]]), hindi: 'Ragi' });
   });
 
   it('previews a recipe\'s values per serving by the rule the saved food gets, and saves it into meal categories, audited; the families see it', async () => {
@@ -71,10 +71,10 @@ describe.each(dialects)('the staff API\'s food catalogue on %s', (dialect) => {
     const added = await post('/catalogue/foods', { name: ' Rice and dal ', ingredients, description: 'Soft-cooked.', category_ids: [category.Lunch, category.Dinner] });
     expect(added.status).toBe(200);
     const { grams: _grams, ...values } = preview.body;
-    expect(added.body).toEqual({ id: expect.any(Number), name: 'Rice and dal', food_weight: '47.5 g', ...values, description: 'Soft-cooked.', retired: false, categories: [category.Lunch, category.Dinner] });
+    expect(added.body).toEqual({ id: expect.any(Number), name: 'Rice and dal', food_weight: '47.5 g', ...values, description: 'Soft-cooked.', retired: false, categories: [category.Lunch, category.Dinner], name_hi: '', description_hi: '' });
     expect(await lastAudit()).toEqual({
       action: 'food.add', staff_id: staff.id, record_kind: 'food', record_id: added.body.id, before: null,
-      after: { name: 'Rice and dal', food_weight: '47.5 g', ...values, description: 'Soft-cooked.', icon: '', photo: '', categories: ['Lunch', 'Dinner'] },
+      after: { name: 'Rice and dal', name_hi: '', food_weight: '47.5 g', ...values, description: 'Soft-cooked.', description_hi: '', icon: '', photo: '', categories: ['Lunch', 'Dinner'] },
     });
     const catalogue = await families();
     expect(catalogue.Lunch!.at(-1)).toMatchObject({ name: 'Rice and dal', calories: values.calories });

@@ -13,6 +13,7 @@ import { ConfigService } from '../config.service';
 import { dayOf, stepDay } from '../dates';
 import { formatDate } from '../language';
 import { acuteMalnutrition, falteringSentence, growthChips } from '../growth';
+import { choiceText } from '../choices';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
@@ -81,7 +82,7 @@ export class AnthropometryDetailPage implements OnInit {
   );
   protected readonly name = handed(this.data['name']);
   protected readonly dob = formatDate(dayOf(this.data['dob']));
-  protected readonly gender = handed(this.data['gender']);
+  protected readonly gender = choiceText(handed(this.data['gender']));
 
   constructor() {
     addIcons({ chevronBack, chevronForward });

@@ -29,6 +29,7 @@ import {
 
 import { inputText } from '../form-input';
 import { readParams } from '../handover';
+import { choiceText } from '../choices';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
@@ -136,7 +137,7 @@ export class DemographicAddPage implements OnInit {
   private readonly alerted = signal<RequiredField | null>(null);
 
   protected readonly choices = computed<ChoiceField[]>(() => {
-    const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: String(item.name ?? '') }));
+    const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: choiceText(String(item.name ?? '')) }));
     return [
       {
         field: 'gender',

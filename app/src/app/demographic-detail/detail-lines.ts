@@ -1,6 +1,7 @@
 import { dayOf } from '../dates';
 import { HandedParams, NESTED_PLACEHOLDER } from '../handover';
 import { formatDate } from '../language';
+import { choiceText } from '../choices';
 
 export const DETAIL_PLACEHOLDER = 'assets/imgs/logo.png';
 
@@ -32,6 +33,12 @@ function lines(): readonly (readonly [label: string, field: string])[] {
   ];
 }
 
+/** The fields that hold one of the form's choices (stored in English), shown in the app's language. */
+const CHOICES = new Set([
+  'gender', 'education', 'parent_occupation', 'education_family_head', 'monthly_income', 'social_economical_strength',
+  'patient_family_history_of_cancer', 'type_of_treatment', 'menstrual_status', 'diganosis',
+]);
+
 /**
  * The fifteen lines of a child record received by route parameters; a missing field shows
  * nothing, the birth date is shown as a date of the app's language ("5 Mar 2016"), an unreadable one as nothing.
@@ -39,7 +46,7 @@ function lines(): readonly (readonly [label: string, field: string])[] {
 export function detailLines(data: HandedParams): DetailLine[] {
   return lines().map(([label, field]) => ({
     label,
-    value: field === 'dob' ? formatDate(dayOf(data[field])) : (data[field] ?? ''),
+    value: field === 'dob' ? formatDate(dayOf(data[field])) : CHOICES.has(field) ? choiceText(data[field]) : (data[field] ?? ''),
     tight: field === 'education_family_head',
   }));
 }

@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { readParams } from '../handover';
 import { TitleRow } from '../title-row';
+import { catalogueDescription, catalogueName } from '../catalogue-text';
 import { eatenOf, foodChips, foodPicture } from './food-chips';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
@@ -24,11 +25,11 @@ export class DetailPage {
   protected readonly data = readParams(inject(ActivatedRoute));
 
   protected readonly picture = foodPicture(this.config.imgapi, this.data['photo'], PLACEHOLDER_PHOTO);
-  protected readonly name = this.data['name'] ?? '';
+  protected readonly name = catalogueName({ name: this.data['name'], name_hi: this.data['name_hi'] });
   protected readonly chips = foodChips(this.data);
   /** For a logged intake, what was eaten; the per-serving chips then stand beneath. */
   protected readonly eaten = eatenOf(this.data);
-  protected readonly description = this.data['description'] ?? '';
+  protected readonly description = catalogueDescription({ description: this.data['description'], description_hi: this.data['description_hi'] });
   protected readonly perServing = $localize`:@@detail.perServing:Per serving`;
   protected readonly nutrition = $localize`:@@detail.nutrition:Nutrition`;
 

@@ -25,6 +25,7 @@ import {
   isSuccess,
 } from '../wire';
 import { timeOfDayText } from '../clock';
+import { choiceText } from '../choices';
 import { entriesOf, openTarget } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */
@@ -55,6 +56,7 @@ export class DietHistoryPage implements OnInit {
         entry,
         wake: timeOfDayText(entry.wakeup_time),
         bed: timeOfDayText(entry.bed_time),
+        type: choiceText(entry.diet_type),
         deleting: this.deleting().has(String(entry.id)),
       })),
     })),

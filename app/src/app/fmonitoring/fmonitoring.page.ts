@@ -45,6 +45,7 @@ import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
 import { formatNumber } from '../language';
+import { catalogueName } from '../catalogue-text';
 
 /** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
 interface CopyPlan {
@@ -96,8 +97,9 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const unknown = this.dayUnreached();
     return this.foods().map((category, i) => ({
       category,
+      title: catalogueName(category),
       status: unknown ? '' : categoryStatus(i, shown, calories),
-      addLabel: $localize`:@@fmonitoring.addTo:Add to ${category.name}:meal:`,
+      addLabel: $localize`:@@fmonitoring.addTo:Add to ${catalogueName(category)}:meal:`,
       rows: shown ? intakesOf(category, intakes, this.foods()).map((intake) => this.rowOf(intake)) : [],
     }));
   });
@@ -130,7 +132,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   protected readonly pending = computed(() => {
     const child = this.child();
     const day = this.fdate();
-    const names = new Map(this.foods().flatMap((c) => c.food ?? []).map((f) => [String(f.id), String(f.name)]));
+    const names = new Map(this.foods().flatMap((c) => c.food ?? []).map((f) => [String(f.id), catalogueName(f)]));
     return this.outbox.entries()
       .filter(isFoodEntry)
       .filter((e) => child !== undefined && sameId(e.body.child_id, child) && e.body.fdate === day)
@@ -139,7 +141,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   protected readonly copyTitle = computed(() => {
     const plan = this.copyPlan();
     const meal = plan?.categoryId === undefined ? undefined : this.foods().find((c) => sameId(c.id, plan.categoryId));
-    return meal ? $localize`:@@fmonitoring.copyMealTo:Copy ${meal.name}:meal: to` : $localize`:@@fmonitoring.copyDayTo:Copy whole day to`;
+    return meal ? $localize`:@@fmonitoring.copyMealTo:Copy ${catalogueName(meal)}:meal: to` : $localize`:@@fmonitoring.copyDayTo:Copy whole day to`;
   });
   protected readonly waiting = $localize`:@@fmonitoring.waiting:Waiting to send`;
   /** The child list opens as a dialog named like the field. */
@@ -349,9 +351,10 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private rowOf(intake: FoodIntake) {
-    const name = String(intake.name ?? '');
+    const name = catalogueName(intake);
     return {
       intake,
+      name,
       photo: this.photoOf(intake),
       time: intakeClockText(intake.time),
       detailLabel: $localize`:@@fmonitoring.detailOf:Details of ${name}:food:`,

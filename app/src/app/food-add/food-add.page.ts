@@ -46,6 +46,7 @@ import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote } from '../outbox/kept-note';
+import { catalogueName, nutritionText, servingText } from '../catalogue-text';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -78,6 +79,10 @@ export class FoodAddPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   protected readonly picker = inject(PhotoPicker);
+  /** A food's name and serving as the family reads them (in Hindi where the catalogue has it). */
+  protected readonly nameOf = catalogueName;
+  protected readonly servingOf = servingText;
+  protected readonly nutritionOf = nutritionText;
   private readonly user = new SignedInUser();
   /** The navigation state, read while the screen is created. */
   private readonly state = readState<FoodEntryState>(this.router);
@@ -143,14 +148,14 @@ export class FoodAddPage implements OnInit {
   /** "1 serving = 1 bowl (150 g)" of the chosen (or edited) food. */
   protected readonly servingText = computed(() => {
     const weight = this.chosenFood()?.food_weight ?? this.alldata?.food_weight;
-    return weight ? $localize`:@@foodAdd.serving:1 serving = ${weight}:weight:` : '';
+    return weight ? $localize`:@@foodAdd.serving:1 serving = ${servingText(weight)}:weight:` : '';
   });
   protected readonly chosen = computed(() => {
     const id = this.chkid();
     return Array.isArray(id) ? undefined : String(id);
   });
   protected readonly ownFood = this.alldata
-    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(this.alldata.name, this.alldata.food_weight) }
+    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(catalogueName(this.alldata), this.alldata.food_weight) }
     : null;
   protected readonly qtyText = computed(() => {
     const qty = this.qty();
@@ -332,7 +337,7 @@ export class FoodAddPage implements OnInit {
     const intake = this.alldata;
     if (!intake) return;
     this.deleting.send<Envelope>({
-      request: () => confirmDelete(intake.name, () => this.api.deletefood_details({ id: intake.id })),
+      request: () => confirmDelete(catalogueName(intake), () => this.api.deletefood_details({ id: intake.id })),
       answered: (res) => {
         if (!isSuccess(res)) {
           window.alert(String(res.ResponseMsg ?? ''));
@@ -346,19 +351,21 @@ export class FoodAddPage implements OnInit {
   }
 
   private rowOf(item: FoodItem) {
-    const name = String(item.name ?? '');
+    const name = catalogueName(item);
     return {
       item,
+      name,
+      serving: servingText(item.food_weight),
       icon: this.picture(this.config.imgpdf, item.icon),
       detailLabel: $localize`:@@foodAdd.detailOf:Details of ${name}:food:`,
-      chooseLabel: this.chooseLabel(item.name, item.food_weight),
+      chooseLabel: this.chooseLabel(name, item.food_weight),
     };
   }
 
   /** The radio's name: the food, then its serving as the row shows it. */
   private chooseLabel(name: unknown, weight: unknown): string {
     const food = String(name ?? '');
-    return weight ? $localize`:@@foodAdd.chooseWithServing:${food}:food:, ${String(weight)}:serving:` : food;
+    return weight ? $localize`:@@foodAdd.chooseWithServing:${food}:food:, ${servingText(weight)}:serving:` : food;
   }
 
   // Without a stored record the id is undefined and the request body leaves it out.

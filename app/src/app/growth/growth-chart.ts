@@ -2,6 +2,8 @@ import {
   Chart, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip, type ChartConfiguration,
 } from 'chart.js';
 
+import { pageFontFamily } from '../devanagari-font';
+import { wireUnitText } from '../units';
 import type { GrowthChart, GrowthIndicator } from '../wire';
 
 // Only what a line chart of curves and points draws: this file is loaded with the growth screen alone.
@@ -85,7 +87,7 @@ export function chartConfig(chart: GrowthChart, childName: string): ChartConfigu
       maintainAspectRatio: false,
       scales: {
         x: { type: 'linear', title: { display: true, text: x.title } },
-        y: { type: 'linear', title: { display: true, text: yTitle(chart.indicator as GrowthIndicator) ?? `(${chart.unit})` } },
+        y: { type: 'linear', title: { display: true, text: yTitle(chart.indicator as GrowthIndicator) ?? `(${wireUnitText(chart.unit)})` } },
       },
       plugins: { legend: { position: 'bottom' } },
     },
@@ -95,5 +97,6 @@ export function chartConfig(chart: GrowthChart, childName: string): ChartConfigu
 /** Draws the chart on the canvas; answers the Chart.js instance, or null where the canvas cannot draw. */
 export function drawChart(canvas: HTMLCanvasElement, config: ChartConfiguration<'line', { x: number; y: number }[]>): Chart<'line', { x: number; y: number }[]> | null {
   if (!canvas.getContext('2d')) return null;
+  Chart.defaults.font.family = pageFontFamily();
   return new Chart(canvas, config);
 }

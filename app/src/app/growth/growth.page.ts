@@ -7,6 +7,7 @@ import type { Chart } from 'chart.js';
 import { IndicatorInfo, indicators, indicatorsOf, zText } from '../growth';
 import { dayOf } from '../dates';
 import { formatDate, formatNumber } from '../language';
+import { wireUnitText } from '../units';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
@@ -40,6 +41,7 @@ export class GrowthPage implements OnInit, OnDestroy {
   protected readonly tabs = signal<IndicatorInfo[] | null>(null);
   protected readonly selected = signal<GrowthIndicator | null>(null);
   protected readonly chart = signal<GrowthChart | null>(null);
+  protected readonly unitOf = wireUnitText;
   protected readonly message = signal('');
   protected readonly selectedInfo = computed(() => indicators().find((i) => i.indicator === this.selected()) ?? null);
   protected readonly rows = computed(() => {

@@ -19,8 +19,23 @@ import { TitleRow } from '../title-row';
 import { OutboxService } from '../outbox/outbox.service';
 import { DeleteAccountResponse, isSuccess } from '../wire';
 
-/** What the user types to confirm that the account and all of its data go. */
+/** What the wire's `confirm` carries once the user has typed the word: always "DELETE". */
 export const DELETE_WORD = 'DELETE';
+
+/** The word the user types to confirm that the account and all of its data go, in the app's language. */
+export function deleteWord(): string {
+  return $localize`:@@profile.deleteWord:DELETE`;
+}
+
+/**
+ * True when the typed text is the word asked for, as written (the Unicode form a Devanagari
+ * keyboard gives aside); the English word is taken in every language, for a phone without a
+ * Hindi keyboard.
+ */
+export function confirmsDeletion(typed: string, word = deleteWord()): boolean {
+  const plain = (text: string) => text.trim().normalize('NFC');
+  return plain(typed) === plain(word) || plain(typed) === DELETE_WORD;
+}
 
 /** How long a logout waits for the server to end the session before signing out without it. */
 export const LOGOUT_WAIT_MS = 3000;
@@ -47,7 +62,7 @@ export class ProfilePage {
   protected readonly password = signal('');
   protected readonly confirm = signal('');
   protected readonly submission = new Submission();
-  protected readonly typeWord = $localize`:@@profile.typeWord:Type ${DELETE_WORD}:word:`;
+  protected readonly typeWord = $localize`:@@profile.typeWord:Type ${deleteWord()}:word:`;
   protected readonly languages = LANGUAGES;
   protected readonly language = currentLanguage();
   protected readonly reminderTime = signal(this.reminder.time());
@@ -122,10 +137,10 @@ export class ProfilePage {
    */
   protected deleteAccount(): void {
     this.submission.send({
-      check: () => (this.confirm().trim() === DELETE_WORD ? null : $localize`:@@profile.typeToConfirm:Please type ${DELETE_WORD}:word: to confirm.`),
+      check: () => (confirmsDeletion(this.confirm()) ? null : $localize`:@@profile.typeToConfirm:Please type ${deleteWord()}:word: to confirm.`),
       request: () =>
         this.api.deleteaccount({
-          confirm: this.confirm().trim(),
+          confirm: DELETE_WORD,
           // the session's token names the account; no password is sent for one that has none
           password: this.password() || undefined,
         }),

@@ -1,4 +1,5 @@
 import { CategoryScale, Chart, LineController, LineElement, LinearScale, PointElement } from 'chart.js';
+import { pageFontFamily } from '../devanagari-font';
 
 // Only what a line chart with a target line draws.
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale);
@@ -7,6 +8,7 @@ Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryS
 export function drawTrend(canvas: HTMLCanvasElement, labels: string[], values: (number | null)[], target: number | null): Chart | null {
   const context = canvas.getContext('2d');
   if (!context) return null;
+  Chart.defaults.font.family = pageFontFamily();
   return new Chart(context, {
     type: 'line',
     data: {

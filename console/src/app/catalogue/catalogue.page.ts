@@ -26,7 +26,9 @@ export class CataloguePage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
 
-  protected readonly columns = ['name', 'food_weight', 'values', 'categories', 'state', 'actions'];
+  protected readonly columns = ['name', 'name_hi', 'food_weight', 'values', 'categories', 'state', 'actions'];
+  /** the Hindi names of the meal categories as typed, by id, until saved */
+  protected readonly hindi = signal<Partial<Record<number, string>>>({});
   protected readonly categories = signal<CatalogueCategoryRecord[]>([]);
   protected readonly list = new PagedList<CatalogueFoodRecord>(async (page, size) => {
     const answer = await this.api.get<CatalogueFoodsAnswer>('/catalogue/foods', { q: this.query, category_id: this.categoryId, page, size });
@@ -103,9 +105,36 @@ export class CataloguePage implements OnInit {
     }
   }
 
+  /** The Hindi name shown for a category: as typed, else as saved. */
+  protected hindiOf(category: CatalogueCategoryRecord): string {
+    return this.hindi()[category.id] ?? category.name_hi ?? '';
+  }
+
+  protected typedHindi(category: CatalogueCategoryRecord, text: string): void {
+    this.hindi.update((typed) => ({ ...typed, [category.id]: text }));
+  }
+
+  /** Saves a meal category's Hindi name, the one the families' app shows in Hindi. */
+  protected async saveHindi(category: CatalogueCategoryRecord): Promise<void> {
+    if (this.busy()) return;
+    const name_hi = this.hindiOf(category).trim();
+    this.busy.set(true);
+    this.error.set('');
+    try {
+      await this.api.post(`/catalogue/categories/${category.id}`, { name_hi });
+      this.snack.open(`The Hindi name of "${category.name}" is saved.`, 'OK', { duration: 4000 });
+      await this.loadCategories();
+    } catch (err) {
+      this.error.set(failureText(err));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
   private async loadCategories(): Promise<void> {
     try {
       this.categories.set((await this.api.get<CatalogueCategoriesAnswer>('/catalogue/categories')).categories);
+      this.hindi.set({});
     } catch (err) {
       this.error.set(failureText(err));
     }

@@ -7,7 +7,7 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { FoodDialog, type FoodDialogData } from './food.dialog';
 
 const categories = [{ id: 1, name: 'Breakfast', foods: 4 }, { id: 2, name: 'Lunch', foods: 6 }, { id: 3, name: 'Dinner', foods: 5 }];
-const rice = { code: 'A015', name: 'Rice, raw, milled', calories: 356.4, protein: 7.9, fats: 0.5, carbo: 78.2, iron: 0.65, fibre: 2.8 };
+const rice = { code: 'A015', name: 'Rice, raw, milled', calories: 356.4, protein: 7.9, fats: 0.5, carbo: 78.2, iron: 0.65, fibre: 2.8, hindi: 'Chawal' };
 const dal = { code: 'B003', name: 'Black gram, dal', calories: 324.1, protein: 23.1, fats: 1.7, carbo: 51, iron: 4.67, fibre: 11.9 };
 const food = { id: 12, name: 'Khichdi', food_weight: '1 bowl', calories: 200, protein: 6, fats: 2, carbo: 38, iron: 1.2, fibre: 3, description: '', retired: false, categories: [1, 2] };
 
@@ -118,5 +118,30 @@ describe('FoodDialog', () => {
     await type('input[aria-label="Grams of Rice, raw, milled"]', '60');
     await click('Save');
     expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body: { ingredients: [{ code: 'A015', grams: 60 }], weight: '1 bowl' } }]);
+  });
+
+  it('shows the table\'s Hindi name beside an item, and saves the Hindi name typed for a new food', async () => {
+    const { page, type, click, addItems, posts } = await render({ categories }, { 'POST /catalogue/foods': { ...food, id: 13 } });
+    await addItems();
+    const found = [...page.querySelectorAll('ul.found li')].map((li) => li.textContent!.replace(/\s+/g, ' ').trim());
+    expect(found[0]).toMatch(/^Add A015 Rice, raw, milled\s*Hindi: Chawal/);
+    expect(found[1]).not.toContain('Hindi:');
+    await type('input[aria-label="Grams of Rice, raw, milled"]', '35');
+    await type('input[aria-label="Grams of Black gram, dal"]', '12');
+    await type('input[name=name]', 'Rice and dal');
+    await type('input[name=name_hi]', ' दाल चावल ');
+    await type('textarea[name=description_hi]', 'चावल और दाल, नरम पके। ');
+    await click('Save');
+    expect(posts()[0]!.body).toMatchObject({ name: 'Rice and dal', name_hi: 'दाल चावल', description_hi: 'चावल और दाल, नरम पके।' });
+  });
+
+  it.each([
+    ['a new Hindi name', 'मूंग खिचड़ी', { name_hi: 'मूंग खिचड़ी' }],
+    ['a cleared one', '', { name_hi: '' }],
+  ])('changes a food\'s Hindi name alone: %s', async (_case, typed, body) => {
+    const { type, click, posts } = await render({ food: { ...food, name_hi: 'खिचड़ी', description_hi: 'चावल और मूंग।' }, categories }, { 'POST /catalogue/foods/12': food });
+    await type('input[name=name_hi]', typed);
+    await click('Save');
+    expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body }]);
   });
 });

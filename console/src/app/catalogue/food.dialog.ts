@@ -40,6 +40,9 @@ export class FoodDialog {
   protected readonly error = signal('');
   protected readonly shownValue = shownValue;
   protected name = this.data.food?.name ?? '';
+  /** the name the families' app shows in Hindi */
+  protected nameHi = this.data.food?.name_hi ?? '';
+  protected descriptionHi = this.data.food?.description_hi ?? '';
   protected weight = this.data.food?.food_weight ?? '';
   protected description = this.data.food?.description ?? '';
   protected categoryIds: number[] = [...(this.data.food?.categories ?? [])];
@@ -103,7 +106,12 @@ export class FoodDialog {
       else {
         const weight = this.weight.trim();
         const description = this.description.trim();
-        await this.api.post('/catalogue/foods', { name, ingredients: recipe, ...(weight ? { weight } : {}), ...(description ? { description } : {}), category_ids: this.categoryIds });
+        const name_hi = this.nameHi.trim();
+        const description_hi = this.descriptionHi.trim();
+        await this.api.post('/catalogue/foods', {
+          name, ingredients: recipe, ...(weight ? { weight } : {}), ...(description ? { description } : {}), ...(name_hi ? { name_hi } : {}),
+          ...(description_hi ? { description_hi } : {}), category_ids: this.categoryIds,
+        });
       }
       this.ref.close(true);
     } catch (err) {
@@ -117,8 +125,12 @@ export class FoodDialog {
   private async change(food: CatalogueFoodRecord, name: string, recipe: { code: string; grams: number }[]): Promise<void> {
     const weight = this.weight.trim();
     const description = this.description.trim();
+    const name_hi = this.nameHi.trim();
+    const description_hi = this.descriptionHi.trim();
     const body = {
       ...(name !== food.name ? { name } : {}),
+      ...(name_hi !== (food.name_hi ?? '') ? { name_hi } : {}),
+      ...(description_hi !== (food.description_hi ?? '') ? { description_hi } : {}),
       ...(recipe.length ? { ingredients: recipe } : {}),
       // with a new recipe the serving text is sent as well, else the server would make it the recipe's grams
       ...(weight && (weight !== food.food_weight || recipe.length) ? { weight } : {}),
