@@ -46,6 +46,7 @@ import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote } from '../outbox/kept-note';
+import { nutritionLine } from '../detail/food-chips';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -150,7 +151,7 @@ export class FoodAddPage implements OnInit {
     return Array.isArray(id) ? undefined : String(id);
   });
   protected readonly ownFood = this.alldata
-    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(this.alldata.name, this.alldata.food_weight) }
+    ? { intake: this.alldata, nutrition: nutritionLine(this.alldata), icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(this.alldata.name, this.alldata.food_weight) }
     : null;
   protected readonly qtyText = computed(() => {
     const qty = this.qty();
