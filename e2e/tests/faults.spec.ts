@@ -218,6 +218,12 @@ test('server stopped, phone online: the day and roster stay as kept, an entry wa
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await expect(back.locator('.pending-entry .name')).toHaveText([meal.name]);
   await expect(back.locator('.pending-entry .state')).toHaveText(['Waiting to send']);
+  // the banner takes its own space at the top: the totals, which count the entry, stand uncovered
+  const banner = page.getByRole('status').filter({ hasText: "Can't reach the programme's server." });
+  await expect(banner).toBeVisible();
+  await expect(totalCard(back, 'Energy').locator('.unsent')).toHaveText(`${readAs(meal.calories * 2, 0)} kcal not yet sent`);
+  await back.locator('.totals').scrollIntoViewIfNeeded();
+  await expectBelowBanner(page, banner, totalCard(back, 'Energy'));
   // reopened from the day view, the kept day and children stand, marked
   await back.getByRole('button', { name: 'Back' }).click();
   await screen(page).getByRole('button', { name: 'Add food details' }).click();
@@ -318,9 +324,10 @@ test('server down: a banner says so over what was shown, and "Try again" once it
   await refused;
   await expect(banner).toBeVisible();
   await expectAccessible(page, 'the failure banner');
-  // what the screen had stays
+  // what the screen had stays, below the banner and uncovered by it
   await expect(screen(page).getByText('Meera').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
+  await expectBelowBanner(page, banner, screen(page).getByText('Meera').first());
 
   // Still down: Try again asks again and the banner comes back.
   const again = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdemographicdata.php'));
@@ -338,3 +345,18 @@ test('server down: a banner says so over what was shown, and "Try again" once it
   await expect(screen(page).getByText('Ravi').first()).toBeVisible();
   expect(alerts.messages).toEqual([]);
 });
+
+/** The banner stands above the screens, which start below it, and `content` is hit where it is drawn. */
+async function expectBelowBanner(page: Page, banner: Locator, content: Locator): Promise<void> {
+  const bar = (await banner.boundingBox())!;
+  const outlet = (await page.locator('ion-router-outlet').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(outlet.y);
+  const box = (await content.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(outlet.y);
+  const hit = await content.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
+    return !!at && (el === at || el.contains(at)) ? 'hit' : `${at?.tagName}.${at?.className} over ${el.tagName}.${el.className} at ${JSON.stringify(r)}`;
+  });
+  expect(hit).toBe('hit');
+}
