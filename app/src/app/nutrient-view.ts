@@ -1,5 +1,5 @@
 import { addIcons } from 'ionicons';
-import { egg, flame, leaf, magnet, pizza, water } from 'ionicons/icons';
+import { egg, flash, leaf, magnet, pizza, water } from 'ionicons/icons';
 
 import { formatNumber } from './language';
 
@@ -8,7 +8,7 @@ export type Nutrient = 'calories' | 'proteins' | 'fats' | 'carbo' | 'iron' | 'fi
 
 /** One icon per nutrient, so that a parent tells the cards apart at a glance. */
 export const NUTRIENT_ICONS: Readonly<Record<Nutrient, string>> = {
-  calories: 'flame',
+  calories: 'flash',
   proteins: 'egg',
   fats: 'water',
   carbo: 'pizza',
@@ -18,7 +18,7 @@ export const NUTRIENT_ICONS: Readonly<Record<Nutrient, string>> = {
 
 /** Registers the nutrient icons (drawn without a network). */
 export function registerNutrientIcons(): void {
-  addIcons({ flame, egg, water, pizza, magnet, leaf });
+  addIcons({ flash, egg, water, pizza, magnet, leaf });
 }
 
 /** Decimals a parent reads a nutrient with: energy and grams whole, iron (mg) and fibre (g) to one decimal. */
@@ -53,4 +53,23 @@ export function nutrientNumber(nutrient: Nutrient, value: unknown): string {
   // -0 reads oddly; an amount is never below zero
   const rounded = Math.round((n + Number.EPSILON) * scale) / scale || 0;
   return formatNumber(rounded, nutrientDigits(nutrient));
+}
+
+/** A food's values per serving in one line, rounded as they are read: "120 kcal · 4 g protein · …"; empty without values. */
+export function nutritionLine(record: Record<string, unknown>): string {
+  const parts: [string, Nutrient, string][] = [
+    ['calories', 'calories', $localize`:@@detail.kcal:kcal`],
+    ['protein', 'proteins', $localize`:@@detail.protein:g protein`],
+    ['fats', 'fats', $localize`:@@detail.fats:g fats`],
+    ['carbo', 'carbo', $localize`:@@detail.carbo:g carbo`],
+    ['iron', 'iron', $localize`:@@detail.iron:mg iron`],
+    ['fibre', 'fiber', $localize`:@@detail.fibre:g fibre`],
+  ];
+  return parts
+    .map(([field, nutrient, unit]) => {
+      const value = nutrientNumber(nutrient, record[field]);
+      return value ? `${value} ${unit}` : '';
+    })
+    .filter((part) => part !== '')
+    .join(' · ');
 }

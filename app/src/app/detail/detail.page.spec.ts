@@ -37,7 +37,7 @@ describe('DetailPage', () => {
       '24g carbo',
       '0.7mg iron',
     ]);
-    expect([...el.querySelectorAll('.chip ion-icon')].map((i) => (i as unknown as { name: string }).name)).toEqual(['flame', 'egg', 'water', 'pizza', 'magnet']);
+    expect([...el.querySelectorAll('.chip ion-icon')].map((i) => (i as unknown as { name: string }).name)).toEqual(['flash', 'egg', 'water', 'pizza', 'magnet']);
     expect(el.querySelector('.description')?.textContent).toBe('Steamed rice cakes');
   });
 

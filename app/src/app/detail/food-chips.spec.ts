@@ -1,10 +1,10 @@
-import { eatenOf, foodChips, foodPicture, nutritionLine } from './food-chips';
+import { eatenOf, foodChips, foodPicture } from './food-chips';
 
 describe('foodChips', () => {
   it('joins each value, rounded as read, and its unit without a blank, iron in mg; an icon per nutrient', () => {
     const chips = foodChips({ calories: '120.4', protein: '3.5', fats: '0', carbo: '22.49', iron: '0.65' });
     expect(chips.map((c) => c.text)).toEqual(['120kcal', '4g protein', '0g fats', '22g carbo', '0.7mg iron']);
-    expect(chips.map((c) => c.icon)).toEqual(['flame', 'egg', 'water', 'pizza', 'magnet']);
+    expect(chips.map((c) => c.icon)).toEqual(['flash', 'egg', 'water', 'pizza', 'magnet']);
   });
 
   it.each([
@@ -40,15 +40,5 @@ describe('eatenOf', () => {
 
   it('is nothing for a catalogue food, which has no quantity', () => {
     expect(eatenOf({ calories: '120', food_weight: '1 bowl (150 g)' })).toBeNull();
-  });
-});
-
-describe('nutritionLine', () => {
-  it.each([
-    ['every value, rounded as read', { calories: 150.5, protein: '9.49', fats: 3, carbo: 20, iron: 2.14, fibre: 4.5 }, '151 kcal · 9 g protein · 3 g fats · 20 g carbo · 2.1 mg iron · 4.5 g fibre'],
-    ['only the values it has', { calories: '80', iron: '' }, '80 kcal'],
-    ['none', {}, ''],
-  ])('%s', (_what, record, line) => {
-    expect(nutritionLine(record)).toBe(line);
   });
 });

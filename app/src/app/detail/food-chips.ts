@@ -65,14 +65,3 @@ export function eatenOf(record: HandedParams): EatenView | null {
   return { quantity, chips };
 }
 
-/** A food's values per serving in one line, rounded as they are read: "120 kcal · 4 g protein · …"; empty without values. */
-export function nutritionLine(record: Record<string, unknown>): string {
-  return CHIPS_WITH_FIBRE.map(({ field, unit }) => {
-    const value = nutrientNumber(nutrientOfField(field)!, record[field]);
-    return value ? `${value} ${unit}` : '';
-  })
-    .filter((part) => part !== '')
-    .join(' · ');
-}
-
-const CHIPS_WITH_FIBRE = EATEN_CHIPS;

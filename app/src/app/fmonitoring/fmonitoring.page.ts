@@ -13,7 +13,7 @@ import { add } from 'ionicons/icons';
 import { loadChildren } from '../child-record';
 import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState, readState } from '../handover';
-import type { TrendsState } from '../trends/trends.page';
+import type { FoodLogState, TrendsState } from '../food-log-state';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { TransportService } from '../transport.service';
@@ -47,12 +47,7 @@ import { Submission } from '../submission';
 import { categoryStatus, intakesOf, quantityText } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, unsentTotals, valueText, withUnsent } from './nutrients';
 import { nutrientNumber, registerNutrientIcons } from '../nutrient-view';
-import { ChosenChild } from '../home/child-choice';
-
-/** Home hands over the child it shows. */
-export interface FmonitoringState {
-  child: string | null;
-}
+import { ChosenChild } from '../chosen-child';
 
 /** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
 interface CopyPlan {
@@ -185,7 +180,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     addIcons({ add });
     registerNutrientIcons();
     // the child home shows (handed over, or kept while the app runs) is the one logged for
-    const handed = readState<FmonitoringState>(inject(Router))?.child ?? this.chosen.id();
+    const handed = readState<FoodLogState>(inject(Router))?.child ?? this.chosen.id();
     if (handed) this.child.set(handed);
   }
 

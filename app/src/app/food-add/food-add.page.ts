@@ -47,7 +47,7 @@ import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote } from '../outbox/kept-note';
-import { nutritionLine } from '../detail/food-chips';
+import { nutritionLine } from '../nutrient-view';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 

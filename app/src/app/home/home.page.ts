@@ -14,7 +14,7 @@ import { formatDate, formatNumber } from '../language';
 import { heightWeightText } from '../units';
 import { ChosenChild, FoodOfDay, chosenChild, foodOfDay } from './child-choice';
 import { forwardWithState } from '../handover';
-import type { FmonitoringState } from '../fmonitoring/fmonitoring.page';
+import type { FoodLogState } from '../food-log-state';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 
@@ -101,7 +101,7 @@ export class HomePage implements OnInit {
   /** The food log opens on the child shown here, so the family need not choose it again. */
   protected openFoodLog(): void {
     const child = this.child();
-    void forwardWithState(this.nav, '/fmonitoring', { child: child ? String(child.id) : null } satisfies FmonitoringState);
+    void forwardWithState(this.nav, '/fmonitoring', { child: child ? String(child.id) : null } satisfies FoodLogState);
   }
 
   protected photoFailed(url: string): void {

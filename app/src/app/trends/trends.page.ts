@@ -12,14 +12,10 @@ import { TitleRow } from '../title-row';
 import { NutrientTargets, NutritionTrendResponse, TrendDay, isSuccess } from '../wire';
 import { TREND_NUTRIENTS, axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 import { drawTrend } from './trend-chart';
+import type { TrendsState } from '../food-log-state';
 import { trendLines } from './trend';
 
-/** The day view hands over the child it shows. */
-export interface TrendsState {
-  child: string | null;
-  /** The child's name, which the screen's heading and charts carry. */
-  name?: string | null;
-}
+export type { TrendsState } from '../food-log-state';
 
 /** Energy, protein and iron of a child over the last 7 or 30 days against the targets, with the week in words. */
 @Component({
