@@ -156,6 +156,14 @@ describe('FmonitoringPage', () => {
       expect(TestBed.inject(ChosenChild).id()).toBe('7');
     });
 
+    it('is let go when the family no longer has the child handed over', async () => {
+      history.replaceState({ record: { child: '9' } }, '');
+      const page = setup();
+      await page.open();
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] }, 0);
+      expect((page.el.querySelector('ion-select') as unknown as { value: unknown }).value).toBeUndefined();
+    });
+
     it('is left for the family to choose among several children', async () => {
       const page = setup();
       await page.open();
@@ -219,6 +227,14 @@ describe('FmonitoringPage', () => {
         ['Fiber', '4 g'],
       ]);
       expect(page.unsent()).toEqual(['300 kcal not yet sent', '6 g not yet sent', '3 g not yet sent', '60 g not yet sent', '1.5 mg not yet sent', '3 g not yet sent']);
+    });
+
+    it('stand apart, never lost, when no meal of the catalogue lists their food', async () => {
+      const page = await openWith([waiting('x', 99, undefined, '1')]);
+      expect(page.waiting().flatMap(([, , rows]) => rows)).toEqual([]);
+      expect([...page.el.querySelectorAll('section.pending .pending-entry .name')].map((n) => n.textContent?.trim())).toEqual(['Food']);
+      // a food the screen knows nothing of adds nothing it could state
+      expect(page.unsent()).toEqual([null, null, null, null, null, null]);
     });
 
     it('leave the totals as the server sent them when none waits', async () => {

@@ -162,8 +162,9 @@ describe('unsentTotals', () => {
     { id: 2, name: 'Lunch', food: [{ id: 20, name: 'Dal', food_weight: '1 bowl (150 g)', calories: 150.5, protein: '9', fats: 3, carbo: 20, iron: 2.1, fibre: 4.5 }] },
   ] as unknown as FoodCategory[];
 
-  it('is null when nothing waits, so no "not yet sent" shows', () => {
+  it('is null when nothing waits that the catalogue knows, so no "not yet sent" shows', () => {
     expect(unsentTotals([], catalogue)).toBeNull();
+    expect(unsentTotals([{ food: 99, qty: '1' }], [])).toBeNull();
   });
 
   it('counts each entry with the servings rule, a volume against the serving, and skips a food the catalogue lacks', () => {

@@ -169,15 +169,18 @@ export interface UnsentIntake {
 /**
  * What the entries not yet sent add to the day: each food's per-serving values (from the
  * catalogue the screen holds) times its servings, counted as the server counts them. A food the
- * catalogue does not hold adds nothing. Null for no entries, so that no "not yet sent" shows.
+ * catalogue does not hold adds nothing. Null when no entry could be counted, so that no "not yet
+ * sent" shows.
  */
 export function unsentTotals(entries: readonly UnsentIntake[], catalogue: readonly FoodCategory[]): Record<NutrientCard['field'], number> | null {
   if (!entries.length) return null;
   const foods = catalogue.flatMap((c) => c.food ?? []);
   const sum = { calories: 0, proteins: 0, fats: 0, carbo: 0, iron: 0, fiber: 0 };
+  let counted = false;
   for (const entry of entries) {
     const food: FoodItem | undefined = foods.find((f) => sameId(f.id, entry.food));
     if (!food) continue;
+    counted = true;
     const n = countedServings(entry.qty == null ? '' : String(entry.qty), food.food_weight);
     sum.calories += amount(food.calories) * n;
     sum.proteins += amount(food.protein) * n;
@@ -186,7 +189,7 @@ export function unsentTotals(entries: readonly UnsentIntake[], catalogue: readon
     sum.iron += amount(food.iron) * n;
     sum.fiber += amount(food.fibre) * n;
   }
-  return sum;
+  return counted ? sum : null;
 }
 
 /** The day's totals with what is not yet sent added in; the server's as they stand without it. */
