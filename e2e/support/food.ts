@@ -158,3 +158,9 @@ export function round2(value: number): number {
 export function shown(value: number, digits = 2): string {
   return new Intl.NumberFormat('en-IN', { maximumFractionDigits: digits }).format(value);
 }
+
+/** A nutrient as the app reads it out: kcal and g whole, iron and fibre to one decimal (of the server's two-decimal total). */
+export function readAs(value: number, digits: 0 | 1): string {
+  const scale = 10 ** digits;
+  return shown(Math.round((round2(value) + Number.EPSILON) * scale) / scale || 0, digits);
+}

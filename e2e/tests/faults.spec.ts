@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { field, plainAlerts, screen } from '../support/app';
 import { storeLoginRecord } from '../support/family';
 import { familyOn, intakesOf, OwnServer } from '../support/faults';
-import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, shown, totalCard } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, logIntake, pickTime, readAs, shown, totalCard } from '../support/food';
 import { addChild } from '../support/staff';
 import { expectAccessible } from '../support/axe';
 
@@ -141,7 +141,7 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   const rows = category(view, first!.name).locator('.intake');
   await chooseChild(page, 'Meera');
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(breakfast.calories, 0)} kcal`);
 
   await expect(view.locator('.kept-note')).toHaveCount(0);
 
@@ -156,7 +156,7 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await strip.back.click();
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(breakfast.calories, 0)} kcal`);
   await expect(view.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(alerts.messages).toEqual([]);
@@ -166,11 +166,11 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await strip.forward.click();
   await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(supper.calories * 2)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(supper.calories * 2, 0)} kcal`);
   await expect(view.locator('.kept-note')).toHaveCount(0);
   await strip.back.click();
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(breakfast.calories, 0)} kcal`);
   await expect(view.locator('.kept-note')).toHaveCount(0);
 
   // Choosing works again too: a second child, added meanwhile, is listed when the view is next shown.
@@ -218,13 +218,22 @@ test('server stopped, phone online: the day and roster stay as kept, an entry wa
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await expect(back.locator('.pending-entry .name')).toHaveText([meal.name]);
   await expect(back.locator('.pending-entry .state')).toHaveText(['Waiting to send']);
+  // the banner takes its own space at the top: the totals, which count the entry, stand uncovered
+  const banner = page.getByRole('status').filter({ hasText: "Can't reach the programme's server." });
+  await expect(banner).toBeVisible();
+  await expect(totalCard(back, 'Energy').locator('.unsent')).toHaveText(`${readAs(meal.calories * 2, 0)} kcal not yet sent`);
+  await back.locator('.totals').scrollIntoViewIfNeeded();
+  await expectBelowBanner(page, banner, totalCard(back, 'Energy'));
   // reopened from the day view, the kept day and children stand, marked
   await back.getByRole('button', { name: 'Back' }).click();
   await screen(page).getByRole('button', { name: 'Add food details' }).click();
   const again = screen(page);
   await chooseChild(page, 'Anu');
   await expect(again.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
-  await expect(category(again, first!.name).locator('.status')).toHaveText('Not Added');
+  // the kept day has nothing of the meal, which now holds the entry waiting to send
+  await expect(category(again, first!.name).locator('.intake')).toHaveCount(0);
+  await expect(category(again, first!.name).locator('.pending-entry .state')).toHaveText(['Waiting to send']);
+  await expect(category(again, first!.name).locator('.status')).toHaveText('');
   expect(await intakesOf(api, family, childId, '2026-03-31').catch(() => 'no server')).toBe('no server');
 
   // Back up: "Try again" is answered, and the waiting entry goes with it, once.
@@ -274,10 +283,11 @@ test('day view opened while the server is down, nothing kept: empty, and says so
   await server.start();
   await strip.back.click();
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
-  await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
+  // the family's only child is the food log's child as soon as the roster comes
+  await expect(view.locator('ion-select')).toHaveJSProperty('value', String(childId));
   await chooseChild(page, 'Kiran');
   await expect(category(view, first!.name).locator('.intake .time')).toHaveText(['1:45 PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(meal.calories, 0)} kcal`);
 
   // And the screen shown again later is complete from the start.
   await view.getByRole('button', { name: 'Back' }).click();
@@ -314,9 +324,10 @@ test('server down: a banner says so over what was shown, and "Try again" once it
   await refused;
   await expect(banner).toBeVisible();
   await expectAccessible(page, 'the failure banner');
-  // what the screen had stays
+  // what the screen had stays, below the banner and uncovered by it
   await expect(screen(page).getByText('Meera').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
+  await expectBelowBanner(page, banner, screen(page).getByText('Meera').first());
 
   // Still down: Try again asks again and the banner comes back.
   const again = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdemographicdata.php'));
@@ -334,3 +345,18 @@ test('server down: a banner says so over what was shown, and "Try again" once it
   await expect(screen(page).getByText('Ravi').first()).toBeVisible();
   expect(alerts.messages).toEqual([]);
 });
+
+/** The banner stands above the screens, which start below it, and `content` is hit where it is drawn. */
+async function expectBelowBanner(page: Page, banner: Locator, content: Locator): Promise<void> {
+  const bar = (await banner.boundingBox())!;
+  const outlet = (await page.locator('ion-router-outlet').boundingBox())!;
+  expect(bar.y + bar.height).toBeLessThanOrEqual(outlet.y);
+  const box = (await content.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(outlet.y);
+  const hit = await content.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, 10));
+    return !!at && (el === at || el.contains(at)) ? 'hit' : `${at?.tagName}.${at?.className} over ${el.tagName}.${el.className} at ${JSON.stringify(r)}`;
+  });
+  expect(hit).toBe('hit');
+}

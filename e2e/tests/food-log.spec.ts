@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { plainAlerts, screen } from '../support/app';
 import { post, storeLoginRecord } from '../support/family';
 import { expectScreenAccessible } from '../support/axe';
-import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, shown, totalCard, type CatalogueCategory } from '../support/food';
+import { catalogue, category, chooseChild, dateStrip, familyWithChild, logIntake, pickTime, round2, readAs, shown, totalCard, type CatalogueCategory } from '../support/food';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
@@ -57,16 +57,22 @@ test('a food logged at breakfast shows under Breakfast only; the entry says what
     await expect(category(view, other.name).locator('.intake')).toHaveCount(0);
     await expect(category(view, other.name).locator('.status')).toHaveText('Not Added');
   }
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(food.calories * 2))} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(food.calories * 2, 0)} kcal`);
   // Fat and carbohydrate as shares of the energy against the age's range, not as a bar to fill.
-  await expect(totalCard(view, 'Fats').locator('.share')).toHaveText(/^\d+ % of energy, aim 25–35 %$/);
-  await expect(totalCard(view, 'Carbo').locator('.share')).toHaveText(/^\d+ % of energy, aim 45–65 %$/);
+  // Fat and carbohydrate in words against the age's range, the share of the energy beside.
+  await expect(totalCard(view, 'Fats').locator('.share')).toHaveText(/^(in the healthy range|a little low|low|a little high|high) \(\d+ % of energy\)$/);
+  await expect(totalCard(view, 'Carbo').locator('.share')).toHaveText(/^(in the healthy range|a little low|low|a little high|high) \(\d+ % of energy\)$/);
+  // The totals stand above the meals, on the first screenful.
+  await expect(view.locator('.totals')).toBeInViewport();
+  expect(await view.locator('.totals').evaluate((t) => t.compareDocumentPosition(document.querySelector('section.category')!) & Node.DOCUMENT_POSITION_FOLLOWING)).toBeTruthy();
+  // The day list says how much was eaten.
+  await expect(category(view, 'Breakfast').locator('.intake .quantity')).toHaveText([new RegExp(`^2 × `)]);
   await expect(totalCard(view, 'Fats').locator('ion-progress-bar')).toHaveCount(0);
 
   await category(view, 'Breakfast').locator('.intake .name').click();
   const detail = screen(page);
   await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
-  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${shown(round2(food.calories * 2))}kcal`);
+  await expect(detail.locator('.chips.eaten .chip-text').first()).toHaveText(`${readAs(food.calories * 2, 0)}kcal`);
   // Every chip in view on a 360 px screen.
   await page.setViewportSize({ width: 360, height: 800 });
   for (const chip of await detail.locator('.chips.eaten .chip').all()) await expect(chip).toBeInViewport();
@@ -112,7 +118,7 @@ test('copy yesterday fills an empty day, and a meal copies to today', async ({ p
   await view.getByRole('button', { name: 'Copy yesterday' }).click();
   await alerts.expectLast('2 foods copied.');
   await expect(category(view, 'Breakfast').locator('.intake .name')).toHaveText([b1!.name, b2!.name]);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(b1!.calories + b2!.calories * 2))} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(b1!.calories + b2!.calories * 2, 0)} kcal`);
   await expect(view.getByRole('button', { name: 'Copy yesterday' })).toHaveCount(0);
 
   // Two days back, copy Lunch to today (the default day).
@@ -164,7 +170,7 @@ test('copy yesterday, then change one food\'s quantity: a usual day in under 10 
   await okOf('Details successfully submitted');
   const day = screen(page);
   await expect(category(day, 'Breakfast').locator('.intake .name')).toHaveText([usual!.name, other!.name]);
-  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${shown(round2(usual!.calories + other!.calories * 2))} kcal`);
+  await expect(totalCard(day, 'Energy').locator('.value')).toHaveText(`${readAs(usual!.calories + other!.calories * 2, 0)} kcal`);
   expect(taps).toBe(6);
 });
 
@@ -178,7 +184,7 @@ test('trends show the logged days of the week in words and the days without logg
   await screen(page).getByRole('button', { name: 'Trends' }).click();
   const trends = screen(page);
   await expect(trends.getByRole('heading', { name: 'Trends' })).toBeVisible();
-  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${shown(food.iron * 2, 1)} mg a day, \\d+ % of the target$`));
+  await expect(trends.locator('.week p').nth(2)).toHaveText(new RegExp(`^Iron: ${readAs(food.iron * 2, 1)} mg a day, \\d+ % of the target$`));
   await expect(trends.locator('.week')).toContainText('Averages of the 2 logged days of the last 7.');
   await expect(trends.locator('.gaps')).toHaveText('5 of 7 days not logged (gaps in the lines).');
   await expect(trends.locator('canvas')).toHaveCount(3);
@@ -221,15 +227,19 @@ test('offline: two foods wait on the phone, go once the network is back, each st
     await alerts.expectLast('Saved on the phone. Waiting to send.');
     await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   }
-  const waiting = screen(page).locator('.pending-entry');
+  // under their meal, marked, and in the day's totals as not yet sent
+  const waiting = category(screen(page), 'Breakfast').locator('.pending-entry');
   await expect(waiting.locator('.name')).toHaveText([first!.name, second!.name]);
   await expect(waiting.locator('.state')).toHaveText(['Waiting to send', 'Waiting to send']);
+  await expect(screen(page).locator('section.pending')).toHaveCount(0);
+  await expect(totalCard(screen(page), 'Energy').locator('.unsent')).toHaveText(`${readAs(first!.calories + second!.calories, 0)} kcal not yet sent`);
   await expectScreenAccessible(page, 'the day view with entries waiting on the phone');
 
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0);
+  await expect(totalCard(screen(page), 'Energy').locator('.unsent')).toHaveCount(0);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${readAs(first!.calories + second!.calories, 0)} kcal`);
   const day = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
   expect((day['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id]);
 
@@ -240,7 +250,7 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await chooseChild(page, childName);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
-  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
+  await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${readAs(first!.calories + second!.calories, 0)} kcal`);
   await expect(screen(page).locator('.kept-note')).toHaveText(/^Saved on this phone, as of \d{1,2}:\d{2} [AP]M$/);
   // and an entry made now waits on the phone too
   await category(screen(page), 'Breakfast').getByRole('button', { name: 'Add to Breakfast' }).click();

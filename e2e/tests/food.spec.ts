@@ -12,7 +12,7 @@ import {
   logIntake,
   pickTime,
   round2,
-  shown,
+  readAs, shown,
   totalCard,
 } from '../support/food';
 
@@ -30,7 +30,7 @@ async function openDayView(page: Page) {
 }
 
 test('a day of food: step across the month end, add an intake with a photo, see it and the totals, edit it, open its detail', async ({ page, request }) => {
-  const { family, childName } = await familyWithChild(request, 'food');
+  const { family, childId, childName } = await familyWithChild(request, 'food');
   const [first] = await catalogue(request, family);
   const meal = first!.food[0]!;
 
@@ -41,13 +41,12 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   const view = await openDayView(page);
   const strip = dateStrip(view);
 
-  // No child chosen: the add buttons only ask for one.
-  await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
-  await alerts.expectLast('select child');
-  await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expectScreenAccessible(page, 'the day view before a child is chosen');
+  // The family's only child is the food log's child: nothing to choose (the list still offers it).
+  await expect(view.locator('ion-select')).toHaveJSProperty('value', String(childId));
+  await expectScreenAccessible(page, 'the day view of the only child');
 
   await chooseChild(page, childName, () => expectAccessible(page, 'the child list of the day view'));
+  expect(alerts.messages).toEqual([]);
   await expect(strip.month).toHaveText('March 2026');
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
   await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
@@ -108,10 +107,10 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await expect(rows.locator('.time')).toHaveText('7:05 AM');
   await expect(rows.locator('img')).toHaveAttribute('src', /\/api\/.+\.png$/);
   await expect(category(back, first!.name).locator('.status')).toHaveText('');
-  await expect(totalCard(back, 'Energy').locator('.value')).toHaveText(`${shown(meal.calories)} kcal`);
-  await expect(totalCard(back, 'Proteins').locator('.value')).toHaveText(`${meal.protein} g`);
-  await expect(totalCard(back, 'Iron').locator('.value')).toHaveText(`${meal.iron} mg`);
-  await expect(totalCard(back, 'Fiber').locator('.value')).toHaveText(`${meal.fibre} g`);
+  await expect(totalCard(back, 'Energy').locator('.value')).toHaveText(`${readAs(meal.calories, 0)} kcal`);
+  await expect(totalCard(back, 'Proteins').locator('.value')).toHaveText(`${readAs(meal.protein, 0)} g`);
+  await expect(totalCard(back, 'Iron').locator('.value')).toHaveText(`${readAs(meal.iron, 1)} mg`);
+  await expect(totalCard(back, 'Fiber').locator('.value')).toHaveText(`${readAs(meal.fibre, 1)} g`);
   // The server knows the child's age and sex, so each card shows its daily target.
   await expect(totalCard(back, 'Energy').locator('.target')).toHaveText(/^of [\d.,]+ kcal$/);
 
@@ -130,8 +129,8 @@ test('a day of food: step across the month end, add an intake with a photo, see 
 
   const after = screen(page);
   await expect(after.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expect(totalCard(after, 'Energy').locator('.value')).toHaveText(`${shown(round2(meal.calories * 2))} kcal`);
-  await expect(totalCard(after, 'Iron').locator('.value')).toHaveText(`${round2(meal.iron * 2)} mg`);
+  await expect(totalCard(after, 'Energy').locator('.value')).toHaveText(`${readAs(meal.calories * 2, 0)} kcal`);
+  await expect(totalCard(after, 'Iron').locator('.value')).toHaveText(`${readAs(meal.iron * 2, 1)} mg`);
   await expect(category(after, first!.name).locator('.intake')).toHaveCount(1);
 
   // The detail of the intake.
@@ -141,19 +140,19 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   // What was eaten (two servings), then the values of one serving beneath.
   await expect(detail.locator('.quantity')).toHaveText('2 = 2 servings');
   await expect(detail.locator('.chips.eaten .chip-text')).toHaveText([
-    `${shown(round2(meal.calories * 2))}kcal`,
-    `${round2(meal.protein * 2)}g protein`,
-    `${round2(meal.fats * 2)}g fats`,
-    `${round2(meal.carbo * 2)}g carbo`,
-    `${round2(meal.iron * 2)}mg iron`,
-    `${round2(meal.fibre * 2)}g fibre`,
+    `${readAs(meal.calories * 2, 0)}kcal`,
+    `${readAs(meal.protein * 2, 0)}g protein`,
+    `${readAs(meal.fats * 2, 0)}g fats`,
+    `${readAs(meal.carbo * 2, 0)}g carbo`,
+    `${readAs(meal.iron * 2, 1)}mg iron`,
+    `${readAs(meal.fibre * 2, 1)}g fibre`,
   ]);
   await expect(detail.locator('.chips:not(.eaten) .chip-text')).toHaveText([
-    `${shown(meal.calories)}kcal`,
-    `${meal.protein}g protein`,
-    `${meal.fats}g fats`,
-    `${meal.carbo}g carbo`,
-    `${meal.iron}mg iron`,
+    `${readAs(meal.calories, 0)}kcal`,
+    `${readAs(meal.protein, 0)}g protein`,
+    `${readAs(meal.fats, 0)}g fats`,
+    `${readAs(meal.carbo, 0)}g carbo`,
+    `${readAs(meal.iron, 1)}mg iron`,
   ]);
   await expectScreenAccessible(page, 'the food detail');
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -267,7 +266,7 @@ test('stepping the day twice while the first day answers slowly never shows the 
   // The third day's own intake and totals arrive first.
   const rows = category(view, first!.name).locator('.intake');
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(secondFood.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(secondFood.calories, 0)} kcal`);
 
   // Then the first day's late answers: they change nothing.
   expect(delayed.length).toBeGreaterThan(0);
@@ -276,7 +275,7 @@ test('stepping the day twice while the first day answers slowly never shows the 
   await Promise.all(lateRequests.map(async (late) => (await late.response())?.finished()));
   await page.evaluate(() => new Promise<void>((drawn) => requestAnimationFrame(() => requestAnimationFrame(() => drawn()))));
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(secondFood.calories)} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(secondFood.calories, 0)} kcal`);
   await expect(strip.cells).toHaveText(['Wed1', 'Thu02', 'Fri3']);
 
   // Back on 31 March its own intake shows, three servings of the first food.
@@ -284,7 +283,7 @@ test('stepping the day twice while the first day answers slowly never shows the 
   await strip.back.click();
   await expect(strip.month).toHaveText('March 2026');
   await expect(rows.locator('.time')).toHaveText(['8:00 AM'], { timeout: 10_000 });
-  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(round2(firstFood.calories * 3))} kcal`);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(firstFood.calories * 3, 0)} kcal`);
 });
 
 test('in Hindi: the day view and food entry speak Hindi, and a food logged there shows at its time', async ({ page, request }) => {
@@ -324,6 +323,6 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await expect(back.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
   await expect(category(back, first!.name_hi).locator('.intake .time')).toHaveText(['10:00 am']);
   await expect(category(back, first!.name_hi).locator('.intake .name')).toHaveText([meal.name_hi]);
-  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${shown(meal.calories)} कैलोरी`);
+  await expect(totalCard(back, 'ऊर्जा').locator('.value')).toHaveText(`${readAs(meal.calories, 0)} कैलोरी`);
   await expect(back.locator('.totals h2')).toHaveText('आज के भोजन के पोषक तत्व');
 });

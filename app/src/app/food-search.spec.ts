@@ -1,5 +1,5 @@
 import type { FoodCategory, FoodIntake } from './wire';
-import { foldText, foodIndex, recentFoods, searchFoods } from './food-search';
+import { foldText, foodIndex, lastQuantities, recentFoods, searchFoods } from './food-search';
 
 const food = (id: number, name: string) => ({ id, name, icon: '', food_weight: '1 bowl (150 g)' });
 const category = (id: number, foods: ReturnType<typeof food>[]) => ({ id, name: `C${id}`, created_date: '', food: foods }) as unknown as FoodCategory;
@@ -49,5 +49,31 @@ describe('recentFoods', () => {
 
   it('offers nothing before the first logged meal', () => {
     expect(recentFoods([], 7, breakfast, '2026-03-30')).toEqual([]);
+  });
+});
+
+describe('lastQuantities', () => {
+  const at = (food: number, date: string, time: string, qty: unknown, extra: object = {}) =>
+    ({ child_id: 7, category_id: 1, food, date, time: `${date}T${time}`, qty, ...extra }) as unknown as FoodIntake;
+
+  it('takes the latest intake of each food by day and time, for the child in the meal only', () => {
+    const quantities = lastQuantities(
+      [
+        at(10, '2026-03-30', '08:00:00', '1'),
+        at(10, '2026-03-31', '07:00:00', '2'),
+        at(10, '2026-03-31', '06:00:00', '3'),
+        at(11, '2026-03-29', '08:00:00', ' 1/2 '),
+        at(11, '2026-03-31', '08:00:00', ''),
+        at(10, '2026-04-01', '08:00:00', '9', { category_id: 2 }),
+        at(10, '2026-04-01', '08:00:00', '8', { child_id: 8 }),
+        at(12, '2026-04-01', '08:00:00', '4', { category_id: null }),
+      ],
+      '7',
+      1,
+    );
+    expect([...quantities]).toEqual([
+      ['10', '2'],
+      ['11', '1/2'],
+    ]);
   });
 });

@@ -72,3 +72,21 @@ export function recentFoods(intakes: readonly FoodIntake[], childId: Id, categor
     })
     .slice(0, RECENT_MAX);
 }
+
+/**
+ * The quantity each food was last logged with, for the child in the meal: the latest intake by
+ * its day and time. Foods never logged there have none.
+ */
+export function lastQuantities(intakes: readonly FoodIntake[], childId: Id, categoryId: Id): Map<string, string> {
+  const latest = new Map<string, { at: string; qty: string }>();
+  for (const i of intakes) {
+    if (String(i.child_id) !== String(childId) || i.category_id == null || String(i.category_id) !== String(categoryId)) continue;
+    const qty = typeof i.qty === 'string' ? i.qty.trim() : '';
+    if (!qty) continue;
+    const at = `${String(i.date ?? '')} ${String(i.time ?? '')}`;
+    const key = String(i.food);
+    const seen = latest.get(key);
+    if (!seen || at >= seen.at) latest.set(key, { at, qty });
+  }
+  return new Map([...latest].map(([food, { qty }]) => [food, qty]));
+}

@@ -32,11 +32,12 @@ describe('DetailPage', () => {
     expect([...el.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Nutrition', 'Description']);
     expect([...el.querySelectorAll('.chip-text')].map((c) => c.textContent)).toEqual([
       '120kcal',
-      '3.9g protein',
-      '0.4g fats',
+      '4g protein',
+      '0g fats',
       '24g carbo',
-      '0.65mg iron',
+      '0.7mg iron',
     ]);
+    expect([...el.querySelectorAll('.chip ion-icon')].map((i) => (i as unknown as { name: string }).name)).toEqual(['flash', 'egg', 'water', 'pizza', 'magnet']);
     expect(el.querySelector('.description')?.textContent).toBe('Steamed rice cakes');
   });
 

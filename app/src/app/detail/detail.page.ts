@@ -1,6 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { registerNutrientIcons } from '../nutrient-view';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
@@ -16,7 +18,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   selector: 'app-detail',
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
-  imports: [IonContent, TitleRow],
+  imports: [IonContent, IonIcon, TitleRow],
 })
 export class DetailPage {
   private readonly config = inject(ConfigService);
@@ -27,6 +29,10 @@ export class DetailPage {
   protected readonly picture = foodPicture(this.config.imgapi, this.data['photo'], PLACEHOLDER_PHOTO);
   protected readonly name = catalogueName({ name: this.data['name'], name_hi: this.data['name_hi'] });
   protected readonly chips = foodChips(this.data);
+
+  constructor() {
+    registerNutrientIcons();
+  }
   /** For a logged intake, what was eaten; the per-serving chips then stand beneath. */
   protected readonly eaten = eatenOf(this.data);
   protected readonly description = catalogueDescription({ description: this.data['description'], description_hi: this.data['description_hi'] });

@@ -1,16 +1,10 @@
 import { eatenOf, foodChips, foodPicture } from './food-chips';
 
 describe('foodChips', () => {
-  it('joins each value and its unit without a blank, iron in mg', () => {
-    const chips = foodChips({ calories: '120', protein: '3.5', fats: '0', carbo: '22', iron: '0.65' });
-    expect(chips.map((c) => c.text)).toEqual(['120kcal', '3.5g protein', '0g fats', '22g carbo', '0.65mg iron']);
-    expect(chips.map((c) => c.icon)).toEqual([
-      'assets/imgs/kal.png',
-      'assets/imgs/protine.png',
-      'assets/imgs/egg.png',
-      'assets/imgs/carbo.png',
-      'assets/imgs/carbo.png',
-    ]);
+  it('joins each value, rounded as read, and its unit without a blank, iron in mg; an icon per nutrient', () => {
+    const chips = foodChips({ calories: '120.4', protein: '3.5', fats: '0', carbo: '22.49', iron: '0.65' });
+    expect(chips.map((c) => c.text)).toEqual(['120kcal', '4g protein', '0g fats', '22g carbo', '0.7mg iron']);
+    expect(chips.map((c) => c.icon)).toEqual(['flash', 'egg', 'water', 'pizza', 'magnet']);
   });
 
   it.each([
@@ -35,9 +29,9 @@ describe('foodPicture', () => {
 describe('eatenOf', () => {
   const intake = { time: '2026-03-05T08:30', qty: '2', food_weight: '1 bowl (150 g)', calories: '120', protein: '3.5', fats: '0.4', carbo: '22', iron: '0.65', fibre: '1.2' };
   it.each([
-    ['two servings', intake, '2 = 2 servings', ['240kcal', '7g protein', '0.8g fats', '44g carbo', '1.3mg iron', '2.4g fibre']],
-    ['a weight against the serving', { ...intake, qty: '75 g' }, '75 g = 0.5 servings', ['60kcal', '1.75g protein', '0.2g fats', '11g carbo', '0.33mg iron', '0.6g fibre']],
-    ['no quantity counts one serving', { ...intake, qty: '' }, '1 = 1 serving', ['120kcal', '3.5g protein', '0.4g fats', '22g carbo', '0.65mg iron', '1.2g fibre']],
+    ['two servings', intake, '2 = 2 servings', ['240kcal', '7g protein', '1g fats', '44g carbo', '1.3mg iron', '2.4g fibre']],
+    ['a weight against the serving', { ...intake, qty: '75 g' }, '75 g = 0.5 servings', ['60kcal', '2g protein', '0g fats', '11g carbo', '0.3mg iron', '0.6g fibre']],
+    ['no quantity counts one serving', { ...intake, qty: '' }, '1 = 1 serving', ['120kcal', '4g protein', '0g fats', '22g carbo', '0.7mg iron', '1.2g fibre']],
   ])('%s', (_what, record, quantity, texts) => {
     const eaten = eatenOf(record)!;
     expect(eaten.quantity).toBe(quantity);

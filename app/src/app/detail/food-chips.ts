@@ -1,30 +1,32 @@
 import { countedServings } from '../servings';
 import { HandedParams } from '../handover';
 import { formatNumber } from '../language';
+import { NUTRIENT_ICONS, nutrientNumber, nutrientOfField } from '../nutrient-view';
 
 export interface FoodChip {
+  /** The nutrient's ionicon. */
   icon: string;
   text: string;
 }
 
 // Each value is followed directly by its unit and nutrient ("120kcal", "3.9g protein").
 const CHIPS: readonly { field: string; icon: string; unit: string }[] = [
-  { field: 'calories', icon: 'assets/imgs/kal.png', unit: $localize`:@@detail.kcal:kcal` },
-  { field: 'protein', icon: 'assets/imgs/protine.png', unit: $localize`:@@detail.protein:g protein` },
-  { field: 'fats', icon: 'assets/imgs/egg.png', unit: $localize`:@@detail.fats:g fats` },
-  { field: 'carbo', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.carbo:g carbo` },
-  { field: 'iron', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.iron:mg iron` },
+  { field: 'calories', icon: NUTRIENT_ICONS.calories, unit: $localize`:@@detail.kcal:kcal` },
+  { field: 'protein', icon: NUTRIENT_ICONS.proteins, unit: $localize`:@@detail.protein:g protein` },
+  { field: 'fats', icon: NUTRIENT_ICONS.fats, unit: $localize`:@@detail.fats:g fats` },
+  { field: 'carbo', icon: NUTRIENT_ICONS.carbo, unit: $localize`:@@detail.carbo:g carbo` },
+  { field: 'iron', icon: NUTRIENT_ICONS.iron, unit: $localize`:@@detail.iron:mg iron` },
 ];
 
-/** The nutrient chips of a food record: each value as received, followed directly by its unit. */
+/** The nutrient chips of a food record: each value rounded as it is read, followed directly by its unit. */
 export function foodChips(record: HandedParams): FoodChip[] {
-  return CHIPS.map(({ field, icon, unit }) => ({ icon, text: `${shown(record[field])}${unit}` }));
+  return CHIPS.map(({ field, icon, unit }) => ({ icon, text: `${shown(field, record[field])}${unit}` }));
 }
 
-/** A handed-over value: a number in the language's digits, another text as it stands. */
-function shown(value: string | undefined): string {
-  const n = value === undefined || value.trim() === '' ? NaN : Number(value);
-  return Number.isFinite(n) ? formatNumber(n, 2) : value ?? '';
+/** A handed-over value: a number rounded as the nutrient is read, in the language's digits; another text as it stands. */
+function shown(field: string, value: string | undefined): string {
+  const nutrient = nutrientOfField(field);
+  return (nutrient && nutrientNumber(nutrient, value)) || (value ?? '');
 }
 
 /** The picture of a food record; a placeholder when it names no file. */
@@ -38,7 +40,7 @@ export interface EatenView {
   chips: FoodChip[];
 }
 
-const EATEN_CHIPS: readonly { field: string; icon: string; unit: string }[] = [...CHIPS, { field: 'fibre', icon: 'assets/imgs/carbo.png', unit: $localize`:@@detail.fibre:g fibre` }];
+const EATEN_CHIPS: readonly { field: string; icon: string; unit: string }[] = [...CHIPS, { field: 'fibre', icon: NUTRIENT_ICONS.fiber, unit: $localize`:@@detail.fibre:g fibre` }];
 
 /** Two decimals at most, without trailing zeros, in the language's digits. */
 function shortNumber(n: number): string {
@@ -58,7 +60,8 @@ export function eatenOf(record: HandedParams): EatenView | null {
   const quantity = n === 1 ? $localize`:@@detail.oneServing:${given}:qty: = ${count}:count: serving` : $localize`:@@detail.servings:${given}:qty: = ${count}:count: servings`;
   const chips = EATEN_CHIPS.map(({ field, icon, unit }) => {
     const per = Number(record[field]);
-    return { icon, text: Number.isFinite(per) && record[field] !== '' ? `${shortNumber(per * n)}${unit}` : `${unit}` };
+    return { icon, text: Number.isFinite(per) && record[field] !== '' ? `${nutrientNumber(nutrientOfField(field)!, per * n)}${unit}` : `${unit}` };
   });
   return { quantity, chips };
 }
+

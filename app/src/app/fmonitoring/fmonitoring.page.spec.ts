@@ -5,7 +5,9 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
+import { OUTBOX_STORE, type OutboxEntry } from '../outbox/outbox-store';
+import { ChosenChild } from '../chosen-child';
 import { FmonitoringPage } from './fmonitoring.page';
 
 const IMG = 'http://server/api/';
@@ -35,17 +37,21 @@ const TOTALS = { calories: 640, proteins: 12, fats: '3.5', carbo: 0.25, iron: 0.
 
 const OPS = ['getfood', 'getdatewisefood', 'getneturition', 'getdemographicdata'] as const;
 
-function setup() {
+function setup(kept: OutboxEntry[] = []) {
   const server = fakeApi(...OPS);
+  const store = new MemoryOutboxStore();
+  for (const entry of kept) store.rows.set(entry.request_id, entry);
   const nav = fakeNav();
   const loader = fakeLoader();
   TestBed.configureTestingModule({
     providers: [
-      { provide: ServiceService, useValue: server.api },
+      // the outbox tries to send what it keeps: no answer, so it stays kept
+      { provide: ServiceService, useValue: Object.assign(server.api, { deliver: vi.fn(async () => ({ unreachable: true })) }) },
       { provide: ConfigService, useValue: { api: IMG, imgapi: IMG, imgpdf: 'http://server/admin/' } },
       { provide: LoaderService, useValue: loader },
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      { provide: OUTBOX_STORE, useValue: store },
     ],
   });
   const fixture = TestBed.createComponent(FmonitoringPage);
@@ -89,6 +95,17 @@ function setup() {
         ),
       }));
     },
+    /** The entries kept on the phone under each category. */
+    waiting() {
+      return [...el.querySelectorAll('.category')].map((section) => [
+        section.querySelector('h2')?.textContent?.trim(),
+        section.querySelector('.status')?.textContent?.trim(),
+        [...section.querySelectorAll('.pending-entry')].map((row) =>
+          ['.name', '.quantity', '.time', '.state'].map((part) => row.querySelector(part)?.textContent?.trim()).join(' | '),
+        ),
+      ]);
+    },
+    unsent: () => [...el.querySelectorAll('.totals .card')].map((card) => card.querySelector('.unsent')?.textContent?.trim() ?? null),
     cards() {
       return [...el.querySelectorAll('.totals .card')].map((card) => ({
         label: card.querySelector('.label')?.textContent?.trim(),
@@ -115,7 +132,117 @@ async function openWithChild() {
 }
 
 describe('FmonitoringPage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    history.replaceState(null, '');
+  });
+
+  describe('the child it is for', () => {
+    it('is the one home hands over, asked for from the first request', async () => {
+      history.replaceState({ record: { child: '8' } }, '');
+      const page = setup();
+      await page.open();
+      expect(page.bodies('getdatewisefood').every((b) => b.child_id === '8')).toBe(true);
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] }, 0);
+      expect((page.el.querySelector('ion-select') as unknown as { value: string }).value).toBe('8');
+    });
+
+    it('is the only child of a family, without choosing; a choice made here is the one home shows', async () => {
+      const page = setup();
+      await page.open();
+      await page.answer('getfood', { ResponseCode: '1', data: CATEGORIES }, 0);
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }] }, 0);
+      expect(page.bodies('getdatewisefood').at(-1)).toMatchObject({ child_id: '7' });
+      expect(TestBed.inject(ChosenChild).id()).toBe('7');
+    });
+
+    it('is let go when the family no longer has the child handed over', async () => {
+      history.replaceState({ record: { child: '9' } }, '');
+      const page = setup();
+      await page.open();
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] }, 0);
+      expect((page.el.querySelector('ion-select') as unknown as { value: unknown }).value).toBeUndefined();
+    });
+
+    it('is left for the family to choose among several children', async () => {
+      const page = setup();
+      await page.open();
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] }, 0);
+      expect(page.bodies('getdatewisefood').some((b) => 'child_id' in b)).toBe(false);
+    });
+  });
+
+  it('shows each food\'s quantity in the day list, with the serving\'s size when known', async () => {
+    const page = await openWithChild();
+    await page.answer('getdatewisefood', {
+      ResponseCode: '1',
+      data: [intake(1, 10, 'Idli', '2026-03-31T08:05:00', { qty: '2', food_weight: '1 piece (40 g)', category_id: 1 }), intake(2, 20, 'Dal', '2026-03-31T13:00:00', { qty: '1/2', category_id: 2 })],
+      calories: ['1-70', '1-75', '0-0'],
+    });
+    expect([...page.el.querySelectorAll('.intake .quantity')].map((q) => q.textContent?.trim())).toEqual(['2 × 1 piece (40 g)', '0.5 servings']);
+  });
+
+  describe('entries waiting to send', () => {
+    const waiting = (id: string, food: number, category: number | undefined, qty: string, extra: Partial<OutboxEntry> = {}): OutboxEntry => ({
+      request_id: id,
+      queued_at: 1,
+      body: { user_id: 5, child_id: '7', fdate: '2026-03-31', ftime: '2026-03-31T08:40', food, qty, ...(category === undefined ? {} : { category_id: category }) },
+      ...extra,
+    } as OutboxEntry);
+    const WITH_VALUES = CATEGORIES.map((c) => ({ ...c, food: c.food.map((f) => ({ ...f, calories: 100, protein: 2, fats: 1, carbo: 20, iron: 0.5, fibre: 1 })) }));
+
+    async function openWith(kept: OutboxEntry[]) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 2, 31, 9, 0));
+      const page = setup(kept);
+      await page.open();
+      await page.answer('getfood', { ResponseCode: '1', data: WITH_VALUES }, 0);
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] }, 0);
+      await page.chooseChild('7');
+      await page.answer('getdatewisefood', { ResponseCode: '1', data: [intake(1, 10, 'Idli', '2026-03-31T08:05:00', { category_id: 1 })], calories: ['1-100', '0-0', '0-0'] });
+      await page.answer('getneturition', { ResponseCode: '1', data: { calories: 100, proteins: 2, fats: 1, carbo: 20, iron: 0.5, fiber: 1 } });
+      return page;
+    }
+
+    it('stand under their meal (an old entry without one under the first meal listing its food), marked, and count in the totals as not yet sent', async () => {
+      const page = await openWith([
+        waiting('a', 20, 2, '2'),
+        waiting('b', 30, undefined, '1'),
+        waiting('c', 11, 1, '1', { refused: 'This child is not yours.' }),
+        waiting('d', 10, 1, '1', { body: { user_id: 5, child_id: '8', fdate: '2026-03-31', ftime: '2026-03-31T08:40', food: 10, qty: '1', category_id: 1 } } as Partial<OutboxEntry>),
+      ]);
+      expect(page.waiting()).toEqual([
+        ['Breakfast', '', ['Poha | 1 × 1 bowl | 8:40 AM | This child is not yours.']],
+        ['Lunch', '', ['Dal | 2 × 1 bowl | 8:40 AM | Waiting to send']],
+        ['Dinner', '', ['Rice | 1 × 1 bowl | 8:40 AM | Waiting to send']],
+      ]);
+      expect(page.el.querySelector('section.pending')).toBeNull();
+      // the refused one and the other child's are not part of the day
+      expect(page.cards().map((c) => [c.label, c.value])).toEqual([
+        ['Energy', '400 kcal'],
+        ['Proteins', '8 g'],
+        ['Fats', '4 g'],
+        ['Carbo', '80 g'],
+        ['Iron', '2 mg'],
+        ['Fiber', '4 g'],
+      ]);
+      expect(page.unsent()).toEqual(['300 kcal not yet sent', '6 g not yet sent', '3 g not yet sent', '60 g not yet sent', '1.5 mg not yet sent', '3 g not yet sent']);
+    });
+
+    it('stand apart, never lost, when no meal of the catalogue lists their food', async () => {
+      const page = await openWith([waiting('x', 99, undefined, '1')]);
+      expect(page.waiting().flatMap(([, , rows]) => rows)).toEqual([]);
+      expect([...page.el.querySelectorAll('section.pending .pending-entry .name')].map((n) => n.textContent?.trim())).toEqual(['Food']);
+      // a food the screen knows nothing of adds nothing it could state
+      expect(page.unsent()).toEqual([null, null, null, null, null, null]);
+    });
+
+    it('leave the totals as the server sent them when none waits', async () => {
+      const page = await openWith([]);
+      expect(page.cards().map((c) => c.value)).toEqual(['100 kcal', '2 g', '1 g', '20 g', '0.5 mg', '1 g']);
+      expect(page.unsent()).toEqual([null, null, null, null, null, null]);
+    });
+  });
 
   it('loads when created and again when shown, without a child id before a child is chosen', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -192,14 +319,14 @@ describe('FmonitoringPage', () => {
       return page;
     }
 
-    it('shows the six totals as received, iron in mg, bars filled by the value itself without targets', async () => {
+    it('shows the six totals rounded as read (whole kcal and g, iron and fibre one decimal), iron in mg, bars filled by the value itself without targets', async () => {
       const page = await totalsFor({ ResponseCode: 1, data: TOTALS });
       expect(page.el.querySelector('.totals h2')?.textContent).toBe('Today Meal Nutrients');
       expect(page.cards()).toEqual([
         { label: 'Energy', value: '640 kcal', target: null, fill: 1 },
         { label: 'Proteins', value: '12 g', target: null, fill: 1 },
-        { label: 'Fats', value: '3.5 g', target: null, fill: 1 },
-        { label: 'Carbo', value: '0.25 g', target: null, fill: 0.25 },
+        { label: 'Fats', value: '4 g', target: null, fill: 1 },
+        { label: 'Carbo', value: '0 g', target: null, fill: 0.25 },
         { label: 'Iron', value: '0.4 mg', target: null, fill: 0.4 },
         { label: 'Fiber', value: '2 g', target: null, fill: 1 },
       ]);
@@ -221,7 +348,7 @@ describe('FmonitoringPage', () => {
         ['Fiber', null, 1],
       ]);
       // each bar names what it shows for a screen reader
-      expect(page.barLabels()).toEqual(['Energy 640 of 1,280 kcal', 'Proteins 12 of 24 g', 'Fats 3.5 of 35 g', 'Carbo 0.25 g', 'Iron 0.4 of 8 mg', 'Fiber 2 g']);
+      expect(page.barLabels()).toEqual(['Energy 640 of 1,280 kcal', 'Proteins 12 of 24 g', 'Fats 4 of 35 g', 'Carbo 0 g', 'Iron 0.4 of 8 mg', 'Fiber 2 g']);
     });
 
     it.each([
@@ -313,10 +440,10 @@ describe('FmonitoringPage', () => {
       await page.step('forward');
       expect(page.bodies('getdemographicdata')).toHaveLength(children + 1);
       expect(page.bodies('getfood')).toHaveLength(catalogues + 1);
-      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }] });
+      await page.answer('getdemographicdata', { ResponseCode: '1', data: [{ id: 7, name: 'Anu' }, { id: 8, name: 'Bala' }] });
       await page.answer('getfood', { ResponseCode: '1', data: CATEGORIES });
       expect(page.listing().map((c) => c.name)).toEqual(['Breakfast', 'Lunch', 'Dinner']);
-      expect(page.el.querySelectorAll('ion-select-option')).toHaveLength(1);
+      expect(page.el.querySelectorAll('ion-select-option')).toHaveLength(2);
 
       await page.chooseChild('7');
       expect(page.bodies('getfood')).toHaveLength(catalogues + 1); // held now: not asked again

@@ -6,12 +6,14 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { loadChildren } from '../child-record';
 import { ConfigService } from '../config.service';
-import { forwardWithParams, forwardWithState } from '../handover';
+import { forwardWithParams, forwardWithState, readState } from '../handover';
+import type { FoodLogState, TrendsState } from '../food-log-state';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { TransportService } from '../transport.service';
@@ -42,8 +44,10 @@ import { keepAppShell } from '../outbox/app-shell';
 import { KeptNote, Unreached } from '../outbox/kept-note';
 import { isFoodEntry, type FoodOutboxEntry, type OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
-import { categoryStatus, intakesOf } from './food-rows';
-import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
+import { categoryStatus, intakesOf, quantityText } from './food-rows';
+import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, unsentTotals, valueText, withUnsent } from './nutrients';
+import { nutrientNumber, registerNutrientIcons } from '../nutrient-view';
+import { ChosenChild } from '../chosen-child';
 import { formatNumber } from '../language';
 import { catalogueName } from '../catalogue-text';
 
@@ -95,25 +99,40 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const calories = this.caloriedata();
     // without the day's answer and the server out of reach, "Not Added" would say what nobody knows
     const unknown = this.dayUnreached();
-    return this.foods().map((category, i) => ({
+    return this.foods().map((category, i) => {
+      const pending = intakesOf(category, this.pending(), this.foods());
+      return {
       category,
       title: catalogueName(category),
-      status: unknown ? '' : categoryStatus(i, shown, calories),
+      // an entry waiting to send is something added
+      status: unknown || pending.length ? '' : categoryStatus(i, shown, calories),
       addLabel: $localize`:@@fmonitoring.addTo:Add to ${catalogueName(category)}:meal:`,
       rows: shown ? intakesOf(category, intakes, this.foods()).map((intake) => this.rowOf(intake)) : [],
-    }));
+      pending,
+      };
+    });
   });
-  protected readonly showTotals = computed(() => showsTotals(this.totals().calories));
+  /** Kept entries no meal of the catalogue places (the catalogue not held, or the food no longer listed): shown apart, never lost. */
+  protected readonly unplaced = computed(() => {
+    const foods = this.foods();
+    return this.pending().filter((p) => !foods.some((c) => intakesOf(c, [p], foods).length));
+  });
+  /** What the entries waiting to send add to the day, from the catalogue held; null when none waits. */
+  protected readonly unsent = computed(() => unsentTotals(this.pending().filter((p) => p.entry.refused === undefined).map((p) => p.entry.body), this.foods()));
+  protected readonly showTotals = computed(() => this.unsent() !== null || showsTotals(this.totals().calories));
   protected readonly cards = computed(() => {
-    const totals = this.totals();
+    const unsent = this.unsent();
+    const totals = withUnsent(this.totals(), unsent);
     const targets = this.targets();
     return NUTRIENT_CARDS.map((card) => {
       // Fat and carbohydrate are judged as a share of the energy, not as an amount to reach.
       const share = card.field === 'fats' || card.field === 'carbo' ? energyShareOf(totals, targets, card.field) : null;
       const target = share ? null : targetOf(targets, card.field);
       const value = totals[card.field];
-      const targetText = target === null ? '' : $localize`:@@fmonitoring.ofTarget:of ${formatNumber(target, 2)}:target: ${card.unit}:unit:`;
-      return { ...card, value: valueText(value), target, targetText, fill: barFill(value, target), share, barLabel: barLabel(card, value, target) };
+      const targetText = target === null ? '' : $localize`:@@fmonitoring.ofTarget:of ${nutrientNumber(card.field, target)}:target: ${card.unit}:unit:`;
+      const unsentPart = unsent ? nutrientNumber(card.field, unsent[card.field]) : '';
+      const unsentText = unsentPart ? $localize`:@@fmonitoring.notYetSent:${unsentPart}:value: ${card.unit}:unit: not yet sent` : '';
+      return { ...card, value: valueText(card.field, value), target, targetText, unsentText, fill: barFill(value, target), share, barLabel: barLabel(card, value, target) };
     });
   });
 
@@ -136,7 +155,18 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     return this.outbox.entries()
       .filter(isFoodEntry)
       .filter((e) => child !== undefined && sameId(e.body.child_id, child) && e.body.fdate === day)
-      .map((entry) => ({ entry, name: names.get(String(entry.body.food)) ?? $localize`:@@fmonitoring.food:Food`, time: intakeClockText(entry.body.ftime) }));
+      .map((entry) => {
+        const food = this.foods().flatMap((c) => c.food ?? []).find((f) => sameId(f.id, entry.body.food));
+        return {
+          entry,
+          // placed under its meal as a sent intake is
+          food: entry.body.food,
+          category_id: entry.body.category_id,
+          name: names.get(String(entry.body.food)) ?? $localize`:@@fmonitoring.food:Food`,
+          time: intakeClockText(entry.body.ftime),
+          quantity: quantityText(entry.body.qty, food?.food_weight),
+        };
+      });
   });
   protected readonly copyTitle = computed(() => {
     const plan = this.copyPlan();
@@ -147,8 +177,14 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   /** The child list opens as a dialog named like the field. */
   protected readonly childAlert = { header: $localize`:@@fmonitoring.selectChildHeader:Select Child` };
 
+  private readonly chosen = inject(ChosenChild);
+
   constructor() {
     addIcons({ add });
+    registerNutrientIcons();
+    // the child home shows (handed over, or kept while the app runs) is the one logged for
+    const handed = readState<FoodLogState>(inject(Router))?.child ?? this.chosen.id();
+    if (handed) this.child.set(handed);
   }
 
   // Entries that reached the server are part of the day now.
@@ -186,6 +222,8 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const child = value == null || value === '' ? undefined : String(value);
     if (child === this.child()) return;
     this.child.set(child);
+    // and home shows it on return
+    if (child) this.chosen.id.set(child);
     this.selectionChanged();
   }
 
@@ -248,7 +286,9 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   protected openTrends(): void {
-    void forwardWithState(this.nav, '/trends', { child: this.child() ?? null });
+    const child = this.child();
+    const name = this.childata().find((c) => child !== undefined && sameId(c.id, child))?.name;
+    void forwardWithState(this.nav, '/trends', { child: child ?? null, name: name == null ? null : String(name) } satisfies TrendsState);
   }
 
   protected openDetail(intake: FoodIntake): void {
@@ -333,7 +373,13 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.childata.set(children));
+    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => {
+      this.childata.set(children);
+      // a family of one child has nothing to choose
+      const only = children.length === 1 ? children[0] : undefined;
+      if (only && this.child() === undefined) this.chooseChild(only.id);
+      else if (this.child() !== undefined && children.length && !children.some((c) => sameId(c.id, this.child()))) this.chooseChild(undefined);
+    });
   }
 
   private currentKey(): string {
@@ -357,6 +403,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
       name,
       photo: this.photoOf(intake),
       time: intakeClockText(intake.time),
+      quantity: quantityText(intake.qty, intake.food_weight),
       detailLabel: $localize`:@@fmonitoring.detailOf:Details of ${name}:food:`,
       editLabel: $localize`:@@fmonitoring.editIntake:Edit ${name}:food:`,
     };

@@ -1,5 +1,5 @@
 import { FoodCategory, FoodIntake } from '../wire';
-import { categoryStatus, intakesOf } from './food-rows';
+import { categoryStatus, intakesOf, quantityText } from './food-rows';
 
 const category = (id: number, foodIds: (number | string)[]): FoodCategory =>
   ({ id, name: `C${id}`, created_date: '', food: foodIds.map((f) => ({ id: f, name: `F${f}`, icon: '', food_weight: '' })) }) as FoodCategory;
@@ -53,5 +53,18 @@ describe('categoryStatus', () => {
     ['a list shorter than the categories', 2, true, ['1-120', '0-0'], ''],
   ])('%s', (_what, position, hasIntakes, calories, text) => {
     expect(categoryStatus(position, hasIntakes, calories)).toBe(text);
+  });
+});
+
+describe('quantityText', () => {
+  it.each([
+    ['a count with the serving size', '2', '1 bowl (150 g)', '2 × 1 bowl (150 g)'],
+    ['a weight against the serving', '75 g', '1 bowl (150 g)', '0.5 × 1 bowl (150 g)'],
+    ['one serving of a food without a size', '1', '', '1 serving'],
+    ['a fraction without a size', '1/2', null, '0.5 servings'],
+    ['nothing typed counts one', '', undefined, '1 serving'],
+    ['a quantity that stands for nothing', '0', '1 bowl', ''],
+  ])('%s', (_what, qty, weight, text) => {
+    expect(quantityText(qty, weight)).toBe(text);
   });
 });

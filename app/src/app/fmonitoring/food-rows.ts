@@ -1,4 +1,12 @@
+import { formatNumber } from '../language';
+import { countedServings } from '../servings';
 import { FoodCategory, FoodIntake, sameId } from '../wire';
+
+/** What places an entry under a meal: its food and the meal it was logged in (none for an old row). */
+interface Placed {
+  food?: unknown;
+  category_id?: unknown;
+}
 
 /**
  * The intakes listed under one category: an intake logged in a meal (`category_id`) stands under
@@ -7,12 +15,12 @@ import { FoodCategory, FoodIntake, sameId } from '../wire';
  * holds its food, and under none when no category does. In the order of the category's foods,
  * each food's intakes in the order of the day's list, then the meal's foods it does not list.
  */
-export function intakesOf(category: FoodCategory, intakes: readonly FoodIntake[], categories: readonly FoodCategory[] = [category]): FoodIntake[] {
+export function intakesOf<T extends Placed = FoodIntake>(category: FoodCategory, intakes: readonly T[], categories: readonly FoodCategory[] = [category]): T[] {
   const lists = (c: FoodCategory, food: unknown) => (c.food ?? []).some((f) => sameId(f.id, food));
   const own = intakes.filter((intake) =>
     intake.category_id == null ? categories.find((c) => lists(c, intake.food)) === category : sameId(intake.category_id, category.id),
   );
-  const rows: FoodIntake[] = [];
+  const rows: T[] = [];
   for (const food of category.food ?? []) rows.push(...own.filter((intake) => sameId(food.id, intake.food)));
   rows.push(...own.filter((intake) => !lists(category, intake.food)));
   return rows;
@@ -26,4 +34,17 @@ export function categoryStatus(position: number, hasIntakes: boolean, calories: 
   const none = $localize`:@@fmonitoring.notAdded:Not Added`;
   if (!hasIntakes) return none;
   return calories[position] === '0-0' ? none : '';
+}
+
+/**
+ * How much of a food was eaten, as the day list shows it: "2 × 1 bowl (150 g)" with the
+ * serving's size, else "2 servings"; the servings counted as the day's totals count them.
+ */
+export function quantityText(qty: unknown, foodWeight: unknown): string {
+  const weight = typeof foodWeight === 'string' ? foodWeight.trim() : '';
+  const n = countedServings(qty == null ? '' : String(qty), weight);
+  if (n <= 0) return '';
+  const count = formatNumber(n, 2);
+  if (weight) return $localize`:@@fmonitoring.quantityOf:${count}:count: × ${weight}:serving:`;
+  return n === 1 ? $localize`:@@fmonitoring.oneServing:1 serving` : $localize`:@@fmonitoring.servings:${count}:count: servings`;
 }

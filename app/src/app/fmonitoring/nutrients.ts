@@ -1,5 +1,7 @@
 import { formatNumber } from '../language';
-import { NutrientTargets, NutrientTotals } from '../wire';
+import { NUTRIENT_ICONS, nutrientNumber } from '../nutrient-view';
+import { countedServings } from '../servings';
+import { FoodCategory, FoodItem, NutrientTargets, NutrientTotals, sameId } from '../wire';
 
 /** A day total as received: a number or a text, shown as it stands. */
 export type NutrientValue = string | number | null | undefined;
@@ -7,6 +9,7 @@ export type NutrientValue = string | number | null | undefined;
 /** One card of the day's totals. */
 export interface NutrientCard {
   label: string;
+  /** The ionicon drawn beside it, one of its own per nutrient. */
   icon: string;
   unit: string;
   /** The field of the totals (and of the targets) that the card shows. */
@@ -15,12 +18,12 @@ export interface NutrientCard {
 
 // Labels and units in the app's language; the chunk of this screen loads after the catalogue.
 export const NUTRIENT_CARDS: readonly NutrientCard[] = [
-  { label: $localize`:@@fmonitoring.energy:Energy`, icon: 'assets/imgs/kal.png', unit: $localize`:@@fmonitoring.kcal:kcal`, field: 'calories' },
-  { label: $localize`:@@fmonitoring.proteins:Proteins`, icon: 'assets/imgs/prot.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'proteins' },
-  { label: $localize`:@@fmonitoring.fats:Fats`, icon: 'assets/imgs/eg.jpg', unit: $localize`:@@fmonitoring.grams:g`, field: 'fats' },
-  { label: $localize`:@@fmonitoring.carbo:Carbo`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'carbo' },
-  { label: $localize`:@@fmonitoring.iron:Iron`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.milligrams:mg`, field: 'iron' },
-  { label: $localize`:@@fmonitoring.fiber:Fiber`, icon: 'assets/imgs/carbo.png', unit: $localize`:@@fmonitoring.grams:g`, field: 'fiber' },
+  { label: $localize`:@@fmonitoring.energy:Energy`, icon: NUTRIENT_ICONS.calories, unit: $localize`:@@fmonitoring.kcal:kcal`, field: 'calories' },
+  { label: $localize`:@@fmonitoring.proteins:Proteins`, icon: NUTRIENT_ICONS.proteins, unit: $localize`:@@fmonitoring.grams:g`, field: 'proteins' },
+  { label: $localize`:@@fmonitoring.fats:Fats`, icon: NUTRIENT_ICONS.fats, unit: $localize`:@@fmonitoring.grams:g`, field: 'fats' },
+  { label: $localize`:@@fmonitoring.carbo:Carbo`, icon: NUTRIENT_ICONS.carbo, unit: $localize`:@@fmonitoring.grams:g`, field: 'carbo' },
+  { label: $localize`:@@fmonitoring.iron:Iron`, icon: NUTRIENT_ICONS.iron, unit: $localize`:@@fmonitoring.milligrams:mg`, field: 'iron' },
+  { label: $localize`:@@fmonitoring.fiber:Fiber`, icon: NUTRIENT_ICONS.fiber, unit: $localize`:@@fmonitoring.grams:g`, field: 'fiber' },
 ];
 
 /** The day's totals as the screen holds them; every value is unset before the first answer. */
@@ -52,19 +55,21 @@ export function showsTotals(calories: NutrientValue): boolean {
   return !(calories === '' || calories === 0 || calories === null);
 }
 
-/** A value as text: a number in the language's digits and separators, another text as received, nothing for a missing one. */
-export function valueText(value: NutrientValue): string {
+/**
+ * A value as text: a number rounded as the nutrient is read (whole kcal and g, iron and fibre to
+ * one decimal) in the language's digits, another text as received, nothing for a missing one.
+ */
+export function valueText(field: NutrientCard['field'], value: NutrientValue): string {
   if (value == null) return '';
-  const n = typeof value === 'number' ? value : value.trim() === '' ? NaN : Number(value);
-  return Number.isFinite(n) ? formatNumber(n, 2) : String(value);
+  return nutrientNumber(field, value) || String(value);
 }
 
 /** What a card's bar tells a screen reader: "Energy 820 of 1,400 kcal", or the value alone without a target. */
-export function barLabel(card: Pick<NutrientCard, 'label' | 'unit'>, value: NutrientValue, target: number | null): string {
-  const shown = valueText(value) || formatNumber(0);
+export function barLabel(card: Pick<NutrientCard, 'label' | 'unit' | 'field'>, value: NutrientValue, target: number | null): string {
+  const shown = valueText(card.field, value) || formatNumber(0);
   const { label, unit } = card;
   if (target === null) return $localize`:@@fmonitoring.barValue:${label}:label: ${shown}:value: ${unit}:unit:`;
-  const of = formatNumber(target, 2);
+  const of = nutrientNumber(card.field, target);
   return $localize`:@@fmonitoring.barOfTarget:${label}:label: ${shown}:value: of ${of}:target: ${unit}:unit:`;
 }
 
@@ -96,15 +101,46 @@ export function barFill(value: unknown, target: number | null): number {
 /** kcal per g of fat and of carbohydrate (Atwater factors), for their share of the day's energy. */
 const KCAL_PER_G = { fats: 9, carbo: 4 } as const;
 
+/** Where a share of the energy stands against its range. */
+export type Standing = 'low' | 'littleLow' | 'within' | 'littleHigh' | 'high' | 'none';
+
+/**
+ * Percentage points outside the range still read as "a little" low or high: a day a spoon of
+ * oil or a chapati away from the range. The range itself is the server's target for the age.
+ */
+export const LITTLE_OFF = 5;
+
 /** Fat or carbohydrate as its share of the day's energy against the range recommended for the age. */
 export interface EnergyShareView {
   /** Per cent of the day's energy, whole; null while the day has no energy. */
   percent: number | null;
   min: number;
   max: number;
-  /** Where the share stands against the range. */
-  standing: 'below' | 'within' | 'above' | 'none';
+  standing: Standing;
   text: string;
+}
+
+/** Where a whole per cent stands against the range [min, max], "a little" within LITTLE_OFF points of its edge. */
+export function standingOf(percent: number | null, min: number, max: number): Standing {
+  if (percent === null) return 'none';
+  if (percent < min) return percent >= min - LITTLE_OFF ? 'littleLow' : 'low';
+  if (percent > max) return percent <= max + LITTLE_OFF ? 'littleHigh' : 'high';
+  return 'within';
+}
+
+function standingWords(standing: Exclude<Standing, 'none'>): string {
+  switch (standing) {
+    case 'low':
+      return $localize`:@@fmonitoring.standingLow:low`;
+    case 'littleLow':
+      return $localize`:@@fmonitoring.standingLittleLow:a little low`;
+    case 'within':
+      return $localize`:@@fmonitoring.standingWithin:in the healthy range`;
+    case 'littleHigh':
+      return $localize`:@@fmonitoring.standingLittleHigh:a little high`;
+    case 'high':
+      return $localize`:@@fmonitoring.standingHigh:high`;
+  }
 }
 
 /** The share view of a fat or carbohydrate card; null when the targets carry no range (older server, infants). */
@@ -115,8 +151,51 @@ export function energyShareOf(totals: DayTotals, targets: NutrientTargets | null
   if (!range || max <= 0) return null;
   const energy = amount(totals.calories);
   const percent = energy > 0 ? Math.round((amount(totals[field]) * KCAL_PER_G[field] * 100) / energy) : null;
-  const standing = percent === null ? 'none' : percent < min ? 'below' : percent > max ? 'above' : 'within';
+  const standing = standingOf(percent, min, max);
   const aim = $localize`:@@fmonitoring.shareAim:aim ${min}:min:–${max}:max: %`;
-  const text = percent === null ? $localize`:@@fmonitoring.shareNone:of energy: ${aim}:aim:` : $localize`:@@fmonitoring.shareOfEnergy:${percent}:percent: % of energy, ${aim}:aim:`;
+  const text =
+    percent === null || standing === 'none'
+      ? $localize`:@@fmonitoring.shareNone:of energy: ${aim}:aim:`
+      : $localize`:@@fmonitoring.shareStanding:${standingWords(standing)}:standing: (${formatNumber(percent, 0)}:percent: % of energy)`;
   return { percent, min, max, standing, text };
+}
+
+/** A food entry kept on the phone, as far as the day's totals need it. */
+export interface UnsentIntake {
+  food?: unknown;
+  qty?: unknown;
+}
+
+/**
+ * What the entries not yet sent add to the day: each food's per-serving values (from the
+ * catalogue the screen holds) times its servings, counted as the server counts them. A food the
+ * catalogue does not hold adds nothing. Null when no entry could be counted, so that no "not yet
+ * sent" shows.
+ */
+export function unsentTotals(entries: readonly UnsentIntake[], catalogue: readonly FoodCategory[]): Record<NutrientCard['field'], number> | null {
+  if (!entries.length) return null;
+  const foods = catalogue.flatMap((c) => c.food ?? []);
+  const sum = { calories: 0, proteins: 0, fats: 0, carbo: 0, iron: 0, fiber: 0 };
+  let counted = false;
+  for (const entry of entries) {
+    const food: FoodItem | undefined = foods.find((f) => sameId(f.id, entry.food));
+    if (!food) continue;
+    counted = true;
+    const n = countedServings(entry.qty == null ? '' : String(entry.qty), food.food_weight);
+    sum.calories += amount(food.calories) * n;
+    sum.proteins += amount(food.protein) * n;
+    sum.fats += amount(food.fats) * n;
+    sum.carbo += amount(food.carbo) * n;
+    sum.iron += amount(food.iron) * n;
+    sum.fiber += amount(food.fibre) * n;
+  }
+  return counted ? sum : null;
+}
+
+/** The day's totals with what is not yet sent added in; the server's as they stand without it. */
+export function withUnsent(totals: DayTotals, unsent: Record<NutrientCard['field'], number> | null): DayTotals {
+  if (!unsent) return totals;
+  const sum: DayTotals = {};
+  for (const card of NUTRIENT_CARDS) sum[card.field] = amount(totals[card.field]) + unsent[card.field];
+  return sum;
 }

@@ -37,8 +37,11 @@ const INTAKE = {
   qty: '2',
   other_foods: 'chutney',
   icon: 'idli.png',
-  nutrition: '120 kcal',
+  nutrition: '120.4 kcal, 3.94 g protein per serving',
   food_weight: '1 bowl (150 g)',
+  calories: 120.4,
+  protein: 3.94,
+  iron: 0.65,
 };
 
 function fakePicker() {
@@ -228,6 +231,62 @@ describe('FoodAddPage', () => {
       expect(page.sent('addfood_details')[0]).toMatchObject({ fdate: expected, category_id: 1 });
     });
 
+    it('puts the keyboard in the quantity once a food is picked, the quantity and Add above the list', async () => {
+      const page = setup({ food_data: 1, child_data: '7' });
+      await page.open();
+      await page.catalogue();
+      const qty = page.el.querySelector('ion-input.qty') as unknown as { setFocus: () => Promise<void> };
+      const focus = vi.spyOn(qty, 'setFocus').mockResolvedValue(undefined);
+      await page.chooseFood('10');
+      expect(focus).toHaveBeenCalled();
+      const order = [...page.el.querySelectorAll('ion-searchbar, .save-row, .foods')].map((e) => e.className.split(' ')[0]);
+      expect(order).toEqual(['search', 'save-row', 'foods']);
+    });
+
+    describe('logging a recent food again', () => {
+      const logged = (id: number, food: number, date: string, time: string, qty: string, extra: object = {}) => ({
+        id, child_id: 7, food, date, time: `${date}T${time}`, qty, category_id: 1, ...extra,
+      });
+
+      async function openWithRecent(state: object = { food_data: 1, child_data: '7' }) {
+        const page = setup(state);
+        await page.open();
+        await page.catalogue();
+        page.server.call('getfood_details').answer({
+          ResponseCode: '1',
+          data: [
+            logged(1, 10, '2026-09-20', '08:00:00', '1'),
+            logged(2, 10, '2026-09-27', '08:10:00', '2'),
+            logged(3, 11, '2026-09-28', '08:00:00', '1/2'),
+            // another meal's and another child's quantities are not this one's
+            logged(4, 10, '2026-09-28', '13:00:00', '5', { category_id: 2 }),
+            logged(5, 10, '2026-09-28', '09:00:00', '4', { child_id: 8 }),
+          ],
+        });
+        await page.render();
+        return page;
+      }
+
+      it('offers each recent food with its last quantity in this meal', async () => {
+        const page = await openWithRecent();
+        expect([...page.el.querySelectorAll('.log-again')].map((b) => b.getAttribute('aria-label'))).toEqual(['Log Idli again, 2', 'Log Poha again, 1/2']);
+      });
+
+      it('saves with one tap: the last quantity, the time now, the entry\'s meal and day', async () => {
+        const page = await openWithRecent({ food_data: 1, child_data: '7', day: '2026-09-28' });
+        page.el.querySelector<HTMLElement>('.log-again')!.click();
+        await page.render();
+        expect(page.sent('addfood_details')).toEqual([
+          expect.objectContaining({ fdate: '2026-09-28', ftime: '2026-09-29T08:00:00', food: 10, qty: '2', child_id: '7', category_id: 1 }),
+        ]);
+        expect(page.alert).toHaveBeenCalledTimes(0); // still waiting for the answer
+        page.server.call('addfood_details').answer({ ResponseCode: '1', ResponseMsg: 'Added' });
+        await page.render();
+        expect(page.alert).toHaveBeenCalledWith('Details successfully submitted');
+        expect(page.nav.back).toHaveBeenCalled();
+      });
+    });
+
     it('keeps the meal it was opened from for a food found by search, not on that meal\'s list', async () => {
       const page = setup({ food_data: 1, child_data: '7' });
       await page.open();
@@ -361,7 +420,8 @@ describe('FoodAddPage', () => {
       expect(page.el.querySelector('.uploaded')?.getAttribute('src')).toBe(`${API}image_170.png`);
       expect(page.el.querySelector('.camera')).toBeNull();
       expect(page.text('.food-row .name')).toEqual(['Idli']);
-      expect(page.text('.food-row .nutrition')).toEqual(['120 kcal']);
+      // the values rounded as read, in the app's words
+      expect(page.text('.food-row .nutrition')).toEqual(['120 kcal · 4 g protein · 0.7 mg iron']);
       expect(page.el.querySelector('.food-row img')?.getAttribute('src')).toBe(`${API}idli.png`);
       expect(page.text('.save')).toEqual(['Save']);
     });

@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +12,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { camera, repeat } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
 import { ConfigService } from '../config.service';
@@ -41,12 +42,13 @@ import {
 } from '../wire';
 import { entryProblem } from './food-entry-check';
 import { confirmDelete } from './delete-entry';
-import { foodIndex, recentFoods, searchFoods } from '../food-search';
+import { foodIndex, lastQuantities, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote } from '../outbox/kept-note';
 import { catalogueName, nutritionText, servingText } from '../catalogue-text';
+import { nutritionLine } from '../nutrient-view';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -56,6 +58,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   templateUrl: './food-add.page.html',
   styleUrl: './food-add.page.scss',
   imports: [
+    NgTemplateOutlet,
     KeptNote,
     IonContent,
     IonButton,
@@ -138,8 +141,15 @@ export class FoodAddPage implements OnInit {
   protected readonly recent = computed(() => {
     const category = this.foods().find((c) => sameId(c.id, this.food_data));
     if (!category || !this.child_data || this.searching()) return [];
-    return recentFoods(this.logged(), this.child_data, category, serverDate(new Date()));
+    const last = lastQuantities(this.logged(), this.child_data, category.id);
+    return recentFoods(this.logged(), this.child_data, category, serverDate(new Date())).map((item) => {
+      const qty = last.get(String(item.id)) ?? '';
+      const name = String(item.name ?? '');
+      return { item, qty, againLabel: $localize`:@@foodAdd.logAgainLabel:Log ${name}:food: again, ${qty}:qty:` };
+    });
   });
+  /** The quantity field, which takes the keyboard once a food is picked. */
+  private readonly qtyField = viewChild(IonInput);
   /** The chosen food's record, from the meal's list or the catalogue. */
   protected readonly chosenFood = computed(() => {
     const id = this.chkid();
@@ -155,7 +165,7 @@ export class FoodAddPage implements OnInit {
     return Array.isArray(id) ? undefined : String(id);
   });
   protected readonly ownFood = this.alldata
-    ? { intake: this.alldata, icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(catalogueName(this.alldata), this.alldata.food_weight) }
+    ? { intake: this.alldata, nutrition: nutritionLine(this.alldata), icon: this.picture(this.config.imgapi, this.alldata.icon), id: String(this.alldata.food), label: this.chooseLabel(catalogueName(this.alldata), this.alldata.food_weight) }
     : null;
   protected readonly qtyText = computed(() => {
     const qty = this.qty();
@@ -163,7 +173,7 @@ export class FoodAddPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ camera });
+    addIcons({ camera, repeat });
   }
 
   ngOnInit(): void {
@@ -185,7 +195,20 @@ export class FoodAddPage implements OnInit {
 
   protected chk(value: unknown): void {
     const item = this.index().foods.find((f) => sameId(f.id, value));
-    if (item) this.chkid.set(item.id);
+    if (!item) return;
+    this.chkid.set(item.id);
+    // the quantity is the next thing asked: no tap to reach it
+    void this.qtyField()?.setFocus();
+  }
+
+  /**
+   * One tap logs a recent food again: its last quantity, the time now (or the one picked), the
+   * entry's meal and day, saved as the Add button saves.
+   */
+  protected logAgain(item: FoodItem, qty: string): void {
+    this.chkid.set(item.id);
+    this.qty.set(qty);
+    this.valid();
   }
 
   protected typedSearch(value: unknown): void {

@@ -1,15 +1,7 @@
-import { Injectable, signal } from '@angular/core';
-
 import { isSuccess } from '../wire';
 
-/**
- * The child the dashboard shows, kept while the app runs: coming back to the dashboard, or
- * opening it again after another screen, shows the same child.
- */
-@Injectable({ providedIn: 'root' })
-export class ChosenChild {
-  readonly id = signal<string | null>(null);
-}
+// kept beside the screens that share it (home, the food log)
+export { ChosenChild } from '../chosen-child';
 
 /**
  * The child shown from a list: the kept choice while it is still listed, else the last child

@@ -277,7 +277,6 @@ describe('HomePage', () => {
   it.each([
     ['.dot', '/notification'],
     ['.greeting', '/profile'],
-    ['.tile', '/fmonitoring'],
     ['.gallery', '/gallery'],
   ])('tapping %s goes forward to %s', async (selector, route) => {
     const page = setup();
@@ -379,6 +378,23 @@ describe('HomePage', () => {
     await page.answer(page.of('getdatewisefood')[0], { ResponseCode: '0' });
     expect(page.el.querySelector('.reminder img')?.getAttribute('src')).toBe('assets/imgs/clock.png');
     (page.el.querySelector('.reminder button') as HTMLElement).click();
-    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/fmonitoring');
+    expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/fmonitoring', { state: { record: { child: '1' } } });
+  });
+
+  it('hands the child it shows to the food log: the chosen one, else the last listed, none without children', async () => {
+    const page = setup();
+    await page.open();
+    const tile = () => page.el.querySelector('.tile') as HTMLElement;
+    tile().click();
+    await page.listChildren([child(1, 'Anu'), child(2, 'Bala')]);
+    tile().click();
+    page.el.querySelector<HTMLElement>('.child-chip')!.click();
+    await page.settle();
+    tile().click();
+    expect(page.nav.navigateForward.mock.calls.map((c) => c[1])).toEqual([
+      { state: { record: { child: null } } },
+      { state: { record: { child: '2' } } },
+      { state: { record: { child: '1' } } },
+    ]);
   });
 });

@@ -13,6 +13,8 @@ import { FoodReminder } from '../food-reminder';
 import { formatDate, formatNumber } from '../language';
 import { heightWeightText } from '../units';
 import { ChosenChild, FoodOfDay, chosenChild, foodOfDay } from './child-choice';
+import { forwardWithState } from '../handover';
+import type { FoodLogState } from '../food-log-state';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 
@@ -94,6 +96,12 @@ export class HomePage implements OnInit {
 
   protected go(route: string): void {
     this.nav.navigateForward(route);
+  }
+
+  /** The food log opens on the child shown here, so the family need not choose it again. */
+  protected openFoodLog(): void {
+    const child = this.child();
+    void forwardWithState(this.nav, '/fmonitoring', { child: child ? String(child.id) : null } satisfies FoodLogState);
   }
 
   protected photoFailed(url: string): void {

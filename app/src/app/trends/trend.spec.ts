@@ -28,7 +28,7 @@ describe('trend', () => {
     const days = [day('2026-02-28', 999, 99, 99), day('2026-03-05', 1500, 20, 6), day('2026-03-07', 1300, 22.5, 6.4)];
     expect(weekInWords(days, '2026-03-07', TARGETS)).toEqual([
       'Energy: 1,400 kcal a day, 82 % of the target',
-      'Protein: 21.3 g a day, 92 % of the target',
+      'Protein: 21 g a day, 92 % of the target',
       'Iron: 6.2 mg a day, 41 % of the target',
       'Averages of the 2 logged days of the last 7.',
     ]);

@@ -1,4 +1,5 @@
 import { Language, currentLanguage, dayName, formatNumber } from '../language';
+import { nutrientNumber } from '../nutrient-view';
 import type { NutrientTargets, TrendDay } from '../wire';
 
 /** The nutrients the trends screen draws, with their units and the words of the week's summary. */
@@ -59,7 +60,7 @@ export function weekInWords(days: readonly TrendDay[], to: string, targets: Nutr
   if (logged.length === 0) return [$localize`:@@trends.nothingLogged:Nothing was logged in the last 7 days.`];
   const lines = TREND_NUTRIENTS.map(({ field, label, unit }) => {
     const mean = logged.reduce((sum, d) => sum + (amount(d[field]) ?? 0), 0) / logged.length;
-    const shown = field === 'calories' ? formatNumber(Math.round(mean), 0) : formatNumber(mean, 1);
+    const shown = nutrientNumber(field, mean);
     const target = amount(targets?.[field]);
     if (!target || target <= 0) return $localize`:@@trends.average:${label}:label:: ${shown}:value: ${unit}:unit: a day`;
     const share = formatNumber(Math.round((mean * 100) / target), 0);
@@ -68,4 +69,22 @@ export function weekInWords(days: readonly TrendDay[], to: string, targets: Nutr
   const count = logged.length;
   const summary = count === 1 ? $localize`:@@trends.averagesOneDay:Averages of the 1 logged day of the last 7.` : $localize`:@@trends.averagesDays:Averages of the ${count}:count: logged days of the last 7.`;
   return [...lines, summary];
+}
+
+/** The names of a chart's two lines, for its legend and tooltips: the child's intake and the daily target. */
+export interface TrendLines {
+  value: string;
+  target: string;
+}
+
+export function trendLines(label: string, unit: string, child: string): TrendLines {
+  return {
+    value: child ? $localize`:@@trends.lineOf:${child}:child:: ${label}:nutrient: (${unit}:unit:)` : $localize`:@@trends.line:${label}:nutrient: (${unit}:unit:)`,
+    target: $localize`:@@trends.targetLine:Daily target`,
+  };
+}
+
+/** A value of the chart as read: whole kcal and g, iron to one decimal. */
+export function trendValue(field: TrendField, value: number | null | undefined): string {
+  return nutrientNumber(field, value);
 }

@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ServiceService } from '../service.service';
 import { fakeApi, fakeNav, settle } from '../testing/fakes';
 import { TrendsPage } from './trends.page';
+import { trendLines } from './trend';
+import { trendConfig } from './trend-chart';
 
 function render(state: object | null) {
   history.replaceState(state ? { record: state } : null, '');
@@ -45,7 +47,7 @@ describe('TrendsPage', () => {
     page.fixture.detectChanges();
     expect(page.texts('.week p')).toEqual([
       'Energy: 1,400 kcal a day, 82 % of the target',
-      'Protein: 21.3 g a day, 92 % of the target',
+      'Protein: 21 g a day, 92 % of the target',
       'Iron: 6.2 mg a day, 41 % of the target',
       'Averages of the 2 logged days of the last 7.',
       '5 of 7 days not logged (gaps in the lines).',
@@ -60,5 +62,41 @@ describe('TrendsPage', () => {
     const page = render(null);
     expect(page.server.api.getnutritiontrend).not.toHaveBeenCalled();
     expect(page.texts('.no-data')).toEqual(['Choose a child on the food log first.']);
+  });
+});
+
+describe('the trends of a named child', () => {
+  beforeEach(() => vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null));
+
+  it('names the child in the heading and in each chart\'s label', () => {
+    const page = render({ child: '7', name: 'Asha' });
+    expect(page.texts('h1')).toEqual(['Trends of Asha']);
+    expect([...page.el.querySelectorAll('canvas')].map((c) => c.getAttribute('aria-label'))).toEqual([
+      "Asha's Energy per day over the last 7 days, against the daily target",
+      "Asha's Protein per day over the last 7 days, against the daily target",
+      "Asha's Iron per day over the last 7 days, against the daily target",
+    ]);
+  });
+
+  it('keeps the plain heading when no name came with the child', () => {
+    const page = render({ child: '7' });
+    expect(page.texts('h1')).toEqual(['Trends']);
+  });
+});
+
+describe('trendConfig', () => {
+  const names = trendLines('Iron', 'mg', 'Asha');
+
+  it('names both lines in the key, never leaving one unnamed, and reads values as the cards do', () => {
+    const config = trendConfig(['5 Mar', '6 Mar'], [6.44, null], 15, names, 'iron');
+    expect(config.data.datasets.map((d) => d.label)).toEqual(['Asha: Iron (mg)', 'Daily target']);
+    expect(config.options?.plugins?.legend?.display).toBe(true);
+    const label = config.options!.plugins!.tooltip!.callbacks!.label as unknown as (item: object) => string;
+    expect(label({ dataset: config.data.datasets[0], parsed: { y: 6.44 } })).toBe('Asha: Iron (mg): 6.4');
+  });
+
+  it('draws no target line without a target', () => {
+    const config = trendConfig(['5 Mar'], [1200.4], null, trendLines('Energy', 'kcal', ''), 'calories');
+    expect(config.data.datasets.map((d) => d.label)).toEqual(['Energy (kcal)']);
   });
 });

@@ -12,11 +12,10 @@ import { TitleRow } from '../title-row';
 import { NutrientTargets, NutritionTrendResponse, TrendDay, isSuccess } from '../wire';
 import { TREND_NUTRIENTS, axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 import { drawTrend } from './trend-chart';
+import type { TrendsState } from '../food-log-state';
+import { trendLines } from './trend';
 
-/** The day view hands over the child it shows. */
-export interface TrendsState {
-  child: string | null;
-}
+export type { TrendsState } from '../food-log-state';
 
 /** Energy, protein and iron of a child over the last 7 or 30 days against the targets, with the week in words. */
 @Component({
@@ -28,7 +27,11 @@ export interface TrendsState {
 export class TrendsPage implements OnInit, OnDestroy {
   private readonly api = inject(ServiceService);
   private readonly nav = inject(NavController);
-  private readonly child = readState<TrendsState>(inject(Router))?.child ?? null;
+  private readonly state = readState<TrendsState>(inject(Router));
+  private readonly child = this.state?.child ?? null;
+  /** "Trends of Asha"; the plain title when no name came with the child. */
+  protected readonly heading = this.state?.name ? $localize`:@@trends.titleOf:Trends of ${this.state.name}:child:` : $localize`:@@trends.title:Trends`;
+  private readonly childName = this.state?.name ?? '';
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private charts: Chart[] = [];
 
@@ -60,7 +63,11 @@ export class TrendsPage implements OnInit, OnDestroy {
 
   /** The chart's name for a screen reader; the week in words above says what it shows. */
   protected chartLabel(label: string): string {
-    return $localize`:@@trends.chartLabel:${label}:nutrient: per day over the last ${this.span()}:days: days`;
+    const days = this.span();
+    const name = this.childName;
+    return name
+      ? $localize`:@@trends.chartLabelOf:${name}:child:'s ${label}:nutrient: per day over the last ${days}:days: days, against the daily target`
+      : $localize`:@@trends.chartLabel:${label}:nutrient: per day over the last ${days}:days: days`;
   }
 
   protected back(): void {
@@ -96,9 +103,9 @@ export class TrendsPage implements OnInit, OnDestroy {
     this.charts = [];
     if (!days) return;
     canvases.forEach((canvas, i) => {
-      const { field } = TREND_NUTRIENTS[i]!;
+      const { field, label, unit } = TREND_NUTRIENTS[i]!;
       const target = Number(this.targets()?.[field]) || null;
-      const chart = drawTrend(canvas, labels.map((d) => axisDay(d)), seriesOf(days, labels, field), target);
+      const chart = drawTrend(canvas, labels.map((d) => axisDay(d)), seriesOf(days, labels, field), target, trendLines(label, unit, this.childName), field);
       if (chart) this.charts.push(chart);
     });
   }
