@@ -1,3 +1,4 @@
+import { servingText } from '../catalogue-text';
 import { formatNumber } from '../language';
 import { countedServings } from '../servings';
 import { FoodCategory, FoodIntake, sameId } from '../wire';
@@ -45,6 +46,6 @@ export function quantityText(qty: unknown, foodWeight: unknown): string {
   const n = countedServings(qty == null ? '' : String(qty), weight);
   if (n <= 0) return '';
   const count = formatNumber(n, 2);
-  if (weight) return $localize`:@@fmonitoring.quantityOf:${count}:count: × ${weight}:serving:`;
+  if (weight) return $localize`:@@fmonitoring.quantityOf:${count}:count: × ${servingText(weight)}:serving:`;
   return n === 1 ? $localize`:@@fmonitoring.oneServing:1 serving` : $localize`:@@fmonitoring.servings:${count}:count: servings`;
 }

@@ -107,7 +107,7 @@ export class FoodAddPage implements OnInit {
   protected readonly Datesave = signal(entryDay(this.state?.day, this.today));
   /** The entry's header line: its meal and day ("Lunch on 2 Jan 2027"). */
   protected readonly entryFor = computed(() => {
-    const meal = this.foods().find((c) => sameId(c.id, this.food_data))?.name;
+    const meal = catalogueName(this.foods().find((c) => sameId(c.id, this.food_data)));
     const day = formatDate(this.Datesave());
     return meal ? $localize`:@@foodAdd.entryFor:${meal}:meal: on ${day}:day:` : day;
   });
