@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language';
+import { keepAppShell } from './app/outbox/app-shell';
 
 /** Loads the catalogue of a language other than English; on failure (offline, first start) the app stays in English. */
 async function startIn(language: Language): Promise<Language> {
@@ -24,3 +25,5 @@ $localize.locale = language;
 document.documentElement.lang = language;
 
 bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// every screen, not only the food log, opens from the phone on the next start
+keepAppShell();

@@ -1,13 +1,20 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
+import { loadChildren } from '../child-record';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { ChildRecord, DatewiseFoodResponse, DemographicListResponse, Id, LoginRecord, isSuccess, sameId } from '../wire';
+import { NotificationsSeen } from '../notification/notifications-seen';
+import { KeptAnswers } from '../outbox/kept-answers';
+import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
 import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
 import { formatDate, formatNumber } from '../language';
@@ -24,7 +31,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, IonIcon],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -32,14 +39,25 @@ export class HomePage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly chosen = inject(ChosenChild);
+  private readonly kept = inject(KeptAnswers);
+  private readonly seen = inject(NotificationsSeen);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   /** The greeting follows the shared copy of the login record, so a profile update shows on return. */
   private readonly greeted = signal<LoginRecord | null>(null);
-  /** The children as last listed, in the server's order. */
+  /** The children as last listed, in the server's order (kept on the phone: offline, the kept list). */
   protected readonly children = signal<readonly ChildRecord[]>([]);
+  /** False until the first list arrives, so the cards keep their place and show no empty name. */
+  protected readonly listed = signal(false);
+  /** True once every listed child's food of today has been asked for and the answers (or none) came. */
+  protected readonly foodAsked = signal(false);
+  private foodPending = 0;
+  private foodRound = 0;
+  /** The newest notification id the server listed; the bell's dot shows while it is unseen. */
+  private readonly newestNotification = signal<number | null>(null);
+  protected readonly somethingNew = computed(() => this.seen.isNew(this.newestNotification(), this.user.id));
   private readonly child = computed(() => chosenChild(this.children(), this.chosen.id()));
   private readonly failedPhoto = signal<string | null>(null);
   protected readonly reminder = new FoodReminder();
@@ -83,6 +101,10 @@ export class HomePage implements OnInit {
   });
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
+
+  constructor() {
+    addIcons({ notificationsOutline });
+  }
 
   ngOnInit(): void {
     this.ready = this.initialise();
@@ -128,26 +150,38 @@ export class HomePage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    void this.loader.showLoader();
-    this.api
-      .getdemographicdata({ user_id: this.sharedUserId() })
-      .subscribe((res) => this.setgetdemographicdata(res));
+    loadChildren(this.api, this.loader, this.config.logindata, this.kept)
+      .pipe(finalize(() => this.listEnded()))
+      .subscribe((children) => this.setgetdemographicdata(children));
   }
 
   /** Asks for each child's food of today; the chosen child (else the last one) is shown. */
-  private setgetdemographicdata(res: DemographicListResponse): void {
-    void this.loader.dissmissLoader();
-    if (!isSuccess(res)) return;
-    const children = (res.data ?? []).filter((c) => c !== null && typeof c === 'object');
+  private setgetdemographicdata(children: ChildRecord[]): void {
     const round = this.reminder.startRound(children.map((c) => c.id));
+    this.foodRound = round;
+    this.foodPending = children.length;
     for (const child of children) this.getdatewisefood(child, round);
     this.children.set(children);
+    this.listed.set(true);
+  }
+
+  /** A list that ended without one (offline, nothing kept) still shows the screen. */
+  private listEnded(): void {
+    this.listed.set(true);
+    if (this.foodPending === 0) this.foodAsked.set(true);
   }
 
   private getdatewisefood(child: ChildRecord, round: number): void {
     this.api
       .getdatewisefood({ user_id: this.ownUserId(), fdate: foodDayText(new Date()), child_id: child.id })
+      .pipe(finalize(() => this.foodEnded(round)))
       .subscribe((res) => this.setdatewisefood(child, round, res));
+  }
+
+  private foodEnded(round: number): void {
+    if (round !== this.foodRound) return;
+    if (this.foodPending > 0) this.foodPending--;
+    if (this.foodPending === 0) this.foodAsked.set(true);
   }
 
   private setdatewisefood(child: ChildRecord, round: number, res: DatewiseFoodResponse): void {
@@ -159,19 +193,24 @@ export class HomePage implements OnInit {
     this.food.update((food) => new Map(food).set(id, { round, day: foodOfDay(res) }));
   }
 
+  // Without an answer (offline) each request still releases the overlay as it ends.
   private getcategory(): void {
-    void this.loader.showLoader();
-    this.api.getcategory().subscribe(() => this.handleunused());
+    this.api.getcategory().pipe(this.loader.withLoader()).subscribe();
   }
 
   private getfood_details(): void {
-    void this.loader.showLoader();
-    this.api.getfood_details({ user_id: this.ownUserId() }).subscribe(() => this.handleunused());
+    this.api.getfood_details({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()).subscribe();
   }
 
+  /** The list shares the notification screen's kept copy; only its newest id matters here. */
   private getnotification(): void {
-    void this.loader.showLoader();
-    this.api.getnotification({ user_id: this.ownUserId() }).subscribe(() => this.handleunused());
+    this.kept
+      .answer(`notifications:${String(this.ownUserId())}`, this.api.getnotification({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()))
+      .subscribe((res) => this.setnotification(res));
+  }
+
+  private setnotification(res: NotificationListResponse): void {
+    if (isSuccess(res) && Array.isArray(res.data)) this.newestNotification.set(this.seen.newestOf(res.data));
   }
 
   // Without a stored record the id is undefined and the request body leaves it out.
@@ -179,14 +218,6 @@ export class HomePage implements OnInit {
     return this.user.id;
   }
 
-  private sharedUserId(): Id {
-    return this.config.logindata?.id as Id;
-  }
-
-  /** The catalogue, food details and notifications are fetched but not shown here. */
-  private handleunused(): void {
-    void this.loader.dissmissLoader();
-  }
 }
 
 function text(value: unknown): string {
