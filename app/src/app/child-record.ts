@@ -5,7 +5,7 @@ import { NESTED_PLACEHOLDER } from './handover';
 import { formatNumber } from './language';
 import { heightWeightText, joinLine } from './units';
 import type { LoaderService } from './loader.service';
-import type { KeptAnswers } from './outbox/kept-answers';
+import { type KeptAnswers, rosterKey } from './outbox/kept-answers';
 import type { ServiceService } from './service.service';
 import { ChildRecord, Id, LoginRecord, isSuccess } from './wire';
 
@@ -86,5 +86,5 @@ export function loadChildren(
       filter((res) => isSuccess(res) && Array.isArray(res.data)),
       map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
     );
-  return kept ? kept.answer(`roster:${String(user?.id)}`, children) : children;
+  return kept ? kept.answer(rosterKey(user?.id), children) : children;
 }

@@ -1,19 +1,15 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { finalize } from 'rxjs';
+import { filter, finalize, map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
-import { loadChildren } from '../child-record';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { NotificationsSeen } from '../notification/notifications-seen';
-import { KeptAnswers } from '../outbox/kept-answers';
+import { KeptAnswers, rosterKey } from '../outbox/kept-answers';
 import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
 import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
@@ -31,7 +27,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -102,10 +98,6 @@ export class HomePage implements OnInit {
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
 
-  constructor() {
-    addIcons({ notificationsOutline });
-  }
-
   ngOnInit(): void {
     this.ready = this.initialise();
   }
@@ -150,9 +142,18 @@ export class HomePage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.config.logindata, this.kept)
+    // the roster screens' own request and key (see loadChildren), written out here so that home
+    // loads no module of theirs: one file fewer before home shows on a slow network
+    const user = this.config.logindata;
+    const children = this.api.getdemographicdata({ user_id: user?.id as Id }).pipe(
+      this.loader.withLoader(),
+      filter((res) => isSuccess(res) && Array.isArray(res.data)),
+      map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
+    );
+    this.kept
+      .answer(rosterKey(user?.id), children)
       .pipe(finalize(() => this.listEnded()))
-      .subscribe((children) => this.setgetdemographicdata(children));
+      .subscribe((list) => this.setgetdemographicdata(list));
   }
 
   /** Asks for each child's food of today; the chosen child (else the last one) is shown. */
