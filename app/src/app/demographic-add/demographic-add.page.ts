@@ -29,6 +29,7 @@ import {
 import { inputText } from '../form-input';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
+import { PhotoStatus } from '../photo-status';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
@@ -80,6 +81,7 @@ function educationText(education: (typeof EDUCATIONS)[number]): string {
   templateUrl: './demographic-add.page.html',
   styleUrl: './demographic-add.page.scss',
   imports: [
+    PhotoStatus,
     TitleRow,
     IonContent,
     IonButton,
