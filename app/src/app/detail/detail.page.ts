@@ -7,6 +7,7 @@ import { ConfigService } from '../config.service';
 import { readParams } from '../handover';
 import { TitleRow } from '../title-row';
 import { eatenOf, foodChips, foodPicture } from './food-chips';
+import { PickedFood } from './picked-food';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -20,6 +21,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 export class DetailPage {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
+  private readonly picked = inject(PickedFood);
   /** The record's fields, read once as the screen is created. */
   protected readonly data = readParams(inject(ActivatedRoute));
 
@@ -33,6 +35,12 @@ export class DetailPage {
   protected readonly nutrition = $localize`:@@detail.nutrition:Nutrition`;
 
   protected back(): void {
+    this.nav.back();
+  }
+
+  /** "+": this food for the entry beneath, which takes it as it shows again. */
+  protected add(): void {
+    this.picked.pick(this.data['id']);
     this.nav.back();
   }
 

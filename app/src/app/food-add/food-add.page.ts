@@ -22,6 +22,7 @@ import { currentLanguage, formatDate } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
+import { PickedFood } from '../detail/picked-food';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { SignedInUser } from '../signed-in-user';
@@ -78,6 +79,7 @@ export class FoodAddPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   protected readonly picker = inject(PhotoPicker);
+  private readonly picked = inject(PickedFood);
   private readonly user = new SignedInUser();
   /** The navigation state, read while the screen is created. */
   private readonly state = readState<FoodEntryState>(this.router);
@@ -168,6 +170,12 @@ export class FoodAddPage implements OnInit {
       return;
     }
     void this.initialise();
+  }
+
+  /** A food chosen with "+" on its detail screen is this entry's food. */
+  ionViewWillEnter(): void {
+    const picked = this.picked.take();
+    if (picked !== null) this.chk(picked);
   }
 
   protected back(): void {
