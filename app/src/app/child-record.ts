@@ -59,11 +59,12 @@ export function ageHeightWeight(dob: unknown, reading: unknown, today: Date = ne
 }
 
 /**
- * The line under a child's name: age, height and weight of the child's first reading
- * (`detail1`), e.g. "9 yrs · 132 cm · 28.5 kg"; null when the child has no reading.
+ * The line under a child's name: age, height and weight of the child's latest reading
+ * (`detail`; the first, `detail1`, only when a record carries no latest), e.g.
+ * "9 yrs · 132 cm · 28.5 kg"; null when the child has no reading.
  */
-export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
-  return ageHeightWeight(child.dob, child.detail1, today);
+export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail' | 'detail1'>, today: Date = new Date()): string | null {
+  return ageHeightWeight(child.dob, child.detail ?? child.detail1, today);
 }
 
 /**
