@@ -296,7 +296,7 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await expect(view.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(view.locator('app-date-strip .month')).toHaveText('मार्च 2026');
-  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1']);
+  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1अप्रैल']);
   await expect(view.getByRole('button', { name: 'अगला दिन' })).toBeVisible();
 
   await view.locator('ion-select').click();

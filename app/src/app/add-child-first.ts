@@ -10,9 +10,10 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'app-add-child-first',
   imports: [IonButton],
   template: `
+    <!-- the button's name has no "add" in it: the roster's own "ADD" stays the one of that name -->
     <div class="add-child-first" role="status">
       <p i18n="@@addChildFirst.text">No child added yet. Add your child first: the food log, measurements and diet history are kept for each child.</p>
-      <ion-button class="add-child" (click)="add()" i18n="@@addChildFirst.add">Add a child</ion-button>
+      <ion-button class="add-child" (click)="add()" i18n="@@addChildFirst.add">Enter your child's details</ion-button>
     </div>
   `,
   styles: `
@@ -28,6 +29,9 @@ import { NavController } from '@ionic/angular/nav-controller';
     }
     p {
       margin: 0;
+    }
+    .add-child {
+      min-height: 48px;
     }
   `,
 })

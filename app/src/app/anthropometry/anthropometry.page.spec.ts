@@ -53,7 +53,7 @@ describe('AnthropometryPage', () => {
     expect(page.rows()).toHaveLength(0);
     expect(page.empty()).toBeNull();
     expect(page.el.querySelector('app-add-child-first [role="status"], app-add-child-first .add-child-first')?.textContent).toContain('Add your child first');
-    expect(page.el.querySelector('app-add-child-first ion-button')?.textContent?.trim()).toBe('Add a child');
+    expect(page.el.querySelector('app-add-child-first ion-button')?.textContent?.trim()).toBe("Enter your child's details");
   });
 
   it('says nothing of adding a child while the family has one', async () => {

@@ -443,7 +443,7 @@ describe('HomePage', () => {
       expect(all.slice(0, listed.length)).toEqual(listed);
       expect(all.slice(listed.length)).toEqual(['card', 'card', 'card', 'plain', 'card']);
       expect(page.reminderShown()).toBe(true);
-      expect(page.el.querySelector('.today-food')?.textContent?.trim()).toBe('Anu: Nothing logged yet today');
+      expect(page.el.querySelector('.today-food')?.textContent).toBe('Anu: Nothing logged yet today');
     });
 
     it('shows the whole screen when the list ends without an answer and the phone kept none', async () => {

@@ -88,6 +88,8 @@ export class HomePage implements OnInit {
     if (day.count === 0) return $localize`:@@home.nothingLogged:Nothing logged yet today`;
     return $localize`:@@home.foodLogged:${formatNumber(day.count, 0)}:count: logged today · ${formatNumber(day.kcal, 0)}:kcal: kcal`;
   });
+  /** "Asha: 2 logged today · 350 kcal"; empty (the line keeps its place) until the answer arrives. */
+  protected readonly todayLine = computed(() => (this.todayFood() ? `${this.childName()}: ${this.todayFood()}` : ''));
   /** The reminder names the children without food today, the chosen one first. */
   protected readonly withoutFood = computed(() => {
     const food = this.food();
