@@ -7,7 +7,7 @@ import { ConfigService } from '../config.service';
 import { readParams } from '../handover';
 import { TitleRow } from '../title-row';
 import { eatenOf, foodChips, foodPicture } from './food-chips';
-import { PickedFood } from './picked-food';
+import { PickedFood } from '../picked-food';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 

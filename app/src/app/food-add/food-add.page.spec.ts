@@ -9,7 +9,7 @@ import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
 import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { FoodAddPage } from './food-add.page';
-import { PickedFood } from '../detail/picked-food';
+import { PickedFood } from '../picked-food';
 
 const API = 'http://server/api/';
 const ADMIN = 'http://server/admin/';

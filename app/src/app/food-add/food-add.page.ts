@@ -22,7 +22,7 @@ import { currentLanguage, formatDate } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
-import { PickedFood } from '../detail/picked-food';
+import { PickedFood } from '../picked-food';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { SignedInUser } from '../signed-in-user';

@@ -8,7 +8,7 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { NotificationsSeen } from '../notification/notifications-seen';
+import { NotificationsSeen } from '../notifications-seen';
 import { KeptAnswers, rosterKey } from '../outbox/kept-answers';
 import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
 import { dayOf, foodDayText } from '../dates';

@@ -8,7 +8,7 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { inputText } from '../form-input';
-import { readState } from '../handover';
+import { ConfirmedAccount, readState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
@@ -17,12 +17,6 @@ import { ShowPassword } from '../show-password';
 import { SOCIAL_PROVIDERS } from '../social-sign-in';
 import { firstMissing } from '../text-list';
 import { LoginResponse, isSuccess } from '../wire';
-
-/** What the code screen hands over once the account is confirmed. */
-export interface ConfirmedAccount {
-  confirmed: true;
-  email: string;
-}
 
 /**
  * Sign-in with email or mobile and password, or with a Google or Facebook account. Opened from

@@ -22,7 +22,7 @@ import {
   isSuccess,
 } from '../wire';
 import { nextNotifications, sentAt, shownText } from './notification-list';
-import { NotificationsSeen } from './notifications-seen';
+import { NotificationsSeen } from '../notifications-seen';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({
