@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { screen } from '../support/app';
-import { pngPicture } from '../support/content';
+import { plainAlerts, screen } from '../support/app';
+import { pngPhoto, pngPicture } from '../support/content';
 import { signedInFamily, storeLoginRecord, type SignedInFamily } from '../support/family';
 import { addChild, staff } from '../support/staff';
 import type { APIRequestContext } from '@playwright/test';
@@ -105,4 +105,57 @@ test.describe('home on a phone', () => {
     // "good" is at most 0.1 (web vitals); the cards used to move by 0.28
     expect(shift).toBeLessThan(0.1);
   });
+});
+
+/** The colour type of a PNG (IHDR): 3 is a palette, 2 and 6 full colour. */
+const colourType = (png: Buffer) => png[25];
+
+test("a child's photo goes up as a palette PNG, with a line while it uploads and a plain word when it fails", async ({ page, request }) => {
+  const family = await signedInFamily(request, 'photo');
+  const alerts = plainAlerts(page);
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  await screen(page).locator('.card', { hasText: 'Demographic Data' }).getByRole('button', { name: 'View more' }).click();
+  await screen(page).getByRole('button', { name: 'ADD', exact: true }).click();
+  const form = screen(page);
+  const photo = pngPhoto(500);
+
+  const pick = async () => {
+    await form.getByRole('button', { name: 'Add a photo' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Load from Library' }).click();
+    await (await chooser).setFiles({ name: 'meera.png', mimeType: 'image/png', buffer: photo });
+  };
+
+  // no connection for the upload: the form says so plainly, and the camera is there to try again
+  await page.route('**/api/imageupload.php', (route) => route.abort('connectionfailed'));
+  await pick();
+  await expect(form.getByRole('alert')).toHaveText('The photo could not be uploaded. Check the connection and try again.');
+  await expect(form.getByRole('button', { name: 'Add a photo' })).toBeVisible();
+  await page.unroute('**/api/imageupload.php');
+
+  // the upload waits for the test: the line shows while it is under way
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/imageupload.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const sent = page.waitForRequest('**/api/imageupload.php');
+  await pick();
+  const body = (await sent).postDataBuffer()!;
+  await expect(form.getByRole('status')).toHaveText(/^Uploading the photo \(\d+ KB\)…$/);
+  await expect(form.getByRole('alert')).toHaveCount(0);
+  release();
+  await alerts.expectLast('Image Uploaded');
+  await expect(form.locator('.photo-status')).toHaveCount(0);
+
+  // what the server keeps: a palette PNG, far smaller than the picture picked, and still the picture
+  const stored = await (await request.get((await form.locator('img.uploaded').getAttribute('src'))!)).body();
+  expect(colourType(stored)).toBe(3);
+  expect(stored.length).toBeLessThan(photo.length / 3);
+  expect(body.length).toBeLessThan(photo.length / 3);
+  const shown = await form.locator('img.uploaded').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual([500, 500]);
+  console.log(`photo: ${(photo.length / 1024).toFixed(1)} KB picked, ${(stored.length / 1024).toFixed(1)} KB stored`);
 });
