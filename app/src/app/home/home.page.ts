@@ -220,7 +220,6 @@ export class HomePage implements OnInit {
   private ownUserId(): Id {
     return this.user.id;
   }
-
 }
 
 function text(value: unknown): string {
