@@ -159,3 +159,31 @@ test("a child's photo goes up as a palette PNG, with a line while it uploads and
   expect(shown).toEqual([500, 500]);
   console.log(`photo: ${(photo.length / 1024).toFixed(1)} KB picked, ${(stored.length / 1024).toFixed(1)} KB stored`);
 });
+
+test("the bell's red dot shows only for a notification the list has not shown on this phone", async ({ page, request }) => {
+  const family = await signedInFamily(request, 'bell');
+  await addChild(request, family, { name: 'Meera', dob: '2019-03-05' });
+  await storeLoginRecord(page, family.record);
+  await page.goto('/');
+  const home = screen(page);
+  const bell = home.getByRole('button', { name: 'Notifications' });
+  await expect(home.locator('.child-cards .child-name').first()).toHaveText('Meera');
+  // nothing sent yet: no dot
+  await expect(bell.locator('.new-dot')).toHaveCount(0);
+
+  await staff('notify', family.email, 'Clinic visit on Monday at 10');
+  await page.reload();
+  await expect(bell.locator('.new-dot')).toBeVisible();
+  await expect(bell).toHaveAccessibleDescription('New notifications');
+  await bell.click();
+  await expect(screen(page).locator('.notification .message')).toHaveText(['Clinic visit on Monday at 10']);
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(bell.locator('.new-dot')).toHaveCount(0);
+  // seen is kept on the phone: a new start shows no dot either, until the next notification
+  await page.reload();
+  await expect(home.locator('.child-cards .child-name').first()).toHaveText('Meera');
+  await expect(bell.locator('.new-dot')).toHaveCount(0);
+  await staff('notify', family.email, 'Bring the growth card');
+  await page.reload();
+  await expect(bell.locator('.new-dot')).toBeVisible();
+});
