@@ -3,6 +3,7 @@ import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
 import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language';
 import { useDevanagariFont } from './app/devanagari-font';
+import { keepAppShell } from './app/outbox/app-shell';
 
 /** Loads the catalogue of a language other than English; on failure (offline, first start) the app stays in English. */
 async function startIn(language: Language): Promise<Language> {
@@ -26,3 +27,5 @@ document.documentElement.lang = language;
 if (language === 'hi') useDevanagariFont();
 
 bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// every screen, not only the food log, opens from the phone on the next start
+keepAppShell();

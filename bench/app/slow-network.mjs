@@ -3,7 +3,10 @@
 // a new browser on an empty profile for every run, both builds served by the real server
 // (precompressed files, compressed answers) as a phone gets them.
 //
-//   node bench/app/slow-network.mjs [--markdown <file>] [--runs <n>] [--app-build <dir>] [--blank-build <dir>]
+//   node bench/app/slow-network.mjs [--markdown <file>] [--runs <n>] [--app-build <dir>] [--blank-build <dir>] [--only <kinds>]
+//
+// --only runs some kinds of run only, a comma list of new-family, home, second-visit and blank
+// (e.g. --only second-visit,blank to measure the home's reopening alone).
 //
 // Without --app-build / --blank-build both production builds are made in a temporary folder, the
 // app's with the steps of its postbuild script.
@@ -34,10 +37,14 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '3' },
     'app-build': { type: 'string' },
     'blank-build': { type: 'string' },
+    only: { type: 'string' },
   },
 });
 const runs = Number(args.runs);
 if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a positive whole number, not ${args.runs}`);
+const KINDS = ['new-family', 'home', 'second-visit', 'blank'];
+const only = args.only ? args.only.split(',').map((kind) => kind.trim()) : KINDS;
+for (const kind of only) if (!KINDS.includes(kind)) throw new Error(`--only takes ${KINDS.join(', ')}, not ${kind}`);
 const log = (line) => console.error(`[bench:slow-network] ${line}`);
 
 async function freePort() {
@@ -152,10 +159,10 @@ function marking(wanted) {
 }
 
 /** A new browser on an empty profile, on the slow network from its first request. */
-async function slowPage(executablePath, wanted, seed) {
+async function slowPage(executablePath, wanted, seed, { serviceWorkers = 'block' } = {}) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-slow-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath, headless: true, viewport: { width: 360, height: 740 }, serviceWorkers: 'block',
+    executablePath, headless: true, viewport: { width: 360, height: 740 }, serviceWorkers,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   const page = context.pages()[0] ?? (await context.newPage());
@@ -168,6 +175,7 @@ async function slowPage(executablePath, wanted, seed) {
   if (seed) await page.addInitScript(seed.script, seed.arg);
   return {
     page,
+    context,
     async close() {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -221,6 +229,55 @@ async function homeRun(executablePath, url, record) {
   }
 }
 
+/**
+ * A signed-in family opening the app a second time: a first visit on a fast network, left open
+ * until the service worker (when the app registers one) has kept every file of the app shell,
+ * then the tab closed and the app opened again in a new one on slow 3G, with the same profile
+ * (HTTP cache, service worker). Timed to the child's name on home, as the first visit.
+ */
+async function secondVisitRun(executablePath, url, record) {
+  const seed = { script: (text) => localStorage.setItem('CapacitorStorage.pelmora_login', text), arg: JSON.stringify(record) };
+  const wanted = [{ name: 'home', selector: 'app-home .child-name', text: 'Meera' }];
+  const { page: first, context, close } = await slowPage(executablePath, wanted, seed, { serviceWorkers: 'allow' });
+  try {
+    const cdp = await context.newCDPSession(first);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await first.goto(url, { waitUntil: 'commit' });
+    await mark(first, 'home');
+    await first.waitForFunction(appShellKept, null, { timeout: 60_000, polling: 250 });
+    const page = await context.newPage();
+    await first.close();
+    await page.addInitScript(marking, wanted);
+    const slow = await context.newCDPSession(page);
+    await slow.send('Network.enable');
+    await slow.send('Network.emulateNetworkConditions', SLOW_3G);
+    await page.goto(url, { waitUntil: 'commit' });
+    return { secondVisit: await mark(page, 'home') };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * In the page: true once no service worker is registered after 5 s (nothing to wait for), or
+ * once the registered one controls the page and its caches hold every file of the app group.
+ */
+async function appShellKept() {
+  window.__shellSince ??= performance.now();
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration) return performance.now() - window.__shellSince > 5000;
+  if (!navigator.serviceWorker.controller) return false;
+  const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json().catch(() => null);
+  const wanted = manifest?.assetGroups?.find((group) => group.installMode === 'prefetch')?.urls ?? [];
+  let kept = 0;
+  for (const name of await caches.keys()) {
+    if (!name.endsWith(':assets:app:cache')) continue;
+    const cache = await caches.open(name);
+    for (const url of wanted) if (await cache.match(url)) kept++;
+  }
+  return wanted.length > 0 && kept >= wanted.length;
+}
+
 async function blankRun(executablePath, url) {
   const { page, close } = await slowPage(executablePath, [{ name: 'blank', selector: 'app-blank ion-content' }]);
   try {
@@ -266,7 +323,13 @@ try {
   const samples = [];
   for (let run = 0; run < runs; run++) {
     // the three kinds of run alternate their order, so a slower moment of the machine weighs on all
-    const kinds = [() => newFamilyRun(executablePath, `${app.url}/`), () => homeRun(executablePath, `${app.url}/`, record), () => blankRun(executablePath, `${blank.url}/`)];
+    const all = {
+      'new-family': () => newFamilyRun(executablePath, `${app.url}/`),
+      home: () => homeRun(executablePath, `${app.url}/`, record),
+      'second-visit': () => secondVisitRun(executablePath, `${app.url}/`, record),
+      blank: () => blankRun(executablePath, `${blank.url}/`),
+    };
+    const kinds = only.map((kind) => all[kind]);
     const sample = {};
     for (const kind of run % 2 ? kinds.reverse() : kinds) Object.assign(sample, await kind());
     samples.push(sample);
@@ -283,6 +346,7 @@ try {
     ['Onboarding 3, from the tap on the arrow', m.onboard3, '', `≤ ${s(TARGETS.afterTapMs)}: ${met(m.onboard3 <= TARGETS.afterTapMs)}`],
     ['Login usable, from the tap on the arrow', m.login, '', `≤ ${s(TARGETS.afterTapMs)}: ${met(m.login <= TARGETS.afterTapMs)}`],
     ['Home of a signed-in family (child\'s name from the server)', m.home, `${(m.home / m.blank).toFixed(2)} × blank`, `≤ ${TARGETS.homeRatio} × blank: ${met(m.home <= TARGETS.homeRatio * m.blank)}`],
+    ['Home opened again in a new tab (second visit: same profile, service worker allowed)', m.secondVisit, `${(m.secondVisit / m.blank).toFixed(2)} × blank`, ''],
     ['Blank Ionic page, first screen', m.blank, '', ''],
   ];
   const section = [
@@ -299,7 +363,7 @@ try {
     '',
     '| | Median | Against the blank page | Target |',
     '|---|---:|---:|---|',
-    ...rows.map(([name, value, against, target]) => `| ${name} | ${s(value)} | ${against} | ${target} |`),
+    ...rows.filter(([, value]) => value !== undefined).map(([name, value, against, target]) => `| ${name} | ${s(value)} | ${against} | ${target} |`),
     '',
     `Runs (ms): ${samples.map((sample) => Object.entries(sample).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')).join('; ')}.`,
     '',

@@ -46,6 +46,36 @@ export function pngPicture(size: number, [r, g, b]: [number, number, number]): B
   ]);
 }
 
+/**
+ * A real PNG picture as a camera's photo is: smooth gradients with a fixed grain, `size` pixels
+ * square, many colours and no flat area.
+ */
+export function pngPhoto(size: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  let seed = 11;
+  const grain = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31 - 0.5) * 10;
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = [0];
+    for (let x = 0; x < size; x++) {
+      const face = Math.hypot(x - size / 2, y - size / 2.4) < size / 4;
+      row.push(clamp((face ? 205 : 60 + (x / size) * 120) + grain()), clamp((face ? 160 : 90 + (y / size) * 100) + grain()), clamp((face ? 130 : 170 - (x / size) * 80) + grain()));
+    }
+    rows.push(Buffer.from(row));
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** A small, well-formed one-page PDF document. */
 export function pdfDocument(title: string): Buffer {
   const objects = [

@@ -49,7 +49,7 @@ export async function staff(...args: string[]): Promise<string> {
 export async function addChild(
   request: APIRequestContext,
   family: SignedInFamily,
-  child: { name: string; dob: string; gender?: 'Male' | 'Female' | 'Other' },
+  child: { name: string; dob: string; gender?: 'Male' | 'Female' | 'Other'; image?: string },
 ): Promise<number> {
   const auth = { authorization: `Bearer ${family.record.token}` };
   const first = async (kind: string) => {
@@ -75,6 +75,7 @@ export async function addChild(
       education: 'School',
       description: '',
       patient_family_history_of_cancer: 'No',
+      ...(child.image ? { image: child.image } : {}),
     },
     family.record.token,
   );

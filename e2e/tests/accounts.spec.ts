@@ -101,7 +101,14 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await field(otp, 'Enter OTP').fill(code);
   await otp.getByRole('button', { name: 'Verify' }).click();
 
-  // Verified: sign in and be greeted by name.
+  // Verified: the login says so, with the address filled in and the password left to the family.
+  const signIn = screen(page);
+  await expect(signIn.getByRole('status')).toHaveText('Your account is confirmed. Sign in with your password to start.');
+  await expect(field(signIn, 'Email / Mobile')).toHaveValue(family.email);
+  await expect(field(signIn, 'Password')).toHaveValue('');
+  await expectScreenAccessible(page, 'the login after the code');
+
+  // Sign in and be greeted by name.
   await login(page, family.email, family.password);
   await expectGreeting(page, family);
 

@@ -30,8 +30,11 @@ function storedName(report: string): string {
 async function standInYouTube(page: Page): Promise<string[]> {
   const asked: string[] = [];
   const fulfil = async (route: Route) => {
-    asked.push(route.request().url());
-    await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>embedded player</p>' });
+    const url = route.request().url();
+    asked.push(url);
+    // a video's still picture is a picture; everything else a stand-in player page
+    if (/^https:\/\/i\.ytimg\.com\//.test(url)) await route.fulfill({ contentType: 'image/png', body: pngPicture(48, [20, 20, 20]) });
+    else await route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>player</title><p>embedded player</p>' });
   };
   await page.route(/^https:\/\/([a-z0-9-]+\.)*(youtube\.com|youtube-nocookie\.com|ytimg\.com|googlevideo\.com)\//, fulfil);
   return asked;
@@ -139,8 +142,15 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
   expect(served.headers()['content-type']).toContain('video/mp4');
   expect(await served.body()).toEqual(mp4Video());
 
-  // The YouTube video is an embedded player for its id; the hostile entries leave their cards empty.
-  const embed = `https://www.youtube.com/embed/${ownVideo}`;
+  // The YouTube video shows its still picture and loads no player until tapped; then the
+  // embedded player for its id, playing; the hostile entries leave their cards empty.
+  const still = top.getByRole('button', { name: /^Play gallery video \d+$/ });
+  await expect(still).toHaveCount(1);
+  await expect(still.locator('img')).toHaveAttribute('src', `https://i.ytimg.com/vi/${ownVideo}/hqdefault.jpg`);
+  await expect(top.locator('.video iframe')).toHaveCount(0);
+  expect(youtube.filter((url) => url.includes('/embed/'))).toEqual([]);
+  await still.click();
+  const embed = `https://www.youtube.com/embed/${ownVideo}?autoplay=1`;
   await expect(top.locator(`.video iframe[src="${embed}"]`)).toBeVisible();
   await expect.poll(() => youtube).toContain(embed);
   const cards = top.locator('.video');
@@ -149,7 +159,7 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
   await expect(cards.nth(count - 2)).toBeEmpty();
   // no frame of the screen loads anything but YouTube's player for an id
   for (const src of await top.locator('iframe').evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).src))) {
-    expect(src).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}$/);
+    expect(src).toMatch(/^https:\/\/www\.youtube\.com\/embed\/[A-Za-z0-9_-]{11}\?autoplay=1$/);
   }
   // pictures, video files and players all load under the server's Content-Security-Policy
   expect(await violations()).toEqual([]);

@@ -150,11 +150,11 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdatewisefood.php'));
   await strip.forward.click();
   await refused;
-  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expect(strip.cells).toHaveText(['Tue31Mar', 'Wed01', 'Thu2']);
   await expectNothingShown(view);
   // Back to 31 March, still down: the day as the phone kept it, marked so, and the strip keeps working.
   await strip.back.click();
-  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(breakfast.calories, 0)} kcal`);
   await expect(view.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
@@ -164,7 +164,7 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   // Back up: the next step shows that day's own data, and so does the step back.
   await server.start();
   await strip.forward.click();
-  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expect(strip.cells).toHaveText(['Tue31Mar', 'Wed01', 'Thu2']);
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${readAs(supper.calories * 2, 0)} kcal`);
   await expect(view.locator('.kept-note')).toHaveCount(0);
@@ -179,7 +179,7 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await screen(page).getByRole('button', { name: 'Add food details' }).click();
   const again = screen(page);
   await chooseChild(page, 'Ravi');
-  await expect(dateStrip(again).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(dateStrip(again).cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   await expect(category(again, first!.name).locator('.status')).toHaveText('Not Added');
   await expect(again.locator('.intake')).toHaveCount(0);
   expect(alerts.messages).toEqual([]);
@@ -276,13 +276,13 @@ test('day view opened while the server is down, nothing kept: empty, and says so
   await expect.poll(async () => (await view.locator('.totals').allTextContents()).join(' ')).not.toMatch(/\d/);
   // The strip still steps.
   await strip.forward.click();
-  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expect(strip.cells).toHaveText(['Tue31Mar', 'Wed01', 'Thu2']);
   expect(alerts.messages).toEqual([]);
 
   // Back up: the next step asks again for what the screen could not get, and the child can be chosen.
   await server.start();
   await strip.back.click();
-  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   // the family's only child is the food log's child as soon as the roster comes
   await expect(view.locator('ion-select')).toHaveJSProperty('value', String(childId));
   await chooseChild(page, 'Kiran');

@@ -48,23 +48,23 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   await chooseChild(page, childName, () => expectAccessible(page, 'the child list of the day view'));
   expect(alerts.messages).toEqual([]);
   await expect(strip.month).toHaveText('March 2026');
-  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
   // Nothing logged: the energy total is 0 and the block is hidden.
   await expect(view.locator('.totals')).toHaveCount(0);
 
   await strip.forward.click();
   await expect(strip.month).toHaveText('April 2026');
-  await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
+  await expect(strip.cells).toHaveText(['Tue31Mar', 'Wed01', 'Thu2']);
   await strip.back.click();
   await expect(strip.month).toHaveText('March 2026');
-  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
 
   // Add an intake to the first category.
   await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
   const entry = screen(page);
   await expect(entry.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
-  await expect(dateStrip(entry).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(dateStrip(entry).cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   await expect(entry.locator('.food-row .name').first()).toHaveText(meal.name);
 
   await expectScreenAccessible(page, 'food entry');
@@ -98,7 +98,7 @@ test('a day of food: step across the month end, add an intake with a photo, see 
   // Back on the same child and day, the intake is listed under the meal it was logged in.
   const back = screen(page);
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expect(dateStrip(back).cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
+  await expect(dateStrip(back).cells).toHaveText(['Mon30', 'Tue31', 'Wed1Apr']);
   const rows = category(back, first!.name).locator('.intake');
   await expect(rows).toHaveCount(1);
   await expect(totalCard(back, 'Energy')).toBeVisible();
@@ -299,7 +299,7 @@ test('in Hindi: the day view and food entry speak Hindi, and a food logged there
   await expect(view.getByRole('heading', { name: 'भोजन निगरानी' })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(view.locator('app-date-strip .month')).toHaveText('मार्च 2026');
-  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1']);
+  await expect(view.locator('app-date-strip .cell')).toHaveText(['सोम30', 'मंगल31', 'बुध1अप्रैल']);
   await expect(view.getByRole('button', { name: 'अगला दिन' })).toBeVisible();
 
   await view.locator('ion-select').click();

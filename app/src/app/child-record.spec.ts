@@ -131,7 +131,9 @@ describe('the line under the name', () => {
     ['a reading without weight', { detail1: { height: '132' } }, '10 yrs · 132 cm'],
     ['no reading', { detail1: null }, null],
     ['no reading field', { detail1: undefined }, null],
-    ['only a latest reading', { detail: { height: 1, weight: 2 }, detail1: null }, null],
+    ['only a latest reading', { detail: { height: 1, weight: 2 }, detail1: null }, '10 yrs · 1 cm · 2 kg'],
+    // the header showed the first reading when a later one was there
+    ['a latest and a first reading', { detail: { height: 134.5, weight: 30 }, detail1: { height: 132, weight: 28.5 } }, '10 yrs · 134.5 cm · 30 kg'],
     ['an unreadable birth date', { dob: '', detail1: { height: 132, weight: 28 } }, '132 cm · 28 kg'],
   ])('%s', (_case, extra, line) => {
     expect(readingLine({ dob: '2016-03-05', ...(extra as Partial<ChildRecord>) } as ChildRecord, today)).toBe(line);

@@ -5,7 +5,7 @@ import { NESTED_PLACEHOLDER } from './handover';
 import { formatNumber } from './language';
 import { heightWeightText, joinLine } from './units';
 import type { LoaderService } from './loader.service';
-import type { KeptAnswers } from './outbox/kept-answers';
+import { type KeptAnswers, rosterKey } from './outbox/kept-answers';
 import type { ServiceService } from './service.service';
 import { ChildRecord, Id, LoginRecord, isSuccess } from './wire';
 
@@ -59,11 +59,12 @@ export function ageHeightWeight(dob: unknown, reading: unknown, today: Date = ne
 }
 
 /**
- * The line under a child's name: age, height and weight of the child's first reading
- * (`detail1`), e.g. "9 yrs · 132 cm · 28.5 kg"; null when the child has no reading.
+ * The line under a child's name: age, height and weight of the child's latest reading
+ * (`detail`; the first, `detail1`, only when a record carries no latest), e.g.
+ * "9 yrs · 132 cm · 28.5 kg"; null when the child has no reading.
  */
-export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: Date = new Date()): string | null {
-  return ageHeightWeight(child.dob, child.detail1, today);
+export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail' | 'detail1'>, today: Date = new Date()): string | null {
+  return ageHeightWeight(child.dob, child.detail ?? child.detail1, today);
 }
 
 /**
@@ -86,5 +87,5 @@ export function loadChildren(
       filter((res) => isSuccess(res) && Array.isArray(res.data)),
       map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
     );
-  return kept ? kept.answer(`roster:${String(user?.id)}`, children) : children;
+  return kept ? kept.answer(rosterKey(user?.id), children) : children;
 }

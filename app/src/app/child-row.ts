@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 
+import { AddChildFirst } from './add-child-first';
 import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
 import { ConfigService } from './config.service';
 import { classText, mostSeriousClass, severity } from './growth';
@@ -121,15 +122,18 @@ export class ChildRow {
 /**
  * The list of children of the roster and of the anthropometry screen: each child a button row
  * with the line of its latest reading, in the server's order; "No data added.." until a list
- * has arrived (`children` null), or the server's unreachability when it could not come. A list
+ * has arrived (`children` null), or the server's unreachability when it could not come; an empty
+ * list says to add a child first, with the way to do it. A list
  * the phone kept carries its note. A tapped row is `opened` with its child record.
  */
 @Component({
   selector: 'app-child-list',
-  imports: [ChildRow, KeptNote, Unreached],
+  imports: [ChildRow, KeptNote, Unreached, AddChildFirst],
   template: `
     <app-kept-note [at]="keptAt()" />
-    @if (rows(); as rows) {
+    @if (rows()?.length === 0) {
+      <app-add-child-first />
+    } @else if (rows(); as rows) {
       <ul class="children">
         @for (row of rows; track row.child.id) {
           <li>

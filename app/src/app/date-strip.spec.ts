@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DateStripComponent, dateStripTexts } from './date-strip';
+import { DateStripComponent, dateStripTexts, otherMonth } from './date-strip';
 import { serverDate } from './dates';
 
 // Days are built in local time, as the phone's clock gives them.
@@ -33,6 +33,18 @@ describe('dateStripTexts', () => {
   });
 });
 
+describe('otherMonth', () => {
+  it.each([
+    ['the same month', day(2027, 1, 14), day(2027, 1, 15), 'en', ''],
+    ['the day before the 1st of January', day(2026, 12, 31), day(2027, 1, 1), 'en', 'Dec'],
+    ['the day after the 31st of January', day(2027, 2, 1), day(2027, 1, 31), 'en', 'Feb'],
+    ['the same month of another year', day(2026, 1, 14), day(2027, 1, 14), 'en', 'Jan'],
+    ['in Hindi', day(2026, 12, 31), day(2027, 1, 1), 'hi', 'दिस॰'],
+  ] as const)('names the neighbour\'s month for %s', (_case, neighbour, shown, language, month) => {
+    expect(otherMonth(neighbour, shown, language)).toBe(month);
+  });
+});
+
 const cellText = (cell: Element) => [...cell.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' ');
 
 describe('DateStripComponent', () => {
@@ -50,7 +62,8 @@ describe('DateStripComponent', () => {
     const { el } = render(day(2026, 12, 31));
     expect(el.querySelector('.month')?.textContent?.trim()).toBe('December 2026');
     const cells = [...el.querySelectorAll('.cell')].map(cellText);
-    expect(cells).toEqual(['Wed 30', 'Thu 31', 'Fri 1']);
+    // the day after is in January: it says so under "December 2026"
+    expect(cells).toEqual(['Wed 30', 'Thu 31', 'Fri 1 Jan']);
     expect(el.querySelector('.cell.selected')?.getAttribute('aria-current')).toBe('date');
   });
 
@@ -71,5 +84,35 @@ describe('DateStripComponent', () => {
     fixture.detectChanges();
     expect(el.querySelector('.month')?.textContent?.trim()).toBe('January 2027');
     expect(cellText(el.querySelector('.cell.selected')!)).toBe('Fri 01');
+    // never a bare "Thu 31" under January 2027
+    expect([...el.querySelectorAll('.cell')].map(cellText)).toEqual(['Thu 31 Dec', 'Fri 01', 'Sat 2']);
+  });
+
+  it.each([
+    ['.cell.before', '2026-12-30'],
+    ['.cell.after', '2027-01-01'],
+  ])('a tap on the day cell %s chooses that day', (cell, expected) => {
+    const { el, emitted } = render(day(2026, 12, 31));
+    const button = el.querySelector<HTMLButtonElement>(cell)!;
+    expect(button.tagName).toBe('BUTTON');
+    button.click();
+    expect(emitted.map(serverDate)).toEqual([expected]);
+  });
+
+  it('offers no day after the latest, by the arrow or by the cell', () => {
+    const fixture = TestBed.createComponent(DateStripComponent);
+    fixture.componentRef.setInput('day', day(2027, 1, 4));
+    fixture.componentRef.setInput('latest', day(2027, 1, 4, 8));
+    const emitted: Date[] = [];
+    fixture.componentInstance.stepped.subscribe((d) => emitted.push(d));
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const after = el.querySelector<HTMLButtonElement>('.cell.after')!;
+    expect(after.disabled).toBe(true);
+    after.click();
+    el.querySelector<HTMLButtonElement>('.cell.before')!.click();
+    expect(emitted.map(serverDate)).toEqual(['2027-01-03']);
+    // the selected day is no button: a tap on it would change nothing
+    expect(el.querySelector('.cell.selected')?.tagName).toBe('DIV');
   });
 });

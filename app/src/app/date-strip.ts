@@ -37,8 +37,19 @@ export function dateStripTexts(day: Date, language: Language = currentLanguage()
 }
 
 /**
+ * The short month name of a neighbouring day when it falls in another month than the day shown
+ * ("Dec" beside "Thu 31" under "January 2027"); empty when it is the same month.
+ */
+export function otherMonth(neighbour: Date, day: Date, language: Language = currentLanguage()): string {
+  const same = neighbour.getFullYear() === day.getFullYear() && neighbour.getMonth() === day.getMonth();
+  return same ? '' : dayName(neighbour, { month: 'short' }, language);
+}
+
+/**
  * The day selector of the food log: arrows around the month label, and the previous, selected
- * and next day below. It holds no day of its own: the host passes `day` and applies `stepped`.
+ * and next day below; the previous and next day are buttons too (the next one off when it is
+ * past `latest`), and name their month when it is not the label's. It holds no day of its own:
+ * the host passes `day` and applies `stepped`.
  */
 @Component({
   selector: 'app-date-strip',
@@ -54,18 +65,24 @@ export function dateStripTexts(day: Date, language: Language = currentLanguage()
       </ion-button>
     </div>
     <div class="days">
-      <div class="cell before">
+      <button type="button" class="cell before" (click)="step(-1)">
         <span class="weekday">{{ texts().dayago }}</span>
         <span class="number">{{ texts().mindate }}</span>
-      </div>
+        @if (months().before) {
+          <span class="other-month">{{ months().before }}</span>
+        }
+      </button>
       <div class="cell selected" aria-current="date">
         <span class="weekday">{{ texts().datedis }}</span>
         <span class="number">{{ texts().datedi }}</span>
       </div>
-      <div class="cell after">
+      <button type="button" class="cell after" [disabled]="atLatest()" (click)="step(1)">
         <span class="weekday">{{ texts().dayafter }}</span>
         <span class="number">{{ texts().maxdate }}</span>
-      </div>
+        @if (months().after) {
+          <span class="other-month">{{ months().after }}</span>
+        }
+      </button>
     </div>
   `,
   styles: `
@@ -92,9 +109,28 @@ export function dateStripTexts(day: Date, language: Language = currentLanguage()
       display: flex;
       flex-direction: column;
       align-items: center;
+      min-height: 48px;
       padding: 8px 0;
+      border: 0;
       border-radius: var(--app-radius, 12px);
       background: var(--app-field-background, #f4f5f8);
+      color: inherit;
+      font: inherit;
+    }
+    button.cell {
+      cursor: pointer;
+    }
+    button.cell:focus-visible {
+      outline: 3px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    /* a day after the latest is no choice: shown faint, and the tap does nothing */
+    button.cell:disabled {
+      cursor: default;
+      opacity: 0.45;
+    }
+    .other-month {
+      font-size: 0.8rem;
     }
     .cell.selected {
       background: var(--ion-color-primary);
@@ -113,6 +149,10 @@ export class DateStripComponent {
   readonly stepped = output<Date>();
 
   protected readonly texts = computed(() => dateStripTexts(this.day()));
+  protected readonly months = computed(() => {
+    const day = this.day();
+    return { before: otherMonth(stepDay(day, -1), day), after: otherMonth(stepDay(day, 1), day) };
+  });
   protected readonly atLatest = computed(() => {
     const latest = this.latest();
     return latest !== null && serverDate(this.day()) >= serverDate(latest);

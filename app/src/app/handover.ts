@@ -58,3 +58,9 @@ export function readState<T>(router: Router): T | null {
   const fromHistory = (globalThis.history?.state as Record<string, unknown> | null)?.[STATE_KEY];
   return fromHistory === undefined ? null : (fromHistory as T);
 }
+
+/** What the code screen hands the login over (navigation state) once the account is confirmed. */
+export interface ConfirmedAccount {
+  confirmed: true;
+  email: string;
+}

@@ -93,7 +93,7 @@ describe('PhotoPicker', () => {
     ['a refusal', { ResponseCode: '0', ResponseMsg: 'Only PNG pictures are taken' }],
     ['an answer without a code', { image_url: 'x.png' }],
     ['a success without a name', { ResponseCode: '1' }],
-  ])('shows nothing and keeps the earlier name after %s', async (_case, body) => {
+  ])('says the upload failed and keeps the earlier name after %s', async (_case, body) => {
     const { picker, upload, alert } = setUp();
     picker.Myimage.set('earlier.png');
     const flow = picker.upload('data:image/png;base64,AAAA');
@@ -101,7 +101,30 @@ describe('PhotoPicker', () => {
     else upload.answer(body);
     await flow;
     expect(picker.Myimage()).toBe('earlier.png');
+    expect(picker.state()).toEqual({ kind: 'failed' });
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('is uploading, with the size, until the answer, and neither once it succeeded', async () => {
+    const { picker, upload } = setUp();
+    expect(picker.state()).toEqual({ kind: 'idle' });
+    const bytes = 'x'.repeat(3 * 1024 + 300);
+    const flow = picker.upload(`data:image/png;base64,${btoa(bytes)}`);
+    expect(picker.state()).toEqual({ kind: 'uploading', kilobytes: 3 });
+    upload.answer({ ResponseCode: '1', image_url: 'a.png' });
+    await flow;
+    expect(picker.state()).toEqual({ kind: 'idle' });
+  });
+
+  it('shows the state of the latest upload when an earlier one ends after it', async () => {
+    const { picker, upload } = setUp();
+    const first = picker.upload('data:image/png;base64,AAAA');
+    const second = picker.upload('data:image/png;base64,BBBB');
+    upload.answer({ ResponseCode: '1', image_url: 'second.png' }, 1);
+    await second;
+    upload.fail(0);
+    await first;
+    expect(picker.state()).toEqual({ kind: 'idle' });
   });
 
   it('lets the answer that arrives last decide the name when uploads overlap', async () => {

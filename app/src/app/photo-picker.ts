@@ -5,6 +5,7 @@ import { ConfigService } from './config.service';
 import { parseObject } from './json-object';
 import { TransportService } from './transport.service';
 import { ImageUploadResponse, isSuccess } from './wire';
+import { base64OfBytes, bytesOfBase64, paletteEncoder, smallestLegiblePng } from './photo-png';
 
 /** Where a picture comes from. */
 export type PhotoSource = 'library' | 'camera';
@@ -54,8 +55,10 @@ export function pngBlobOf(dataUrl: string): Blob {
 
 /**
  * Draws a picture (base64 text of any image kind the web view reads) onto a canvas fitted into
- * 500 x 500 and yields it as PNG base64 text. The phone's camera service hands back JPEG and the
- * browser's file input hands back the file unchanged; the server takes PNG only.
+ * 500 x 500 and yields it as PNG base64 text: the smallest palette PNG that keeps it legible (see
+ * smallestLegiblePng), a tenth or so of the lossless one on a slow upload. The phone's camera
+ * service hands back JPEG and the browser's file input hands back the file unchanged; the server
+ * takes PNG only.
  */
 export async function fitAsPng(base64: string, format: string): Promise<string> {
   const image = new Image();
@@ -71,7 +74,10 @@ export async function fitAsPng(base64: string, format: string): Promise<string> 
   context.drawImage(image, 0, 0, size.width, size.height);
   const dataUrl = canvas.toDataURL('image/png');
   if (!dataUrl.startsWith(PNG_DATA_PREFIX)) throw new Error('no PNG encoder');
-  return dataUrl.slice(PNG_DATA_PREFIX.length);
+  const lossless = bytesOfBase64(dataUrl.slice(PNG_DATA_PREFIX.length));
+  const pixels = context.getImageData(0, 0, size.width, size.height).data;
+  const small = smallestLegiblePng(await paletteEncoder(), new Uint8Array(pixels.buffer), size.width, size.height, lossless.buffer as ArrayBuffer);
+  return base64OfBytes(new Uint8Array(small.png));
 }
 
 /** The camera plugin, loaded on first use so that it stays out of the start-up bundle. */
@@ -81,7 +87,7 @@ async function cameraPlugin() {
 
 /**
  * Phone: the Capacitor camera plugin, quality 100, base64, fitted to 500 x 500 by the service,
- * no editing step and no copy in the album.
+ * no editing step and no copy in the album; encoded here as in the browser.
  */
 export class PhoneCamera implements PhotoCamera {
   async picture(source: PhotoSource): Promise<string> {
@@ -97,7 +103,8 @@ export class PhoneCamera implements PhotoCamera {
       correctOrientation: true,
     });
     if (!photo.base64String) throw new Error('no picture');
-    return photo.format === 'png' ? photo.base64String : fitAsPng(photo.base64String, photo.format);
+    // a PNG of the camera is lossless too: it goes through the palette as well
+    return fitAsPng(photo.base64String, photo.format);
   }
 }
 
@@ -159,6 +166,12 @@ export const PHOTO_UPLOAD = new InjectionToken<PhotoUpload>('photo upload', {
   factory: () => new FetchPhotoUpload(),
 });
 
+/** Where the latest photo's upload stands, for the line under the photo. */
+export type PhotoState =
+  | { kind: 'idle' }
+  | { kind: 'uploading'; kilobytes: number }
+  | { kind: 'failed' };
+
 /**
  * The photo flow of a screen that attaches a picture to its record (a child, a meal): the
  * choice of source, the picture, its upload, and the stored file name that the server gave.
@@ -180,6 +193,8 @@ export class PhotoPicker {
   });
   /** The latest picture as a data address, set just before its upload starts. */
   croppedImagePath = '';
+  /** The latest upload: under way (with its size), failed, or neither. */
+  readonly state = signal<PhotoState>({ kind: 'idle' });
 
   /** The sheet "Select Image source": library, camera or cancel. */
   async selectImage(): Promise<void> {
@@ -208,19 +223,31 @@ export class PhotoPicker {
 
   /**
    * Sends the picture and keeps the name the server stored it under. Only an answer with
-   * ResponseCode 1 and a name counts; anything else shows nothing and changes nothing. When
-   * several uploads overlap, the answer that arrives last decides the name.
+   * ResponseCode 1 and a name counts; anything else (no answer, a refusal) changes no name and
+   * leaves the state "failed", which the screen says. When several uploads overlap, the answer
+   * that arrives last decides the name, and the state is the latest upload's.
    */
   async upload(dataUrl: string): Promise<void> {
+    const png = pngBlobOf(dataUrl);
+    const round = ++this.round;
+    this.state.set({ kind: 'uploading', kilobytes: Math.max(1, Math.round(png.size / 1024)) });
+    const settle = (state: PhotoState) => round === this.round && this.state.set(state);
     let text: string;
     try {
-      text = await this.uploader.send(photoFileName(Date.now()), pngBlobOf(dataUrl));
+      text = await this.uploader.send(photoFileName(Date.now()), png);
     } catch {
+      settle({ kind: 'failed' });
       return;
     }
     const answer = parseObject(text) as ImageUploadResponse | null;
-    if (!isSuccess(answer) || typeof answer?.image_url !== 'string' || answer.image_url === '') return;
+    if (!isSuccess(answer) || typeof answer?.image_url !== 'string' || answer.image_url === '') {
+      settle({ kind: 'failed' });
+      return;
+    }
     this.Myimage.set(answer.image_url);
+    settle({ kind: 'idle' });
     window.alert($localize`:@@photoPicker.uploaded:Image Uploaded`);
   }
+
+  private round = 0;
 }

@@ -1,4 +1,4 @@
-import { crc32, inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -70,6 +70,63 @@ export function encodePng(width: number, height: number, colour: (x: number, y: 
   return PNG.sync.write(picture, { colorType: 2 });
 }
 
+/** One chunk of a PNG file: length, type, data and CRC. pngjs writes truecolour files only, so the palette PNG's chunks are written here. */
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * A palette PNG of RGBA pixels (`rgba`, four bytes a pixel), or null when they hold more than 256
+ * colours: a palette of their own colours, opacity in tRNS when any pixel is not opaque. A
+ * photo the app sent with a palette stays that small once the server has encoded it anew.
+ */
+export function encodeIndexedPng(width: number, height: number, rgba: Uint8Array): Buffer | null {
+  if (rgba.length !== width * height * 4) throw new Error('the pixels do not fill the picture');
+  const colours = new Map<number, number>();
+  const order: number[] = [];
+  const rows = Buffer.alloc(height * (1 + width));
+  const view = new DataView(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width);
+    for (let x = 0; x < width; x++) {
+      const colour = view.getUint32((y * width + x) * 4);
+      let index = colours.get(colour);
+      if (index === undefined) {
+        if (order.length === 256) return null;
+        index = order.length;
+        colours.set(colour, index);
+        order.push(colour);
+      }
+      rows[row + 1 + x] = index;
+    }
+  }
+  const palette = Buffer.alloc(order.length * 3);
+  const alpha = Buffer.alloc(order.length);
+  order.forEach((colour, i) => {
+    palette.set([colour >>> 24, (colour >>> 16) & 0xff, (colour >>> 8) & 0xff], i * 3);
+    alpha[i] = colour & 0xff;
+  });
+  let opaqueFrom = alpha.length;
+  while (opaqueFrom > 0 && alpha[opaqueFrom - 1] === 0xff) opaqueFrom--;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 3, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    ...(opaqueFrom > 0 ? [pngChunk('tRNS', alpha.subarray(0, opaqueFrom))] : []),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** Adam7's passes: first column, first row, column step, row step. */
 const ADAM7 = [[0, 0, 8, 8], [4, 0, 8, 8], [0, 4, 4, 8], [2, 0, 4, 4], [0, 2, 2, 4], [1, 0, 2, 2], [0, 1, 1, 2]] as const;
 
@@ -102,8 +159,8 @@ export type PngRecode =
   | { ok: false; reason: 'not-png' | 'damaged' | 'too-many-pixels' | 'too-large' };
 
 /**
- * Decodes a PNG within bounds and encodes its pixels anew, so what is stored is a picture
- * this server wrote: nothing a sender hid in the file (text, metadata, trailing chunks, data
+ * Decodes a PNG within bounds and encodes its pixels anew (with a palette when they hold at most
+ * 256 colours, else as RGBA), so what is stored is a picture this server wrote: nothing a sender hid in the file (text, metadata, trailing chunks, data
  * for another reader) survives. The header's size is checked first; the image data may not
  * inflate past what that size needs (a small file that expands without end is refused);
  * the decoded pixels may not pass `maxDecodedBytes`.
@@ -136,6 +193,7 @@ export function recodePng(content: Buffer, limits: RecodeLimits): PngRecode {
   } catch {
     return { ok: false, reason: 'damaged' };
   }
-  const out = PNG.sync.write(decoded, { colorType: 6, inputHasAlpha: true });
+  // a picture of few colours (the app's photos come with a palette) keeps a palette
+  const out = encodeIndexedPng(width, height, decoded.data) ?? PNG.sync.write(decoded, { colorType: 6, inputHasAlpha: true });
   return { ok: true, width, height, content: out };
 }

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { checkPng, encodePng, PNG_SIGNATURE, recodePng } from '../../src/files/png.ts';
+import { checkPng, encodeIndexedPng, encodePng, PNG_SIGNATURE, recodePng } from '../../src/files/png.ts';
 import { pngChunk } from '../helpers/png.ts';
 
 const picture = encodePng(6, 4, (x, y) => [x * 40, y * 60, 7]);
@@ -87,6 +87,49 @@ describe('recodePng', () => {
 
   it('refuses a picture past the decoded-bytes cap when no side limit is set', () => {
     expect(recodePng(encodePng(100, 100, () => [0, 0, 0]), { maxPixels: 1e9, maxDecodedBytes: 100 * 99 * 4 })).toEqual({ ok: false, reason: 'too-many-pixels' });
+  });
+
+  describe('the colours it keeps', () => {
+    /** RGBA pixels of `colours` colours in bands, with `alpha` as the opacity of the first band. */
+    const bands = (width: number, height: number, colours: number, alpha = 255) => {
+      const rgba = Buffer.alloc(width * height * 4);
+      for (let i = 0; i < width * height; i++) {
+        const band = Math.floor(((i % width) / width) * colours);
+        // every band its own colour: the red channel counts the band, green its second 256
+        rgba.set([band % 256, 7 + (band >> 8) * 50, (band * 91) % 256, band === 0 ? alpha : 255], i * 4);
+      }
+      return rgba;
+    };
+    const rgbaPng = (width: number, height: number, rgba: Buffer) => {
+      const png = new PNG({ width, height });
+      rgba.copy(png.data);
+      return PNG.sync.write(png, { colorType: 6, inputHasAlpha: true });
+    };
+    const colourType = (png: Buffer) => png[25];
+
+    it.each([
+      ['an opaque picture of 10 colours', 40, 20, 10, 255, 3],
+      ['a picture of 256 colours', 256, 4, 256, 255, 3],
+      ['a picture with a transparent band', 40, 20, 10, 0, 3],
+      ['a picture of 257 colours', 257, 4, 257, 255, 6],
+    ])('stores %s with the same pixels', (_case, width, height, colours, alpha, type) => {
+      const rgba = bands(width, height, colours, alpha);
+      const result = recodePng(rgbaPng(width, height, rgba), limits);
+      expect(result.ok).toBe(true);
+      if (!result.ok) return;
+      expect(colourType(result.content)).toBe(type);
+      expect(checkPng(result.content, 1e6)).toEqual({ ok: true, width, height });
+      expect(PNG.sync.read(result.content).data.equals(rgba)).toBe(true);
+    });
+
+    it('keeps a palette photo about as small as it came', () => {
+      const rgba = bands(300, 300, 64);
+      const sent = encodeIndexedPng(300, 300, rgba)!;
+      const result = recodePng(sent, limits);
+      if (!result.ok) throw new Error('refused');
+      expect(result.content.length).toBeLessThan(rgbaPng(300, 300, rgba).length);
+      expect(result.content.length).toBeLessThanOrEqual(sent.length * 1.1);
+    });
   });
 
   it('takes a picture of exactly 500 x 500', () => {

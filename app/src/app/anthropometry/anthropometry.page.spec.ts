@@ -47,11 +47,19 @@ describe('AnthropometryPage', () => {
     expect(page.nav.navigateForward).toHaveBeenCalledOnce();
   });
 
-  it('shows neither rows nor the message for an empty list', async () => {
+  it('shows no rows and says to add a child first for an empty list', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [] });
     expect(page.rows()).toHaveLength(0);
     expect(page.empty()).toBeNull();
+    expect(page.el.querySelector('app-add-child-first [role="status"], app-add-child-first .add-child-first')?.textContent).toContain('Add your child first');
+    expect(page.el.querySelector('app-add-child-first ion-button')?.textContent?.trim()).toBe("Enter your child's details");
+  });
+
+  it('says nothing of adding a child while the family has one', async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [child(1, 'Anu')] });
+    expect(page.el.querySelector('app-add-child-first')).toBeNull();
   });
 
   it.each([

@@ -32,6 +32,7 @@ import { readParams } from '../handover';
 import { choiceText } from '../choices';
 import { LoaderService } from '../loader.service';
 import { PhotoPicker } from '../photo-picker';
+import { PhotoStatus } from '../photo-status';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
@@ -88,6 +89,7 @@ function educationText(education: (typeof EDUCATIONS)[number]): string {
   templateUrl: './demographic-add.page.html',
   styleUrl: './demographic-add.page.scss',
   imports: [
+    PhotoStatus,
     TitleRow,
     IonContent,
     IonButton,

@@ -27,6 +27,11 @@ describe('DemographicPage', () => {
     expect(page.loader.pending).toBe(0);
     expect(page.rows()).toHaveLength(0);
     expect(page.empty()).toBeNull();
+    // no child yet: the roster says to add one first, and its button opens the child form
+    const first = page.el.querySelector('app-add-child-first');
+    expect(first?.textContent).toContain('No child added yet. Add your child first');
+    first!.querySelector<HTMLElement>('ion-button.add-child')!.click();
+    expect(page.nav.navigateForward).toHaveBeenCalledWith('/demographic-add');
   });
 
   it("lists the children in the server's order with photo or placeholder, name, age, height and weight", async () => {

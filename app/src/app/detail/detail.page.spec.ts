@@ -6,6 +6,7 @@ import { ConfigService } from '../config.service';
 import { toRouteParams } from '../handover';
 import { fakeNav } from '../testing/fakes';
 import { DetailPage } from './detail.page';
+import { PickedFood } from '../picked-food';
 
 const IMG = 'http://server/api/';
 
@@ -58,5 +59,25 @@ describe('DetailPage', () => {
     const { el, nav } = render({ name: 'Dal' });
     el.querySelector<HTMLElement>('app-title-row .back')!.click();
     expect(nav.back).toHaveBeenCalled();
+  });
+});
+
+describe('DetailPage "+"', () => {
+  it('is a button that chooses a catalogue food for the entry beneath and goes back to it', () => {
+    const { el, nav } = render({ id: 17, name: 'Rajma', food_weight: '1 katori (150 g)', calories: 140 });
+    const add = el.querySelector<HTMLButtonElement>('button.add')!;
+    expect(add.getAttribute('aria-label')).toBe('Add this food');
+    expect(add.querySelector('img')?.getAttribute('alt')).toBe('');
+    add.click();
+    expect(nav.back).toHaveBeenCalledOnce();
+    const picked = TestBed.inject(PickedFood);
+    expect(picked.take()).toBe('17');
+    // taken once: a later return chooses nothing more
+    expect(picked.take()).toBeNull();
+  });
+
+  it('is not offered for an intake already logged', () => {
+    const { el } = render({ id: 4, name: 'Idli', food: 9, qty: '2', time: '08:00:00', calories: 120 });
+    expect(el.querySelector('.add')).toBeNull();
   });
 });

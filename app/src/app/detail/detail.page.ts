@@ -10,6 +10,7 @@ import { readParams } from '../handover';
 import { TitleRow } from '../title-row';
 import { catalogueDescription, catalogueName } from '../catalogue-text';
 import { eatenOf, foodChips, foodPicture } from './food-chips';
+import { PickedFood } from '../picked-food';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -23,6 +24,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 export class DetailPage {
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
+  private readonly picked = inject(PickedFood);
   /** The record's fields, read once as the screen is created. */
   protected readonly data = readParams(inject(ActivatedRoute));
 
@@ -40,6 +42,12 @@ export class DetailPage {
   protected readonly nutrition = $localize`:@@detail.nutrition:Nutrition`;
 
   protected back(): void {
+    this.nav.back();
+  }
+
+  /** "+": this food for the entry beneath, which takes it as it shows again. */
+  protected add(): void {
+    this.picked.pick(this.data['id']);
     this.nav.back();
   }
 

@@ -259,6 +259,8 @@ describe('FmonitoringPage', () => {
     await page.answer('getdemographicdata', { ResponseCode: '1', data: [] }, 0);
     await page.answer('getdemographicdata', { ResponseCode: '0' }, 1);
     expect(page.loader.pending).toBe(0);
+    // a family without a child is told to add one first, with the way to do it
+    expect(page.el.querySelector('app-add-child-first')?.textContent).toContain('Add your child first');
 
     // each categories answer asks for the day once more
     await page.answer('getfood', { ResponseCode: '1', data: CATEGORIES }, 0);

@@ -50,6 +50,7 @@ import { nutrientNumber, registerNutrientIcons } from '../nutrient-view';
 import { ChosenChild } from '../chosen-child';
 import { formatNumber } from '../language';
 import { catalogueName } from '../catalogue-text';
+import { AddChildFirst } from '../add-child-first';
 
 /** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
 interface CopyPlan {
@@ -65,7 +66,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   selector: 'app-fmonitoring',
   templateUrl: './fmonitoring.page.html',
   styleUrl: './fmonitoring.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, KeptNote, Unreached],
+  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, KeptNote, Unreached, AddChildFirst],
 })
 export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly api = inject(ServiceService);
@@ -81,6 +82,8 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly totalsGate = new AnswerGate();
 
   protected readonly childata = signal<ChildRecord[]>([]);
+  /** True once the family's list came back empty: the day view then says to add a child first. */
+  protected readonly noChildren = signal(false);
   /** The chosen child's id as the text of its option; unset until one is chosen. */
   protected readonly child = signal<string | undefined>(undefined);
   protected readonly Datesave = signal(new Date());
@@ -375,6 +378,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private getdemographicdata(): void {
     loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => {
       this.childata.set(children);
+      this.noChildren.set(children.length === 0);
       // a family of one child has nothing to choose
       const only = children.length === 1 ? children[0] : undefined;
       if (only && this.child() === undefined) this.chooseChild(only.id);

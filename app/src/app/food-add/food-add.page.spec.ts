@@ -9,6 +9,7 @@ import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
 import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { FoodAddPage } from './food-add.page';
+import { PickedFood } from '../picked-food';
 
 const API = 'http://server/api/';
 const ADMIN = 'http://server/admin/';
@@ -86,6 +87,7 @@ function setup(state: object | null) {
     await render();
   };
   const page = {
+    fixture,
     server,
     outboxStore,
     nav,
@@ -347,6 +349,20 @@ describe('FoodAddPage', () => {
       expect(page.nav.navigateForward).toHaveBeenCalledWith('/detail', {
         queryParams: expect.objectContaining({ id: '10', name: 'Idli', calories: '120', description: 'Idli of the day' }),
       });
+    });
+  });
+
+  describe('a food chosen with "+" on its detail screen', () => {
+    it('is the entry\'s food when the entry shows again, once', async () => {
+      const page = setup({ food_data: 1, child_data: '7' });
+      await page.open();
+      await page.catalogue();
+      const entry = TestBed.inject(PickedFood);
+      entry.pick('10');
+      page.fixture.componentInstance.ionViewWillEnter();
+      await page.render();
+      expect(page.el.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')?.value).toBe('10');
+      expect(entry.take()).toBeNull();
     });
   });
 

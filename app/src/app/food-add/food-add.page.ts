@@ -23,6 +23,7 @@ import { currentLanguage, formatDate } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
+import { PickedFood } from '../picked-food';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { SignedInUser } from '../signed-in-user';
@@ -86,6 +87,7 @@ export class FoodAddPage implements OnInit {
   protected readonly nameOf = catalogueName;
   protected readonly servingOf = servingText;
   protected readonly nutritionOf = nutritionText;
+  private readonly picked = inject(PickedFood);
   private readonly user = new SignedInUser();
   /** The navigation state, read while the screen is created. */
   private readonly state = readState<FoodEntryState>(this.router);
@@ -183,6 +185,12 @@ export class FoodAddPage implements OnInit {
       return;
     }
     void this.initialise();
+  }
+
+  /** A food chosen with "+" on its detail screen is this entry's food. */
+  ionViewWillEnter(): void {
+    const picked = this.picked.take();
+    if (picked !== null) this.chk(picked);
   }
 
   protected back(): void {

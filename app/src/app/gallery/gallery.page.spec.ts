@@ -43,15 +43,24 @@ describe('GalleryPage', () => {
     await fixture.whenStable();
   }
 
-  /** What each video card holds: 'file <src>', 'youtube <src>' or 'empty'. */
+  /** What each video card holds: 'file <src>', 'youtube <src>', 'still <picture>' (a player not yet asked for) or 'empty'. */
   const cards = () =>
     [...host.querySelectorAll('.video')].map((card) => {
       const source = card.querySelector('video source');
       if (source) return `file ${source.getAttribute('src')}`;
       const frame = card.querySelector('iframe');
       if (frame) return `youtube ${frame.getAttribute('src')}`;
+      const still = card.querySelector('button.play img');
+      if (still) return `still ${still.getAttribute('src')}`;
       return card.children.length ? 'other' : 'empty';
     });
+
+  /** Taps the still picture of every YouTube card. */
+  async function playAll(): Promise<void> {
+    for (const button of host.querySelectorAll<HTMLButtonElement>('.video button.play')) button.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
 
   it('asks once under the loading overlay and shows the title and both headings', () => {
     expect(server.api.getimagesvideos).toHaveBeenCalledTimes(1);
@@ -70,7 +79,7 @@ describe('GalleryPage', () => {
     ]);
   });
 
-  it('gives each video a card: a file player, an embedded YouTube player, or nothing', async () => {
+  it('gives each video a card: a file player, a YouTube still that becomes its player when tapped, or nothing', async () => {
     await answer({
       ResponseCode: 1,
       images: [],
@@ -88,11 +97,17 @@ describe('GalleryPage', () => {
         { type: '1', url: '' },
       ],
     });
+    const still = `still https://i.ytimg.com/vi/${ID}/hqdefault.jpg`;
+    const rest = ['empty', 'empty', 'empty', 'empty', 'empty', 'empty', 'empty'];
+    // no player is loaded before a tap
+    expect(cards()).toEqual(['file http://server/api/cooking.mp4', 'file http://server/api/walk.mp4', still, still, ...rest]);
+    expect(host.querySelectorAll('iframe')).toHaveLength(0);
+    await playAll();
     expect(cards()).toEqual([
       'file http://server/api/cooking.mp4',
       'file http://server/api/walk.mp4',
-      `youtube https://www.youtube.com/embed/${ID}`,
-      `youtube https://www.youtube.com/embed/${ID}`,
+      `youtube https://www.youtube.com/embed/${ID}?autoplay=1`,
+      `youtube https://www.youtube.com/embed/${ID}?autoplay=1`,
       'empty',
       'empty',
       'empty',
@@ -112,9 +127,21 @@ describe('GalleryPage', () => {
     expect(video.querySelector('source')?.getAttribute('type')).toBe('video/mp4');
   });
 
-  it('embeds the YouTube player in a borderless frame that may go full screen', async () => {
+  it('loads only the player tapped, once, and names each still by its place', async () => {
+    const other = 'abcdefghijk';
+    await answer({ ResponseCode: '1', videos: [{ type: '2', url: `https://youtu.be/${ID}` }, { type: '2', url: `https://youtu.be/${other}` }] });
+    const buttons = [...host.querySelectorAll<HTMLButtonElement>('button.play')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(['Play gallery video 1', 'Play gallery video 2']);
+    buttons[1].click();
+    fixture.detectChanges();
+    expect(cards()).toEqual([`still https://i.ytimg.com/vi/${ID}/hqdefault.jpg`, `youtube https://www.youtube.com/embed/${other}?autoplay=1`]);
+  });
+
+  it('embeds the YouTube player in a borderless frame that may go full screen and play at once', async () => {
     await answer({ ResponseCode: '1', videos: [{ type: '2', url: `https://youtu.be/${ID}` }] });
+    await playAll();
     const frame = host.querySelector('iframe')!;
+    expect(frame.getAttribute('allow')).toContain('autoplay');
     expect(frame.getAttribute('frameborder')).toBe('0');
     expect(frame.hasAttribute('allowfullscreen')).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,14 +8,18 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { TitleRow } from '../title-row';
 import { GalleryImage, GalleryResponse, GalleryVideo, isSuccess } from '../wire';
-import { embedAddress, youtubeId } from './youtube-id';
+import { embedAddress, thumbnailAddress, youtubeId } from './youtube-id';
 
 const PLACEHOLDER_PICTURE = 'assets/imgs/photo.png';
 
-/** One video card: a file of the programme's server, a YouTube player, or nothing. */
+/**
+ * One video card: a file of the programme's server, a YouTube video, or nothing. A YouTube card
+ * shows the video's still picture until it is tapped; only then is its player loaded (`src`,
+ * set to play at once), so a gallery of many videos loads no player it is not asked for.
+ */
 export type VideoCard =
   | { kind: 'file'; src: string }
-  | { kind: 'youtube'; src: SafeResourceUrl }
+  | { kind: 'youtube'; id: string; thumbnail: string; src: WritableSignal<SafeResourceUrl | null> }
   | { kind: 'none' };
 
 /** The programme's pictures and videos. */
@@ -48,6 +52,16 @@ export class GalleryPage implements OnInit {
     return $localize`:@@gallery.video:Gallery video ${index + 1}:number:`;
   }
 
+  protected playName(index: number): string {
+    return $localize`:@@gallery.play:Play gallery video ${index + 1}:number:`;
+  }
+
+  /** The tap on a video's still picture: its player is loaded, and plays. */
+  protected play(card: VideoCard): void {
+    // the card's id came out of youtubeId: the player's address is built from a checked id only
+    if (card.kind === 'youtube' && !card.src()) card.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress(card.id, true)));
+  }
+
   protected backbutton(): void {
     this.nav.back();
   }
@@ -56,9 +70,9 @@ export class GalleryPage implements OnInit {
    * The embedded player of a YouTube page address, or null when it names no video.
    * Only an address built here from a checked id is ever marked as safe to load.
    */
-  updateVideoUrl(address: unknown): SafeResourceUrl | null {
+  updateVideoUrl(address: unknown, autoplay = false): SafeResourceUrl | null {
     const id = youtubeId(address);
-    return id ? this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress(id)) : null;
+    return id ? this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress(id, autoplay)) : null;
   }
 
   private getimagesvideos(): void {
@@ -86,8 +100,8 @@ export class GalleryPage implements OnInit {
       return url ? { kind: 'file', src: this.config.imgapi + url } : { kind: 'none' };
     }
     if (type === '2') {
-      const src = this.updateVideoUrl(video.url);
-      return src ? { kind: 'youtube', src } : { kind: 'none' };
+      const id = youtubeId(video.url);
+      return id ? { kind: 'youtube', id, thumbnail: thumbnailAddress(id), src: signal(null) } : { kind: 'none' };
     }
     return { kind: 'none' };
   }

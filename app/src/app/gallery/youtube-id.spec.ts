@@ -1,4 +1,4 @@
-import { embedAddress, youtubeId } from './youtube-id';
+import { embedAddress, thumbnailAddress, youtubeId } from './youtube-id';
 
 const ID = 'dQw4w9WgXcQ';
 
@@ -71,5 +71,7 @@ describe('youtubeId', () => {
 
   it('builds the embedded player address from the id', () => {
     expect(embedAddress(ID)).toBe(`https://www.youtube.com/embed/${ID}`);
+    expect(embedAddress(ID, true)).toBe(`https://www.youtube.com/embed/${ID}?autoplay=1`);
+    expect(thumbnailAddress(ID)).toBe(`https://i.ytimg.com/vi/${ID}/hqdefault.jpg`);
   });
 });

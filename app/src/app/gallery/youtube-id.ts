@@ -30,9 +30,14 @@ export function youtubeId(address: unknown): string | null {
   return id != null && VIDEO_ID.test(id) ? id : null;
 }
 
-/** The address of YouTube's embedded player for a video id. */
-export function embedAddress(id: string): string {
-  return `https://www.youtube.com/embed/${id}`;
+/** The address of YouTube's embedded player for a video id; `autoplay` starts it as it loads (after a tap). */
+export function embedAddress(id: string, autoplay = false): string {
+  return `https://www.youtube.com/embed/${id}${autoplay ? '?autoplay=1' : ''}`;
+}
+
+/** The address of YouTube's still picture of a video id (480 x 360), shown until the player is asked for. */
+export function thumbnailAddress(id: string): string {
+  return `https://i.ytimg.com/vi/${id}/hqdefault.jpg`;
 }
 
 function parse(address: unknown): URL | null {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, defer, finalize, of, tap } from 'rxjs';
 
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
@@ -9,6 +9,8 @@ import { LOGIN_KEY, StorageService } from '../storage.service';
 import { parseLoginRecord } from '../wire';
 import { ChosenChild } from './child-choice';
 import { HomePage } from './home.page';
+import { KeptAnswers } from '../outbox/kept-answers';
+import { NotificationsSeen } from '../notifications-seen';
 import { MemoryStorage } from '../testing/fakes';
 
 const API = 'http://server/api/';
@@ -54,7 +56,32 @@ function setup(user: object | null = USER) {
       config.logindata = parseLoginRecord(await storage.get(LOGIN_KEY));
     }),
   };
-  const loader = { open: 0, showLoader: vi.fn(async () => void loader.open++), dissmissLoader: vi.fn(async () => void loader.open--) };
+  const loader = {
+    open: 0,
+    showLoader: vi.fn(async () => void loader.open++),
+    dissmissLoader: vi.fn(async () => void loader.open--),
+    // one count per request, released once: on its answer or when it ends without one
+    withLoader:
+      () =>
+      <T>(source: Observable<T>) =>
+        defer(() => {
+          loader.open++;
+          let counted = true;
+          const release = () => {
+            if (counted) loader.open--;
+            counted = false;
+          };
+          return source.pipe(tap({ next: release }), finalize(release));
+        }),
+  };
+  /** What the phone kept, by key; offline, a key's answer is its kept one. */
+  const kept = {
+    offline: false,
+    store: new Map<string, unknown>(),
+    answer: <T>(key: string, request: Observable<T>): Observable<T> =>
+      kept.offline ? (kept.store.has(key) ? of(kept.store.get(key) as T) : request) : request.pipe(tap((value) => kept.store.set(key, value))),
+  };
+  localStorage.clear();
   const nav = { navigateForward: vi.fn(), navigateRoot: vi.fn(), navigateBack: vi.fn(), back: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -63,6 +90,7 @@ function setup(user: object | null = USER) {
       { provide: LoaderService, useValue: loader },
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: storage },
+      { provide: KeptAnswers, useValue: kept },
     ],
   });
   const fixture = TestBed.createComponent(HomePage);
@@ -76,6 +104,7 @@ function setup(user: object | null = USER) {
     sent,
     config,
     loader,
+    kept,
     nav,
     el,
     settle,
@@ -104,6 +133,15 @@ function setup(user: object | null = USER) {
     },
     reminderShown() {
       return el.querySelector('.reminder') !== null;
+    },
+    /** Answers every food-of-today request still open with `res`. */
+    async answerFood(res: unknown) {
+      for (const request of page.of('getdatewisefood').filter((r) => !r.answered)) await page.answer(request, res);
+    },
+    /** The whole screen: one child listed and its food of today answered. */
+    async showContent() {
+      await page.listChildren([child(1, 'Anu')]);
+      await page.answerFood({ ResponseCode: '1', data: [] });
     },
     /** Answers both child lists of a new screen with the same children. */
     async listChildren(children: object[]) {
@@ -215,6 +253,7 @@ describe('HomePage', () => {
     const page = setup();
     await page.open();
     await page.listChildren([child(1, 'Anu', { clinical, biochemical })]);
+    await page.answerFood({ ResponseCode: '1', data: [] });
     expect(page.text('.notes h3')).toEqual(headings);
     expect(page.text('.notes p')).toEqual(texts);
   });
@@ -223,7 +262,7 @@ describe('HomePage', () => {
     const page = setup();
     await page.open();
     await page.listChildren([child(1, 'Anu')]);
-    await page.answer(page.of('getdatewisefood')[0], { ResponseCode: '0' });
+    await page.answerFood({ ResponseCode: '0' });
     expect(page.reminderShown()).toBe(true);
 
     await page.showAgain();
@@ -281,6 +320,7 @@ describe('HomePage', () => {
   ])('tapping %s goes forward to %s', async (selector, route) => {
     const page = setup();
     await page.open();
+    await page.showContent();
     (page.el.querySelector(selector) as HTMLElement).click();
     expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith(route);
   });
@@ -293,6 +333,7 @@ describe('HomePage', () => {
   ])('"%s" has "%s" leading to %s', async (heading, label, route) => {
     const page = setup();
     await page.open();
+    await page.showContent();
     const card = [...page.el.querySelectorAll('.card')].find((c) => c.querySelector('h2')?.textContent === heading);
     const button = card?.querySelector('ion-button') as HTMLElement;
     expect(button.textContent?.trim()).toBe(label);
@@ -370,12 +411,12 @@ describe('HomePage', () => {
   it('shows the food tile and the reminder leads to the day view', async () => {
     const page = setup();
     await page.open();
+    await page.listChildren([child(1, 'Anu')]);
     expect(page.text('.food h2')).toEqual(['Food Monitoring']);
     expect(page.el.querySelector('.tile img')?.getAttribute('src')).toBe('assets/imgs/food.jpeg');
     expect(page.text('.tile span')).toEqual(['Add food details']);
 
-    await page.listChildren([child(1, 'Anu')]);
-    await page.answer(page.of('getdatewisefood')[0], { ResponseCode: '0' });
+    await page.answerFood({ ResponseCode: '0' });
     expect(page.el.querySelector('.reminder img')?.getAttribute('src')).toBe('assets/imgs/clock.png');
     (page.el.querySelector('.reminder button') as HTMLElement).click();
     expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/fmonitoring', { state: { record: { child: '1' } } });
@@ -396,5 +437,92 @@ describe('HomePage', () => {
       { state: { record: { child: '2' } } },
       { state: { record: { child: '1' } } },
     ]);
+  });
+
+  describe('content that arrives late moves nothing already shown', () => {
+    /** The screen's parts in the order they stand, by their own class or heading. */
+    const parts = (page: ReturnType<typeof setup>) =>
+      [...page.el.querySelectorAll('ion-content > *')].map((e) => e.className.split(' ')[0] || e.tagName.toLowerCase());
+
+    it('shows nothing below the greeting until the child list, then the food and cards, then what hangs on the food answers', async () => {
+      const page = setup();
+      await page.open();
+      expect(parts(page)).toEqual(['top', 'plain']);
+      await page.listChildren([child(1, 'Anu', { clinical: 'Anaemia', detail: { date: '2026-03-01', height: 126, weight: 23.4 } })]);
+      const listed = parts(page);
+      expect(listed).toEqual(['top', 'plain', 'food', 'card', 'child-cards']);
+      // the line of today's food is there, empty, before its answer
+      expect(page.el.querySelector('.today-food')?.textContent?.trim()).toBe('');
+      await page.answerFood({ ResponseCode: '0' });
+      const all = parts(page);
+      // everything new stands after what was there: nothing shown before moved down
+      expect(all.slice(0, listed.length)).toEqual(listed);
+      expect(all.slice(listed.length)).toEqual(['card', 'card', 'card', 'plain', 'card']);
+      expect(page.reminderShown()).toBe(true);
+      expect(page.el.querySelector('.today-food')?.textContent).toBe('Anu: Nothing logged yet today');
+    });
+
+    it('shows the whole screen when the list ends without an answer and the phone kept none', async () => {
+      const page = setup();
+      await page.open();
+      for (const request of page.of('getdemographicdata')) request.reply.complete();
+      await page.settle();
+      expect(page.el.querySelector('.tile')).not.toBeNull();
+      expect(page.el.querySelector('.gallery')).not.toBeNull();
+      expect(page.loader.open).toBe(3); // the catalogue, food details and notifications still under way
+    });
+  });
+
+  describe('reopened without a network', () => {
+    it('shows the kept children with their photos and leaves no overlay up', async () => {
+      const first = setup();
+      await first.open();
+      await first.listChildren([child(1, 'Anu'), child(2, 'Bala')]);
+      const kept = first.kept.store;
+      TestBed.resetTestingModule();
+
+      const page = setup();
+      for (const [key, value] of kept) page.kept.store.set(key, value);
+      page.kept.offline = true;
+      await page.open();
+      // no answer comes for anything: every request ends
+      for (const request of page.sent.filter((s) => !s.answered)) request.reply.complete();
+      await page.settle();
+      expect(page.text('.chip-name')).toEqual(['Anu', 'Bala']);
+      expect(page.text('.child-name')).toEqual(['Bala', 'Bala']);
+      const photos = [...page.el.querySelectorAll<HTMLImageElement>('.child-photo')].map((i) => i.getAttribute('src'));
+      expect(photos).toEqual([`${API}bala.png`, `${API}bala.png`]);
+      expect(page.loader.open).toBe(0);
+    });
+  });
+
+  describe("the bell's dot", () => {
+    const list = (...ids: number[]) => ({ ResponseCode: '1', data: ids.map((id) => ({ id, message: `m${id}`, created_date: '2026-03-01' })) });
+    const dot = (page: ReturnType<typeof setup>) => page.el.querySelector('.dot .new-dot') !== null;
+
+    it.each([
+      ['no notification at all', null, [], false],
+      ['notifications never opened on this phone', null, [3, 1], true],
+      ['the newest was seen', '3', [3, 1], false],
+      ['one came after the list was opened', '3', [4, 3], true],
+      ['a seen mark of another kind', 'x', [2], true],
+    ])('%s', async (_case, seen, ids, shown) => {
+      const page = setup();
+      if (seen !== null) localStorage.setItem('nutrition-notifications-seen:5', seen);
+      await page.open();
+      await page.answer(page.of('getnotification')[0], list(...ids));
+      expect(dot(page)).toBe(shown);
+      expect(page.el.querySelector('.dot')?.getAttribute('aria-describedby')).toBe(shown ? 'bell-new' : null);
+    });
+
+    it('goes once the list is opened on the notification screen', async () => {
+      const page = setup();
+      await page.open();
+      await page.answer(page.of('getnotification')[0], list(7));
+      expect(dot(page)).toBe(true);
+      TestBed.inject(NotificationsSeen).markSeen([{ id: 7 }], 5);
+      await page.settle();
+      expect(dot(page)).toBe(false);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { filter, finalize, map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +8,9 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { ChildRecord, DatewiseFoodResponse, DemographicListResponse, Id, LoginRecord, isSuccess, sameId } from '../wire';
+import { NotificationsSeen } from '../notifications-seen';
+import { KeptAnswers, rosterKey } from '../outbox/kept-answers';
+import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
 import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
 import { formatDate, formatNumber } from '../language';
@@ -34,14 +37,25 @@ export class HomePage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly chosen = inject(ChosenChild);
+  private readonly kept = inject(KeptAnswers);
+  private readonly seen = inject(NotificationsSeen);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   /** The greeting follows the shared copy of the login record, so a profile update shows on return. */
   private readonly greeted = signal<LoginRecord | null>(null);
-  /** The children as last listed, in the server's order. */
+  /** The children as last listed, in the server's order (kept on the phone: offline, the kept list). */
   protected readonly children = signal<readonly ChildRecord[]>([]);
+  /** False until the first list arrives, so the cards keep their place and show no empty name. */
+  protected readonly listed = signal(false);
+  /** True once every listed child's food of today has been asked for and the answers (or none) came. */
+  protected readonly foodAsked = signal(false);
+  private foodPending = 0;
+  private foodRound = 0;
+  /** The newest notification id the server listed; the bell's dot shows while it is unseen. */
+  private readonly newestNotification = signal<number | null>(null);
+  protected readonly somethingNew = computed(() => this.seen.isNew(this.newestNotification(), this.user.id));
   private readonly child = computed(() => chosenChild(this.children(), this.chosen.id()));
   private readonly failedPhoto = signal<string | null>(null);
   protected readonly reminder = new FoodReminder();
@@ -76,6 +90,8 @@ export class HomePage implements OnInit {
     if (day.count === 0) return $localize`:@@home.nothingLogged:Nothing logged yet today`;
     return $localize`:@@home.foodLogged:${formatNumber(day.count, 0)}:count: logged today · ${formatNumber(day.kcal, 0)}:kcal: kcal`;
   });
+  /** "Asha: 2 logged today · 350 kcal"; empty (the line keeps its place) until the answer arrives. */
+  protected readonly todayLine = computed(() => (this.todayFood() ? `${this.childName()}: ${this.todayFood()}` : ''));
   /** The reminder names the children without food today, the chosen one first. */
   protected readonly withoutFood = computed(() => {
     const food = this.food();
@@ -136,26 +152,47 @@ export class HomePage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    void this.loader.showLoader();
-    this.api
-      .getdemographicdata({ user_id: this.sharedUserId() })
-      .subscribe((res) => this.setgetdemographicdata(res));
+    // the roster screens' own request and key (see loadChildren), written out here so that home
+    // loads no module of theirs: one file fewer before home shows on a slow network
+    const user = this.config.logindata;
+    const children = this.api.getdemographicdata({ user_id: user?.id as Id }).pipe(
+      this.loader.withLoader(),
+      filter((res) => isSuccess(res) && Array.isArray(res.data)),
+      map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
+    );
+    this.kept
+      .answer(rosterKey(user?.id), children)
+      .pipe(finalize(() => this.listEnded()))
+      .subscribe((list) => this.setgetdemographicdata(list));
   }
 
   /** Asks for each child's food of today; the chosen child (else the last one) is shown. */
-  private setgetdemographicdata(res: DemographicListResponse): void {
-    void this.loader.dissmissLoader();
-    if (!isSuccess(res)) return;
-    const children = (res.data ?? []).filter((c) => c !== null && typeof c === 'object');
+  private setgetdemographicdata(children: ChildRecord[]): void {
     const round = this.reminder.startRound(children.map((c) => c.id));
+    this.foodRound = round;
+    this.foodPending = children.length;
     for (const child of children) this.getdatewisefood(child, round);
     this.children.set(children);
+    this.listed.set(true);
+  }
+
+  /** A list that ended without one (offline, nothing kept) still shows the screen. */
+  private listEnded(): void {
+    this.listed.set(true);
+    if (this.foodPending === 0) this.foodAsked.set(true);
   }
 
   private getdatewisefood(child: ChildRecord, round: number): void {
     this.api
       .getdatewisefood({ user_id: this.ownUserId(), fdate: foodDayText(new Date()), child_id: child.id })
+      .pipe(finalize(() => this.foodEnded(round)))
       .subscribe((res) => this.setdatewisefood(child, round, res));
+  }
+
+  private foodEnded(round: number): void {
+    if (round !== this.foodRound) return;
+    if (this.foodPending > 0) this.foodPending--;
+    if (this.foodPending === 0) this.foodAsked.set(true);
   }
 
   private setdatewisefood(child: ChildRecord, round: number, res: DatewiseFoodResponse): void {
@@ -167,33 +204,29 @@ export class HomePage implements OnInit {
     this.food.update((food) => new Map(food).set(id, { round, day: foodOfDay(res) }));
   }
 
+  // Without an answer (offline) each request still releases the overlay as it ends.
   private getcategory(): void {
-    void this.loader.showLoader();
-    this.api.getcategory().subscribe(() => this.handleunused());
+    this.api.getcategory().pipe(this.loader.withLoader()).subscribe();
   }
 
   private getfood_details(): void {
-    void this.loader.showLoader();
-    this.api.getfood_details({ user_id: this.ownUserId() }).subscribe(() => this.handleunused());
+    this.api.getfood_details({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()).subscribe();
   }
 
+  /** The list shares the notification screen's kept copy; only its newest id matters here. */
   private getnotification(): void {
-    void this.loader.showLoader();
-    this.api.getnotification({ user_id: this.ownUserId() }).subscribe(() => this.handleunused());
+    this.kept
+      .answer(`notifications:${String(this.ownUserId())}`, this.api.getnotification({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()))
+      .subscribe((res) => this.setnotification(res));
+  }
+
+  private setnotification(res: NotificationListResponse): void {
+    if (isSuccess(res) && Array.isArray(res.data)) this.newestNotification.set(this.seen.newestOf(res.data));
   }
 
   // Without a stored record the id is undefined and the request body leaves it out.
   private ownUserId(): Id {
     return this.user.id;
-  }
-
-  private sharedUserId(): Id {
-    return this.config.logindata?.id as Id;
-  }
-
-  /** The catalogue, food details and notifications are fetched but not shown here. */
-  private handleunused(): void {
-    void this.loader.dissmissLoader();
   }
 }
 

@@ -54,7 +54,26 @@ describe('LoginPage', () => {
     await settle();
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    history.replaceState(null, '');
+  });
+
+  describe('opened from the code screen', () => {
+    it.each([
+      ['the account just confirmed', { confirmed: true, email: 'asha@example.org' }, true, 'asha@example.org'],
+      ['no hand-over (opened otherwise)', null, false, ''],
+      ['a hand-over of something else', { email: 'asha@example.org' }, false, ''],
+    ])('with %s', async (_case, state, shown, filled) => {
+      history.replaceState(state ? { record: state } : null, '');
+      await render();
+      const note = host.querySelector('.confirmed');
+      expect(note?.textContent?.trim() ?? null).toBe(shown ? 'Your account is confirmed. Sign in with your password to start.' : null);
+      if (note) expect(note.getAttribute('role')).toBe('status');
+      expect((host.querySelector('ion-input.mobile') as HTMLIonInputElement).value ?? '').toBe(filled);
+      expect((host.querySelector('ion-input.password') as HTMLIonInputElement).value ?? '').toBe('');
+    });
+  });
 
   it('shows the texts of the screen', async () => {
     await render();

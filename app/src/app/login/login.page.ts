@@ -4,9 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
 import { inputText } from '../form-input';
+import { ConfirmedAccount, readState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
@@ -16,7 +18,10 @@ import { SOCIAL_PROVIDERS } from '../social-sign-in';
 import { firstMissing } from '../text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
-/** Sign-in with email or mobile and password, or with a Google or Facebook account. */
+/**
+ * Sign-in with email or mobile and password, or with a Google or Facebook account. Opened from
+ * the code screen, it says the account is confirmed and has its address filled in.
+ */
 @Component({
   selector: 'app-login',
   imports: [IonContent, IonInput, IonIcon, IonButton, ShowPassword],
@@ -31,7 +36,10 @@ export class LoginPage {
   /** The provider buttons shown: only those the build is registered with. */
   protected readonly providers = inject(SOCIAL_PROVIDERS);
 
-  protected readonly mobile = signal('');
+  private readonly handed = readState<Partial<ConfirmedAccount>>(inject(Router));
+  /** True when the code screen has just confirmed the account. */
+  protected readonly confirmed = this.handed?.confirmed === true;
+  protected readonly mobile = signal(this.confirmed && typeof this.handed?.email === 'string' ? this.handed.email : '');
   protected readonly password = signal('');
   /** The guard of the sign-in buttons while a sign-in is under way. */
   protected readonly submission = new Submission();

@@ -22,6 +22,7 @@ import {
   isSuccess,
 } from '../wire';
 import { nextNotifications, sentAt, shownText } from './notification-list';
+import { NotificationsSeen } from '../notifications-seen';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({
@@ -35,6 +36,7 @@ export class NotificationPage implements OnInit {
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
   private readonly kept = inject(KeptAnswers);
+  private readonly seen = inject(NotificationsSeen);
   private readonly transport = inject(TransportService);
   private readonly nav = inject(NavController);
   /** The screen's own copy of the login record, read once when it is created. */
@@ -114,5 +116,7 @@ export class NotificationPage implements OnInit {
     this.answered.set(true);
     this.listKeptAt.set(keptAt(res));
     this.notifications.update((shown) => nextNotifications(shown, res));
+    // what the list shows now is no longer new: home's bell loses its dot
+    this.seen.markSeen(this.notifications(), this.user.id);
   }
 }

@@ -49,7 +49,7 @@ describe('OtpPage', () => {
     expect(server.api.verifyotp).not.toHaveBeenCalled();
   });
 
-  it('verifies with the handed-over userid as text, without an overlay, and leads to the login screen', async () => {
+  it('verifies with the handed-over userid as text, without an overlay, and leads to the login screen saying the account is confirmed', async () => {
     typeInto(host, 'ion-input.otp', '4821');
     tapOn(host, 'ion-button.verify');
     expect(server.api.verifyotp).toHaveBeenCalledWith({ user_id: '57', otp: '4821' });
@@ -57,7 +57,8 @@ describe('OtpPage', () => {
 
     server.call('verifyotp').answer({ ResponseCode: '1' });
     await settle();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/login');
+    // the login is told, with the address to fill in (never the password: it is asked there)
+    expect(nav.navigateForward).toHaveBeenCalledWith('/login', { state: { record: { confirmed: true, email: 'asha@example.org' } } });
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
 

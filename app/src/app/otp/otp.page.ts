@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 import { inputText } from '../form-input';
-import { HandedParams, readParams } from '../handover';
+import { ConfirmedAccount, HandedParams, forwardWithState, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
@@ -51,8 +51,9 @@ export class OtpPage {
     });
   }
 
+  /** Confirmed: to the login, which says so and has the address filled in; the password is asked there. */
   setotp(res: VerifyOtpResponse): void {
-    if (isSuccess(res)) void this.nav.navigateForward('/login');
+    if (isSuccess(res)) void forwardWithState(this.nav, '/login', { confirmed: true, email: this.regidata['email'] ?? '' } satisfies ConfirmedAccount);
     else window.alert(res.ResponseMsg ?? '');
   }
 

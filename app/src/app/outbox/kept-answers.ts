@@ -91,6 +91,11 @@ export function keptAnswer<T>(
   });
 }
 
+/** The key of a family's child list, one for every screen that lists the children. */
+export function rosterKey(userId: unknown): string {
+  return `roster:${String(userId)}`;
+}
+
 /** `keptAnswer` with the app's own reachability: what the screens use. */
 @Injectable({ providedIn: 'root' })
 export class KeptAnswers {

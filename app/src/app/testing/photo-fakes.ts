@@ -1,7 +1,7 @@
 import { Provider, computed, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { vi } from 'vitest';
-import { PHOTO_CAMERA, PHOTO_UPLOAD, PhotoCamera, PhotoSource, PhotoUpload } from '../photo-picker';
+import { PHOTO_CAMERA, PHOTO_UPLOAD, PhotoCamera, PhotoSource, PhotoState, PhotoUpload } from '../photo-picker';
 
 /** A promise that the test settles by hand. */
 export class Deferred<T> {
@@ -104,6 +104,7 @@ export function fakePhotoPicker(api = 'http://server/api/') {
   const Myimage = signal<string | undefined>(undefined);
   return {
     Myimage,
+    state: signal<PhotoState>({ kind: 'idle' }),
     photoUrl: computed(() => {
       const name = Myimage();
       return name ? api + name : '';
