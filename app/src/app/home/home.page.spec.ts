@@ -426,7 +426,10 @@ describe('HomePage', () => {
     const page = setup();
     await page.open();
     const tile = () => page.el.querySelector('.tile') as HTMLElement;
+    // home shows its content once the child list is there (nothing moves as it comes)
+    await page.listChildren([]);
     tile().click();
+    await page.showAgain();
     await page.listChildren([child(1, 'Anu'), child(2, 'Bala')]);
     tile().click();
     page.el.querySelector<HTMLElement>('.child-chip')!.click();
