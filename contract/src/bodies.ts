@@ -80,7 +80,12 @@ const DietFields = {
   child_id: Type.Optional(Id),
 };
 
-export const AddDietBody = Type.Object({ user_id: Id, ...DietFields });
+export const AddDietBody = Type.Object({
+  user_id: Id,
+  ...DietFields,
+  /** A client-made id: an entry sent again (its answer lost, or kept on the phone) is stored once. */
+  request_id: Type.Optional(Type.String({ minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+});
 export const EditDietBody = Type.Object({ id: Id, user_id: Type.Optional(Id), ...DietFields });
 export const DeleteDietBody = Type.Object({ id: Id, user_id: Type.Optional(Id) });
 

@@ -32,6 +32,7 @@ export const PageQuery = {
   size: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
 };
 
+/** `q`: a family's name, email or mobile, or a child's name. */
 export const FamiliesQuery = Type.Object({ q: Type.Optional(Text(100)), ...PageQuery }, { additionalProperties: false });
 
 export const FamilyRow = Type.Object({
@@ -43,6 +44,8 @@ export const FamilyRow = Type.Object({
   blocked: Type.Boolean(),
   children: Type.Integer(),
   created_at: Type.String(),
+  /** In a search's answer: the family's children whose name holds the search text. */
+  found_children: Type.Optional(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))),
 });
 
 export const FamiliesPage = Type.Object({ total: Type.Integer(), page: Type.Integer(), size: Type.Integer(), families: Type.Array(FamilyRow) });
@@ -98,6 +101,9 @@ export const AuditEntry = Type.Object({
   record_id: Type.Union([Type.Integer(), Type.Null()]),
   family_id: Type.Union([Type.Integer(), Type.Null()]),
   child_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** The family's and the child's names as they are now; null when there is none (or it was deleted). */
+  family_name: Type.Union([Type.String(), Type.Null()]),
+  child_name: Type.Union([Type.String(), Type.Null()]),
   before: Type.Unknown(),
   after: Type.Unknown(),
 });

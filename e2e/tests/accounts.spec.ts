@@ -51,11 +51,11 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   // no provider is registered in this build, so no provider button is offered
   await expect(screen(page).getByRole('button', { name: /Sign in with/ })).toHaveCount(0);
 
-  // The login checks name every empty field, then over to registration.
+  // The login checks alert the first empty field, one at a time, then over to registration.
   const loginButton = screen(page).getByRole('button', { name: 'Login', exact: true });
-  await expectAlertOn(alerts, loginButton, 'Please enter your email or mobile number and your password.');
+  await expectAlertOn(alerts, loginButton, 'Please enter email OR mobile number');
   await field(screen(page), 'Email / Mobile').fill(family.email);
-  await expectAlertOn(alerts, loginButton, 'Please enter your password.');
+  await expectAlertOn(alerts, loginButton, 'Please enter password');
   // "Show password" shows what was typed, and hides it again
   const loginPassword = field(screen(page), 'Password');
   await loginPassword.fill('typed');
@@ -73,18 +73,20 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expectScreenAccessible(page, 'the registration screen');
   await expectTouchTargets(page, 'the registration screen');
 
-  // The registration checks name every empty field in one message, then a malformed email.
+  // The registration checks alert the first failing one, the email's form before the mobile number.
   const form = screen(page);
   const register = form.getByRole('button', { name: 'Register', exact: true });
-  await expectAlertOn(alerts, register, 'Please enter your first name, last name, email address, mobile number and password.');
+  await expectAlertOn(alerts, register, 'Please enter your firstname');
   await field(form, 'First Name').fill(family.firstName);
-  await expectAlertOn(alerts, register, 'Please enter your last name, email address, mobile number and password.');
+  await expectAlertOn(alerts, register, 'Please enter your lastname');
   await field(form, 'Last Name').fill(family.lastName);
+  await expectAlertOn(alerts, register, 'Please enter your email address');
   await field(form, 'Email').fill('asha@example.o');
-  await expectAlertOn(alerts, register, 'Please enter your mobile number and password. Please provide a valid email address.');
+  await expectAlertOn(alerts, register, 'Please provide a valid email address');
   await field(form, 'Email').fill(family.email);
+  await expectAlertOn(alerts, register, 'Please enter your mobile number');
   await field(form, 'Mobile').fill(family.mobile);
-  await expectAlertOn(alerts, register, 'Please enter your password.');
+  await expectAlertOn(alerts, register, 'Please enter your password');
   await field(form, 'Password').fill(family.password);
   await register.click();
 
@@ -95,7 +97,7 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expectTouchTargets(page, 'the OTP screen');
   const code = codeIn(await waitForMail(family.email, OTP_MAIL));
   const otp = screen(page);
-  await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please enter the OTP from the email.');
+  await expectAlertOn(alerts, otp.getByRole('button', { name: 'Verify' }), 'Please Enter Your Otp');
   await field(otp, 'Enter OTP').fill(code);
   await otp.getByRole('button', { name: 'Verify' }).click();
 
@@ -117,7 +119,12 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   // stored in its one form: the country code before the ten digits
   await expect(field(profile, 'Mobile')).toHaveValue(`91${family.mobile}`);
   const renamed = { firstName: 'Meera', lastName: family.lastName };
+  await field(profile, 'First Name').fill('');
+  await field(profile, 'Mobile').fill('');
+  await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Please enter first name');
   await field(profile, 'First Name').fill(renamed.firstName);
+  await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Please enter mobile');
+  await field(profile, 'Mobile').fill(`91${family.mobile}`);
   await expectAlertOn(alerts, profile.getByRole('button', { name: 'Submit' }), 'Successfully updated');
   await page.goBack();
   await expect(screen(page).getByText('Settings', { exact: true })).toBeVisible();
@@ -132,12 +139,12 @@ test('a new family registers, verifies, signs in, edits the profile, changes the
   await expectScreenAccessible(page, 'the change-password screen');
   await expectTouchTargets(page, 'the change-password screen');
   const submit = change.getByRole('button', { name: 'Submit' });
-  await expectAlertOn(alerts, submit, 'Please enter your old password, your new password and the new password a second time.');
+  await expectAlertOn(alerts, submit, 'Please enter old password');
   await field(change, 'Old password').fill('not-my-password');
-  await expectAlertOn(alerts, submit, 'Please enter your new password and the new password a second time.');
+  await expectAlertOn(alerts, submit, 'Please enter new password');
   const newPassword = `${family.password}-2`;
   await field(change, 'New password').fill(newPassword);
-  await expectAlertOn(alerts, submit, 'Please enter the new password a second time.');
+  await expectAlertOn(alerts, submit, 'Please Confirm password');
   await field(change, 'Confirm Password').fill(newPassword.toUpperCase());
   await expectAlertOn(alerts, submit, 'New password and confirm password must be same');
   await field(change, 'Confirm Password').fill(newPassword);
@@ -232,7 +239,7 @@ test('a family that reads Hindi goes from the welcome screen to the dashboard th
   await expectScreenAccessible(page, 'the login screen in Hindi');
   await expectTouchTargets(page, 'the login screen in Hindi');
   const loginButton = top.getByRole('button', { name: 'लॉगिन', exact: true });
-  await expectAlertOn(alerts, loginButton, 'कृपया अपना ईमेल या मोबाइल नंबर और अपना पासवर्ड डालें।');
+  await expectAlertOn(alerts, loginButton, 'कृपया ईमेल या मोबाइल नंबर डालें');
   await field(top, 'ईमेल / मोबाइल').fill(family.email);
   await field(top, 'पासवर्ड').fill(family.password);
   await expect(top.getByRole('button', { name: 'पासवर्ड दिखाएँ' })).toBeVisible();

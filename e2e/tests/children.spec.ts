@@ -106,7 +106,7 @@ test('a child added with every field, a photo and the toggle on is listed with i
   await expectGoodScreen(page, 'the child detail');
 });
 
-test('the entry form lists every missing field together in words, and sends nothing until all are there', async ({ page, request }) => {
+test('the entry form alerts the first missing field, one at a time in order, and sends nothing until all are there', async ({ page, request }) => {
   const family = await signedInFamily(request, 'childchecks');
   const first = async (kind: string) => (await lookupItems(request, family, kind))[0].name;
   const occupations = await lookupItems(request, family, 'parent_occupation');
@@ -122,32 +122,23 @@ test('the entry form lists every missing field together in words, and sends noth
   await page.goto('/demographic-add');
   const form = screen(page);
   const submit = form.getByRole('button', { name: 'Submit' });
-  const missing = form.locator('.form-errors li');
+  const marked = form.locator('[data-invalid]');
   await expect(form.locator('ion-select[placeholder="Menstrual status"] ion-select-option')).not.toHaveCount(0);
+  // the date of birth under its label, with its placeholder
+  await expect(form.locator('#dob-label')).toHaveText('Date of Birth');
+  await expect(form.locator('.dob-field')).toHaveText('Date of Birth');
 
-  await submit.click();
-  await expect(form.locator('.form-errors')).toHaveAttribute('role', 'alert');
-  await expect(missing).toHaveText([
-    "Enter the child's name",
-    'Choose the date of birth',
-    'Choose the gender',
-    "Choose the parent's occupation",
-    'Choose the education of the family head',
-    "Choose the family's monthly income",
-    'Choose the type of treatment',
-    'Choose the menstrual status',
-  ]);
-  await expectGoodScreen(page, 'the entry form listing the missing fields');
+  await expectAlertOn(alerts, submit, 'Enter Name...');
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toHaveClass(/\bname\b/);
+  await expectGoodScreen(page, 'the entry form with its first missing field marked');
   await field(form, 'Name').fill(' ');
+  await expect(marked).toHaveCount(0);
+  await expectAlertOn(alerts, submit, 'Enter dob...');
   await pickBirthDate(form, 'December', 31, 2019);
+  await expectAlertOn(alerts, submit, 'Enter gender...');
   await choose(page, form, 'Choose Gender', 'Other');
-  await expect(missing).toHaveText([
-    "Choose the parent's occupation",
-    'Choose the education of the family head',
-    "Choose the family's monthly income",
-    'Choose the type of treatment',
-    'Choose the menstrual status',
-  ]);
+  await expectAlertOn(alerts, submit, 'Enter parent_occupation...');
 
   // the choice dialog is titled; the longest occupation wraps inside a 390 px screen
   await form.locator('ion-select[placeholder="Parent occupation"]').click();
@@ -165,13 +156,14 @@ test('the entry form lists every missing field together in words, and sends noth
   expect(widths.scroll).toBeLessThanOrEqual(widths.client);
   expect(widths.page).toBeLessThanOrEqual(390);
 
+  await expectAlertOn(alerts, submit, 'Enter education_family_head...');
   await choose(page, form, 'Education of the family head', await first('education_of_the_family'));
+  await expectAlertOn(alerts, submit, 'Enter monthly_income...');
   await choose(page, form, 'Monthly income of the family', await first('monthly_income'));
+  await expectAlertOn(alerts, submit, 'Enter type_of_treatment...');
   await choose(page, form, 'Type of treatment', await first('type_of_treatment'));
-  await expect(missing).toHaveText(['Choose the menstrual status']);
-  await submit.click();
+  await expectAlertOn(alerts, submit, 'Enter menstrual_status...');
   expect(sent).toEqual([]);
-  expect(alerts.messages).toEqual([]);
 
   // with the last required field the record goes; the server refuses a name of spaces and says why
   await choose(page, form, 'Menstrual status', await first('menstrual_status'));

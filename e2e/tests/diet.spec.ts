@@ -39,6 +39,8 @@ test('a diet entry is added, edited and deleted, and the delete leaves the other
   await expect(form.locator('.child-row .name')).toHaveText('Anu');
   await expect(form.locator('.child-row .age')).toHaveText(/^\d+ yrs$/);
   await expectGoodScreen(page, 'the diet entry form');
+  // each time under its heading, with the example time as placeholder
+  await expect(form.locator('.time-field')).toHaveText(['3 30 PM', '3 30 PM']);
   await form.getByRole('button', { name: 'Submit' }).click();
   await alerts.expectLast('Please select wakeup time');
   await pickTime(form, 'Wake up Time', 6, 30, 'AM');

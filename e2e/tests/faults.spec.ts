@@ -108,16 +108,21 @@ test('login after a restart: the next tap signs in without reloading the app', a
 });
 
 /**
- * The day view holds nothing for the selected day: no intake rows, and the totals (where the
- * block stands, as it does before a day's first answer) without a single figure.
+ * The day view holds nothing for the selected day: no intake rows, no "Not Added" (nobody knows),
+ * the totals (where the block stands, as it does before a day's first answer) without a single
+ * figure, and it says that the server could not be reached and nothing of the day is kept.
  */
 async function expectNothingShown(view: Locator) {
   await expect(view.locator('.intake')).toHaveCount(0);
-  await expect(view.locator('section.category .status').first()).toHaveText('Not Added');
+  await expect(view.locator('section.category .status').first()).toHaveText('');
   await expect.poll(async () => (await view.locator('.totals').allTextContents()).join(' ')).not.toMatch(/\d/);
+  await expect(view.locator('.unreached')).toContainText("Can't reach the programme's server, and nothing of this is saved on this phone yet.");
+  await expect(view.locator('.kept-note')).toHaveCount(0);
 }
 
-test('day view: a day stepped to while the server is down shows nothing of the day before; after a restart each day shows its own', async ({ page }) => {
+const KEPT_AT_TEN = 'Saved on this phone, as of 10:00 AM';
+
+test('day view: a day stepped to while the server is down shows nothing of the day before, a day seen before shows as kept; after a restart each day shows its own', async ({ page }) => {
   const family = await familyOn(server, api, 'fltday');
   const childId = await addChild(api, family, { name: 'Meera', dob: '2017-06-12', gender: 'Female' });
   const [first] = await catalogue(api, family);
@@ -138,17 +143,21 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
 
+  await expect(view.locator('.kept-note')).toHaveCount(0);
+
   await server.stop('SIGKILL');
-  // Forward to 1 April: 31 March's row and totals must not stand under it.
+  // Forward to 1 April, never seen on this phone: 31 March's row and totals must not stand under it.
   const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/getdatewisefood.php'));
   await strip.forward.click();
   await refused;
   await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
   await expectNothingShown(view);
-  // Back to 31 March, still down: what 1 April might have had is not shown either, and the strip keeps working.
+  // Back to 31 March, still down: the day as the phone kept it, marked so, and the strip keeps working.
   await strip.back.click();
   await expect(strip.cells).toHaveText(['Mon30', 'Tue31', 'Wed1']);
-  await expectNothingShown(view);
+  await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
+  await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
+  await expect(view.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(alerts.messages).toEqual([]);
 
@@ -158,9 +167,11 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   await expect(strip.cells).toHaveText(['Tue31', 'Wed01', 'Thu2']);
   await expect(rows.locator('.time')).toHaveText(['7:15 PM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(supper.calories * 2)} kcal`);
+  await expect(view.locator('.kept-note')).toHaveCount(0);
   await strip.back.click();
   await expect(rows.locator('.time')).toHaveText(['8:00 AM']);
   await expect(totalCard(view, 'Energy').locator('.value')).toHaveText(`${shown(breakfast.calories)} kcal`);
+  await expect(view.locator('.kept-note')).toHaveCount(0);
 
   // Choosing works again too: a second child, added meanwhile, is listed when the view is next shown.
   await addChild(api, family, { name: 'Ravi', dob: '2019-02-03', gender: 'Male' });
@@ -174,7 +185,7 @@ test('day view: a day stepped to while the server is down shows nothing of the d
   expect(alerts.messages).toEqual([]);
 });
 
-test('food entry: "Add" with the server down reports nothing and keeps the form; after a restart the same tap saves exactly one intake', async ({ page }) => {
+test('server stopped, phone online: the day and roster stay as kept, an entry waits on the phone, and goes once, when the server is back', async ({ page }) => {
   const family = await familyOn(server, api, 'fltadd');
   const childId = await addChild(api, family, { name: 'Anu', dob: '2018-09-01', gender: 'Female' });
   const [first] = await catalogue(api, family);
@@ -188,47 +199,49 @@ test('food entry: "Add" with the server down reports nothing and keeps the form;
   const view = screen(page);
   await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await chooseChild(page, 'Anu');
+  await expect(category(view, first!.name).locator('.status')).toHaveText('Not Added');
+
+  // The phone says it is online all along; only the server is gone.
+  await server.stop('SIGKILL');
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
   await category(view, first!.name).getByRole('button', { name: `Add to ${first!.name}` }).click();
   const entry = screen(page);
   await expect(entry.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+  await expect(entry.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
   await pickTime(entry, 9, '30', 'AM');
   await entry.getByRole('radio', { name: meal.name }).first().click();
   await entry.locator('ion-input.qty input').fill('2');
   await entry.locator('ion-textarea textarea').fill('with a banana');
-  const add = entry.getByRole('button', { name: 'Add', exact: true });
-
-  await server.stop('SIGKILL');
-  for (let tap = 0; tap < 2; tap++) {
-    const refused = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/addfood_details.php'));
-    await add.click();
-    await refused;
-    await expect(add).toBeEnabled();
-  }
-  expect(alerts.messages).toEqual([]);
-  const form = screen(page);
-  await expect(form.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
-  await expect(form.locator('.time-field')).toHaveText('9:30 AM');
-  await expect(form.getByRole('radio', { name: meal.name }).first()).toHaveAttribute('aria-checked', 'true');
-  await expect(form.locator('ion-input.qty input')).toHaveValue('2');
-  await expect(form.locator('ion-textarea textarea')).toHaveValue('with a banana');
-
-  await server.start();
-  expect(await intakesOf(api, family, childId, '2026-03-31')).toEqual([]);
-  await add.click();
-  await alerts.expectLast('Details successfully submitted');
+  await entry.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Saved on the phone. Waiting to send.');
   const back = screen(page);
   await expect(back.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
-  await expect(category(back, first!.name).locator('.intake .time')).toHaveText(['9:30 AM']);
+  await expect(back.locator('.pending-entry .name')).toHaveText([meal.name]);
+  await expect(back.locator('.pending-entry .state')).toHaveText(['Waiting to send']);
+  // reopened from the day view, the kept day and children stand, marked
+  await back.getByRole('button', { name: 'Back' }).click();
+  await screen(page).getByRole('button', { name: 'Add food details' }).click();
+  const again = screen(page);
+  await chooseChild(page, 'Anu');
+  await expect(again.locator('.kept-note')).toHaveText(KEPT_AT_TEN);
+  await expect(category(again, first!.name).locator('.status')).toHaveText('Not Added');
+  expect(await intakesOf(api, family, childId, '2026-03-31').catch(() => 'no server')).toBe('no server');
 
+  // Back up: "Try again" is answered, and the waiting entry goes with it, once.
+  await server.start();
+  await page.getByRole('status').filter({ hasText: "Can't reach the programme's server." }).getByRole('button', { name: 'Try again' }).first().click();
+  await expect(again.locator('.pending-entry')).toHaveCount(0);
+  await expect(category(again, first!.name).locator('.intake .time')).toHaveText(['9:30 AM']);
+  await expect(again.locator('.kept-note')).toHaveCount(0);
   const saved = await intakesOf(api, family, childId, '2026-03-31');
   expect(saved).toHaveLength(1);
   expect(saved[0]).toMatchObject({ qty: '2' });
   expect(saved[0]!.time).toMatch(/^2026-03-31T09:30/);
   expect(String(saved[0]!.food)).toBe(String(meal.id));
-  expect(alerts.messages).toEqual(['Details successfully submitted']);
+  expect(alerts.messages).toEqual(['Saved on the phone. Waiting to send.']);
 });
 
-test('day view opened while the server is down: empty and quiet; after the restart the next step fills it on the same screen', async ({ page }) => {
+test('day view opened while the server is down, nothing kept: empty, and says so; after the restart the next step fills it on the same screen', async ({ page }) => {
   const family = await familyOn(server, api, 'fltopen');
   const childId = await addChild(api, family, { name: 'Kiran', dob: '2016-11-20', gender: 'Male' });
   const [first] = await catalogue(api, family);
@@ -249,6 +262,7 @@ test('day view opened while the server is down: empty and quiet; after the resta
   await expect(view.getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 9000 });
   await expect(view.locator('section.category')).toHaveCount(0);
+  await expect(view.locator('.unreached')).toContainText("Can't reach the programme's server, and nothing of this is saved on this phone yet.");
   await expect(view.locator('.intake')).toHaveCount(0);
   await expect.poll(async () => (await view.locator('.totals').allTextContents()).join(' ')).not.toMatch(/\d/);
   // The strip still steps.

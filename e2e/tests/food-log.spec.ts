@@ -233,13 +233,30 @@ test('offline: two foods wait on the phone, go once the network is back, each st
   const day = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
   expect((day['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id]);
 
-  // Reopened without a network, the app comes from its service worker and the day from what the phone kept.
+  // Reopened without a network, the app comes from its service worker and the day from what the
+  // phone kept, whatever navigator.onLine says after the reload (Chromium 150+ says true).
   await context.setOffline(true);
   await page.reload();
   await expect(screen(page).getByRole('heading', { name: 'Food Monitoring' })).toBeVisible();
   await chooseChild(page, childName);
   await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, second!.name]);
   await expect(totalCard(screen(page), 'Energy').locator('.value')).toHaveText(`${shown(round2(first!.calories + second!.calories))} kcal`);
+  await expect(screen(page).locator('.kept-note')).toHaveText(/^Saved on this phone, as of \d{1,2}:\d{2} [AP]M$/);
+  // and an entry made now waits on the phone too
+  await category(screen(page), 'Breakfast').getByRole('button', { name: 'Add to Breakfast' }).click();
+  const late = screen(page);
+  await expect(late.getByRole('heading', { name: 'Food Add details' })).toBeVisible();
+  await pickTime(late, 8, '30', 'AM');
+  await late.getByRole('radio', { name: first!.name }).first().click();
+  await late.locator('ion-input.qty input').fill('1');
+  await late.getByRole('button', { name: 'Add', exact: true }).click();
+  await alerts.expectLast('Saved on the phone. Waiting to send.');
+  await expect(screen(page).locator('.pending-entry .name')).toHaveText([first!.name]);
+  await context.setOffline(false);
+  await expect(screen(page).locator('.pending-entry')).toHaveCount(0);
+  await expect(category(screen(page), 'Breakfast').locator('.intake .name')).toHaveText([first!.name, first!.name, second!.name]);
+  const after = await post(request, 'getdatewisefood', { user_id: family.record.id, fdate: '2026-03-31', child_id: String(childId) }, family.record.token);
+  expect((after['data'] as { food: number }[]).map((i) => i.food)).toEqual([first!.id, second!.id, first!.id]);
 });
 
 test('the early-morning list and the bare food-monitoring screen read well to a screen reader', async ({ page, request }) => {

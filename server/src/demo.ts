@@ -189,7 +189,7 @@ async function buildDemo(db: Db, options: DemoOptions & { today: Date }): Promis
         const food = foods[(back + index + position) % foods.length]!;
         const time = `${String(7 + position * 2 + (position > 3 ? 1 : 0)).padStart(2, '0')}:${index ? '30' : '00'}:00`;
         await db.insertInto('intakes').values({
-          user_id: user.id, child_id: childId, food_id: food.food_id, day, ftime: `${day}T${time}`, qty: back === 1 ? '2' : '1',
+          user_id: user.id, child_id: childId, food_id: food.food_id, category_id: category.id, day, ftime: `${day}T${time}`, qty: back === 1 ? '2' : '1',
           other_foods: '', photo: '', created_at: stamp, updated_at: stamp,
         }).execute();
       }

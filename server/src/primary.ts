@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { startWorker, superviseWorkers } from './supervisor.ts';
 
 // Every configuration has a worker: the first starts loading the app before this process
@@ -6,7 +7,12 @@ import { startWorker, superviseWorkers } from './supervisor.ts';
 let prepared!: (preparation: Promise<void>) => void;
 const ready = new Promise<void>((resolve, reject) => (prepared = (preparation) => void preparation.then(resolve, reject)));
 const first = startWorker(ready);
-const [{ default: closeWithGrace }, { default: pino }, { loadSettings }] = await Promise.all([import('close-with-grace'), import('pino'), import('./settings.ts')]);
+const [{ default: closeWithGrace }, { default: pino }, { loadSettings }, { logDestination, readyLine }] = await Promise.all([
+  import('close-with-grace'),
+  import('pino'),
+  import('./settings.ts'),
+  import('./log-output.ts'),
+]);
 
 /**
  * The primary: keeps WORKERS workers running until told to stop, and prepares the database
@@ -14,9 +20,11 @@ const [{ default: closeWithGrace }, { default: pino }, { loadSettings }] = await
  * migrates; each serves once the database is ready.
  */
 const settings = loadSettings();
-const log = pino({ level: settings.LOG_LEVEL });
+const log = pino({ level: settings.LOG_LEVEL }, await logDestination());
 if (settings.WORKERS > 1) log.info(`starting ${settings.WORKERS} worker processes`);
 prepared(import('./prepare-database.ts').then(({ prepareDatabase }) => prepareDatabase(settings, log)));
 const workers = superviseWorkers(settings.WORKERS, log, ready, first);
+// once, when the first worker listens (a worker started again later listens on the same address)
+cluster.once('listening', (_worker, address) => log.info(readyLine(settings.PUBLIC_URL, settings.PORT, address.port)));
 closeWithGrace({ delay: 15_000 }, async () => workers.stop());
 await ready;

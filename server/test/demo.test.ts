@@ -64,6 +64,9 @@ describe.each(dialects)('demo data on %s', (dialect) => {
     expect(diet).toHaveLength(2);
     const days = await t.db.selectFrom('intakes').select('day').distinct().where('user_id', '=', userId).orderBy('day').execute();
     expect(days.map((d) => d.day)).toEqual(['2026-03-08', '2026-03-09', '2026-03-10']);
+    // each intake in the meal it was logged for, so a day shows it once, under that meal
+    const meals = await t.db.selectFrom('intakes').select('category_id').where('user_id', '=', userId).execute();
+    expect(meals.filter((m) => m.category_id === null)).toEqual([]);
   });
 
   it('adds nothing when run again', async () => {

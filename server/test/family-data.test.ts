@@ -140,5 +140,11 @@ describe.each(dialects)("a family's own data on %s", (dialect) => {
     expect(Object.values(await holdings(t.db, f.id)).every((n) => n === 0)).toBe(true);
     expect(await holdings(t.db, g.id)).toEqual(gBefore);
     expect(await staff('export-family', f.email)).toEqual({ code: 1, text: `No user matches "${f.email}".` });
+    // audited with counts only: the family's name and details went with it
+    const entries = await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'family.delete').where('family_id', '=', f.id).execute();
+    expect(entries.map((a) => [a.staff_id, a.record_kind, a.record_id, JSON.parse(a.before_json!), JSON.parse(a.after_json!)])).toEqual([
+      [null, 'family', f.id, { children: 1, readings: 1 }, { photo_files_removed: 2 }],
+    ]);
+    expect(JSON.stringify(entries)).not.toMatch(/Kavya|@/);
   });
 });

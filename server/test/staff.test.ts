@@ -78,6 +78,20 @@ describe('staff command line', () => {
     expect(stdout).toBe('id\tname\temail\tmobile\tverified\tblocked\n0 account(s).\n');
   });
 
+  // the link is the server's own address, from the same settings as `npm start`
+  it.each<[string, Record<string, string>, string]>([
+    ['PORT, without PUBLIC_URL', { PORT: '9123', PUBLIC_URL: '' }, 'http://localhost:9123'],
+    ['the default port', { PORT: '', PUBLIC_URL: '' }, 'http://localhost:8100'],
+    ['PUBLIC_URL, whatever the port', { PORT: '9123', PUBLIC_URL: 'https://nutrition.example.org/' }, 'https://nutrition.example.org'],
+  ])('prints the set-password links of staff-add and staff-link with %s', async (_case, env, address) => {
+    const file = join(dir, `staff-link-${address.replace(/\W+/g, '-')}.db`);
+    const staff = (...argv: string[]) =>
+      promisify(execFile)(process.execPath, ['../scripts/staff.mjs', ...argv], { env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: file, ...env } });
+    const link = new RegExp(`^${address.replace(/[.]/g, '\\.')}/staff/set-password\\?token=[A-Za-z0-9_-]{43}$`, 'm');
+    expect((await staff('staff-add', 'first@example.org', 'First Admin', '--role', 'admin')).stdout).toMatch(link);
+    expect((await staff('staff-link', 'first@example.org')).stdout).toMatch(link);
+  });
+
   it('answers a refused command with its exit code, compiled too', async () => {
     const refused = promisify(execFile)(process.execPath, ['../scripts/staff.mjs', 'block', 'nobody@example.org'], {
       env: { ...process.env, DATABASE_URL: '', SQLITE_FILE: join(dir, 'staff-refused.db') },

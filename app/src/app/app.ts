@@ -33,11 +33,16 @@ export class AppComponent {
       if (event instanceof RouteConfigLoadStart) announceScreen(event.route.path);
     });
     void this.platform.ready().then(() => this.startup.run(this.launchPath));
+    // "Try again", from the banner or from a screen: the screen shown asks again as if it were
+    // entered anew; screens that load otherwise hear `retries` themselves.
+    this.transport.retries.subscribe(() => this.enterAgain());
   }
 
-  /** The screen shown asks again as if it were entered anew; screens that load otherwise hear `retries`. */
   protected tryAgain(): void {
     this.transport.retry();
+  }
+
+  private enterAgain(): void {
     const outlet = this.outlet();
     const screen = outlet?.isActivated ? (outlet.component as { ionViewWillEnter?: () => void }) : null;
     screen?.ionViewWillEnter?.();

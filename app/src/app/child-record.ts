@@ -5,6 +5,7 @@ import { NESTED_PLACEHOLDER } from './handover';
 import { formatNumber } from './language';
 import { heightWeightText, joinLine } from './units';
 import type { LoaderService } from './loader.service';
+import type { KeptAnswers } from './outbox/kept-answers';
 import type { ServiceService } from './service.service';
 import { ChildRecord, Id, LoginRecord, isSuccess } from './wire';
 
@@ -68,21 +69,22 @@ export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail1'>, today: 
 /**
  * Asks for the user's children under the loading overlay. Emits once with the records of a
  * successful answer, in the server's order; nothing for a refusal, an answer without a list
- * or no answer at all.
+ * or no answer at all. With `kept`, the list is kept on the phone, and it is what the phone
+ * kept (marked, see `keptAt`) when the server cannot be reached.
  */
 export function loadChildren(
   api: Pick<ServiceService, 'getdemographicdata'>,
   loader: Pick<LoaderService, 'withLoader'>,
   user: LoginRecord | null,
+  kept?: Pick<KeptAnswers, 'answer'>,
 ): Observable<ChildRecord[]> {
-  return (
-    api
-      // without a stored record the id is undefined and the request body leaves it out
-      .getdemographicdata({ user_id: user?.id as Id })
-      .pipe(
-        loader.withLoader(),
-        filter((res) => isSuccess(res) && Array.isArray(res.data)),
-        map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
-      )
-  );
+  const children = api
+    // without a stored record the id is undefined and the request body leaves it out
+    .getdemographicdata({ user_id: user?.id as Id })
+    .pipe(
+      loader.withLoader(),
+      filter((res) => isSuccess(res) && Array.isArray(res.data)),
+      map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
+    );
+  return kept ? kept.answer(`roster:${String(user?.id)}`, children) : children;
 }

@@ -6,6 +6,9 @@ import { playCircle } from 'ionicons/icons';
 import { CHILD_PLACEHOLDER, ageHeightWeight, childPhoto, shown } from './child-record';
 import { ConfigService } from './config.service';
 import { mostSeriousClass, severity } from './growth';
+import { keptAt } from './outbox/kept-answers';
+import { KeptNote, Unreached } from './outbox/kept-note';
+import { TransportService } from './transport.service';
 import { ChildRecord } from './wire';
 
 /**
@@ -117,12 +120,14 @@ export class ChildRow {
 /**
  * The list of children of the roster and of the anthropometry screen: each child a button row
  * with the line of its latest reading, in the server's order; "No data added.." until a list
- * has arrived (`children` null). A tapped row is `opened` with its child record.
+ * has arrived (`children` null), or the server's unreachability when it could not come. A list
+ * the phone kept carries its note. A tapped row is `opened` with its child record.
  */
 @Component({
   selector: 'app-child-list',
-  imports: [ChildRow],
+  imports: [ChildRow, KeptNote, Unreached],
   template: `
+    <app-kept-note [at]="keptAt()" />
     @if (rows(); as rows) {
       <ul class="children">
         @for (row of rows; track row.child.id) {
@@ -131,6 +136,8 @@ export class ChildRow {
           </li>
         }
       </ul>
+    } @else if (unreachable()) {
+      <app-unreached />
     } @else {
       <p class="empty" i18n="@@childRow.empty">No data added..</p>
     }
@@ -140,6 +147,10 @@ export class ChildRow {
 export class ChildList {
   readonly children = input.required<readonly ChildRecord[] | null>();
   readonly opened = output<ChildRecord>();
+  /** Without a list: whether the server could not be reached (then no "No data added.."). */
+  protected readonly unreachable = inject(TransportService).unreachable;
+  /** When the phone kept the list shown, if it came from the phone. */
+  protected readonly keptAt = computed(() => keptAt(this.children()));
 
   protected readonly rows = computed(() => {
     const children = this.children();

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { stepDay, two } from './dates';
+import { serverDate, stepDay, two } from './dates';
 import { Language, currentLanguage, dayName } from './language';
 
 /** Every text the strip shows, derived from the selected day. */
@@ -49,7 +49,7 @@ export function dateStripTexts(day: Date, language: Language = currentLanguage()
         <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true" />
       </ion-button>
       <span class="month">{{ texts().Dateshow }}</span>
-      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" i18n-aria-label="@@dateStrip.nextDay" (click)="step(1)">
+      <ion-button class="step-forward" fill="clear" color="dark" aria-label="Next day" i18n-aria-label="@@dateStrip.nextDay" [disabled]="atLatest()" (click)="step(1)">
         <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true" />
       </ion-button>
     </div>
@@ -108,15 +108,22 @@ export function dateStripTexts(day: Date, language: Language = currentLanguage()
 })
 export class DateStripComponent {
   readonly day = input.required<Date>();
+  /** The latest day the strip may step to (none: any); a later one is never offered. */
+  readonly latest = input<Date | null>(null);
   readonly stepped = output<Date>();
 
   protected readonly texts = computed(() => dateStripTexts(this.day()));
+  protected readonly atLatest = computed(() => {
+    const latest = this.latest();
+    return latest !== null && serverDate(this.day()) >= serverDate(latest);
+  });
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
   }
 
   protected step(by: number): void {
+    if (by > 0 && this.atLatest()) return;
     this.stepped.emit(stepDay(this.day(), by));
   }
 }

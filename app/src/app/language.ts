@@ -51,7 +51,7 @@ const LOCALES: Record<Language, { date: string; time: string; number: string }> 
   hi: { date: 'hi-IN', time: 'hi-IN', number: 'hi-IN' },
 };
 
-type Formatter = Intl.DateTimeFormat | Intl.NumberFormat | Intl.ListFormat;
+type Formatter = Intl.DateTimeFormat | Intl.NumberFormat;
 const formatters = new Map<string, Formatter>();
 
 function formatter<T extends Formatter>(key: string, make: () => T): T {
@@ -81,9 +81,4 @@ export function formatNumber(value: number | null | undefined, digits = 1, langu
 /** A day, or a part of it, in the language's own words ("मार्च 2026", "सोम", "5 Mar"). */
 export function dayName(day: Date, options: Intl.DateTimeFormatOptions, language: Language = current): string {
   return formatter(`day:${language}:${JSON.stringify(options)}`, () => new Intl.DateTimeFormat(LOCALES[language].date, options)).format(day);
-}
-
-/** Several texts as one phrase ("a, b and c"; in Hindi "a, b, और c"), so a form names every field still missing at once. */
-export function listTexts(items: readonly string[], language: Language = current): string {
-  return formatter(`list:${language}`, () => new Intl.ListFormat(LOCALES[language].date, { type: 'conjunction' })).format(items);
 }

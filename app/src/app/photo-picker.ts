@@ -143,7 +143,7 @@ export class FetchPhotoUpload implements PhotoUpload {
   async send(fileName: string, png: Blob): Promise<string> {
     const form = new FormData();
     form.append('image', png, fileName);
-    const response = await this.transport.fetch('imageupload.php', { method: 'POST', body: form });
+    const response = await this.transport.fetch('imageupload.php', { method: 'POST', body: form, timeoutMs: 120_000 });
     if (!response.ok) throw new Error(`upload answered ${response.status}`);
     return response.text();
   }

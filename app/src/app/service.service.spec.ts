@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, finalize, firstValueFrom } from 'rxjs';
 import { ConfigService } from './config.service';
-import { ServiceService } from './service.service';
-import { TransportService, unreachableBy } from './transport.service';
+import { Delivery, ServiceService } from './service.service';
+import { REQUEST_TIMEOUT_MS, TransportService, unreachableBy } from './transport.service';
 import { KEPT_ON_PHONE, OutboxService } from './outbox/outbox.service';
 import { OUTBOX_STORE } from './outbox/outbox-store';
 import { useLanguage } from './language';
@@ -82,7 +82,9 @@ function stubFetch() {
         };
         init.signal?.addEventListener('abort', () => {
           entry.answered = true;
-          reject(new DOMException('The operation was aborted.', 'AbortError'));
+          // as a browser does: the fetch fails with the signal's reason
+          const reason: unknown = init.signal?.reason;
+          reject(reason instanceof DOMException ? reason : new DOMException('The operation was aborted.', 'AbortError'));
         });
         sent.push(entry);
       }),
@@ -351,9 +353,10 @@ describe('ServiceService', () => {
 
     it.each<[string, (req: Sent) => void, boolean]>([
       ['a network error', (req) => req.fail(), true],
-      ['HTTP 500', (req) => req.reply('{"ResponseCode":"0"}', 500), true],
+      ['HTTP 500 (the server answered, with a fault)', (req) => req.reply('{"ResponseCode":"0"}', 500), false],
       ['HTTP 503', (req) => req.reply('{"ResponseCode":"0"}', 503), true],
       ['HTTP 502 without JSON', (req) => req.reply('Bad Gateway', 502), true],
+      ['HTTP 504 from a proxy', (req) => req.reply('Gateway Timeout', 504), true],
       ['a refusal in the envelope', (req) => req.reply('{"ResponseCode":"0","ResponseMsg":"Invalid OTP"}'), false],
       ['HTTP 400', (req) => req.reply('{"ResponseCode":"0"}', 400), false],
       ['HTTP 403', (req) => req.reply('{"ResponseCode":"0"}', 403), false],
@@ -393,11 +396,59 @@ describe('ServiceService', () => {
 
     it.each<[unknown, boolean | null]>([
       [new TypeError('Failed to fetch'), true],
+      [new DOMException('no answer in time', 'TimeoutError'), true],
       [new DOMException('The operation was aborted.', 'AbortError'), null],
       [new DOMException('request cancelled', 'AbortError'), null],
     ])('a sending that rejected with %s says %s', (error, says) => {
       expect(unreachableBy({ error })).toBe(says);
     });
+    it('counts a request without an answer in its time as unreachable, and the caller\'s own cancel as nothing', async () => {
+      vi.useFakeTimers();
+      try {
+        call(api.getdiet({ user_id: 1 }));
+        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+        expect(transport.unreachable()).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(transport.unreachable()).toBe(true);
+        transport.retry();
+        call(api.getcanfig()).subscription.unsubscribe();
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        expect(transport.unreachable()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('tells `reached` once, at the first answer after requests went unanswered ("Try again" does not count)', async () => {
+      let reached = 0;
+      transport.reached.subscribe(() => reached++);
+      call(api.getdiet({ user_id: 1 }));
+      (await pending('getdiet.php')).fail();
+      await settle();
+      transport.retry();
+      expect(reached).toBe(0);
+      for (const n of [1, 2]) {
+        call(api.getcanfig());
+        await answer(await pending('getcanfig.php'), '{"ResponseCode":"1"}');
+        expect(reached, `after answer ${n}`).toBe(1);
+      }
+    });
+
+    it.each<[string, (req: Sent) => void, Delivery<unknown>]>([
+      ['an answer', (req) => req.reply('{"ResponseCode":"1","ResponseMsg":"Added"}'), { answer: { ResponseCode: '1', ResponseMsg: 'Added' } }],
+      ['a refusal in the envelope', (req) => req.reply('{"ResponseCode":"0","ResponseMsg":"Please select food.."}'), { answer: { ResponseCode: '0', ResponseMsg: 'Please select food..' } }],
+      ['HTTP 403 with a message', (req) => req.reply('{"ResponseCode":"0","ResponseMsg":"This child is not yours."}', 403), { refused: 'This child is not yours.' }],
+      ['HTTP 400 without JSON', (req) => req.reply('bad', 400), { refused: null }],
+      ['HTTP 500', (req) => req.reply('{"ResponseCode":"0"}', 500), { refused: null }],
+      ['HTTP 503', (req) => req.reply('{"ResponseCode":"0","ResponseMsg":"busy"}', 503), { unreachable: true }],
+      ['a network error', (req) => req.fail(), { unreachable: true }],
+    ])('deliver tells %s apart', async (_case, respond, delivery) => {
+      const ended = api.deliver('addfood_details', { user_id: 1, food: 3 });
+      respond(await pending('addfood_details.php'));
+      expect(await ended).toEqual(delivery);
+    });
+
     it('never counts a food entry kept on the phone', async () => {
       vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
       const kept: unknown[] = [];

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject, tap } from 'rxjs';
 import { parseObject } from './json-object';
-import { TransportRequest, TransportService } from './transport.service';
+import { TransportRequest, TransportService, unreachableBy } from './transport.service';
 import type * as W from './wire';
 import { isSuccess } from './wire';
 
@@ -9,6 +9,16 @@ import { isSuccess } from './wire';
 export function withoutUnset<T extends object>(body: T): Partial<T> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
+
+/**
+ * How a request ended, for a caller that must tell a refusal from no answer (what waits on the
+ * phone): the answer; the server's refusal by an HTTP error status, with its message when it
+ * sent one; or no answer from the server at all (see `unreachableBy`).
+ */
+export type Delivery<T> = { answer: T } | { refused: string | null } | { unreachable: true };
+
+/** The operations whose requests can wait on the phone until the server is reached. */
+export type KeptOperation = 'addfood_details' | 'adddiet' | 'editdiet_history';
 
 /**
  * The app's only road to the server: one method per operation, each a POST with a JSON body
@@ -162,6 +172,28 @@ export class ServiceService {
     return this.get('geteducation_of_the_family.php');
   }
 
+  /**
+   * Sends a request that may wait on the phone, and says how it ended (see `Delivery`). A food
+   * entry that reached the server tells `foodLogged`, as with `addfood_details`.
+   */
+  async deliver<T extends W.Envelope>(op: KeptOperation, body: object): Promise<Delivery<T>> {
+    const ended = await this.exchange(`${op}.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(withoutUnset(body)),
+    });
+    if ('error' in ended) return unreachableBy(ended) === false ? { refused: null } : { unreachable: true };
+    if (ended.status >= 200 && ended.status < 300) {
+      if (ended.answer === null) return { refused: null };
+      this.user = ended.answer;
+      if (op === 'addfood_details' && isSuccess(ended.answer as W.Envelope)) this.logged.next();
+      return { answer: ended.answer as T };
+    }
+    if (unreachableBy({ status: ended.status })) return { unreachable: true };
+    const message = (ended.answer as W.Envelope | null)?.ResponseMsg;
+    return { refused: message == null || message === '' ? null : String(message) };
+  }
+
   private whenLogged<T extends W.Envelope>() {
     return tap<T>((res) => {
       if (isSuccess(res)) this.logged.next();
@@ -196,11 +228,17 @@ export class ServiceService {
 
   /** The answer as one JSON object, or null for anything else (never rejects). */
   private async send(file: string, init: TransportRequest, signal: AbortSignal): Promise<object | null> {
+    const ended = await this.exchange(file, { ...init, signal });
+    return 'status' in ended && ended.status >= 200 && ended.status < 300 ? ended.answer : null;
+  }
+
+  /** The answer's status and body as one JSON object (null for anything else), or the error the sending failed with. */
+  private async exchange(file: string, init: TransportRequest): Promise<{ status: number; answer: object | null } | { error: unknown }> {
     try {
-      const response = await this.transport.fetch(file, { ...init, signal });
-      return response.ok ? parseObject(await response.text()) : null;
-    } catch {
-      return null;
+      const response = await this.transport.fetch(file, init);
+      return { status: response.status, answer: parseObject(await response.text()) };
+    } catch (error) {
+      return { error };
     }
   }
 }

@@ -1,18 +1,14 @@
-import { listTexts } from './language';
-import { missingFields } from './text-list';
+import { firstMissing } from './text-list';
 
-describe('listing texts', () => {
-  it.each<[string[], 'en' | 'hi', string]>([
-    [['your password'], 'en', 'your password'],
-    [['your email', 'your password'], 'en', 'your email and your password'],
-    [['first name', 'last name', 'mobile number'], 'en', 'first name, last name and mobile number'],
-    [['नाम', 'ईमेल', 'पासवर्ड'], 'hi', 'नाम, ईमेल, और पासवर्ड'],
-  ])('%j in %s -> %s', (items, language, text) => {
-    expect(listTexts(items, language)).toBe(text);
-  });
-
-  it('names the empty fields in the form order; spaces count as filled', () => {
-    expect(missingFields([['a', ''], ['b', 'x'], ['c', undefined], ['d', ' '], ['e', null]])).toEqual(['a', 'c', 'e']);
-    expect(missingFields([['a', 'x']])).toEqual([]);
+describe('the first missing field', () => {
+  it.each<[string, [string, string | null | undefined][], string | null]>([
+    ['the first empty one, in the form order', [['a', 'x'], ['b', ''], ['c', undefined]], 'b'],
+    ['unset counts as empty', [['a', undefined], ['b', '']], 'a'],
+    ['null counts as empty', [['a', null]], 'a'],
+    ['spaces count as filled', [['a', ' '], ['b', '']], 'b'],
+    ['none when every field is filled', [['a', 'x'], ['b', ' ']], null],
+    ['none for no fields', [], null],
+  ])('%s', (_, fields, message) => {
+    expect(firstMissing(fields)).toBe(message);
   });
 });

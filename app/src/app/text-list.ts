@@ -1,4 +1,7 @@
-/** The names of the fields that are empty, in the form's order. */
-export function missingFields(fields: readonly (readonly [name: string, value: string | null | undefined])[]): string[] {
-  return fields.filter(([, value]) => !value).map(([name]) => name);
+/**
+ * The message of the first empty field, in the form's order; null when every field is filled.
+ * Values are not trimmed: a field of spaces counts as filled.
+ */
+export function firstMissing(fields: readonly (readonly [message: string, value: string | null | undefined])[]): string | null {
+  return fields.find(([, value]) => !value)?.[0] ?? null;
 }

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
 
 export interface ConfirmData {
   title: string;
@@ -24,4 +24,10 @@ export interface ConfirmData {
 })
 export class ConfirmDialog {
   protected readonly data = inject<ConfirmData>(MAT_DIALOG_DATA);
+}
+
+/** Opens the confirmation and answers true only when its action was chosen (Cancel, Escape or a click outside answer false). */
+export async function confirmed(dialog: MatDialog, data: ConfirmData): Promise<boolean> {
+  const ref = dialog.open<ConfirmDialog, ConfirmData, boolean>(ConfirmDialog, { data, width: '440px' });
+  return (await new Promise<boolean | undefined>((resolve) => ref.afterClosed().subscribe(resolve))) === true;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DateAdapter } from '@angular/material/core';
-import { DayFirstDateAdapter, provideDayFirstDates } from './day-first-date-adapter';
+import { DAY_FIRST, DayFirstDateAdapter, provideDayFirstDates } from './day-first-date-adapter';
 
 describe('DayFirstDateAdapter', () => {
   let adapter: DayFirstDateAdapter;
@@ -28,5 +28,8 @@ describe('DayFirstDateAdapter', () => {
 
   it('shows dates day first', () => {
     expect(adapter.format(new Date(2021, 5, 5), { year: 'numeric', month: 'numeric', day: 'numeric' })).toBe('05/06/2021');
+    // a field's text does not depend on the browser's own date formats
+    expect(adapter.format(new Date(2026, 11, 28), DAY_FIRST)).toBe('28/12/2026');
+    expect(adapter.format(new Date(2026, 0, 2), DAY_FIRST)).toBe('02/01/2026');
   });
 });

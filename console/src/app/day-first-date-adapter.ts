@@ -1,5 +1,13 @@
 import { Injectable, type Provider } from '@angular/core';
-import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE, MAT_NATIVE_DATE_FORMATS, NativeDateAdapter } from '@angular/material/core';
+import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE, MAT_NATIVE_DATE_FORMATS, NativeDateAdapter, type MatDateFormats } from '@angular/material/core';
+
+/** The form of a date in a field: day, month, year, whatever the browser's language. */
+export const DAY_FIRST = 'dd/mm/yyyy';
+
+const FORMATS: MatDateFormats = {
+  parse: { dateInput: DAY_FIRST },
+  display: { ...MAT_NATIVE_DATE_FORMATS.display, dateInput: DAY_FIRST },
+};
 
 /**
  * Dates as the programme's staff write them: day first ("15/06/2021"), in the pickers' fields and
@@ -20,12 +28,19 @@ export class DayFirstDateAdapter extends NativeDateAdapter {
     // 31/02 would roll over into March: a date that does not exist is invalid, not another date
     return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : this.invalid();
   }
+
+  /** A field's date is written out by hand: the browser's own formats differ by language and by build. */
+  override format(date: Date, displayFormat: object | string): string {
+    if (displayFormat !== DAY_FIRST) return super.format(date, displayFormat as object);
+    if (!this.isValid(date)) throw Error('DayFirstDateAdapter: cannot format an invalid date.');
+    return `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
+  }
 }
 
 export function provideDayFirstDates(): Provider[] {
   return [
     { provide: MAT_DATE_LOCALE, useValue: 'en-GB' },
     { provide: DateAdapter, useClass: DayFirstDateAdapter },
-    { provide: MAT_DATE_FORMATS, useValue: MAT_NATIVE_DATE_FORMATS },
+    { provide: MAT_DATE_FORMATS, useValue: FORMATS },
   ];
 }

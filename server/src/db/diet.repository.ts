@@ -22,14 +22,20 @@ export async function listDietEntries(db: Db, userId: number, limit: number) {
   return rows.reverse();
 }
 
-export async function insertDietEntry(db: Db, userId: number, childId: number, values: DietValues): Promise<number> {
+/** Adds the entry, once per request id: the same request sent again stores nothing more. */
+export async function insertDietEntry(db: Db, userId: number, childId: number, values: DietValues, requestId?: string): Promise<void> {
   const stamp = now();
-  const row = await db
+  await db
     .insertInto('diet_entries')
-    .values({ user_id: userId, child_id: childId, ...values, created_at: stamp, updated_at: stamp })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+    .values({ user_id: userId, child_id: childId, ...values, request_id: requestId ?? null, created_at: stamp, updated_at: stamp })
+    .onConflict((oc) => oc.columns(['user_id', 'request_id']).doNothing())
+    .execute();
+}
+
+/** Whether the user stored an entry under this request id already. */
+export async function dietRequestDone(db: Db, userId: number, requestId: string): Promise<boolean> {
+  const row = await db.selectFrom('diet_entries').select('id').where('user_id', '=', userId).where('request_id', '=', requestId).executeTakeFirst();
+  return row !== undefined;
 }
 
 /** A diet entry of the user's (its child still theirs), or undefined. */

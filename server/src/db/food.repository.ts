@@ -253,9 +253,9 @@ function dayOfRows(rows: IntakeArray[], catalogue: Catalogue, childId: number, d
   const count = new Array<number>(catalogue.categories).fill(0);
   const kcal = new Array<number>(catalogue.categories).fill(0);
   for (const i of data) {
-    // An intake logged in a meal counts there only; an older one under every meal listing its food.
-    const own = i.category_id === null ? undefined : catalogue.categoryAt.get(i.category_id);
-    for (const at of own === undefined ? catalogue.positions.get(i.food) ?? [] : [own]) {
+    // An intake logged in a meal counts there only; an older one under the first meal listing its food.
+    const at = i.category_id === null ? catalogue.positions.get(i.food)?.[0] : catalogue.categoryAt.get(i.category_id);
+    if (at !== undefined) {
       count[at]!++;
       kcal[at]! += i.calories * countedServingsOf(i.qty, i.food_weight);
     }
@@ -434,11 +434,10 @@ export async function ownChild(db: Db, childId: number, userId: number) {
   return child;
 }
 
-/** Whether a meal category lists the food. */
-export async function isFoodOfCategory(db: Db, foodId: number, categoryId: number): Promise<boolean> {
-  const { categoryAt, positions } = await catalogueFor(db, [foodId]);
-  const at = categoryAt.get(categoryId);
-  return at !== undefined && (positions.get(foodId) ?? []).includes(at);
+/** Whether the id names a meal category. Any food may be eaten at any meal: the meal's list is what it suggests. */
+export async function isMeal(db: Db, categoryId: number): Promise<boolean> {
+  const { categoryAt } = await catalogueFor(db);
+  return categoryAt.has(categoryId);
 }
 
 /**
@@ -463,7 +462,8 @@ export async function copyIntakes(db: Db, userId: number, childId: number, from:
       .where('child_id', '=', childId).where('day', '=', from).orderBy('id').execute();
     if (categoryId !== undefined) {
       const at = catalogue!.categoryAt.get(categoryId);
-      rows = rows.filter((r) => r.category_id === categoryId || (r.category_id === null && at !== undefined && (catalogue!.positions.get(r.food_id) ?? []).includes(at)));
+      // the meal's intakes as the day shows them: older ones without a meal stand under the first meal listing their food
+      rows = rows.filter((r) => r.category_id === categoryId || (r.category_id === null && at !== undefined && catalogue!.positions.get(r.food_id)?.[0] === at));
     }
     if (rows.length > 0 && Number.isFinite(maxPerDay)) {
       const { n } = await trx.selectFrom('intakes').select((eb) => eb.fn.countAll<number>().as('n')).where('child_id', '=', childId).where('day', '=', to).executeTakeFirstOrThrow();

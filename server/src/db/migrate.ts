@@ -8,7 +8,8 @@ import * as m0005 from './migrations/0005_identity.ts';
 import * as m0007 from './migrations/0007_intake_meal_and_requests.ts';
 import * as m0008 from './migrations/0008_staff.ts';
 import * as m0011 from './migrations/0011_content_retired.ts';
-import * as m0012 from './migrations/0012_triage.ts';
+import * as m0012 from './migrations/0012_diet_request_id.ts';
+import * as m0012t from './migrations/0012_triage.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -20,7 +21,8 @@ const migrations: Record<string, Migration> = {
   '0007_intake_meal_and_requests': m0007,
   '0008_staff': m0008,
   '0011_content_retired': m0011,
-  '0012_triage': m0012,
+  '0012_diet_request_id': m0012,
+  '0012_triage': m0012t,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -127,6 +127,8 @@ export interface DietEntriesTable {
   diet_type: string;
   detail: string | null;
   food_allergies: string;
+  /** The client-made id of the request that stored it, when it came with one. */
+  request_id: ColumnType<string | null, string | null | undefined, never>;
   created_at: Stamp;
   updated_at: Stamp;
 }

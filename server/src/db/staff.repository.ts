@@ -145,7 +145,12 @@ function dayAfter(day: string): string {
 
 /** Audit entries, newest first, one page at a time, with the total that matches. */
 export async function listAudit(db: Db, filter: AuditFilter, page: { offset: number; limit: number }) {
-  let query = db.selectFrom('staff_audit').leftJoin('staff_users', 'staff_users.id', 'staff_audit.staff_id');
+  let query = db
+    .selectFrom('staff_audit')
+    .leftJoin('staff_users', 'staff_users.id', 'staff_audit.staff_id')
+    // the names as they are now; a deleted family or child has none left to show
+    .leftJoin('users', 'users.id', 'staff_audit.family_id')
+    .leftJoin('children', 'children.id', 'staff_audit.child_id');
   if (filter.staffId !== undefined) query = query.where('staff_audit.staff_id', '=', filter.staffId);
   if (filter.familyId !== undefined) query = query.where('staff_audit.family_id', '=', filter.familyId);
   if (filter.childId !== undefined) query = query.where('staff_audit.child_id', '=', filter.childId);
@@ -154,6 +159,7 @@ export async function listAudit(db: Db, filter: AuditFilter, page: { offset: num
   const { total } = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
   const rows = await query
     .select(['staff_audit.id', 'staff_audit.at', 'staff_audit.staff_id', 'staff_users.email as staff_email', 'staff_audit.action', 'staff_audit.record_kind', 'staff_audit.record_id', 'staff_audit.family_id', 'staff_audit.child_id', 'staff_audit.before_json', 'staff_audit.after_json'])
+    .select(['users.first_name', 'users.last_name', 'children.name as child_name'])
     .orderBy('staff_audit.at', 'desc')
     .orderBy('staff_audit.id', 'desc')
     .offset(page.offset)
@@ -161,6 +167,12 @@ export async function listAudit(db: Db, filter: AuditFilter, page: { offset: num
     .execute();
   return {
     total: Number(total),
-    entries: rows.map(({ before_json, after_json, ...r }) => ({ ...r, before: before_json === null ? null : JSON.parse(before_json), after: after_json === null ? null : JSON.parse(after_json) })),
+    entries: rows.map(({ before_json, after_json, first_name, last_name, child_name, ...r }) => ({
+      ...r,
+      family_name: first_name == null ? null : `${first_name} ${last_name ?? ''}`.trim(),
+      child_name: child_name ?? null,
+      before: before_json === null ? null : JSON.parse(before_json),
+      after: after_json === null ? null : JSON.parse(after_json),
+    })),
   };
 }

@@ -157,6 +157,8 @@ export interface FamilyRow {
   blocked: boolean;
   children: number;
   created_at: string;
+  /** In a search's answer: the family's children whose name holds the search text. */
+  found_children?: { id: number; name: string }[];
 }
 
 /** `text` for a LIKE pattern that matches it anywhere, its wildcards taken literally (escape character "\"). */
@@ -164,17 +166,20 @@ export function containing(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Families whose name, email or mobile holds the search text, newest first, one page at a time. */
+/** Families whose name, email or mobile, or one of whose children's names, holds the search text, newest first, one page at a time. */
 export async function searchFamilies(db: Db, search: string, page: { offset: number; limit: number }): Promise<{ total: number; families: FamilyRow[] }> {
   let query = db.selectFrom('users');
+  // lower() leaves Devanagari as it is (it has no case), so a Hindi name matches as typed
   const text = search.trim().toLowerCase();
+  const like = containing(text);
   if (text) {
     const digits = text.replace(/[\s()+-]/g, '');
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`lower(first_name || ' ' || last_name) like ${containing(text)} escape '\\'`,
-        sql<boolean>`lower(email) like ${containing(text)} escape '\\'`,
+        sql<boolean>`lower(first_name || ' ' || last_name) like ${like} escape '\\'`,
+        sql<boolean>`lower(email) like ${like} escape '\\'`,
         ...(/^\d{3,}$/.test(digits) ? [sql<boolean>`mobile like ${containing(digits)} escape '\\'`] : []),
+        eb.exists(eb.selectFrom('children').select('children.id').whereRef('children.user_id', '=', 'users.id').where(sql<boolean>`lower(children.name) like ${like} escape '\\'`)),
       ]),
     );
   }
@@ -188,7 +193,17 @@ export async function searchFamilies(db: Db, search: string, page: { offset: num
     .offset(page.offset)
     .limit(page.limit)
     .execute();
-  return { total: Number(total), families: rows.map(familyRow) };
+  const families = rows.map(familyRow);
+  if (!text || families.length === 0) return { total: Number(total), families };
+  // the children the search found, so that staff go straight to the child they looked for
+  const found = await db
+    .selectFrom('children')
+    .select(['id', 'user_id', 'name'])
+    .where('user_id', 'in', families.map((f) => f.id))
+    .where(sql<boolean>`lower(name) like ${like} escape '\\'`)
+    .orderBy('id')
+    .execute();
+  return { total: Number(total), families: families.map((f) => ({ ...f, found_children: found.filter((c) => c.user_id === f.id).map(({ id, name }) => ({ id, name })) })) };
 }
 
 export function familyRow(u: Pick<User, 'id' | 'first_name' | 'last_name' | 'email' | 'mobile' | 'verified' | 'blocked' | 'created_at'> & { children?: number | string | null }): FamilyRow {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { NOT_YOUR_CHILD, NOT_YOUR_ENTRY, operations, SELECT_CHILD, TOO_MANY_DIET_ENTRIES } from '@nutrition/contract';
 import { dietEntriesOfChild, writeUnderCap } from '../db/counts.repository.ts';
 import { childBelongsTo } from '../db/children.repository.ts';
-import { deleteDietEntry, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
+import { deleteDietEntry, dietRequestDone, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { normaliseClock } from '../nutrition.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
@@ -48,8 +48,10 @@ const diet: FastifyPluginAsyncTypebox = async (app) => {
     if (!(await childBelongsTo(app.db, childId, user.id))) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
     const values = dietValues(body);
     if (typeof values === 'string') return refuse(values);
+    // an entry sent again (its answer lost, or kept on the phone) is stored already: not counted twice
+    if (body.request_id !== undefined && (await dietRequestDone(app.db, user.id, body.request_id))) return ok('Diet history saved.');
     const max = app.settings.DIET_ENTRIES_MAX;
-    const added = await writeUnderCap(app.db, user.id, (trx) => dietEntriesOfChild(trx, childId), max, (trx) => insertDietEntry(trx, user.id, childId, values));
+    const added = await writeUnderCap(app.db, user.id, (trx) => dietEntriesOfChild(trx, childId), max, (trx) => insertDietEntry(trx, user.id, childId, values, body.request_id));
     if (!added) return refuse(TOO_MANY_DIET_ENTRIES(max));
     return ok('Diet history saved.');
   });

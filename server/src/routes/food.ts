@@ -6,7 +6,7 @@ import {
 } from '@nutrition/contract';
 import {
   activeFood, dayAnswerJson, insertIntake, intakesOfUser, listCategories, ownChild, ownIntake, servingWeightOf, updateIntake, deleteIntake,
-  type IntakeValues, copyIntakes, isFoodOfCategory, trendOfChild,
+  type IntakeValues, copyIntakes, isMeal, trendOfChild,
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
@@ -100,9 +100,10 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (!chosen) return refuse(UNKNOWN_FOOD);
     const values = await intakeValues(body, chosen, storedPhoto);
     if (typeof values === 'string') return refuse(values);
+    if (values.day > latestToday()) return refuse(FUTURE_DAY);
     if (body.category_id !== undefined) {
       values.category_id = toId(body.category_id);
-      if (!(await isFoodOfCategory(app.db, chosen.id, values.category_id))) return refuse(NOT_IN_MEAL);
+      if (!(await isMeal(app.db, values.category_id))) return refuse(NOT_IN_MEAL);
     }
     // A request id stored before answers success again without a second row.
     const added = await writeUnderCap(app.db, user.id, (trx) => intakesOfChildDay(trx, child.id, values.day), intakesMax,
@@ -127,10 +128,9 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     }
     const values = await intakeValues(body, food, storedPhoto, intake);
     if (typeof values === 'string') return refuse(values);
+    if (values.day !== intake.day && values.day > latestToday()) return refuse(FUTURE_DAY);
     const meal = body.category_id !== undefined ? toId(body.category_id) : intake.category_id;
-    if (meal !== null && (body.category_id !== undefined || food.id !== intake.food_id)) {
-      if (!(await isFoodOfCategory(app.db, food.id, meal))) return refuse(NOT_IN_MEAL);
-    }
+    if (body.category_id !== undefined && !(await isMeal(app.db, toId(body.category_id)))) return refuse(NOT_IN_MEAL);
     values.category_id = meal;
     if (values.day !== intake.day && (await dayIsFull(intake.child_id, values.day))) return refuse(TOO_MANY_INTAKES(intakesMax));
     await updateIntake(app.db, intake.id, user.id, values);

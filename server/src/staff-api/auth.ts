@@ -1,14 +1,22 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { StaffMessage, StaffSession, StaffSetPasswordBody, StaffSignInBody } from '@nutrition/contract';
 import { verifyPassword } from '../crypto.ts';
-import { createStaffSession, endStaffSession, findStaffByEmail } from '../db/staff.repository.ts';
+import { createStaffSession, endStaffSession, findStaffByEmail, type StaffUser } from '../db/staff.repository.ts';
 import { RATE_LIMITED } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
-import { setStaffPassword, staffRecord } from '../staff/staff-users.ts';
+import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../staff/staff-users.ts';
 import { answers, clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
 
 /** The one answer for every failed sign-in: it tells no one whether an account exists, is disabled or has no password yet. */
 export const WRONG_SIGN_IN = 'The email or the password is not correct.';
+
+/** Why a sign-in that got past the limiter fails, if it does. */
+function signInFailure(staff: StaffUser | undefined, matches: boolean): SignInFailure | undefined {
+  if (!staff) return 'unknown email';
+  if (staff.password_hash === null) return 'no password set';
+  if (!matches) return 'wrong password';
+  return staff.disabled ? 'disabled' : undefined;
+}
 
 /** Sign-in and set-password: open to everyone (the Origin check still applies). */
 export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
@@ -18,9 +26,14 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
     if (!(await api.allowAttempt(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
     // a missing account or password still costs one derivation
     const matches = await verifyPassword(request.body.password, staff?.password_hash ?? null);
-    if (!staff || !matches || staff.disabled) return reply.code(401).send({ message: WRONG_SIGN_IN });
+    const failure = signInFailure(staff, matches);
+    if (!staff || failure) {
+      await auditSignIn(api.db, { staff, email: request.body.email, ip: request.ip, failure: failure! });
+      return reply.code(401).send({ message: WRONG_SIGN_IN });
+    }
     await api.clearAttempts(request, 'staff-sign-in', subject);
     const token = await createStaffSession(api.db, staff.id);
+    await auditSignIn(api.db, { staff, email: staff.email, ip: request.ip });
     reply.header('set-cookie', sessionCookie(request, token));
     return { staff: staffRecord(staff), csrf: csrfToken(token) };
   });

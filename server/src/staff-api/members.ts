@@ -4,12 +4,12 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findStaffById, listStaff } from '../db/staff.repository.ts';
 import type { Settings } from '../settings.ts';
-import { addStaff, changeStaffRole, disableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
+import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
 import { answers, adminOnly, currentStaff } from './session.ts';
 
 const NO_MEMBER = { message: 'No staff member has this id.' };
 
-/** The staff members (admin): list, add (answers the set-password link), a new link, disable, change role. */
+/** The staff members (admin): list, add (answers the set-password link), a new link, disable, enable, change role. */
 const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
   api.addHook('preHandler', adminOnly);
 
@@ -41,6 +41,11 @@ const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
 
   api.post('/members/:id/disable', { schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => disableStaff(db, currentStaff(request).id, email));
+    return done && staffRecord(done);
+  });
+
+  api.post('/members/:id/enable', { schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+    const done = await onMember(request.params.id, reply, (db, email) => enableStaff(db, currentStaff(request).id, email));
     return done && staffRecord(done);
   });
 

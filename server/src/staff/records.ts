@@ -304,7 +304,7 @@ export const recordCommands: Record<string, StaffCommand> = {
       if (rows.length === 0) throw new Refusal(`${file.name} has no readings below its header.`);
 
       const children = new Map<number, Awaited<ReturnType<typeof findChild>>>();
-      const checked: { childId: number; reading: NewReading }[] = [];
+      const checked: { childId: number; line: number; reading: NewReading }[] = [];
       const errors: string[] = [];
       for (const { line, cells } of rows) {
         try {
@@ -314,7 +314,7 @@ export const recordCommands: Record<string, StaffCommand> = {
           if (!children.has(id)) children.set(id, await findChild(context.db, id));
           const child = children.get(id);
           if (!child) throw new Refusal(`No child has the id ${id}.`);
-          checked.push({ childId: id, reading: checkedReading(child, fields) });
+          checked.push({ childId: id, line, reading: checkedReading(child, fields) });
         } catch (err) {
           if (!(err instanceof Refusal)) throw err;
           errors.push(`Row ${line}: ${err.message}`);
@@ -330,11 +330,13 @@ export const recordCommands: Record<string, StaffCommand> = {
       const known = new Set<string>();
       for (const id of children.keys()) for (const r of await readingRowsOf(context.db, id)) known.add(key(id, r));
       let added = 0;
-      for (const { childId: id, reading } of checked) {
+      for (const { childId: id, line, reading } of checked) {
         const k = key(id, reading);
         if (known.has(k)) continue;
         known.add(k);
-        await addReadingRecord(context.db, id, reading);
+        const readingId = await addReadingRecord(context.db, id, reading);
+        // one entry per reading, saying where it came from
+        await addAudit(context.db, { staffId: null, action: 'reading.import', ...readingAudit(children.get(id)!, readingId), after: { ...reading, import: file.name, row: line } });
         added++;
       }
       const skipped = checked.length - added;

@@ -6,7 +6,7 @@ import {
   SET_PASSWORD_HOURS, type StaffRole, type StaffUser,
 } from '../db/staff.repository.ts';
 import { uniqueViolation } from '../db/users.repository.ts';
-import { command, filledText, Refusal, type StaffCommand } from './command.ts';
+import { alreadyDone, command, filledText, Refusal, type StaffCommand } from './command.ts';
 
 /**
  * The staff accounts' rules, shared by the staff tool and the console's API. Each
@@ -80,6 +80,15 @@ export async function disableStaff(db: Db, actor: number | null, key: string): P
   return after;
 }
 
+/** Enables a disabled staff member again: they sign in with the password they had (or set one through a new link). */
+export async function enableStaff(db: Db, actor: number | null, key: string): Promise<StaffUser> {
+  const before = await existing(db, key);
+  if (!before.disabled) throw alreadyDone(`${before.email} is not disabled.`);
+  const after = await updateStaff(db, before.id, { disabled: 0 });
+  await addAudit(db, { staffId: actor, action: 'staff.enable', recordKind: 'staff', recordId: before.id, before: staffRecord(before), after: staffRecord(after) });
+  return after;
+}
+
 export async function changeStaffRole(db: Db, actor: number | null, key: string, value: string | undefined): Promise<StaffUser> {
   const chosen = role(value);
   const before = await existing(db, key);
@@ -89,9 +98,16 @@ export async function changeStaffRole(db: Db, actor: number | null, key: string,
   return after;
 }
 
+/**
+ * A staff password has at least this many characters, whatever the families' setting: a staff
+ * account opens every family's records.
+ */
+export const STAFF_PASSWORD_MIN_LENGTH = 12;
+
 /** Sets the password of a set-password link's staff member; the link is then used up and their other sessions end. */
 export async function setStaffPassword(db: Db, token: string, password: string, minLength: number): Promise<StaffUser> {
-  if (password.length < minLength) throw new Refusal(shortPassword(minLength));
+  const least = Math.max(minLength, STAFF_PASSWORD_MIN_LENGTH);
+  if (password.length < least) throw new Refusal(shortPassword(least));
   if (password.length > PASSWORD_MAX_LENGTH) throw new Refusal('The password is too long.');
   const staffId = await usePasswordToken(db, token);
   const staff = staffId === undefined ? undefined : await findStaffById(db, staffId);
@@ -103,6 +119,24 @@ export async function setStaffPassword(db: Db, token: string, password: string, 
 }
 
 export { listStaff };
+
+/** Why a staff sign-in failed: the audit says it, the answer never does. */
+export type SignInFailure = 'unknown email' | 'wrong password' | 'no password set' | 'disabled';
+
+/**
+ * Audits a staff sign-in, or a failed one with its reason and the address it came from. The
+ * email typed is kept only when it looks like one: a password typed into the email field is
+ * never stored.
+ */
+export async function auditSignIn(db: Db, attempt: { staff: StaffUser | undefined; email: string; ip: string; failure?: SignInFailure }): Promise<void> {
+  const { staff, failure, ip } = attempt;
+  const typed = attempt.email.trim().toLowerCase();
+  const email = staff?.email ?? (EMAIL.test(typed) && typed.length <= 200 ? typed : null);
+  await addAudit(db, {
+    staffId: failure ? null : staff!.id, action: failure ? 'staff.sign-in-failed' : 'staff.sign-in', recordKind: 'staff', recordId: staff?.id ?? null,
+    after: failure ? { email, reason: failure, ip } : { ip },
+  });
+}
 
 const linkText = (publicUrl: string | undefined, token: string) =>
   `Set-password link (single use, valid for ${SET_PASSWORD_HOURS} hours):\n${setPasswordLink(publicUrl ?? '', token)}`;
@@ -150,6 +184,15 @@ export const staffUserCommands: Record<string, StaffCommand> = {
     async run({ db }, { positionals: [key] }) {
       const staff = await disableStaff(db, null, key ?? '');
       return `Staff member ${staff.id} (${staff.email}) is now disabled; their sessions have ended.`;
+    },
+  }),
+  'staff-enable': command({
+    usage: 'staff-enable <email>',
+    description: 'Enable a disabled staff member again: they sign in with the password they had.',
+    transaction: true,
+    async run({ db }, { positionals: [key] }) {
+      const staff = await enableStaff(db, null, key ?? '');
+      return `Staff member ${staff.id} (${staff.email}) is enabled again${staff.password_hash === null ? '; they have no password yet: `staff-link` prints a set-password link' : ''}.`;
     },
   }),
   'staff-role': command({

@@ -42,6 +42,28 @@ describe.each(dialects)('diet history on %s', (dialect) => {
     expect((await entries(b)).map((e) => e.child_name)).toEqual(['Bina child']);
   });
 
+  it('stores an entry sent again under its request id once, also at the cap, and another user\'s same id apart', async () => {
+    const d = await family(t, 'Devi');
+    const e = await family(t, 'Esha');
+    const [dChild, eChild] = [await addChild(t.db, d.id, { name: 'Devi child' }), await addChild(t.db, e.id, { name: 'Esha child' })];
+    for (let i = 0; i < 3; i++) expect((await add(d, dChild, { request_id: 'diet-req-0001' })).body.ResponseCode).toBe('1');
+    expect((await add(e, eChild, { request_id: 'diet-req-0001' })).body.ResponseCode).toBe('1');
+    expect((await entries(d)).length).toBe(1);
+    expect((await entries(e)).length).toBe(1);
+    const capped = await testApp(dialect, { DIET_ENTRIES_MAX: 1 });
+    try {
+      const c = await family(capped, 'Chitra');
+      const child = await addChild(capped.db, c.id, { name: 'Chitra child' });
+      const body = { user_id: c.id, wakeup_time: '06:30:00', bed_time: '21:30:00', child_id: String(child), request_id: 'diet-req-0002' };
+      expect((await call(capped.app, 'adddiet', body, c.token)).body.ResponseCode).toBe('1');
+      // its answer lost, the phone sends it again: stored, not refused as one too many
+      expect((await call(capped.app, 'adddiet', body, c.token)).body).toMatchObject({ ResponseCode: '1', ResponseMsg: 'Diet history saved.' });
+      expect((await call(capped.app, 'adddiet', { ...body, request_id: 'diet-req-0003' }, c.token)).body.ResponseCode).toBe('0');
+    } finally {
+      await capped.close();
+    }
+  });
+
   it.each([
     ['no wake-up time', { wakeup_time: undefined }, 'Please select wakeup time'],
     ['an empty wake-up time', { wakeup_time: '' }, 'Please select wakeup time'],

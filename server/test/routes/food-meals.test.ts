@@ -33,7 +33,7 @@ describe.each(dialects)('meals, copies and trends on %s', (dialect) => {
   });
   afterAll(async () => t?.close());
 
-  it('lists an intake logged in a meal under that meal only, and an older one under every meal listing its food', async () => {
+  it('lists an intake logged in a meal under that meal only, and an older one under the first meal listing its food', async () => {
     const day = '2026-04-01';
     expect((await logFood(t, a, child, shared.food, { fdate: day, ftime: `${day}T08:05`, category_id: shared.first.id })).body.ResponseCode).toBe('1');
     const answer = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: day, child_id: child }, a.token);
@@ -42,24 +42,39 @@ describe.each(dialects)('meals, copies and trends on %s', (dialect) => {
     const kcal = answer.body.data[0].calories;
     const own = meals.map((c) => (c.id === shared.first.id ? `1-${kcal}` : '0-0'));
     expect(answer.body.calories).toEqual(own);
-    // Without a meal (as older rows are), it counts under each meal listing the food.
-    expect((await logFood(t, a, child, shared.food, { fdate: day, ftime: `${day}T20:00` })).body.ResponseCode).toBe('1');
+    // Without a meal (as older rows are), it counts once, under the first meal listing the food.
+    await t.db.insertInto('intakes').values({ user_id: a.id, child_id: child, food_id: shared.food, day, ftime: `${day}T20:00:00`, qty: '1', other_foods: '', photo: '', created_at: '2026-04-01 20:00:00', updated_at: '2026-04-01 20:00:00' }).execute();
     const both = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: day, child_id: child }, a.token);
     expect(both.body.data.map((i: { category_id: number | null }) => i.category_id)).toEqual([shared.first.id, null]);
-    const listing = meals.map((c) => c.food.some((f) => f.id === shared.food));
-    expect(both.body.calories).toEqual(meals.map((c, at) => (c.id === shared.first.id ? `2-${2 * kcal}` : listing[at] ? `1-${kcal}` : '0-0')));
+    const firstListing = meals.find((c) => c.food.some((f) => f.id === shared.food))!;
+    expect(firstListing.id).toBe(shared.first.id);
+    expect(both.body.calories).toEqual(meals.map((c) => (c.id === shared.first.id ? `2-${2 * kcal}` : '0-0')));
   });
 
-  it('refuses a meal that does not list the food, on entry and edit, and moves an intake to another meal that does', async () => {
+  it('keeps any meal a food was eaten at (found by search, not on the meal\'s list), refuses an unknown meal, on entry and edit', async () => {
     const notListing = meals.find((c) => !c.food.some((f) => f.id === shared.food))!;
-    const refused = await logFood(t, a, child, shared.food, { fdate: '2026-04-02', category_id: notListing.id });
+    const unknownMeal = Math.max(...meals.map((c) => Number(c.id))) + 1000;
+    const refused = await logFood(t, a, child, shared.food, { fdate: '2026-04-02', category_id: unknownMeal });
     expect(refused.body).toMatchObject({ ResponseCode: '0', ResponseMsg: 'This food is not in that meal.' });
     expect(await rowsOf('2026-04-02')).toHaveLength(0);
-    await logFood(t, a, child, shared.food, { fdate: '2026-04-02', category_id: shared.first.id });
+    expect((await logFood(t, a, child, shared.food, { fdate: '2026-04-02', category_id: notListing.id })).body.ResponseCode).toBe('1');
     const [row] = await rowsOf('2026-04-02');
-    expect((await call(t.app, 'editfood_details', { id: row!.id, category_id: notListing.id }, a.token)).body.ResponseCode).toBe('0');
+    expect(row).toMatchObject({ category_id: notListing.id });
+    const day = await call(t.app, 'getdatewisefood', { user_id: a.id, fdate: '2026-04-02', child_id: child }, a.token);
+    expect(day.body.calories[meals.indexOf(notListing)]).toMatch(/^1-/);
+    expect((await call(t.app, 'editfood_details', { id: row!.id, category_id: unknownMeal }, a.token)).body.ResponseCode).toBe('0');
     expect((await call(t.app, 'editfood_details', { id: row!.id, category_id: shared.second.id, qty: '2' }, a.token)).body.ResponseCode).toBe('1');
     expect(await rowsOf('2026-04-02')).toMatchObject([{ category_id: shared.second.id, qty: '2' }]);
+  });
+
+  it('refuses a day after today on entry and on a move, and keeps an intake already on its day', async () => {
+    const later = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const refused = await logFood(t, a, child, shared.food, { fdate: later, ftime: `${later}T08:00`, category_id: shared.first.id });
+    expect(refused.body).toMatchObject({ ResponseCode: '0', ResponseMsg: 'Please pick a day that is not in the future.' });
+    await logFood(t, a, child, shared.food, { fdate: '2026-04-04', category_id: shared.first.id });
+    const [row] = await rowsOf('2026-04-04');
+    expect((await call(t.app, 'editfood_details', { id: row!.id, fdate: later, ftime: `${later}T08:00` }, a.token)).body.ResponseMsg).toBe('Please pick a day that is not in the future.');
+    expect((await call(t.app, 'editfood_details', { id: row!.id, qty: '3' }, a.token)).body.ResponseCode).toBe('1');
   });
 
   it('stores one row for 100 sends of one request id at once, answering each with success; another id stores another', async () => {
@@ -88,12 +103,13 @@ describe.each(dialects)('meals, copies and trends on %s', (dialect) => {
       expect(copied.map((r) => [r.food_id, r.qty, r.ftime, r.category_id, r.photo])).toEqual((await rowsOf('2026-04-10', kid)).map((r) => [
         r.food_id, r.qty, r.ftime.replace('2026-04-10', '2026-04-11'), r.category_id, '',
       ]));
-      // Per meal: the rows logged in it, and the older row without a meal when the meal lists its food.
+      // Per meal: the rows logged in it, and the older row without a meal when the meal is the first to list its food.
       const chapati = await catalogueFood(t.db, 'Chapati');
+      const firstListing = (id: number) => meals.find((m) => m.food.some((x) => x.id === id))?.id;
       for (const [at, c] of meals.entries()) {
         const to = `2026-04-${12 + at}`;
         const expected = [[idli.id, meal('Breakfast').id], [chapati.id, null], [shared.food, shared.second.id]]
-          .filter(([f, m]) => m === c.id || (m === null && c.food.some((x) => x.id === f)));
+          .filter(([f, m]) => m === c.id || (m === null && firstListing(f!) === c.id));
         const answer = await call(t.app, 'copyfood', { child_id: kid, from_date: '2026-04-10', to_date: to, category_id: c.id }, a.token);
         expect(answer.body.count ?? 0).toBe(expected.length);
         expect((await rowsOf(to, kid)).map((r) => [r.food_id, r.category_id])).toEqual(expected.map(([f]) => [f, c.id]));

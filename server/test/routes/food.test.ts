@@ -69,10 +69,12 @@ describe.each(dialects)('food operations on %s', (dialect) => {
       food_weight: idli.food_weight, calories: idli.calories, protein: idli.protein, fats: idli.fats, carbo: idli.carbo, iron: idli.iron,
       description: expect.any(String), nutrition: expect.stringContaining('kcal'),
     });
-    // By hand: per category, the intakes whose food the category lists, and their kcal.
+    // By hand: per category, the intakes (none logged in a meal) whose food it is the first to list, and their kcal.
     const day = [[idli, 2], [chapati, 1.5], [rice, 0.5], [chapati, 1]] as const;
-    const expected = (await categories()).map((c) => {
-      const own = day.filter(([f]) => c.food.some((x) => x.id === f.id));
+    const listed = await categories();
+    const firstListing = (id: number) => listed.find((c) => c.food.some((x) => x.id === id));
+    const expected = listed.map((c) => {
+      const own = day.filter(([f]) => firstListing(f.id) === c);
       return own.length === 0 ? '0-0' : `${own.length}-${round(own.reduce((s, [f, n]) => s + f.calories * n, 0))}`;
     });
     expect(answer.body.calories).toEqual(expected);

@@ -58,6 +58,32 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     }
   });
 
+  it('audits each sign-in and each failed one with its reason, never keeping a password typed as the email', async () => {
+    const { staff: unset } = await t.db.transaction().execute((db) => addStaff(db, null, { email: 'unset.audit@programme.example', name: 'Unset', role: 'staff' }));
+    const member = await staffMember(t, 'staff');
+    const disabled = await staffMember(t, 'staff');
+    await t.db.updateTable('staff_users').set({ disabled: 1 }).where('id', '=', disabled.id).execute();
+    const from = (await t.db.selectFrom('staff_audit').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow()).id ?? 0;
+    for (const body of [
+      { email: member.email, password: member.password },
+      { email: member.email.toUpperCase(), password: 'not-the-password' },
+      { email: 'Nobody@Programme.example', password: 'console-pass-1' },
+      { email: 'my-secret-passphrase', password: 'console-pass-1' },
+      { email: unset.email, password: 'anything-at-all' },
+      { email: disabled.email, password: disabled.password },
+    ]) await staffCall(t.app, 'POST', '/sign-in', { body });
+    const entries = await t.db.selectFrom('staff_audit').selectAll().where('id', '>', Number(from)).orderBy('id').execute();
+    expect(entries.map((a) => [a.action, a.staff_id, a.record_kind, a.record_id, JSON.parse(a.after_json!)])).toEqual([
+      ['staff.sign-in', member.id, 'staff', member.id, { ip: '127.0.0.1' }],
+      ['staff.sign-in-failed', null, 'staff', member.id, { email: member.email, reason: 'wrong password', ip: '127.0.0.1' }],
+      ['staff.sign-in-failed', null, 'staff', null, { email: 'nobody@programme.example', reason: 'unknown email', ip: '127.0.0.1' }],
+      ['staff.sign-in-failed', null, 'staff', null, { email: null, reason: 'unknown email', ip: '127.0.0.1' }],
+      ['staff.sign-in-failed', null, 'staff', unset.id, { email: unset.email, reason: 'no password set', ip: '127.0.0.1' }],
+      ['staff.sign-in-failed', null, 'staff', disabled.id, { email: disabled.email, reason: 'disabled', ip: '127.0.0.1' }],
+    ]);
+    expect(JSON.stringify(entries)).not.toMatch(/my-secret-passphrase|not-the-password|console-pass-1/);
+  });
+
   it('limits failed sign-ins per account, and a success clears the count', async () => {
     const member = await staffMember(t, 'staff');
     const wrong = () => staffCall(t.app, 'POST', '/sign-in', { body: { email: member.email, password: 'guess' }, headers: {} });
@@ -68,10 +94,12 @@ describe.each(dialects)('staff sign-in and sessions on %s', (dialect) => {
     expect(limited).toMatchObject({ status: 429, body: { message: expect.stringMatching(/Too many attempts/) } });
   });
 
-  it('sets a password through the link once, with the families\' length rule', async () => {
+  it('sets a password of twelve characters or more through the link once', async () => {
     const { token } = await t.db.transaction().execute((db) => addStaff(db, admin.id, { email: 'linked@programme.example', name: 'Linked', role: 'staff' }));
     const set = (password: string, tk = token) => staffCall(t.app, 'POST', '/set-password', { body: { token: tk, password } });
-    expect(await set('abc')).toMatchObject({ status: 400, body: { message: 'Password must be at least 6 characters long.' } });
+    // staff passwords are longer than the families' six characters
+    expect(await set('abc')).toMatchObject({ status: 400, body: { message: 'Password must be at least 12 characters long.' } });
+    expect(await set('elevenchars')).toMatchObject({ status: 400, body: { message: 'Password must be at least 12 characters long.' } });
     expect(await set('x'.repeat(20), 'y'.repeat(43))).toMatchObject({ status: 400, body: { message: expect.stringMatching(/expired or has already been used/) } });
     expect((await set('linked-pass-1')).status).toBe(200);
     expect((await set('linked-pass-2')).status).toBe(400);

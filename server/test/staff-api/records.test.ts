@@ -9,6 +9,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
   let staff: StaffSignedIn;
   let asha: Family;
   let bina: Family;
+  let kiran: number;
+  let priya: number;
   const audit = () => t.db.selectFrom('staff_audit').selectAll().orderBy('id').execute();
   beforeAll(async () => {
     t = await testApp(dialect);
@@ -18,6 +20,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     bina = await family(t, 'Bina');
     for (let i = 0; i < 3; i += 1) await family(t, 'Chitra');
     const child = await addChild(t.db, asha.id, { name: 'Kiran', dob: '2019-05-02', gender: 'Male' });
+    kiran = child;
+    priya = await addChild(t.db, bina.id, { name: 'प्रिया शर्मा', dob: '2022-01-15', gender: 'Female' });
     await addReading(t.db, child, '2026-01-10', 110, 18);
     await addReading(t.db, child, '2026-03-10', 112, 19);
   });
@@ -28,11 +32,22 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     ['by email, in any case', () => asha.email.toUpperCase(), () => [asha.id]],
     ['by part of the mobile', () => bina.mobile.slice(2, 9), () => [bina.id]],
     ['a wildcard taken literally', () => '%', () => []],
+    ['by a child\'s name, in any case', () => 'KIR', () => [asha.id]],
+    ['by a child\'s name in Devanagari', () => 'प्रिया', () => [bina.id]],
   ])('finds families %s', async (_case, q, ids) => {
     const found = await staffCall(t.app, 'GET', `/families?q=${encodeURIComponent(q())}`, { session: staff });
     expect(found.status).toBe(200);
     expect(found.body.families.map((f: { id: number }) => f.id)).toEqual(ids());
     expect(found.body.total).toBe(ids().length);
+  });
+
+  it('names the children a search found, so staff go straight to them', async () => {
+    const byChild = await staffCall(t.app, 'GET', `/families?q=${encodeURIComponent('शर्मा')}`, { session: staff });
+    expect(byChild.body.families.map((f: { id: number; found_children: unknown }) => [f.id, f.found_children])).toEqual([[bina.id, [{ id: priya, name: 'प्रिया शर्मा' }]]]);
+    // found by the family's own name: no child is named
+    const byFamily = await staffCall(t.app, 'GET', '/families?q=asha', { session: staff });
+    expect(byFamily.body.families[0].found_children).toEqual([]);
+    expect((await staffCall(t.app, 'GET', '/families?q=kiran', { session: staff })).body.families[0].found_children).toEqual([{ id: kiran, name: 'Kiran' }]);
   });
 
   it('pages the families, newest first', async () => {
@@ -149,6 +164,19 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     expect([JSON.parse(entries[3]!.before_json!).role, JSON.parse(entries[3]!.after_json!).role]).toEqual(['staff', 'admin']);
   });
 
+  it('enables a disabled member again (admin), audited; they sign in with their password', async () => {
+    const nurse = await staffMember(t, 'staff', 'Nurse Enabled');
+    expect(await staffCall(t.app, 'POST', `/members/${nurse.id}/enable`, { session: admin })).toMatchObject({ status: 409, body: { message: `${nurse.email} is not disabled.` } });
+    expect((await staffCall(t.app, 'POST', `/members/${nurse.id}/disable`, { session: admin })).body.disabled).toBe(true);
+    expect((await staffCall(t.app, 'POST', '/sign-in', { body: { email: nurse.email, password: nurse.password } })).status).toBe(401);
+    expect(await staffCall(t.app, 'POST', `/members/${nurse.id}/enable`, { session: staff })).toMatchObject({ status: 403 });
+    expect(await staffCall(t.app, 'POST', `/members/${nurse.id}/enable`, { session: admin })).toMatchObject({ status: 200, body: { id: nurse.id, disabled: false } });
+    expect((await staffCall(t.app, 'POST', '/sign-in', { body: { email: nurse.email, password: nurse.password } })).status).toBe(200);
+    const entries = (await audit()).filter((a) => a.record_id === nurse.id && ['staff.disable', 'staff.enable'].includes(a.action));
+    expect(entries.map((a) => [a.action, a.staff_id, JSON.parse(a.after_json!).disabled])).toEqual([['staff.disable', admin.id, true], ['staff.enable', admin.id, false]]);
+    expect(await staffCall(t.app, 'POST', '/members/999999/enable', { session: admin })).toMatchObject({ status: 404, body: { message: 'No staff member has this id.' } });
+  });
+
   it('keeps an admin from disabling or demoting themselves', async () => {
     expect(await staffCall(t.app, 'POST', `/members/${admin.id}/disable`, { session: admin })).toMatchObject({ status: 400, body: { message: /your own account/ } });
     expect(await staffCall(t.app, 'POST', `/members/${admin.id}/role`, { session: admin, body: { role: 'staff' } })).toMatchObject({ status: 400, body: { message: /from yourself/ } });
@@ -161,12 +189,23 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     expect(all.body.total).toBe(stored.length);
     expect(all.body.entries.map((e: { id: number }) => e.id)).toEqual(stored.map((a) => a.id).reverse().slice(0, 50));
     const byStaff = await staffCall(t.app, 'GET', `/audit?staff_id=${staff.id}`, { session: admin });
-    expect(byStaff.body.entries.map((e: { action: string }) => e.action)).toEqual(['notification.send', 'notification.send', 'staff.set-password']);
+    expect(byStaff.body.entries.map((e: { action: string }) => e.action)).toEqual(['notification.send', 'notification.send', 'staff.sign-in', 'staff.set-password']);
     expect(byStaff.body.entries[0]).toMatchObject({ staff_email: staff.email, after: { family_id: null, message: 'Clinic closed on Friday.' }, before: null });
     const byFamily = await staffCall(t.app, 'GET', `/audit?family_id=${bina.id}`, { session: admin });
     expect(byFamily.body.entries.map((e: { action: string }) => e.action)).toEqual(['family.unblock', 'family.block']);
     const today = new Date().toISOString().slice(0, 10);
     expect((await staffCall(t.app, 'GET', `/audit?from=${today}&to=${today}`, { session: admin })).body.total).toBe(stored.length);
     expect((await staffCall(t.app, 'GET', '/audit?to=2020-01-01', { session: admin })).body).toMatchObject({ total: 0, entries: [] });
+  });
+
+  it('names the family and the child of each audit entry, not only their ids', async () => {
+    const reading = await staffCall(t.app, 'POST', `/children/${kiran}/readings`, { session: staff, body: { date: '2026-04-10', height: '113', weight: '19.5' } });
+    expect(reading.status).toBe(200);
+    const byChild = await staffCall(t.app, 'GET', `/audit?child_id=${kiran}`, { session: admin });
+    expect(byChild.body.entries[0]).toMatchObject({ action: 'reading.add', family_id: asha.id, family_name: 'Asha Rao', child_id: kiran, child_name: 'Kiran' });
+    const byFamily = await staffCall(t.app, 'GET', `/audit?family_id=${bina.id}`, { session: admin });
+    expect(byFamily.body.entries.map((e: { family_name: string; child_name: string | null }) => [e.family_name, e.child_name])).toEqual([['Bina Rao', null], ['Bina Rao', null]]);
+    const staffOnly = await staffCall(t.app, 'GET', `/audit?staff_id=${admin.id}`, { session: admin });
+    expect(staffOnly.body.entries.find((e: { action: string }) => e.action === 'staff.add')).toMatchObject({ family_name: null, child_name: null });
   });
 });

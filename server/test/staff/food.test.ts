@@ -4,7 +4,7 @@ import { round } from '../../src/nutrition.ts';
 import { runStaff } from '../../src/staff.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { catalogueFood, logFood } from '../helpers/food.ts';
-import { addChild } from '../helpers/records.ts';
+import { addChild, addIntake } from '../helpers/records.ts';
 
 describe.each(dialects)('staff food commands on %s', (dialect) => {
   let t: TestApp;
@@ -118,18 +118,21 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
   });
 
   it('adds, renames and removes categories and moves foods in and out; the day view\'s counts follow at once', async () => {
-    const milk = await catalogueFood(t.db, 'Milk (cow)');
-    await logFood(t, f, child, milk.id, { fdate: '2026-08-03', qty: '1' });
+    // a food in no meal yet, logged without one as older rows are: it counts under the first meal that lists it
+    expect((await run('food-add', 'Warm milk', '--kcal', '100', '--protein', '3', '--fat', '3', '--carbo', '10', '--iron', '0.1', '--fibre', '0', '--weight', '1 cup (150 ml)')).code).toBe(0);
+    const milk = await catalogueFood(t.db, 'Warm milk');
+    await addIntake(t.db, f.id, child, 'Warm milk', '2026-08-03', '1', '21:00:00');
     const counts = async () => (await call(t.app, 'getdatewisefood', { user_id: f.id, fdate: '2026-08-03', child_id: child }, f.token)).body.calories as string[];
-    expect(await counts()).toHaveLength(6);
+    expect(await counts()).toEqual(Array(6).fill('0-0'));
     expect((await run('category-add', 'Bedtime')).code).toBe(0);
     expect((await catalogue()).at(-1)).toMatchObject({ name: 'Bedtime', food: [] });
     expect((await counts()).at(-1)).toBe('0-0');
-    expect((await run('category-put', 'Bedtime', 'Milk (cow)')).code).toBe(0);
+    expect((await run('category-put', 'Bedtime', 'Warm milk')).code).toBe(0);
     expect((await counts()).at(-1)).toBe(`1-${round(milk.calories)}`);
     expect((await run('category-put', 'Bedtime', 'Turmeric milk')).code).toBe(0);
-    expect((await catalogue()).at(-1)!.food.map((x) => x.name)).toEqual(['Milk (cow)', 'Turmeric milk']);
-    expect((await run('category-take', 'Bedtime', 'Milk (cow)')).code).toBe(0);
+    expect((await catalogue()).at(-1)!.food.map((x) => x.name)).toEqual(['Warm milk', 'Turmeric milk']);
+    expect((await run('category-take', 'Bedtime', 'Warm milk')).code).toBe(0);
+    expect((await counts()).at(-1)).toBe('0-0');
     expect((await run('category-rename', 'Bedtime', 'Before bed')).code).toBe(0);
     expect((await catalogue()).at(-1)).toMatchObject({ name: 'Before bed', food: [{ name: 'Turmeric milk' }] });
     expect((await run('categories')).text).toMatch(/\tBefore bed\t1 food\(s\)/);

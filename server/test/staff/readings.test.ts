@@ -83,6 +83,26 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
     expect(await readings(girl)).toHaveLength(2);
   });
 
+  it('audits each reading an import adds, with the file\'s name and the row it came from; a row already stored adds no entry', async () => {
+    const file = csv('clinic-june.csv', ['child,date,height,weight,mac', `${girl},2022-06-01,88,11.5,14`, `${boy},2022-06-01,90,12,`].join('\n'));
+    const entries = () => t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'reading.import').orderBy('id').execute();
+    const before = (await entries()).length;
+    expect((await run('readings-import', file)).code).toBe(0);
+    const stored = (await entries()).slice(before);
+    const ids = async (child: number) => (await t.db.selectFrom('anthropometry').select('id').where('child_id', '=', child).where('date', '=', '2022-06-01').executeTakeFirstOrThrow()).id;
+    expect(stored.map((a) => [a.staff_id, a.record_kind, a.record_id, a.family_id, a.child_id, a.before_json])).toEqual([
+      [null, 'reading', await ids(girl), f.id, girl, null],
+      [null, 'reading', await ids(boy), f.id, boy, null],
+    ]);
+    expect(stored.map((a) => JSON.parse(a.after_json!))).toMatchObject([
+      { import: 'clinic-june.csv', row: 2, date: '2022-06-01', height: 88, weight: 11.5, mac: 14 },
+      { import: 'clinic-june.csv', row: 3, date: '2022-06-01', height: 90, weight: 12, mac: null },
+    ]);
+    // imported again: nothing added, nothing audited
+    expect((await run('readings-import', file)).code).toBe(0);
+    expect(await entries()).toHaveLength(before + 2);
+  });
+
   it.each<[string, string, RegExp[]]>([
     ['bad rows', 'child,date,height,weight,mac,position,oedema\n{girl},2021-02-01,75,9,,,\n{girl},2019-12-31,50,3,,,\n{girl},2021-02-02,300,9,,,\n999999,2021-02-03,75,9,,,\n{girl},2021-02-04,75,9,3,sitting,\n{girl},2021-02-05,75,9\n{girl},2021-02-30,75,9,,,',
       [/bad\.csv was not imported, nothing was stored/, /Row 3: The date 2019-12-31 is before the child's birth date/, /Row 4: The height must be a number from 38 to 230 cm/, /Row 5: No child has the id 999999/, /Row 6: The mid-arm circumference must be a number from 5 to 50 cm/, /Row 7: 4 cells where the header has 7/, /Row 8: The date must be a date as YYYY-MM-DD/]],
@@ -98,6 +118,7 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
     expect(result.code).toBe(2);
     for (const message of messages) expect(result.text).toMatch(message);
     expect(await readings(girl)).toHaveLength(before);
+    expect(await t.db.selectFrom('staff_audit').selectAll().where('action', '=', 'reading.import').where('after_json', 'like', '%bad.csv%').execute()).toEqual([]);
   });
 
   it('imports MUAC-only screening and weight-only rows, each assessed from what was measured', async () => {

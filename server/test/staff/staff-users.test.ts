@@ -61,7 +61,24 @@ describe.each(dialects)('staff account commands on %s', (dialect) => {
     ]);
   });
 
+  it('enables a disabled member again, audited; one not disabled is left as it is', async () => {
+    await run('staff-add', 'lata@example.org', 'Lata', '--role', 'staff');
+    const lata = await t.db.selectFrom('staff_users').selectAll().where('email', '=', 'lata@example.org').executeTakeFirstOrThrow();
+    expect(await run('staff-enable', 'lata@example.org')).toEqual({ code: 1, text: 'lata@example.org is not disabled.' });
+    expect((await run('staff-disable', 'lata@example.org')).code).toBe(0);
+    expect(await run('staff-enable', 'LATA@example.org')).toEqual({
+      code: 0, text: `Staff member ${lata.id} (lata@example.org) is enabled again; they have no password yet: \`staff-link\` prints a set-password link.`,
+    });
+    expect((await run('staff-list')).text).toContain(`${lata.id}\tlata@example.org\tLata\tstaff\tno\tnot set`);
+    const entries = (await audit()).filter((a) => a.record_id === lata.id && a.action !== 'staff.add');
+    expect(entries.map((a) => [a.action, a.staff_id, JSON.parse(a.before_json!).disabled, JSON.parse(a.after_json!).disabled])).toEqual([
+      ['staff.disable', null, false, true],
+      ['staff.enable', null, true, false],
+    ]);
+  });
+
   it.each([
+    [['staff-enable', 'nobody@example.org'], 1, /No staff member/],
     [['staff-add', 'not-an-email', 'Name', '--role', 'staff'], 2, /valid email address/],
     [['staff-add', 'x@example.org', '--role', 'staff'], 2, /Give the email and the name/],
     [['staff-add', 'x@example.org', 'X', '--role', 'boss'], 2, /role must be staff or admin/],
@@ -92,7 +109,10 @@ describe.each(dialects)('staff account commands on %s', (dialect) => {
   it('refuses a short password and keeps the link usable', async () => {
     const added = await run('staff-add', 'short@example.org', 'Short', '--role', 'staff');
     const token = /token=(\S+)$/m.exec(added.text)![1]!;
-    await expect(setStaffPassword(t.db, token, 'abc', 6)).rejects.toThrow(/at least 6 characters/);
-    await expect(setStaffPassword(t.db, token, 'long-enough', 6)).resolves.toMatchObject({ email: 'short@example.org' });
+    // twelve characters for staff, whatever the families' setting
+    await expect(setStaffPassword(t.db, token, 'abc', 6)).rejects.toThrow(/at least 12 characters/);
+    await expect(setStaffPassword(t.db, token, 'elevenchars', 6)).rejects.toThrow(/at least 12 characters/);
+    await expect(setStaffPassword(t.db, token, 'twelve-chars', 16)).rejects.toThrow(/at least 16 characters/);
+    await expect(setStaffPassword(t.db, token, 'twelve-chars', 6)).resolves.toMatchObject({ email: 'short@example.org' });
   });
 });

@@ -1,4 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +15,9 @@ import { formatDate } from '../language';
 import { acuteMalnutrition, falteringSentence, growthChips } from '../growth';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
+import { KeptAnswers, keptAt } from '../outbox/kept-answers';
+import { KeptNote, Unreached } from '../outbox/kept-note';
+import { TransportService } from '../transport.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
@@ -29,12 +33,14 @@ import { ReadingDay, conformdata, dateOf, dayLabel, nearestEarlier, readingDays 
   selector: 'app-anthropometry-detail',
   templateUrl: './anthropometry-detail.page.html',
   styleUrl: './anthropometry-detail.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TitleRow],
+  imports: [IonContent, IonButton, IonIcon, TitleRow, KeptNote, Unreached],
 })
 export class AnthropometryDetailPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
+  private readonly kept = inject(KeptAnswers);
+  private readonly transport = inject(TransportService);
   private readonly nav = inject(NavController);
   private readonly user = new SignedInUser();
 
@@ -46,6 +52,10 @@ export class AnthropometryDetailPage implements OnInit {
   protected readonly Dateshow = computed(() => dayLabel(this.Datesave()));
   /** The child's readings in the server's order; null until a successful answer arrives. */
   protected readonly anthropometry = signal<readonly AnthropometryReading[] | null>(null);
+  /** When the phone kept the readings shown, if they came from the phone. */
+  protected readonly readingsKeptAt = signal<number | null>(null);
+  /** No readings came and the phone kept none: the server could not be reached. */
+  protected readonly unreached = computed(() => this.anthropometry() === null && this.transport.unreachable());
   protected readonly disdata = computed(() => conformdata(this.anthropometry(), this.Datesave()));
   protected readonly displydata = computed(() => (this.disdata() ? '1' : '0'));
   protected readonly readingLines = computed(() => {
@@ -75,6 +85,8 @@ export class AnthropometryDetailPage implements OnInit {
 
   constructor() {
     addIcons({ chevronBack, chevronForward });
+    // the readings are asked for once, on opening: "Try again" asks again
+    this.transport.retries.pipe(takeUntilDestroyed()).subscribe(() => void this.load());
   }
 
   ngOnInit(): void {
@@ -112,14 +124,15 @@ export class AnthropometryDetailPage implements OnInit {
   }
 
   private getanthropometrydata(): void {
-    this.api
-      .getanthropometrydata({ user_id: this.user.id, demographic_id: this.data['id'] as string })
-      .pipe(this.loader.withLoader())
+    const request = this.api.getanthropometrydata({ user_id: this.user.id, demographic_id: this.data['id'] as string }).pipe(this.loader.withLoader());
+    this.kept
+      .answer(`readings:${String(this.data['id'])}`, request)
       .subscribe((res) => this.setgetanthropometrydata(res));
   }
 
   private setgetanthropometrydata(res: AnthropometryResponse): void {
     if (isSuccess(res) && Array.isArray(res.data)) {
+      this.readingsKeptAt.set(keptAt(res));
       this.anthropometry.set(res.data.filter((r) => r !== null && typeof r === 'object'));
     }
   }

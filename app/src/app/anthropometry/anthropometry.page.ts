@@ -6,6 +6,7 @@ import { loadChildren } from '../child-record';
 import { ChildList } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
+import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
@@ -20,6 +21,7 @@ import { ChildRecord } from '../wire';
 export class AnthropometryPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
+  private readonly kept = inject(KeptAnswers);
   private readonly nav = inject(NavController);
   private readonly user = new SignedInUser();
 
@@ -40,6 +42,6 @@ export class AnthropometryPage implements OnInit {
 
   private async load(): Promise<void> {
     const logindata = await this.user.read();
-    loadChildren(this.api, this.loader, logindata).subscribe((children) => this.graphicsdata.set(children));
+    loadChildren(this.api, this.loader, logindata, this.kept).subscribe((children) => this.graphicsdata.set(children));
   }
 }

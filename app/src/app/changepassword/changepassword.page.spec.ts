@@ -84,13 +84,14 @@ describe('ChangepasswordPage', () => {
   });
 
   it.each([
-    ['all empty', ['', '', ''], 'Please enter your old password, your new password and the new password a second time.'],
-    ['new missing', ['old', '', ''], 'Please enter your new password and the new password a second time.'],
-    ['confirmation missing', ['old', 'secret', ''], 'Please enter the new password a second time.'],
-    ['old missing only', ['', 'secret', 'secret'], 'Please enter your old password.'],
+    ['all empty: only the first check', ['', '', ''], 'Please enter old password'],
+    ['new and confirmation missing', ['old', '', ''], 'Please enter new password'],
+    ['new missing, confirmation given', ['old', '', 'secret'], 'Please enter new password'],
+    ['confirmation missing', ['old', 'secret', ''], 'Please Confirm password'],
+    ['old missing only', ['', 'secret', 'secret'], 'Please enter old password'],
     ['confirmation differs in case', ['old', 'Secret', 'secret'], 'New password and confirm password must be same'],
     ['confirmation differs by a space', ['old', 'secret', 'secret '], 'New password and confirm password must be same'],
-  ])('names what is missing, then checks the match (%s), and sends nothing', async (_case, [old, fresh, confirm], message) => {
+  ])('alerts the first empty field, then checks the match (%s), and sends nothing', async (_case, [old, fresh, confirm], message) => {
     const page = setup();
     await page.open();
     await page.fill(old, fresh, confirm);

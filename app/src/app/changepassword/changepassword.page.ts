@@ -12,8 +12,7 @@ import { ShowPassword } from '../show-password';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { listTexts } from '../language';
-import { missingFields } from '../text-list';
+import { firstMissing } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /** Replaces the signed-in user's password, given the old one. */
@@ -59,14 +58,14 @@ export class ChangepasswordPage implements OnInit {
     });
   }
 
-  /** Every empty field named in one message; then the two new passwords must match. */
+  /** The first empty field, in the form's order; then the two new passwords must match exactly. */
   private firstProblem(): string | null {
-    const missing = missingFields([
-      [$localize`:@@changepassword.missingOld:your old password`, this.old_password()],
-      [$localize`:@@changepassword.missingNew:your new password`, this.new_password()],
-      [$localize`:@@changepassword.missingConfirm:the new password a second time`, this.cpassword()],
+    const missing = firstMissing([
+      [$localize`:@@changepassword.enterOld:Please enter old password`, this.old_password()],
+      [$localize`:@@changepassword.enterNew:Please enter new password`, this.new_password()],
+      [$localize`:@@changepassword.enterConfirm:Please Confirm password`, this.cpassword()],
     ]);
-    if (missing.length) return $localize`:@@changepassword.enterMissing:Please enter ${listTexts(missing)}:fields:.`;
+    if (missing) return missing;
     if (this.cpassword() !== this.new_password()) return $localize`:@@changepassword.mismatch:New password and confirm password must be same`;
     return null;
   }

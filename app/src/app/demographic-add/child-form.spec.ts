@@ -1,4 +1,4 @@
-import { ChildForm, addRequest, missingFields } from './child-form';
+import { ChildForm, addRequest, firstMissing } from './child-form';
 
 const FULL: Required<ChildForm> = {
   name: 'Anu',
@@ -15,38 +15,32 @@ const FULL: Required<ChildForm> = {
   menstrual_status: '8',
 };
 
-describe('missingFields', () => {
-  const ALL = [
-    "Enter the child's name",
-    'Choose the date of birth',
-    'Choose the gender',
-    "Choose the parent's occupation",
-    'Choose the education of the family head',
-    "Choose the family's monthly income",
-    'Choose the type of treatment',
-    'Choose the menstrual status',
-  ];
-  it.each([
-    ['an empty form: every required field, in order', {}, ALL],
-    ['only the name', { name: 'Anu' }, ALL.slice(1)],
-    ['an empty name, the rest filled', { ...FULL, name: '' }, ["Enter the child's name"]],
-    ['no gender', { ...FULL, gender: undefined }, ['Choose the gender']],
-    ['no parent occupation', { ...FULL, parent_occupation: undefined }, ["Choose the parent's occupation"]],
-    ['no education of the head', { ...FULL, education_family_head: '' }, ['Choose the education of the family head']],
-    ['no menstrual status', { ...FULL, menstrual_status: undefined }, ['Choose the menstrual status']],
-    ['income and treatment missing: both, in order', { ...FULL, type_of_treatment: '', monthly_income: '' }, ["Choose the family's monthly income", 'Choose the type of treatment']],
-    ['a name of spaces passes', { ...FULL, name: '   ' }, []],
+describe('firstMissing', () => {
+  it.each<[string, ChildForm, string | null]>([
+    ['an empty form: the name first', {}, 'Enter Name...'],
+    ['only the name', { name: 'Anu' }, 'Enter dob...'],
+    ['an empty name, the rest filled', { ...FULL, name: '' }, 'Enter Name...'],
+    ['no date of birth', { ...FULL, dob: '' }, 'Enter dob...'],
+    ['no gender', { ...FULL, gender: undefined }, 'Enter gender...'],
+    ['no parent occupation', { ...FULL, parent_occupation: undefined }, 'Enter parent_occupation...'],
+    ['no education of the head', { ...FULL, education_family_head: '' }, 'Enter education_family_head...'],
+    ['no monthly income', { ...FULL, monthly_income: undefined }, 'Enter monthly_income...'],
+    ['no type of treatment', { ...FULL, type_of_treatment: '' }, 'Enter type_of_treatment...'],
+    ['no menstrual status', { ...FULL, menstrual_status: undefined }, 'Enter menstrual_status...'],
+    ['income and treatment missing: income first', { ...FULL, type_of_treatment: '', monthly_income: '' }, 'Enter monthly_income...'],
+    ['treatment and gender missing: gender first', { ...FULL, type_of_treatment: '', gender: '' }, 'Enter gender...'],
+    ['a name of spaces passes', { ...FULL, name: '   ' }, null],
     [
       'the optional fields left out',
       { ...FULL, education: undefined, diganosis: undefined, details: undefined, patient_family_history_of_cancer: undefined },
-      [],
+      null,
     ],
-  ])('%s', (_case, form, texts) => {
-    expect(missingFields(form as ChildForm).map((m) => m.text)).toEqual(texts);
+  ])('%s', (_case, form, text) => {
+    expect(firstMissing(form)?.text ?? null).toBe(text);
   });
 
-  it('names the fields, so the form can mark them', () => {
-    expect(missingFields({ ...FULL, dob: '', gender: undefined }).map((m) => m.field)).toEqual(['dob', 'gender']);
+  it('names the field, so the form can mark it', () => {
+    expect(firstMissing({ ...FULL, dob: '', gender: undefined })?.field).toBe('dob');
   });
 });
 

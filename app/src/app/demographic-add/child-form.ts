@@ -35,38 +35,42 @@ export const REQUIRED = [
 
 export type RequiredField = (typeof REQUIRED)[number];
 
-/** What a parent is asked to do for a missing field, in words (looked up when called, in the app's language). */
+/** The alert for a missing field (looked up when called, in the app's language). */
 export function missingText(field: RequiredField): string {
   switch (field) {
     case 'name':
-      return $localize`:@@demographicAdd.missingName:Enter the child's name`;
+      return $localize`:@@demographicAdd.enterName:Enter Name...`;
     case 'dob':
-      return $localize`:@@demographicAdd.missingDob:Choose the date of birth`;
+      return $localize`:@@demographicAdd.enterDob:Enter dob...`;
     case 'gender':
-      return $localize`:@@demographicAdd.missingGender:Choose the gender`;
+      return $localize`:@@demographicAdd.enterGender:Enter gender...`;
     case 'parent_occupation':
-      return $localize`:@@demographicAdd.missingOccupation:Choose the parent's occupation`;
+      return $localize`:@@demographicAdd.enterOccupation:Enter parent_occupation...`;
     case 'education_family_head':
-      return $localize`:@@demographicAdd.missingHeadEducation:Choose the education of the family head`;
+      return $localize`:@@demographicAdd.enterHeadEducation:Enter education_family_head...`;
     case 'monthly_income':
-      return $localize`:@@demographicAdd.missingIncome:Choose the family's monthly income`;
+      return $localize`:@@demographicAdd.enterIncome:Enter monthly_income...`;
     case 'type_of_treatment':
-      return $localize`:@@demographicAdd.missingTreatment:Choose the type of treatment`;
+      return $localize`:@@demographicAdd.enterTreatment:Enter type_of_treatment...`;
     case 'menstrual_status':
-      return $localize`:@@demographicAdd.missingMenstrual:Choose the menstrual status`;
+      return $localize`:@@demographicAdd.enterMenstrual:Enter menstrual_status...`;
   }
 }
 
 /**
- * The required fields that are unset or the empty text, in the order of REQUIRED, each with
- * what to do; empty when the form may be sent. Values are not trimmed: a name of spaces counts
- * as filled (the server refuses it and says why).
+ * The first required field, in the order of REQUIRED, that is unset or the empty text, with its
+ * alert (`validmess`); null when the form may be sent. Values are not trimmed: a name of spaces
+ * counts as filled (the server refuses it and says why).
  */
-export function missingFields(form: ChildForm): { field: RequiredField; text: string }[] {
-  return REQUIRED.filter((field) => {
-    const value = form[field];
-    return value === undefined || value === null || value === '';
-  }).map((field) => ({ field, text: missingText(field) }));
+export function firstMissing(form: ChildForm): { field: RequiredField; text: string } | null {
+  const field = REQUIRED.find((f) => isMissing(form, f));
+  return field ? { field, text: missingText(field) } : null;
+}
+
+/** A required field that is unset or the empty text. */
+export function isMissing(form: ChildForm, field: RequiredField): boolean {
+  const value = form[field];
+  return value === undefined || value === null || value === '';
 }
 
 /**

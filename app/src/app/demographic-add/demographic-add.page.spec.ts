@@ -5,7 +5,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, typeInto } from '../testing/fakes';
 import { photoFakes } from '../testing/photo-fakes';
-import { REQUIRED, missingText } from './child-form';
+import { REQUIRED, RequiredField, missingText } from './child-form';
 import { DemographicAddPage } from './demographic-add.page';
 
 const API = 'http://server/api/';
@@ -75,15 +75,19 @@ async function open() {
       el.querySelector<HTMLElement>('.submit')!.click();
       await stable();
     },
-    async fillRequired() {
-      page.type('ion-input.name', 'Anu');
-      await page.pickDob('2016-03-05');
-      page.choose('.gender', 'Female');
-      page.choose('.parent_occupation', '2');
-      page.choose('.education_family_head', '1');
-      page.choose('.monthly_income', '3');
-      page.choose('.type_of_treatment', '1');
-      page.choose('.menstrual_status', '2');
+    /** Fills every required field, but for the one named. */
+    async fillRequired(except?: RequiredField) {
+      const fills: Record<RequiredField, () => unknown> = {
+        name: () => page.type('ion-input.name', 'Anu'),
+        dob: () => page.pickDob('2016-03-05'),
+        gender: () => page.choose('.gender', 'Female'),
+        parent_occupation: () => page.choose('.parent_occupation', '2'),
+        education_family_head: () => page.choose('.education_family_head', '1'),
+        monthly_income: () => page.choose('.monthly_income', '3'),
+        type_of_treatment: () => page.choose('.type_of_treatment', '1'),
+        menstrual_status: () => page.choose('.menstrual_status', '2'),
+      };
+      for (const field of REQUIRED) if (field !== except) await fills[field]();
       await stable();
     },
   };
@@ -134,28 +138,40 @@ describe('DemographicAddPage', () => {
     expect(page.options('.monthly_income')).toEqual([]);
   });
 
-  it('lists every missing field together in words, shrinking as they are filled, and sends nothing', async () => {
+  it('alerts the first missing field only, in the order of the checks, marks that field, and sends nothing', async () => {
     const page = await open();
-    const missing = () => [...page.el.querySelectorAll('.form-errors li')].map((li) => li.textContent);
     const marked = () => [...page.el.querySelectorAll('[data-invalid]')].map((e) => e.classList[0]);
-    expect(page.el.querySelector('.form-errors')).toBeNull();
+    expect(marked()).toEqual([]);
     await page.submit();
-    expect(page.el.querySelector('.form-errors')?.getAttribute('role')).toBe('alert');
-    expect(document.activeElement?.id).toBe('form-errors-title');
-    // every required field, in order, in the words of child-form's texts
-    expect(missing()).toEqual(REQUIRED.map(missingText));
-    expect(missing()[3]).toBe("Choose the parent's occupation");
-    expect(marked()).toEqual(['name', 'field', 'gender', 'parent_occupation', 'education_family_head', 'monthly_income', 'type_of_treatment', 'menstrual_status']);
+    expect(page.alert.mock.calls).toEqual([['Enter Name...']]);
+    expect(marked()).toEqual(['name']);
+
     page.type('ion-input.name', '  ');
+    await page.stable();
+    // filled: the marker goes; the next "Submit" names the next field
+    expect(marked()).toEqual([]);
+    await page.submit();
+    expect(page.alert).toHaveBeenLastCalledWith('Enter dob...');
+    expect(marked()).toEqual(['field']);
+
     await page.pickDob('2016-03-05');
     page.choose('.gender', 'Other');
     page.choose('.monthly_income', '1');
     await page.stable();
-    expect(missing()).toEqual(["Choose the parent's occupation", 'Choose the education of the family head', 'Choose the type of treatment', 'Choose the menstrual status']);
     await page.submit();
+    expect(page.alert).toHaveBeenLastCalledWith('Enter parent_occupation...');
+    expect(marked()).toEqual(['parent_occupation']);
+    expect(page.alert).toHaveBeenCalledTimes(3);
     expect(page.server.api['adddemographicdata']).not.toHaveBeenCalled();
-    expect(page.alert).not.toHaveBeenCalled();
     expect(page.loader.pending).toBe(6);
+  });
+
+  it.each(REQUIRED.map((field) => [field, missingText(field)] as const))('with every field but %s filled, alerts "%s"', async (left, message) => {
+    const page = await open();
+    await page.fillRequired(left);
+    await page.submit();
+    expect(page.alert.mock.calls).toEqual([[message]]);
+    expect(page.server.api['adddemographicdata']).not.toHaveBeenCalled();
   });
 
   it('labels every field above it and titles each choice dialog with its label', async () => {
@@ -168,7 +184,7 @@ describe('DemographicAddPage', () => {
     expect([name.label, name.labelPlacement]).toEqual(['Name', 'stacked']);
     expect(page.el.querySelector('#dob-label')?.textContent).toBe('Date of Birth');
     expect(page.el.querySelector('.dob-field')?.getAttribute('aria-labelledby')).toBe('dob-label dob-value');
-    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('Choose a date');
+    expect(page.el.querySelector('.dob-field')?.textContent?.trim()).toBe('Date of Birth');
   });
 
   it('sends the required fields with "No" for the untouched toggle and no photo, then says so', async () => {

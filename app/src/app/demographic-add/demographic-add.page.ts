@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, afterNextRender, computed, inject, Injector, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -34,7 +34,7 @@ import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { AddDemographicResponse, Id, LoginRecord, LookupItem, LookupListResponse, isSuccess } from '../wire';
-import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, missingFields } from './child-form';
+import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, firstMissing, isMissing } from './child-form';
 import { dayOf, dobText, serverDate } from '../dates';
 import { currentLanguage, formatDate } from '../language';
 
@@ -99,10 +99,8 @@ export class DemographicAddPage implements OnInit {
   private readonly nav = inject(NavController);
   protected readonly picker = inject(PhotoPicker);
   private readonly user = new SignedInUser();
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
-  private readonly injector = inject(Injector);
 
-  protected readonly chooseDate = $localize`:@@demographicAdd.chooseDate:Choose a date`;
+  protected readonly dobPlaceholder = $localize`:@@demographicAdd.dobPlaceholder:Date of Birth`;
   protected readonly dateLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-GB';
   protected readonly today = serverDate(new Date());
   protected readonly earliest = `${new Date().getFullYear() - 40}-01-01`;
@@ -122,9 +120,8 @@ export class DemographicAddPage implements OnInit {
   protected readonly menstrual_status_data = signal<readonly LookupItem[] | undefined>(undefined);
   protected readonly type_of_treatment_data = signal<readonly LookupItem[] | undefined>(undefined);
 
-  /** Set by "Submit": from then on the form lists what is still missing, shrinking as fields are filled. */
-  private readonly tried = signal(false);
-  protected readonly missing = computed(() => (this.tried() ? missingFields(this.form()) : []));
+  /** The field whose alert "Submit" showed last; marked on the form until it is filled. */
+  private readonly alerted = signal<RequiredField | null>(null);
 
   protected readonly choices = computed<ChoiceField[]>(() => {
     const lookup = (items: readonly LookupItem[] | undefined) => (items ?? []).map((item) => ({ value: String(item.id), text: String(item.name ?? '') }));
@@ -249,19 +246,18 @@ export class DemographicAddPage implements OnInit {
     return formatDate(dayOf(dobText(picked)));
   }
 
-  /** Marks a required field the form lists as missing. */
+  /** Marks the field of the last alert while it is still empty. */
   protected invalid(field: Choice | RequiredField): '' | null {
-    return this.missing().some((m) => m.field === field) ? '' : null;
+    const alerted = this.alerted();
+    return alerted !== null && alerted === field && isMissing(this.form(), alerted) ? '' : null;
   }
 
-  /** "Submit": lists every missing field together (and moves there), else sends the record. */
+  /** "Submit": the plain alert of the first missing field (`validmess`), else sends the record. */
   protected submit(): void {
-    this.tried.set(true);
-    if (this.missing().length) {
-      afterNextRender(() => this.host.querySelector<HTMLElement>('#form-errors-title')?.focus(), { injector: this.injector });
-      return;
-    }
+    const missing = firstMissing(this.form());
+    this.alerted.set(missing?.field ?? null);
     this.submission.send({
+      check: () => missing?.text ?? null,
       request: () =>
         this.api.adddemographicdata(addRequest(this.user.id, this.form(), this.picker.Myimage())).pipe(this.loader.withLoader()),
       answered: (res) => this.setdemographicdata(res),

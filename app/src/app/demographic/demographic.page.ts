@@ -7,6 +7,7 @@ import { loadChildren } from '../child-record';
 import { ChildList } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
+import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
@@ -22,6 +23,7 @@ import { ChildRecord, LoginRecord } from '../wire';
 export class DemographicPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
+  private readonly kept = inject(KeptAnswers);
   private readonly nav = inject(NavController);
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
@@ -55,6 +57,6 @@ export class DemographicPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.graphicsdata.set(children));
+    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.graphicsdata.set(children));
   }
 }

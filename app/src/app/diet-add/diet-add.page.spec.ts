@@ -5,7 +5,8 @@ import { ConfigService } from '../config.service';
 import { toRouteParams } from '../handover';
 import { ServiceService, withoutUnset } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, tapOn, typeInto } from '../testing/fakes';
+import { MemoryOutboxStore, MemoryStorage, basicProviders, fakeApi, fakeLoader, fakeNav, settle, tapOn, typeInto } from '../testing/fakes';
+import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { DietAddPage } from './diet-add.page';
 
 const API = 'http://server/api/';
@@ -29,6 +30,7 @@ async function open(handed: object, user: object | null = USER) {
   const server = fakeApi('getdemographicdata', 'adddiet', 'editdiet_history');
   const loader = fakeLoader();
   const nav = fakeNav();
+  const outboxStore = new MemoryOutboxStore();
   const log: string[] = [];
   nav.navigateRoot.mockImplementation(async (url: unknown) => {
     log.push(`root ${url}`);
@@ -41,6 +43,7 @@ async function open(handed: object, user: object | null = USER) {
       { provide: ServiceService, useValue: server.api },
       { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: 'http://server/admin/' } },
       { provide: StorageService, useValue: new MemoryStorage(user ? { [LOGIN_KEY]: JSON.stringify(user) } : {}) },
+      { provide: OUTBOX_STORE, useValue: outboxStore },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(toRouteParams(handed)) } } },
     ],
   });
@@ -56,6 +59,7 @@ async function open(handed: object, user: object | null = USER) {
   await render();
   const page = {
     server,
+    outboxStore,
     loader,
     nav,
     el,
@@ -160,7 +164,7 @@ describe('DietAddPage', () => {
   describe('adding an entry', () => {
     it('starts empty: time placeholders, a single space as details, and "Submit"', async () => {
       const page = await open(anu);
-      expect(page.timeFields()).toEqual(['Choose a time', 'Choose a time']);
+      expect(page.timeFields()).toEqual(['3 30 PM', '3 30 PM']);
       expect((page.el.querySelector('ion-textarea') as HTMLIonTextareaElement).value).toBe(' ');
       expect(page.text('ion-button.save')).toBe('Submit');
     });
@@ -187,10 +191,12 @@ describe('DietAddPage', () => {
       typeInto(page.el, 'ion-textarea', 'likes rice');
       await page.tapSave();
 
-      const body = withoutUnset(page.server.api['adddiet'].mock.calls[0][0]);
+      const { request_id, ...body } = withoutUnset(page.server.api['adddiet'].mock.calls[0][0]) as Record<string, unknown>;
       expect(JSON.stringify(body)).toBe(
         JSON.stringify({ user_id: 5, wakeup_time: '00:30:00', bed_time: '21:30:00', diet_type: 'Non Veg', detail: 'likes rice', child_id: '7' }),
       );
+      // the entry's own id, so that a repeat of it is stored once
+      expect(request_id).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
       expect(page.loader.pending).toBe(2); // the child list is still unanswered
 
       page.server.call('adddiet').answer({ ResponseCode: 1 });
@@ -210,7 +216,7 @@ describe('DietAddPage', () => {
       expect(body['detail']).toBe(' ');
     });
 
-    it('sends once however often "Submit" is tapped while the request is under way, and again after a failure', async () => {
+    it('sends once however often "Submit" is tapped while the request is under way, and again after a refusal, under the same request id', async () => {
       const page = await open(anu);
       await page.pick(0, '2026-03-05T06:30:00');
       await page.pick(1, '2026-03-05T20:00:00');
@@ -219,11 +225,26 @@ describe('DietAddPage', () => {
       await page.tapSave();
       expect(page.server.api['adddiet']).toHaveBeenCalledTimes(1);
 
-      page.server.call('adddiet').fail();
+      page.server.call('adddiet').answer({ ResponseCode: '0', ResponseMsg: 'Please try later' });
       await page.render();
-      expect(page.log).toEqual([]);
+      expect(page.log).toEqual(['alert Please try later']);
       await page.tapSave();
       expect(page.server.api['adddiet']).toHaveBeenCalledTimes(2);
+      const ids = page.server.api['adddiet'].mock.calls.map((c: { request_id?: string }[]) => c[0]?.request_id);
+      expect(ids[0]).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
+      expect(ids[1]).toBe(ids[0]);
+    });
+
+    it('keeps the entry on the phone when the server gives no answer, says so and goes home', async () => {
+      const page = await open(anu);
+      await page.pick(0, '2026-03-05T06:30:00');
+      await page.pick(1, '2026-03-05T20:00:00');
+      await page.tapSave();
+      page.server.call('adddiet').fail();
+      await page.render();
+      await page.render();
+      expect(page.log).toEqual(['alert Saved on the phone. Waiting to send.', 'root /home']);
+      expect([...page.outboxStore.rows.values()].map((e) => e.op)).toEqual(['adddiet']);
     });
 
     it("shows the server's message on a refusal and stays with the values", async () => {

@@ -13,6 +13,8 @@ import { ConfigService } from '../config.service';
 import { inputText } from '../form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
+import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
+import { newRequestId } from '../request-id';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
@@ -46,6 +48,9 @@ export class DietAddPage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly outbox = inject(OutboxService);
+  /** The request id of the entry this form adds. */
+  private readonly requestId = newRequestId();
   private readonly user = new SignedInUser();
 
   /** The record the screen was opened with: a diet entry (edit) or a child record (add). */
@@ -84,7 +89,7 @@ export class DietAddPage implements OnInit {
   ];
   protected readonly clockText = timeOfDayText;
   protected readonly timeLocale = currentLanguage() === 'hi' ? 'hi-IN' : 'en-US';
-  protected readonly chooseTime = $localize`:@@dietAdd.chooseTime:Choose a time`;
+  protected readonly timePlaceholder = $localize`:@@dietAdd.timePlaceholder:3 30 PM`;
   protected readonly dietTypeLabel = $localize`:@@dietAdd.dietType:Diet Type`;
   protected readonly pickerValue = timePickerValue;
 
@@ -140,7 +145,8 @@ export class DietAddPage implements OnInit {
   protected submit(): void {
     this.submission.send({
       check: () => firstProblem(this.form()),
-      request: () => this.api.adddiet(addRequest(this.userId(), this.form(), this.data)).pipe(this.loader.withLoader()),
+      // one request id per filled form: a second tap or a kept entry sent again is stored once
+      request: () => this.outbox.sendDiet({ ...addRequest(this.userId(), this.form(), this.data), request_id: this.requestId }).pipe(this.loader.withLoader()),
       answered: (res) => this.handlediet(res),
     });
   }
@@ -148,7 +154,7 @@ export class DietAddPage implements OnInit {
   /** "Edit": saves the entry as the form holds it, without checks. */
   protected editdetail(): void {
     this.submission.send({
-      request: () => this.api.editdiet_history(editRequest(this.userId(), this.form(), this.data)),
+      request: () => this.outbox.sendDietChange(editRequest(this.userId(), this.form(), this.data)),
       answered: (res) => this.handleditdetails(res),
     });
   }
@@ -163,7 +169,7 @@ export class DietAddPage implements OnInit {
 
   private saved(res: DietSaveResponse, message: string): void {
     if (isSuccess(res)) {
-      window.alert(message);
+      window.alert(res.ResponseMsg === KEPT_ON_PHONE ? KEPT_ON_PHONE : message);
       void this.nav.navigateRoot('/home');
     } else {
       window.alert(res.ResponseMsg == null ? '' : String(res.ResponseMsg));

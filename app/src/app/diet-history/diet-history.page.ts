@@ -11,6 +11,7 @@ import { loadChildren, readingLine } from '../child-record';
 import { ChildRow } from '../child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
+import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
@@ -36,6 +37,7 @@ import { entriesOf, openTarget } from './diet-list';
 export class DietHistoryPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
+  private readonly kept = inject(KeptAnswers);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly user = new SignedInUser();
@@ -123,7 +125,7 @@ export class DietHistoryPage implements OnInit {
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record).subscribe((children) => this.graphicsdata.set(children));
+    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.graphicsdata.set(children));
   }
 
   private getdiet(): void {

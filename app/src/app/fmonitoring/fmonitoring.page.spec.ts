@@ -138,7 +138,7 @@ describe('FmonitoringPage', () => {
     expect(page.bodies('getdatewisefood')).toHaveLength(3);
   });
 
-  it('lists the chosen child’s intakes under every category that holds their food, with their times', async () => {
+  it('lists the chosen child’s older intakes (no meal) once, under the first category that holds their food, with their times', async () => {
     const page = await openWithChild();
     expect(page.bodies('getdatewisefood').at(-1)).toEqual({ user_id: 5, fdate: '2026-03-31', child_id: '7' });
     expect(page.server.api.getfood).toHaveBeenCalledTimes(2); // choosing a child does not reload the catalogue
@@ -155,7 +155,7 @@ describe('FmonitoringPage', () => {
     });
     expect(page.listing()).toEqual([
       { name: 'Breakfast', status: '', rows: ['Idli 8:05 AM', 'Idli 12:30 AM'] },
-      { name: 'Lunch', status: '', rows: ['Dal 1:40 PM', 'Idli 8:05 AM', 'Idli 12:30 AM'] },
+      { name: 'Lunch', status: '', rows: ['Dal 1:40 PM'] },
       { name: 'Dinner', status: 'Not Added', rows: [] },
     ]);
     expect(page.bodies('getneturition').at(-1)).toEqual({ cdate: '2026-03-31', child_id: '7' });
@@ -344,7 +344,7 @@ describe('FmonitoringPage', () => {
       page.el.querySelectorAll<HTMLElement>('.category .add')[1].click();
       page.el.querySelector<HTMLElement>('.intake .edit')!.click();
       expect(page.nav.navigateForward.mock.calls).toEqual([
-        ['/food-add', { state: { record: { food_data: 2, child_data: '7' } } }],
+        ['/food-add', { state: { record: { food_data: 2, child_data: '7', day: '2026-03-31' } } }],
         ['/food-add', { state: { record: { food_data: 30, all_data: rice, child_data: '7' } } }],
       ]);
     });

@@ -14,6 +14,7 @@ import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
+import { TransportService } from '../transport.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import {
@@ -36,9 +37,10 @@ import { serverDate, stepDay } from '../dates';
 import { intakeClockText } from '../intake-time';
 import { newRequestId } from '../request-id';
 import { OutboxService } from '../outbox/outbox.service';
-import { keptAnswer } from '../outbox/kept-answers';
+import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { keepAppShell } from '../outbox/app-shell';
-import type { OutboxEntry } from '../outbox/outbox-store';
+import { KeptNote, Unreached } from '../outbox/kept-note';
+import { isFoodEntry, type FoodOutboxEntry, type OutboxEntry } from '../outbox/outbox-store';
 import { Submission } from '../submission';
 import { categoryStatus, intakesOf } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, valueText } from './nutrients';
@@ -58,7 +60,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   selector: 'app-fmonitoring',
   templateUrl: './fmonitoring.page.html',
   styleUrl: './fmonitoring.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent],
+  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, KeptNote, Unreached],
 })
 export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly api = inject(ServiceService);
@@ -66,6 +68,8 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly outbox = inject(OutboxService);
+  private readonly kept = inject(KeptAnswers);
+  private readonly transport = inject(TransportService);
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
   private readonly intakesGate = new AnswerGate();
@@ -88,11 +92,13 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const shown = this.displydata() === '1';
     const intakes = this.datedata();
     const calories = this.caloriedata();
+    // without the day's answer and the server out of reach, "Not Added" would say what nobody knows
+    const unknown = this.dayUnreached();
     return this.foods().map((category, i) => ({
       category,
-      status: categoryStatus(i, shown, calories),
+      status: unknown ? '' : categoryStatus(i, shown, calories),
       addLabel: $localize`:@@fmonitoring.addTo:Add to ${category.name}:meal:`,
-      rows: shown ? intakesOf(category, intakes).map((intake) => this.rowOf(intake)) : [],
+      rows: shown ? intakesOf(category, intakes, this.foods()).map((intake) => this.rowOf(intake)) : [],
     }));
   });
   protected readonly showTotals = computed(() => showsTotals(this.totals().calories));
@@ -115,6 +121,10 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   /** "Copy yesterday" once the day's answer says it is empty. */
   protected readonly emptyDay = computed(() => this.answered() && this.displydata() === '0' && !!this.child());
   private readonly answered = signal(false);
+  /** When the phone kept the day shown, if it came from the phone. */
+  protected readonly dayKeptAt = signal<number | null>(null);
+  /** The server could not be reached and the phone kept nothing to show: no catalogue, or no day of the chosen child. */
+  protected readonly dayUnreached = computed(() => this.transport.unreachable() && (!this.foods().length || (!!this.child() && !this.answered())));
   protected readonly today = serverDate(new Date());
   /** Entries of the child and day kept on the phone: waiting to send, or refused with the server's message. */
   protected readonly pending = computed(() => {
@@ -122,6 +132,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
     const day = this.fdate();
     const names = new Map(this.foods().flatMap((c) => c.food ?? []).map((f) => [String(f.id), String(f.name)]));
     return this.outbox.entries()
+      .filter(isFoodEntry)
       .filter((e) => child !== undefined && sameId(e.body.child_id, child) && e.body.fdate === day)
       .map((entry) => ({ entry, name: names.get(String(entry.body.food)) ?? $localize`:@@fmonitoring.food:Food`, time: intakeClockText(entry.body.ftime) }));
   });
@@ -160,7 +171,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   /** A refused entry opens in food entry with what it held; saving it sends it anew. */
-  protected editPending(entry: OutboxEntry): void {
+  protected editPending(entry: FoodOutboxEntry): void {
     const state: FoodEntryState = { food_data: entry.body.category_id ?? '', child_data: this.child(), queued: entry };
     void forwardWithState(this.nav, '/food-add', state);
   }
@@ -187,7 +198,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
       window.alert($localize`:@@fmonitoring.selectChildFirst:select child`);
       return;
     }
-    void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child } satisfies FoodEntryState);
+    void forwardWithState(this.nav, '/food-add', { food_data: category.id, child_data: child, day: this.fdate() } satisfies FoodEntryState);
   }
 
   protected editFood(intake: FoodIntake): void {
@@ -266,6 +277,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private selectionChanged(): void {
     this.displydata.set('0');
     this.answered.set(false);
+    this.dayKeptAt.set(null);
     this.copyPlan.set(null);
     this.totals.set({});
     this.targets.set(null);
@@ -275,7 +287,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private getfood(): void {
-    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...this.childField() })).subscribe((res) => this.setgetfood(res));
+    this.kept.answer('getfood', this.api.getfood({ user_id: this.userId(), ...this.childField() })).subscribe((res) => this.setgetfood(res));
   }
 
   private setgetfood(res: GetFoodResponse): void {
@@ -286,13 +298,14 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   private getdatewisefood(): void {
     const fdate = this.fdate();
     const ticket = this.intakesGate.ticket(this.currentKey());
-    keptAnswer(`getdatewisefood:${this.currentKey()}`, this.api.getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() }))
+    this.kept.answer(`getdatewisefood:${this.currentKey()}`, this.api.getdatewisefood({ user_id: this.userId(), fdate, ...this.childField() }))
       .subscribe((res) => this.setgetdatewisefood(res, ticket));
   }
 
   /** Applies the day's intakes only when they belong to the child and day now selected. */
   private setgetdatewisefood(res: DatewiseFoodResponse, ticket: Ticket): void {
     if (!this.intakesGate.admit(ticket, this.currentKey())) return;
+    this.dayKeptAt.set(keptAt(res));
     if (isSuccess(res)) {
       this.datedata.set(res.data ?? []);
       this.caloriedata.set(res.calories ?? []);
@@ -306,7 +319,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
 
   private getneturition(): void {
     const ticket = this.totalsGate.ticket(this.currentKey());
-    keptAnswer(`getneturition:${this.currentKey()}`, this.api.getneturition({ cdate: this.fdate(), ...this.childField() }))
+    this.kept.answer(`getneturition:${this.currentKey()}`, this.api.getneturition({ cdate: this.fdate(), ...this.childField() }))
       .subscribe((res) => this.setgetneturition(res, ticket));
   }
 
@@ -318,7 +331,7 @@ export class FmonitoringPage implements OnInit, OnDestroy {
   }
 
   private getdemographicdata(): void {
-    keptAnswer(`roster:${String(this.userId())}`, loadChildren(this.api, this.loader, this.user.record)).subscribe((children) => this.childata.set(children));
+    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.childata.set(children));
   }
 
   private currentKey(): string {

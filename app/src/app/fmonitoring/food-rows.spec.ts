@@ -18,19 +18,26 @@ describe('intakesOf', () => {
     expect(intakesOf(cat, day).map((d) => d.id)).toEqual(ids);
   });
 
-  it('lists an intake under every category that holds its food', () => {
+  it('lists an intake without a meal once, under the first category that holds its food', () => {
     const breakfast = category(1, [12]);
     const snack = category(2, [3, 12]);
-    expect(intakesOf(breakfast, day).map((d) => d.id)).toEqual([1, 3]);
-    expect(intakesOf(snack, day).map((d) => d.id)).toEqual([1, 3]);
+    const meals = [breakfast, snack];
+    expect(intakesOf(breakfast, day, meals).map((d) => d.id)).toEqual([1, 3]);
+    expect(intakesOf(snack, day, meals).map((d) => d.id)).toEqual([]);
   });
 
-  it('lists an intake logged in a meal under that meal only, beside older ones matched by food', () => {
+  it('lists an intake logged in a meal under that meal only, also a food its list lacks (found by search), after the listed ones', () => {
     const breakfast = category(1, [12]);
     const dinner = category(6, [12]);
-    const logged = [{ ...intake(5, 12), category_id: 6 }, { ...intake(6, 12), category_id: '1' }, { ...intake(7, 12), category_id: null }] as FoodIntake[];
-    expect(intakesOf(breakfast, logged).map((d) => d.id)).toEqual([6, 7]);
-    expect(intakesOf(dinner, logged).map((d) => d.id)).toEqual([5, 7]);
+    const meals = [breakfast, dinner];
+    const logged = [
+      { ...intake(5, 12), category_id: 6 },
+      { ...intake(8, 99), category_id: 1 },
+      { ...intake(6, 12), category_id: '1' },
+      { ...intake(7, 12), category_id: null },
+    ] as FoodIntake[];
+    expect(intakesOf(breakfast, logged, meals).map((d) => d.id)).toEqual([6, 7, 8]);
+    expect(intakesOf(dinner, logged, meals).map((d) => d.id)).toEqual([5]);
   });
 
   it('copes with a category whose food list is missing', () => {

@@ -1,19 +1,20 @@
 import { FoodCategory, FoodIntake, sameId } from '../wire';
 
 /**
- * The intakes listed under one category: for each food of the category in list order, every
- * intake of that food in the order of the day's list. An intake logged in a meal (`category_id`)
- * stands under that meal only; one logged before meals were kept is matched by its food, so it
- * stands under every category that holds its food, and under none when no category does.
+ * The intakes listed under one category: an intake logged in a meal (`category_id`) stands under
+ * that meal only, whether or not the meal's list holds its food (a food found by search); one
+ * logged before meals were kept stands once, under the first category of `categories` whose list
+ * holds its food, and under none when no category does. In the order of the category's foods,
+ * each food's intakes in the order of the day's list, then the meal's foods it does not list.
  */
-export function intakesOf(category: FoodCategory, intakes: readonly FoodIntake[]): FoodIntake[] {
+export function intakesOf(category: FoodCategory, intakes: readonly FoodIntake[], categories: readonly FoodCategory[] = [category]): FoodIntake[] {
+  const lists = (c: FoodCategory, food: unknown) => (c.food ?? []).some((f) => sameId(f.id, food));
+  const own = intakes.filter((intake) =>
+    intake.category_id == null ? categories.find((c) => lists(c, intake.food)) === category : sameId(intake.category_id, category.id),
+  );
   const rows: FoodIntake[] = [];
-  for (const food of category.food ?? []) {
-    for (const intake of intakes) {
-      const own = intake.category_id == null || sameId(intake.category_id, category.id);
-      if (own && sameId(food.id, intake.food)) rows.push(intake);
-    }
-  }
+  for (const food of category.food ?? []) rows.push(...own.filter((intake) => sameId(food.id, intake.food)));
+  rows.push(...own.filter((intake) => !lists(category, intake.food)));
   return rows;
 }
 

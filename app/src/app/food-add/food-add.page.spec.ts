@@ -6,7 +6,8 @@ import { ConfigService } from '../config.service';
 import { PhotoPicker } from '../photo-picker';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
+import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
+import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { FoodAddPage } from './food-add.page';
 
 const API = 'http://server/api/';
@@ -57,6 +58,7 @@ function setup(state: object | null) {
   const server = fakeApi('getfood', 'addfood_details', 'editfood_details', 'getfood_details', 'deletefood_details');
   const nav = fakeNav();
   const picker = fakePicker();
+  const outboxStore = new MemoryOutboxStore();
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -64,6 +66,7 @@ function setup(state: object | null) {
       { provide: ConfigService, useValue: { api: API, imgapi: API, imgpdf: ADMIN } },
       { provide: NavController, useValue: nav },
       { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify(USER) }) },
+      { provide: OUTBOX_STORE, useValue: outboxStore },
     ],
   });
   TestBed.overrideComponent(FoodAddPage, { set: { providers: [{ provide: PhotoPicker, useValue: picker }] } });
@@ -81,6 +84,7 @@ function setup(state: object | null) {
   };
   const page = {
     server,
+    outboxStore,
     nav,
     picker,
     alert,
@@ -101,6 +105,7 @@ function setup(state: object | null) {
     },
     chooseFood: (id: string) => fire('ion-radio-group', 'ionChange', id),
     typeQty: (text: string) => fire('ion-input.qty', 'ionInput', text),
+    search: (text: string) => fire('ion-searchbar', 'ionInput', text),
     typeOtherFoods: (text: string) => fire('ion-textarea', 'ionInput', text),
     async tapDelete() {
       el.querySelector<HTMLElement>('ion-button.delete')!.click();
@@ -179,8 +184,8 @@ describe('FoodAddPage', () => {
       const page = setup({ food_data: 1, child_data: '7' });
       await page.open();
       await page.catalogue();
-      await page.step('forward', 2); // 1 October
-      expect(page.text('app-date-strip .month')).toEqual(['October 2026']);
+      await page.step('back', 29); // 31 August
+      expect(page.text('app-date-strip .month')).toEqual(['August 2026']);
       await page.pickTime('2026-09-29T21:07:00');
       expect(page.text('.time-field')).toEqual(['9:07 PM']);
       await page.chooseFood('11');
@@ -193,7 +198,7 @@ describe('FoodAddPage', () => {
       const [body] = page.sent('addfood_details');
       expect(Object.entries(body)).toEqual([
         ['user_id', 5],
-        ['fdate', '2026-10-01'],
+        ['fdate', '2026-08-31'],
         ['ftime', '2026-09-29T21:07:00'],
         ['food', 10],
         ['qty', '1 1/2'],
@@ -203,6 +208,37 @@ describe('FoodAddPage', () => {
         ['other_foods', 'a glass of milk'],
         ['photo', 'image_1790000000000.png'],
       ]);
+    });
+
+    it.each<[string, string | undefined, string, string]>([
+      ['the day view\'s day', '2026-09-02', '2026-09-02', 'Breakfast on 2 Sept 2026'],
+      ['today, for a day view of a later day', '2026-09-30', '2026-09-29', 'Breakfast on 29 Sept 2026'],
+      ['today, without a day', undefined, '2026-09-29', 'Breakfast on 29 Sept 2026'],
+    ])('is an entry for %s, said in its header, and never steps past today', async (_case, day, sent, header) => {
+      const page = setup({ food_data: 1, child_data: '7', ...(day ? { day } : {}) });
+      await page.open();
+      await page.catalogue();
+      expect(page.text('.entry-for')).toEqual([header]);
+      await page.step('forward', 3);
+      await page.pickTime('2026-09-29T08:07:00');
+      await page.chooseFood('10');
+      await page.typeQty('1');
+      await page.tapSave();
+      const expected = day === '2026-09-02' ? '2026-09-05' : sent;
+      expect(page.sent('addfood_details')[0]).toMatchObject({ fdate: expected, category_id: 1 });
+    });
+
+    it('keeps the meal it was opened from for a food found by search, not on that meal\'s list', async () => {
+      const page = setup({ food_data: 1, child_data: '7' });
+      await page.open();
+      await page.catalogue({ ResponseCode: '1', data: [CATEGORIES[0], { id: 2, name: 'Lunch', created_date: '', food: [food(20, 'Dal')] }] });
+      await page.search('Dal');
+      expect(page.text('.food-row .name')).toEqual(['Dal']);
+      await page.chooseFood('20');
+      await page.pickTime('2026-09-29T13:00:00');
+      await page.typeQty('1');
+      await page.tapSave();
+      expect(page.sent('addfood_details')[0]).toMatchObject({ food: 20, category_id: 1 });
     });
 
     it('leaves out other foods and the photo when none were given, and accepts a day in March as 03', async () => {
@@ -274,9 +310,19 @@ describe('FoodAddPage', () => {
       expect(page.server.api.addfood_details).toHaveBeenCalledTimes(1);
     });
 
+    it('after no answer (the server out of reach, the phone online) keeps the entry on the phone, says so and goes back', async () => {
+      const page = await readyToSave();
+      await page.tapSave();
+      page.server.call('addfood_details').fail();
+      await page.render();
+      await page.render();
+      expect(page.alert).toHaveBeenCalledWith('Saved on the phone. Waiting to send.');
+      expect(page.nav.back).toHaveBeenCalledTimes(1);
+      expect([...page.outboxStore.rows.values()].map((e) => e.body)).toEqual([page.sent('addfood_details')[0]]);
+    });
+
     it.each([
       ['a refusal', (p: Awaited<ReturnType<typeof readyToSave>>) => p.server.call('addfood_details').answer({ ResponseCode: '0', ResponseMsg: 'no' })],
-      ['no answer', (p: Awaited<ReturnType<typeof readyToSave>>) => p.server.call('addfood_details').fail()],
     ])('after %s the form stays filled, says nothing, and can be sent again', async (_what, end) => {
       const page = await readyToSave();
       await page.tapSave();

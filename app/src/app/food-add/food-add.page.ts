@@ -18,7 +18,7 @@ import { ConfigService } from '../config.service';
 import { DateStripComponent } from '../date-strip';
 import { dayOf, intakePickerValue, serverDate } from '../dates';
 import { intakeClockText, intakeTimeNow } from '../intake-time';
-import { currentLanguage } from '../language';
+import { currentLanguage, formatDate } from '../language';
 import type { FoodEntryState } from '../food-entry';
 import { forwardWithParams, readState } from '../handover';
 import { PhotoPicker } from '../photo-picker';
@@ -44,7 +44,8 @@ import { confirmDelete } from './delete-entry';
 import { foodIndex, recentFoods, searchFoods } from '../food-search';
 import { newRequestId } from '../request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
-import { keptAnswer } from '../outbox/kept-answers';
+import { KeptAnswers, keptAt } from '../outbox/kept-answers';
+import { KeptNote } from '../outbox/kept-note';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 
@@ -54,6 +55,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   templateUrl: './food-add.page.html',
   styleUrl: './food-add.page.scss',
   imports: [
+    KeptNote,
     IonContent,
     IonButton,
     IonIcon,
@@ -71,6 +73,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 export class FoodAddPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly outbox = inject(OutboxService);
+  private readonly kept = inject(KeptAnswers);
   private readonly config = inject(ConfigService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -85,10 +88,21 @@ export class FoodAddPage implements OnInit {
   private readonly child_data: string | undefined = this.state?.child_data ?? undefined;
 
   protected readonly foods = signal<FoodCategory[]>([]);
+  /** When the phone kept the catalogue shown, if it came from the phone. */
+  protected readonly catalogueKeptAt = signal<number | null>(null);
   /** The chosen category's foods; unset until the catalogue has arrived (or when no category matches). */
   protected readonly food = signal<FoodItem[] | undefined>(undefined);
   protected readonly chkid = signal<Id | never[]>([]);
-  protected readonly Datesave = signal(new Date());
+  /** Today: no entry is for a later day. */
+  protected readonly today = new Date();
+  /** The day of the entry: the day view's day it was opened from (never after today), else today. */
+  protected readonly Datesave = signal(entryDay(this.state?.day, this.today));
+  /** The entry's header line: its meal and day ("Lunch on 2 Jan 2027"). */
+  protected readonly entryFor = computed(() => {
+    const meal = this.foods().find((c) => sameId(c.id, this.food_data))?.name;
+    const day = formatDate(this.Datesave());
+    return meal ? $localize`:@@foodAdd.entryFor:${meal}:meal: on ${day}:day:` : day;
+  });
   protected readonly ftime = signal<string | undefined>(undefined);
   protected readonly qty = signal<unknown>(undefined);
   protected readonly other_foods = signal<string | undefined>(undefined);
@@ -161,7 +175,7 @@ export class FoodAddPage implements OnInit {
   }
 
   protected DateChange(day: Date): void {
-    this.Datesave.set(day);
+    if (serverDate(day) <= serverDate(this.today)) this.Datesave.set(day);
   }
 
   protected chk(value: unknown): void {
@@ -250,17 +264,18 @@ export class FoodAddPage implements OnInit {
 
   /** The meal whose add button opened the screen, when it lists the chosen food (a search may find one it does not). */
   private mealOfChoice(): { category_id?: Id } {
-    const listed = (this.food() ?? []).some((f) => sameId(f.id, this.chkid()));
-    return listed && this.food_data !== undefined ? { category_id: this.food_data } : {};
+    // the meal is when it was eaten, whichever list the food was picked from (the meal's, recent, search)
+    return this.food_data !== undefined && this.food_data !== '' ? { category_id: this.food_data } : {};
   }
 
   private getfood(): void {
-    keptAnswer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
+    this.kept.answer('getfood', this.api.getfood({ user_id: this.userId(), ...(this.child_data ? { child_id: this.child_data } : {}) }))
       .subscribe((res) => this.setgetfood(res));
   }
 
   private setgetfood(res: GetFoodResponse): void {
     if (!isSuccess(res)) return;
+    this.catalogueKeptAt.set(keptAt(res));
     const foods = res.data ?? [];
     this.foods.set(foods);
     this.food.set(foods.find((c) => sameId(c.id, this.food_data))?.food ?? undefined);
@@ -354,4 +369,10 @@ export class FoodAddPage implements OnInit {
   private picture(base: string, name: unknown): string {
     return typeof name === 'string' && name ? base + name : PLACEHOLDER_PHOTO;
   }
+}
+
+/** The day a new entry is for: the day view's day when it is a day up to today, else today. */
+export function entryDay(day: string | undefined, today: Date): Date {
+  const picked = dayOf(day);
+  return picked && serverDate(picked) <= serverDate(today) ? picked : today;
 }

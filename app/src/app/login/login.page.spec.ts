@@ -87,9 +87,9 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['both fields empty', '', '', 'Please enter your email or mobile number and your password.'],
-    ['the password empty', 'asha@example.org', '', 'Please enter your password.'],
-    ['only the password filled', '', 'secret', 'Please enter your email or mobile number.'],
+    ['both fields empty: only the first check', '', '', 'Please enter email OR mobile number'],
+    ['the password empty', 'asha@example.org', '', 'Please enter password'],
+    ['only the password filled', '', 'secret', 'Please enter email OR mobile number'],
   ])('with %s shows "%s" and sends nothing', async (_case, mobile, password, message) => {
     await render();
     await fill(mobile, password);

@@ -13,8 +13,7 @@ import { Submission } from '../submission';
 import { SignInService } from '../sign-in.service';
 import { ShowPassword } from '../show-password';
 import { SOCIAL_PROVIDERS } from '../social-sign-in';
-import { listTexts } from '../language';
-import { missingFields } from '../text-list';
+import { firstMissing } from '../text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
 /** Sign-in with email or mobile and password, or with a Google or Facebook account. */
@@ -57,13 +56,12 @@ export class LoginPage {
     });
   }
 
-  /** Both fields are needed; the message names every one still empty. */
+  /** Both fields are needed; the first empty one is named (`singupvalidate`). */
   private firstProblem(): string | null {
-    const missing = missingFields([
-      [$localize`:@@login.missingIdentity:your email or mobile number`, this.mobile()],
-      [$localize`:@@login.missingPassword:your password`, this.password()],
+    return firstMissing([
+      [$localize`:@@login.enterIdentity:Please enter email OR mobile number`, this.mobile()],
+      [$localize`:@@login.enterPassword:Please enter password`, this.password()],
     ]);
-    return missing.length ? $localize`:@@login.enterMissing:Please enter ${listTexts(missing)}:fields:.` : null;
   }
 
   async handleLogin(res: LoginResponse): Promise<void> {

@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -6,6 +7,9 @@ import { ConfigService } from '../config.service';
 import { foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
 import { LoaderService } from '../loader.service';
+import { KeptAnswers, keptAt } from '../outbox/kept-answers';
+import { KeptNote, Unreached } from '../outbox/kept-note';
+import { TransportService } from '../transport.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
@@ -24,21 +28,33 @@ import { nextNotifications, sentAt, shownText } from './notification-list';
   selector: 'app-notification',
   templateUrl: './notification.page.html',
   styleUrl: './notification.page.scss',
-  imports: [IonContent, TitleRow],
+  imports: [IonContent, TitleRow, KeptNote, Unreached],
 })
 export class NotificationPage implements OnInit {
   private readonly api = inject(ServiceService);
   private readonly config = inject(ConfigService);
   private readonly loader = inject(LoaderService);
+  private readonly kept = inject(KeptAnswers);
+  private readonly transport = inject(TransportService);
   private readonly nav = inject(NavController);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
 
   protected readonly notifications = signal<readonly NotificationItem[]>([]);
+  /** When the phone kept the list shown, if it came from the phone. */
+  protected readonly listKeptAt = signal<number | null>(null);
+  private readonly answered = signal(false);
+  /** No list came and the phone kept none: the server could not be reached. */
+  protected readonly unreached = () => !this.answered() && this.transport.unreachable();
   protected readonly reminder = new FoodReminder();
   protected readonly text = shownText;
   protected readonly sentAt = sentAt;
+
+  constructor() {
+    // the list is asked for once, on opening: "Try again" asks again
+    this.transport.retries.pipe(takeUntilDestroyed()).subscribe(() => void this.ready.then(() => this.getnotification()));
+  }
 
   ngOnInit(): void {
     this.ready = this.initialise();
@@ -89,13 +105,14 @@ export class NotificationPage implements OnInit {
   }
 
   private getnotification(): void {
-    this.api
-      .getnotification({ user_id: this.user.id })
-      .pipe(this.loader.withLoader())
+    this.kept
+      .answer(`notifications:${String(this.user.id)}`, this.api.getnotification({ user_id: this.user.id }).pipe(this.loader.withLoader()))
       .subscribe((res) => this.setgetnotification(res));
   }
 
   private setgetnotification(res: NotificationListResponse): void {
+    this.answered.set(true);
+    this.listKeptAt.set(keptAt(res));
     this.notifications.update((shown) => nextNotifications(shown, res));
   }
 }

@@ -45,7 +45,7 @@ describe('OtpPage', () => {
 
   it('with an empty field asks for the code and sends nothing', () => {
     tapOn(host, 'ion-button.verify');
-    expect(alert).toHaveBeenCalledWith('Please enter the OTP from the email.');
+    expect(alert).toHaveBeenCalledWith('Please Enter Your Otp');
     expect(server.api.verifyotp).not.toHaveBeenCalled();
   });
 

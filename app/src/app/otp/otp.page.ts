@@ -45,7 +45,7 @@ export class OtpPage {
 
   verify(): void {
     this.verifying.send({
-      check: () => (this.otp() ? null : $localize`:@@otp.missingCode:Please enter the OTP from the email.`),
+      check: () => (this.otp() ? null : $localize`:@@otp.enterOtp:Please Enter Your Otp`),
       request: () => this.api.verifyotp({ user_id: this.regidata['userid'], otp: this.otp() ?? '' }),
       answered: (res) => this.setotp(res),
     });

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { KEPT_MAX, keptAnswer } from './kept-answers';
+import { KEPT_MAX, keptAnswer, keptAt } from './kept-answers';
 
 class MapStore {
   readonly map = new Map<string, string>();
@@ -20,56 +20,84 @@ function request() {
 }
 
 describe('keptAnswer', () => {
-  beforeEach(() => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false));
+  const unreachable = () => true;
 
   it('passes an answer on and keeps it; without an answer it gives the kept one, per key', () => {
     const store = new MapStore();
     const seen: unknown[] = [];
     const first = request();
-    keptAnswer('day:7:2026-03-31', first.subject, store).subscribe((v) => seen.push(v));
+    keptAnswer('day:7:2026-03-31', first.subject, unreachable, store, () => 5000).subscribe((v) => seen.push(v));
     first.answer({ ResponseCode: '1', data: [1] });
     const offline = request();
-    keptAnswer('day:7:2026-03-31', offline.subject, store).subscribe((v) => seen.push(v));
+    keptAnswer('day:7:2026-03-31', offline.subject, unreachable, store).subscribe((v) => seen.push(v));
     offline.fail();
     const other = request();
-    keptAnswer('day:7:2026-03-30', other.subject, store).subscribe((v) => seen.push(v));
+    keptAnswer('day:7:2026-03-30', other.subject, unreachable, store).subscribe((v) => seen.push(v));
     other.fail();
     expect(seen).toEqual([{ ResponseCode: '1', data: [1] }, { ResponseCode: '1', data: [1] }]);
+    // the answer from the server is not marked; the one from the phone carries when it was kept
+    expect(seen.map(keptAt)).toEqual([null, 5000]);
   });
 
   it('keeps at most the newest answers, the oldest going first', () => {
     const store = new MapStore();
     for (let i = 0; i <= KEPT_MAX; i++) {
       const r = request();
-      keptAnswer(`k${i}`, r.subject, store).subscribe();
+      keptAnswer(`k${i}`, r.subject, unreachable, store).subscribe();
       r.answer({ i });
     }
     const seen: unknown[] = [];
     for (const key of ['k0', 'k1', `k${KEPT_MAX}`]) {
       const r = request();
-      keptAnswer(key, r.subject, store).subscribe((v) => seen.push(v));
+      keptAnswer(key, r.subject, unreachable, store).subscribe((v) => seen.push(v));
       r.fail();
     }
     expect(seen).toEqual([{ i: 1 }, { i: KEPT_MAX }]);
   });
 
-  it('shows nothing kept while the phone has a network (the server is down, what was kept may be old)', () => {
+  it('shows nothing kept when the request ended with the server reachable (a refusal or a fault), whatever the phone says', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const store = new MapStore();
     const first = request();
-    keptAnswer('k', first.subject, store).subscribe();
+    keptAnswer('k', first.subject, unreachable, store).subscribe();
     first.answer({ v: 1 });
+    const seen: unknown[] = [];
+    const refused = request();
+    keptAnswer('k', refused.subject, () => false, store).subscribe((v) => seen.push(v));
+    refused.fail();
+    expect(seen).toEqual([]);
+  });
+
+  it('shows what the phone kept when the server is unreachable although the phone says it is online', () => {
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const store = new MapStore();
+    const first = request();
+    keptAnswer('k', first.subject, unreachable, store).subscribe();
+    first.answer({ v: 1 });
     const seen: unknown[] = [];
     const down = request();
-    keptAnswer('k', down.subject, store).subscribe((v) => seen.push(v));
+    keptAnswer('k', down.subject, unreachable, store).subscribe((v) => seen.push(v));
     down.fail();
+    expect(seen).toEqual([{ v: 1 }]);
+  });
+
+  it('ignores what it cannot read as a kept answer (an older app\'s plain answer, broken text)', () => {
+    const store = new MapStore();
+    store.setItem('nutrition-kept:old', JSON.stringify({ ResponseCode: '1' }));
+    store.setItem('nutrition-kept:broken', '{');
+    const seen: unknown[] = [];
+    for (const key of ['old', 'broken']) {
+      const r = request();
+      keptAnswer(key, r.subject, unreachable, store).subscribe((v) => seen.push(v));
+      r.fail();
+    }
     expect(seen).toEqual([]);
   });
 
   it('works without a storage, as the request alone', () => {
     const seen: unknown[] = [];
     const r = request();
-    keptAnswer('x', r.subject, null).subscribe((v) => seen.push(v));
+    keptAnswer('x', r.subject, unreachable, null).subscribe((v) => seen.push(v));
     r.fail();
     expect(seen).toEqual([]);
   });

@@ -1,5 +1,4 @@
-import { listTexts } from '../language';
-import { missingFields } from '../text-list';
+import { firstMissing } from '../text-list';
 
 /**
  * Accepted form of an email address, tested on the whole text as typed: a local part of
@@ -22,19 +21,21 @@ export interface RegistrationForm {
 }
 
 /**
- * What is wrong with the form, or null when it may be sent: every empty field named in one
- * sentence, then a malformed email. Values are not trimmed: a field of spaces counts as filled.
+ * The first thing wrong with the form, or null when it may be sent. The checks run in the
+ * form's order, the email's form right after the email (before the mobile number). Values are
+ * not trimmed: a field of spaces counts as filled.
  */
 export function registrationProblem(form: RegistrationForm): string | null {
-  const missing = missingFields([
-    [$localize`:@@singup.missingFirstName:first name`, form.firstname],
-    [$localize`:@@singup.missingLastName:last name`, form.lastname],
-    [$localize`:@@singup.missingEmail:email address`, form.email],
-    [$localize`:@@singup.missingMobile:mobile number`, form.mobile],
-    [$localize`:@@singup.missingPassword:password`, form.password],
-  ]);
-  const problems: string[] = [];
-  if (missing.length) problems.push($localize`:@@singup.enterMissing:Please enter your ${listTexts(missing)}:fields:.`);
-  if (form.email && !isAcceptedEmail(form.email)) problems.push($localize`:@@singup.invalidEmail:Please provide a valid email address.`);
-  return problems.length ? problems.join(' ') : null;
+  return (
+    firstMissing([
+      [$localize`:@@singup.enterFirstName:Please enter your firstname`, form.firstname],
+      [$localize`:@@singup.enterLastName:Please enter your lastname`, form.lastname],
+      [$localize`:@@singup.enterEmail:Please enter your email address`, form.email],
+    ]) ??
+    (isAcceptedEmail(form.email ?? '') ? null : $localize`:@@singup.validEmail:Please provide a valid email address`) ??
+    firstMissing([
+      [$localize`:@@singup.enterMobile:Please enter your mobile number`, form.mobile],
+      [$localize`:@@singup.enterPassword:Please enter your password`, form.password],
+    ])
+  );
 }

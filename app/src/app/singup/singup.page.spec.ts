@@ -49,25 +49,26 @@ describe('SingupPage', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('names every empty field in one message, then a malformed email', async () => {
+  it('alerts the first failing check only, the email form before the mobile number', async () => {
     await render();
     tapOn(host, 'ion-button.register');
-    expect(alert.mock.calls).toEqual([['Please enter your first name, last name, email address, mobile number and password.']]);
+    expect(alert.mock.calls).toEqual([['Please enter your firstname']]);
 
     await fillAll({ email: 'asha@example.c', mobile: '' });
     tapOn(host, 'ion-button.register');
-    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number. Please provide a valid email address.');
+    expect(alert).toHaveBeenLastCalledWith('Please provide a valid email address');
 
     await fillAll({ mobile: '' });
     tapOn(host, 'ion-button.register');
-    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number.');
+    expect(alert).toHaveBeenLastCalledWith('Please enter your mobile number');
+    expect(alert).toHaveBeenCalledTimes(3);
     expect(server.api.signup).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['spaces only', '   ', 'Please provide a valid email address.'],
-    ['a leading space', ' asha@example.org', 'Please provide a valid email address.'],
-    ['a trailing space', 'asha@example.org ', 'Please provide a valid email address.'],
+    ['spaces only', '   ', 'Please provide a valid email address'],
+    ['a leading space', ' asha@example.org', 'Please provide a valid email address'],
+    ['a trailing space', 'asha@example.org ', 'Please provide a valid email address'],
   ])('tests the email on the whole text as typed in the field: %s', async (_case, typed, message) => {
     await render();
     await fillAll();

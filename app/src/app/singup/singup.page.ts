@@ -53,7 +53,7 @@ export class SingupPage {
 
   register(): void {
     this.submission.send({
-      // every empty field is named in one message, which stops the registration
+      // the first failing check is alerted, and nothing is sent
       check: () =>
         registrationProblem({
           firstname: this.firstname(),

@@ -4,8 +4,23 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { MonoTypeOperatorFunction, Observable, Subject, defer, tap } from 'rxjs';
 import { vi } from 'vitest';
 import { LoaderService } from '../loader.service';
+import type { OutboxEntry, OutboxStore } from '../outbox/outbox-store';
 import { PUSH_MESSAGING, PushMessaging } from '../push-messaging';
 import { StorageService } from '../storage.service';
+
+/** The outbox's IndexedDB in memory. */
+export class MemoryOutboxStore implements OutboxStore {
+  readonly rows = new Map<string, OutboxEntry>();
+  async all() {
+    return [...this.rows.values()].map((e) => ({ ...e }));
+  }
+  async put(entry: OutboxEntry) {
+    this.rows.set(entry.request_id, { ...entry });
+  }
+  async remove(id: string) {
+    this.rows.delete(id);
+  }
+}
 
 /** Storage kept in memory, pre-filled with `initial`. */
 export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove'> {
@@ -98,10 +113,21 @@ export class PendingCall<T> {
   }
 }
 
-/** A ServiceService stand-in whose named methods each return a new PendingCall per call. */
+/**
+ * A ServiceService stand-in whose named methods each return a new PendingCall per call. Its
+ * `deliver` goes through the method of the same name: an answer is delivered, `fail` is a
+ * request the server did not answer.
+ */
 export function fakeApi<K extends string>(...methods: K[]) {
   const calls = new Map<K, PendingCall<unknown>[]>();
-  const api = {} as Record<K, ReturnType<typeof vi.fn>>;
+  const api = {} as Record<K | 'deliver', ReturnType<typeof vi.fn>>;
+  api.deliver = vi.fn(
+    (op: K, body: unknown) =>
+      new Promise((resolve) => {
+        let answer: { answer: unknown } | null = null;
+        (api[op] as unknown as (b: unknown) => Observable<unknown>)(body).subscribe({ next: (a) => (answer = { answer: a }), complete: () => resolve(answer ?? { unreachable: true }) });
+      }),
+  );
   for (const name of methods) {
     calls.set(name, []);
     api[name] = vi.fn(() => {

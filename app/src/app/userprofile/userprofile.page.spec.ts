@@ -119,10 +119,10 @@ describe('UserprofilePage', () => {
   });
 
   it.each([
-    ['First Name', 'Please enter your first name.'],
-    ['Last name', 'Please enter your last name.'],
-    ['Email', 'Please enter your email address.'],
-    ['Mobile', 'Please enter your mobile number.'],
+    ['First Name', 'Please enter first name'],
+    ['Last name', 'Please enter last name'],
+    ['Email', 'Please enter email'],
+    ['Mobile', 'Please enter mobile'],
   ])('clearing %s shows "%s" and sends nothing', async (placeholder, message) => {
     const page = setup();
     await page.open();
@@ -132,11 +132,11 @@ describe('UserprofilePage', () => {
     expect(page.sent).toEqual([]);
   });
 
-  it('names every empty field when several are empty, and takes spaces as filled', async () => {
+  it('alerts only the first empty field when several are empty, and takes spaces as filled', async () => {
     const page = setup({ id: 7, first_name: ' ' });
     await page.open();
     await page.submit();
-    expect(page.alert).toHaveBeenCalledExactlyOnceWith('Please enter your last name, email address and mobile number.');
+    expect(page.alert).toHaveBeenCalledExactlyOnceWith('Please enter last name');
   });
 
   it.each([

@@ -13,8 +13,7 @@ import { SignedInUser } from '../signed-in-user';
 import { Submission } from '../submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, VerifyEmailResponse, isSuccess } from '../wire';
-import { listTexts } from '../language';
-import { missingFields } from '../text-list';
+import { firstMissing } from '../text-list';
 import { TitleRow } from '../title-row';
 
 /**
@@ -84,15 +83,14 @@ export class UserprofilePage implements OnInit {
     });
   }
 
-  /** Every empty field named in one message; a field of spaces counts as filled. */
+  /** The first empty field, in the form's order; a field of spaces counts as filled. */
   private firstProblem(): string | null {
-    const missing = missingFields([
-      [$localize`:@@userprofile.missingFirstName:first name`, this.first_name()],
-      [$localize`:@@userprofile.missingLastName:last name`, this.last_name()],
-      [$localize`:@@userprofile.missingEmail:email address`, this.email()],
-      [$localize`:@@userprofile.missingMobile:mobile number`, this.mobile()],
+    return firstMissing([
+      [$localize`:@@userprofile.enterFirstName:Please enter first name`, this.first_name()],
+      [$localize`:@@userprofile.enterLastName:Please enter last name`, this.last_name()],
+      [$localize`:@@userprofile.enterEmail:Please enter email`, this.email()],
+      [$localize`:@@userprofile.enterMobile:Please enter mobile`, this.mobile()],
     ]);
-    return missing.length ? $localize`:@@userprofile.enterMissing:Please enter your ${listTexts(missing)}:fields:.` : null;
   }
 
   /**

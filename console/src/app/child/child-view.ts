@@ -132,18 +132,7 @@ export function changedNotes(stored: Notes, edited: Notes): Partial<Notes> | nul
   return Object.keys(changed).length ? changed : null;
 }
 
-/** A local calendar day as YYYY-MM-DD (a date picker's midnight is local, not UTC). */
-export function localDay(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-}
-
-/** The local Date of a YYYY-MM-DD day, for a date picker; null when unreadable. */
-export function dayDate(day: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return null;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return localDay(date) === day ? date : null;
-}
+export { dayDate, localDay } from '../dates';
 
 /** A day's intakes grouped by the meal they were logged in, in catalogue order; older intakes without a meal come last. */
 export function intakesByMeal(meals: { id: number; name: string }[], intakes: FoodIntake[]): { meal: string; intakes: FoodIntake[] }[] {

@@ -96,6 +96,39 @@ describe('ChildPage', () => {
     expect(document.querySelector('mat-dialog-container')).toBeNull();
   });
 
+  it('shows the age a reading\'s date implies as soon as the date is typed day first, and sends that day', async () => {
+    const preview = { age_days: 1701, bmi: 15.2, position: 'standing', growth };
+    const { api, fixture, element, button } = await render({ 'POST /children/7/readings/preview': preview });
+    button(element, 'Add a reading').click();
+    await settle(fixture);
+    const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
+    const field = async (name: string, value: string) => {
+      const input = dialog.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input'));
+      await settle(fixture);
+    };
+    const hint = () => dialog.querySelector('app-day-field mat-hint')!.textContent!.trim();
+    await field('date', '28/12/2025');
+    expect(hint()).toBe('Age on this date: 4 years 7 months (1701 days)');
+    await field('date', '01/05/2021');
+    expect(hint()).toBe('This date is before the birth date.');
+    await field('date', '01/01/2099');
+    expect(hint()).toBe('This date is in the future.');
+    await field('date', '28/12/25');
+    expect(hint()).toBe('dd/mm/yyyy');
+    [...dialog.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Save reading')!.click();
+    await settle(fixture);
+    expect(dialog.querySelector('[role=alert]')!.textContent!.trim()).toBe('Type the date as dd/mm/yyyy, or pick it from the calendar.');
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([]);
+    await field('date', '28/12/2025');
+    await field('height', '110');
+    await field('weight', '18');
+    await new Promise((resolve) => setTimeout(resolve, PREVIEW_DELAY_MS + 50));
+    await settle(fixture);
+    expect(api.sent.filter((s) => s.path.endsWith('/preview')).at(-1)!.body).toMatchObject({ date: '2025-12-28' });
+  });
+
   it.each([
     ['Cancel', []],
     ['Delete', ['/readings/40/delete']],

@@ -3,8 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
-import { MatDatepickerModule } from '@angular/material/datepicker';
-import { provideDayFirstDates } from '../day-first-date-adapter';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -20,15 +18,15 @@ import {
   INDICATORS, acuteText, averageHeading, indicatorText, trendText, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, totalRows,
 } from './child-view';
 import { ConfirmDialog } from '../confirm.dialog';
+import { DayField } from '../day-field/day-field';
 import { GrowthChartCanvas } from './growth-chart';
 import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
 
 @Component({
   selector: 'app-child',
   imports: [
-    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, GrowthChartCanvas,
+    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, DayField, GrowthChartCanvas,
   ],
-  providers: [provideDayFirstDates()],
   templateUrl: './child.page.html',
   styleUrl: './child.page.scss',
 })
@@ -51,10 +49,11 @@ export class ChildPage {
   protected readonly acuteText = acuteText;
   protected readonly trendText = trendText;
   protected readonly clockTime = clockTime;
-  protected readonly today = new Date();
+  protected readonly today = localDay(new Date());
+  protected readonly localDay = localDay;
 
   protected notes = { clinical: '', biochemical: '' };
-  protected correction: { dob: Date | null; gender: string } = { dob: null, gender: '' };
+  protected correction = { dob: '', gender: '' };
 
   protected readonly indicator = signal<GrowthIndicator>('weight_for_age');
   protected readonly chart = signal<StaffChartAnswer['chart'] | undefined>(undefined);
@@ -85,12 +84,12 @@ export class ChildPage {
 
   protected addReading(): void {
     const child = this.child();
-    if (child) this.openReading({ childId: child.id, childName: child.name, form: emptyReadingForm(localDay(new Date())) });
+    if (child) this.openReading({ childId: child.id, childName: child.name, childDob: child.dob, form: emptyReadingForm(localDay(new Date())) });
   }
 
   protected changeReading(reading: AnthropometryReading): void {
     const child = this.child();
-    if (child) this.openReading({ childId: child.id, childName: child.name, readingId: reading.id, form: readingForm(reading) });
+    if (child) this.openReading({ childId: child.id, childName: child.name, childDob: child.dob, readingId: reading.id, form: readingForm(reading) });
   }
 
   protected deleteReading(reading: AnthropometryReading): void {
@@ -112,13 +111,15 @@ export class ChildPage {
   protected async saveCorrection(): Promise<void> {
     const child = this.child();
     if (!child) return;
-    const dob = this.correction.dob ? localDay(this.correction.dob) : child.dob;
+    if (!this.correction.dob) return void this.snack.open('Type the birth date as dd/mm/yyyy, or pick it.', 'OK', { duration: 4000 });
+    const dob = this.correction.dob;
     const body = { ...(dob !== child.dob ? { dob } : {}), ...(this.correction.gender !== child.gender ? { gender: this.correction.gender } : {}) };
     if (Object.keys(body).length === 0) return void this.snack.open('The record is as stored.', 'OK', { duration: 3000 });
     await this.write(() => this.api.post<StaffChildPageAnswer>(`/children/${child.id}`, body), 'The record is corrected.');
   }
 
-  protected dayChosen(date: Date | null): void {
+  protected dayChosen(day: string): void {
+    const date = dayDate(day);
     if (date) this.day.set(date);
   }
 
@@ -148,7 +149,7 @@ export class ChildPage {
   private show(page: StaffChildPageAnswer): void {
     this.page.set(page);
     this.notes = { clinical: page.child.clinical, biochemical: page.child.biochemical };
-    this.correction = { dob: dayDate(page.child.dob), gender: page.child.gender };
+    this.correction = { dob: page.child.dob, gender: page.child.gender };
   }
 
   private async load(id: string): Promise<void> {

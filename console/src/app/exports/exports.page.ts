@@ -6,6 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { DayField } from '../day-field/day-field';
 import { failureText } from '../messages';
 import { downloadExport, saveFile } from './download';
 import { childQuery, dailyTotalsQuery, localDay, type Checked } from './exports';
@@ -14,7 +15,7 @@ type Kind = 'readings' | 'daily-totals' | 'families';
 
 @Component({
   selector: 'app-exports',
-  imports: [NgTemplateOutlet, FormsModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatProgressBarModule],
+  imports: [NgTemplateOutlet, FormsModule, DayField, MatFormFieldModule, MatInputModule, MatButtonModule, MatProgressBarModule],
   templateUrl: './exports.page.html',
   styleUrl: './exports.page.scss',
 })

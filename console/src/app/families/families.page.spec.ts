@@ -27,4 +27,14 @@ describe('FamiliesPage', () => {
     await settle(fixture);
     expect(api.sent.map((s) => s.query)).toEqual([{ q: '', page: 1, size: 25 }, { q: 'asha', page: 1, size: 25 }]);
   });
+
+  it('links the children a search found by their name', async () => {
+    const found = { ...row(9, 'Bina'), found_children: [{ id: 31, name: 'प्रिया' }] };
+    const { provider } = fakeApi({ 'GET /families': { total: 1, page: 1, size: 25, families: [found] } });
+    TestBed.configureTestingModule({ imports: [FamiliesPage], providers: [provider, provideRouter([])] });
+    const fixture = TestBed.createComponent(FamiliesPage);
+    await settle(fixture);
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('td a')].map((a) => [a.textContent!.trim(), a.getAttribute('href')]);
+    expect(links).toEqual([['Bina', '/families/9'], ['प्रिया', '/children/31']]);
+  });
 });

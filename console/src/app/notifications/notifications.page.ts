@@ -1,27 +1,36 @@
-import { Component, inject, input, signal, type OnInit } from '@angular/core';
+import { Component, inject, input, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import type { NotificationsPageAnswer } from '@nutrition/contract';
+import type { FamiliesPageAnswer, FamilyPageAnswer, FamilyRowRecord, NotificationsPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { confirmed } from '../confirm.dialog';
 import { failureText, shownTime } from '../messages';
 import { PagedList } from '../paged-list';
 
 type Sent = NotificationsPageAnswer['notifications'][number];
+type Family = Pick<FamilyRowRecord, 'id' | 'name' | 'email' | 'mobile' | 'found_children'>;
+
+/** Waits this long after the last keystroke before looking the families up. */
+export const FAMILY_SEARCH_DELAY_MS = 250;
 
 @Component({
   selector: 'app-notifications',
-  imports: [FormsModule, MatRadioModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, MatRadioModule, MatFormFieldModule, MatInputModule, MatAutocompleteModule, MatButtonModule, MatTableModule, MatPaginatorModule],
   templateUrl: './notifications.page.html',
+  styles: ['.family { min-width: 360px; }'],
 })
-export class NotificationsPage implements OnInit {
+export class NotificationsPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly snack = inject(MatSnackBar);
+  private readonly dialog = inject(MatDialog);
 
   /** `?family=<id>`: the family's page sends here with the family chosen. */
   readonly family = input<string | undefined>();
@@ -33,36 +42,97 @@ export class NotificationsPage implements OnInit {
   protected readonly busy = signal(false);
   protected readonly error = signal('');
   protected readonly shownTime = shownTime;
+  /** What the family field shows: the text typed, or the family picked. */
+  protected readonly familyText = signal<string | Family>('');
+  /** The families that match the text typed, offered in the field's list. */
+  protected readonly found = signal<Family[]>([]);
+  /** The one family the message goes to: only ever one picked from the list (or given by the family's page). */
+  protected readonly picked = signal<Family | null>(null);
   protected to: 'all' | 'one' = 'all';
-  protected familyId = '';
   protected message = '';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private asked = 0;
 
   ngOnInit(): void {
     const family = this.family();
-    if (family) {
+    if (family && /^\d+$/.test(family)) {
       this.to = 'one';
-      this.familyId = family;
+      void this.preset(Number(family));
     }
     void this.list.load();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.timer);
+  }
+
+  protected readonly familyName = (f: Family | string | null): string => (typeof f === 'string' ? f : f ? f.name || `Family ${f.id}` : '');
+
+  protected childrenFound(f: Family): string {
+    const names = (f.found_children ?? []).map((c) => c.name);
+    return names.length ? ` · child ${names.join(', ')}` : '';
+  }
+
+  /** Typing forgets the family picked before and looks the text up once typing pauses. */
+  protected familyTyped(value: string | Family): void {
+    if (typeof value !== 'string') return this.familyPicked(value);
+    this.familyText.set(value);
+    this.picked.set(null);
+    clearTimeout(this.timer);
+    const ask = ++this.asked;
+    const q = value.trim();
+    if (!q) return this.found.set([]);
+    this.timer = setTimeout(async () => {
+      try {
+        const answer = await this.api.get<FamiliesPageAnswer>('/families', { q, page: 1, size: 10 });
+        if (ask === this.asked) this.found.set(answer.families);
+      } catch (err) {
+        if (ask === this.asked) this.error.set(failureText(err));
+      }
+    }, FAMILY_SEARCH_DELAY_MS);
+  }
+
+  protected familyPicked(family: Family): void {
+    this.asked++;
+    this.picked.set(family);
+    this.familyText.set(family);
+    this.error.set('');
   }
 
   protected async send(): Promise<void> {
     if (this.busy()) return;
     const message = this.message.trim();
-    const familyId = this.to === 'one' ? Number(this.familyId) : null;
+    const family = this.to === 'one' ? this.picked() : null;
     if (!message) return this.error.set('Write the message.');
-    if (familyId !== null && !(Number.isInteger(familyId) && familyId > 0)) return this.error.set('Give the family\'s id.');
+    if (this.to === 'one' && !family) return this.error.set('Pick the family from the list: type part of its name.');
     this.busy.set(true);
     this.error.set('');
     try {
-      await this.api.post('/notifications', { family_id: familyId, message });
+      if (!family && !(await this.allConfirmed())) return;
+      await this.api.post('/notifications', { family_id: family?.id ?? null, message });
       this.message = '';
-      this.snack.open(familyId === null ? 'Sent to every family.' : 'Sent to the family.', 'OK', { duration: 4000 });
+      this.snack.open(family ? 'Sent to the family.' : 'Sent to every family.', 'OK', { duration: 4000 });
       await this.list.first();
     } catch (err) {
       this.error.set(failureText(err));
     } finally {
       this.busy.set(false);
+    }
+  }
+
+  /** A message to every family is asked about first, with how many families that is now. */
+  private async allConfirmed(): Promise<boolean> {
+    const { total } = await this.api.get<FamiliesPageAnswer>('/families', { page: 1, size: 1 });
+    const families = `${total} ${total === 1 ? 'family' : 'families'}`;
+    return confirmed(this.dialog, { title: 'Send to all families?', text: `The message goes to every family: ${families}.`, action: `Send to ${families}` });
+  }
+
+  private async preset(id: number): Promise<void> {
+    try {
+      const { family } = await this.api.get<FamilyPageAnswer>(`/families/${id}`);
+      this.familyPicked(family);
+    } catch (err) {
+      this.error.set(failureText(err));
     }
   }
 }

@@ -35,6 +35,7 @@ describe('SetPasswordPage', () => {
 
   it.each([
     ['two different passwords', 'console-pass-1', 'console-pass-2', 'The two passwords are not the same.', 0],
+    ['a password of 11 characters', 'elevenchars', 'elevenchars', 'Password must be at least 12 characters long.', 0],
     ['a used link', 'console-pass-1', 'console-pass-1', 'This link has expired or has already been used. Ask an admin for a new one.', 1],
   ])('says why on %s', async (_case, password, confirm, message, requests) => {
     const { api, page, submit } = await render('tok-123', new ApiError(400, 'This link has expired or has already been used. Ask an admin for a new one.'));

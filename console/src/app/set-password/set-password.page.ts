@@ -8,6 +8,9 @@ import { MatInputModule } from '@angular/material/input';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
 
+/** Staff passwords are longer than the families': a staff account opens every family's records. */
+export const STAFF_PASSWORD_MIN_LENGTH = 12;
+
 @Component({
   selector: 'app-set-password',
   imports: [FormsModule, RouterLink, MatCardModule, MatFormFieldModule, MatInputModule, MatButtonModule],
@@ -21,11 +24,17 @@ export class SetPasswordPage {
   protected readonly busy = signal(false);
   protected readonly error = signal('');
   protected readonly done = signal(false);
+  /** The server's floor for staff passwords; it refuses shorter ones whatever the page says. */
+  protected readonly minLength = STAFF_PASSWORD_MIN_LENGTH;
   protected password = '';
   protected confirm = '';
 
   protected async submit(): Promise<void> {
     if (this.busy()) return;
+    if (this.password.length < this.minLength) {
+      this.error.set(`Password must be at least ${this.minLength} characters long.`);
+      return;
+    }
     if (this.password !== this.confirm) {
       this.error.set('The two passwords are not the same.');
       return;

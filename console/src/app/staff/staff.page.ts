@@ -1,6 +1,7 @@
 import { Component, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -8,6 +9,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { StaffMemberRecord, StaffRoleName, StaffWithLinkAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
+import { confirmed } from '../confirm.dialog';
 import { failureText } from '../messages';
 import { SessionService } from '../session.service';
 
@@ -19,6 +21,7 @@ import { SessionService } from '../session.service';
 export class StaffPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly snack = inject(MatSnackBar);
+  private readonly dialog = inject(MatDialog);
   protected readonly session = inject(SessionService);
 
   protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
@@ -52,9 +55,23 @@ export class StaffPage implements OnInit {
   }
 
   protected async disable(member: StaffMemberRecord): Promise<void> {
+    if (this.busy()) return;
+    const sure = await confirmed(this.dialog, {
+      title: `Disable ${member.name}?`,
+      text: `${member.email} is signed out at once and can no longer sign in, until an admin enables the account again.`,
+      action: 'Disable',
+    });
+    if (!sure) return;
     await this.change(async () => {
       await this.api.post(`/members/${member.id}/disable`);
       this.snack.open(`${member.email} is disabled; their sessions have ended.`, 'OK', { duration: 4000 });
+    });
+  }
+
+  protected async enable(member: StaffMemberRecord): Promise<void> {
+    await this.change(async () => {
+      await this.api.post(`/members/${member.id}/enable`);
+      this.snack.open(`${member.email} is enabled again.`, 'OK', { duration: 4000 });
     });
   }
 
