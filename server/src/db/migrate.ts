@@ -10,6 +10,8 @@ import * as m0008 from './migrations/0008_staff.ts';
 import * as m0011 from './migrations/0011_content_retired.ts';
 import * as m0012 from './migrations/0012_diet_request_id.ts';
 import * as m0012t from './migrations/0012_triage.ts';
+import * as m0014 from './migrations/0014_centres.ts';
+import * as m0015 from './migrations/0015_episodes.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -23,6 +25,8 @@ const migrations: Record<string, Migration> = {
   '0011_content_retired': m0011,
   '0012_diet_request_id': m0012,
   '0012_triage': m0012t,
+  '0014_centres': m0014,
+  '0015_episodes': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { now, type Db } from './database.ts';
 import { containing } from './users.repository.ts';
+import { centreInScope, type Scope } from './centres.repository.ts';
 
 /** What the worklist keeps of a child between its changes (see migration 0012_triage). */
 export interface TriageFacts {
@@ -58,6 +59,10 @@ export interface WorklistQueryValues {
   bornAfter?: string;
   bornBy?: string;
   search?: string;
+  /** Only children this scope sees (a staff member's centres). */
+  scope?: Scope;
+  /** Only children of this centre. */
+  centreId?: number;
   offset: number;
   limit: number;
 }
@@ -83,6 +88,8 @@ export function worklistRows(db: Db, q: WorklistQueryValues) {
       overdue.as('overdue'),
       sql<number | null>`case when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
     ])
+    .$if(!!q.scope && !q.scope.all, (qb) => qb.where(centreInScope(q.scope!, 'c.centre_id')))
+    .$if(q.centreId !== undefined, (qb) => qb.where('c.centre_id', '=', q.centreId!))
     .$if(q.bornAfter !== undefined, (qb) => qb.where('c.dob', '>', q.bornAfter!))
     .$if(q.bornBy !== undefined, (qb) => qb.where('c.dob', '<=', q.bornBy!))
     .$if(!!q.search, (qb) => qb.where((eb) => eb.or([

@@ -5,6 +5,7 @@ import { trendOfChild } from '../db/food.repository.ts';
 import { lastFoodDay, storeTriage, takeStale, worklistRows, type TriageFacts, type WorklistRow } from '../db/worklist.repository.ts';
 import { calendarDay, severity, signed, type GrowthClass } from '../growth/index.ts';
 import { dailyTargets } from '../reference-intakes.ts';
+import type { Scope } from '../db/centres.repository.ts';
 
 /**
  * The worklist: who the programme's staff should see first. One rule, used by the console's page,
@@ -164,6 +165,9 @@ export interface WorklistFilter {
   search?: string;
   reason?: WorklistReasonName;
   age?: WorklistAgeGroupName;
+  /** Whose children (a staff member's centres); every child when left out. */
+  scope?: Scope;
+  centreId?: number;
 }
 
 /** Whole days from one day to a later one; 0 when it is not later. */
@@ -223,7 +227,7 @@ function entryOf(row: WorklistRow, today: string): WorklistChildRecord {
 
 /** One page of the worklist on `today`, most urgent first, with how many children are on it. */
 export async function worklist(db: Db, today: string, page: { offset: number; limit: number }, filter: WorklistFilter | string = {}) {
-  const { search = '', reason, age } = typeof filter === 'string' ? { search: filter } : filter;
+  const { search = '', reason, age, scope, centreId } = typeof filter === 'string' ? { search: filter } as WorklistFilter : filter;
   await refreshStale(db, today);
   const [fromMonths, toMonths] = age ? AGE_GROUPS[age] : [null, null];
   const rows = await worklistRows(db, {
@@ -239,6 +243,8 @@ export async function worklist(db: Db, today: string, page: { offset: number; li
     ...(fromMonths != null && fromMonths > 0 ? { bornBy: monthsBefore(today, fromMonths) } : {}),
     ...(toMonths != null ? { bornAfter: monthsBefore(today, toMonths) } : {}),
     search: search.trim().toLowerCase(),
+    ...(scope ? { scope } : {}),
+    ...(centreId !== undefined ? { centreId } : {}),
     offset: page.offset,
     limit: page.limit,
   });
