@@ -1,6 +1,7 @@
 import type { ChildCareAnswer, EnrolBodyFields, EpisodeRecord, ExitBodyFields, VisitBodyFields } from '@nutrition/contract';
 import { findCentre, setChildCentre, type Scope } from '../db/centres.repository.ts';
-import { addReadingRecord, readingRecord, readingRowsOf, type ReadingRecord } from '../db/children.repository.ts';
+import { addReadingRecord, growthReading, readingRecord, readingRowsOf, type ReadingRecord } from '../db/children.repository.ts';
+import { assessReading } from '../growth/index.ts';
 import { now, type Db } from '../db/database.ts';
 import type { AnthropometryTable, EpisodesTable } from '../db/schema.ts';
 import { addAudit } from '../db/staff.repository.ts';
@@ -45,10 +46,15 @@ export async function episodeRecord(db: Db, row: EpisodeRow, today: string, chil
   const rows = readings ?? (await readingRowsOf(db, kid.id));
   const byId = new Map(rows.map((r) => [r.id, r]));
   const assessed = new Map<number, ReadingRecord>();
+  // Height is taken monthly: a visit without one is judged on the child's last height before it.
   const assess = (id: number | null) => {
     const r = id == null ? undefined : byId.get(id);
     if (!r) return null;
-    if (!assessed.has(r.id)) assessed.set(r.id, readingRecord(kid, r));
+    if (!assessed.has(r.id)) {
+      const height = r.height ?? [...rows].reverse().find((o) => o.height != null && o.date <= r.date)?.height ?? null;
+      const record = readingRecord(kid, r, undefined, assessReading(kid, growthReading({ ...r, height })));
+      assessed.set(r.id, record);
+    }
     return assessed.get(r.id)!;
   };
   const criteria = JSON.parse(row.admission_criteria) as string[];

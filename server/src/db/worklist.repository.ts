@@ -54,6 +54,9 @@ export interface WorklistQueryValues {
   /** Only children with this growth flag, or overdue, or at intake risk. */
   flag?: number;
   overdueOnly?: boolean;
+  /** A treatment visit due on or before this day is overdue (2 days past). */
+  visitDueBefore?: string;
+  visitOverdueOnly?: boolean;
   lowIntakeOnly?: boolean;
   /** Born after `bornAfter` and on or before `bornBy`. */
   bornAfter?: string;
@@ -75,18 +78,23 @@ export interface WorklistQueryValues {
  * children, each joined by primary key.
  */
 export function worklistRows(db: Db, q: WorklistQueryValues) {
+  // An overdue treatment visit lists the child in its episode's tier: SAM (0) or MAM (1).
+  const visitTier = sql<number | null>`case when e.next_visit_on <= ${q.visitDueBefore ?? ''} then case when e.type = 'mam' then 1 else 0 end end`;
   const overdue = sql<number>`case when coalesce(t.last_reading, '') <= ${q.overdueBefore} or (c.dob > ${q.under2Born} and coalesce(t.last_reading, '') <= ${q.overdueBeforeUnder2}) then 1 else 0 end`;
   const inner = db
     .selectFrom('children as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('child_triage as t', 't.child_id', 'c.id')
     .leftJoin('child_intake_risk as r', (join) => join.onRef('r.child_id', '=', 'c.id').on('r.day', '=', q.today))
+    .leftJoin('episodes as e', (join) => join.onRef('e.child_id', '=', 'c.id').on('e.exit_date', 'is', null))
     .select([
       'c.id', 'c.name', 'c.dob', 'c.gender', 'c.user_id', 'u.first_name', 'u.last_name',
       't.flags', 't.severity', 't.details', 't.last_reading', 't.last_food', 'r.share',
       sql<string>`coalesce(t.last_reading, substr(c.created_at, 1, 10))`.as('seen'),
       overdue.as('overdue'),
-      sql<number | null>`case when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
+      'e.id as episode_id', 'e.next_visit_on',
+      sql<number>`case when ${visitTier} is not null then 1 else 0 end`.as('visit_overdue'),
+      sql<number | null>`case when ${visitTier} is not null and (t.growth_tier is null or t.growth_tier > ${visitTier}) then ${visitTier} when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
     ])
     .$if(!!q.scope && !q.scope.all, (qb) => qb.where(centreInScope(q.scope!, 'c.centre_id')))
     .$if(q.centreId !== undefined, (qb) => qb.where('c.centre_id', '=', q.centreId!))
@@ -103,6 +111,7 @@ export function worklistRows(db: Db, q: WorklistQueryValues) {
     .where('w.tier', 'is not', null)
     .$if(q.flag !== undefined, (qb) => qb.where(sql<boolean>`(coalesce(w.flags, 0) & ${sql.lit(q.flag!)}) <> 0`))
     .$if(!!q.overdueOnly, (qb) => qb.where('w.overdue', '=', 1))
+    .$if(!!q.visitOverdueOnly, (qb) => qb.where('w.visit_overdue', '=', 1))
     .$if(!!q.lowIntakeOnly, (qb) => qb.where('w.share', 'is not', null))
     .orderBy('w.tier')
     .orderBy(sql`case w.tier when 4 then 0 when 5 then w.share else coalesce(w.severity, 0) end`)
