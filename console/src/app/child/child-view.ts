@@ -1,6 +1,7 @@
 import type {
   FoodIntake, GrowthAssessment, GrowthIndicator, GrowthScore, NutrientAverageRecord, Nutrients, ReadingBodyFields, Targets,
 } from '@nutrition/contract';
+import { dayDate } from '../dates';
 
 /** A reading form as the staff fill it in: every field is text, empty when not taken. */
 export interface ReadingForm {
