@@ -8,6 +8,8 @@ export const routes: Routes = [
   { path: 'families', title: 'Families', canActivate: [signedIn], loadComponent: () => import('./families/families.page').then((m) => m.FamiliesPage) },
   { path: 'families/:id', title: 'Family', canActivate: [signedIn], loadComponent: () => import('./family/family.page').then((m) => m.FamilyPage) },
   { path: 'children/:id', title: 'Child', canActivate: [signedIn], loadComponent: () => import('./child/child.page').then((m) => m.ChildPage) },
+  { path: 'episodes/:id', title: 'Treatment', canActivate: [signedIn], loadComponent: () => import('./episode/episode.page').then((m) => m.EpisodePage) },
+  { path: 'centres', title: 'Centres', canActivate: [signedIn], loadComponent: () => import('./centres/centres.page').then((m) => m.CentresPage) },
   { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
   { path: 'content', title: 'Content', canActivate: [signedIn], loadComponent: () => import('./content/content.page').then((m) => m.ContentPage) },
   { path: 'catalogue', title: 'Food catalogue', canActivate: [signedIn], loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage) },
