@@ -1,4 +1,4 @@
-import type { ChildCareAnswer, EnrolBodyFields, EpisodeRecord, ExitBodyFields, VisitBodyFields } from '@nutrition/contract';
+import type { ChildCareAnswer, ChildTreatment, EnrolBodyFields, EpisodeRecord, ExitBodyFields, TreatmentVisit, VisitBodyFields } from '@nutrition/contract';
 import { findCentre, setChildCentre, type Scope } from '../db/centres.repository.ts';
 import { addReadingRecord, growthReading, readingRecord, readingRowsOf, type ReadingRecord } from '../db/children.repository.ts';
 import { assessReading } from '../growth/index.ts';
@@ -270,4 +270,34 @@ export async function assignChildCentre(db: Db, actor: number | null, scope: Sco
 /** An episode's record by id, for the routes. */
 export async function episodeById(db: Db, id: number, today: string): Promise<EpisodeRecord> {
   return episodeRecord(db, await episodeRow(db, id), today);
+}
+
+/** The family's view of an episode: what it is, where, the next visit, the last ration and the weight since admission. */
+function familyView(e: EpisodeRecord, admissionWeight: number | null): ChildTreatment {
+  const rationed = [...e.visits].reverse().find((v) => v.ration_name != null && v.ration_quantity != null);
+  const weighed = [...e.visits].reverse().find((v) => v.weight != null);
+  return {
+    episode_id: e.id, programme: e.type, centre: e.centre_name, admitted_on: e.admitted_on, open: e.open, next_visit_on: e.next_visit_on,
+    outcome: e.outcome, exit_date: e.exit_date,
+    last_ration: rationed ? { date: rationed.date, name: rationed.ration_name!, quantity: rationed.ration_quantity!, unit: rationed.ration_unit ?? '' } : null,
+    admission_weight: admissionWeight, latest_weight: weighed?.weight ?? null, weight_gain_g_kg_day: e.weight_gain_g_kg_day,
+  };
+}
+
+/** Each child's latest episode (open, or the last closed) as its family sees it; a child never enrolled is not in the map. */
+export async function familyTreatments(db: Db, childIds: readonly number[], today: string): Promise<Map<number, { treatment: ChildTreatment; visits: TreatmentVisit[] }>> {
+  const found = new Map<number, { treatment: ChildTreatment; visits: TreatmentVisit[] }>();
+  if (!childIds.length) return found;
+  const latest = await db.selectFrom('episodes').selectAll().where('child_id', 'in', [...childIds]).orderBy('child_id').orderBy('id', 'desc').execute();
+  for (const row of latest) {
+    if (found.has(row.child_id)) continue;
+    const record = await episodeRecord(db, row, today);
+    const admission = row.admission_reading_id == null ? undefined
+      : await db.selectFrom('anthropometry').select(['weight', 'oedema']).where('id', '=', row.admission_reading_id).executeTakeFirst();
+    found.set(row.child_id, {
+      treatment: familyView(record, admission && !admission.oedema ? admission.weight : null),
+      visits: record.visits.map((v) => ({ date: v.date, weight: v.weight, mac: v.mac, ration_name: v.ration_name, ration_quantity: v.ration_quantity, ration_unit: v.ration_unit })),
+    });
+  }
+  return found;
 }

@@ -7,6 +7,8 @@ import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { TreatmentCard } from '../treatment-card';
+import { VisitReminder } from '../visit-reminder';
 import { ChildRecord, DatewiseFoodResponse, DemographicListResponse, Id, LoginRecord, isSuccess, sameId } from '../wire';
 import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
@@ -24,7 +26,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, TreatmentCard],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -32,6 +34,7 @@ export class HomePage implements OnInit {
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
   private readonly chosen = inject(ChosenChild);
+  private readonly visits = inject(VisitReminder);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
@@ -81,6 +84,8 @@ export class HomePage implements OnInit {
     const chosen = this.child();
     return [...lacking].sort((a, b) => Number(b === chosen) - Number(a === chosen)).map((c) => text(c.name)).join(', ');
   });
+  /** The chosen child's treatment, when it was ever enrolled. */
+  protected readonly treatment = computed(() => this.child()?.treatment ?? null);
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
 
@@ -142,6 +147,7 @@ export class HomePage implements OnInit {
     const round = this.reminder.startRound(children.map((c) => c.id));
     for (const child of children) this.getdatewisefood(child, round);
     this.children.set(children);
+    void this.visits.update(children);
   }
 
   private getdatewisefood(child: ChildRecord, round: number): void {
