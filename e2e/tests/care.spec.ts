@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { signedInFamily } from '../support/family';
+import { screen } from '../support/app';
+import { signedInFamily, storeLoginRecord } from '../support/family';
 import { addChild, atNewCentre, signedInStaff, staff } from '../support/staff';
 
 /** The day `n` days before today, as YYYY-MM-DD and as the console's date field takes it (dd/mm/yyyy). */
@@ -14,7 +15,7 @@ function daysAgo(n: number): { day: string; typed: string } {
 test.describe('programme care', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('a staff member of one centre enrols a SAM child from the worklist, records two visits with a ration and discharges it as recovered; a member of another centre cannot find the child', async ({ browser, page, request }) => {
+  test('a staff member of one centre enrols a SAM child from the worklist, records two visits with a ration and discharges it as recovered; the phone shows the card, then the outcome; a member of another centre cannot find the child', async ({ browser, page, request }) => {
     const family = await signedInFamily(request, 'care');
     const childId = await addChild(request, family, { name: 'Ishaan', dob: daysAgo(3 * 365).day, gender: 'Female' });
     // weight-for-height far below −3: severe acute malnutrition
@@ -53,12 +54,27 @@ test.describe('programme care', () => {
     await expect(page.locator('.gain')).toHaveText(`+${(Math.round((2900 / 9.5 / 14) * 10) / 10).toFixed(1)} g/kg/day`);
     await expectAccessible(page, 'an episode with two visits');
 
+    // the family's phone: the card with the next visit and the last ration
+    const phone = await browser.newPage({ viewport: { width: 412, height: 860 } });
+    await storeLoginRecord(phone, family.record);
+    await phone.goto('/');
+    const card = screen(phone).locator('.treatment');
+    await expect(card.locator('h2')).toHaveText('In treatment');
+    await expect(card.locator('.next')).toContainText('Next visit:');
+    await expect(card.locator('.ration')).toContainText('Last ration: 10 sachets of Ready-to-use therapeutic food (RUTF)');
+    await expect(card.locator('.weight')).toHaveText('Weight has gone up by 2.9 kg since the start');
+
     const exit = page.getByRole('form', { name: 'Exit' });
     await exit.getByLabel('Outcome').click();
     await page.getByRole('option', { name: 'Recovered' }).click();
     await exit.getByRole('button', { name: 'Close the episode' }).click();
     await expect(page.locator('.state')).toHaveText(`Recovered on ${daysAgo(0).day}`);
     await expect(page.getByRole('form', { name: 'Record a visit' })).toHaveCount(0);
+    // then the outcome, and no next visit
+    await phone.reload();
+    await expect(card.locator('.ended')).toContainText('Recovered');
+    await expect(card.locator('.next')).toHaveCount(0);
+    await phone.close();
 
     // a member of another centre: no row, no family, no child page
     const other = await browser.newPage();
