@@ -128,3 +128,38 @@ export type RationProductRecord = Static<typeof RationProduct>;
 export type EnrolBodyFields = Static<typeof EnrolBody>;
 export type VisitBodyFields = Static<typeof VisitBody>;
 export type ExitBodyFields = Static<typeof ExitBody>;
+
+/** The monthly report: `month` YYYY-MM; `centre`: one centre, else every centre the member sees. */
+export const MonthlyReportQuery = Type.Object({
+  month: Type.String({ pattern: '^\\d{4}-(0[1-9]|1[0-2])$' }),
+  centre: Type.Optional(Type.Integer({ minimum: 1 })),
+}, { additionalProperties: false });
+
+const ByType = Type.Object({ 'sam-outpatient': Type.Integer(), 'sam-inpatient': Type.Integer(), mam: Type.Integer() });
+const ByOutcome = Type.Object({
+  recovered: Type.Integer(), defaulted: Type.Integer(), died: Type.Integer(), 'non-responder': Type.Integer(), referred: Type.Integer(), transferred: Type.Integer(),
+});
+
+export const MonthlyReportAnswer = Type.Object({
+  month: Type.String(),
+  centre_id: Nullable(Type.Integer()),
+  measured: Type.Integer(),
+  sam: Type.Integer(),
+  mam: Type.Integer(),
+  stunted: Type.Integer(),
+  underweight: Type.Integer(),
+  admissions: ByType,
+  exits: ByOutcome,
+  /** Exits less transfers: the denominator of the Sphere rates. */
+  leaving: Type.Integer(),
+  rates: Type.Array(Type.Object({
+    outcome: Type.Union([Type.Literal('recovered'), Type.Literal('died'), Type.Literal('defaulted')]),
+    rate: Nullable(Type.Number()),
+    threshold: Type.String(),
+    met: Nullable(Type.Boolean()),
+  })),
+  mean_length_of_stay_days: Nullable(Type.Number()),
+  mean_weight_gain_g_kg_day: Nullable(Type.Number()),
+  history: Type.Array(Type.Object({ month: Type.String(), admissions: Type.Integer(), exits: ByOutcome })),
+});
+export type MonthlyReportRecord = Static<typeof MonthlyReportAnswer>;

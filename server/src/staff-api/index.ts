@@ -15,6 +15,7 @@ import notifications from './notifications.ts';
 import worklistRoutes from './worklist.ts';
 import { carriesCsrf, isWrite, sameOrigin, sessionOf } from './session.ts';
 import careRoutes from './care.ts';
+import reportRoutes from './reports.ts';
 import centreRoutes from './centres.ts';
 import { recordRoute, scopeHook, type StaffRoute } from './scope.ts';
 
@@ -83,6 +84,7 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     await signedIn.register(catalogue);
     await signedIn.register(centreRoutes);
     await signedIn.register(careRoutes);
+    await signedIn.register(reportRoutes);
   });
 };
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import { addAudit, findStaffByEmail, findStaffById } from '../db/staff.repository.ts';
 import { assignChildCentre } from '../care/episodes.ts';
 import { findChild } from '../db/children.repository.ts';
+import { monthlyReport, reportLines } from '../care/report.ts';
 import { command, filledText, Refusal, type StaffCommand } from './command.ts';
 
 /** Adds a centre, audited; names are unique whatever their case. */
@@ -80,6 +81,16 @@ export const centreCommands: Record<string, StaffCommand> = {
       for (const key of keys) centres.push(await centreNamed(db, key));
       await assignStaffCentres(db, null, staff.id, centres.map((c) => c.id));
       return `${staff.email} works in ${centres.length ? centres.map((c) => c.name).join(', ') : 'no centre'}.`;
+    },
+  }),
+  report: command({
+    usage: 'report <YYYY-MM> [centre id|name]',
+    description: 'The monthly report of a centre, or of the programme: children measured and their shares of SAM, MAM, stunting and underweight, admissions, exits and the Sphere rates.',
+    async run({ db }, { positionals: [month, ...centre] }) {
+      if (!month) throw new Refusal('Give the month as YYYY-MM, and a centre for one centre\'s report.');
+      const found = centre.length ? await centreNamed(db, centre.join(' ')) : null;
+      const report = await monthlyReport(db, month, found?.id ?? null);
+      return [`Report of ${found ? found.name : 'the programme'} for ${month}`, ...reportLines(report).map(([label, value]) => `${label}\t${value}`)].join('\n');
     },
   }),
   'child-centre': command({
