@@ -21,7 +21,7 @@ test.describe('programme care', () => {
     // weight-for-height far below −3: severe acute malnutrition
     await staff('reading', String(childId), daysAgo(14).day, '92', '9.5');
     const nurse = await signedInStaff(page, 'staff', 'Lata Menon');
-    await atNewCentre([nurse], [childId]);
+    const centre = await atNewCentre([nurse], [childId]);
 
     await page.getByRole('link', { name: 'Worklist' }).click();
     await page.getByLabel('Child\'s or family\'s name').fill(`${family.firstName} ${family.lastName}`);
@@ -70,6 +70,17 @@ test.describe('programme care', () => {
     await exit.getByRole('button', { name: 'Close the episode' }).click();
     await expect(page.locator('.state')).toHaveText(`Recovered on ${daysAgo(0).day}`);
     await expect(page.getByRole('form', { name: 'Record a visit' })).toHaveCount(0);
+    // the centre's monthly report counts the admission and the recovery against Sphere
+    await page.getByRole('link', { name: 'Report' }).click();
+    await page.getByLabel('Month (YYYY-MM)').fill(daysAgo(0).day.slice(0, 7));
+    await page.getByLabel('Centre').click();
+    await page.getByRole('option', { name: centre }).click();
+    await expect(page.getByRole('heading', { name: `${centre}, ${daysAgo(0).day.slice(0, 7)}` })).toBeVisible();
+    await expect(page.getByRole('table', { name: 'Exits' }).getByRole('row', { name: 'Recovered' })).toContainText('1');
+    await expect(page.getByRole('table', { name: 'Sphere standards' }).getByRole('row', { name: /^recovered/ })).toContainText('100 %');
+    await expect(page.getByRole('table', { name: 'Sphere standards' }).getByRole('row', { name: /^recovered/ })).toContainText('Met');
+    await expectAccessible(page, 'the monthly report');
+
     // then the outcome, and no next visit
     await phone.reload();
     await expect(card.locator('.ended')).toContainText('Recovered');

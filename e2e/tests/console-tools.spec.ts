@@ -10,7 +10,7 @@ test.describe('the staff console at 1024 px', () => {
     await signedInStaff(page, 'admin', 'Meera Nair');
     const banner = page.getByRole('banner');
     const controls = banner.locator('a, button');
-    await expect(banner.getByRole('navigation', { name: 'Pages' }).getByRole('link')).toHaveCount(9);
+    await expect(banner.getByRole('navigation', { name: 'Pages' }).getByRole('link')).toHaveCount(10);
     for (const control of await controls.all()) {
       const box = (await control.boundingBox())!;
       expect(box, await control.textContent() ?? '').not.toBeNull();

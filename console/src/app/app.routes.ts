@@ -10,6 +10,7 @@ export const routes: Routes = [
   { path: 'children/:id', title: 'Child', canActivate: [signedIn], loadComponent: () => import('./child/child.page').then((m) => m.ChildPage) },
   { path: 'episodes/:id', title: 'Treatment', canActivate: [signedIn], loadComponent: () => import('./episode/episode.page').then((m) => m.EpisodePage) },
   { path: 'centres', title: 'Centres', canActivate: [signedIn], loadComponent: () => import('./centres/centres.page').then((m) => m.CentresPage) },
+  { path: 'reports', title: 'Monthly report', canActivate: [signedIn], loadComponent: () => import('./report/report.page').then((m) => m.ReportPage) },
   { path: 'notifications', title: 'Notifications', canActivate: [signedIn], loadComponent: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage) },
   { path: 'content', title: 'Content', canActivate: [signedIn], loadComponent: () => import('./content/content.page').then((m) => m.ContentPage) },
   { path: 'catalogue', title: 'Food catalogue', canActivate: [signedIn], loadComponent: () => import('./catalogue/catalogue.page').then((m) => m.CataloguePage) },
