@@ -6,7 +6,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
-import type { CentreKindName, CentreRecord } from '@nutrition/contract';
+import type { CentreKindName, CentreRecord, StaffMemberRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { CENTRE_KINDS } from '../care/care';
 import { failureText } from '../messages';
@@ -42,6 +42,23 @@ import { SessionService } from '../session.service';
         <mat-form-field appearance="outline"><mat-label>State</mat-label><input matInput name="state" maxlength="200" [(ngModel)]="form.state"></mat-form-field>
         <button mat-flat-button type="submit" [disabled]="busy()">Add the centre</button>
       </form>
+      <h2>A member's centres</h2>
+      <p>A staff member sees the families and children of these centres only.</p>
+      <form class="row wrap" (ngSubmit)="assign()" aria-label="A member's centres">
+        <mat-form-field appearance="outline">
+          <mat-label>Staff member</mat-label>
+          <mat-select name="member" [(ngModel)]="member" (selectionChange)="memberChosen()">
+            @for (m of members(); track m.id) { <mat-option [value]="m.id">{{ m.name }} ({{ m.email }})</mat-option> }
+          </mat-select>
+        </mat-form-field>
+        <mat-form-field appearance="outline">
+          <mat-label>Works in</mat-label>
+          <mat-select name="member-centres" multiple [(ngModel)]="memberCentres">
+            @for (c of centres(); track c.id) { <mat-option [value]="c.id">{{ c.name }}</mat-option> }
+          </mat-select>
+        </mat-form-field>
+        <button mat-stroked-button type="submit" [disabled]="busy() || !member">Set the centres</button>
+      </form>
     }
   `,
 })
@@ -55,10 +72,36 @@ export class CentresPage implements OnInit {
   protected readonly centres = signal<CentreRecord[]>([]);
   protected readonly error = signal('');
   protected readonly busy = signal(false);
+  protected readonly members = signal<StaffMemberRecord[]>([]);
+  protected member = 0;
+  protected memberCentres: number[] = [];
   protected form: { name: string; kind: CentreKindName; district: string; state: string } = { name: '', kind: 'community', district: '', state: '' };
 
   ngOnInit(): void {
     void this.load();
+    if (this.session.isAdmin()) void this.api.get<{ staff: StaffMemberRecord[] }>('/members').then((m) => this.members.set(m.staff.filter((s) => s.role === 'staff')), () => undefined);
+  }
+
+  protected async memberChosen(): Promise<void> {
+    if (!this.member) return;
+    try {
+      this.memberCentres = (await this.api.get<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`)).centres.map((c) => c.id);
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    }
+  }
+
+  protected async assign(): Promise<void> {
+    if (!this.member || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const answer = await this.api.post<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`, { centre_ids: this.memberCentres });
+      this.snack.open(answer.centres.length ? `Works in ${answer.centres.map((c) => c.name).join(', ')}.` : 'Works in no centre.', 'OK', { duration: 4000 });
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   protected kindText(kind: CentreKindName): string {
