@@ -124,7 +124,9 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
   it('imports MUAC-only screening and weight-only rows, each assessed from what was measured', async () => {
     const result = await run('readings-import', csv('screening.csv', ['child,date,mac,weight', `${boy},2021-09-01,11.3,`, `${boy},2021-09-20,,9.4`].join('\n')));
     expect(result).toEqual({ code: 0, text: '2 reading(s) added from screening.csv.' });
-    const [muac, weighed] = (await readings(boy)).slice(-2);
+    // by their days: the boy has a later reading from the import before (2022-06-01)
+    const all = await readings(boy);
+    const [muac, weighed] = ['2021-09-01', '2021-09-20'].map((day) => all.find((r: { date: string }) => r.date === day));
     expect(muac).toMatchObject({ date: '2021-09-01', height: null, weight: null, mac: 11.3, growth: { weight_for_age: null, muac_for_age: { implausible: false }, acute: { status: 'SAM', reasons: ['MUAC 11.3 cm'] } } });
     expect(weighed).toMatchObject({ date: '2021-09-20', mac: null, growth: { weight_for_age: { implausible: false }, height_for_age: null, muac_for_age: null } });
   });
