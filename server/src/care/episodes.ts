@@ -8,6 +8,7 @@ import { addAudit } from '../db/staff.repository.ts';
 import type { Selectable } from 'kysely';
 import { Refusal, text } from '../staff/command.ts';
 import { checkedReading, type StaffChild } from '../staff/records.ts';
+import { serverToday } from '../staff/worklist.ts';
 import {
   admissionRefusal, canOpen, dischargeMet, exitRefusal, lengthOfStay, missedVisits, nextVisit, proposals, visitInterval, weightGain, type EpisodeFacts,
 } from './rules.ts';
@@ -137,6 +138,7 @@ export async function enrol(db: Db, actor: number | null, childId: number, body:
   if (refusal) throw new Refusal(refusal);
   const admitted = body.admitted_on ? dayOf(body.admitted_on) : reading.date;
   if (admitted < reading.date) throw new Refusal(`The admission cannot come before its reading (${reading.date}).`);
+  if (admitted > serverToday()) throw new Refusal(`The admission day ${admitted} is in the future.`);
   const interval = body.interval_days ?? visitInterval(body.type);
   const values = {
     child_id: child.id, centre_id: child.centre_id, type: body.type, admitted_on: admitted, admission_reading_id: reading.id,

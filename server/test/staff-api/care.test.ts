@@ -49,6 +49,8 @@ describe.each(dialects)('treatment episodes through the staff API on %s', (diale
 
     const before = await audit(kiran);
     expect(await post(`/children/${kiran}/episodes`, { type: 'mam' })).toMatchObject({ status: 400, body: { message: expect.stringContaining('admits MAM only') } });
+    expect(await post(`/children/${kiran}/episodes`, { type: 'sam-outpatient', admitted_on: daysAgo(11) })).toMatchObject({ status: 400, body: { message: /before its reading/ } });
+    expect(await post(`/children/${kiran}/episodes`, { type: 'sam-outpatient', admitted_on: daysAgo(-1) })).toMatchObject({ status: 400, body: { message: /in the future/ } });
     expect(await audit(kiran)).toEqual(before);
     const enrolled = await post(`/children/${kiran}/episodes`, { type: 'sam-outpatient' });
     expect(enrolled.status).toBe(200);
@@ -61,6 +63,10 @@ describe.each(dialects)('treatment episodes through the staff API on %s', (diale
     expect(await post(`/children/${kiran}/episodes`, { type: 'sam-outpatient' })).toMatchObject({ status: 409 });
     expect((await get(`/children/${kiran}/care`)).body.proposal).toBeNull();
     expect((await audit(kiran)).map((a) => a.action)).toEqual(['episode.enrol']);
+    // a child without a centre is enrolled at none
+    const loose = await addChild(t.db, asha.id, { name: 'Loose', dob, gender: 'Female' });
+    await addReading(t.db, loose, daysAgo(3), 92, 9.5);
+    expect(await post(`/children/${loose}/episodes`, { type: 'sam-outpatient' }, admin)).toMatchObject({ status: 400, body: { message: /assign it to one before enrolling/ } });
   });
 
   it('records visits with their readings and rations, derives the gain, and discharges as recovered at two visits', async () => {
