@@ -1,8 +1,8 @@
 import { Type, type Static, type TProperties } from 'typebox';
 import { Envelope } from './fields.js';
 import {
-  AnthropometryReading, ChildRecord, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, GrowthIndicator,
-  LoginRecord, LookupItem, NotificationItem, Nutrients, Targets, TrendDay,
+  AnthropometryReading, ChildRecord, ChildTreatment, DietEntry, DownloadItem, FoodCategory, FoodIntake, GalleryImage, GalleryVideo, GrowthIndicator,
+  LoginRecord, LookupItem, NotificationItem, Nutrients, Targets, TreatmentVisit, TrendDay,
 } from './records.js';
 
 /** The envelope followed by an operation's own fields. */
@@ -21,6 +21,8 @@ export const ProfileAnswer = answer({
 export const LookupList = answer({ data: Type.Array(LookupItem) });
 export const ReadingList = answer({ data: Type.Optional(Type.Array(AnthropometryReading)) });
 export const ChildList = answer({ data: Type.Array(ChildRecord) });
+/** A child's treatment and the visits of it, oldest first; `data` null when it was never enrolled. */
+export const TreatmentAnswer = answer({ data: Type.Optional(Type.Union([Type.Object({ treatment: ChildTreatment, visits: Type.Array(TreatmentVisit) }), Type.Null()])) });
 
 /** A growth chart: WHO's SD curves of an indicator and the child's readings on it; x in days of age, or in cm for weight-for-height. */
 export const GrowthChart = Type.Object({

@@ -16,3 +16,4 @@ export * from './staff-child.js';
 export * from './staff-work.js';
 export * from './staff-content.js';
 export * from './staff-catalogue.js';
+export * from './staff-care.js';

@@ -45,6 +45,7 @@ export const operations = named({
   getanthropometrydata: post(B.AnthropometryBody, A.ReadingList),
   getdemographicdata: post(B.UserBody, A.ChildList),
   getgrowthchart: post(B.GrowthChartBody, A.GrowthChartAnswer),
+  gettreatment: post(B.AnthropometryBody, A.TreatmentAnswer),
   getparent_occupation: get(A.LookupList),
   getmonthly_income: get(A.LookupList),
   getdiganosis: get(A.LookupList),

@@ -77,6 +77,37 @@ export const AnthropometryReading = Type.Object({
   growth: Type.Optional(GrowthAssessment),
 });
 
+/**
+ * A child's treatment for acute malnutrition as the family sees it: its latest episode (open, or
+ * the last one closed), read only. `programme`: sam-outpatient, sam-inpatient or mam.
+ */
+export const ChildTreatment = Type.Object({
+  episode_id: Type.Integer(),
+  programme: Type.Union([Type.Literal('sam-outpatient'), Type.Literal('sam-inpatient'), Type.Literal('mam')]),
+  centre: Type.String(),
+  admitted_on: Type.String(),
+  open: Type.Boolean(),
+  next_visit_on: Type.Union([Type.String(), Type.Null()]),
+  outcome: Type.Union([Type.String(), Type.Null()]),
+  exit_date: Type.Union([Type.String(), Type.Null()]),
+  /** The ration given at the last visit that gave one: its product's name, quantity and unit, and the day. */
+  last_ration: Type.Union([Type.Object({ date: Type.String(), name: Type.String(), quantity: Type.Number(), unit: Type.String() }), Type.Null()]),
+  /** Weight at admission and at the latest visit weighed (kg), and the gain in g/kg/day. */
+  admission_weight: Type.Union([Type.Number(), Type.Null()]),
+  latest_weight: Type.Union([Type.Number(), Type.Null()]),
+  weight_gain_g_kg_day: Type.Union([Type.Number(), Type.Null()]),
+});
+
+/** One visit of a treatment, as the family sees it. */
+export const TreatmentVisit = Type.Object({
+  date: Type.String(),
+  weight: Type.Union([Type.Number(), Type.Null()]),
+  mac: Type.Union([Type.Number(), Type.Null()]),
+  ration_name: Type.Union([Type.String(), Type.Null()]),
+  ration_quantity: Type.Union([Type.Number(), Type.Null()]),
+  ration_unit: Type.Union([Type.String(), Type.Null()]),
+});
+
 export const ChildRecord = Type.Object({
   id: Type.Integer(),
   user_id: Type.Integer(),
@@ -108,6 +139,8 @@ export const ChildRecord = Type.Object({
   type_of_treatment_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   menstrual_status_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
   diganosis_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  /** The child's treatment (getdemographicdata only); null when it was never enrolled. */
+  treatment: Type.Optional(Type.Union([ChildTreatment, Type.Null()])),
 });
 
 export const LookupItem = Type.Object({ id: Type.Integer(), name: Type.String() });
@@ -224,6 +257,8 @@ export type GrowthAssessment = Static<typeof GrowthAssessment>;
 export type AcuteMalnutrition = Static<typeof AcuteMalnutrition>;
 export type GrowthTrend = Static<typeof GrowthTrend>;
 export type ChildRecord = Static<typeof ChildRecord>;
+export type ChildTreatment = Static<typeof ChildTreatment>;
+export type TreatmentVisit = Static<typeof TreatmentVisit>;
 export type LookupItem = Static<typeof LookupItem>;
 export type FoodItem = Static<typeof FoodItem>;
 export type FoodCategory = Static<typeof FoodCategory>;

@@ -18,6 +18,7 @@ export const WorklistReason = Type.Union([
   Type.Literal('severe-stunting'), Type.Literal('severe-underweight'), Type.Literal('severe-thinness'),
   Type.Literal('no-reading'), Type.Literal('low-intake'), Type.Literal('overweight'),
   Type.Literal('severe'), Type.Literal('no-food'),
+  Type.Literal('visit-overdue'),
 ]);
 
 /** The tiers of the worklist, most urgent first. */
@@ -34,6 +35,8 @@ export const WorklistQuery = Type.Object({
   q: Type.Optional(Text(100)),
   reason: Type.Optional(WorklistReason),
   age: Type.Optional(WorklistAgeGroup),
+  /** Only children of this centre. */
+  centre: Type.Optional(Type.Integer({ minimum: 1 })),
   ...PageQuery,
 }, { additionalProperties: false });
 
@@ -61,6 +64,9 @@ export const WorklistChild = Type.Object({
   days_without_food: Type.Integer(),
   /** When the family removed the child from its app (its records kept); left out while the family has it. */
   removed_at: Type.Optional(Type.String()),
+  /** The child's open treatment episode, if any; its next visit's day. */
+  episode_id: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  next_visit_on: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 });
 
 export const WorklistPage = Type.Object({

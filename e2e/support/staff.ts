@@ -117,3 +117,16 @@ export async function openedDialog(page: Page, name: string | RegExp): Promise<L
   await expect(page.locator('mat-dialog-container.mdc-dialog--open:not(.mdc-dialog--opening)')).toHaveCount(1);
   return dialog;
 }
+
+/**
+ * A new centre (of a name no other journey uses) with these staff members working there and
+ * these children seen there, set with the staff tool: a `staff` member sees only its centres'
+ * children. Answers the centre's name.
+ */
+export async function atNewCentre(emails: readonly string[], childIds: readonly number[], kind = 'community'): Promise<string> {
+  const name = `Centre ${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+  await staff('centre-add', name, '--kind', kind);
+  for (const email of emails) await staff('staff-centres', email, name);
+  for (const id of childIds) await staff('child-centre', String(id), name);
+  return name;
+}

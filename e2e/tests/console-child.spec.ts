@@ -3,7 +3,7 @@ import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
 import { catalogue, logIntake } from '../support/food';
-import { addChild, openedDialog, signedInStaff } from '../support/staff';
+import { addChild, atNewCentre, openedDialog, signedInStaff } from '../support/staff';
 
 test.describe('the staff console\'s child page', () => {
   test.use({ viewport: { width: 1024, height: 800 } });
@@ -17,7 +17,8 @@ test.describe('the staff console\'s child page', () => {
     const [meal] = await catalogue(request, family);
     const food = meal!.food[0]!;
     await logIntake(request, family, { childId, fdate: today, ftime: `${today}T08:30:00`, food: food.id, qty: '2', categoryId: meal!.id });
-    await signedInStaff(page, 'staff', 'Ravi Kumar');
+    // a staff member sees the children of its centres
+    await atNewCentre([await signedInStaff(page, 'staff', 'Ravi Kumar')], [childId]);
 
     await page.getByLabel('Name, email or mobile').fill(family.email);
     await page.getByRole('button', { name: 'Search' }).click();

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { signedInFamily } from '../support/family';
-import { addChild, openedDialog, signedInStaff } from '../support/staff';
+import { addChild, atNewCentre, openedDialog, signedInStaff } from '../support/staff';
 
 test.describe('the staff console at 1024 px', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
@@ -10,7 +10,7 @@ test.describe('the staff console at 1024 px', () => {
     await signedInStaff(page, 'admin', 'Meera Nair');
     const banner = page.getByRole('banner');
     const controls = banner.locator('a, button');
-    await expect(banner.getByRole('navigation', { name: 'Pages' }).getByRole('link')).toHaveCount(8);
+    await expect(banner.getByRole('navigation', { name: 'Pages' }).getByRole('link')).toHaveCount(10);
     for (const control of await controls.all()) {
       const box = (await control.boundingBox())!;
       expect(box, await control.textContent() ?? '').not.toBeNull();
@@ -44,8 +44,9 @@ test.describe('the staff console in a browser set to American English', () => {
   test('a child found by its Hindi name gets a reading typed 28/12/2026 with the age it implies, and its family a notification picked by name', async ({ page, request }) => {
     const family = await signedInFamily(request, 'ctl');
     const name = `प्रिया ${Math.random().toString(36).slice(2, 7)}`;
-    await addChild(request, family, { name, dob: '2021-06-15', gender: 'Female' });
-    await signedInStaff(page, 'staff', 'Ravi Kumar');
+    const childId = await addChild(request, family, { name, dob: '2021-06-15', gender: 'Female' });
+    // a staff member sees the children of its centres
+    await atNewCentre([await signedInStaff(page, 'staff', 'Ravi Kumar')], [childId]);
 
     await page.getByLabel('name, email or mobile').fill(name);
     await page.getByRole('button', { name: 'Search' }).click();

@@ -46,7 +46,8 @@ test.describe('the staff console', () => {
 
     // a deep link opens its page straight away in the same session
     await page.goto('/staff/audit');
-    await expect(page.getByRole('row', { name: /notification\.send/ })).toContainText(email);
+    // other journeys running beside this one send notifications too: the row of this admin's
+    await expect(page.getByRole('row', { name: /notification\.send/ }).filter({ hasText: email })).toHaveCount(1);
     await expectAccessible(page, 'the audit page');
 
     // the admin adds a staff member, who sets a password through the link shown and signs in as staff

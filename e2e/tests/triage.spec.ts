@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { screen } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { signedInFamily, storeLoginRecord } from '../support/family';
-import { addChild, openedDialog, signedInStaff } from '../support/staff';
+import { addChild, atNewCentre, openedDialog, signedInStaff } from '../support/staff';
 
 /** The day `years` years before today, as YYYY-MM-DD. */
 function yearsAgo(years: number): string {
@@ -31,7 +31,8 @@ test.describe('clinical triage', () => {
     const family = await signedInFamily(request, 'tri');
     const swollen = await addChild(request, family, { name: 'Anaya', dob: yearsAgo(2), gender: 'Female' });
     const thin = await addChild(request, family, { name: 'Vihaan', dob: yearsAgo(3), gender: 'Male' });
-    await signedInStaff(page, 'staff', 'Lata Menon');
+    // a staff member sees the children of its centres
+    await atNewCentre([await signedInStaff(page, 'staff', 'Lata Menon')], [swollen, thin]);
 
     await addReading(page, swollen, 'Anaya', async (dialog) => {
       await dialog.getByLabel('Height (cm)').fill('84');

@@ -122,6 +122,7 @@ export const app = fp<AppOptions>(
     });
 
     // the staff console's API: its own session cookie, never a family's token
+    fastify.decorate('staffRoutes', []);
     await fastify.register(staffApi, { settings, prefix: '/staff/api' });
     await fastify.register(consolePages, { settings, prefix: '/staff' });
   },

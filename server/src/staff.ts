@@ -11,6 +11,7 @@ import { userCommands } from './staff/users.ts';
 import { staffUserCommands } from './staff/staff-users.ts';
 import { exportCommands } from './staff/export-commands.ts';
 import { worklistCommands } from './staff/worklist-command.ts';
+import { centreCommands } from './staff/centres.ts';
 
 /** The staff tool's commands: `npm run staff -- <command> [arguments]`. */
 export const commands: Record<string, StaffCommand> = {
@@ -21,6 +22,7 @@ export const commands: Record<string, StaffCommand> = {
   ...staffUserCommands,
   ...exportCommands,
   ...worklistCommands,
+  ...centreCommands,
 };
 
 export function helpText(): string {

@@ -98,6 +98,10 @@ export class ServiceService {
     return this.post('getgrowthchart.php', body);
   }
 
+  gettreatment(body: W.TreatmentRequest): Observable<W.TreatmentResponse> {
+    return this.post('gettreatment.php', body);
+  }
+
   // diet history
   getdiet(body: W.UserRequest): Observable<W.DietListResponse> {
     return this.post('getdiet.php', body);

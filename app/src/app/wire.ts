@@ -65,6 +65,7 @@ export function parseLoginRecord(text: string | null | undefined): LoginRecord |
 }
 
 export type ChildRecord = Loose<C.ChildRecord>;
+export type ChildTreatment = Loose<C.ChildTreatment>;
 export type AnthropometryReading = Loose<C.AnthropometryReading>;
 export type DietEntry = Loose<C.DietEntry>;
 export type FoodItem = Loose<C.FoodItem>;
@@ -119,6 +120,8 @@ export type AnthropometryRequest = Body<'getanthropometrydata'>;
 export type AnthropometryResponse = Reply<'getanthropometrydata'>;
 export type GrowthChartRequest = Body<'getgrowthchart'>;
 export type GrowthChartResponse = Reply<'getgrowthchart'>;
+export type TreatmentRequest = Body<'gettreatment'>;
+export type TreatmentResponse = Reply<'gettreatment'>;
 export type GrowthChart = Loose<C.GrowthChart>;
 export type GrowthIndicator = C.GrowthIndicator;
 export type GrowthScore = C.GrowthScore;

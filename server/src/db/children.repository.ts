@@ -1,3 +1,4 @@
+import { centreInScope, EVERY_CHILD, type Scope } from './centres.repository.ts';
 import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
 import { socioEconomicClass } from '../kuppuswamy.ts';
@@ -287,16 +288,17 @@ export async function setChildNotes(db: Db, childId: number, notes: { clinical?:
 
 /** A child with its owner, for the staff tools. */
 export function findChild(db: Db, childId: number) {
-  return db.selectFrom('children').select(['id', 'user_id', 'name', 'dob', 'gender', 'clinical', 'biochemical']).where('id', '=', childId).executeTakeFirst();
+  return db.selectFrom('children').select(['id', 'user_id', 'name', 'dob', 'gender', 'clinical', 'biochemical', 'centre_id']).where('id', '=', childId).executeTakeFirst();
 }
 
 /** The user's children (also those the family removed) with the number of readings and the latest reading's day, for the staff tools. */
-export async function childrenSummary(db: Db, userId: number) {
+export async function childrenSummary(db: Db, userId: number, scope: Scope = EVERY_CHILD) {
   return db
     .selectFrom('children as c')
     .leftJoin('anthropometry as a', 'a.child_id', 'c.id')
     .select((eb) => ['c.id', 'c.name', 'c.dob', 'c.gender', 'c.removed_at', eb.fn.count<number>('a.id').as('readings'), eb.fn.max('a.date').as('latest')])
     .where('c.user_id', '=', userId)
+    .where(centreInScope(scope, 'c.centre_id'))
     .groupBy(['c.id', 'c.name', 'c.dob', 'c.gender', 'c.removed_at'])
     .orderBy('c.id')
     .execute();

@@ -12,7 +12,9 @@ import * as m0012 from './migrations/0012_diet_request_id.ts';
 import * as m0012v from './migrations/0012_taken_once_verified.ts';
 import * as m0012t from './migrations/0012_triage.ts';
 import * as m0013 from './migrations/0013_child_request_and_removal.ts';
+import * as m0014c from './migrations/0014_centres.ts';
 import * as m0014 from './migrations/0014_hindi_names.ts';
+import * as m0015 from './migrations/0015_episodes.ts';
 
 /** Every migration, in order. New files are added here under a later sortable name. */
 const migrations: Record<string, Migration> = {
@@ -28,7 +30,9 @@ const migrations: Record<string, Migration> = {
   '0012_taken_once_verified': m0012v,
   '0012_triage': m0012t,
   '0013_child_request_and_removal': m0013,
+  '0014_centres': m0014c,
   '0014_hindi_names': m0014,
+  '0015_episodes': m0015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,7 @@
 import type { Db } from './database.ts';
 import { now } from './database.ts';
 import { wireDateTime } from '../nutrition.ts';
+import { centreInScope, EVERY_CHILD, type Scope } from './centres.repository.ts';
 
 /** The user's own notifications and those addressed to every user, newest first (the newest `limit`). */
 export async function notificationsFor(db: Db, userId: number, limit = 200) {
@@ -21,8 +22,13 @@ export async function addNotification(db: Db, message: string, userId: number | 
 }
 
 /** Notifications as sent, newest first, one page at a time; with a family, only those addressed to it alone. */
-export async function sentNotifications(db: Db, filter: { familyId?: number; id?: number }, page: { offset: number; limit: number }) {
+export async function sentNotifications(db: Db, filter: { familyId?: number; id?: number }, page: { offset: number; limit: number }, scope: Scope = EVERY_CHILD) {
   let query = db.selectFrom('notifications').leftJoin('users', 'users.id', 'notifications.user_id');
+  // a staff member sees what went to every family and to the families of its centres
+  if (!scope.all) {
+    query = query.where((eb) => eb.or([eb('notifications.user_id', 'is', null), eb.exists(eb.selectFrom('children').select('children.id')
+      .whereRef('children.user_id', '=', 'notifications.user_id').where(centreInScope(scope, 'children.centre_id')))]));
+  }
   if (filter.familyId !== undefined) query = query.where('notifications.user_id', '=', filter.familyId);
   if (filter.id !== undefined) query = query.where('notifications.id', '=', filter.id);
   const { total } = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();

@@ -97,6 +97,8 @@ export interface ChildrenTable {
   patient_family_history_of_cancer: string;
   clinical: string;
   biochemical: string;
+  /** The centre the child is seen at; null: unassigned. */
+  centre_id: Generated<number | null>;
   created_at: Stamp;
   updated_at: Stamp;
   /** The client-made id of the request that added the child; null for older rows and the staff's. */
@@ -334,6 +336,56 @@ export interface TriageStaleTable {
   child_id: number;
 }
 
+export type CentreKind = 'community' | 'clinic' | 'rehabilitation' | 'hospital';
+
+export interface CentresTable {
+  id: Generated<number>;
+  name: string;
+  kind: CentreKind;
+  district: string;
+  state: string;
+  created_at: Stamp;
+}
+
+export interface StaffCentresTable {
+  staff_id: number;
+  centre_id: number;
+}
+
+export type EpisodeType = 'sam-outpatient' | 'sam-inpatient' | 'mam';
+export type EpisodeOutcome = 'recovered' | 'defaulted' | 'died' | 'non-responder' | 'referred' | 'transferred';
+
+/** A treatment episode (see migration 0015); open while exit_date is null. */
+export interface EpisodesTable {
+  id: Generated<number>;
+  child_id: number;
+  centre_id: number;
+  type: EpisodeType;
+  admitted_on: string;
+  admission_reading_id: number | null;
+  /** JSON: the criteria met at admission ("WHZ −3.26", "MUAC 11.2 cm", "oedema"). */
+  admission_criteria: string;
+  interval_days: number;
+  next_visit_on: string | null;
+  exit_date: string | null;
+  outcome: EpisodeOutcome | null;
+  exit_note: string;
+  created_at: Stamp;
+  updated_at: Stamp;
+}
+
+export interface VisitsTable {
+  id: Generated<number>;
+  episode_id: number;
+  date: string;
+  reading_id: number | null;
+  appetite_passed: number | null;
+  ration_product: string | null;
+  ration_quantity: number | null;
+  note: string;
+  created_at: Stamp;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -361,6 +413,10 @@ export interface Database {
   child_triage: ChildTriageTable;
   child_intake_risk: ChildIntakeRiskTable;
   triage_stale: TriageStaleTable;
+  centres: CentresTable;
+  staff_centres: StaffCentresTable;
+  episodes: EpisodesTable;
+  visits: VisitsTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,3 +1,4 @@
+import { centreInScope, EVERY_CHILD, type Scope } from './centres.repository.ts';
 import { sql } from 'kysely';
 import { later, now, type Db, type User } from './database.ts';
 import { forgetSessionsOf } from './session-cache.ts';
@@ -186,8 +187,10 @@ export function containing(text: string): string {
 }
 
 /** Families whose name, email or mobile, or one of whose children's names, holds the search text, newest first, one page at a time. */
-export async function searchFamilies(db: Db, search: string, page: { offset: number; limit: number }): Promise<{ total: number; families: FamilyRow[] }> {
+export async function searchFamilies(db: Db, search: string, page: { offset: number; limit: number }, scope: Scope = EVERY_CHILD): Promise<{ total: number; families: FamilyRow[] }> {
   let query = db.selectFrom('users');
+  // a staff member finds only families with a child at one of its centres
+  if (!scope.all) query = query.where((eb) => eb.exists(eb.selectFrom('children').select('children.id').whereRef('children.user_id', '=', 'users.id').where(centreInScope(scope, 'children.centre_id'))));
   // lower() leaves Devanagari as it is (it has no case), so a Hindi name matches as typed
   const text = search.trim().toLowerCase();
   const like = containing(text);
@@ -198,7 +201,8 @@ export async function searchFamilies(db: Db, search: string, page: { offset: num
         sql<boolean>`lower(first_name || ' ' || last_name) like ${like} escape '\\'`,
         sql<boolean>`lower(email) like ${like} escape '\\'`,
         ...(/^\d{3,}$/.test(digits) ? [sql<boolean>`mobile like ${containing(digits)} escape '\\'`] : []),
-        eb.exists(eb.selectFrom('children').select('children.id').whereRef('children.user_id', '=', 'users.id').where(sql<boolean>`lower(children.name) like ${like} escape '\\'`)),
+        eb.exists(eb.selectFrom('children').select('children.id').whereRef('children.user_id', '=', 'users.id').where(centreInScope(scope, 'children.centre_id'))
+          .where(sql<boolean>`lower(children.name) like ${like} escape '\\'`)),
       ]),
     );
   }
@@ -206,7 +210,7 @@ export async function searchFamilies(db: Db, search: string, page: { offset: num
   const rows = await query
     .select((eb) => [
       'users.id', 'users.first_name', 'users.last_name', 'users.email', 'users.mobile', 'users.verified', 'users.blocked', 'users.created_at',
-      eb.selectFrom('children').select((c) => c.fn.countAll<number | string>().as('n')).whereRef('children.user_id', '=', 'users.id').as('children'),
+      eb.selectFrom('children').select((c) => c.fn.countAll<number | string>().as('n')).whereRef('children.user_id', '=', 'users.id').where(centreInScope(scope, 'children.centre_id')).as('children'),
     ])
     .orderBy('users.id', 'desc')
     .offset(page.offset)
@@ -219,6 +223,7 @@ export async function searchFamilies(db: Db, search: string, page: { offset: num
     .selectFrom('children')
     .select(['id', 'user_id', 'name'])
     .where('user_id', 'in', families.map((f) => f.id))
+    .where(centreInScope(scope, 'centre_id'))
     .where(sql<boolean>`lower(name) like ${like} escape '\\'`)
     .orderBy('id')
     .execute();

@@ -1,6 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { now, type Db } from './database.ts';
 import { containing } from './users.repository.ts';
+import { centreInScope, type Scope } from './centres.repository.ts';
 
 /** What the worklist keeps of a child between its changes (see migration 0012_triage). */
 export interface TriageFacts {
@@ -81,11 +82,18 @@ export interface WorklistQueryValues {
   /** Only children with this growth flag, or overdue, or at intake risk. */
   flag?: number;
   overdueOnly?: boolean;
+  /** A treatment visit due on or before this day is overdue (2 days past). */
+  visitDueBefore?: string;
+  visitOverdueOnly?: boolean;
   lowIntakeOnly?: boolean;
   /** Born after `bornAfter` and on or before `bornBy`. */
   bornAfter?: string;
   bornBy?: string;
   search?: string;
+  /** Only children this scope sees (a staff member's centres). */
+  scope?: Scope;
+  /** Only children of this centre. */
+  centreId?: number;
   offset: number;
   limit: number;
 }
@@ -111,16 +119,24 @@ export async function worklistRows(db: Db, q: WorklistQueryValues) {
 }
 
 export function worklistRanking(db: Db, q: WorklistQueryValues) {
+  // An overdue treatment visit lists the child in its episode's tier: SAM (0) or MAM (1).
+  const visitTier = sql<number | null>`case when e.next_visit_on <= ${q.visitDueBefore ?? ''} then case when e.type = 'mam' then 1 else 0 end end`;
   const overdue = sql<number>`case when coalesce(t.last_reading, '') <= ${q.overdueBefore} or (t.dob > ${q.under2Born} and coalesce(t.last_reading, '') <= ${q.overdueBeforeUnder2}) then 1 else 0 end`;
+  const ofChildren = (where: (c: string) => RawBuilder<boolean>) => sql<boolean>`t.child_id in (select c.id from children c where ${where('c.centre_id')})`;
   const inner = db
     .selectFrom('child_triage as t')
     .leftJoin('child_intake_risk as r', (join) => join.onRef('r.child_id', '=', 't.child_id').on('r.day', '=', q.today))
+    .leftJoin('episodes as e', (join) => join.onRef('e.child_id', '=', 't.child_id').on('e.exit_date', 'is', null))
     .select([
       't.child_id', 't.user_id', 't.dob', 't.flags', 't.severity', 't.details', 't.last_reading', 't.last_food', 'r.share',
       sql<string>`coalesce(t.last_reading, t.registered)`.as('seen'),
       overdue.as('overdue'),
-      sql<number | null>`case when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
+      'e.id as episode_id', 'e.next_visit_on',
+      sql<number>`case when ${visitTier} is not null then 1 else 0 end`.as('visit_overdue'),
+      sql<number | null>`case when ${visitTier} is not null and (t.growth_tier is null or t.growth_tier > ${visitTier}) then ${visitTier} when t.growth_tier < 4 then t.growth_tier when ${overdue} = 1 then 4 when r.share is not null then 5 when t.growth_tier = 6 then 6 end`.as('tier'),
     ])
+    .$if(!!q.scope && !q.scope.all, (qb) => qb.where(ofChildren((column) => centreInScope(q.scope!, column))))
+    .$if(q.centreId !== undefined, (qb) => qb.where(ofChildren((column) => sql<boolean>`${sql.ref(column)} = ${q.centreId!}`)))
     .$if(q.bornAfter !== undefined, (qb) => qb.where('t.dob', '>', q.bornAfter!))
     .$if(q.bornBy !== undefined, (qb) => qb.where('t.dob', '<=', q.bornBy!))
     .$if(!!q.search, (qb) => qb.where((eb) => eb.exists(eb.selectFrom('children as c').innerJoin('users as u', 'u.id', 'c.user_id').select('c.id').whereRef('c.id', '=', 't.child_id').where((w) => w.or([
@@ -129,11 +145,12 @@ export function worklistRanking(db: Db, q: WorklistQueryValues) {
     ])))));
   return db
     .selectFrom(inner.as('w'))
-    .select(['w.child_id', 'w.user_id', 'w.dob', 'w.flags', 'w.details', 'w.last_reading', 'w.last_food', 'w.share', 'w.seen', 'w.overdue', 'w.tier'])
+    .select(['w.child_id', 'w.user_id', 'w.dob', 'w.flags', 'w.details', 'w.last_reading', 'w.last_food', 'w.share', 'w.seen', 'w.overdue', 'w.tier', 'w.episode_id', 'w.next_visit_on', 'w.visit_overdue'])
     .select(sql<number | string>`count(*) over ()`.as('total'))
     .where('w.tier', 'is not', null)
     .$if(q.flag !== undefined, (qb) => qb.where(sql<boolean>`(coalesce(w.flags, 0) & ${sql.lit(q.flag!)}) <> 0`))
     .$if(!!q.overdueOnly, (qb) => qb.where('w.overdue', '=', 1))
+    .$if(!!q.visitOverdueOnly, (qb) => qb.where('w.visit_overdue', '=', 1))
     .$if(!!q.lowIntakeOnly, (qb) => qb.where('w.share', 'is not', null))
     .orderBy('w.tier')
     .orderBy(sql`case w.tier when 4 then 0 when 5 then w.share else coalesce(w.severity, 0) end`)

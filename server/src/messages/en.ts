@@ -127,6 +127,8 @@ export const en = {
   childrenFound: 'Children found.',
   noChildren: 'No child added yet.',
   growthChartFound: 'Growth chart found.',
+  treatmentFound: 'Treatment found.',
+  notInTreatment: 'Not in treatment.',
 
   // content
   notifications: 'Notifications.',

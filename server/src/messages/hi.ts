@@ -122,6 +122,8 @@ export const hi: Record<MessageKey, string> = {
   childrenFound: 'बच्चे मिल गए।',
   noChildren: 'अभी तक कोई बच्चा नहीं जोड़ा गया।',
   growthChartFound: 'ग्रोथ चार्ट मिल गया।',
+  treatmentFound: 'उपचार की जानकारी मिल गई।',
+  notInTreatment: 'उपचार नहीं चल रहा है।',
 
   notifications: 'सूचनाएँ।',
   noNotifications: 'अभी तक कोई सूचना नहीं है।',

@@ -13,8 +13,10 @@ import { birthDay } from '../nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { familyTreatments } from '../care/episodes.ts';
+import { serverToday } from '../staff/worklist.ts';
 
-const { adddemographicdata, editdemographicdata, deletedemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart } = operations;
+const { adddemographicdata, editdemographicdata, deletedemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart, gettreatment } = operations;
 
 const SUBMITTED = 'Details successfully submitted';
 
@@ -116,8 +118,18 @@ const children: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post(getdemographicdata.file, { schema: schemaOf(getdemographicdata) }, async (request) => {
-    const data = await listChildRecords(app.db, currentUser(request).id);
+    const children = await listChildRecords(app.db, currentUser(request).id);
+    const treatments = await familyTreatments(app.db, children.map((c) => c.id), serverToday());
+    const data = children.map((c) => ({ ...c, treatment: treatments.get(c.id)?.treatment ?? null }));
     return ok(data.length ? 'Children found.' : 'No child added yet.', { data });
+  });
+
+  // the child's treatment and its visits, read only: the staff record them
+  app.post(gettreatment.file, { schema: schemaOf(gettreatment) }, async (request, reply) => {
+    const child = await ownChild(app.db, toId(request.body.demographic_id), currentUser(request).id);
+    if (!child) return reply.code(403).send(refuse(NOT_YOUR_CHILD));
+    const found = (await familyTreatments(app.db, [child.id], serverToday())).get(child.id) ?? null;
+    return ok(found ? 'Treatment found.' : 'Not in treatment.', { data: found });
   });
 
   app.post(getgrowthchart.file, { schema: schemaOf(getgrowthchart) }, async (request, reply) => {

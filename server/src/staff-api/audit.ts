@@ -5,7 +5,7 @@ import { answers, adminOnly, paging } from './session.ts';
 
 /** The audit trail (admin): every staff change, newest first, filtered by member, family, child and days. */
 const audit: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/audit', { preHandler: adminOnly, schema: { querystring: AuditQuery, response: answers(AuditPage) } }, async (request, reply) => {
+  api.get('/audit', { preHandler: adminOnly, config: { scope: 'admin' }, schema: { querystring: AuditQuery, response: answers(AuditPage) } }, async (request, reply) => {
     const { staff_id, family_id, child_id, from, to } = request.query;
     if (from && to && from > to) return reply.code(400).send({ message: 'The first day comes after the last.' });
     const page = paging(request.query, 50);

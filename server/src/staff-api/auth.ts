@@ -48,9 +48,9 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
 
 /** The signed-in member's own session. */
 export const sessionAuth: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/me', { schema: { response: answers(StaffSession) } }, async (request) => ({ staff: staffRecord(currentStaff(request)), csrf: csrfToken(request.staffToken!) }));
+  api.get('/me', { config: { scope: 'programme' }, schema: { response: answers(StaffSession) } }, async (request) => ({ staff: staffRecord(currentStaff(request)), csrf: csrfToken(request.staffToken!) }));
 
-  api.post('/sign-out', { schema: { response: answers(StaffMessage) } }, async (request, reply) => {
+  api.post('/sign-out', { config: { scope: 'programme' }, schema: { response: answers(StaffMessage) } }, async (request, reply) => {
     await endStaffSession(api.db, request.staffToken!);
     reply.header('set-cookie', clearedCookie(request));
     return { message: 'Signed out.' };

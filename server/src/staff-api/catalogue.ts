@@ -37,7 +37,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   };
   const answerFood = async (id: number) => (await foodRecords(api.db, [await findFood(api.db, String(id))]))[0]!;
 
-  api.get('/catalogue/ifct', { schema: { querystring: IfctQuery, response: answers(IfctItems) } }, async (request) => {
+  api.get('/catalogue/ifct', { config: { scope: 'programme' }, schema: { querystring: IfctQuery, response: answers(IfctItems) } }, async (request) => {
     const q = request.query.q.trim().toLowerCase();
     const items = [];
     if (q) {
@@ -54,37 +54,37 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
     return { items };
   });
 
-  api.post('/catalogue/preview', { schema: { body: PreviewBody, response: answers(ServingValues) } }, async (request) => {
+  api.post('/catalogue/preview', { config: { scope: 'programme' }, schema: { body: PreviewBody, response: answers(ServingValues) } }, async (request) => {
     const { values, grams } = recipeServing(request.body.ingredients);
     return { grams, ...values };
   });
 
-  api.get('/catalogue/categories', { schema: { response: answers(CatalogueCategories) } }, async () => ({
+  api.get('/catalogue/categories', { config: { scope: 'programme' }, schema: { response: answers(CatalogueCategories) } }, async () => ({
     categories: (await categoriesWithCounts(api.db)).map((c) => ({ id: c.id, name: c.name, foods: Number(c.foods), name_hi: c.name_hi })),
   }));
 
-  api.post('/catalogue/categories/:id', { schema: { params: IdParams, body: CategoryChangeBody, response: answers(CatalogueCategory) } }, async (request) => {
+  api.post('/catalogue/categories/:id', { config: { scope: 'programme' }, schema: { params: IdParams, body: CategoryChangeBody, response: answers(CatalogueCategory) } }, async (request) => {
     await change(async (db) => setCategoryHindi(db, currentStaff(request).id, await findCategory(db, String(request.params.id)), request.body.name_hi));
     const found = (await categoriesWithCounts(api.db)).find((c) => c.id === request.params.id)!;
     return { id: found.id, name: found.name, foods: Number(found.foods), name_hi: found.name_hi };
   });
 
-  api.get('/catalogue/foods', { schema: { querystring: CatalogueFoodsQuery, response: answers(CatalogueFoods) } }, async (request) => {
+  api.get('/catalogue/foods', { config: { scope: 'programme' }, schema: { querystring: CatalogueFoodsQuery, response: answers(CatalogueFoods) } }, async (request) => {
     const page = paging(request.query);
     const found = await searchFoods(api.db, { q: request.query.q, categoryId: request.query.category_id }, page);
     return { total: found.total, page: page.page, size: page.size, foods: await foodRecords(api.db, found.foods) };
   });
 
-  api.get('/catalogue/foods/:id', { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
+  api.get('/catalogue/foods/:id', { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
 
-  api.post('/catalogue/foods', { schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
+  api.post('/catalogue/foods', { config: { scope: 'programme' }, schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
     const { name, ingredients, weight, description, name_hi, description_hi, category_ids } = request.body;
     const { id } = await change((db) =>
       addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi, categories: (category_ids ?? []).map(String) }));
     return answerFood(id);
   });
 
-  api.post('/catalogue/foods/:id', { schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
+  api.post('/catalogue/foods/:id', { config: { scope: 'programme' }, schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
     const { name, ingredients, weight, description, name_hi, description_hi } = request.body;
     await change(async (db) => {
       const food = await findFood(db, String(request.params.id));
@@ -94,14 +94,14 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   });
 
   for (const [path, retired] of [['retire', true], ['restore', false]] as const) {
-    api.post(`/catalogue/foods/:id/${path}`, { schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => {
+    api.post(`/catalogue/foods/:id/${path}`, { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => {
       await change(async (db) => setCatalogueFoodRetired(db, currentStaff(request).id, await findFood(db, String(request.params.id)), retired));
       return answerFood(request.params.id);
     });
   }
 
   for (const [path, inside] of [['put', true], ['take', false]] as const) {
-    api.post(`/catalogue/foods/:id/${path}`, { schema: { params: IdParams, body: FoodCategoryBody, response: answers(CatalogueFood) } }, async (request) => {
+    api.post(`/catalogue/foods/:id/${path}`, { config: { scope: 'programme' }, schema: { params: IdParams, body: FoodCategoryBody, response: answers(CatalogueFood) } }, async (request) => {
       await change(async (db) => {
         const food = await findFood(db, String(request.params.id));
         await setFoodInCategory(db, currentStaff(request).id, await findCategory(db, String(request.body.category_id)), food, inside);

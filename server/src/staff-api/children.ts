@@ -37,55 +37,55 @@ function day(text: string): string {
 const children: FastifyPluginAsyncTypebox = async (api) => {
   const write = <T>(change: (db: Db, actor: number) => Promise<T>, actor: number) => api.db.transaction().execute((db) => change(db, actor));
 
-  api.get('/children/:id', { schema: { params: IdParams, response: answers(StaffChildPage) } }, async (request) => childPage(api.db, request.params.id));
+  api.get('/children/:id', { config: { scope: 'child' }, schema: { params: IdParams, response: answers(StaffChildPage) } }, async (request) => childPage(api.db, request.params.id));
 
-  api.post('/children/:id', { schema: { params: IdParams, body: ChildCorrectionBody, response: answers(StaffChildPage) } }, async (request) => {
+  api.post('/children/:id', { config: { scope: 'child' }, schema: { params: IdParams, body: ChildCorrectionBody, response: answers(StaffChildPage) } }, async (request) => {
     await write(async (db, actor) => correctChild(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return childPage(api.db, request.params.id);
   });
 
-  api.post('/children/:id/notes', { schema: { params: IdParams, body: ChildNotesBody, response: answers(StaffChild) } }, async (request) => {
+  api.post('/children/:id/notes', { config: { scope: 'child' }, schema: { params: IdParams, body: ChildNotesBody, response: answers(StaffChild) } }, async (request) => {
     await write(async (db, actor) => setNotes(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return (await childPage(api.db, request.params.id)).child;
   });
 
-  api.post('/children/:id/readings', { schema: { params: IdParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
+  api.post('/children/:id/readings', { config: { scope: 'child' }, schema: { params: IdParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
     await write(async (db, actor) => addChildReading(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return childPage(api.db, request.params.id);
   });
 
   // what the reading would show, as the staff type it: the same checks, nothing stored
-  api.post('/children/:id/readings/preview', { schema: { params: IdParams, body: ReadingBody, response: answers(ReadingPreview) } }, async (request) => {
+  api.post('/children/:id/readings/preview', { config: { scope: 'child' }, schema: { params: IdParams, body: ReadingBody, response: answers(ReadingPreview) } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return assessedReading(child, checkedReading(child, request.body));
   });
 
-  api.post('/readings/:id', { schema: { params: ReadingParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
+  api.post('/readings/:id', { config: { scope: 'reading' }, schema: { params: ReadingParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
     const child = await write((db, actor) => changeChildReading(db, actor, request.params.id, request.body), currentStaff(request).id);
     return childPage(api.db, child.id);
   });
 
-  api.post('/readings/:id/delete', { schema: { params: ReadingParams, response: answers(StaffChildPage) } }, async (request) => {
+  api.post('/readings/:id/delete', { config: { scope: 'reading' }, schema: { params: ReadingParams, response: answers(StaffChildPage) } }, async (request) => {
     const child = await write((db, actor) => removeChildReading(db, actor, request.params.id), currentStaff(request).id);
     return childPage(api.db, child.id);
   });
 
-  api.get('/children/:id/chart', { schema: { params: IdParams, querystring: ChartQuery, response: answers(StaffChart) } }, async (request) => {
+  api.get('/children/:id/chart', { config: { scope: 'child' }, schema: { params: IdParams, querystring: ChartQuery, response: answers(StaffChart) } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { chart: growthChart(child, (await readingRowsOf(api.db, child.id)).map(growthReading), request.query.indicator) };
   });
 
-  api.get('/children/:id/diet', { schema: { params: IdParams, response: answers(StaffDiet) } }, async (request) => {
+  api.get('/children/:id/diet', { config: { scope: 'child' }, schema: { params: IdParams, response: answers(StaffDiet) } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { entries: await dietEntriesOfChild(api.db, child.id) };
   });
 
-  api.get('/children/:id/food', { schema: { params: IdParams, querystring: DayQuery, response: answers(StaffFoodDay) } }, async (request) => {
+  api.get('/children/:id/food', { config: { scope: 'child' }, schema: { params: IdParams, querystring: DayQuery, response: answers(StaffFoodDay) } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return foodDay(api.db, child, day(request.query.day));
   });
 
-  api.get('/children/:id/averages', { schema: { params: IdParams, querystring: DayQuery, response: answers(StaffAverages) } }, async (request) => {
+  api.get('/children/:id/averages', { config: { scope: 'child' }, schema: { params: IdParams, querystring: DayQuery, response: answers(StaffAverages) } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { averages: await nutrientAverages(api.db, child.id, day(request.query.day)) };
   });

@@ -76,9 +76,9 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
   const maxBytes = settings.STAFF_UPLOAD_MAX_BYTES;
   const inTransaction = <T>(work: (db: typeof api.db) => Promise<T>) => api.db.transaction().execute(work);
 
-  api.get('/downloads', { schema: { response: answers(StaffDownloads) } }, async () => ({ downloads: (await allDownloads(api.db)).map(downloadRecord) }));
+  api.get('/downloads', { config: { scope: 'programme' }, schema: { response: answers(StaffDownloads) } }, async () => ({ downloads: (await allDownloads(api.db)).map(downloadRecord) }));
 
-  api.post('/downloads', { schema: { response: answers(StaffDownload) } }, async (request) => {
+  api.post('/downloads', { config: { scope: 'programme' }, schema: { response: answers(StaffDownload) } }, async (request) => {
     const actor = currentStaff(request).id;
     return withUpload(request, maxBytes, async (file, fields) => {
       if (!fields.title?.trim()) throw new Refusal('Give the title.');
@@ -87,7 +87,7 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     });
   });
 
-  api.post('/downloads/:id/retire', { schema: { params: IdParams, response: answers(StaffDownload) } }, async (request) => {
+  api.post('/downloads/:id/retire', { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(StaffDownload) } }, async (request) => {
     const { id } = request.params;
     await inTransaction((db) => retireContentItem(db, currentStaff(request).id, 'downloads', id));
     return downloadRecord((await allDownloads(api.db)).find((d) => d.id === id)!);
@@ -101,26 +101,26 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     ];
   };
 
-  api.get('/gallery', { schema: { response: answers(StaffGallery) } }, async () => ({ items: await galleryItems() }));
+  api.get('/gallery', { config: { scope: 'programme' }, schema: { response: answers(StaffGallery) } }, async () => ({ items: await galleryItems() }));
 
-  api.post('/gallery/pictures', { schema: { response: answers(StaffGalleryItem) } }, async (request) => {
+  api.post('/gallery/pictures', { config: { scope: 'programme' }, schema: { response: answers(StaffGalleryItem) } }, async (request) => {
     const actor = currentStaff(request).id;
     const done = await withUpload(request, maxBytes, (file) => inTransaction((db) => addGalleryPicture(db, api.files, actor, file)));
     return { ...done, kind: 'picture' as const, retired: false };
   });
 
-  api.post('/gallery/videos', { schema: { response: answers(StaffGalleryItem) } }, async (request) => {
+  api.post('/gallery/videos', { config: { scope: 'programme' }, schema: { response: answers(StaffGalleryItem) } }, async (request) => {
     const actor = currentStaff(request).id;
     const done = await withUpload(request, maxBytes, (file) => inTransaction((db) => addGalleryVideoFile(db, api.files, actor, file)));
     return { ...done, kind: 'video' as const, retired: false };
   });
 
-  api.post('/gallery/youtube', { schema: { body: YoutubeBody, response: answers(StaffGalleryItem) } }, async (request) => {
+  api.post('/gallery/youtube', { config: { scope: 'programme' }, schema: { body: YoutubeBody, response: answers(StaffGalleryItem) } }, async (request) => {
     const done = await inTransaction((db) => addGalleryYoutube(db, currentStaff(request).id, request.body.address));
     return { ...done, kind: 'youtube' as const, retired: false };
   });
 
-  api.post('/gallery/:kind/:id/retire', { schema: { params: GalleryItemParams, response: answers(StaffGalleryItem) } }, async (request) => {
+  api.post('/gallery/:kind/:id/retire', { config: { scope: 'programme' }, schema: { params: GalleryItemParams, response: answers(StaffGalleryItem) } }, async (request) => {
     const { kind, id } = request.params;
     await inTransaction((db) => retireContentItem(db, currentStaff(request).id, TABLE[kind], id));
     return (await galleryItems()).find((i) => i.id === id && (kind === 'pictures' ? i.kind === 'picture' : i.kind !== 'picture'))!;

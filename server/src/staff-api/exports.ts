@@ -23,16 +23,16 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
     return reply.send(Readable.from(file.chunks()));
   };
 
-  api.get('/exports/readings.csv', { schema: { querystring: ReadingsExportQuery, response: refusals } }, async (request, reply) =>
+  api.get('/exports/readings.csv', { config: { scope: 'admin' }, schema: { querystring: ReadingsExportQuery, response: refusals } }, async (request, reply) =>
     send(request, reply, await readingsExport(api.db, request.query.child_id)));
 
-  api.get('/exports/daily-totals.csv', { schema: { querystring: DailyTotalsExportQuery, response: refusals } }, async (request, reply) =>
+  api.get('/exports/daily-totals.csv', { config: { scope: 'admin' }, schema: { querystring: DailyTotalsExportQuery, response: refusals } }, async (request, reply) =>
     send(request, reply, await dailyTotalsExport(api.db, request.query)));
 
-  api.get('/exports/families.csv', { schema: { querystring: FamiliesExportQuery, response: refusals } }, async (request, reply) =>
+  api.get('/exports/families.csv', { config: { scope: 'admin' }, schema: { querystring: FamiliesExportQuery, response: refusals } }, async (request, reply) =>
     send(request, reply, familiesExport(api.db)));
 
-  api.get('/exports/worklist.csv', { schema: { querystring: WorklistExportQuery, response: refusals } }, async (request, reply) =>
+  api.get('/exports/worklist.csv', { config: { scope: 'admin' }, schema: { querystring: WorklistExportQuery, response: refusals } }, async (request, reply) =>
     send(request, reply, worklistExport(api.db, serverToday(), { search: request.query.q, reason: request.query.reason, age: request.query.age })));
 };
 

@@ -4,21 +4,22 @@ import { childrenSummary } from '../db/children.repository.ts';
 import { familyRow, findUserById, searchFamilies } from '../db/users.repository.ts';
 import { setFamilyBlocked } from '../staff/users.ts';
 import { answers, adminOnly, currentStaff, paging } from './session.ts';
+import { scopeOf } from './scope.ts';
 
 const NO_FAMILY = { message: 'No family has this id.' };
 
 /** Families: search, a family's page, block and unblock (admin). */
 const families: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/families', { schema: { querystring: FamiliesQuery, response: answers(FamiliesPage) } }, async (request) => {
+  api.get('/families', { config: { scope: 'list' }, schema: { querystring: FamiliesQuery, response: answers(FamiliesPage) } }, async (request) => {
     const page = paging(request.query);
-    const found = await searchFamilies(api.db, request.query.q ?? '', page);
+    const found = await searchFamilies(api.db, request.query.q ?? '', page, scopeOf(request));
     return { ...found, page: page.page, size: page.size };
   });
 
-  api.get('/families/:id', { schema: { params: IdParams, response: answers(FamilyPage) } }, async (request, reply) => {
+  api.get('/families/:id', { config: { scope: 'family' }, schema: { params: IdParams, response: answers(FamilyPage) } }, async (request, reply) => {
     const user = await findUserById(api.db, request.params.id);
     if (!user) return reply.code(404).send(NO_FAMILY);
-    const children = await childrenSummary(api.db, user.id);
+    const children = await childrenSummary(api.db, user.id, scopeOf(request));
     return {
       family: familyRow({ ...user, children: children.length }),
       children: children.map((c) => ({ id: c.id, name: c.name, dob: c.dob, gender: c.gender, readings: Number(c.readings), latest: c.latest ?? null, removed_at: c.removed_at })),
@@ -26,7 +27,7 @@ const families: FastifyPluginAsyncTypebox = async (api) => {
   });
 
   for (const [path, blocked] of [['block', true], ['unblock', false]] as const) {
-    api.post(`/families/:id/${path}`, { preHandler: adminOnly, schema: { params: IdParams, response: answers(FamilyRow) } }, async (request, reply) => {
+    api.post(`/families/:id/${path}`, { preHandler: adminOnly, config: { scope: 'admin' }, schema: { params: IdParams, response: answers(FamilyRow) } }, async (request, reply) => {
       const actor = currentStaff(request).id;
       const after = await api.db.transaction().execute(async (db) => {
         const user = await findUserById(db, request.params.id);

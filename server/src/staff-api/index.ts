@@ -14,6 +14,17 @@ import members from './members.ts';
 import notifications from './notifications.ts';
 import worklistRoutes from './worklist.ts';
 import { carriesCsrf, isWrite, sameOrigin, sessionOf } from './session.ts';
+import careRoutes from './care.ts';
+import reportRoutes from './reports.ts';
+import centreRoutes from './centres.ts';
+import { recordRoute, scopeHook, type StaffRoute } from './scope.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The signed-in staff API's routes with their scopes (see scope.ts). */
+    staffRoutes: StaffRoute[];
+  }
+}
 
 /**
  * The staff console's API, registered under /staff/api/ as one encapsulated scope.
@@ -59,6 +70,8 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
       request.staffToken = session.token;
       return undefined;
     });
+    signedIn.addHook('onRoute', recordRoute(signedIn.staffRoutes));
+    signedIn.addHook('preValidation', scopeHook(signedIn.db));
     await signedIn.register(sessionAuth);
     await signedIn.register(families);
     await signedIn.register(children);
@@ -69,6 +82,9 @@ const staffApi: FastifyPluginAsync<{ settings: Settings }> = async (api, { setti
     await signedIn.register(exportRoutes);
     await signedIn.register(content, { settings });
     await signedIn.register(catalogue);
+    await signedIn.register(centreRoutes);
+    await signedIn.register(careRoutes);
+    await signedIn.register(reportRoutes);
   });
 };
 

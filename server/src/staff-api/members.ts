@@ -13,9 +13,9 @@ const NO_MEMBER = { message: 'No staff member has this id.' };
 const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
   api.addHook('preHandler', adminOnly);
 
-  api.get('/members', { schema: { response: answers(StaffList) } }, async () => ({ staff: (await listStaff(api.db)).map(staffRecord) }));
+  api.get('/members', { config: { scope: 'admin' }, schema: { response: answers(StaffList) } }, async () => ({ staff: (await listStaff(api.db)).map(staffRecord) }));
 
-  api.post('/members', { schema: { body: StaffAddBody, response: answers(StaffWithLink) } }, async (request) => {
+  api.post('/members', { config: { scope: 'admin' }, schema: { body: StaffAddBody, response: answers(StaffWithLink) } }, async (request) => {
     const actor = currentStaff(request).id;
     const { staff, token } = await api.db.transaction().execute((db) => addStaff(db, actor, request.body));
     return { staff: staffRecord(staff), link: setPasswordLink(settings.PUBLIC_URL, token) };
@@ -34,22 +34,22 @@ const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     return result.value;
   };
 
-  api.post('/members/:id/link', { schema: { params: IdParams, response: answers(StaffWithLink) } }, async (request, reply) => {
+  api.post('/members/:id/link', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffWithLink) } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => newPasswordLink(db, currentStaff(request).id, email));
     return done && { staff: staffRecord(done.staff), link: setPasswordLink(settings.PUBLIC_URL, done.token) };
   });
 
-  api.post('/members/:id/disable', { schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+  api.post('/members/:id/disable', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => disableStaff(db, currentStaff(request).id, email));
     return done && staffRecord(done);
   });
 
-  api.post('/members/:id/enable', { schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+  api.post('/members/:id/enable', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => enableStaff(db, currentStaff(request).id, email));
     return done && staffRecord(done);
   });
 
-  api.post('/members/:id/role', { schema: { params: IdParams, body: StaffRoleBody, response: answers(StaffMember) } }, async (request, reply) => {
+  api.post('/members/:id/role', { config: { scope: 'admin' }, schema: { params: IdParams, body: StaffRoleBody, response: answers(StaffMember) } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => changeStaffRole(db, currentStaff(request).id, email, request.body.role));
     return done && staffRecord(done);
   });

@@ -3,15 +3,16 @@ import { NotificationsPage, NotificationsQuery, NotifyBody, SentNotification } f
 import { sentNotifications } from '../db/notifications.repository.ts';
 import { sendNotification } from '../staff/notifications.ts';
 import { answers, currentStaff, paging } from './session.ts';
+import { bodyFamilyCheck, scopeOf } from './scope.ts';
 
 /** Notifications: send to one family or to all, and what was sent. */
 const notifications: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/notifications', { schema: { querystring: NotificationsQuery, response: answers(NotificationsPage) } }, async (request) => {
+  api.get('/notifications', { config: { scope: 'list' }, schema: { querystring: NotificationsQuery, response: answers(NotificationsPage) } }, async (request) => {
     const page = paging(request.query);
-    return { ...(await sentNotifications(api.db, { familyId: request.query.family_id }, page)), page: page.page, size: page.size };
+    return { ...(await sentNotifications(api.db, { familyId: request.query.family_id }, page, scopeOf(request))), page: page.page, size: page.size };
   });
 
-  api.post('/notifications', { schema: { body: NotifyBody, response: answers(SentNotification) } }, async (request) => {
+  api.post('/notifications', { config: { scope: 'family-body' }, preHandler: bodyFamilyCheck(api.db), schema: { body: NotifyBody, response: answers(SentNotification) } }, async (request) => {
     const actor = currentStaff(request).id;
     const { family_id, message } = request.body;
     return api.db.transaction().execute(async (db) => {

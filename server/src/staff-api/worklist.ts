@@ -2,16 +2,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WorklistPage, WorklistQuery } from '@nutrition/contract';
 import { serverToday, worklist } from '../staff/worklist.ts';
 import { answers, paging } from './session.ts';
+import { scopeOf } from './scope.ts';
 
 export { serverToday };
 
 /** The worklist: children ranked by clinical risk (see staff/worklist.ts), filtered by reason, age group and name. */
 const worklistRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/worklist', { schema: { querystring: WorklistQuery, response: answers(WorklistPage) } }, async (request) => {
+  api.get('/worklist', { config: { scope: 'list' }, schema: { querystring: WorklistQuery, response: answers(WorklistPage) } }, async (request) => {
     const page = paging(request.query);
     const today = serverToday();
-    const { q: search, reason, age } = request.query;
-    return { today, ...(await worklist(api.db, today, page, { search, reason, age })), page: page.page, size: page.size };
+    const { q: search, reason, age, centre } = request.query;
+    const filter = { search, reason, age, scope: scopeOf(request), ...(centre !== undefined ? { centreId: centre } : {}) };
+    return { today, ...(await worklist(api.db, today, page, filter)), page: page.page, size: page.size };
   });
 };
 

@@ -5,6 +5,8 @@ import { trendsOfChildren } from '../db/food.repository.ts';
 import { lastFoodDays, storeTriage, takeStale, worklistRows, type TriageFacts, type WorklistRow } from '../db/worklist.repository.ts';
 import { calendarDay, severity, signed, type GrowthClass } from '../growth/index.ts';
 import { dailyTargets } from '../reference-intakes.ts';
+import type { Scope } from '../db/centres.repository.ts';
+import { OVERDUE_AFTER_DAYS } from '../care/rules.ts';
 
 /**
  * The worklist: who the programme's staff should see first. One rule, used by the console's page,
@@ -15,7 +17,9 @@ import { dailyTargets } from '../reference-intakes.ts';
  * reading overdue, intake below target, and overweight or obesity below every undernutrition
  * tier. Within a tier by severity, then by how long since the last reading. A child is listed for
  * what its latest reading says until a new reading says otherwise: a food log removes no one.
- * No food logged for 7 days is a note on the row, not a reason to list a child.
+ * No food logged for 7 days is a note on the row, not a reason to list a child. A child in
+ * treatment whose visit is 2 days past its date is listed in its episode's tier (SAM or MAM)
+ * whatever its latest reading says, for the visit overdue.
  */
 export const TIERS = ['sam', 'mam', 'faltering', 'severe', 'no-reading', 'low-intake', 'overweight'] as const satisfies readonly WorklistTierName[];
 
@@ -37,7 +41,7 @@ export const INTAKE_SHARE = 0.7;
 const FLAGS = { sam: 1, mam: 2, faltering: 4, 'severe-stunting': 8, 'severe-underweight': 16, 'severe-thinness': 32, overweight: 64 } as const;
 type GrowthReason = keyof typeof FLAGS;
 /** Most urgent first, as a row lists them. */
-const REASON_ORDER: readonly WorklistReasonName[] = ['sam', 'mam', 'faltering', 'severe-stunting', 'severe-underweight', 'severe-thinness', 'no-reading', 'low-intake', 'overweight'];
+const REASON_ORDER: readonly WorklistReasonName[] = ['sam', 'mam', 'visit-overdue', 'faltering', 'severe-stunting', 'severe-underweight', 'severe-thinness', 'no-reading', 'low-intake', 'overweight'];
 /** Oedema comes before any z in the severe acute tier. */
 const OEDEMA_FIRST = -100;
 
@@ -176,6 +180,9 @@ export interface WorklistFilter {
   search?: string;
   reason?: WorklistReasonName;
   age?: WorklistAgeGroupName;
+  /** Whose children (a staff member's centres); every child when left out. */
+  scope?: Scope;
+  centreId?: number;
 }
 
 /** Whole days from one day to a later one; 0 when it is not later. */
@@ -202,7 +209,8 @@ function entryOf(row: WorklistRow, today: string): WorklistChildRecord {
   const flags = Number(row.flags ?? 0);
   const growthReasons = (Object.keys(FLAGS) as GrowthReason[]).filter((r) => flags & FLAGS[r]);
   const reasons = REASON_ORDER.filter((r) =>
-    (growthReasons as string[]).includes(r) || (r === 'no-reading' && Number(row.overdue) === 1) || (r === 'low-intake' && row.share != null));
+    (growthReasons as string[]).includes(r) || (r === 'no-reading' && Number(row.overdue) === 1) || (r === 'low-intake' && row.share != null)
+    || (r === 'visit-overdue' && Number(row.visit_overdue) === 1));
   const lastReading = row.last_reading ?? null;
   const lastFood = row.last_food ?? null;
   const daysWithoutReading = daysFrom(row.seen, today);
@@ -210,6 +218,7 @@ function entryOf(row: WorklistRow, today: string): WorklistChildRecord {
   const growthDetails = JSON.parse(row.details ?? '[]') as string[];
   const details = [
     ...growthDetails.filter((d) => !/^(Overweight|Obese)/.test(d)),
+    ...(reasons.includes('visit-overdue') ? [`Treatment visit overdue (due ${row.next_visit_on})`] : []),
     ...(reasons.includes('no-reading') ? [lastReading ? `No reading for ${daysWithoutReading} days` : 'No reading yet'] : []),
     ...(row.share != null ? [`Intake ${Math.round(Number(row.share) * 100)} % of the energy or protein target (last ${INTAKE_DAYS} days)`] : []),
     ...growthDetails.filter((d) => /^(Overweight|Obese)/.test(d)),
@@ -231,12 +240,14 @@ function entryOf(row: WorklistRow, today: string): WorklistChildRecord {
     days_without_reading: daysWithoutReading,
     days_without_food: daysWithoutFood,
     ...(row.removed_at ? { removed_at: row.removed_at } : {}),
+    // in treatment: the open episode and its next visit
+    ...(row.episode_id != null ? { episode_id: row.episode_id, next_visit_on: row.next_visit_on ?? null } : {}),
   };
 }
 
 /** One page of the worklist on `today`, most urgent first, with how many children are on it. */
 export async function worklist(db: Db, today: string, page: { offset: number; limit: number }, filter: WorklistFilter | string = {}) {
-  const { search = '', reason, age } = typeof filter === 'string' ? { search: filter } : filter;
+  const { search = '', reason, age, scope, centreId } = typeof filter === 'string' ? { search: filter } as WorklistFilter : filter;
   await refreshStale(db, today);
   const [fromMonths, toMonths] = age ? AGE_GROUPS[age] : [null, null];
   const rows = await worklistRows(db, {
@@ -246,12 +257,16 @@ export async function worklist(db: Db, today: string, page: { offset: number; li
     under2Born: monthsBefore(today, 24),
     ...(reason && reason in FLAGS ? { flag: FLAGS[reason as GrowthReason] } : {}),
     overdueOnly: reason === 'no-reading',
+    visitDueBefore: addDays(today, -OVERDUE_AFTER_DAYS),
+    visitOverdueOnly: reason === 'visit-overdue',
     lowIntakeOnly: reason === 'low-intake',
     // The first worklist's reasons list no one now.
     ...(reason === 'severe' || reason === 'no-food' ? { flag: 0 } : {}),
     ...(fromMonths != null && fromMonths > 0 ? { bornBy: monthsBefore(today, fromMonths) } : {}),
     ...(toMonths != null ? { bornAfter: monthsBefore(today, toMonths) } : {}),
     search: search.trim().toLowerCase(),
+    ...(scope ? { scope } : {}),
+    ...(centreId !== undefined ? { centreId } : {}),
     offset: page.offset,
     limit: page.limit,
   });

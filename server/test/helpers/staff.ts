@@ -83,3 +83,15 @@ export async function staffUpload(
   if (options.session) Object.assign(headers, { cookie: options.session.cookie, 'x-csrf-token': options.session.csrf });
   return answerOf(await app.inject({ method: 'POST', url: `/staff/api${path}`, headers, payload: Buffer.concat(parts) }));
 }
+
+/**
+ * Puts children at a centre and staff members to work there, straight in the database (nothing
+ * audited), so that a `staff` member sees them; the centre is made when no centre has the name.
+ */
+export async function atCentre(t: Pick<TestApp, 'db'>, members: readonly { id: number }[], childIds: readonly number[], name = 'Test centre'): Promise<number> {
+  const found = await t.db.selectFrom('centres').select('id').where('name', '=', name).executeTakeFirst();
+  const centreId = found?.id ?? (await t.db.insertInto('centres').values({ name, kind: 'clinic', district: '', state: '', created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow()).id;
+  for (const m of members) await t.db.insertInto('staff_centres').values({ staff_id: m.id, centre_id: centreId }).onConflict((oc) => oc.columns(['staff_id', 'centre_id']).doNothing()).execute();
+  if (childIds.length) await t.db.updateTable('children').set({ centre_id: centreId }).where('id', 'in', [...childIds]).execute();
+  return centreId;
+}

@@ -112,6 +112,7 @@ export const OPERATIONS: Operation[] = [
   { name: 'getanthropometrydata', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id, demographic_id: h.child }), foreign: (own, other) => [{ user_id: other.f.id }, { demographic_id: other.child }] },
   { name: 'getgrowthchart', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id, demographic_id: h.child, indicator: 'weight_for_age' }), foreign: (own, other) => [{ user_id: other.f.id }, { demographic_id: other.child }] },
   { name: 'getdemographicdata', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id }), foreign: withUser },
+  { name: 'gettreatment', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id, demographic_id: h.child }), foreign: (own, other) => [{ user_id: other.f.id }, { demographic_id: other.child }] },
   // content
   { name: 'getnotification', method: 'POST', access: 'user', body: (h) => ({ user_id: h.f.id }), foreign: withUser },
   { name: 'getdownloads', method: 'GET', access: 'signed-in' },

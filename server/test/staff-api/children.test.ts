@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild, addIntake, addReading } from '../helpers/records.ts';
-import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
+import { atCentre, staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
 
 const READING = { date: '2026-03-10', height: '112,5', weight: '19.2', mac: '16', position: 'standing', oedema: 'no', goal: 'Gain 1 kg' } as const;
 
@@ -31,6 +31,8 @@ describe.each(dialects)('the staff API\'s child page on %s', (dialect) => {
     admin = await staffMember(t, 'admin');
     asha = await family(t, 'Asha');
     kiran = await addChild(t.db, asha.id, { name: 'Kiran', dob: '2021-05-02', gender: 'Male', clinical: 'Mild anaemia' });
+    // a `staff` member sees the children of its centres
+    await atCentre(t, [staff], [kiran]);
   });
   beforeEach(async () => {
     await t.db.deleteFrom('anthropometry').execute();
@@ -259,6 +261,7 @@ describe.each(dialects)('the staff API\'s child page on %s', (dialect) => {
 
   it('ends a disabled staff member\'s access to the child page at once', async () => {
     const member = await staffMember(t, 'staff');
+    await atCentre(t, [member], []);
     expect((await staffCall(t.app, 'GET', `/children/${kiran}`, { session: member })).status).toBe(200);
     await t.db.updateTable('staff_users').set({ disabled: 1 }).where('id', '=', member.id).execute();
     await unchanged(async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild, addReading } from '../helpers/records.ts';
-import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
+import { atCentre, staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
 
 describe.each(dialects)('the staff API\'s families, notifications, members and audit on %s', (dialect) => {
   let t: TestApp;
@@ -24,6 +24,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     priya = await addChild(t.db, bina.id, { name: 'प्रिया शर्मा', dob: '2022-01-15', gender: 'Female' });
     await addReading(t.db, child, '2026-01-10', 110, 18);
     await addReading(t.db, child, '2026-03-10', 112, 19);
+    // a `staff` member sees the children of its centres
+    await atCentre(t, [staff], [kiran, priya]);
   });
   afterAll(async () => t?.close());
 
@@ -51,8 +53,10 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
   });
 
   it('pages the families, newest first', async () => {
-    const first = await staffCall(t.app, 'GET', '/families?page=1&size=2', { session: staff });
-    const second = await staffCall(t.app, 'GET', '/families?page=2&size=2', { session: staff });
+    // an admin sees every family; a `staff` member only those with a child at its centres
+    expect((await staffCall(t.app, 'GET', '/families?page=1&size=2', { session: staff })).body.total).toBe(2);
+    const first = await staffCall(t.app, 'GET', '/families?page=1&size=2', { session: admin });
+    const second = await staffCall(t.app, 'GET', '/families?page=2&size=2', { session: admin });
     expect(first.body).toMatchObject({ total: 5, page: 1, size: 2 });
     expect(first.body.families).toHaveLength(2);
     const ids = [...first.body.families, ...second.body.families].map((f: { id: number }) => f.id);
@@ -89,7 +93,9 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
   it('sends a notification to one family and to all, audited, and the families see them', async () => {
     const one = await staffCall(t.app, 'POST', '/notifications', { session: staff, body: { family_id: asha.id, message: '  Bring the growth card on Monday.  ' } });
     expect(one).toMatchObject({ status: 200, body: { family_id: asha.id, family_name: 'Asha Rao', message: 'Bring the growth card on Monday.' } });
-    const all = await staffCall(t.app, 'POST', '/notifications', { session: staff, body: { family_id: null, message: 'Clinic closed on Friday.' } });
+    // every family is beyond a `staff` member's centres: only an admin notifies them all
+    expect(await staffCall(t.app, 'POST', '/notifications', { session: staff, body: { family_id: null, message: 'Clinic closed on Friday.' } })).toMatchObject({ status: 403 });
+    const all = await staffCall(t.app, 'POST', '/notifications', { session: admin, body: { family_id: null, message: 'Clinic closed on Friday.' } });
     expect(all.body).toMatchObject({ family_id: null, family_name: null });
 
     const ashaSees = (await call(t.app, 'getnotification', { user_id: asha.id }, asha.token)).body.data.map((n: { message: string }) => n.message);
@@ -104,7 +110,7 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     const entries = (await audit()).filter((a) => a.action === 'notification.send');
     expect(entries.map((a) => [a.staff_id, a.record_id, a.family_id, JSON.parse(a.after_json!)])).toEqual([
       [staff.id, one.body.id, asha.id, { family_id: asha.id, message: 'Bring the growth card on Monday.' }],
-      [staff.id, all.body.id, null, { family_id: null, message: 'Clinic closed on Friday.' }],
+      [admin.id, all.body.id, null, { family_id: null, message: 'Clinic closed on Friday.' }],
     ]);
   });
 
@@ -189,8 +195,8 @@ describe.each(dialects)('the staff API\'s families, notifications, members and a
     expect(all.body.total).toBe(stored.length);
     expect(all.body.entries.map((e: { id: number }) => e.id)).toEqual(stored.map((a) => a.id).reverse().slice(0, 50));
     const byStaff = await staffCall(t.app, 'GET', `/audit?staff_id=${staff.id}`, { session: admin });
-    expect(byStaff.body.entries.map((e: { action: string }) => e.action)).toEqual(['notification.send', 'notification.send', 'staff.sign-in', 'staff.set-password']);
-    expect(byStaff.body.entries[0]).toMatchObject({ staff_email: staff.email, after: { family_id: null, message: 'Clinic closed on Friday.' }, before: null });
+    expect(byStaff.body.entries.map((e: { action: string }) => e.action)).toEqual(['notification.send', 'staff.sign-in', 'staff.set-password']);
+    expect(byStaff.body.entries[0]).toMatchObject({ staff_email: staff.email, after: { family_id: asha.id, message: 'Bring the growth card on Monday.' }, before: null });
     const byFamily = await staffCall(t.app, 'GET', `/audit?family_id=${bina.id}`, { session: admin });
     expect(byFamily.body.entries.map((e: { action: string }) => e.action)).toEqual(['family.unblock', 'family.block']);
     const today = new Date().toISOString().slice(0, 10);

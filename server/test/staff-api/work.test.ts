@@ -5,7 +5,7 @@ import { serverToday } from '../../src/staff-api/worklist.ts';
 import { assessReading, mostSeriousClass } from '../../src/growth/index.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild, addIntake, addReading } from '../helpers/records.ts';
-import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
+import { atCentre, staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
 
 /** The day `n` days before today on the server's calendar. */
 const daysAgo = (n: number) => {
@@ -57,6 +57,8 @@ describe.each(dialects)('the staff worklist and exports on %s', (dialect) => {
     await addReading(t.db, kids.severe, daysAgo(100), 100, 16);
     await addReading(t.db, kids.severe, daysAgo(10), 101, 11);
     await addReading(t.db, kids.overdue, daysAgo(90), 100, 16);
+    // a `staff` member sees the children of its centres
+    await atCentre(t, [staff], Object.values(kids));
     await addReading(t.db, kids.noFood, daysAgo(5), 101, 16);
     await addReading(t.db, kids.fine, daysAgo(5), 101, 16.5);
     await addIntake(t.db, asha.id, kids.severe, foods[0]!, daysAgo(0), '2');

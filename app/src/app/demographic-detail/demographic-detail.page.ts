@@ -13,7 +13,9 @@ import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
-import { DeleteDemographicResponse, isSuccess } from '../wire';
+import { SignedInUser } from '../signed-in-user';
+import { TreatmentCard } from '../treatment-card';
+import { ChildTreatment, DeleteDemographicResponse, Id, isSuccess } from '../wire';
 import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './detail-lines';
 
 /** One child's demographic record as the roster handed it over; "Edit" opens the child form filled with it, "Delete" removes the child. */
@@ -21,7 +23,7 @@ import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './de
   selector: 'app-demographic-detail',
   templateUrl: './demographic-detail.page.html',
   styleUrl: './demographic-detail.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TitleRow],
+  imports: [IonContent, IonButton, IonIcon, TitleRow, TreatmentCard],
 })
 export class DemographicDetailPage {
   private readonly nav = inject(NavController);
@@ -39,12 +41,26 @@ export class DemographicDetailPage {
   /** Edit and Delete need the child's id; a screen opened without one offers neither. */
   protected readonly hasChild = /^\d+$/.test(this.data['id'] ?? '');
 
+  /** The child's treatment, asked of the server: a nested record cannot be handed over. */
+  protected readonly treatment = signal<ChildTreatment | null>(null);
+  private readonly user = new SignedInUser();
+
   constructor() {
     addIcons({ create, trash });
+    void this.gettreatment();
   }
 
   protected backbutton(): void {
     this.nav.back();
+  }
+
+  private async gettreatment(): Promise<void> {
+    const id = this.data['id'];
+    if (!id || !/^\d+$/.test(id)) return;
+    await this.user.read();
+    this.api.gettreatment({ user_id: this.user.id as Id, demographic_id: Number(id) as Id }).subscribe((res) => {
+      if (res.ResponseCode === '1' && res.data) this.treatment.set(res.data.treatment);
+    });
   }
 
   protected readonly isPlaceholder = computed(() => this.picture() === DETAIL_PLACEHOLDER);

@@ -11,6 +11,8 @@ import { SignedInUser } from '../signed-in-user';
 import { NotificationsSeen } from '../notifications-seen';
 import { KeptAnswers, rosterKey } from '../outbox/kept-answers';
 import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
+import { TreatmentCard } from '../treatment-card';
+import { VisitReminder } from '../visit-reminder';
 import { dayOf, foodDayText } from '../dates';
 import { FoodReminder } from '../food-reminder';
 import { formatDate, formatNumber } from '../language';
@@ -29,7 +31,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, TreatmentCard],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -39,6 +41,7 @@ export class HomePage implements OnInit {
   private readonly chosen = inject(ChosenChild);
   private readonly kept = inject(KeptAnswers);
   private readonly seen = inject(NotificationsSeen);
+  private readonly visits = inject(VisitReminder);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
   private ready: Promise<void> = Promise.resolve();
@@ -99,6 +102,8 @@ export class HomePage implements OnInit {
     const chosen = this.child();
     return [...lacking].sort((a, b) => Number(b === chosen) - Number(a === chosen)).map((c) => text(c.name)).join(', ');
   });
+  /** The chosen child's treatment, when it was ever enrolled. */
+  protected readonly treatment = computed(() => this.child()?.treatment ?? null);
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
 
@@ -173,6 +178,7 @@ export class HomePage implements OnInit {
     this.foodPending = children.length;
     for (const child of children) this.getdatewisefood(child, round);
     this.children.set(children);
+    void this.visits.update(children);
     this.listed.set(true);
   }
 

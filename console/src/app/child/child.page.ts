@@ -22,11 +22,12 @@ import { ConfirmDialog } from '../confirm.dialog';
 import { DayField } from '../day-field/day-field';
 import { GrowthChartCanvas } from './growth-chart';
 import { ReadingDialog, type ReadingDialogData } from './reading.dialog';
+import { ChildCare } from '../care/child-care';
 
 @Component({
   selector: 'app-child',
   imports: [
-    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, DayField, GrowthChartCanvas,
+    FormsModule, RouterLink, MatCardModule, MatButtonModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, DayField, GrowthChartCanvas, ChildCare,
   ],
   templateUrl: './child.page.html',
   styleUrl: './child.page.scss',

@@ -4,11 +4,12 @@ import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 import { fakeApi, settle, typeInto } from '../testing/fake-api';
 import { FAMILY_SEARCH_DELAY_MS, NotificationsPage } from './notifications.page';
+import { SessionService } from '../session.service';
 
 const list = { total: 1, page: 1, size: 25, notifications: [{ id: 3, family_id: null, family_name: null, message: 'Clinic closed on Friday.', created_at: '2026-03-05T10:00:00.000Z' }] };
 const row = (id: number, name: string, extra = {}) => ({ id, name, email: `${id}@example.org`, mobile: '', verified: true, blocked: false, children: 1, created_at: '2026-01-01T00:00:00.000Z', ...extra });
 
-async function render(family?: string) {
+async function render(family?: string, admin = true) {
   const { api, provider } = fakeApi({
     'GET /notifications': list,
     'POST /notifications': (body?: object) => ({ id: 4, ...body }),
@@ -16,7 +17,7 @@ async function render(family?: string) {
     // the page asks with `size: 1` for the count, with `q` for the families that match
     'GET /families': { total: 37, page: 1, size: 10, families: [row(12, 'Asha Rao'), row(15, 'Bina Das', { found_children: [{ id: 4, name: 'Ashok' }] })] },
   });
-  TestBed.configureTestingModule({ imports: [NotificationsPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
+  TestBed.configureTestingModule({ imports: [NotificationsPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }, { provide: SessionService, useValue: { isAdmin: () => admin } }] });
   const fixture = TestBed.createComponent(NotificationsPage);
   if (family) fixture.componentRef.setInput('family', family);
   await settle(fixture);
@@ -42,6 +43,14 @@ describe('NotificationsPage', () => {
     const cells = [...page.querySelectorAll('tr.mat-mdc-row td')].map((td) => td.textContent!.trim());
     expect(cells.slice(1)).toEqual(['All families', 'Clinic closed on Friday.']);
     expect(cells[0]).toMatch(/2026/);
+  });
+
+  it('offers a staff member one family only: every family is beyond its centres', async () => {
+    const { page, write, posted } = await render(undefined, false);
+    expect([...page.querySelectorAll<HTMLInputElement>('mat-radio-button input')].map((i) => [i.value, i.checked])).toEqual([['one', true]]);
+    await write('Hello');
+    expect(page.querySelector('[role=alert]')!.textContent).toContain('Pick the family from the list');
+    expect(posted()).toEqual([]);
   });
 
   it('sends to the family chosen on the family page, showing its name', async () => {

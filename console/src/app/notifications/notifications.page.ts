@@ -14,6 +14,7 @@ import { ApiService } from '../api.service';
 import { confirmed } from '../confirm.dialog';
 import { failureText, shownTime } from '../messages';
 import { PagedList } from '../paged-list';
+import { SessionService } from '../session.service';
 
 type Sent = NotificationsPageAnswer['notifications'][number];
 type Family = Pick<FamilyRowRecord, 'id' | 'name' | 'email' | 'mobile' | 'found_children'>;
@@ -31,6 +32,8 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
   private readonly snack = inject(MatSnackBar);
   private readonly dialog = inject(MatDialog);
+  /** Every family is beyond a `staff` member's centres: only an admin sends to all. */
+  protected readonly session = inject(SessionService);
 
   /** `?family=<id>`: the family's page sends here with the family chosen. */
   readonly family = input<string | undefined>();
@@ -54,6 +57,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private asked = 0;
 
   ngOnInit(): void {
+    if (!this.session.isAdmin()) this.to = 'one';
     const family = this.family();
     if (family && /^\d+$/.test(family)) {
       this.to = 'one';

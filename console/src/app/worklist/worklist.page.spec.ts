@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import type { WorklistChildRecord } from '@nutrition/contract';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeApi, settle } from '../testing/fake-api';
 import { ageText, noteTexts, reasonTexts } from './worklist';
 import { WorklistPage } from './worklist.page';
@@ -50,8 +50,8 @@ describe('WorklistPage', () => {
     const text = (td: Element) => (td.querySelector('li') ? [...td.querySelectorAll('li, .note')].map((li) => li.textContent!.trim()).join('; ') : td.textContent!.trim());
     const rows = [...page.querySelectorAll('tr.mat-mdc-row')].map((tr) => [...tr.querySelectorAll('td')].map(text));
     expect(rows).toEqual([
-      ['Kiran', '2 years 6 months', 'Asha Rao', 'SAM: WHZ −3.26; Faltering: no weight gain since 2026-01-02', '2026-01-02', '2026-03-01'],
-      ['Meena', '7 months', 'Bina Rao', 'No reading yet; No food logged yet', 'None', 'Never'],
+      ['Kiran', '2 years 6 months', 'Asha Rao', 'SAM: WHZ −3.26; Faltering: no weight gain since 2026-01-02', '2026-01-02', '2026-03-01', 'Enrol'],
+      ['Meena', '7 months', 'Bina Rao', 'No reading yet; No food logged yet', 'None', 'Never', ''],
     ]);
     expect([...page.querySelectorAll('tr.mat-mdc-row')][0]!.querySelectorAll('a')[0]!.getAttribute('href')).toBe('/children/3');
     expect([...page.querySelectorAll('tr.mat-mdc-row')][1]!.querySelectorAll('a')[1]!.getAttribute('href')).toBe('/families/8');
@@ -65,6 +65,30 @@ describe('WorklistPage', () => {
     page.querySelector<HTMLButtonElement>('button[type=submit]')!.click();
     await settle(fixture);
     expect(api.sent.map((s) => s.query)).toEqual([{ q: '', page: 1, size: 25 }, { q: '', page: 2, size: 25 }, { q: 'kiran', page: 1, size: 25 }]);
+  });
+
+  it('enrols a SAM child from its row and opens the episode; a child in treatment links to its episode', async () => {
+    const { api, provider } = fakeApi({
+      'GET /worklist': { today: '2026-03-10', total: 2, page: 1, size: 25, children: [
+        child({ reasons: ['sam'], tier: 'sam', details: ['SAM: MUAC 11.2 cm'] }),
+        child({ child_id: 4, child_name: 'Meena', reasons: ['mam', 'visit-overdue'], tier: 'mam', details: ['MAM: MUAC 12.1 cm', 'Treatment visit overdue (due 2026-03-01)'], episode_id: 9, next_visit_on: '2026-03-01' }),
+      ] },
+      'POST /children/3/episodes': { id: 12 },
+    });
+    TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
+    const fixture = TestBed.createComponent(WorklistPage);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    await settle(fixture);
+    const page = fixture.nativeElement as HTMLElement;
+    const rows = [...page.querySelectorAll('tr.mat-mdc-row')];
+    expect(rows[1]!.querySelector('td:last-child a')!.getAttribute('href')).toBe('/episodes/9');
+    expect(rows[1]!.querySelector('td:last-child button')).toBeNull();
+    const enrol = rows[0]!.querySelector<HTMLButtonElement>('td:last-child button')!;
+    expect(enrol.getAttribute('aria-label')).toBe('Enrol Kiran in SAM outpatient');
+    enrol.click();
+    await settle(fixture);
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([{ method: 'POST', path: '/children/3/episodes', body: { type: 'sam-outpatient' } }]);
+    expect(navigate).toHaveBeenCalledWith(['/episodes', 12]);
   });
 
   it('filters by reason and by age group at the server, from the first page', async () => {

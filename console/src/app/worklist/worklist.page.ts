@@ -15,6 +15,10 @@ import { downloadExport, saveFile } from '../exports/download';
 import { failureText } from '../messages';
 import { SessionService } from '../session.service';
 import { AGE_GROUPS, REASONS, ageText, noteTexts, reasonTexts } from './worklist';
+import { enrolmentFor, typeText } from '../care/care';
+import type { EpisodeRecord } from '@nutrition/contract';
+import { Router } from '@angular/router';
+import { MatSnackBar } from '@angular/material/snack-bar';
 
 @Component({
   selector: 'app-worklist',
@@ -24,16 +28,21 @@ import { AGE_GROUPS, REASONS, ageText, noteTexts, reasonTexts } from './worklist
 })
 export class WorklistPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly snack = inject(MatSnackBar);
 
   protected readonly session = inject(SessionService);
 
-  protected readonly columns = ['child', 'age', 'family', 'why', 'last_reading', 'last_food'];
+  protected readonly columns = ['child', 'age', 'family', 'why', 'last_reading', 'last_food', 'treatment'];
   protected readonly reasons = REASONS;
   protected readonly ageGroups = AGE_GROUPS;
   protected readonly reasonTexts = reasonTexts;
   protected readonly noteTexts = noteTexts;
   protected readonly removedText = removedText;
   protected readonly ageText = ageText;
+  protected readonly enrolmentFor = enrolmentFor;
+  protected readonly typeText = typeText;
+  protected readonly enrolling = signal(false);
   protected search = '';
   protected reason: WorklistReasonName | '' = '';
   protected age: WorklistAgeGroupName | '' = '';
@@ -50,6 +59,21 @@ export class WorklistPage implements OnInit {
   /** The filters set: the name searched, the reason and the age group (those left at "all" are not sent). */
   private filter(): Record<string, string> {
     return { q: this.search.trim(), ...(this.reason ? { reason: this.reason } : {}), ...(this.age ? { age: this.age } : {}) };
+  }
+
+  /** Enrols a SAM or MAM child from its row, then opens its episode. */
+  protected async enrol(row: WorklistChildRecord): Promise<void> {
+    const type = enrolmentFor(row);
+    if (!type || this.enrolling()) return;
+    this.enrolling.set(true);
+    try {
+      const episode = await this.api.post<EpisodeRecord>(`/children/${row.child_id}/episodes`, { type });
+      await this.router.navigate(['/episodes', episode.id]);
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.enrolling.set(false);
+    }
   }
 
   /** The list with the filters set, as a CSV file (admins: the families' data leaves the system). */

@@ -6,6 +6,7 @@ const days = (n: number) => (n === 1 ? '1 day' : `${n} days`);
 export const REASONS: { value: WorklistReasonName; label: string }[] = [
   { value: 'sam', label: 'Severe acute malnutrition' },
   { value: 'mam', label: 'Moderate acute malnutrition' },
+  { value: 'visit-overdue', label: 'Treatment visit overdue' },
   { value: 'faltering', label: 'Growth faltering' },
   { value: 'severe-stunting', label: 'Severe stunting' },
   { value: 'severe-underweight', label: 'Severe underweight' },

@@ -1,0 +1,135 @@
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSnackBar } from '@angular/material/snack-bar';
+import { MatTableModule } from '@angular/material/table';
+import type { CentreKindName, CentreRecord, StaffMemberRecord } from '@nutrition/contract';
+import { ApiService } from '../api.service';
+import { CENTRE_KINDS } from '../care/care';
+import { failureText } from '../messages';
+import { SessionService } from '../session.service';
+
+/** The programme's centres; an admin adds them. */
+@Component({
+  selector: 'app-centres',
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatTableModule],
+  template: `
+    <h1>Centres</h1>
+    @if (error()) { <p class="error" role="alert">{{ error() }}</p> }
+    <table mat-table class="full" [dataSource]="centres()">
+      <ng-container matColumnDef="name"><th mat-header-cell *matHeaderCellDef scope="col">Name</th><td mat-cell *matCellDef="let c">{{ c.name }}</td></ng-container>
+      <ng-container matColumnDef="kind"><th mat-header-cell *matHeaderCellDef scope="col">Kind</th><td mat-cell *matCellDef="let c">{{ kindText(c.kind) }}</td></ng-container>
+      <ng-container matColumnDef="district"><th mat-header-cell *matHeaderCellDef scope="col">District</th><td mat-cell *matCellDef="let c">{{ c.district }}</td></ng-container>
+      <ng-container matColumnDef="state"><th mat-header-cell *matHeaderCellDef scope="col">State</th><td mat-cell *matCellDef="let c">{{ c.state }}</td></ng-container>
+      <tr mat-header-row *matHeaderRowDef="columns"></tr>
+      <tr mat-row *matRowDef="let row; columns: columns"></tr>
+      <tr class="mat-mdc-row" *matNoDataRow><td class="mat-mdc-cell" [attr.colspan]="columns.length">No centre yet.</td></tr>
+    </table>
+    @if (session.isAdmin()) {
+      <h2>Add a centre</h2>
+      <form class="row wrap" (ngSubmit)="add()" aria-label="Add a centre">
+        <mat-form-field appearance="outline"><mat-label>Name</mat-label><input matInput name="name" maxlength="200" [(ngModel)]="form.name"></mat-form-field>
+        <mat-form-field appearance="outline">
+          <mat-label>Kind</mat-label>
+          <mat-select name="kind" [(ngModel)]="form.kind">
+            @for (k of kinds; track k.value) { <mat-option [value]="k.value">{{ k.label }}</mat-option> }
+          </mat-select>
+        </mat-form-field>
+        <mat-form-field appearance="outline"><mat-label>District</mat-label><input matInput name="district" maxlength="200" [(ngModel)]="form.district"></mat-form-field>
+        <mat-form-field appearance="outline"><mat-label>State</mat-label><input matInput name="state" maxlength="200" [(ngModel)]="form.state"></mat-form-field>
+        <button mat-flat-button type="submit" [disabled]="busy()">Add the centre</button>
+      </form>
+      <h2>A member's centres</h2>
+      <p>A staff member sees the families and children of these centres only.</p>
+      <form class="row wrap" (ngSubmit)="assign()" aria-label="A member's centres">
+        <mat-form-field appearance="outline">
+          <mat-label>Staff member</mat-label>
+          <mat-select name="member" [(ngModel)]="member" (selectionChange)="memberChosen()">
+            @for (m of members(); track m.id) { <mat-option [value]="m.id">{{ m.name }} ({{ m.email }})</mat-option> }
+          </mat-select>
+        </mat-form-field>
+        <mat-form-field appearance="outline">
+          <mat-label>Works in</mat-label>
+          <mat-select name="member-centres" multiple [(ngModel)]="memberCentres">
+            @for (c of centres(); track c.id) { <mat-option [value]="c.id">{{ c.name }}</mat-option> }
+          </mat-select>
+        </mat-form-field>
+        <button mat-stroked-button type="submit" [disabled]="busy() || !member">Set the centres</button>
+      </form>
+    }
+  `,
+})
+export class CentresPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly snack = inject(MatSnackBar);
+  protected readonly session = inject(SessionService);
+
+  protected readonly columns = ['name', 'kind', 'district', 'state'];
+  protected readonly kinds = CENTRE_KINDS;
+  protected readonly centres = signal<CentreRecord[]>([]);
+  protected readonly error = signal('');
+  protected readonly busy = signal(false);
+  protected readonly members = signal<StaffMemberRecord[]>([]);
+  protected member = 0;
+  protected memberCentres: number[] = [];
+  protected form: { name: string; kind: CentreKindName; district: string; state: string } = { name: '', kind: 'community', district: '', state: '' };
+
+  ngOnInit(): void {
+    void this.load();
+    if (this.session.isAdmin()) void this.api.get<{ staff: StaffMemberRecord[] }>('/members').then((m) => this.members.set(m.staff.filter((s) => s.role === 'staff')), () => undefined);
+  }
+
+  protected async memberChosen(): Promise<void> {
+    if (!this.member) return;
+    try {
+      this.memberCentres = (await this.api.get<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`)).centres.map((c) => c.id);
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    }
+  }
+
+  protected async assign(): Promise<void> {
+    if (!this.member || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const answer = await this.api.post<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`, { centre_ids: this.memberCentres });
+      this.snack.open(answer.centres.length ? `Works in ${answer.centres.map((c) => c.name).join(', ')}.` : 'Works in no centre.', 'OK', { duration: 4000 });
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected kindText(kind: CentreKindName): string {
+    return CENTRE_KINDS.find((k) => k.value === kind)?.label ?? kind;
+  }
+
+  protected async add(): Promise<void> {
+    if (!this.form.name.trim()) return void this.snack.open('Give the centre\'s name.', 'OK', { duration: 4000 });
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.api.post<CentreRecord>('/centres', { ...this.form, name: this.form.name.trim() });
+      this.snack.open('The centre is added.', 'OK', { duration: 4000 });
+      this.form = { name: '', kind: 'community', district: '', state: '' };
+      await this.load();
+    } catch (err) {
+      this.snack.open(failureText(err), 'OK');
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async load(): Promise<void> {
+    try {
+      this.centres.set((await this.api.get<{ centres: CentreRecord[] }>('/centres')).centres);
+      this.error.set('');
+    } catch (err) {
+      this.error.set(failureText(err));
+    }
+  }
+}
