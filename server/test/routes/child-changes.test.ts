@@ -247,7 +247,8 @@ describe.each(dialects)('deletedemographicdata on %s', (dialect) => {
   });
 
   it('shows the staff the child as removed by the family, with its readings', async () => {
-    const staff = await staffMember(t, 'staff');
+    // the family's children belong to no centre: an admin's to see
+    const staff = await staffMember(t, 'admin');
     const familyPage = await staffCall(t.app, 'GET', `/families/${a.id}`, { session: staff });
     const byName = Object.fromEntries((familyPage.body.children as { name: string; removed_at: string | null; readings: number }[]).map((c) => [c.name, c]));
     expect(byName.Gone).toMatchObject({ readings: 1, removed_at: expect.any(String) });
