@@ -254,9 +254,9 @@ test('a child added lands on the roster once, is changed through Edit and remove
   await expect(after.locator('.child')).toHaveCount(0);
   expect((await post(request, 'getdemographicdata', { user_id: family.record.id }, family.record.token))['data']).toEqual([]);
 
-  // the staff console still has the child, marked as removed by the family
+  // the staff console still has the child, marked as removed by the family (a child of no centre: an admin's to see)
   const console = await browser.newPage({ viewport: { width: 1024, height: 800 } });
-  await signedInStaff(console, 'staff', 'Ravi Kumar');
+  await signedInStaff(console, 'admin', 'Ravi Kumar');
   await console.getByLabel('Name, email or mobile').fill(family.email);
   await console.getByRole('button', { name: 'Search' }).click();
   await console.getByRole('link', { name: `${family.firstName} ${family.lastName}` }).click();
