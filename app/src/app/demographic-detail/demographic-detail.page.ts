@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,20 +8,22 @@ import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
-import { forwardWithParams, readParams } from '../handover';
+import { forwardWithParams, readParams, readState } from '../handover';
+import { growthAdvice } from '../growth-advice';
+import { GrowthAdviceCard } from '../growth-advice-card';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { DeleteDemographicResponse, isSuccess } from '../wire';
-import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './detail-lines';
+import { DETAIL_PLACEHOLDER, DetailLine, DetailState, detailLines, detailPicture } from './detail-lines';
 
 /** One child's demographic record as the roster handed it over; "Edit" opens the child form filled with it, "Delete" removes the child. */
 @Component({
   selector: 'app-demographic-detail',
   templateUrl: './demographic-detail.page.html',
   styleUrl: './demographic-detail.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TitleRow],
+  imports: [IonContent, IonButton, IonIcon, TitleRow, GrowthAdviceCard],
 })
 export class DemographicDetailPage {
   private readonly nav = inject(NavController);
@@ -32,7 +34,12 @@ export class DemographicDetailPage {
   /** The child record's top-level fields as texts, read once when the screen is created. */
   private readonly data = readParams(inject(ActivatedRoute));
 
+  /** The latest reading the roster handed over; absent when the screen was opened without it. */
+  private readonly latest = readState<DetailState>(inject(Router))?.latest ?? null;
+
   protected readonly lines: readonly DetailLine[] = detailLines(this.data);
+  /** What the latest reading asks of the family, when it carries a class or faltering. */
+  protected readonly advice = growthAdvice(this.latest, { name: this.data['name'] ?? '', gender: this.data['gender'] });
   protected readonly picture = signal(detailPicture(this.config.api, this.data['image']));
   /** True while the removal is under way: "Delete" then does nothing. */
   protected readonly removal = new Submission();

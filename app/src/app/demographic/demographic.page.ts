@@ -11,6 +11,7 @@ import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
+import type { DetailState } from '../demographic-detail/detail-lines';
 import { ChildRecord, LoginRecord } from '../wire';
 
 /** The user's children, each opening its demographic record; "ADD" registers another child. */
@@ -48,8 +49,9 @@ export class DemographicPage implements OnInit {
     void this.nav.navigateForward('/demographic-add');
   }
 
+  /** The record goes as route parameters; its latest reading, nested, as navigation state for the growth advice. */
   protected detailopen(child: ChildRecord): void {
-    void forwardWithParams(this.nav, '/demographic-detail', child);
+    void forwardWithParams(this.nav, '/demographic-detail', child, { latest: child.detail ?? null } satisfies DetailState);
   }
 
   private async readLogin(): Promise<void> {
