@@ -135,7 +135,9 @@ export class GrowthPage implements OnInit, OnDestroy {
     const canvas = this.host.querySelector<HTMLCanvasElement>('canvas.growth-canvas');
     if (!canvas) return;
     // the labels follow the phone's text size, read when drawn
-    if (chart) this.drawn = drawChart(canvas, chartConfig(chart, this.name, { whole: this.whole(), fontPx: chartFontPx(rootFontPx()) }));
+    const fontPx = chartFontPx(rootFontPx());
+    if (chart) this.drawn = drawChart(canvas, chartConfig(chart, this.name, { whole: this.whole(), fontPx }));
+    canvas.dataset['fontPx'] = this.drawn ? String(fontPx) : '';
     const sets = this.drawn ? this.drawn.data.datasets.map((set, i) => ({ label: set.label ?? '', drawn: this.drawn!.getDatasetMeta(i).data.length })) : [];
     canvas.dataset['points'] = String(sets.at(-1)?.drawn ?? 0);
     canvas.dataset['curves'] = sets.slice(0, -1).filter((s) => s.drawn > 0).map((s) => s.label).join(',');
