@@ -60,6 +60,11 @@ export function readState<T>(router: Router): T | null {
   return fromHistory === undefined ? null : (fromHistory as T);
 }
 
+/** What the roster hands the child's detail besides the route parameters: the latest reading, nested. */
+export interface ChildDetailState {
+  latest: unknown;
+}
+
 /** What the code screen hands the login over (navigation state) once the account is confirmed. */
 export interface ConfirmedAccount {
   confirmed: true;

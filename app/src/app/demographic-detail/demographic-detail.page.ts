@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
-import { forwardWithParams, readParams, readState } from '../handover';
+import { ChildDetailState, forwardWithParams, readParams, readState } from '../handover';
 import { growthAdvice } from '../growth-advice';
 import { GrowthAdviceCard } from '../growth-advice-card';
 import { LoaderService } from '../loader.service';
@@ -16,7 +16,7 @@ import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
 import { TitleRow } from '../title-row';
 import { DeleteDemographicResponse, isSuccess } from '../wire';
-import { DETAIL_PLACEHOLDER, DetailLine, DetailState, detailLines, detailPicture } from './detail-lines';
+import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './detail-lines';
 
 /** One child's demographic record as the roster handed it over; "Edit" opens the child form filled with it, "Delete" removes the child. */
 @Component({
@@ -35,7 +35,7 @@ export class DemographicDetailPage {
   private readonly data = readParams(inject(ActivatedRoute));
 
   /** The latest reading the roster handed over; absent when the screen was opened without it. */
-  private readonly latest = readState<DetailState>(inject(Router))?.latest ?? null;
+  private readonly latest = readState<ChildDetailState>(inject(Router))?.latest ?? null;
 
   protected readonly lines: readonly DetailLine[] = detailLines(this.data);
   /** What the latest reading asks of the family, when it carries a class or faltering. */

@@ -59,8 +59,3 @@ export function detailPicture(api: string, image: string | undefined): string {
   if (image === undefined || image === '' || image === 'null' || image === NESTED_PLACEHOLDER) return DETAIL_PLACEHOLDER;
   return api + image;
 }
-
-/** What the roster hands the detail besides the route parameters: the child's latest reading, nested. */
-export interface DetailState {
-  latest: unknown;
-}

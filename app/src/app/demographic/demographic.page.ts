@@ -5,13 +5,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { loadChildren } from '../child-record';
 import { ChildList } from '../child-row';
-import { forwardWithParams } from '../handover';
+import { ChildDetailState, forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
-import type { DetailState } from '../demographic-detail/detail-lines';
 import { ChildRecord, LoginRecord } from '../wire';
 
 /** The user's children, each opening its demographic record; "ADD" registers another child. */
@@ -51,7 +50,7 @@ export class DemographicPage implements OnInit {
 
   /** The record goes as route parameters; its latest reading, nested, as navigation state for the growth advice. */
   protected detailopen(child: ChildRecord): void {
-    void forwardWithParams(this.nav, '/demographic-detail', child, { latest: child.detail ?? null } satisfies DetailState);
+    void forwardWithParams(this.nav, '/demographic-detail', child, { latest: child.detail ?? null } satisfies ChildDetailState);
   }
 
   private async readLogin(): Promise<void> {
