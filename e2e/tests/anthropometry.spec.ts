@@ -21,7 +21,7 @@ function zoneDay(offset: number): { text: string; label: string; date: string } 
   };
 }
 
-test('the anthropometry detail steps day by day and shows a staff-entered reading on its own day', async ({ page, request }) => {
+test("the anthropometry detail opens on the latest reading's day, steps day by day and shows a staff-entered reading on its own day", async ({ page, request }) => {
   const family = await signedInFamily(request, 'ant');
   const childId = await addChild(request, family, { name: 'Meera', dob: '2016-03-05', gender: 'Female' });
   const readingDay = zoneDay(-2);
@@ -41,23 +41,11 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   const detail = screen(page);
   const label = detail.locator('.day-label');
   const readingLines = detail.locator('.reading .line');
-  await expect(label).toHaveText(zoneDay(0).label);
-  await expect(detail.locator('.record:not(.reading):not(.no-reading) .line')).toHaveText(['Name: Meera', 'Date of Birth: 5 Mar 2016', 'Gender: Female']);
-  await expect(readingLines).toHaveCount(0);
-  // today has no reading: the screen says so, links the nearest earlier one and lists the reading days
   const noReading = detail.locator('.no-reading');
-  await expect(noReading.locator('.line')).toHaveText('No measurement on this day');
-  await expect(noReading.getByRole('button')).toHaveText(`See the measurement of ${readingDay.date}`);
-  await expect(detail.getByRole('navigation', { name: 'Days with a measurement' }).getByRole('button')).toHaveText([readingDay.date]);
-  await expectGoodScreen(page, 'the anthropometry day view without a reading');
-
-  await detail.getByRole('button', { name: 'Previous day' }).click();
-  await expect(label).toHaveText(zoneDay(-1).label);
-  await expect(readingLines).toHaveCount(0);
-
-  // The reading shows on the day the staff gave it, not on the local day that holds midnight UTC of it.
-  await detail.getByRole('button', { name: 'Previous day' }).click();
+  // The screen opens on the latest reading's day, and the reading shows on the day the staff gave
+  // it, not on the local day that holds midnight UTC of it.
   await expect(label).toHaveText(readingDay.label);
+  await expect(detail.locator('.record:not(.reading):not(.no-reading) .line')).toHaveText(['Name: Meera', 'Date of Birth: 5 Mar 2016', 'Gender: Female']);
   await expect(readingLines).toHaveText([
     'Height: 121.5 cm',
     'Weight: 23.4 kg',
@@ -71,6 +59,24 @@ test('the anthropometry detail steps day by day and shows a staff-entered readin
   await expect(noReading).toHaveCount(0);
   await expect(detail.locator('.reading-day')).toHaveAttribute('aria-pressed', 'true');
   await expectGoodScreen(page, 'the anthropometry day view with a reading');
+
+  await detail.getByRole('button', { name: 'Next day' }).click();
+  await expect(label).toHaveText(zoneDay(-1).label);
+  await expect(readingLines).toHaveCount(0);
+
+  // today has no reading: the screen says so, links the nearest earlier one and lists the reading days
+  await detail.getByRole('button', { name: 'Next day' }).click();
+  await expect(label).toHaveText(zoneDay(0).label);
+  await expect(readingLines).toHaveCount(0);
+  await expect(noReading.locator('.line')).toHaveText('No measurement on this day');
+  await expect(noReading.getByRole('button')).toHaveText(`See the measurement of ${readingDay.date}`);
+  await expect(detail.getByRole('navigation', { name: 'Days with a measurement' }).getByRole('button')).toHaveText([readingDay.date]);
+  await expectGoodScreen(page, 'the anthropometry day view without a reading');
+
+  await detail.getByRole('button', { name: 'Previous day' }).click();
+  await detail.getByRole('button', { name: 'Previous day' }).click();
+  await expect(label).toHaveText(readingDay.label);
+  await expect(readingLines.first()).toHaveText('Height: 121.5 cm');
 
   await detail.getByRole('button', { name: 'Previous day' }).click();
   await expect(label).toHaveText(zoneDay(-3).label);

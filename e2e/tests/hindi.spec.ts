@@ -128,7 +128,7 @@ const today = () => new Date().toISOString().slice(0, 10);
 test('Hindi screens are drawn by the app\'s own Devanagari font, with every text in Hindi', async ({ page, request }) => {
   const { family, childId, childName } = await familyWithChild(request, 'hinfont', 'Asha');
   const names = [childName, family.firstName, family.lastName, ...family.email.split(/[@.]/)];
-  // a reading of today (the reading screen opens on today): far below the weight of a 9-year-old
+  // a reading of today: far below the weight of a 9-year-old
   await staff('reading', String(childId), today(), '125.0', '16.0');
   const meals = await catalogue(request, family);
   const breakfast = meals.find((m) => m.name === 'Breakfast')!;
@@ -147,6 +147,8 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await page.goto('/home');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
   await expect(screen(page).getByRole('heading', { name: 'नया माप' })).toBeVisible();
+  // what the reading asks of the family, in Hindi: the most serious finding and a step soon
+  await expect(screen(page).locator('app-growth-advice p')).toHaveText([/^Asha .*उम्र के हिसाब से बहुत दुबले हैं।$/, 'जितनी जल्दी हो सके, कार्यक्रम के आहार विशेषज्ञ से बात करें।']);
   await expectReadableHindi(page, 'home in Hindi');
   expect(await englishWords(page, names), 'English on home').toEqual([]);
 
@@ -165,8 +167,9 @@ test('Hindi screens are drawn by the app\'s own Devanagari font, with every text
   await expect(screen(page).locator('canvas')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const chart = await expectReadableHindi(page, 'the growth chart in Hindi');
-  // the chart's axis titles and key
+  // the chart's axis titles and key, the key in words
   expect(chart.filter((t) => t.endsWith('(canvas)')).length).toBeGreaterThan(1);
+  await expect(screen(page).locator('canvas.growth-canvas')).toHaveAttribute('data-curves', 'बहुत कम,कम,स्वस्थ सीमा,ज़्यादा,बहुत ज़्यादा');
   expect(await englishWords(page, names), 'English on the growth chart').toEqual([]);
 
   await page.goto('/fmonitoring');

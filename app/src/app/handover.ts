@@ -12,6 +12,8 @@ import type { NavController } from '@ionic/angular/nav-controller';
  * Navigation state: the whole record, nested parts included, for that one navigation.
  */
 
+const STATE_KEY = 'record';
+
 /** The text a nested record or list becomes in the route-parameter hand-over. */
 export const NESTED_PLACEHOLDER = '[object Object]';
 
@@ -28,9 +30,10 @@ export function toRouteParams(record: object): HandedParams {
   return params;
 }
 
-/** Goes forward to `url` handing `record` over as route parameters. */
-export function forwardWithParams(nav: NavController, url: string, record: object): Promise<boolean> {
-  return nav.navigateForward(url, { queryParams: toRouteParams(record) });
+/** Goes forward to `url` handing `record` over as route parameters, and `state` (when given) as navigation state. */
+export function forwardWithParams(nav: NavController, url: string, record: object, state?: unknown): Promise<boolean> {
+  const extras = state === undefined ? {} : { state: { [STATE_KEY]: state } };
+  return nav.navigateForward(url, { queryParams: toRouteParams(record), ...extras });
 }
 
 /** The route parameters this screen was opened with, as a flat record of texts. */
@@ -40,8 +43,6 @@ export function readParams(route: ActivatedRoute): HandedParams {
   for (const key of map.keys) params[key] = map.get(key) ?? '';
   return params;
 }
-
-const STATE_KEY = 'record';
 
 /** Goes forward to `url` with `record` attached as navigation state. */
 export function forwardWithState(nav: NavController, url: string, record: unknown): Promise<boolean> {
@@ -57,6 +58,11 @@ export function readState<T>(router: Router): T | null {
   if (fromNavigation !== undefined) return fromNavigation as T;
   const fromHistory = (globalThis.history?.state as Record<string, unknown> | null)?.[STATE_KEY];
   return fromHistory === undefined ? null : (fromHistory as T);
+}
+
+/** What the roster hands the child's detail besides the route parameters: the latest reading, nested. */
+export interface ChildDetailState {
+  latest: unknown;
 }
 
 /** What the code screen hands the login over (navigation state) once the account is confirmed. */

@@ -5,6 +5,7 @@ import { catalogueDescription, catalogueName, nutritionText, servingText } from 
 import { choiceText } from './choices';
 import { foodIndex, searchFoods } from './food-search';
 import { classText, growthChips } from './growth';
+import { growthAdvice } from './growth-advice';
 import { useLanguage } from './language';
 import { wireUnitText } from './units';
 import { confirmsDeletion, deleteWord } from './profile/profile.page';
@@ -96,6 +97,27 @@ describe('the app in Hindi', () => {
     expect(classes.filter((c) => !DEVANAGARI.test(classText(c)))).toEqual([]);
     const chips = growthChips({ growth: { weight_for_age: { z: -3.2, class: 'Severely underweight', implausible: false }, height_for_age: { z: 0.1, class: null, implausible: false } } });
     expect(chips.map((c) => c.label)).toEqual(['उम्र के हिसाब से वज़न बहुत कम', 'सामान्य सीमा में']);
+  });
+
+  it('tells every growth class, acute malnutrition and faltering to the family in Hindi, whatever the gender', () => {
+    const classes = /export type GrowthClass =([^;]+);/.exec(readFileSync(join(repo, 'server/src/growth/classes.ts'), 'utf8'))![1]!.match(/'[^']+'/g)!.map((c) => c.slice(1, -1));
+    const readings = [
+      ...classes.map((c) => ({ growth: { weight_for_age: { z: -3.2, class: c, implausible: false } } })),
+      { growth: { acute: { status: 'SAM', reasons: ['oedema'] } } },
+      { growth: { acute: { status: 'MAM', reasons: ['WHZ −2.40'] } } },
+      { growth: { trend: { faltering: true, reasons: [], no_gain_since: '2026-11-12', fall_since: null } } },
+      { growth: { trend: { faltering: true, reasons: [], no_gain_since: null, fall_since: '2026-11-12' } } },
+    ];
+    const texts = readings.flatMap((r) => ['Female', 'Male', ''].map((gender) => growthAdvice(r, { name: 'आशा', gender })));
+    expect(texts.filter((t) => t === null)).toEqual([]);
+    const english = texts.flatMap((t) => [t!.sentence, t!.step]).filter((t) => /[A-Za-z]/.test(t) || !DEVANAGARI.test(t));
+    expect(english).toEqual([]);
+    expect(growthAdvice(readings[classes.indexOf('Underweight')], { name: 'आशा', gender: 'Female' })).toEqual({
+      sentence: 'आशा का वज़न उसकी उम्र के हिसाब से कम है।',
+      step: 'इसी हफ़्ते कार्यक्रम के आहार विशेषज्ञ से बात करें।',
+      severity: 'risk',
+    });
+    expect(growthAdvice(readings[classes.length], { name: 'आशा', gender: '' })?.step).toBe('आशा को आज ही कार्यक्रम के स्वास्थ्य केंद्र ले जाएँ।');
   });
 
   it('shows every choice of the child form and the server\'s lists in Hindi, income bands with their amounts', () => {

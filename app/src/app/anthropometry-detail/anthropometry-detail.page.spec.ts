@@ -71,6 +71,8 @@ describe('AnthropometryDetailPage', () => {
 
     await page.answer({ ResponseCode: '1', data: [] });
     expect(page.loader.pending).toBe(0);
+    // without readings it stays on today
+    expect(page.label()).toBe('Thu, 5 Mar 2026');
   });
 
   it('shows the reading of the selected day with its labels, values as received', async () => {
@@ -121,9 +123,21 @@ describe('AnthropometryDetailPage', () => {
     expect(page.el.querySelector('.triage')).toBeNull();
   });
 
+  it("opens on the latest reading's day, whatever the server's order", async () => {
+    const page = await open();
+    await page.answer({ ResponseCode: '1', data: [reading('2026-01-20', 110), reading('2026-02-27', 119), reading('2026-02-01', 115)] });
+    expect(page.label()).toBe('Fri, 27 Feb 2026');
+    expect(page.reading()[0]).toBe('Height: 119 cm');
+    expect(page.el.querySelector('.no-reading')).toBeNull();
+    expect(page.days()[0]).toEqual(['27 Feb 2026', 'true']);
+  });
+
   it('steps day by day without asking again and shows each day its own reading', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-06', 121)] });
+    expect(page.label()).toBe('Fri, 6 Mar 2026');
+    expect(page.reading()[0]).toBe('Height: 121 cm');
+    await page.step(-1);
     expect(page.reading()).toEqual([]);
 
     await page.step(-1);
@@ -143,6 +157,8 @@ describe('AnthropometryDetailPage', () => {
   it('on a day without a reading says so, links the nearest earlier reading and lists the days that have one', async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2026-02-20', 118), reading('2026-03-06', 121), reading('2026-03-01', 119), reading('2026-03-01', 999)] });
+    await page.step(-1);
+    expect(page.label()).toBe('Thu, 5 Mar 2026');
     expect(page.reading()).toEqual([]);
     expect(page.el.querySelector('.no-reading .line')?.textContent).toBe('No measurement on this day');
     expect(page.days()).toEqual([
@@ -172,6 +188,7 @@ describe('AnthropometryDetailPage', () => {
     expect(page.el.querySelector('.no-reading')).toBeNull();
     expect(page.el.querySelector('.reading-days')).toBeNull();
     await page.answer({ ResponseCode: '1', data: [reading('2026-03-09', 121)] });
+    await page.step(-1);
     expect(page.el.querySelector('.no-reading .line')?.textContent).toBe('No measurement on this day');
     expect(page.el.querySelector('.no-reading .earlier')).toBeNull();
     expect(page.days()).toEqual([['9 Mar 2026', 'false']]);
@@ -187,17 +204,19 @@ describe('AnthropometryDetailPage', () => {
     vi.setSystemTime(new Date(2026, 11, 31, 22, 0));
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [reading('2027-01-01', 130)] });
+    await page.step(-1);
     expect(page.label()).toBe('Thu, 31 Dec 2026');
     await page.step(1);
     expect(page.label()).toBe('Fri, 1 Jan 2027');
     expect(page.reading()[0]).toBe('Height: 130 cm');
   });
 
-  it('picks the reading once the answer arrives after the day was stepped', async () => {
+  it('picks the reading once the answer arrives after the day was stepped, and stays on the day stepped to', async () => {
     const page = await open();
     await page.step(-1);
     expect(page.label()).toBe('Wed, 4 Mar 2026');
-    await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119)] });
+    await page.answer({ ResponseCode: '1', data: [reading('2026-03-04', 119), reading('2026-03-05', 120)] });
+    expect(page.label()).toBe('Wed, 4 Mar 2026');
     expect(page.reading()[0]).toBe('Height: 119 cm');
   });
 

@@ -24,7 +24,7 @@ import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire';
 import { readingLines } from '../units';
-import { ReadingDay, conformdata, dateOf, dayLabel, nearestEarlier, readingDays } from './reading-of-day';
+import { ReadingDay, conformdata, dateOf, dayLabel, nearestEarlier, openingDay, readingDays } from './reading-of-day';
 
 /**
  * One child's anthropometry reading for one calendar day at a time. The readings are fetched
@@ -48,8 +48,10 @@ export class AnthropometryDetailPage implements OnInit {
   /** The child record as handed over by the list, read once when the screen is created. */
   protected readonly data: HandedParams = readParams(inject(ActivatedRoute));
 
-  /** The selected day: now, when the screen is created. */
+  /** The selected day: now, when the screen is created, then the latest reading's day once the readings come. */
   protected readonly Datesave = signal(new Date());
+  /** True once the family steps the day: readings that come later (kept, then fresh) leave it where they put it. */
+  private dayChosen = false;
   protected readonly Dateshow = computed(() => dayLabel(this.Datesave()));
   /** The child's readings in the server's order; null until a successful answer arrives. */
   protected readonly anthropometry = signal<readonly AnthropometryReading[] | null>(null);
@@ -103,11 +105,13 @@ export class AnthropometryDetailPage implements OnInit {
   }
 
   protected DateChange(step: number): void {
+    this.dayChosen = true;
     this.Datesave.update((day) => stepDay(day, step));
   }
 
   /** Moves the selected day onto a day that holds a reading. */
   protected showDay(day: ReadingDay): void {
+    this.dayChosen = true;
     this.Datesave.update((selected) => dateOf(day.day, selected));
   }
 
@@ -134,7 +138,9 @@ export class AnthropometryDetailPage implements OnInit {
   private setgetanthropometrydata(res: AnthropometryResponse): void {
     if (isSuccess(res) && Array.isArray(res.data)) {
       this.readingsKeptAt.set(keptAt(res));
-      this.anthropometry.set(res.data.filter((r) => r !== null && typeof r === 'object'));
+      const readings = res.data.filter((r) => r !== null && typeof r === 'object');
+      this.anthropometry.set(readings);
+      if (!this.dayChosen) this.Datesave.update((now) => openingDay(readings, now));
     }
   }
 }

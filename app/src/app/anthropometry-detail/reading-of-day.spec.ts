@@ -1,6 +1,6 @@
 import type { AnthropometryReading } from '../wire';
 import { inZone } from '../testing/anthropometry-fakes';
-import { conformdata, dateOf, nearestEarlier, readingDays } from './reading-of-day';
+import { conformdata, dateOf, nearestEarlier, openingDay, readingDays } from './reading-of-day';
 
 const reading = (date: unknown, height: number): AnthropometryReading =>
   ({ date, height, weight: 30, bmi: 15, healthy_weight_for_height: '', waist_circumference: '', hip_circumference: '', waist_hip_ratio: '', mac: '', tsfc: '', goal: '' }) as AnthropometryReading;
@@ -59,5 +59,21 @@ describe('readingDays and nearestEarlier', () => {
   it('moves the selected day onto a reading day, keeping its time of day', () => {
     const moved = dateOf({ year: 2026, month: 2, day: 20 }, new Date(2026, 2, 5, 9, 30));
     expect([moved.getFullYear(), moved.getMonth(), moved.getDate(), moved.getHours(), moved.getMinutes()]).toEqual([2026, 1, 20, 9, 30]);
+  });
+});
+
+describe('openingDay', () => {
+  const today = new Date(2026, 2, 5, 9, 30);
+
+  it.each([
+    ['no readings held', null, '2026-03-05'],
+    ['no reading with a readable date', [reading('soon', 1)], '2026-03-05'],
+    ['the latest of readings in any order', [reading('2026-01-20', 1), reading('2026-02-27', 2), reading('2025-12-31', 3)], '2026-02-27'],
+    ['a reading dated after today', [reading('2026-03-09', 1), reading('2026-03-01', 2)], '2026-03-09'],
+  ])('%s', (_case, readings, day) => {
+    const opened = openingDay(readings as AnthropometryReading[] | null, today);
+    expect([opened.getFullYear(), opened.getMonth() + 1, opened.getDate()].map((n) => String(n).padStart(2, '0')).join('-')).toBe(day);
+    // the time of day stays, so stepping the day moves by whole days
+    expect([opened.getHours(), opened.getMinutes()]).toEqual([9, 30]);
   });
 });

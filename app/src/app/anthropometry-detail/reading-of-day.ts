@@ -35,6 +35,12 @@ export function nearestEarlier(days: readonly ReadingDay[], selected: Date): Rea
   return days.find((d) => dayNumber(d.day) < limit) ?? null;
 }
 
+/** The day the screen opens on: the latest reading's day, so the family sees it at once; today when there is none. */
+export function openingDay(readings: readonly AnthropometryReading[] | null | undefined, today: Date): Date {
+  const latest = readingDays(readings)[0];
+  return latest ? dateOf(latest.day, today) : today;
+}
+
 /** The selected day moved onto a calendar day, its time of day kept, for jumping the selected day onto it. */
 export function dateOf(day: CalendarDay, timeOf: Date): Date {
   const date = new Date(timeOf.getTime());

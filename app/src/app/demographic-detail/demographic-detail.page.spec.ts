@@ -103,6 +103,33 @@ describe('DemographicDetailPage', () => {
     expect(page.picture()).toBe('assets/imgs/logo.png');
   });
 
+  describe('growth advice', () => {
+    afterEach(() => history.replaceState(null, ''));
+    const advice = (page: ReturnType<typeof open>) => {
+      const card = page.el.querySelector('app-growth-advice');
+      return card && [...card.querySelectorAll('p')].map((p) => p.textContent).join(' ');
+    };
+
+    it.each([
+      ['Female', "Anu's height is very low for her age. Talk to the programme's dietitian as soon as you can."],
+      ['Other', "Anu's height is very low for Anu's age. Talk to the programme's dietitian as soon as you can."],
+    ])('tells a %s child\'s latest reading, handed over beside the record, in words and a step', (gender, text) => {
+      history.replaceState({ record: { latest: { growth: { height_for_age: { z: -3.3, class: 'Severely stunted', implausible: false } } } } }, '');
+      const page = open({ ...child, gender });
+      expect(advice(page)).toBe(text);
+      // above the record's lines
+      expect(page.el.querySelector('app-growth-advice + .lines')).not.toBeNull();
+    });
+
+    it.each([
+      ['no reading handed over', null],
+      ['a reading within range', { latest: { growth: { weight_for_age: { z: -1, class: null, implausible: false } } } }],
+    ])('says nothing with %s', (_, state) => {
+      history.replaceState(state === null ? null : { record: state }, '');
+      expect(advice(open(child))).toBeNull();
+    });
+  });
+
   it('goes back with the back arrow', () => {
     const page = open(child);
     page.el.querySelector<HTMLElement>('app-title-row ion-button')!.click();

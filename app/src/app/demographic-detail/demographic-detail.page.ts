@@ -1,5 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +8,9 @@ import { addIcons } from 'ionicons';
 import { create, trash } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
-import { forwardWithParams, readParams } from '../handover';
+import { ChildDetailState, forwardWithParams, readParams, readState } from '../handover';
+import { growthAdvice } from '../growth-advice';
+import { GrowthAdviceCard } from '../growth-advice-card';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { Submission } from '../submission';
@@ -23,7 +25,7 @@ import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './de
   selector: 'app-demographic-detail',
   templateUrl: './demographic-detail.page.html',
   styleUrl: './demographic-detail.page.scss',
-  imports: [IonContent, IonButton, IonIcon, TitleRow, TreatmentCard],
+  imports: [IonContent, IonButton, IonIcon, TitleRow, TreatmentCard, GrowthAdviceCard],
 })
 export class DemographicDetailPage {
   private readonly nav = inject(NavController);
@@ -34,7 +36,12 @@ export class DemographicDetailPage {
   /** The child record's top-level fields as texts, read once when the screen is created. */
   private readonly data = readParams(inject(ActivatedRoute));
 
+  /** The latest reading the roster handed over; absent when the screen was opened without it. */
+  private readonly latest = readState<ChildDetailState>(inject(Router))?.latest ?? null;
+
   protected readonly lines: readonly DetailLine[] = detailLines(this.data);
+  /** What the latest reading asks of the family, when it carries a class or faltering. */
+  protected readonly advice = growthAdvice(this.latest, { name: this.data['name'] ?? '', gender: this.data['gender'] });
   protected readonly picture = signal(detailPicture(this.config.api, this.data['image']));
   /** True while the removal is under way: "Delete" then does nothing. */
   protected readonly removal = new Submission();

@@ -93,7 +93,7 @@ describe('DemographicPage', () => {
     expect(page.nav.navigateForward).toHaveBeenCalledExactlyOnceWith('/demographic-add');
   });
 
-  it("hands the tapped child's top-level fields over as route parameters", async () => {
+  it("hands the tapped child's top-level fields over as route parameters, and its latest reading as navigation state", async () => {
     const page = await open();
     await page.answer({ ResponseCode: '1', data: [child(1, 'Anu'), child(2, 'Bala', { gender: null, image: '' })] });
     page.rows()[1].click();
@@ -107,6 +107,7 @@ describe('DemographicPage', () => {
         detail: '[object Object]',
         detail1: 'null',
       },
+      state: { record: { latest: { height: 120.5, weight: '22' } } },
     });
   });
 

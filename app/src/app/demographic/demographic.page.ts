@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { loadChildren } from '../child-record';
 import { ChildList } from '../child-row';
-import { forwardWithParams } from '../handover';
+import { ChildDetailState, forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
@@ -48,8 +48,9 @@ export class DemographicPage implements OnInit {
     void this.nav.navigateForward('/demographic-add');
   }
 
+  /** The record goes as route parameters; its latest reading, nested, as navigation state for the growth advice. */
   protected detailopen(child: ChildRecord): void {
-    void forwardWithParams(this.nav, '/demographic-detail', child);
+    void forwardWithParams(this.nav, '/demographic-detail', child, { latest: child.detail ?? null } satisfies ChildDetailState);
   }
 
   private async readLogin(): Promise<void> {

@@ -19,7 +19,7 @@ const chart = (indicator: string, readings: object[]) => ({
 async function open() {
   const { nav, loader, server, el, refresh } = await openHandedScreen(GrowthPage, HANDED, 'getanthropometrydata', 'getgrowthchart');
   return {
-    nav, loader, server, el,
+    nav, loader, server, el, refresh,
     async answer(name: 'getanthropometrydata' | 'getgrowthchart', res: unknown, index = -1) {
       server.call(name, index).answer(res);
       await refresh();
@@ -80,5 +80,19 @@ describe('GrowthPage', () => {
     await refused.answer('getgrowthchart', { ResponseCode: '0', ResponseMsg: 'This child is not in your account.' });
     expect(refused.el.querySelector('.message')?.textContent).toBe('This child is not in your account.');
     expect(refused.el.querySelector('.points')).toBeNull();
+  });
+
+  it('offers the whole range under the chart once it is drawn, pressed while the whole range shows', async () => {
+    const page = await open();
+    await page.answer('getanthropometrydata', { ResponseCode: '1', data: [reading('2020-02-01', { weight_for_age: score(0) })] });
+    expect(page.el.querySelector('.whole-range')).toBeNull();
+    await page.answer('getgrowthchart', chart('weight_for_age', [{ date: '2020-02-01', x: 31, value: 4.1, z: 0 }]));
+    const button = () => page.el.querySelector<HTMLElement>('.whole-range')!;
+    expect([button().textContent?.trim(), button().getAttribute('aria-pressed')]).toEqual(['Show the whole range', 'false']);
+    button().click();
+    await page.refresh();
+    expect(button().getAttribute('aria-pressed')).toBe('true');
+    // the same chart is drawn again: nothing more is asked of the server
+    expect(page.server.api['getgrowthchart']).toHaveBeenCalledOnce();
   });
 });

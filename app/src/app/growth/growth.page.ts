@@ -14,7 +14,7 @@ import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
 import { TitleRow } from '../title-row';
 import { GrowthChart, GrowthChartResponse, GrowthIndicator, isSuccess } from '../wire';
-import { chartConfig, drawChart, xAxis } from './growth-chart';
+import { chartConfig, chartFontPx, drawChart, rootFontPx, xAxis } from './growth-chart';
 
 /**
  * A child's growth chart: one tab per WHO indicator that applies to its readings, WHO's SD
@@ -43,6 +43,8 @@ export class GrowthPage implements OnInit, OnDestroy {
   protected readonly chart = signal<GrowthChart | null>(null);
   protected readonly unitOf = wireUnitText;
   protected readonly message = signal('');
+  /** False: the axis spans the child's readings; true: the whole range of the curves. */
+  protected readonly whole = signal(false);
   protected readonly selectedInfo = computed(() => indicators().find((i) => i.indicator === this.selected()) ?? null);
   protected readonly rows = computed(() => {
     const chart = this.chart();
@@ -74,6 +76,12 @@ export class GrowthPage implements OnInit, OnDestroy {
 
   protected backbutton(): void {
     this.nav.back();
+  }
+
+  /** The control under the chart: the whole range of ages (or heights), or back to the readings. */
+  protected toggleWhole(): void {
+    this.whole.update((whole) => !whole);
+    this.draw(this.chart());
   }
 
   protected choose(indicator: GrowthIndicator): void {
@@ -126,9 +134,14 @@ export class GrowthPage implements OnInit, OnDestroy {
     this.drawn = null;
     const canvas = this.host.querySelector<HTMLCanvasElement>('canvas.growth-canvas');
     if (!canvas) return;
-    if (chart) this.drawn = drawChart(canvas, chartConfig(chart, this.name));
+    // the labels follow the phone's text size, read when drawn
+    const fontPx = chartFontPx(rootFontPx());
+    if (chart) this.drawn = drawChart(canvas, chartConfig(chart, this.name, { whole: this.whole(), fontPx }));
+    canvas.dataset['fontPx'] = this.drawn ? String(fontPx) : '';
     const sets = this.drawn ? this.drawn.data.datasets.map((set, i) => ({ label: set.label ?? '', drawn: this.drawn!.getDatasetMeta(i).data.length })) : [];
     canvas.dataset['points'] = String(sets.at(-1)?.drawn ?? 0);
     canvas.dataset['curves'] = sets.slice(0, -1).filter((s) => s.drawn > 0).map((s) => s.label).join(',');
+    const x = this.drawn?.scales['x'];
+    canvas.dataset['xRange'] = x ? `${x.min},${x.max}` : '';
   }
 }

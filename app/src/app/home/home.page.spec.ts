@@ -442,6 +442,34 @@ describe('HomePage', () => {
     ]);
   });
 
+  describe('growth advice', () => {
+    const low = { date: '2026-03-01', height: 126, weight: 18, growth: { weight_for_age: { z: -2.4, class: 'Underweight', implausible: false }, acute: { status: null, reasons: [] } } };
+    const sam = { date: '2026-03-02', height: 90, weight: 9, growth: { acute: { status: 'SAM', reasons: ['oedema'] } } };
+
+    it("says what the chosen child's latest reading asks, in the child's pronouns, and follows the chosen child", async () => {
+      const page = setup();
+      await page.open();
+      await page.listChildren([
+        child(1, 'Anu', { gender: 'Female', detail: low }),
+        child(2, 'Bala', { gender: 'Male', detail: sam }),
+        child(3, 'Chitra', { gender: 'Female', detail: { date: '2026-03-01', height: 100, weight: 16, growth: { weight_for_age: { z: 0.1, class: null, implausible: false } } } }),
+      ]);
+      const advice = () => [...page.el.querySelectorAll('app-growth-advice')].map((e) => [e.getAttribute('data-severity'), e.querySelector('.advice-sentence')?.textContent, e.querySelector('.advice-step')?.textContent]);
+      // the last child is shown first: within range, no advice
+      expect(advice()).toEqual([]);
+      const chips = page.el.querySelectorAll<HTMLElement>('.child-chip');
+      chips[0]!.click();
+      await page.settle();
+      expect(advice()).toEqual([['risk', "Anu's weight is low for her age.", "Talk to the programme's dietitian this week."]]);
+      chips[1]!.click();
+      await page.settle();
+      expect(advice()).toEqual([['severe', "Bala's measurements show serious undernutrition.", "Take him to the programme's health centre today."]]);
+      // it stands above the latest measurement, a status a screen reader announces
+      expect(page.el.querySelector('app-growth-advice + .latest')).not.toBeNull();
+      expect(page.el.querySelector('app-growth-advice')?.getAttribute('role')).toBe('status');
+    });
+  });
+
   describe('content that arrives late moves nothing already shown', () => {
     /** The screen's parts in the order they stand, by their own class or heading. */
     const parts = (page: ReturnType<typeof setup>) =>

@@ -19,6 +19,8 @@ import { formatDate, formatNumber } from '../language';
 import { heightWeightText } from '../units';
 import { ChosenChild, FoodOfDay, chosenChild, foodOfDay } from './child-choice';
 import { forwardWithState } from '../handover';
+import { growthAdvice } from '../growth-advice';
+import { GrowthAdviceCard } from '../growth-advice-card';
 import type { FoodLogState } from '../food-log-state';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
@@ -31,7 +33,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonContent, IonButton, TreatmentCard],
+  imports: [IonContent, IonButton, TreatmentCard, GrowthAdviceCard],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ServiceService);
@@ -84,6 +86,11 @@ export class HomePage implements OnInit {
   protected readonly latest = computed(() => {
     const reading = this.child()?.detail;
     return { values: heightWeightText(reading), date: formatDate(dayOf((reading as { date?: unknown } | null | undefined)?.date)) };
+  });
+  /** What the chosen child's latest reading asks of the family, when it carries a class or faltering. */
+  protected readonly advice = computed(() => {
+    const child = this.child();
+    return child ? growthAdvice(child.detail, { name: text(child.name), gender: text(child.gender) }) : null;
   });
   /** The chosen child's food of today in words; empty until its answer arrives. */
   protected readonly todayFood = computed(() => {
