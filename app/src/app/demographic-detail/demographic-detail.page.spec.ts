@@ -12,7 +12,7 @@ const API = 'http://server/api/';
 function open(record: object) {
   const nav = fakeNav();
   const loader = fakeLoader();
-  const server = fakeApi('deletedemographicdata');
+  const server = fakeApi('deletedemographicdata', 'gettreatment');
   TestBed.configureTestingModule({
     providers: [
       ...basicProviders(nav, loader),
