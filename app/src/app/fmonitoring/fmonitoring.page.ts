@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -66,7 +67,7 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
   selector: 'app-fmonitoring',
   templateUrl: './fmonitoring.page.html',
   styleUrl: './fmonitoring.page.scss',
-  imports: [IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, KeptNote, Unreached, AddChildFirst],
+  imports: [NgTemplateOutlet, IonContent, IonButton, IonIcon, IonSelect, IonSelectOption, IonProgressBar, TitleRow, DateStripComponent, KeptNote, Unreached, AddChildFirst],
 })
 export class FmonitoringPage implements OnInit, OnDestroy {
   private readonly api = inject(ServiceService);
