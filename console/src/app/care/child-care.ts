@@ -5,10 +5,10 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import type { CentreRecord, ChildCareAnswer, EpisodeRecord, EpisodeTypeName } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
+import { StaffChange } from '../staff-change';
 import { SessionService } from '../session.service';
 import { EPISODE_TYPES, episodeState, typeText } from './care';
 
@@ -63,7 +63,6 @@ import { EPISODE_TYPES, episodeState, typeText } from './care';
 })
 export class ChildCare {
   private readonly api = inject(ApiService);
-  private readonly snack = inject(MatSnackBar);
   private readonly router = inject(Router);
   protected readonly session = inject(SessionService);
 
@@ -73,7 +72,8 @@ export class ChildCare {
   protected readonly care = signal<ChildCareAnswer | null>(null);
   protected readonly centres = signal<CentreRecord[]>([]);
   protected readonly error = signal('');
-  protected readonly busy = signal(false);
+  private readonly change = new StaffChange();
+  protected readonly busy = this.change.busy;
   protected readonly types = EPISODE_TYPES;
   protected readonly typeText = typeText;
   protected readonly episodeState = episodeState;
@@ -92,30 +92,12 @@ export class ChildCare {
   }
 
   protected async enrol(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const episode = await this.api.post<EpisodeRecord>(`/children/${this.childId()}/episodes`, { type: this.type });
-      this.snack.open('The child is enrolled.', 'OK', { duration: 4000 });
-      await this.router.navigate(['/episodes', episode.id]);
-    } catch (err) {
-      this.snack.open(failureText(err), 'OK');
-    } finally {
-      this.busy.set(false);
-    }
+    await this.change.run(() => this.api.post<EpisodeRecord>(`/children/${this.childId()}/episodes`, { type: this.type }), 'The child is enrolled.',
+      (episode) => this.router.navigate(['/episodes', episode.id]));
   }
 
   private async write(change: () => Promise<ChildCareAnswer>, done: string): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      this.show(await change());
-      this.snack.open(done, 'OK', { duration: 4000 });
-    } catch (err) {
-      this.snack.open(failureText(err), 'OK');
-    } finally {
-      this.busy.set(false);
-    }
+    await this.change.run(change, done, (care) => this.show(care));
   }
 
   private show(care: ChildCareAnswer): void {

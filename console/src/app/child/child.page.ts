@@ -15,6 +15,7 @@ import type {
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { failureText } from '../messages';
+import { StaffChange } from '../staff-change';
 import {
   INDICATORS, acuteText, averageHeading, indicatorText, trendText, averageRows, changedNotes, clockTime, dayDate, emptyReadingForm, intakesByMeal, localDay, readingForm, totalRows,
 } from './child-view';
@@ -41,7 +42,8 @@ export class ChildPage {
   readonly id = input.required<string>();
   protected readonly page = signal<StaffChildPageAnswer | null>(null);
   protected readonly error = signal('');
-  protected readonly busy = signal(false);
+  private readonly change = new StaffChange();
+  protected readonly busy = this.change.busy;
   protected readonly child = computed(() => this.page()?.child ?? null);
   /** Newest first, as staff read a history. */
   protected readonly readings = computed(() => [...(this.page()?.readings ?? [])].reverse());
@@ -137,16 +139,7 @@ export class ChildPage {
 
   /** One change at a time; the page shows the server's answer. */
   private async write(change: () => Promise<StaffChildPageAnswer>, done: string): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      this.show(await change());
-      this.snack.open(done, 'OK', { duration: 4000 });
-    } catch (err) {
-      this.snack.open(failureText(err), 'OK');
-    } finally {
-      this.busy.set(false);
-    }
+    await this.change.run(change, done, (page) => this.show(page));
   }
 
   private show(page: StaffChildPageAnswer): void {

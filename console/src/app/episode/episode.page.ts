@@ -14,6 +14,7 @@ import { ApiService } from '../api.service';
 import { localDay } from '../dates';
 import { DayField } from '../day-field/day-field';
 import { failureText } from '../messages';
+import { StaffChange } from '../staff-change';
 import { SessionService } from '../session.service';
 import { OUTCOMES, emptyVisit, episodeState, gainText, outcomeText, typeText, visitBody, type VisitForm } from '../care/care';
 
@@ -34,7 +35,8 @@ export class EpisodePage {
   protected readonly products = signal<ChildCareAnswer['products']>([]);
   protected readonly centres = signal<CentreRecord[]>([]);
   protected readonly error = signal('');
-  protected readonly busy = signal(false);
+  private readonly change = new StaffChange();
+  protected readonly busy = this.change.busy;
   protected readonly today = localDay(new Date());
   protected readonly visitColumns = ['date', 'weight', 'mac', 'height', 'oedema', 'whz', 'met', 'appetite', 'ration', 'note'];
   protected readonly outcomes = OUTCOMES;
@@ -73,19 +75,8 @@ export class EpisodePage {
   }
 
   /** One change at a time; the page shows the server's answer. */
-  private async write(path: string, body: object, done: string): Promise<boolean> {
-    if (this.busy()) return false;
-    this.busy.set(true);
-    try {
-      this.episode.set(await this.api.post<EpisodeRecord>(path, body));
-      this.snack.open(done, 'OK', { duration: 4000 });
-      return true;
-    } catch (err) {
-      this.snack.open(failureText(err), 'OK');
-      return false;
-    } finally {
-      this.busy.set(false);
-    }
+  private write(path: string, body: object, done: string): Promise<boolean> {
+    return this.change.run(() => this.api.post<EpisodeRecord>(path, body), done, (episode) => this.episode.set(episode));
   }
 
   private async load(id: string): Promise<void> {
