@@ -5,13 +5,12 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatTableModule } from '@angular/material/table';
 import type { AuditEntryRecord, AuditPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { DayField } from '../day-field/day-field';
 import { shownTime } from '../messages';
 import { PagedList } from '../paged-list';
+import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
 
 /** The filters as typed; empty ones are left out of the request. */
 interface Filters {
@@ -24,14 +23,22 @@ interface Filters {
 
 @Component({
   selector: 'app-audit',
-  imports: [FormsModule, RouterLink, DayField, JsonPipe, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, RouterLink, DayField, JsonPipe, MatFormFieldModule, MatInputModule, MatButtonModule, PagedTable, TableSearch, TableCell],
   templateUrl: './audit.page.html',
 })
 export class AuditPage implements OnInit {
   private readonly api = inject(ApiService);
 
-  protected readonly columns = ['at', 'staff', 'action', 'record', 'family', 'child', 'before', 'after'];
-  protected readonly shownTime = shownTime;
+  protected readonly columns: TableColumn<AuditEntryRecord>[] = [
+    { key: 'at', header: 'Time', text: (e) => shownTime(e.at) },
+    { key: 'staff', header: 'Staff member', text: (e) => this.actor(e) },
+    { key: 'action', header: 'Action', text: (e) => e.action },
+    { key: 'record', header: 'Record', text: (e) => `${e.record_kind} ${e.record_id ?? ''}` },
+    { key: 'family', header: 'Family' },
+    { key: 'child', header: 'Child' },
+    { key: 'before', header: 'Before' },
+    { key: 'after', header: 'After' },
+  ];
   protected filters: Filters = { staff_id: '', family_id: '', child_id: '', from: '', to: '' };
   protected readonly list = new PagedList<AuditEntryRecord>(async (page, size) => {
     const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page, size });
@@ -43,7 +50,7 @@ export class AuditPage implements OnInit {
   }
 
   /** Who made the change: the member, the staff tool, or no one signed in (a failed sign-in). */
-  protected actor(e: AuditEntryRecord): string {
+  private actor(e: AuditEntryRecord): string {
     if (e.staff_email) return e.staff_email;
     if (e.staff_id !== null) return `#${e.staff_id}`;
     return e.action === 'staff.sign-in-failed' ? 'Not signed in' : 'Staff tool';

@@ -4,21 +4,20 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { CatalogueCategoriesAnswer, CatalogueCategoryRecord, CatalogueFoodRecord, CatalogueFoodsAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { ConfirmDialog, type ConfirmData } from '../confirm.dialog';
 import { failureText } from '../messages';
 import { PagedList } from '../paged-list';
+import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
 import { FoodDialog, type FoodDialogData } from './food.dialog';
 import { shownValue } from './recipe';
 
 @Component({
   selector: 'app-catalogue',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, PagedTable, TableSearch, TableCell],
   templateUrl: './catalogue.page.html',
 })
 export class CataloguePage implements OnInit {
@@ -26,7 +25,19 @@ export class CataloguePage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
 
-  protected readonly columns = ['name', 'name_hi', 'food_weight', 'values', 'categories', 'state', 'actions'];
+  protected readonly columns: TableColumn<CatalogueFoodRecord>[] = [
+    { key: 'name', header: 'Name', text: (f) => f.name },
+    { key: 'name_hi', header: 'Name in Hindi', text: (f) => f.name_hi, lang: 'hi' },
+    { key: 'food_weight', header: 'Serving', text: (f) => f.food_weight },
+    {
+      key: 'values', header: 'Per serving',
+      text: (f) => `${shownValue(f.calories, 'kcal')} · protein ${shownValue(f.protein, 'g')} · fat ${shownValue(f.fats, 'g')} · `
+        + `carbohydrate ${shownValue(f.carbo, 'g')} · iron ${shownValue(f.iron, 'mg')} · fibre ${shownValue(f.fibre, 'g')}`,
+    },
+    { key: 'categories', header: 'Meal categories', text: (f) => this.categoryNames(f) },
+    { key: 'state', header: 'State', text: (f) => (f.retired ? 'Retired' : 'In the catalogue') },
+    { key: 'actions', header: 'Actions' },
+  ];
   /** the Hindi names of the meal categories as typed, by id, until saved */
   protected readonly hindi = signal<Partial<Record<number, string>>>({});
   protected readonly categories = signal<CatalogueCategoryRecord[]>([]);
@@ -36,7 +47,6 @@ export class CataloguePage implements OnInit {
   });
   protected readonly busy = signal(false);
   protected readonly error = signal('');
-  protected readonly shownValue = shownValue;
   protected search = '';
   protected category: number | '' = '';
   /** the search and filter the list shows, set when the search is sent */
@@ -48,13 +58,13 @@ export class CataloguePage implements OnInit {
     void this.list.load();
   }
 
-  protected find(): Promise<void> {
+  /** The search is sent: the table asks for its first page with it. */
+  protected find(): void {
     this.query = this.search.trim();
     this.categoryId = this.category;
-    return this.list.first();
   }
 
-  protected categoryNames(food: CatalogueFoodRecord): string {
+  private categoryNames(food: CatalogueFoodRecord): string {
     return food.categories.map((id) => this.categories().find((c) => c.id === id)?.name ?? `#${id}`).join(', ');
   }
 

@@ -5,29 +5,20 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { CentreKindName, CentreRecord, StaffMemberRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { CENTRE_KINDS } from '../care/care';
 import { failureText } from '../messages';
+import { PagedTable, type TableColumn } from '../paged-table/paged-table';
 import { SessionService } from '../session.service';
 
 /** The programme's centres; an admin adds them. */
 @Component({
   selector: 'app-centres',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatTableModule],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule, PagedTable],
   template: `
     <h1>Centres</h1>
-    @if (error()) { <p class="error" role="alert">{{ error() }}</p> }
-    <table mat-table class="full" [dataSource]="centres()">
-      <ng-container matColumnDef="name"><th mat-header-cell *matHeaderCellDef scope="col">Name</th><td mat-cell *matCellDef="let c">{{ c.name }}</td></ng-container>
-      <ng-container matColumnDef="kind"><th mat-header-cell *matHeaderCellDef scope="col">Kind</th><td mat-cell *matCellDef="let c">{{ kindText(c.kind) }}</td></ng-container>
-      <ng-container matColumnDef="district"><th mat-header-cell *matHeaderCellDef scope="col">District</th><td mat-cell *matCellDef="let c">{{ c.district }}</td></ng-container>
-      <ng-container matColumnDef="state"><th mat-header-cell *matHeaderCellDef scope="col">State</th><td mat-cell *matCellDef="let c">{{ c.state }}</td></ng-container>
-      <tr mat-header-row *matHeaderRowDef="columns"></tr>
-      <tr mat-row *matRowDef="let row; columns: columns"></tr>
-      <tr class="mat-mdc-row" *matNoDataRow><td class="mat-mdc-cell" [attr.colspan]="columns.length">No centre yet.</td></tr>
-    </table>
+    <app-paged-table [rows]="centres()" [columns]="columns" empty="No centre yet." [error]="error()" />
     @if (session.isAdmin()) {
       <h2>Add a centre</h2>
       <form class="row wrap" (ngSubmit)="add()" aria-label="Add a centre">
@@ -67,7 +58,12 @@ export class CentresPage implements OnInit {
   private readonly snack = inject(MatSnackBar);
   protected readonly session = inject(SessionService);
 
-  protected readonly columns = ['name', 'kind', 'district', 'state'];
+  protected readonly columns: TableColumn<CentreRecord>[] = [
+    { key: 'name', header: 'Name', text: (c) => c.name },
+    { key: 'kind', header: 'Kind', text: (c) => this.kindText(c.kind) },
+    { key: 'district', header: 'District', text: (c) => c.district },
+    { key: 'state', header: 'State', text: (c) => c.state },
+  ];
   protected readonly kinds = CENTRE_KINDS;
   protected readonly centres = signal<CentreRecord[]>([]);
   protected readonly error = signal('');
@@ -104,7 +100,7 @@ export class CentresPage implements OnInit {
     }
   }
 
-  protected kindText(kind: CentreKindName): string {
+  private kindText(kind: CentreKindName): string {
     return CENTRE_KINDS.find((k) => k.value === kind)?.label ?? kind;
   }
 

@@ -6,16 +6,16 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { StaffDownloadRecord, StaffDownloadsAnswer, StaffGalleryAnswer, StaffGalleryItemRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { ConfirmDialog, type ConfirmData } from '../confirm.dialog';
 import { failureText } from '../messages';
+import { PagedTable, TableCell, type TableColumn } from '../paged-table/paged-table';
 import { galleryAddress, galleryKindName, galleryRoute, type GalleryChoice } from './content';
 
 @Component({
   selector: 'app-content',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatButtonModule, MatTableModule],
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatRadioModule, MatButtonModule, PagedTable, TableCell],
   templateUrl: './content.page.html',
   styleUrl: './content.page.scss',
 })
@@ -24,8 +24,20 @@ export class ContentPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly snack = inject(MatSnackBar);
 
-  protected readonly downloadColumns = ['title', 'created_date', 'file', 'state', 'actions'];
-  protected readonly galleryColumns = ['kind', 'item', 'state', 'actions'];
+  protected readonly downloadColumns: TableColumn<StaffDownloadRecord>[] = [
+    { key: 'title', header: 'Title', text: (d) => d.title },
+    { key: 'created_date', header: 'Published', text: (d) => d.created_date },
+    { key: 'file', header: 'File' },
+    { key: 'state', header: 'State', text: (d) => (d.retired ? 'Retired' : 'Published') },
+    { key: 'actions', header: 'Actions' },
+  ];
+  protected readonly galleryColumns: TableColumn<StaffGalleryItemRecord>[] = [
+    { key: 'kind', header: 'Kind', text: (g) => galleryKindName(g.kind) },
+    { key: 'item', header: 'Item' },
+    { key: 'state', header: 'State', text: (g) => (g.retired ? 'Retired' : 'Shown') },
+    { key: 'actions', header: 'Actions' },
+  ];
+  protected readonly retired = (item: { retired: boolean }): boolean => item.retired;
   protected readonly downloads = signal<StaffDownloadRecord[]>([]);
   protected readonly gallery = signal<StaffGalleryItemRecord[]>([]);
   protected readonly busy = signal(false);
@@ -33,7 +45,6 @@ export class ContentPage implements OnInit {
   protected readonly galleryError = signal('');
   protected readonly listError = signal('');
   protected readonly galleryAddress = galleryAddress;
-  protected readonly galleryKindName = galleryKindName;
   protected title = '';
   protected downloadFile: File | null = null;
   protected galleryKind: GalleryChoice = 'picture';

@@ -4,21 +4,26 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatTableModule } from '@angular/material/table';
 import type { FamiliesPageAnswer, FamilyRowRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { PagedList } from '../paged-list';
+import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
 
 @Component({
   selector: 'app-families',
-  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatButtonModule, PagedTable, TableSearch, TableCell],
   templateUrl: './families.page.html',
 })
 export class FamiliesPage implements OnInit {
   private readonly api = inject(ApiService);
 
-  protected readonly columns = ['name', 'email', 'mobile', 'children', 'state'];
+  protected readonly columns: TableColumn<FamilyRowRecord>[] = [
+    { key: 'name', header: 'Name' },
+    { key: 'email', header: 'Email', text: (f) => f.email },
+    { key: 'mobile', header: 'Mobile', text: (f) => f.mobile },
+    { key: 'children', header: 'Children', text: (f) => f.children },
+    { key: 'state', header: 'Account', text: (f) => (f.blocked ? 'Blocked' : f.verified ? 'Active' : 'Not verified') },
+  ];
   protected search = '';
   protected readonly list = new PagedList<FamilyRowRecord>(async (page, size) => {
     const answer = await this.api.get<FamiliesPageAnswer>('/families', { q: this.search.trim(), page, size });

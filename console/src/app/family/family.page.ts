@@ -3,16 +3,16 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { FamilyPageAnswer, FamilyRowRecord } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { failureText } from '../messages';
+import { PagedTable, TableCell, type TableColumn } from '../paged-table/paged-table';
 import { SessionService } from '../session.service';
 
 @Component({
   selector: 'app-family',
-  imports: [RouterLink, MatCardModule, MatButtonModule, MatTableModule],
+  imports: [RouterLink, MatCardModule, MatButtonModule, PagedTable, TableCell],
   templateUrl: './family.page.html',
   styles: `
     .removed {
@@ -32,7 +32,13 @@ export class FamilyPage {
   protected readonly page = signal<FamilyPageAnswer | null>(null);
   protected readonly error = signal('');
   protected readonly busy = signal(false);
-  protected readonly columns = ['name', 'dob', 'gender', 'readings', 'latest'];
+  protected readonly columns: TableColumn<FamilyPageAnswer['children'][number]>[] = [
+    { key: 'name', header: 'Name' },
+    { key: 'dob', header: 'Birth date', text: (c) => c.dob },
+    { key: 'gender', header: 'Gender', text: (c) => c.gender },
+    { key: 'readings', header: 'Readings', text: (c) => c.readings },
+    { key: 'latest', header: 'Latest reading', text: (c) => c.latest },
+  ];
   protected readonly removedText = removedText;
 
   constructor() {

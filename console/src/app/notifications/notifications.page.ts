@@ -5,15 +5,14 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { FamiliesPageAnswer, FamilyPageAnswer, FamilyRowRecord, NotificationsPageAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { confirmed } from '../confirm.dialog';
 import { failureText, shownTime } from '../messages';
 import { PagedList } from '../paged-list';
+import { PagedTable, type TableColumn } from '../paged-table/paged-table';
 import { SessionService } from '../session.service';
 
 type Sent = NotificationsPageAnswer['notifications'][number];
@@ -24,7 +23,7 @@ export const FAMILY_SEARCH_DELAY_MS = 250;
 
 @Component({
   selector: 'app-notifications',
-  imports: [FormsModule, MatRadioModule, MatFormFieldModule, MatInputModule, MatAutocompleteModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, MatRadioModule, MatFormFieldModule, MatInputModule, MatAutocompleteModule, MatButtonModule, PagedTable],
   templateUrl: './notifications.page.html',
   styles: ['.family { min-width: 360px; }'],
 })
@@ -37,14 +36,17 @@ export class NotificationsPage implements OnInit, OnDestroy {
 
   /** `?family=<id>`: the family's page sends here with the family chosen. */
   readonly family = input<string | undefined>();
-  protected readonly columns = ['created_at', 'to', 'message'];
+  protected readonly columns: TableColumn<Sent>[] = [
+    { key: 'created_at', header: 'Sent', text: (n) => shownTime(n.created_at) },
+    { key: 'to', header: 'To', text: (n) => (n.family_id === null ? 'All families' : n.family_name || `Family ${n.family_id}`) },
+    { key: 'message', header: 'Message', text: (n) => n.message },
+  ];
   protected readonly list = new PagedList<Sent>(async (page, size) => {
     const answer = await this.api.get<NotificationsPageAnswer>('/notifications', { page, size });
     return { rows: answer.notifications, total: answer.total };
   });
   protected readonly busy = signal(false);
   protected readonly error = signal('');
-  protected readonly shownTime = shownTime;
   /** What the family field shows: the text typed, or the family picked. */
   protected readonly familyText = signal<string | Family>('');
   /** The families that match the text typed, offered in the field's list. */

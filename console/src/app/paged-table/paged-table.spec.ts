@@ -50,11 +50,12 @@ class PagedHost {
 /** A page over a whole list: no paginator, no search. */
 @Component({
   imports: [PagedTable],
-  template: `<app-paged-table [rows]="rows()" [columns]="columns" empty="No child yet." label="Children" tableClass="children" [muted]="unborn" [error]="error()" />`,
+  template: `<app-paged-table [rows]="rows()" [columns]="columns" [empty]="empty()" label="Children" tableClass="children" [muted]="unborn" [error]="error()" />`,
 })
 class WholeHost {
   readonly rows = signal<Child[]>([]);
   readonly error = signal('');
+  readonly empty = signal('No child yet.');
   readonly columns: TableColumn<Child>[] = [{ key: 'name', header: 'Name', text: (c) => c.name, lang: 'hi' }];
   readonly unborn = (c: Child) => c.months === null;
 }
@@ -123,7 +124,7 @@ describe('PagedTable', () => {
     expect(page.querySelector('[role=alert] + p.note')).not.toBeNull();
   });
 
-  it('shows a whole list without paginator or form, muting the rows asked for; the page\'s refusal goes first', async () => {
+  it('shows a whole list without paginator or form, muting the rows asked for, with its row for none only where it has a text', async () => {
     const { fixture, host, page, cells } = await render(WholeHost);
     expect(cells()).toEqual([['No child yet.']]);
     host.rows.set([children[0]!, children[1]!]);
@@ -137,6 +138,11 @@ describe('PagedTable', () => {
     host.error.set('The list could not be read.');
     await settle(fixture);
     expect(page.querySelector('[role=alert]')!.textContent!.trim()).toBe('The list could not be read.');
+    // a list that is never empty has no text for it, and no such row
+    host.empty.set('');
+    host.rows.set([]);
+    await settle(fixture);
+    expect([page.querySelectorAll('tr').length, page.querySelectorAll('th').length]).toEqual([1, 1]);
   });
 
   it.each([

@@ -49,8 +49,8 @@ export class PagedTable<T> {
   /** A whole list, shown without a paginator, where no `list` is given. */
   readonly rows = input<readonly T[]>([]);
   readonly columns = input.required<readonly TableColumn<T>[]>();
-  /** The text of the one row shown when there is no row. */
-  readonly empty = input.required<string>();
+  /** The text of the one row shown when there is no row; none, no such row. */
+  readonly empty = input('');
   /** The paginator's name ("Pages of families"). */
   readonly pagesLabel = input('');
   /** The page sizes offered; none, no choice. */

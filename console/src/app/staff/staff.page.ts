@@ -6,16 +6,16 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { MatTableModule } from '@angular/material/table';
 import type { StaffMemberRecord, StaffRoleName, StaffWithLinkAnswer } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { confirmed } from '../confirm.dialog';
 import { failureText } from '../messages';
+import { PagedTable, TableCell, type TableColumn } from '../paged-table/paged-table';
 import { SessionService } from '../session.service';
 
 @Component({
   selector: 'app-staff',
-  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule],
+  imports: [FormsModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, PagedTable, TableCell],
   templateUrl: './staff.page.html',
 })
 export class StaffPage implements OnInit {
@@ -24,7 +24,13 @@ export class StaffPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   protected readonly session = inject(SessionService);
 
-  protected readonly columns = ['name', 'email', 'role', 'state', 'actions'];
+  protected readonly columns: TableColumn<StaffMemberRecord>[] = [
+    { key: 'name', header: 'Name', text: (m) => m.name },
+    { key: 'email', header: 'Email', text: (m) => m.email },
+    { key: 'role', header: 'Role', text: (m) => m.role },
+    { key: 'state', header: 'State', text: (m) => (m.disabled ? 'Disabled' : m.password_set ? 'Active' : 'Password not set') },
+    { key: 'actions', header: 'Actions' },
+  ];
   protected readonly members = signal<StaffMemberRecord[]>([]);
   /** The set-password link to hand over, shown once. */
   protected readonly link = signal<{ email: string; link: string } | null>(null);

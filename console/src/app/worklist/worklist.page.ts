@@ -4,13 +4,12 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import type { WorklistAgeGroupName, WorklistChildRecord, WorklistPageAnswer, WorklistReasonName } from '@nutrition/contract';
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { PagedList } from '../paged-list';
+import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
 import { downloadExport, saveFile } from '../exports/download';
 import { failureText } from '../messages';
 import { SessionService } from '../session.service';
@@ -22,7 +21,7 @@ import { MatSnackBar } from '@angular/material/snack-bar';
 
 @Component({
   selector: 'app-worklist',
-  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatTableModule, MatPaginatorModule],
+  imports: [FormsModule, RouterLink, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, PagedTable, TableSearch, TableCell],
   templateUrl: './worklist.page.html',
   styleUrl: './worklist.page.scss',
 })
@@ -33,13 +32,20 @@ export class WorklistPage implements OnInit {
 
   protected readonly session = inject(SessionService);
 
-  protected readonly columns = ['child', 'age', 'family', 'why', 'last_reading', 'last_food', 'treatment'];
+  protected readonly columns: TableColumn<WorklistChildRecord>[] = [
+    { key: 'child', header: 'Child' },
+    { key: 'age', header: 'Age', text: (c) => ageText(c.age_months) },
+    { key: 'family', header: 'Family' },
+    { key: 'why', header: 'Why' },
+    { key: 'last_reading', header: 'Latest reading', text: (c) => c.last_reading ?? 'None' },
+    { key: 'last_food', header: 'Food last logged', text: (c) => c.last_food ?? 'Never' },
+    { key: 'treatment', header: 'Treatment' },
+  ];
   protected readonly reasons = REASONS;
   protected readonly ageGroups = AGE_GROUPS;
   protected readonly reasonTexts = reasonTexts;
   protected readonly noteTexts = noteTexts;
   protected readonly removedText = removedText;
-  protected readonly ageText = ageText;
   protected readonly enrolmentFor = enrolmentFor;
   protected readonly typeText = typeText;
   protected readonly enrolling = signal(false);
