@@ -131,7 +131,9 @@ describe('PagedTable', () => {
     await settle(fixture);
     expect(cells()).toEqual([['Child 1'], ['Child 2']]);
     const table = page.querySelector('table')!;
-    expect([table.classList.contains('full'), table.classList.contains('children'), table.getAttribute('aria-label')]).toEqual([true, true, 'Children']);
+    // the page's class joins the table's own, which its look hangs on
+    expect([...table.classList]).toEqual(expect.arrayContaining(['full', 'children', 'mat-mdc-table']));
+    expect(table.getAttribute('aria-label')).toBe('Children');
     expect([...page.querySelectorAll('tr.mat-mdc-row')].map((tr) => tr.classList.contains('muted'))).toEqual([true, false]);
     expect(page.querySelector('td')!.getAttribute('lang')).toBe('hi');
     expect([page.querySelector('mat-paginator'), page.querySelector('form'), page.querySelector('[role=alert]')]).toEqual([null, null, null]);
