@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { describe, expect, it } from 'vitest';
-import { fakeApi, settle } from '../testing/fake-api';
+import { fakeApi, settle, typeInto } from '../testing/fake-api';
 import { AuditPage } from './audit.page';
 
 const entry = (id: number, extra: object) => ({
@@ -32,5 +32,24 @@ describe('AuditPage', () => {
     const links = [...page.querySelectorAll('tr.mat-mdc-row')][0]!.querySelectorAll('a');
     expect([...links].map((a) => a.getAttribute('href'))).toEqual(['/families/3', '/children/7']);
     expect(api.sent[0]!.query).toEqual({ staff_id: '', family_id: '', child_id: '', from: '', to: '', page: 1, size: 50 });
+  });
+
+  it('filters by the ids typed, from the first page', async () => {
+    const { api, provider } = fakeApi({ 'GET /audit': { total: 0, page: 1, size: 50, entries: [] } });
+    TestBed.configureTestingModule({ imports: [AuditPage], providers: [provider, provideRouter([])] });
+    const fixture = TestBed.createComponent(AuditPage);
+    await settle(fixture);
+    const page = fixture.nativeElement as HTMLElement;
+    expect([...page.querySelectorAll('mat-form-field mat-label')].slice(0, 3).map((l) => l.textContent!.trim())).toEqual(['Staff member id', 'Family id', 'Child id']);
+    typeInto(page, 'staff', '2');
+    typeInto(page, 'family', '3');
+    typeInto(page, 'child', '7');
+    page.querySelector<HTMLButtonElement>('form[aria-label="Filter the audit"] button[type=submit]')!.click();
+    await settle(fixture);
+    expect(api.sent.map((s) => s.query)).toEqual([
+      { staff_id: '', family_id: '', child_id: '', from: '', to: '', page: 1, size: 50 },
+      { staff_id: '2', family_id: '3', child_id: '7', from: '', to: '', page: 1, size: 50 },
+    ]);
+    expect(page.textContent).toContain('No change matches.');
   });
 });

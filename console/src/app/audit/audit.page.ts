@@ -40,6 +40,11 @@ export class AuditPage implements OnInit {
     { key: 'after', header: 'After' },
   ];
   protected filters: Filters = { staff_id: '', family_id: '', child_id: '', from: '', to: '' };
+  protected readonly idFields = [
+    { key: 'staff_id', name: 'staff', label: 'Staff member id' },
+    { key: 'family_id', name: 'family', label: 'Family id' },
+    { key: 'child_id', name: 'child', label: 'Child id' },
+  ] as const;
   protected readonly list = new PagedList<AuditEntryRecord>(async (page, size) => {
     const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page, size });
     return { rows: answer.entries, total: answer.total };

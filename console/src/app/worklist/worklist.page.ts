@@ -41,8 +41,11 @@ export class WorklistPage implements OnInit {
     { key: 'last_food', header: 'Food last logged', text: (c) => c.last_food ?? 'Never' },
     { key: 'treatment', header: 'Treatment' },
   ];
-  protected readonly reasons = REASONS;
-  protected readonly ageGroups = AGE_GROUPS;
+  /** The lists the page filters by; left at "all", a filter is not sent. */
+  protected readonly choices = [
+    { name: 'reason', label: 'Reason', all: 'All reasons', options: REASONS },
+    { name: 'age', label: 'Age', all: 'All ages', options: AGE_GROUPS },
+  ] as const;
   protected readonly reasonTexts = reasonTexts;
   protected readonly noteTexts = noteTexts;
   protected readonly removedText = removedText;
@@ -50,8 +53,7 @@ export class WorklistPage implements OnInit {
   protected readonly typeText = typeText;
   protected readonly enrolling = signal(false);
   protected search = '';
-  protected reason: WorklistReasonName | '' = '';
-  protected age: WorklistAgeGroupName | '' = '';
+  protected chosen: { reason: WorklistReasonName | ''; age: WorklistAgeGroupName | '' } = { reason: '', age: '' };
   protected readonly downloadProblem = signal('');
   protected readonly list = new PagedList<WorklistChildRecord>(async (page, size) => {
     const answer = await this.api.get<WorklistPageAnswer>('/worklist', { ...this.filter(), page, size });
@@ -64,7 +66,8 @@ export class WorklistPage implements OnInit {
 
   /** The filters set: the name searched, the reason and the age group (those left at "all" are not sent). */
   private filter(): Record<string, string> {
-    return { q: this.search.trim(), ...(this.reason ? { reason: this.reason } : {}), ...(this.age ? { age: this.age } : {}) };
+    const { reason, age } = this.chosen;
+    return { q: this.search.trim(), ...(reason ? { reason } : {}), ...(age ? { age } : {}) };
   }
 
   /** Enrols a SAM or MAM child from its row, then opens its episode. */
