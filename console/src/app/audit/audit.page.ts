@@ -7,7 +7,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
-import type { AuditEntryRecord, AuditPageAnswer } from '@nutrition/contract';
+import type { AuditEntryRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { DayField } from '../day-field/day-field';
 import { shownTime } from '../messages';
@@ -34,7 +35,7 @@ export class AuditPage implements OnInit {
   protected readonly shownTime = shownTime;
   protected filters: Filters = { staff_id: '', family_id: '', child_id: '', from: '', to: '' };
   protected readonly list = new PagedList<AuditEntryRecord>(async (page, size) => {
-    const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page, size });
+    const answer = await this.api.call(staffRoutes.audit, { query: { ...this.filters, page, size } });
     return { rows: answer.entries, total: answer.total };
   }, 50);
 

@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
-import type { FamiliesPageAnswer, FamilyRowRecord } from '@nutrition/contract';
+import type { FamilyRowRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { PagedList } from '../paged-list';
 
@@ -21,7 +22,7 @@ export class FamiliesPage implements OnInit {
   protected readonly columns = ['name', 'email', 'mobile', 'children', 'state'];
   protected search = '';
   protected readonly list = new PagedList<FamilyRowRecord>(async (page, size) => {
-    const answer = await this.api.get<FamiliesPageAnswer>('/families', { q: this.search.trim(), page, size });
+    const answer = await this.api.call(staffRoutes.families, { query: { q: this.search.trim(), page, size } });
     return { rows: answer.families, total: answer.total };
   });
 
