@@ -127,6 +127,16 @@ describe('the staff operation catalogue', () => {
     expect(op.answer === null).toBe('file' in op);
   });
 
+  it('takes every route\'s method, path and schemas from its entry', () => {
+    const dir = new URL('../src/staff-api/', import.meta.url);
+    const files = readdirSync(dir).filter((file) => file.endsWith('.ts'));
+    expect(files).toContain('operation.ts');
+    // route() registers from the entry; index.ts adds the API's own "not found" and nothing else
+    const byHand = files.filter((file) => file !== 'operation.ts').flatMap((file) =>
+      [...readFileSync(new URL(file, dir), 'utf8').matchAll(/\.(?:get|post|put|patch|delete|route)\(\s*(?:['"`]|\{)[^\n]*/g)].map((m) => `${file}: ${m[0]}`));
+    expect(byHand).toEqual([expect.stringMatching(/^index\.ts: \.route\(\{ method: \['GET', 'HEAD'\], url: '\/\*'/)]);
+  });
+
   it('registers only what the catalogue holds (a name outside it does not compile)', () => {
     const api = { route: () => undefined };
     // @ts-expect-error: no such operation
