@@ -17,3 +17,4 @@ export * from './staff-work.js';
 export * from './staff-content.js';
 export * from './staff-catalogue.js';
 export * from './staff-care.js';
+export * from './staff-operations.js';

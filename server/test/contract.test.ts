@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { operations } from '@nutrition/contract';
+import { operations, staffOperations, staffRoutes } from '@nutrition/contract';
+import { route } from '../src/staff-api/operation.ts';
 import { testApp, type TestApp } from './helpers/app.ts';
 
 const catalogue = Object.values(operations);
@@ -62,6 +63,84 @@ describe('the operation catalogue', () => {
     expect(name in operations).toBe(true);
     expect(service.has(name)).toBe(false);
     expect(appSource(file)).toContain(`'${name}.php'`);
+  });
+});
+
+/** Every route of a method in the server's route table, as full paths (the table prints a tree of path segments). */
+function routesOf(printed: string): Map<string, string[]> {
+  const found = new Map<string, string[]>();
+  const stack: string[] = [];
+  for (const line of printed.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([^)]*)\))?$/.exec(line.trimEnd());
+    if (!m) continue;
+    const depth = m[1]!.length / 4;
+    stack.length = depth;
+    stack.push(m[2]!);
+    if (m[3]) found.set(stack.join(''), m[3].split(', '));
+  }
+  return found;
+}
+
+const STAFF = '/staff/api';
+const staffCatalogue = Object.values(staffOperations);
+
+describe('the staff operation catalogue', () => {
+  let t: TestApp;
+  let registered: { method: string; url: string }[];
+  beforeAll(async () => {
+    t = await testApp('sqlite');
+    registered = (['GET', 'POST'] as const).flatMap((method) =>
+      [...routesOf(t.app.printRoutes({ commonPrefix: false, method })).keys()].filter((url) => url.startsWith(`${STAFF}/`)).map((url) => ({ method, url })));
+  });
+  afterAll(() => t.close());
+
+  it('reads the route table whole', () => {
+    // a reading that found nothing would let every route pass as catalogued
+    expect(registered.length).toBeGreaterThan(staffCatalogue.length / 2);
+    expect(registered).toContainEqual({ method: 'POST', url: `${STAFF}/children/:id/readings/preview` });
+    expect(registered).toContainEqual({ method: 'POST', url: `${STAFF}/catalogue/foods/:id/take` });
+  });
+
+  it.each(staffCatalogue.map((op) => [`${op.name}: ${op.method} ${op.path}`, op] as const))('the server has a route for %s', (_route, op) => {
+    expect(t.app.hasRoute({ method: op.method, url: `${STAFF}${op.path}` })).toBe(true);
+  });
+
+  it('holds every route of the staff API', () => {
+    // the staff API's own "not found" for any other GET is no operation
+    const uncatalogued = registered.filter((r) => r.url !== `${STAFF}/*` && !staffCatalogue.some((op) => op.method === r.method && `${STAFF}${op.path}` === r.url));
+    expect(uncatalogued).toEqual([]);
+  });
+
+  it('names each operation once, by its own key, at a path of its own', () => {
+    for (const [name, op] of Object.entries(staffOperations)) expect(op.name).toBe(name);
+    expect(new Set(staffCatalogue.map((op) => `${op.method} ${op.path}`)).size).toBe(staffCatalogue.length);
+    expect(Object.keys(staffRoutes)).toEqual(Object.keys(staffOperations));
+  });
+
+  it.each(staffCatalogue.map((op) => [op.name, op] as const))('%s: its parameters are its path\'s, its body and answer fit its kind', (_name, op) => {
+    const inPath = [...op.path.matchAll(/:(\w+)/g)].map((m) => m[1]!).sort();
+    expect(Object.keys(op.params?.properties ?? {}).sort()).toEqual(inPath);
+    if (op.method === 'GET') expect(op.body).toBeNull();
+    // a form's body is read part by part, never as JSON
+    if ('form' in op) expect([op.method, op.body]).toEqual(['POST', null]);
+    // a file answers its bytes: no JSON schema; every other answer has one
+    expect(op.answer === null).toBe('file' in op);
+  });
+
+  it('takes every route\'s method, path and schemas from its entry', () => {
+    const dir = new URL('../src/staff-api/', import.meta.url);
+    const files = readdirSync(dir).filter((file) => file.endsWith('.ts'));
+    expect(files).toContain('operation.ts');
+    // route() registers from the entry; index.ts adds the API's own "not found" and nothing else
+    const byHand = files.filter((file) => file !== 'operation.ts').flatMap((file) =>
+      [...readFileSync(new URL(file, dir), 'utf8').matchAll(/\.(?:get|post|put|patch|delete|route)\(\s*(?:['"`]|\{)[^\n]*/g)].map((m) => `${file}: ${m[0]}`));
+    expect(byHand).toEqual([expect.stringMatching(/^index\.ts: \.route\(\{ method: \['GET', 'HEAD'\], url: '\/\*'/)]);
+  });
+
+  it('registers only what the catalogue holds (a name outside it does not compile)', () => {
+    const api = { route: () => undefined };
+    // @ts-expect-error: no such operation
+    expect(() => route(api as never, staffOperations.noSuchOperation, {}, async () => undefined)).toThrow();
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import type { StaffMemberRecord, StaffSessionAnswer } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiError, ApiService } from './api.service';
 
 /** The signed-in staff member, as the server knows them. */
@@ -14,7 +15,7 @@ export class SessionService {
 
   /** Asks the server once who is signed in (null: nobody); later calls answer what is known. */
   current(): Promise<StaffMemberRecord | null> {
-    this.loaded ??= this.api.get<StaffSessionAnswer>('/me').then(
+    this.loaded ??= this.api.call(staffRoutes.me).then(
       (answer) => this.take(answer),
       (err: unknown) => {
         if (err instanceof ApiError && err.status === 401) return null;
@@ -26,7 +27,7 @@ export class SessionService {
   }
 
   async signIn(email: string, password: string): Promise<StaffMemberRecord> {
-    const answer = await this.api.post<StaffSessionAnswer>('/sign-in', { email, password });
+    const answer = await this.api.call(staffRoutes.signIn, { body: { email, password } });
     const staff = this.take(answer);
     this.loaded = Promise.resolve(staff);
     return staff;
@@ -34,7 +35,7 @@ export class SessionService {
 
   async signOut(): Promise<void> {
     try {
-      await this.api.post('/sign-out');
+      await this.api.call(staffRoutes.signOut);
     } finally {
       this.forget();
     }

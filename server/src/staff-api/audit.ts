@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { AuditPage, AuditQuery } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { listAudit } from '../db/staff.repository.ts';
-import { answers, adminOnly, paging } from './session.ts';
+import { adminOnly, paging } from './session.ts';
+import { route } from './operation.ts';
 
 /** The audit trail (admin): every staff change, newest first, filtered by member, family, child and days. */
 const audit: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/audit', { preHandler: adminOnly, config: { scope: 'admin' }, schema: { querystring: AuditQuery, response: answers(AuditPage) } }, async (request, reply) => {
+  route(api, staffOperations.audit, { preHandler: adminOnly, config: { scope: 'admin' } }, async (request, reply) => {
     const { staff_id, family_id, child_id, from, to } = request.query;
     if (from && to && from > to) return reply.code(400).send({ message: 'The first day comes after the last.' });
     const page = paging(request.query, 50);

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { StaffMessage, StaffSession, StaffSetPasswordBody, StaffSignInBody } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { verifyPassword } from '../crypto.ts';
 import { createStaffSession, endStaffSession, findStaffByEmail, type StaffUser } from '../db/staff.repository.ts';
 import { RATE_LIMITED } from '../plugins/rate-limit.ts';
 import type { Settings } from '../settings.ts';
 import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../staff/staff-users.ts';
-import { answers, clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
+import { clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
+import { route } from './operation.ts';
 
 /** The one answer for every failed sign-in: it tells no one whether an account exists, is disabled or has no password yet. */
 export const WRONG_SIGN_IN = 'The email or the password is not correct.';
@@ -20,7 +21,7 @@ function signInFailure(staff: StaffUser | undefined, matches: boolean): SignInFa
 
 /** Sign-in and set-password: open to everyone (the Origin check still applies). */
 export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
-  api.post('/sign-in', { schema: { body: StaffSignInBody, response: answers(StaffSession) } }, async (request, reply) => {
+  route(api, staffOperations.signIn, {}, async (request, reply) => {
     const staff = await findStaffByEmail(api.db, request.body.email);
     const subject = staff ? { user: staff.id } : { text: request.body.email };
     if (!(await api.allowSignIn(request, 'staff-sign-in', subject))) return reply.code(429).send({ message: RATE_LIMITED });
@@ -39,7 +40,7 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
     return { staff: staffRecord(staff), csrf: csrfToken(token) };
   });
 
-  api.post('/set-password', { schema: { body: StaffSetPasswordBody, response: answers(StaffMessage) } }, async (request) => {
+  route(api, staffOperations.setPassword, {}, async (request) => {
     const { token, password } = request.body;
     await api.db.transaction().execute((db) => setStaffPassword(db, token, password, settings.PASSWORD_MIN_LENGTH));
     return { message: 'Your password is set. You can sign in now.' };
@@ -48,9 +49,9 @@ export const openAuth: FastifyPluginAsyncTypebox<{ settings: Settings }> = async
 
 /** The signed-in member's own session. */
 export const sessionAuth: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/me', { config: { scope: 'programme' }, schema: { response: answers(StaffSession) } }, async (request) => ({ staff: staffRecord(currentStaff(request)), csrf: csrfToken(request.staffToken!) }));
+  route(api, staffOperations.me, { config: { scope: 'programme' } }, async (request) => ({ staff: staffRecord(currentStaff(request)), csrf: csrfToken(request.staffToken!) }));
 
-  api.post('/sign-out', { config: { scope: 'programme' }, schema: { response: answers(StaffMessage) } }, async (request, reply) => {
+  route(api, staffOperations.signOut, { config: { scope: 'programme' } }, async (request, reply) => {
     await endStaffSession(api.db, request.staffToken!);
     reply.header('set-cookie', clearedCookie(request));
     return { message: 'Signed out.' };

@@ -1,8 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  CatalogueCategories, CatalogueCategory, CatalogueFood, CategoryChangeBody, CatalogueFoods, CatalogueFoodsQuery, FoodAddBody, FoodCategoryBody, FoodChangeBody, IdParams, IfctItems, IfctQuery,
-  PreviewBody, ServingValues, type CatalogueFoodRecord,
-} from '@nutrition/contract';
+import { type CatalogueFoodRecord, staffOperations } from '@nutrition/contract';
 import { categoriesOfFoods, categoriesWithCounts, searchFoods } from '../db/catalogue.repository.ts';
 import type { Db, FoodsTable } from '../db/database.ts';
 import { forgetCatalogue } from '../db/food.repository.ts';
@@ -13,6 +10,7 @@ import {
   addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setCategoryHindi, setFoodInCategory,
 } from '../staff/food.ts';
 import { answers, currentStaff, paging } from './session.ts';
+import { route } from './operation.ts';
 
 /** The most IFCT items one search answers. */
 const IFCT_RESULTS = 50;
@@ -37,7 +35,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   };
   const answerFood = async (id: number) => (await foodRecords(api.db, [await findFood(api.db, String(id))]))[0]!;
 
-  api.get('/catalogue/ifct', { config: { scope: 'programme' }, schema: { querystring: IfctQuery, response: answers(IfctItems) } }, async (request) => {
+  route(api, staffOperations.ifctItems, { config: { scope: 'programme' } }, async (request) => {
     const q = request.query.q.trim().toLowerCase();
     const items = [];
     if (q) {
@@ -54,37 +52,37 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
     return { items };
   });
 
-  api.post('/catalogue/preview', { config: { scope: 'programme' }, schema: { body: PreviewBody, response: answers(ServingValues) } }, async (request) => {
+  route(api, staffOperations.previewServing, { config: { scope: 'programme' } }, async (request) => {
     const { values, grams } = recipeServing(request.body.ingredients);
     return { grams, ...values };
   });
 
-  api.get('/catalogue/categories', { config: { scope: 'programme' }, schema: { response: answers(CatalogueCategories) } }, async () => ({
+  route(api, staffOperations.categories, { config: { scope: 'programme' } }, async () => ({
     categories: (await categoriesWithCounts(api.db)).map((c) => ({ id: c.id, name: c.name, foods: Number(c.foods), name_hi: c.name_hi })),
   }));
 
-  api.post('/catalogue/categories/:id', { config: { scope: 'programme' }, schema: { params: IdParams, body: CategoryChangeBody, response: answers(CatalogueCategory) } }, async (request) => {
+  route(api, staffOperations.changeCategory, { config: { scope: 'programme' } }, async (request) => {
     await change(async (db) => setCategoryHindi(db, currentStaff(request).id, await findCategory(db, String(request.params.id)), request.body.name_hi));
     const found = (await categoriesWithCounts(api.db)).find((c) => c.id === request.params.id)!;
     return { id: found.id, name: found.name, foods: Number(found.foods), name_hi: found.name_hi };
   });
 
-  api.get('/catalogue/foods', { config: { scope: 'programme' }, schema: { querystring: CatalogueFoodsQuery, response: answers(CatalogueFoods) } }, async (request) => {
+  route(api, staffOperations.foods, { config: { scope: 'programme' } }, async (request) => {
     const page = paging(request.query);
     const found = await searchFoods(api.db, { q: request.query.q, categoryId: request.query.category_id }, page);
     return { total: found.total, page: page.page, size: page.size, foods: await foodRecords(api.db, found.foods) };
   });
 
-  api.get('/catalogue/foods/:id', { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => answerFood(request.params.id));
+  route(api, staffOperations.food, { config: { scope: 'programme' } }, async (request) => answerFood(request.params.id));
 
-  api.post('/catalogue/foods', { config: { scope: 'programme' }, schema: { body: FoodAddBody, response: answers(CatalogueFood) } }, async (request) => {
+  route(api, staffOperations.addFood, { config: { scope: 'programme' } }, async (request) => {
     const { name, ingredients, weight, description, name_hi, description_hi, category_ids } = request.body;
     const { id } = await change((db) =>
       addCatalogueFood(db, currentStaff(request).id, { name, serving: recipeServing(ingredients), weight, description, hindi: name_hi, hindiDescription: description_hi, categories: (category_ids ?? []).map(String) }));
     return answerFood(id);
   });
 
-  api.post('/catalogue/foods/:id', { config: { scope: 'programme' }, schema: { params: IdParams, body: FoodChangeBody, response: answers(CatalogueFood) } }, async (request) => {
+  route(api, staffOperations.changeFood, { config: { scope: 'programme' } }, async (request) => {
     const { name, ingredients, weight, description, name_hi, description_hi } = request.body;
     await change(async (db) => {
       const food = await findFood(db, String(request.params.id));
@@ -93,15 +91,15 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
     return answerFood(request.params.id);
   });
 
-  for (const [path, retired] of [['retire', true], ['restore', false]] as const) {
-    api.post(`/catalogue/foods/:id/${path}`, { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(CatalogueFood) } }, async (request) => {
+  for (const [op, retired] of [[staffOperations.retireFood, true], [staffOperations.restoreFood, false]] as const) {
+    route(api, op, { config: { scope: 'programme' } }, async (request) => {
       await change(async (db) => setCatalogueFoodRetired(db, currentStaff(request).id, await findFood(db, String(request.params.id)), retired));
       return answerFood(request.params.id);
     });
   }
 
-  for (const [path, inside] of [['put', true], ['take', false]] as const) {
-    api.post(`/catalogue/foods/:id/${path}`, { config: { scope: 'programme' }, schema: { params: IdParams, body: FoodCategoryBody, response: answers(CatalogueFood) } }, async (request) => {
+  for (const [op, inside] of [[staffOperations.putFoodInCategory, true], [staffOperations.takeFoodFromCategory, false]] as const) {
+    route(api, op, { config: { scope: 'programme' } }, async (request) => {
       await change(async (db) => {
         const food = await findFood(db, String(request.params.id));
         await setFoodInCategory(db, currentStaff(request).id, await findCategory(db, String(request.body.category_id)), food, inside);

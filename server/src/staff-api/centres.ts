@@ -1,28 +1,29 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Centre, CentreAddBody, CentreList, ChildCare, ChildCentreBody, IdParams, StaffCentres, StaffCentresBody } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { childCare, assignChildCentre } from '../care/episodes.ts';
 import { centresOfStaff, listCentres } from '../db/centres.repository.ts';
 import { addCentre, assignStaffCentres } from '../staff/centres.ts';
 import { serverToday } from '../staff/worklist.ts';
 import { scopeOf } from './scope.ts';
-import { answers, currentStaff } from './session.ts';
+import { currentStaff } from './session.ts';
+import { route } from './operation.ts';
 
 /** Centres: the list, a new one (admin), a member's centres (admin), and a child's centre. */
 const centreRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/centres', { config: { scope: 'programme' }, schema: { response: answers(CentreList) } }, async () => ({ centres: await listCentres(api.db) }));
+  route(api, staffOperations.centres, { config: { scope: 'programme' } }, async () => ({ centres: await listCentres(api.db) }));
 
-  api.post('/centres', { config: { scope: 'admin' }, schema: { body: CentreAddBody, response: answers(Centre) } }, async (request) =>
+  route(api, staffOperations.addCentre, { config: { scope: 'admin' } }, async (request) =>
     api.db.transaction().execute((db) => addCentre(db, currentStaff(request).id, request.body)));
 
-  api.get('/members/:id/centres', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffCentres) } }, async (request) =>
+  route(api, staffOperations.memberCentres, { config: { scope: 'admin' } }, async (request) =>
     ({ staff_id: request.params.id, centres: await centresOfStaff(api.db, request.params.id) }));
 
-  api.post('/members/:id/centres', { config: { scope: 'admin' }, schema: { params: IdParams, body: StaffCentresBody, response: answers(StaffCentres) } }, async (request) => {
+  route(api, staffOperations.setMemberCentres, { config: { scope: 'admin' } }, async (request) => {
     const centres = await api.db.transaction().execute((db) => assignStaffCentres(db, currentStaff(request).id, request.params.id, request.body.centre_ids));
     return { staff_id: request.params.id, centres };
   });
 
-  api.post('/children/:id/centre', { config: { scope: 'child' }, schema: { params: IdParams, body: ChildCentreBody, response: answers(ChildCare) } }, async (request) => {
+  route(api, staffOperations.setChildCentre, { config: { scope: 'child' } }, async (request) => {
     await api.db.transaction().execute((db) => assignChildCentre(db, currentStaff(request).id, scopeOf(request), request.params.id, request.body.centre_id));
     return childCare(api.db, request.params.id, serverToday());
   });

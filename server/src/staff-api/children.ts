@@ -1,8 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  ChartQuery, ChildCorrectionBody, ChildNotesBody, DayQuery, IdParams, ReadingBody, ReadingParams, ReadingPreview,
-  StaffAverages, StaffChart, StaffChild, StaffChildPage, StaffDiet, StaffFoodDay,
-} from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { findChild, growthReading, readingRowsOf, readingsOf, staffChildRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import { dietEntriesOfChild } from '../db/diet.repository.ts';
@@ -11,7 +8,8 @@ import { normaliseDay } from '../nutrition.ts';
 import { Refusal } from '../staff/command.ts';
 import { foodDay, nutrientAverages } from '../staff/food-log.ts';
 import { addChildReading, assessedReading, changeChildReading, checkedReading, correctChild, removeChildReading, setNotes } from '../staff/records.ts';
-import { answers, currentStaff } from './session.ts';
+import { currentStaff } from './session.ts';
+import { route } from './operation.ts';
 
 async function childOrRefuse(db: Db, id: number) {
   const child = await findChild(db, id);
@@ -37,55 +35,55 @@ function day(text: string): string {
 const children: FastifyPluginAsyncTypebox = async (api) => {
   const write = <T>(change: (db: Db, actor: number) => Promise<T>, actor: number) => api.db.transaction().execute((db) => change(db, actor));
 
-  api.get('/children/:id', { config: { scope: 'child' }, schema: { params: IdParams, response: answers(StaffChildPage) } }, async (request) => childPage(api.db, request.params.id));
+  route(api, staffOperations.child, { config: { scope: 'child' } }, async (request) => childPage(api.db, request.params.id));
 
-  api.post('/children/:id', { config: { scope: 'child' }, schema: { params: IdParams, body: ChildCorrectionBody, response: answers(StaffChildPage) } }, async (request) => {
+  route(api, staffOperations.correctChild, { config: { scope: 'child' } }, async (request) => {
     await write(async (db, actor) => correctChild(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return childPage(api.db, request.params.id);
   });
 
-  api.post('/children/:id/notes', { config: { scope: 'child' }, schema: { params: IdParams, body: ChildNotesBody, response: answers(StaffChild) } }, async (request) => {
+  route(api, staffOperations.childNotes, { config: { scope: 'child' } }, async (request) => {
     await write(async (db, actor) => setNotes(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return (await childPage(api.db, request.params.id)).child;
   });
 
-  api.post('/children/:id/readings', { config: { scope: 'child' }, schema: { params: IdParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
+  route(api, staffOperations.addReading, { config: { scope: 'child' } }, async (request) => {
     await write(async (db, actor) => addChildReading(db, actor, await childOrRefuse(db, request.params.id), request.body), currentStaff(request).id);
     return childPage(api.db, request.params.id);
   });
 
   // what the reading would show, as the staff type it: the same checks, nothing stored
-  api.post('/children/:id/readings/preview', { config: { scope: 'child' }, schema: { params: IdParams, body: ReadingBody, response: answers(ReadingPreview) } }, async (request) => {
+  route(api, staffOperations.previewReading, { config: { scope: 'child' } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return assessedReading(child, checkedReading(child, request.body));
   });
 
-  api.post('/readings/:id', { config: { scope: 'reading' }, schema: { params: ReadingParams, body: ReadingBody, response: answers(StaffChildPage) } }, async (request) => {
+  route(api, staffOperations.changeReading, { config: { scope: 'reading' } }, async (request) => {
     const child = await write((db, actor) => changeChildReading(db, actor, request.params.id, request.body), currentStaff(request).id);
     return childPage(api.db, child.id);
   });
 
-  api.post('/readings/:id/delete', { config: { scope: 'reading' }, schema: { params: ReadingParams, response: answers(StaffChildPage) } }, async (request) => {
+  route(api, staffOperations.deleteReading, { config: { scope: 'reading' } }, async (request) => {
     const child = await write((db, actor) => removeChildReading(db, actor, request.params.id), currentStaff(request).id);
     return childPage(api.db, child.id);
   });
 
-  api.get('/children/:id/chart', { config: { scope: 'child' }, schema: { params: IdParams, querystring: ChartQuery, response: answers(StaffChart) } }, async (request) => {
+  route(api, staffOperations.childChart, { config: { scope: 'child' } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { chart: growthChart(child, (await readingRowsOf(api.db, child.id)).map(growthReading), request.query.indicator) };
   });
 
-  api.get('/children/:id/diet', { config: { scope: 'child' }, schema: { params: IdParams, response: answers(StaffDiet) } }, async (request) => {
+  route(api, staffOperations.childDiet, { config: { scope: 'child' } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { entries: await dietEntriesOfChild(api.db, child.id) };
   });
 
-  api.get('/children/:id/food', { config: { scope: 'child' }, schema: { params: IdParams, querystring: DayQuery, response: answers(StaffFoodDay) } }, async (request) => {
+  route(api, staffOperations.childFood, { config: { scope: 'child' } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return foodDay(api.db, child, day(request.query.day));
   });
 
-  api.get('/children/:id/averages', { config: { scope: 'child' }, schema: { params: IdParams, querystring: DayQuery, response: answers(StaffAverages) } }, async (request) => {
+  route(api, staffOperations.childAverages, { config: { scope: 'child' } }, async (request) => {
     const child = await childOrRefuse(api.db, request.params.id);
     return { averages: await nutrientAverages(api.db, child.id, day(request.query.day)) };
   });

@@ -5,14 +5,15 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { GalleryItemParams, IdParams, StaffDownload, StaffDownloads, StaffGallery, StaffGalleryItem, YoutubeBody, type StaffGalleryItemRecord } from '@nutrition/contract';
+import { type StaffGalleryItemRecord, staffOperations } from '@nutrition/contract';
 import type { FastifyRequest } from 'fastify';
 import { allDownloads, allGallery, type ContentTable } from '../db/content.repository.ts';
 import { plainFileName, sizeText } from '../routes/upload.ts';
 import type { Settings } from '../settings.ts';
 import { Refusal } from '../staff/command.ts';
 import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../staff/content.ts';
-import { answers, currentStaff } from './session.ts';
+import { currentStaff } from './session.ts';
+import { route } from './operation.ts';
 
 /** The fields a form may carry besides its file. */
 const FIELDS = ['title'] as const;
@@ -76,9 +77,9 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
   const maxBytes = settings.STAFF_UPLOAD_MAX_BYTES;
   const inTransaction = <T>(work: (db: typeof api.db) => Promise<T>) => api.db.transaction().execute(work);
 
-  api.get('/downloads', { config: { scope: 'programme' }, schema: { response: answers(StaffDownloads) } }, async () => ({ downloads: (await allDownloads(api.db)).map(downloadRecord) }));
+  route(api, staffOperations.downloads, { config: { scope: 'programme' } }, async () => ({ downloads: (await allDownloads(api.db)).map(downloadRecord) }));
 
-  api.post('/downloads', { config: { scope: 'programme' }, schema: { response: answers(StaffDownload) } }, async (request) => {
+  route(api, staffOperations.addDownload, { config: { scope: 'programme' } }, async (request) => {
     const actor = currentStaff(request).id;
     return withUpload(request, maxBytes, async (file, fields) => {
       if (!fields.title?.trim()) throw new Refusal('Give the title.');
@@ -87,7 +88,7 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     });
   });
 
-  api.post('/downloads/:id/retire', { config: { scope: 'programme' }, schema: { params: IdParams, response: answers(StaffDownload) } }, async (request) => {
+  route(api, staffOperations.retireDownload, { config: { scope: 'programme' } }, async (request) => {
     const { id } = request.params;
     await inTransaction((db) => retireContentItem(db, currentStaff(request).id, 'downloads', id));
     return downloadRecord((await allDownloads(api.db)).find((d) => d.id === id)!);
@@ -101,26 +102,26 @@ const content: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     ];
   };
 
-  api.get('/gallery', { config: { scope: 'programme' }, schema: { response: answers(StaffGallery) } }, async () => ({ items: await galleryItems() }));
+  route(api, staffOperations.gallery, { config: { scope: 'programme' } }, async () => ({ items: await galleryItems() }));
 
-  api.post('/gallery/pictures', { config: { scope: 'programme' }, schema: { response: answers(StaffGalleryItem) } }, async (request) => {
+  route(api, staffOperations.addPicture, { config: { scope: 'programme' } }, async (request) => {
     const actor = currentStaff(request).id;
     const done = await withUpload(request, maxBytes, (file) => inTransaction((db) => addGalleryPicture(db, api.files, actor, file)));
     return { ...done, kind: 'picture' as const, retired: false };
   });
 
-  api.post('/gallery/videos', { config: { scope: 'programme' }, schema: { response: answers(StaffGalleryItem) } }, async (request) => {
+  route(api, staffOperations.addVideo, { config: { scope: 'programme' } }, async (request) => {
     const actor = currentStaff(request).id;
     const done = await withUpload(request, maxBytes, (file) => inTransaction((db) => addGalleryVideoFile(db, api.files, actor, file)));
     return { ...done, kind: 'video' as const, retired: false };
   });
 
-  api.post('/gallery/youtube', { config: { scope: 'programme' }, schema: { body: YoutubeBody, response: answers(StaffGalleryItem) } }, async (request) => {
+  route(api, staffOperations.addYoutube, { config: { scope: 'programme' } }, async (request) => {
     const done = await inTransaction((db) => addGalleryYoutube(db, currentStaff(request).id, request.body.address));
     return { ...done, kind: 'youtube' as const, retired: false };
   });
 
-  api.post('/gallery/:kind/:id/retire', { config: { scope: 'programme' }, schema: { params: GalleryItemParams, response: answers(StaffGalleryItem) } }, async (request) => {
+  route(api, staffOperations.retireGalleryItem, { config: { scope: 'programme' } }, async (request) => {
     const { kind, id } = request.params;
     await inTransaction((db) => retireContentItem(db, currentStaff(request).id, TABLE[kind], id));
     return (await galleryItems()).find((i) => i.id === id && (kind === 'pictures' ? i.kind === 'picture' : i.kind !== 'picture'))!;

@@ -1,12 +1,11 @@
 import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { DailyTotalsExportQuery, FamiliesExportQuery, ReadingsExportQuery, StaffMessage, WorklistExportQuery } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from '../staff/exports.ts';
 import { serverToday } from '../staff/worklist.ts';
 import { adminOnly, currentStaff } from './session.ts';
-
-const refusals = { '4xx': StaffMessage, '5xx': StaffMessage };
+import { route } from './operation.ts';
 
 /**
  * CSV exports (admin only: the families' data leaves the system). Each is audited before its
@@ -23,16 +22,16 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (api) => {
     return reply.send(Readable.from(file.chunks()));
   };
 
-  api.get('/exports/readings.csv', { config: { scope: 'admin' }, schema: { querystring: ReadingsExportQuery, response: refusals } }, async (request, reply) =>
+  route(api, staffOperations.readingsExport, { config: { scope: 'admin' } }, async (request, reply) =>
     send(request, reply, await readingsExport(api.db, request.query.child_id)));
 
-  api.get('/exports/daily-totals.csv', { config: { scope: 'admin' }, schema: { querystring: DailyTotalsExportQuery, response: refusals } }, async (request, reply) =>
+  route(api, staffOperations.dailyTotalsExport, { config: { scope: 'admin' } }, async (request, reply) =>
     send(request, reply, await dailyTotalsExport(api.db, request.query)));
 
-  api.get('/exports/families.csv', { config: { scope: 'admin' }, schema: { querystring: FamiliesExportQuery, response: refusals } }, async (request, reply) =>
+  route(api, staffOperations.familiesExport, { config: { scope: 'admin' } }, async (request, reply) =>
     send(request, reply, familiesExport(api.db)));
 
-  api.get('/exports/worklist.csv', { config: { scope: 'admin' }, schema: { querystring: WorklistExportQuery, response: refusals } }, async (request, reply) =>
+  route(api, staffOperations.worklistExport, { config: { scope: 'admin' } }, async (request, reply) =>
     send(request, reply, worklistExport(api.db, serverToday(), { search: request.query.q, reason: request.query.reason, age: request.query.age })));
 };
 

@@ -1,22 +1,23 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { FamiliesPage, FamiliesQuery, FamilyPage, FamilyRow, IdParams } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { childrenSummary } from '../db/children.repository.ts';
 import { familyRow, findUserById, searchFamilies } from '../db/users.repository.ts';
 import { setFamilyBlocked } from '../staff/users.ts';
-import { answers, adminOnly, currentStaff, paging } from './session.ts';
+import { adminOnly, currentStaff, paging } from './session.ts';
 import { scopeOf } from './scope.ts';
+import { route } from './operation.ts';
 
 const NO_FAMILY = { message: 'No family has this id.' };
 
 /** Families: search, a family's page, block and unblock (admin). */
 const families: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/families', { config: { scope: 'list' }, schema: { querystring: FamiliesQuery, response: answers(FamiliesPage) } }, async (request) => {
+  route(api, staffOperations.families, { config: { scope: 'list' } }, async (request) => {
     const page = paging(request.query);
     const found = await searchFamilies(api.db, request.query.q ?? '', page, scopeOf(request));
     return { ...found, page: page.page, size: page.size };
   });
 
-  api.get('/families/:id', { config: { scope: 'family' }, schema: { params: IdParams, response: answers(FamilyPage) } }, async (request, reply) => {
+  route(api, staffOperations.family, { config: { scope: 'family' } }, async (request, reply) => {
     const user = await findUserById(api.db, request.params.id);
     if (!user) return reply.code(404).send(NO_FAMILY);
     const children = await childrenSummary(api.db, user.id, scopeOf(request));
@@ -26,8 +27,8 @@ const families: FastifyPluginAsyncTypebox = async (api) => {
     };
   });
 
-  for (const [path, blocked] of [['block', true], ['unblock', false]] as const) {
-    api.post(`/families/:id/${path}`, { preHandler: adminOnly, config: { scope: 'admin' }, schema: { params: IdParams, response: answers(FamilyRow) } }, async (request, reply) => {
+  for (const [op, blocked] of [[staffOperations.blockFamily, true], [staffOperations.unblockFamily, false]] as const) {
+    route(api, op, { preHandler: adminOnly, config: { scope: 'admin' } }, async (request, reply) => {
       const actor = currentStaff(request).id;
       const after = await api.db.transaction().execute(async (db) => {
         const user = await findUserById(db, request.params.id);

@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { IdParams, StaffAddBody, StaffList, StaffMember, StaffRoleBody, StaffWithLink } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findStaffById, listStaff } from '../db/staff.repository.ts';
 import type { Settings } from '../settings.ts';
 import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
-import { answers, adminOnly, currentStaff } from './session.ts';
+import { adminOnly, currentStaff } from './session.ts';
+import { route } from './operation.ts';
 
 const NO_MEMBER = { message: 'No staff member has this id.' };
 
@@ -13,9 +14,9 @@ const NO_MEMBER = { message: 'No staff member has this id.' };
 const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, { settings }) => {
   api.addHook('preHandler', adminOnly);
 
-  api.get('/members', { config: { scope: 'admin' }, schema: { response: answers(StaffList) } }, async () => ({ staff: (await listStaff(api.db)).map(staffRecord) }));
+  route(api, staffOperations.members, { config: { scope: 'admin' } }, async () => ({ staff: (await listStaff(api.db)).map(staffRecord) }));
 
-  api.post('/members', { config: { scope: 'admin' }, schema: { body: StaffAddBody, response: answers(StaffWithLink) } }, async (request) => {
+  route(api, staffOperations.addMember, { config: { scope: 'admin' } }, async (request) => {
     const actor = currentStaff(request).id;
     const { staff, token } = await api.db.transaction().execute((db) => addStaff(db, actor, request.body));
     return { staff: staffRecord(staff), link: setPasswordLink(settings.PUBLIC_URL, token) };
@@ -34,22 +35,22 @@ const members: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (api, {
     return result.value;
   };
 
-  api.post('/members/:id/link', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffWithLink) } }, async (request, reply) => {
+  route(api, staffOperations.memberLink, { config: { scope: 'admin' } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => newPasswordLink(db, currentStaff(request).id, email));
     return done && { staff: staffRecord(done.staff), link: setPasswordLink(settings.PUBLIC_URL, done.token) };
   });
 
-  api.post('/members/:id/disable', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+  route(api, staffOperations.disableMember, { config: { scope: 'admin' } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => disableStaff(db, currentStaff(request).id, email));
     return done && staffRecord(done);
   });
 
-  api.post('/members/:id/enable', { config: { scope: 'admin' }, schema: { params: IdParams, response: answers(StaffMember) } }, async (request, reply) => {
+  route(api, staffOperations.enableMember, { config: { scope: 'admin' } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => enableStaff(db, currentStaff(request).id, email));
     return done && staffRecord(done);
   });
 
-  api.post('/members/:id/role', { config: { scope: 'admin' }, schema: { params: IdParams, body: StaffRoleBody, response: answers(StaffMember) } }, async (request, reply) => {
+  route(api, staffOperations.memberRole, { config: { scope: 'admin' } }, async (request, reply) => {
     const done = await onMember(request.params.id, reply, (db, email) => changeStaffRole(db, currentStaff(request).id, email, request.body.role));
     return done && staffRecord(done);
   });

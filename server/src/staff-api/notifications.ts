@@ -1,18 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { NotificationsPage, NotificationsQuery, NotifyBody, SentNotification } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { sentNotifications } from '../db/notifications.repository.ts';
 import { sendNotification } from '../staff/notifications.ts';
-import { answers, currentStaff, paging } from './session.ts';
+import { currentStaff, paging } from './session.ts';
 import { bodyFamilyCheck, scopeOf } from './scope.ts';
+import { route } from './operation.ts';
 
 /** Notifications: send to one family or to all, and what was sent. */
 const notifications: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/notifications', { config: { scope: 'list' }, schema: { querystring: NotificationsQuery, response: answers(NotificationsPage) } }, async (request) => {
+  route(api, staffOperations.notifications, { config: { scope: 'list' } }, async (request) => {
     const page = paging(request.query);
     return { ...(await sentNotifications(api.db, { familyId: request.query.family_id }, page, scopeOf(request))), page: page.page, size: page.size };
   });
 
-  api.post('/notifications', { config: { scope: 'family-body' }, preHandler: bodyFamilyCheck(api.db), schema: { body: NotifyBody, response: answers(SentNotification) } }, async (request) => {
+  route(api, staffOperations.notify, { config: { scope: 'family-body' }, preHandler: bodyFamilyCheck(api.db) }, async (request) => {
     const actor = currentStaff(request).id;
     const { family_id, message } = request.body;
     return api.db.transaction().execute(async (db) => {

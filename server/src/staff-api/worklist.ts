@@ -1,14 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { WorklistPage, WorklistQuery } from '@nutrition/contract';
+import { staffOperations } from '@nutrition/contract';
 import { serverToday, worklist } from '../staff/worklist.ts';
-import { answers, paging } from './session.ts';
+import { paging } from './session.ts';
 import { scopeOf } from './scope.ts';
+import { route } from './operation.ts';
 
 export { serverToday };
 
 /** The worklist: children ranked by clinical risk (see staff/worklist.ts), filtered by reason, age group and name. */
 const worklistRoutes: FastifyPluginAsyncTypebox = async (api) => {
-  api.get('/worklist', { config: { scope: 'list' }, schema: { querystring: WorklistQuery, response: answers(WorklistPage) } }, async (request) => {
+  route(api, staffOperations.worklist, { config: { scope: 'list' } }, async (request) => {
     const page = paging(request.query);
     const today = serverToday();
     const { q: search, reason, age, centre } = request.query;

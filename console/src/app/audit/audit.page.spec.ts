@@ -17,7 +17,7 @@ describe('AuditPage', () => {
       entry(3, { staff_id: null, staff_email: null, action: 'staff.sign-in-failed', record_kind: 'staff', record_id: null, after: { reason: 'unknown email' } }),
       entry(2, { action: 'family.delete', record_kind: 'family', record_id: 8, family_id: 8 }),
     ];
-    const { api, provider } = fakeApi({ 'GET /audit': { total: 4, page: 1, size: 50, entries } });
+    const { api, provider } = fakeApi({ audit: { total: 4, page: 1, size: 50, entries } });
     TestBed.configureTestingModule({ imports: [AuditPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(AuditPage);
     await settle(fixture);
@@ -35,7 +35,7 @@ describe('AuditPage', () => {
   });
 
   it('filters by the ids typed, from the first page', async () => {
-    const { api, provider } = fakeApi({ 'GET /audit': { total: 0, page: 1, size: 50, entries: [] } });
+    const { api, provider } = fakeApi({ audit: { total: 0, page: 1, size: 50, entries: [] } });
     TestBed.configureTestingModule({ imports: [AuditPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(AuditPage);
     await settle(fixture);

@@ -5,7 +5,8 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import type { AuditEntryRecord, AuditPageAnswer } from '@nutrition/contract';
+import type { AuditEntryRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { DayField } from '../day-field/day-field';
 import { shownTime } from '../messages';
@@ -46,7 +47,7 @@ export class AuditPage implements OnInit {
     { key: 'child_id', name: 'child', label: 'Child id' },
   ] as const;
   protected readonly list = new PagedList<AuditEntryRecord>(async (page, size) => {
-    const answer = await this.api.get<AuditPageAnswer>('/audit', { ...this.filters, page, size });
+    const answer = await this.api.call(staffRoutes.audit, { query: { ...this.filters, page, size } });
     return { rows: answer.entries, total: answer.total };
   }, 50);
 

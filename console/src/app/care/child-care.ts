@@ -5,7 +5,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import type { CentreRecord, ChildCareAnswer, EpisodeRecord, EpisodeTypeName } from '@nutrition/contract';
+import type { CentreRecord, ChildCareAnswer, EpisodeTypeName } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
 import { StaffChange } from '../staff-change';
@@ -88,11 +89,11 @@ export class ChildCare {
   }
 
   protected async setCentre(): Promise<void> {
-    await this.write(() => this.api.post<ChildCareAnswer>(`/children/${this.childId()}/centre`, { centre_id: this.centreId || null }), 'The centre is set.');
+    await this.write(() => this.api.call(staffRoutes.setChildCentre, { params: { id: this.childId() }, body: { centre_id: this.centreId || null } }), 'The centre is set.');
   }
 
   protected async enrol(): Promise<void> {
-    await this.change.run(() => this.api.post<EpisodeRecord>(`/children/${this.childId()}/episodes`, { type: this.type }), 'The child is enrolled.',
+    await this.change.run(() => this.api.call(staffRoutes.enrol, { params: { id: this.childId() }, body: { type: this.type } }), 'The child is enrolled.',
       (episode) => this.router.navigate(['/episodes', episode.id]));
   }
 
@@ -109,8 +110,8 @@ export class ChildCare {
   private async load(id: number): Promise<void> {
     try {
       const [care, centres] = await Promise.all([
-        this.api.get<ChildCareAnswer>(`/children/${id}/care`),
-        this.api.get<{ centres: CentreRecord[] }>('/centres'),
+        this.api.call(staffRoutes.childCare, { params: { id } }),
+        this.api.call(staffRoutes.centres),
       ]);
       this.centres.set(centres.centres);
       this.show(care);

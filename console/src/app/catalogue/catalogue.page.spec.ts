@@ -11,9 +11,9 @@ const foods = { total: 2, page: 1, size: 25, foods: [food(4, 'Idli', { name_hi: 
 
 async function render() {
   const { api, provider } = fakeApi({
-    'GET /catalogue/categories': categories, 'GET /catalogue/foods': foods,
-    'POST /catalogue/foods/4/retire': food(4, 'Idli', { retired: true }), 'POST /catalogue/foods/7/restore': food(7, 'Samosa'),
-    'POST /catalogue/categories/2': { id: 2, name: 'Lunch', foods: 6, name_hi: 'दोपहर का खाना' },
+    categories: categories, foods: foods,
+    retireFood: food(4, 'Idli', { retired: true }), restoreFood: food(7, 'Samosa'),
+    changeCategory: { id: 2, name: 'Lunch', foods: 6, name_hi: 'दोपहर का खाना' },
   });
   TestBed.configureTestingModule({ imports: [CataloguePage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
   const fixture = TestBed.createComponent(CataloguePage);
@@ -41,7 +41,7 @@ describe('CataloguePage', () => {
     typeInto(page, 'search', ' idl ');
     await settle(fixture);
     await click('form[aria-label="Find foods"] button[type=submit]');
-    expect(api.sent.filter((s) => s.path === '/catalogue/foods').map((s) => s.query)).toEqual([
+    expect(api.sent.filter((s) => s.op === 'foods').map((s) => s.query)).toEqual([
       { q: '', category_id: '', page: 1, size: 25 },
       { q: 'idl', category_id: '', page: 1, size: 25 },
     ]);
@@ -54,7 +54,7 @@ describe('CataloguePage', () => {
     [...document.querySelectorAll<HTMLButtonElement>('mat-dialog-container button')].find((b) => b.textContent!.trim() === 'Retire')!.click();
     await settle(fixture);
     await click('button[aria-label="Restore Samosa"]');
-    expect(api.sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(['/catalogue/foods/4/retire', '/catalogue/foods/7/restore']);
+    expect(api.sent.filter((s) => s.method === 'POST').map(({ op, params }) => ({ op, params }))).toEqual([{ op: 'retireFood', params: { id: 4 } }, { op: 'restoreFood', params: { id: 7 } }]);
   });
 
   it('opens the food dialog to add a food, with the meal categories to choose from', async () => {
@@ -71,8 +71,8 @@ describe('CataloguePage', () => {
     typeInto(page, 'hindi-2', ' दोपहर का खाना ');
     await settle(fixture);
     await click('button[aria-label="Save the Hindi name of Lunch"]');
-    expect(api.sent.filter((s) => s.method === 'POST')).toMatchObject([{ path: '/catalogue/categories/2', body: { name_hi: 'दोपहर का खाना' } }]);
+    expect(api.sent.filter((s) => s.method === 'POST')).toMatchObject([{ op: 'changeCategory', params: { id: 2 }, body: { name_hi: 'दोपहर का खाना' } }]);
     // the categories are read again after the change
-    expect(api.sent.filter((s) => s.path === '/catalogue/categories' && s.method === 'GET')).toHaveLength(2);
+    expect(api.sent.filter((s) => s.op === 'categories')).toHaveLength(2);
   });
 });

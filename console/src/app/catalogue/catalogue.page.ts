@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import type { CatalogueCategoriesAnswer, CatalogueCategoryRecord, CatalogueFoodRecord, CatalogueFoodsAnswer } from '@nutrition/contract';
+import type { CatalogueCategoryRecord, CatalogueFoodRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { ConfirmDialog, type ConfirmData } from '../confirm.dialog';
 import { failureText } from '../messages';
@@ -42,7 +43,7 @@ export class CataloguePage implements OnInit {
   protected readonly hindi = signal<Partial<Record<number, string>>>({});
   protected readonly categories = signal<CatalogueCategoryRecord[]>([]);
   protected readonly list = new PagedList<CatalogueFoodRecord>(async (page, size) => {
-    const answer = await this.api.get<CatalogueFoodsAnswer>('/catalogue/foods', { q: this.query, category_id: this.categoryId, page, size });
+    const answer = await this.api.call(staffRoutes.foods, { query: { q: this.query, category_id: this.categoryId, page, size } });
     return { rows: answer.foods, total: answer.total };
   });
   protected readonly busy = signal(false);
@@ -82,11 +83,11 @@ export class CataloguePage implements OnInit {
       width: '440px',
     });
     if ((await new Promise<boolean | undefined>((resolve) => ref.afterClosed().subscribe(resolve))) !== true) return;
-    await this.change(`/catalogue/foods/${food.id}/retire`, `"${food.name}" is retired.`);
+    await this.change(() => this.api.call(staffRoutes.retireFood, { params: { id: food.id } }), `"${food.name}" is retired.`);
   }
 
   protected restore(food: CatalogueFoodRecord): Promise<void> {
-    return this.change(`/catalogue/foods/${food.id}/restore`, `"${food.name}" is back in the catalogue.`);
+    return this.change(() => this.api.call(staffRoutes.restoreFood, { params: { id: food.id } }), `"${food.name}" is back in the catalogue.`);
   }
 
   private openFood(data: FoodDialogData, done: string): void {
@@ -100,12 +101,12 @@ export class CataloguePage implements OnInit {
   }
 
   /** One change at a time; the list is read again after it. */
-  private async change(path: string, done: string): Promise<void> {
+  private async change(send: () => Promise<unknown>, done: string): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     this.error.set('');
     try {
-      await this.api.post(path);
+      await send();
       this.snack.open(done, 'OK', { duration: 4000 });
       await this.list.load();
     } catch (err) {
@@ -131,7 +132,7 @@ export class CataloguePage implements OnInit {
     this.busy.set(true);
     this.error.set('');
     try {
-      await this.api.post(`/catalogue/categories/${category.id}`, { name_hi });
+      await this.api.call(staffRoutes.changeCategory, { params: { id: category.id }, body: { name_hi } });
       this.snack.open(`The Hindi name of "${category.name}" is saved.`, 'OK', { duration: 4000 });
       await this.loadCategories();
     } catch (err) {
@@ -143,7 +144,7 @@ export class CataloguePage implements OnInit {
 
   private async loadCategories(): Promise<void> {
     try {
-      this.categories.set((await this.api.get<CatalogueCategoriesAnswer>('/catalogue/categories')).categories);
+      this.categories.set((await this.api.call(staffRoutes.categories)).categories);
       this.hindi.set({});
     } catch (err) {
       this.error.set(failureText(err));

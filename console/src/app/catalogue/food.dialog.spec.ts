@@ -16,7 +16,7 @@ async function render(data: FoodDialogData, answers: Record<string, unknown> = {
     const grams = (body as { ingredients: { grams: number }[] }).ingredients.reduce((s, i) => s + i.grams, 0);
     return { grams, calories: grams * 3.5, protein: grams / 10, fats: 0.5, carbo: grams * 0.7, iron: 0.456, fibre: 1 };
   });
-  const { api, provider } = fakeApi({ 'GET /catalogue/ifct': { items: [rice, dal] }, 'POST /catalogue/preview': preview, ...answers });
+  const { api, provider } = fakeApi({ ifctItems: { items: [rice, dal] }, previewServing: preview, ...answers });
   const close = vi.fn();
   TestBed.configureTestingModule({
     imports: [FoodDialog],
@@ -41,15 +41,15 @@ async function render(data: FoodDialogData, answers: Record<string, unknown> = {
     await click(`Add ${rice.code} ${rice.name}`);
     await click(`Add ${dal.code} ${dal.name}`);
   };
-  const posts = () => api.sent.filter((s) => s.method === 'POST' && s.path !== '/catalogue/preview');
+  const posts = () => api.sent.filter((s) => s.method === 'POST' && s.op !== 'previewServing');
   return { api, fixture, page, type, click, addItems, close, preview, posts };
 }
 
 describe('FoodDialog', () => {
   it('finds items of the tables, shows a serving\'s values from the server as the grams are typed, and saves the recipe', async () => {
-    const { api, page, type, click, addItems, close, preview, posts } = await render({ categories }, { 'POST /catalogue/foods': { ...food, id: 13 } });
+    const { api, page, type, click, addItems, close, preview, posts } = await render({ categories }, { addFood: { ...food, id: 13 } });
     await addItems();
-    expect(api.sent.find((s) => s.path === '/catalogue/ifct')!.query).toEqual({ q: 'rice' });
+    expect(api.sent.find((s) => s.op === 'ifctItems')!.query).toEqual({ q: 'rice' });
     // no preview while a row has no grams
     expect(preview).not.toHaveBeenCalled();
     await type('input[aria-label="Grams of Rice, raw, milled"]', '35');
@@ -61,13 +61,13 @@ describe('FoodDialog', () => {
     await type('input[name=name]', ' Rice and dal ');
     await type('textarea[name=description]', 'Soft-cooked.');
     await click('Save');
-    expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods', body: { name: 'Rice and dal', ingredients: [{ code: 'A015', grams: 35 }, { code: 'B003', grams: 12.5 }], description: 'Soft-cooked.', category_ids: [] } }]);
+    expect(posts()).toEqual([{ op: 'addFood', method: 'POST', body: { name: 'Rice and dal', ingredients: [{ code: 'A015', grams: 35 }, { code: 'B003', grams: 12.5 }], description: 'Soft-cooked.', category_ids: [] } }]);
     expect(close).toHaveBeenCalledWith(true);
   });
 
   it('shows the server\'s refusal of a recipe (zero grams) in the preview and on saving, and stays open', async () => {
     const refusal = new ApiError(400, 'Give the grams of A015 per serving, more than 0.');
-    const { page, type, click, addItems, close } = await render({ categories }, { 'POST /catalogue/preview': refusal, 'POST /catalogue/foods': refusal });
+    const { page, type, click, addItems, close } = await render({ categories }, { previewServing: refusal, addFood: refusal });
     await addItems();
     page.querySelector<HTMLButtonElement>(`button[aria-label="Remove ${dal.name}"]`)!.click();
     await type('input[aria-label="Grams of Rice, raw, milled"]', '0');
@@ -94,7 +94,7 @@ describe('FoodDialog', () => {
 
   it('changes only what was changed of a food, then moves it between meal categories', async () => {
     const { fixture, page, type, click, close, posts } = await render({ food, categories }, {
-      'POST /catalogue/foods/12': food, 'POST /catalogue/foods/12/put': food, 'POST /catalogue/foods/12/take': food,
+      changeFood: food, putFoodInCategory: food, takeFoodFromCategory: food,
     });
     await type('input[name=name]', 'Moong khichdi');
     page.querySelector<HTMLElement>('mat-select[name=categories] .mat-mdc-select-trigger')!.click();
@@ -104,24 +104,24 @@ describe('FoodDialog', () => {
     option('Dinner').click();
     await click('Save');
     expect(posts()).toEqual([
-      { method: 'POST', path: '/catalogue/foods/12', body: { name: 'Moong khichdi' } },
-      { method: 'POST', path: '/catalogue/foods/12/put', body: { category_id: 3 } },
-      { method: 'POST', path: '/catalogue/foods/12/take', body: { category_id: 1 } },
+      { op: 'changeFood', method: 'POST', params: { id: 12 }, body: { name: 'Moong khichdi' } },
+      { op: 'putFoodInCategory', method: 'POST', params: { id: 12 }, body: { category_id: 3 } },
+      { op: 'takeFoodFromCategory', method: 'POST', params: { id: 12 }, body: { category_id: 1 } },
     ]);
     expect(close).toHaveBeenCalledWith(true);
   });
 
   it('sends a food\'s serving text with a new recipe, so it stays as it was', async () => {
-    const { page, type, click, addItems, posts } = await render({ food, categories }, { 'POST /catalogue/foods/12': food });
+    const { page, type, click, addItems, posts } = await render({ food, categories }, { changeFood: food });
     await addItems();
     page.querySelector<HTMLButtonElement>(`button[aria-label="Remove ${dal.name}"]`)!.click();
     await type('input[aria-label="Grams of Rice, raw, milled"]', '60');
     await click('Save');
-    expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body: { ingredients: [{ code: 'A015', grams: 60 }], weight: '1 bowl' } }]);
+    expect(posts()).toEqual([{ op: 'changeFood', method: 'POST', params: { id: 12 }, body: { ingredients: [{ code: 'A015', grams: 60 }], weight: '1 bowl' } }]);
   });
 
   it('shows the table\'s Hindi name beside an item, and saves the Hindi name typed for a new food', async () => {
-    const { page, type, click, addItems, posts } = await render({ categories }, { 'POST /catalogue/foods': { ...food, id: 13 } });
+    const { page, type, click, addItems, posts } = await render({ categories }, { addFood: { ...food, id: 13 } });
     await addItems();
     const found = [...page.querySelectorAll('ul.found li')].map((li) => li.textContent!.replace(/\s+/g, ' ').trim());
     expect(found[0]).toMatch(/^Add A015 Rice, raw, milled\s*Hindi: Chawal/);
@@ -139,9 +139,9 @@ describe('FoodDialog', () => {
     ['a new Hindi name', 'मूंग खिचड़ी', { name_hi: 'मूंग खिचड़ी' }],
     ['a cleared one', '', { name_hi: '' }],
   ])('changes a food\'s Hindi name alone: %s', async (_case, typed, body) => {
-    const { type, click, posts } = await render({ food: { ...food, name_hi: 'खिचड़ी', description_hi: 'चावल और मूंग।' }, categories }, { 'POST /catalogue/foods/12': food });
+    const { type, click, posts } = await render({ food: { ...food, name_hi: 'खिचड़ी', description_hi: 'चावल और मूंग।' }, categories }, { changeFood: food });
     await type('input[name=name_hi]', typed);
     await click('Save');
-    expect(posts()).toEqual([{ method: 'POST', path: '/catalogue/foods/12', body }]);
+    expect(posts()).toEqual([{ op: 'changeFood', method: 'POST', params: { id: 12 }, body }]);
   });
 });

@@ -5,7 +5,8 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import type { CatalogueCategoryRecord, CatalogueFoodRecord, IfctItemRecord, IfctItemsAnswer, ServingValuesAnswer } from '@nutrition/contract';
+import type { CatalogueCategoryRecord, CatalogueFoodRecord, IfctItemRecord, ServingValuesAnswer } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
 import { categoryChanges, recipeOf, shownValue, type RecipeRow } from './recipe';
@@ -53,7 +54,7 @@ export class FoodDialog {
     const q = this.search.trim();
     if (!q) return this.found.set(null);
     try {
-      this.found.set((await this.api.get<IfctItemsAnswer>('/catalogue/ifct', { q })).items);
+      this.found.set((await this.api.call(staffRoutes.ifctItems, { query: { q } })).items);
     } catch (err) {
       this.error.set(failureText(err));
     }
@@ -82,7 +83,7 @@ export class FoodDialog {
     this.previewError.set('');
     if (!recipe || recipe.length === 0) return this.preview.set(null);
     try {
-      const values = await this.api.post<ServingValuesAnswer>('/catalogue/preview', { ingredients: recipe });
+      const values = await this.api.call(staffRoutes.previewServing, { body: { ingredients: recipe } });
       if (ask === this.asked) this.preview.set(values);
     } catch (err) {
       if (ask !== this.asked) return;
@@ -108,10 +109,10 @@ export class FoodDialog {
         const description = this.description.trim();
         const name_hi = this.nameHi.trim();
         const description_hi = this.descriptionHi.trim();
-        await this.api.post('/catalogue/foods', {
+        await this.api.call(staffRoutes.addFood, { body: {
           name, ingredients: recipe, ...(weight ? { weight } : {}), ...(description ? { description } : {}), ...(name_hi ? { name_hi } : {}),
           ...(description_hi ? { description_hi } : {}), category_ids: this.categoryIds,
-        });
+        } });
       }
       this.ref.close(true);
     } catch (err) {
@@ -136,9 +137,9 @@ export class FoodDialog {
       ...(weight && (weight !== food.food_weight || recipe.length) ? { weight } : {}),
       ...(description !== food.description ? { description } : {}),
     };
-    if (Object.keys(body).length) await this.api.post(`/catalogue/foods/${food.id}`, body);
+    if (Object.keys(body).length) await this.api.call(staffRoutes.changeFood, { params: { id: food.id }, body });
     const { put, take } = categoryChanges(food.categories, this.categoryIds);
-    for (const id of put) await this.api.post(`/catalogue/foods/${food.id}/put`, { category_id: id });
-    for (const id of take) await this.api.post(`/catalogue/foods/${food.id}/take`, { category_id: id });
+    for (const id of put) await this.api.call(staffRoutes.putFoodInCategory, { params: { id: food.id }, body: { category_id: id } });
+    for (const id of take) await this.api.call(staffRoutes.takeFoodFromCategory, { params: { id: food.id }, body: { category_id: id } });
   }
 }

@@ -8,11 +8,11 @@ const centres = [{ id: 1, name: 'Anganwadi 12', kind: 'community', district: 'Pu
 
 async function render(admin: boolean) {
   const { api, provider } = fakeApi({
-    'GET /centres': { centres },
-    'POST /centres': (body?: object) => ({ id: 3, ...body }),
-    'GET /members': { staff: [{ id: 7, email: 'lata@programme.example', name: 'Lata', role: 'staff' }, { id: 8, email: 'meera@programme.example', name: 'Meera', role: 'admin' }] },
-    'GET /members/7/centres': { staff_id: 7, centres: [centres[0]] },
-    'POST /members/7/centres': { staff_id: 7, centres },
+    centres: { centres },
+    addCentre: (body?: object) => ({ id: 3, ...body }),
+    members: { staff: [{ id: 7, email: 'lata@programme.example', name: 'Lata', role: 'staff' }, { id: 8, email: 'meera@programme.example', name: 'Meera', role: 'admin' }] },
+    memberCentres: { staff_id: 7, centres: [centres[0]] },
+    setMemberCentres: { staff_id: 7, centres },
   });
   TestBed.configureTestingModule({ imports: [CentresPage], providers: [provider, { provide: SessionService, useValue: { isAdmin: () => admin } }] });
   const fixture = TestBed.createComponent(CentresPage);
@@ -34,7 +34,7 @@ describe('CentresPage', () => {
     typeInto(page, 'name', '  Rural clinic ');
     page.querySelector<HTMLFormElement>('form[aria-label="Add a centre"]')!.dispatchEvent(new Event('submit'));
     await settle(fixture);
-    expect(api.sent.find((s) => s.method === 'POST')).toEqual({ method: 'POST', path: '/centres', body: { name: 'Rural clinic', kind: 'community', district: '', state: '' } });
+    expect(api.sent.find((s) => s.method === 'POST')).toEqual({ op: 'addCentre', method: 'POST', body: { name: 'Rural clinic', kind: 'community', district: '', state: '' } });
 
     page.querySelector<HTMLElement>('mat-select[name=member] .mat-mdc-select-trigger')!.click();
     await settle(fixture);
@@ -42,9 +42,9 @@ describe('CentresPage', () => {
     expect([...document.querySelectorAll('mat-option')].map((o) => o.textContent!.trim())).toEqual(['Lata (lata@programme.example)']);
     document.querySelector<HTMLElement>('mat-option')!.click();
     await settle(fixture);
-    expect(api.sent.some((s) => s.path === '/members/7/centres' && s.method === 'GET')).toBe(true);
+    expect(api.sent.some((s) => s.op === 'memberCentres' && s.params?.['id'] === 7)).toBe(true);
     page.querySelector<HTMLFormElement>(`form[aria-label="A member's centres"]`)!.dispatchEvent(new Event('submit'));
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST').at(-1)).toEqual({ method: 'POST', path: '/members/7/centres', body: { centre_ids: [1] } });
+    expect(api.sent.filter((s) => s.method === 'POST').at(-1)).toEqual({ op: 'setMemberCentres', method: 'POST', params: { id: 7 }, body: { centre_ids: [1] } });
   });
 });

@@ -6,6 +6,7 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import type { CentreKindName, CentreRecord, StaffMemberRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { CENTRE_KINDS } from '../care/care';
 import { failureText } from '../messages';
@@ -75,13 +76,13 @@ export class CentresPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
-    if (this.session.isAdmin()) void this.api.get<{ staff: StaffMemberRecord[] }>('/members').then((m) => this.members.set(m.staff.filter((s) => s.role === 'staff')), () => undefined);
+    if (this.session.isAdmin()) void this.api.call(staffRoutes.members).then((m) => this.members.set(m.staff.filter((s) => s.role === 'staff')), () => undefined);
   }
 
   protected async memberChosen(): Promise<void> {
     if (!this.member) return;
     try {
-      this.memberCentres = (await this.api.get<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`)).centres.map((c) => c.id);
+      this.memberCentres = (await this.api.call(staffRoutes.memberCentres, { params: { id: this.member } })).centres.map((c) => c.id);
     } catch (err) {
       this.snack.open(failureText(err), 'OK');
     }
@@ -91,7 +92,7 @@ export class CentresPage implements OnInit {
     if (!this.member || this.busy()) return;
     this.busy.set(true);
     try {
-      const answer = await this.api.post<{ centres: CentreRecord[] }>(`/members/${this.member}/centres`, { centre_ids: this.memberCentres });
+      const answer = await this.api.call(staffRoutes.setMemberCentres, { params: { id: this.member }, body: { centre_ids: this.memberCentres } });
       this.snack.open(answer.centres.length ? `Works in ${answer.centres.map((c) => c.name).join(', ')}.` : 'Works in no centre.', 'OK', { duration: 4000 });
     } catch (err) {
       this.snack.open(failureText(err), 'OK');
@@ -109,7 +110,7 @@ export class CentresPage implements OnInit {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.api.post<CentreRecord>('/centres', { ...this.form, name: this.form.name.trim() });
+      await this.api.call(staffRoutes.addCentre, { body: { ...this.form, name: this.form.name.trim() } });
       this.snack.open('The centre is added.', 'OK', { duration: 4000 });
       this.form = { name: '', kind: 'community', district: '', state: '' };
       await this.load();
@@ -122,7 +123,7 @@ export class CentresPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      this.centres.set((await this.api.get<{ centres: CentreRecord[] }>('/centres')).centres);
+      this.centres.set((await this.api.call(staffRoutes.centres)).centres);
       this.error.set('');
     } catch (err) {
       this.error.set(failureText(err));

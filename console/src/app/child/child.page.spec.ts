@@ -17,11 +17,11 @@ const page = { child, readings: [reading] };
 
 async function render(answers: Record<string, unknown> = {}) {
   const { api, provider } = fakeApi({
-    'GET /children/7': page,
-    'GET /children/7/diet': { entries: [] },
-    'GET /children/7/chart': { chart: null },
-    'GET /children/7/food': { day: '2026-03-10', meals: [], intakes: [], totals: { calories: 0, proteins: 0, fats: 0, carbo: 0, iron: 0, fiber: 0 }, targets: null },
-    'GET /children/7/averages': { averages: [] },
+    child: page,
+    childDiet: { entries: [] },
+    childChart: { chart: null },
+    childFood: { day: '2026-03-10', meals: [], intakes: [], totals: { calories: 0, proteins: 0, fats: 0, carbo: 0, iron: 0, fiber: 0 }, targets: null },
+    childAverages: { averages: [] },
     ...answers,
   });
   TestBed.configureTestingModule({ imports: [ChildPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
@@ -60,7 +60,10 @@ describe('ChildPage', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the record and the readings with their z-scores and classes', async () => {
-    const { element, readingRows } = await render();
+    const { api, element, readingRows } = await render();
+    // every part of the page is the child's of the address
+    expect(api.sent.map((s) => s.op)).toEqual(expect.arrayContaining(['child', 'childDiet', 'childFood', 'childAverages', 'childChart']));
+    expect(new Set(api.sent.filter((s) => s.params).map((s) => String(s.params!['id'])))).toEqual(new Set(['7']));
     expect(element.querySelector('h1')!.textContent).toBe('Kiran');
     expect(readingRows()).toHaveLength(1);
     expect(element.querySelector('a[href="/families/3"]')!.textContent).toContain('Asha Rao');
@@ -71,25 +74,25 @@ describe('ChildPage', () => {
   it('says when the family removed the child from its app, and nothing while the family has it', async () => {
     expect((await render()).element.querySelector('.removed')).toBeNull();
     TestBed.resetTestingModule();
-    const { element, readingRows } = await render({ 'GET /children/7': { ...page, child: { ...child, removed_at: '2027-01-04T12:00:00.000Z' } } });
+    const { element, readingRows } = await render({ child: { ...page, child: { ...child, removed_at: '2027-01-04T12:00:00.000Z' } } });
     expect(element.querySelector('.removed')!.textContent).toContain('Removed by the family on 2027-01-04');
     // its records stay for the programme
     expect(readingRows()).toHaveLength(1);
   });
 
   it('saves only the note that was changed', async () => {
-    const { api, fixture, element, type, button } = await render({ 'POST /children/7/notes': { ...child, biochemical: 'Hb 10.2' } });
+    const { api, fixture, element, type, button } = await render({ childNotes: { ...child, biochemical: 'Hb 10.2' } });
     type(element, 'biochemical', 'Hb 10.2');
     button(element, 'Save notes').click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([{ method: 'POST', path: '/children/7/notes', body: { biochemical: 'Hb 10.2' } }]);
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([{ op: 'childNotes', method: 'POST', params: { id: 7 }, body: { biochemical: 'Hb 10.2' } }]);
     expect(element.querySelector<HTMLTextAreaElement>('[name=biochemical]')!.value).toBe('Hb 10.2');
   });
 
   it('shows the server\'s z-scores while a reading is typed, once its fields are complete, then saves it', async () => {
     const preview = { age_days: 1773, bmi: 15.2, position: 'standing', growth };
     const saved = { child, readings: [reading, { ...reading, id: 41, date: '2026-03-10' }] };
-    const { api, fixture, element, button, readingRows } = await render({ 'POST /children/7/readings/preview': preview, 'POST /children/7/readings': saved });
+    const { api, fixture, element, button, readingRows } = await render({ previewReading: preview, addReading: saved });
     button(element, 'Add a reading').click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
@@ -102,7 +105,7 @@ describe('ChildPage', () => {
       field('goal', 'Gain 1 kg');
       field('weight', '19.');
     });
-    expect(api.sent.filter((s) => s.path.endsWith('/preview'))).toEqual([]);
+    expect(api.sent.filter((s) => s.op === 'previewReading')).toEqual([]);
     expect(dialog.textContent).toContain('once the date and at least one of weight, height, MUAC or oedema are filled in');
 
     // complete now, but not asked before the delay has passed since the change
@@ -110,9 +113,9 @@ describe('ChildPage', () => {
       field('height', '112,5');
       field('weight', '19');
     }, PREVIEW_DELAY_MS - 1);
-    expect(api.sent.filter((s) => s.path.endsWith('/preview'))).toEqual([]);
+    expect(api.sent.filter((s) => s.op === 'previewReading')).toEqual([]);
     await afterTyping(fixture, () => field('weight', '19'));
-    const asked = api.sent.filter((s) => s.path.endsWith('/preview'));
+    const asked = api.sent.filter((s) => s.op === 'previewReading');
     expect(asked).toHaveLength(1);
     expect(asked[0]!.body).toMatchObject({ height: '112,5', weight: '19', oedema: 'no' });
     expect(dialog.textContent).toContain('-2.31 Underweight');
@@ -120,14 +123,14 @@ describe('ChildPage', () => {
 
     [...dialog.querySelectorAll('button')].find((b) => b.textContent!.trim() === 'Save reading')!.click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.path === '/children/7/readings')).toHaveLength(1);
+    expect(api.sent.filter((s) => s.op === 'addReading' && s.params?.['id'] === 7)).toHaveLength(1);
     expect(readingRows().map((row) => row.slice(0, 10))).toEqual(['2026-03-10', '2026-01-10']);
     expect(document.querySelector('mat-dialog-container')).toBeNull();
   });
 
   it('shows the age a reading\'s date implies as soon as the date is typed day first, and sends that day', async () => {
     const preview = { age_days: 1701, bmi: 15.2, position: 'standing', growth };
-    const { api, fixture, element, button } = await render({ 'POST /children/7/readings/preview': preview });
+    const { api, fixture, element, button } = await render({ previewReading: preview });
     button(element, 'Add a reading').click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
@@ -155,27 +158,27 @@ describe('ChildPage', () => {
     await field('weight', '18');
     await new Promise((resolve) => setTimeout(resolve, PREVIEW_DELAY_MS + 50));
     await settle(fixture);
-    expect(api.sent.filter((s) => s.path.endsWith('/preview')).at(-1)!.body).toMatchObject({ date: '2025-12-28' });
+    expect(api.sent.filter((s) => s.op === 'previewReading').at(-1)!.body).toMatchObject({ date: '2025-12-28' });
   });
 
   it.each([
     ['Cancel', []],
-    ['Delete', ['/readings/40/delete']],
+    ['Delete', [{ op: 'deleteReading', params: { id: 40 } }]],
   ])('deletes a reading only once asked: %s', async (answer, posted) => {
-    const { api, fixture, element, button, readingRows } = await render({ 'POST /readings/40/delete': { child, readings: [] } });
+    const { api, fixture, element, button, readingRows } = await render({ deleteReading: { child, readings: [] } });
     element.querySelector<HTMLButtonElement>('button[aria-label="Delete the reading of 2026-01-10"]')!.click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;
     expect(dialog.textContent).toContain('The reading of 2026-01-10 is removed');
     button(dialog, answer).click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(posted);
+    expect(api.sent.filter((s) => s.method === 'POST').map(({ op, params }) => ({ op, params }))).toEqual(posted);
     expect(readingRows()).toEqual(posted.length ? ['No reading is recorded.'] : [expect.stringMatching(/^2026-01-10/)]);
   });
 
   it('shows the refusal of the values typed instead of z-scores', async () => {
     const { ApiError } = await import('../api.service');
-    const { fixture, element, button } = await render({ 'POST /children/7/readings/preview': new ApiError(400, 'The height must be a number from 38 to 230 cm; "900" is not.') });
+    const { fixture, element, button } = await render({ previewReading: new ApiError(400, 'The height must be a number from 38 to 230 cm; "900" is not.') });
     button(element, 'Add a reading').click();
     await settle(fixture);
     const dialog = [...document.querySelectorAll('mat-dialog-container')].at(-1)!;

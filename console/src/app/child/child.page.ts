@@ -10,8 +10,9 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import type {
-  AnthropometryReading, GrowthIndicator, StaffAveragesAnswer, StaffChartAnswer, StaffChildPageAnswer, StaffChildRecord, StaffDietAnswer, StaffFoodDayAnswer,
+  AnthropometryReading, ChildCorrection, GrowthIndicator, StaffAveragesAnswer, StaffChartAnswer, StaffChildPageAnswer, StaffDietAnswer, StaffFoodDayAnswer,
 } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { failureText } from '../messages';
@@ -102,7 +103,7 @@ export class ChildPage {
       data: { title: 'Delete the reading?', text: `The reading of ${reading.date} is removed for staff and family alike.`, action: 'Delete' },
     });
     ask.afterClosed().subscribe((yes) => {
-      if (yes) void this.write(() => this.api.post<StaffChildPageAnswer>(`/readings/${reading.id}/delete`), 'The reading is deleted.');
+      if (yes) void this.write(() => this.api.call(staffRoutes.deleteReading, { params: { id: reading.id } }), 'The reading is deleted.');
     });
   }
 
@@ -110,7 +111,7 @@ export class ChildPage {
     const child = this.child();
     const changed = child && changedNotes(child, this.notes);
     if (!child || !changed) return void this.snack.open('The notes are as stored.', 'OK', { duration: 3000 });
-    await this.write(async () => ({ ...this.page()!, child: await this.api.post<StaffChildRecord>(`/children/${child.id}/notes`, changed) }), 'The notes are saved.');
+    await this.write(async () => ({ ...this.page()!, child: await this.api.call(staffRoutes.childNotes, { params: { id: child.id }, body: changed }) }), 'The notes are saved.');
   }
 
   protected async saveCorrection(): Promise<void> {
@@ -118,9 +119,9 @@ export class ChildPage {
     if (!child) return;
     if (!this.correction.dob) return void this.snack.open('Type the birth date as dd/mm/yyyy, or pick it.', 'OK', { duration: 4000 });
     const dob = this.correction.dob;
-    const body = { ...(dob !== child.dob ? { dob } : {}), ...(this.correction.gender !== child.gender ? { gender: this.correction.gender } : {}) };
+    const body = { ...(dob !== child.dob ? { dob } : {}), ...(this.correction.gender !== child.gender ? { gender: this.correction.gender as ChildCorrection['gender'] } : {}) };
     if (Object.keys(body).length === 0) return void this.snack.open('The record is as stored.', 'OK', { duration: 3000 });
-    await this.write(() => this.api.post<StaffChildPageAnswer>(`/children/${child.id}`, body), 'The record is corrected.');
+    await this.write(() => this.api.call(staffRoutes.correctChild, { params: { id: child.id }, body }), 'The record is corrected.');
   }
 
   protected dayChosen(day: string): void {
@@ -151,8 +152,8 @@ export class ChildPage {
   private async load(id: string): Promise<void> {
     try {
       const [page, diet] = await Promise.all([
-        this.api.get<StaffChildPageAnswer>(`/children/${encodeURIComponent(id)}`),
-        this.api.get<StaffDietAnswer>(`/children/${encodeURIComponent(id)}/diet`),
+        this.api.call(staffRoutes.child, { params: { id } }),
+        this.api.call(staffRoutes.childDiet, { params: { id } }),
       ]);
       this.show(page);
       this.diet.set(diet.entries);
@@ -167,7 +168,7 @@ export class ChildPage {
   private async loadChart(id: string, indicator: GrowthIndicator, page: StaffChildPageAnswer | null): Promise<void> {
     if (!page) return;
     try {
-      const answer = await this.api.get<StaffChartAnswer>(`/children/${encodeURIComponent(id)}/chart`, { indicator });
+      const answer = await this.api.call(staffRoutes.childChart, { params: { id }, query: { indicator } });
       if (indicator === this.indicator() && page === this.page()) this.chart.set(answer.chart);
     } catch {
       this.chart.set(null);
@@ -177,8 +178,8 @@ export class ChildPage {
   private async loadDay(id: string, day: string): Promise<void> {
     try {
       const [food, averages] = await Promise.all([
-        this.api.get<StaffFoodDayAnswer>(`/children/${encodeURIComponent(id)}/food`, { day }),
-        this.api.get<StaffAveragesAnswer>(`/children/${encodeURIComponent(id)}/averages`, { day }),
+        this.api.call(staffRoutes.childFood, { params: { id }, query: { day } }),
+        this.api.call(staffRoutes.childAverages, { params: { id }, query: { day } }),
       ]);
       // a slower answer for a day no longer chosen is dropped
       if (day !== localDay(this.day())) return;

@@ -7,6 +7,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { ReadingPreviewAnswer, StaffChildPageAnswer } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { ageOn, localDay } from '../dates';
 import { DayField } from '../day-field/day-field';
@@ -73,7 +74,7 @@ export class ReadingDialog implements OnDestroy {
     }
     this.timer = setTimeout(async () => {
       try {
-        const answer = await this.api.post<ReadingPreviewAnswer>(`/children/${this.data.childId}/readings/preview`, body);
+        const answer = await this.api.call(staffRoutes.previewReading, { params: { id: this.data.childId }, body });
         if (ask !== this.asked) return;
         this.preview.set(answer);
         this.problem.set('');
@@ -91,8 +92,11 @@ export class ReadingDialog implements OnDestroy {
     if (!this.form.date) return this.problem.set('Type the date as dd/mm/yyyy, or pick it from the calendar.');
     this.busy.set(true);
     try {
-      const path = this.data.readingId === undefined ? `/children/${this.data.childId}/readings` : `/readings/${this.data.readingId}`;
-      this.ref.close(await this.api.post<StaffChildPageAnswer>(path, readingBody(this.form)));
+      const body = readingBody(this.form);
+      const { childId, readingId } = this.data;
+      this.ref.close(await (readingId === undefined
+        ? this.api.call(staffRoutes.addReading, { params: { id: childId }, body })
+        : this.api.call(staffRoutes.changeReading, { params: { id: readingId }, body })));
     } catch (err) {
       this.problem.set(failureText(err));
     } finally {

@@ -16,7 +16,7 @@ const gallery = { items: [
 ] };
 
 async function render(answers: Record<string, unknown> = {}) {
-  const { api, provider } = fakeApi({ 'GET /downloads': downloads, 'GET /gallery': gallery, ...answers });
+  const { api, provider } = fakeApi({ downloads: downloads, gallery: gallery, ...answers });
   TestBed.configureTestingModule({ imports: [ContentPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
   const fixture = TestBed.createComponent(ContentPage);
   await settle(fixture);
@@ -52,12 +52,12 @@ describe('ContentPage', () => {
   });
 
   it('uploads a file with its title as a form, then reads the lists again', async () => {
-    const { api, type, choose, submit, posts } = await render({ 'POST /downloads': { id: 5, url: 'download_2.pdf', title: 'Weaning', created_date: '2026-03-02', retired: false } });
+    const { api, type, choose, submit, posts } = await render({ addDownload: { id: 5, url: 'download_2.pdf', title: 'Weaning', created_date: '2026-03-02', retired: false } });
     type('title', '  Weaning ');
     choose('download-file', new File(['%PDF-1.4'], 'weaning.pdf', { type: 'application/pdf' }));
     await submit('Publish a download');
-    expect(posts()).toEqual([{ method: 'POST', path: '/downloads', body: { title: 'Weaning', file: 'weaning.pdf' } }]);
-    expect(api.sent.filter((s) => s.path === '/downloads' && s.method === 'GET')).toHaveLength(2);
+    expect(posts()).toEqual([{ op: 'addDownload', method: 'POST', body: { title: 'Weaning', file: 'weaning.pdf' } }]);
+    expect(api.sent.filter((s) => s.op === 'downloads')).toHaveLength(2);
   });
 
   it.each([
@@ -73,7 +73,7 @@ describe('ContentPage', () => {
   });
 
   it('shows the server\'s refusal of a file', async () => {
-    const { page, type, choose, submit } = await render({ 'POST /downloads': new ApiError(400, 'leaflet.pdf is not a PDF, PNG, JPEG, MP3 or MP4 file (told by its content and its extension).') });
+    const { page, type, choose, submit } = await render({ addDownload: new ApiError(400, 'leaflet.pdf is not a PDF, PNG, JPEG, MP3 or MP4 file (told by its content and its extension).') });
     type('title', 'Leaflet');
     choose('download-file', new File(['MZ'], 'leaflet.pdf'));
     await submit('Publish a download');
@@ -81,11 +81,11 @@ describe('ContentPage', () => {
   });
 
   it.each([
-    ['picture', { method: 'POST', path: '/gallery/pictures', body: { file: 'plate.png' } }],
-    ['video', { method: 'POST', path: '/gallery/videos', body: { file: 'cooking.mp4' } }],
-    ['youtube', { method: 'POST', path: '/gallery/youtube', body: { address: 'https://youtu.be/dQw4w9WgXcQ' } }],
+    ['picture', { op: 'addPicture', method: 'POST', body: { file: 'plate.png' } }],
+    ['video', { op: 'addVideo', method: 'POST', body: { file: 'cooking.mp4' } }],
+    ['youtube', { op: 'addYoutube', method: 'POST', body: { address: 'https://youtu.be/dQw4w9WgXcQ' } }],
   ])('adds a %s to the gallery through its own route', async (kind, sent) => {
-    const { fixture, page, type, choose, submit, posts } = await render({ [`POST ${sent.path}`]: { id: 9, kind, url: 'x', retired: false } });
+    const { fixture, page, type, choose, submit, posts } = await render({ [sent.op]: { id: 9, kind, url: 'x', retired: false } });
     page.querySelector<HTMLInputElement>(`mat-radio-button[value=${kind}] input`)!.click();
     await settle(fixture);
     if (kind === 'youtube') type('address', ' https://youtu.be/dQw4w9WgXcQ ');
@@ -95,10 +95,10 @@ describe('ContentPage', () => {
   });
 
   it.each([
-    ['Retire', [{ method: 'POST', path: '/downloads/3/retire', body: undefined }]],
+    ['Retire', [{ op: 'retireDownload', method: 'POST', params: { id: 3 }, body: undefined }]],
     ['Cancel', []],
   ])('retires a download only once the dialog is confirmed (%s)', async (button, sent) => {
-    const { fixture, page, posts } = await render({ 'POST /downloads/3/retire': { ...downloads.downloads[0], retired: true } });
+    const { fixture, page, posts } = await render({ retireDownload: { ...downloads.downloads[0], retired: true } });
     page.querySelector<HTMLButtonElement>('button[aria-label="Retire Feeding leaflet"]')!.click();
     await settle(fixture);
     const dialog = document.querySelector('mat-dialog-container')!;

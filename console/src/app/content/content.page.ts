@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import type { StaffDownloadRecord, StaffDownloadsAnswer, StaffGalleryAnswer, StaffGalleryItemRecord } from '@nutrition/contract';
+import type { StaffDownloadRecord, StaffGalleryItemRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { ConfirmDialog, type ConfirmData } from '../confirm.dialog';
 import { failureText } from '../messages';
@@ -68,7 +69,7 @@ export class ContentPage implements OnInit {
     body.append('title', title);
     body.append('file', this.downloadFile, this.downloadFile.name);
     await this.change(this.downloadError, async () => {
-      const added = await this.api.upload<StaffDownloadRecord>('/downloads', body);
+      const added = await this.api.call(staffRoutes.addDownload, { body });
       this.title = '';
       this.downloadFile = null;
       form.reset();
@@ -82,11 +83,11 @@ export class ContentPage implements OnInit {
     if (kind !== 'youtube' && !this.galleryFile) return this.galleryError.set(kind === 'picture' ? 'Choose the picture to upload.' : 'Choose the video to upload.');
     await this.change(this.galleryError, async () => {
       if (kind === 'youtube') {
-        await this.api.post(galleryRoute(kind), { address: this.address.trim() });
+        await this.api.call(galleryRoute(kind), { body: { address: this.address.trim() } });
       } else {
         const body = new FormData();
         body.append('file', this.galleryFile!, this.galleryFile!.name);
-        await this.api.upload(galleryRoute(kind), body);
+        await this.api.call(galleryRoute(kind), { body });
       }
       this.address = '';
       this.galleryFile = null;
@@ -99,7 +100,7 @@ export class ContentPage implements OnInit {
   protected async retireDownload(download: StaffDownloadRecord): Promise<void> {
     if (!(await this.confirm({ title: 'Retire this download?', text: `"${download.title}" will no longer be listed in the families' downloads.`, action: 'Retire' }))) return;
     await this.change(this.listError, async () => {
-      await this.api.post(`/downloads/${download.id}/retire`);
+      await this.api.call(staffRoutes.retireDownload, { params: { id: download.id } });
       this.snack.open(`"${download.title}" is retired.`, 'OK', { duration: 4000 });
     });
   }
@@ -107,7 +108,7 @@ export class ContentPage implements OnInit {
   protected async retireItem(item: StaffGalleryItemRecord): Promise<void> {
     if (!(await this.confirm({ title: 'Retire this gallery item?', text: `This ${galleryKindName(item.kind).toLowerCase()} will no longer be shown in the families' gallery.`, action: 'Retire' }))) return;
     await this.change(this.listError, async () => {
-      await this.api.post(`/gallery/${item.kind === 'picture' ? 'pictures' : 'videos'}/${item.id}/retire`);
+      await this.api.call(staffRoutes.retireGalleryItem, { params: { kind: item.kind === 'picture' ? 'pictures' : 'videos', id: item.id } });
       this.snack.open('The gallery item is retired.', 'OK', { duration: 4000 });
     });
   }
@@ -134,7 +135,7 @@ export class ContentPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      const [downloads, gallery] = await Promise.all([this.api.get<StaffDownloadsAnswer>('/downloads'), this.api.get<StaffGalleryAnswer>('/gallery')]);
+      const [downloads, gallery] = await Promise.all([this.api.call(staffRoutes.downloads), this.api.call(staffRoutes.gallery)]);
       this.downloads.set(downloads.downloads);
       this.gallery.set(gallery.items);
       this.listError.set('');

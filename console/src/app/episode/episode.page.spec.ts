@@ -18,9 +18,9 @@ const episode = (values: Partial<EpisodeRecord> = {}): EpisodeRecord => ({
 
 async function render(answers: Record<string, unknown>) {
   const { api, provider } = fakeApi({
-    'GET /episodes/5': episode(),
-    'GET /children/3/care': { centre: null, episodes: [], proposal: null, products: [{ id: 'rutf', name: 'Ready-to-use therapeutic food (RUTF)', unit: 'sachets' }] },
-    'GET /centres': { centres: [{ id: 1, name: 'Anganwadi 12', kind: 'community', district: '', state: '' }, { id: 2, name: 'District NRC', kind: 'rehabilitation', district: '', state: '' }] },
+    episode: episode(),
+    childCare: { centre: null, episodes: [], proposal: null, products: [{ id: 'rutf', name: 'Ready-to-use therapeutic food (RUTF)', unit: 'sachets' }] },
+    centres: { centres: [{ id: 1, name: 'Anganwadi 12', kind: 'community', district: '', state: '' }, { id: 2, name: 'District NRC', kind: 'rehabilitation', district: '', state: '' }] },
     ...answers,
   });
   TestBed.configureTestingModule({ imports: [EpisodePage], providers: [provider, provideRouter([])] });
@@ -32,7 +32,9 @@ async function render(answers: Record<string, unknown>) {
 
 describe('EpisodePage', () => {
   it('shows the episode\'s facts and its visits with the ration given', async () => {
-    const { page } = await render({});
+    const { api, page } = await render({});
+    // the episode of the address, then its child's treatment
+    expect(api.sent.map(({ op, params }) => ({ op, params }))).toEqual([{ op: 'episode', params: { id: '5' } }, { op: 'childCare', params: { id: 3 } }, { op: 'centres' }]);
     expect(page.querySelector('h1')!.textContent).toBe('SAM outpatient: Kiran');
     expect(page.querySelector('.state')!.textContent).toBe('Open, next visit 2026-03-15');
     expect(page.querySelector('.gain')!.textContent).toBe('+5.2 g/kg/day');
@@ -42,7 +44,7 @@ describe('EpisodePage', () => {
 
   it('records a visit with its ration and shows the server\'s answer', async () => {
     const after = episode({ visits: [...episode().visits, { ...episode().visits[0]!, id: 2, date: '2026-03-10', weight: 10.1 }] });
-    const { api, fixture, page } = await render({ 'POST /episodes/5/visits': after });
+    const { api, fixture, page } = await render({ recordVisit: after });
     typeInto(page, 'weight', '10,1');
     typeInto(page, 'mac', '12.1');
     typeInto(page, 'quantity', '14');
@@ -57,16 +59,16 @@ describe('EpisodePage', () => {
     page.querySelector<HTMLFormElement>('form[aria-label="Record a visit"]')!.dispatchEvent(new Event('submit'));
     await settle(fixture);
     const sent = api.sent.find((s) => s.method === 'POST')!;
-    expect(sent.path).toBe('/episodes/5/visits');
+    expect(sent).toMatchObject({ op: 'recordVisit', params: { id: 5 } });
     expect(sent.body).toMatchObject({ weight: '10,1', mac: '12.1', oedema: false, appetite_passed: true, ration_product: 'rutf', ration_quantity: 14 });
     expect(page.querySelectorAll('tr.mat-mdc-row').length).toBe(2);
   });
 
   it('offers the proposed outcome and, for a closed episode, no visit or exit form', async () => {
-    const { page } = await render({ 'GET /episodes/5': episode({ proposals: [{ outcome: 'recovered', reason: 'Discharge criteria met at the last two visits.' }] }) });
+    const { page } = await render({ episode: episode({ proposals: [{ outcome: 'recovered', reason: 'Discharge criteria met at the last two visits.' }] }) });
     expect(page.querySelector('.proposal')!.textContent).toContain('Proposed: Recovered. Discharge criteria met at the last two visits.');
     TestBed.resetTestingModule();
-    const closed = await render({ 'GET /episodes/5': episode({ open: false, outcome: 'recovered', exit_date: '2026-03-22', next_visit_on: null }) });
+    const closed = await render({ episode: episode({ open: false, outcome: 'recovered', exit_date: '2026-03-22', next_visit_on: null }) });
     expect(closed.page.querySelector('.state')!.textContent).toBe('Recovered on 2026-03-22');
     expect(closed.page.querySelector('form[aria-label="Record a visit"]')).toBeNull();
     expect(closed.page.querySelector('form[aria-label="Exit"]')).toBeNull();

@@ -10,6 +10,7 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { MatTableModule } from '@angular/material/table';
 import type { CentreRecord, ChildCareAnswer, EpisodeOutcomeName, EpisodeRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { localDay } from '../dates';
 import { DayField } from '../day-field/day-field';
@@ -57,7 +58,7 @@ export class EpisodePage {
   protected async recordVisit(): Promise<void> {
     const body = visitBody(this.visit);
     if (typeof body === 'string') return void this.snack.open(body, 'OK', { duration: 4000 });
-    const done = await this.write(`/episodes/${this.episode()!.id}/visits`, body, 'The visit is recorded.');
+    const done = await this.write(() => this.api.call(staffRoutes.recordVisit, { params: { id: this.episode()!.id }, body }), 'The visit is recorded.');
     if (done) this.visit = emptyVisit(this.today);
   }
 
@@ -66,25 +67,25 @@ export class EpisodePage {
     if (!outcome) return void this.snack.open('Choose the outcome.', 'OK', { duration: 4000 });
     if (!date) return void this.snack.open('Type the exit date as dd/mm/yyyy, or pick it.', 'OK', { duration: 4000 });
     const transfer = outcome === 'transferred' ? { to_centre_id: to || undefined, continue_there: continueThere } : {};
-    await this.write(`/episodes/${this.episode()!.id}/exit`, { outcome, date, ...(note.trim() ? { note: note.trim() } : {}), ...transfer }, 'The episode is closed.');
+    await this.write(() => this.api.call(staffRoutes.exitEpisode, { params: { id: this.episode()!.id }, body: { outcome, date, ...(note.trim() ? { note: note.trim() } : {}), ...transfer } }), 'The episode is closed.');
   }
 
   protected async reopen(): Promise<void> {
     if (!this.reopenReason.trim()) return void this.snack.open('Give the reason for reopening.', 'OK', { duration: 4000 });
-    if (await this.write(`/episodes/${this.episode()!.id}/reopen`, { reason: this.reopenReason.trim() }, 'The episode is open again.')) this.reopenReason = '';
+    if (await this.write(() => this.api.call(staffRoutes.reopenEpisode, { params: { id: this.episode()!.id }, body: { reason: this.reopenReason.trim() } }), 'The episode is open again.')) this.reopenReason = '';
   }
 
   /** One change at a time; the page shows the server's answer. */
-  private write(path: string, body: object, done: string): Promise<boolean> {
-    return this.change.run(() => this.api.post<EpisodeRecord>(path, body), done, (episode) => this.episode.set(episode));
+  private write(send: () => Promise<EpisodeRecord>, done: string): Promise<boolean> {
+    return this.change.run(send, done, (episode) => this.episode.set(episode));
   }
 
   private async load(id: string): Promise<void> {
     try {
-      const episode = await this.api.get<EpisodeRecord>(`/episodes/${encodeURIComponent(id)}`);
+      const episode = await this.api.call(staffRoutes.episode, { params: { id } });
       const [care, centres] = await Promise.all([
-        this.api.get<ChildCareAnswer>(`/children/${episode.child_id}/care`),
-        this.api.get<{ centres: CentreRecord[] }>('/centres'),
+        this.api.call(staffRoutes.childCare, { params: { id: episode.child_id } }),
+        this.api.call(staffRoutes.centres),
       ]);
       this.episode.set(episode);
       this.products.set(care.products);

@@ -6,12 +6,17 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSnackBar } from '@angular/material/snack-bar';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { DayField } from '../day-field/day-field';
 import { failureText } from '../messages';
-import { downloadExport, saveFile } from './download';
+import { ApiService } from '../api.service';
+import { saveFile } from './download';
 import { childQuery, dailyTotalsQuery, localDay, type Checked } from './exports';
 
 type Kind = 'readings' | 'daily-totals' | 'families';
+
+/** The operation of each export. */
+const EXPORTS = { readings: staffRoutes.readingsExport, 'daily-totals': staffRoutes.dailyTotalsExport, families: staffRoutes.familiesExport } satisfies Record<Kind, unknown>;
 
 @Component({
   selector: 'app-exports',
@@ -20,6 +25,7 @@ type Kind = 'readings' | 'daily-totals' | 'families';
   styleUrl: './exports.page.scss',
 })
 export class ExportsPage {
+  private readonly api = inject(ApiService);
   private readonly snack = inject(MatSnackBar);
 
   /** The export being made; one at a time. */
@@ -51,7 +57,7 @@ export class ExportsPage {
     this.busy.set(kind);
     this.errors.set({});
     try {
-      const { blob, fileName } = await downloadExport(`/exports/${kind}.csv`, checked.query);
+      const { blob, fileName } = await this.api.call(EXPORTS[kind], { query: checked.query });
       saveFile(blob, fileName);
       this.snack.open(`${fileName} is downloaded.`, 'OK', { duration: 4000 });
     } catch (err) {

@@ -8,7 +8,7 @@ const row = (id: number, name: string, blocked = false) => ({ id, name, email: `
 
 describe('FamiliesPage', () => {
   it('lists the families found, with links to their pages, and searches from the first page', async () => {
-    const { api, provider } = fakeApi({ 'GET /families': { total: 2, page: 1, size: 25, families: [row(7, 'Asha'), row(5, 'Bina', true)] } });
+    const { api, provider } = fakeApi({ families: { total: 2, page: 1, size: 25, families: [row(7, 'Asha'), row(5, 'Bina', true)] } });
     TestBed.configureTestingModule({ imports: [FamiliesPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(FamiliesPage);
     await settle(fixture);
@@ -30,7 +30,7 @@ describe('FamiliesPage', () => {
 
   it('links the children a search found by their name', async () => {
     const found = { ...row(9, 'Bina'), found_children: [{ id: 31, name: 'प्रिया' }] };
-    const { provider } = fakeApi({ 'GET /families': { total: 1, page: 1, size: 25, families: [found] } });
+    const { provider } = fakeApi({ families: { total: 1, page: 1, size: 25, families: [found] } });
     TestBed.configureTestingModule({ imports: [FamiliesPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(FamiliesPage);
     await settle(fixture);

@@ -4,7 +4,8 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import type { FamiliesPageAnswer, FamilyRowRecord } from '@nutrition/contract';
+import type { FamilyRowRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { PagedList } from '../paged-list';
 import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
@@ -26,7 +27,7 @@ export class FamiliesPage implements OnInit {
   ];
   protected search = '';
   protected readonly list = new PagedList<FamilyRowRecord>(async (page, size) => {
-    const answer = await this.api.get<FamiliesPageAnswer>('/families', { q: this.search.trim(), page, size });
+    const answer = await this.api.call(staffRoutes.families, { query: { q: this.search.trim(), page, size } });
     return { rows: answer.families, total: answer.total };
   });
 

@@ -9,11 +9,12 @@ const child = (id: number, name: string, removed_at: string | null) => ({ id, na
 
 describe('FamilyPage', () => {
   it('lists every child of the family, marking one the family removed from its app', async () => {
-    const { provider } = fakeApi({ 'GET /families/3': { family, children: [child(7, 'Kiran', null), child(8, 'Meera', '2027-01-04T12:00:00.000Z')] } });
+    const { api, provider } = fakeApi({ family: { family, children: [child(7, 'Kiran', null), child(8, 'Meera', '2027-01-04T12:00:00.000Z')] } });
     TestBed.configureTestingModule({ imports: [FamilyPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(FamilyPage);
     fixture.componentRef.setInput('id', '3');
     await settle(fixture);
+    expect(api.sent.map(({ op, params }) => ({ op, params }))).toEqual([{ op: 'family', params: { id: '3' } }]);
     const page = fixture.nativeElement as HTMLElement;
     const names = [...page.querySelectorAll('tr.mat-mdc-row')].map((tr) => [tr.querySelector('td a')!.textContent!.trim(), tr.querySelector('.removed')?.textContent!.trim() ?? null]);
     expect(names).toEqual([['Kiran', null], ['Meera', 'Removed by the family on 2027-01-04']]);

@@ -3,7 +3,8 @@ import { RouterLink } from '@angular/router';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import type { FamilyPageAnswer, FamilyRowRecord } from '@nutrition/contract';
+import type { FamilyPageAnswer } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { failureText } from '../messages';
@@ -50,7 +51,7 @@ export class FamilyPage {
     if (!current || this.busy()) return;
     this.busy.set(true);
     try {
-      const family = await this.api.post<FamilyRowRecord>(`/families/${current.family.id}/${blocked ? 'block' : 'unblock'}`);
+      const family = await this.api.call(blocked ? staffRoutes.blockFamily : staffRoutes.unblockFamily, { params: { id: current.family.id } });
       this.page.set({ ...current, family });
       this.snack.open(blocked ? 'The account is blocked; its sessions have ended.' : 'The account is unblocked.', 'OK', { duration: 4000 });
     } catch (err) {
@@ -62,7 +63,7 @@ export class FamilyPage {
 
   private async load(id: string): Promise<void> {
     try {
-      this.page.set(await this.api.get<FamilyPageAnswer>(`/families/${encodeURIComponent(id)}`));
+      this.page.set(await this.api.call(staffRoutes.family, { params: { id } }));
       this.error.set('');
     } catch (err) {
       this.page.set(null);

@@ -11,11 +11,11 @@ const row = (id: number, name: string, extra = {}) => ({ id, name, email: `${id}
 
 async function render(family?: string, admin = true) {
   const { api, provider } = fakeApi({
-    'GET /notifications': list,
-    'POST /notifications': (body?: object) => ({ id: 4, ...body }),
-    'GET /families/12': { family: row(12, 'Asha Rao'), children: [] },
+    notifications: list,
+    notify: (body?: object) => ({ id: 4, ...body }),
+    family: { family: row(12, 'Asha Rao'), children: [] },
     // the page asks with `size: 1` for the count, with `q` for the families that match
-    'GET /families': { total: 37, page: 1, size: 10, families: [row(12, 'Asha Rao'), row(15, 'Bina Das', { found_children: [{ id: 4, name: 'Ashok' }] })] },
+    families: { total: 37, page: 1, size: 10, families: [row(12, 'Asha Rao'), row(15, 'Bina Das', { found_children: [{ id: 4, name: 'Ashok' }] })] },
   });
   TestBed.configureTestingModule({ imports: [NotificationsPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }, { provide: SessionService, useValue: { isAdmin: () => admin } }] });
   const fixture = TestBed.createComponent(NotificationsPage);
@@ -54,10 +54,11 @@ describe('NotificationsPage', () => {
   });
 
   it('sends to the family chosen on the family page, showing its name', async () => {
-    const { page, write, posted } = await render('12');
+    const { api, page, write, posted } = await render('12');
+    expect(api.sent.filter((s) => s.op === 'family').map((s) => s.params)).toEqual([{ id: 12 }]);
     expect(page.querySelector<HTMLInputElement>('input[name=family]')!.value).toBe('Asha Rao');
     await write('  Bring the growth card.  ');
-    expect(posted()).toEqual([{ method: 'POST', path: '/notifications', body: { family_id: 12, message: 'Bring the growth card.' } }]);
+    expect(posted()).toEqual([{ op: 'notify', method: 'POST', body: { family_id: 12, message: 'Bring the growth card.' } }]);
   });
 
   it('finds one family by a name typed and sends to the one picked from the list', async () => {
@@ -68,14 +69,14 @@ describe('NotificationsPage', () => {
     typeInto(page, 'family', 'ash');
     await new Promise((resolve) => setTimeout(resolve, FAMILY_SEARCH_DELAY_MS + 20));
     await settle(fixture);
-    expect(api.sent.filter((s) => s.path === '/families').map((s) => s.query)).toEqual([{ q: 'ash', page: 1, size: 10 }]);
+    expect(api.sent.filter((s) => s.op === 'families').map((s) => s.query)).toEqual([{ q: 'ash', page: 1, size: 10 }]);
     const options = [...document.querySelectorAll<HTMLElement>('mat-option')];
     expect(options.map((o) => o.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['Asha Rao 12@example.org', 'Bina Das 15@example.org · child Ashok']);
     options[1]!.click();
     await settle(fixture);
     expect(input.value).toBe('Bina Das');
     await write('Clinic on Monday.');
-    expect(posted()).toEqual([{ method: 'POST', path: '/notifications', body: { family_id: 15, message: 'Clinic on Monday.' } }]);
+    expect(posted()).toEqual([{ op: 'notify', method: 'POST', body: { family_id: 15, message: 'Clinic on Monday.' } }]);
   });
 
   it('sends to one family only once one is picked, not on a name merely typed', async () => {
@@ -89,7 +90,7 @@ describe('NotificationsPage', () => {
 
   it.each([
     ['Cancel', []],
-    ['Send to 37 families', [{ method: 'POST', path: '/notifications', body: { family_id: null, message: 'Clinic closed.' } }]],
+    ['Send to 37 families', [{ op: 'notify', method: 'POST', body: { family_id: null, message: 'Clinic closed.' } }]],
   ])('asks before sending to all families, with their count (%s)', async (button, sent) => {
     const { fixture, write, posted } = await render();
     await write('Clinic closed.');

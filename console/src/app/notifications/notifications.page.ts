@@ -7,7 +7,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatRadioModule } from '@angular/material/radio';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import type { FamiliesPageAnswer, FamilyPageAnswer, FamilyRowRecord, NotificationsPageAnswer } from '@nutrition/contract';
+import type { FamilyRowRecord, NotificationsPageAnswer } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { confirmed } from '../confirm.dialog';
 import { failureText, shownTime } from '../messages';
@@ -42,7 +43,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     { key: 'message', header: 'Message', text: (n) => n.message },
   ];
   protected readonly list = new PagedList<Sent>(async (page, size) => {
-    const answer = await this.api.get<NotificationsPageAnswer>('/notifications', { page, size });
+    const answer = await this.api.call(staffRoutes.notifications, { query: { page, size } });
     return { rows: answer.notifications, total: answer.total };
   });
   protected readonly busy = signal(false);
@@ -90,7 +91,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     if (!q) return this.found.set([]);
     this.timer = setTimeout(async () => {
       try {
-        const answer = await this.api.get<FamiliesPageAnswer>('/families', { q, page: 1, size: 10 });
+        const answer = await this.api.call(staffRoutes.families, { query: { q, page: 1, size: 10 } });
         if (ask === this.asked) this.found.set(answer.families);
       } catch (err) {
         if (ask === this.asked) this.error.set(failureText(err));
@@ -115,7 +116,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
     this.error.set('');
     try {
       if (!family && !(await this.allConfirmed())) return;
-      await this.api.post('/notifications', { family_id: family?.id ?? null, message });
+      await this.api.call(staffRoutes.notify, { body: { family_id: family?.id ?? null, message } });
       this.message = '';
       this.snack.open(family ? 'Sent to the family.' : 'Sent to every family.', 'OK', { duration: 4000 });
       await this.list.first();
@@ -128,14 +129,14 @@ export class NotificationsPage implements OnInit, OnDestroy {
 
   /** A message to every family is asked about first, with how many families that is now. */
   private async allConfirmed(): Promise<boolean> {
-    const { total } = await this.api.get<FamiliesPageAnswer>('/families', { page: 1, size: 1 });
+    const { total } = await this.api.call(staffRoutes.families, { query: { page: 1, size: 1 } });
     const families = `${total} ${total === 1 ? 'family' : 'families'}`;
     return confirmed(this.dialog, { title: 'Send to all families?', text: `The message goes to every family: ${families}.`, action: `Send to ${families}` });
   }
 
   private async preset(id: number): Promise<void> {
     try {
-      const { family } = await this.api.get<FamilyPageAnswer>(`/families/${id}`);
+      const { family } = await this.api.call(staffRoutes.family, { params: { id } });
       this.familyPicked(family);
     } catch (err) {
       this.error.set(failureText(err));

@@ -41,7 +41,7 @@ describe('the report\'s words', () => {
 
 describe('ReportPage', () => {
   it('shows the figures with the rates against Sphere, and asks for the month typed', async () => {
-    const { api, provider } = fakeApi({ 'GET /centres': { centres: [] }, 'GET /reports/monthly': report });
+    const { api, provider } = fakeApi({ centres: { centres: [] }, monthlyReport: report });
     TestBed.configureTestingModule({ imports: [ReportPage], providers: [provider] });
     const fixture = TestBed.createComponent(ReportPage);
     await settle(fixture);
@@ -53,7 +53,7 @@ describe('ReportPage', () => {
     typeInto(page, 'month', '2026-02');
     page.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
     await settle(fixture);
-    expect(api.sent.filter((s) => s.path === '/reports/monthly').at(-1)!.query).toEqual({ month: '2026-02' });
+    expect(api.sent.filter((s) => s.op === 'monthlyReport').at(-1)!.query).toEqual({ month: '2026-02' });
     typeInto(page, 'month', '2026-3');
     page.querySelector<HTMLFormElement>('form')!.dispatchEvent(new Event('submit'));
     await settle(fixture);

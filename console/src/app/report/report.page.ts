@@ -5,8 +5,9 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import type { CentreRecord, MonthlyReportRecord } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
-import { downloadExport, saveFile } from '../exports/download';
+import { saveFile } from '../exports/download';
 import { failureText } from '../messages';
 import { HistoryChartCanvas } from './history-chart';
 import { lastMonth, metText, outcomeRows, rateText, shareText, typeRows } from './report';
@@ -33,7 +34,7 @@ export class ReportPage implements OnInit {
   protected readonly outcomeRows = outcomeRows;
 
   ngOnInit(): void {
-    void this.api.get<{ centres: CentreRecord[] }>('/centres').then((c) => this.centres.set(c.centres), () => undefined);
+    void this.api.call(staffRoutes.centres).then((c) => this.centres.set(c.centres), () => undefined);
     void this.load();
   }
 
@@ -48,7 +49,7 @@ export class ReportPage implements OnInit {
   protected async load(): Promise<void> {
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(this.month.trim())) return void this.error.set('Write the month as YYYY-MM, e.g. 2026-03.');
     try {
-      this.report.set(await this.api.get<MonthlyReportRecord>('/reports/monthly', this.query()));
+      this.report.set(await this.api.call(staffRoutes.monthlyReport, { query: this.query() }));
       this.error.set('');
     } catch (err) {
       this.report.set(null);
@@ -58,7 +59,7 @@ export class ReportPage implements OnInit {
 
   protected async download(): Promise<void> {
     try {
-      const { blob, fileName } = await downloadExport('/reports/monthly.csv', this.query());
+      const { blob, fileName } = await this.api.call(staffRoutes.monthlyReportCsv, { query: this.query() });
       saveFile(blob, fileName);
     } catch (err) {
       this.error.set(failureText(err));

@@ -6,7 +6,7 @@ import { fakeApi, settle } from '../testing/fake-api';
 import { SetPasswordPage } from './set-password.page';
 
 async function render(token: string, answer: unknown) {
-  const { api, provider } = fakeApi({ 'POST /set-password': answer });
+  const { api, provider } = fakeApi({ setPassword: answer });
   TestBed.configureTestingModule({ imports: [SetPasswordPage], providers: [provider, provideRouter([])] });
   const fixture = TestBed.createComponent(SetPasswordPage);
   fixture.componentRef.setInput('token', token);
@@ -28,7 +28,7 @@ describe('SetPasswordPage', () => {
   it('sets the password with the link\'s token and then offers to sign in', async () => {
     const { api, page, submit } = await render('tok-123', { message: 'ok' });
     await submit('console-pass-1', 'console-pass-1');
-    expect(api.sent).toEqual([{ method: 'POST', path: '/set-password', body: { token: 'tok-123', password: 'console-pass-1' } }]);
+    expect(api.sent).toEqual([{ op: 'setPassword', method: 'POST', body: { token: 'tok-123', password: 'console-pass-1' } }]);
     expect(page.querySelector('[role=status]')!.textContent!.trim()).toBe('Your password is set.');
     expect(page.querySelector('a')!.getAttribute('href')).toBe('/sign-in');
   });

@@ -5,6 +5,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { failureText } from '../messages';
 
@@ -42,7 +43,7 @@ export class SetPasswordPage {
     this.busy.set(true);
     this.error.set('');
     try {
-      await this.api.post('/set-password', { token: this.token(), password: this.password });
+      await this.api.call(staffRoutes.setPassword, { body: { token: this.token(), password: this.password } });
       this.done.set(true);
     } catch (err) {
       this.error.set(failureText(err));

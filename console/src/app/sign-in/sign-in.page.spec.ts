@@ -8,7 +8,7 @@ import { SignInPage } from './sign-in.page';
 const staff = { id: 1, email: 'meera@programme.example', name: 'Meera', role: 'admin', disabled: false, password_set: true, created_at: '2026-01-01T00:00:00.000Z' };
 
 async function render(signIn: unknown) {
-  const { api, provider } = fakeApi({ 'POST /sign-in': signIn });
+  const { api, provider } = fakeApi({ signIn: signIn });
   TestBed.configureTestingModule({ imports: [SignInPage], providers: [provider, provideRouter([])] });
   const fixture = TestBed.createComponent(SignInPage);
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
@@ -32,7 +32,7 @@ describe('SignInPage', () => {
     type('email', '  meera@programme.example ');
     type('password', 'console-pass-1');
     await submit();
-    expect(api.sent).toEqual([{ method: 'POST', path: '/sign-in', body: { email: 'meera@programme.example', password: 'console-pass-1' } }]);
+    expect(api.sent).toEqual([{ op: 'signIn', method: 'POST', body: { email: 'meera@programme.example', password: 'console-pass-1' } }]);
     expect(api.useCsrf).toHaveBeenCalledWith('c');
     expect(navigate).toHaveBeenCalledWith('/families');
   });

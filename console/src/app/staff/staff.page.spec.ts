@@ -10,7 +10,7 @@ const member = (id: number, email: string, role: 'staff' | 'admin', extra = {}) 
 
 async function render(add: unknown) {
   const members = [member(1, 'meera@programme.example', 'admin'), member(2, 'ravi@programme.example', 'staff', { password_set: false }), member(4, 'lata@programme.example', 'staff', { disabled: true })];
-  const { api, provider } = fakeApi({ 'GET /members': { staff: members }, 'POST /members': add, 'POST /members/2/disable': members[1], 'POST /members/4/enable': members[2] });
+  const { api, provider } = fakeApi({ members: { staff: members }, addMember: add, disableMember: members[1], enableMember: members[2] });
   TestBed.configureTestingModule({ imports: [StaffPage], providers: [provider, provideRouter([]), { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }] });
   const fixture = TestBed.createComponent(StaffPage);
   await settle(fixture);
@@ -32,7 +32,7 @@ describe('StaffPage', () => {
     type(page, 'name', 'New');
     page.querySelector<HTMLButtonElement>('form button[type=submit]')!.click();
     await settle(fixture);
-    expect(api.sent.find((s) => s.method === 'POST')).toEqual({ method: 'POST', path: '/members', body: { email: 'new@programme.example', name: 'New', role: 'staff' } });
+    expect(api.sent.find((s) => s.method === 'POST')).toEqual({ op: 'addMember', method: 'POST', body: { email: 'new@programme.example', name: 'New', role: 'staff' } });
     expect(page.querySelector('[aria-label="Set-password link"]')!.textContent).toContain('http://x.example/staff/set-password?token=abc');
   });
 
@@ -43,12 +43,12 @@ describe('StaffPage', () => {
     page.querySelector<HTMLButtonElement>('form button[type=submit]')!.click();
     await settle(fixture);
     expect(page.querySelector('[role=alert]')!.textContent!.trim()).toBe('A staff member with the email x@programme.example exists already.');
-    expect(api.sent.filter((s) => s.path === '/members' && s.method === 'GET')).toHaveLength(2);
+    expect(api.sent.filter((s) => s.op === 'members')).toHaveLength(2);
   });
 
   it.each([
     ['Cancel', []],
-    ['Disable', ['/members/2/disable']],
+    ['Disable', [{ op: 'disableMember', params: { id: 2 } }]],
   ])('disables a member only once the dialog is confirmed (%s)', async (answer, posted) => {
     const { api, fixture, page } = await render({});
     page.querySelector<HTMLButtonElement>('button[aria-label="Disable ravi@programme.example"]')!.click();
@@ -57,7 +57,7 @@ describe('StaffPage', () => {
     expect(dialog.textContent).toContain('ravi@programme.example is signed out at once and can no longer sign in');
     [...dialog.querySelectorAll('button')].find((b) => b.textContent!.trim() === answer)!.click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(posted);
+    expect(api.sent.filter((s) => s.method === 'POST').map(({ op, params }) => ({ op, params }))).toEqual(posted);
     expect(document.querySelector('mat-dialog-container')).toBeNull();
   });
 
@@ -67,7 +67,7 @@ describe('StaffPage', () => {
     expect([...actions].map((b) => b.textContent!.trim())).toEqual(['Enable']);
     actions[0]!.click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST').map((s) => s.path)).toEqual(['/members/4/enable']);
-    expect(api.sent.filter((s) => s.path === '/members' && s.method === 'GET')).toHaveLength(2);
+    expect(api.sent.filter((s) => s.method === 'POST').map(({ op, params }) => ({ op, params }))).toEqual([{ op: 'enableMember', params: { id: 4 } }]);
+    expect(api.sent.filter((s) => s.op === 'members')).toHaveLength(2);
   });
 });

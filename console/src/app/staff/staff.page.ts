@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import type { StaffMemberRecord, StaffRoleName, StaffWithLinkAnswer } from '@nutrition/contract';
+import type { StaffMemberRecord, StaffRoleName } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { confirmed } from '../confirm.dialog';
 import { failureText } from '../messages';
@@ -46,7 +47,7 @@ export class StaffPage implements OnInit {
 
   protected async add(): Promise<void> {
     await this.change(async () => {
-      const added = await this.api.post<StaffWithLinkAnswer>('/members', { email: this.email.trim(), name: this.name.trim(), role: this.role });
+      const added = await this.api.call(staffRoutes.addMember, { body: { email: this.email.trim(), name: this.name.trim(), role: this.role } });
       this.link.set({ email: added.staff.email, link: added.link });
       this.email = '';
       this.name = '';
@@ -55,7 +56,7 @@ export class StaffPage implements OnInit {
 
   protected async newLink(member: StaffMemberRecord): Promise<void> {
     await this.change(async () => {
-      const answer = await this.api.post<StaffWithLinkAnswer>(`/members/${member.id}/link`);
+      const answer = await this.api.call(staffRoutes.memberLink, { params: { id: member.id } });
       this.link.set({ email: answer.staff.email, link: answer.link });
     });
   }
@@ -69,21 +70,21 @@ export class StaffPage implements OnInit {
     });
     if (!sure) return;
     await this.change(async () => {
-      await this.api.post(`/members/${member.id}/disable`);
+      await this.api.call(staffRoutes.disableMember, { params: { id: member.id } });
       this.snack.open(`${member.email} is disabled; their sessions have ended.`, 'OK', { duration: 4000 });
     });
   }
 
   protected async enable(member: StaffMemberRecord): Promise<void> {
     await this.change(async () => {
-      await this.api.post(`/members/${member.id}/enable`);
+      await this.api.call(staffRoutes.enableMember, { params: { id: member.id } });
       this.snack.open(`${member.email} is enabled again.`, 'OK', { duration: 4000 });
     });
   }
 
   protected async setRole(member: StaffMemberRecord, role: StaffRoleName): Promise<void> {
     await this.change(async () => {
-      await this.api.post(`/members/${member.id}/role`, { role });
+      await this.api.call(staffRoutes.memberRole, { params: { id: member.id }, body: { role } });
       this.snack.open(`${member.email} now has the role ${role}.`, 'OK', { duration: 4000 });
     });
   }
@@ -105,7 +106,7 @@ export class StaffPage implements OnInit {
 
   private async load(): Promise<void> {
     try {
-      this.members.set((await this.api.get<{ staff: StaffMemberRecord[] }>('/members')).staff);
+      this.members.set((await this.api.call(staffRoutes.members)).staff);
     } catch (err) {
       this.error.set(failureText(err));
     }

@@ -1,32 +1,36 @@
 import { vi } from 'vitest';
+import type { StaffOperationName, StaffRoute } from '@nutrition/contract/staff-routes';
 import { ApiError, ApiService } from '../api.service';
 
-/** A fake of the staff API: answers by "METHOD path", records what was sent. */
-export function fakeApi(answers: Record<string, unknown | ((body?: object) => unknown)>) {
-  const sent: { method: string; path: string; query?: object; body?: object }[] = [];
-  const respond = async (method: string, path: string, body?: object) => {
-    const found = answers[`${method} ${path}`];
-    if (found === undefined) throw new ApiError(404, `no fake answer for ${method} ${path}`);
-    const value = typeof found === 'function' ? (found as (body?: object) => unknown)(body) : found;
-    if (value instanceof Error) throw value;
-    return value;
-  };
+/** A call as the fake received it: the operation, and what it was given. */
+export interface SentCall {
+  op: StaffOperationName;
+  method: 'GET' | 'POST';
+  params?: Record<string, string | number>;
+  query?: object;
+  body?: object;
+}
+
+type FakeAnswer = unknown | ((body?: object) => unknown);
+
+/** A fake of the staff API: answers by operation name, records each call. An answer that is an Error is thrown. */
+export function fakeApi(answers: Partial<Record<StaffOperationName, FakeAnswer>>) {
+  const sent: SentCall[] = [];
   const api = {
     sent,
     useCsrf: vi.fn(),
-    get: vi.fn(async (path: string, query?: object) => {
-      sent.push({ method: 'GET', path, query });
-      return respond('GET', path);
-    }),
-    post: vi.fn(async (path: string, body?: object) => {
-      sent.push({ method: 'POST', path, body });
-      return respond('POST', path, body);
-    }),
-    /** A form is recorded as its entries (a file as its name). */
-    upload: vi.fn(async (path: string, form: FormData) => {
-      const body = Object.fromEntries([...form.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]));
-      sent.push({ method: 'POST', path, body });
-      return respond('POST', path, body);
+    call: vi.fn(async (route: StaffRoute, args: { params?: Record<string, string | number>; query?: object; body?: object } = {}) => {
+      const op = route.name as StaffOperationName;
+      // a form is recorded as its entries (a file as its name)
+      const body = args.body instanceof FormData
+        ? Object.fromEntries([...args.body.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : v.name]))
+        : args.body;
+      sent.push({ op, method: route.method, params: args.params, query: args.query, body });
+      const found = answers[op];
+      if (found === undefined) throw new ApiError(404, `no fake answer for ${op}`);
+      const value = typeof found === 'function' ? (found as (body?: object) => unknown)(body) : found;
+      if (value instanceof Error) throw value;
+      return value;
     }),
   };
   return { api, provider: { provide: ApiService, useValue: api } };

@@ -38,7 +38,7 @@ describe('worklist reasons', () => {
 describe('WorklistPage', () => {
   it('lists the children with links to their own and their family\'s pages, pages through the list and searches by name from the first page', async () => {
     const { api, provider } = fakeApi({
-      'GET /worklist': { today: '2026-03-10', total: 30, page: 1, size: 25, children: [
+      worklist: { today: '2026-03-10', total: 30, page: 1, size: 25, children: [
         child({ reasons: ['sam', 'faltering'], tier: 'sam', details: ['SAM: WHZ −3.26', 'Faltering: no weight gain since 2026-01-02'], age_months: 30 }),
         child({ child_id: 4, child_name: 'Meena', family_id: 8, family_name: 'Bina Rao', reasons: ['no-reading'], tier: 'no-reading', details: ['No reading yet'], notes: ['no-food'], last_reading: null, last_food: null, age_months: 7 }),
       ] },
@@ -69,11 +69,11 @@ describe('WorklistPage', () => {
 
   it('enrols a SAM child from its row and opens the episode; a child in treatment links to its episode', async () => {
     const { api, provider } = fakeApi({
-      'GET /worklist': { today: '2026-03-10', total: 2, page: 1, size: 25, children: [
+      worklist: { today: '2026-03-10', total: 2, page: 1, size: 25, children: [
         child({ reasons: ['sam'], tier: 'sam', details: ['SAM: MUAC 11.2 cm'] }),
         child({ child_id: 4, child_name: 'Meena', reasons: ['mam', 'visit-overdue'], tier: 'mam', details: ['MAM: MUAC 12.1 cm', 'Treatment visit overdue (due 2026-03-01)'], episode_id: 9, next_visit_on: '2026-03-01' }),
       ] },
-      'POST /children/3/episodes': { id: 12 },
+      enrol: { id: 12 },
     });
     TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(WorklistPage);
@@ -87,12 +87,12 @@ describe('WorklistPage', () => {
     expect(enrol.getAttribute('aria-label')).toBe('Enrol Kiran in SAM outpatient');
     enrol.click();
     await settle(fixture);
-    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([{ method: 'POST', path: '/children/3/episodes', body: { type: 'sam-outpatient' } }]);
+    expect(api.sent.filter((s) => s.method === 'POST')).toEqual([{ op: 'enrol', method: 'POST', params: { id: 3 }, body: { type: 'sam-outpatient' } }]);
     expect(navigate).toHaveBeenCalledWith(['/episodes', 12]);
   });
 
   it('filters by reason and by age group at the server, from the first page', async () => {
-    const { api, provider } = fakeApi({ 'GET /worklist': { today: '2026-03-10', total: 0, page: 1, size: 25, children: [] } });
+    const { api, provider } = fakeApi({ worklist: { today: '2026-03-10', total: 0, page: 1, size: 25, children: [] } });
     TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(WorklistPage);
     await settle(fixture);
@@ -115,7 +115,7 @@ describe('WorklistPage', () => {
 
   it('marks a child the family removed from its app, whose records the staff still follow', async () => {
     const { provider } = fakeApi({
-      'GET /worklist': { today: '2026-03-10', total: 1, page: 1, size: 25, children: [child({ reasons: ['no-reading'], days_without_reading: 70, removed_at: '2026-03-01T10:00:00.000Z' })] },
+      worklist: { today: '2026-03-10', total: 1, page: 1, size: 25, children: [child({ reasons: ['no-reading'], days_without_reading: 70, removed_at: '2026-03-01T10:00:00.000Z' })] },
     });
     TestBed.configureTestingModule({ imports: [WorklistPage], providers: [provider, provideRouter([])] });
     const fixture = TestBed.createComponent(WorklistPage);

@@ -5,17 +5,17 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import type { WorklistAgeGroupName, WorklistChildRecord, WorklistPageAnswer, WorklistReasonName } from '@nutrition/contract';
+import type { WorklistAgeGroupName, WorklistChildRecord, WorklistReasonName } from '@nutrition/contract';
+import { staffRoutes } from '@nutrition/contract/staff-routes';
 import { ApiService } from '../api.service';
 import { removedText } from '../dates';
 import { PagedList } from '../paged-list';
 import { PagedTable, TableCell, TableSearch, type TableColumn } from '../paged-table/paged-table';
-import { downloadExport, saveFile } from '../exports/download';
+import { saveFile } from '../exports/download';
 import { failureText } from '../messages';
 import { SessionService } from '../session.service';
 import { AGE_GROUPS, REASONS, ageText, noteTexts, reasonTexts } from './worklist';
 import { enrolmentFor, typeText } from '../care/care';
-import type { EpisodeRecord } from '@nutrition/contract';
 import { Router } from '@angular/router';
 import { MatSnackBar } from '@angular/material/snack-bar';
 
@@ -56,7 +56,7 @@ export class WorklistPage implements OnInit {
   protected chosen: { reason: WorklistReasonName | ''; age: WorklistAgeGroupName | '' } = { reason: '', age: '' };
   protected readonly downloadProblem = signal('');
   protected readonly list = new PagedList<WorklistChildRecord>(async (page, size) => {
-    const answer = await this.api.get<WorklistPageAnswer>('/worklist', { ...this.filter(), page, size });
+    const answer = await this.api.call(staffRoutes.worklist, { query: { ...this.filter(), page, size } });
     return { rows: answer.children, total: answer.total };
   });
 
@@ -76,7 +76,7 @@ export class WorklistPage implements OnInit {
     if (!type || this.enrolling()) return;
     this.enrolling.set(true);
     try {
-      const episode = await this.api.post<EpisodeRecord>(`/children/${row.child_id}/episodes`, { type });
+      const episode = await this.api.call(staffRoutes.enrol, { params: { id: row.child_id }, body: { type } });
       await this.router.navigate(['/episodes', episode.id]);
     } catch (err) {
       this.snack.open(failureText(err), 'OK');
@@ -89,7 +89,7 @@ export class WorklistPage implements OnInit {
   protected async download(): Promise<void> {
     this.downloadProblem.set('');
     try {
-      const { blob, fileName } = await downloadExport('/exports/worklist.csv', this.filter());
+      const { blob, fileName } = await this.api.call(staffRoutes.worklistExport, { query: this.filter() });
       saveFile(blob, fileName);
     } catch (err) {
       this.downloadProblem.set(failureText(err));
