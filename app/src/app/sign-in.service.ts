@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { ConfigService } from './config.service';
-import { PUSH_MESSAGING } from './push-messaging';
+import { PUSH_MESSAGING } from './platform/push-messaging';
 import { ServiceService } from './service.service';
-import { SOCIAL_SIGN_IN } from './social-sign-in';
+import { SOCIAL_SIGN_IN } from './platform/social-sign-in';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
 import { LoginRecord, SocialSignupRequest, SocialSignupResponse, isSuccess } from './wire';
 

@@ -9,8 +9,8 @@ import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote, Unreached } from '../outbox/kept-note';
 import { TransportService } from '../transport.service';
 import { ServiceService } from '../service.service';
-import { SYSTEM_BROWSER } from '../system-browser';
-import { TitleRow } from '../title-row';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { TitleRow } from '../ui/title-row';
 import { DownloadItem, DownloadListResponse, isSuccess } from '../wire';
 import { fileAddress, fileIcon, fileKind, fileName, publishedMonth } from './download-kind';
 

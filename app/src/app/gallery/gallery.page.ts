@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { GalleryImage, GalleryResponse, GalleryVideo, isSuccess } from '../wire';
 import { embedAddress, thumbnailAddress, youtubeId } from './youtube-id';
 

@@ -7,15 +7,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { ConfirmedAccount, readState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { SignInService } from '../sign-in.service';
-import { ShowPassword } from '../show-password';
-import { SOCIAL_PROVIDERS } from '../social-sign-in';
-import { firstMissing } from '../text-list';
+import { ShowPassword } from '../forms/show-password';
+import { SOCIAL_PROVIDERS } from '../platform/social-sign-in';
+import { firstMissing } from '../forms/text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
 /**

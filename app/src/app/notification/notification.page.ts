@@ -4,15 +4,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
-import { foodDayText } from '../dates';
-import { FoodReminder } from '../food-reminder';
+import { foodDayText } from '../dates/dates';
+import { FoodReminder } from '../reminders/food-reminder';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote, Unreached } from '../outbox/kept-note';
 import { TransportService } from '../transport.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import {
   DemographicListResponse,
   Id,
@@ -22,7 +22,7 @@ import {
   isSuccess,
 } from '../wire';
 import { nextNotifications, sentAt, shownText } from './notification-list';
-import { NotificationsSeen } from '../notifications-seen';
+import { NotificationsSeen } from '../reminders/notifications-seen';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({

@@ -6,14 +6,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { SignInService } from '../sign-in.service';
-import { ShowPassword } from '../show-password';
-import { SOCIAL_PROVIDERS } from '../social-sign-in';
+import { ShowPassword } from '../forms/show-password';
+import { SOCIAL_PROVIDERS } from '../platform/social-sign-in';
 import { Id, SignupResponse, isSuccess } from '../wire';
 import { registrationProblem } from './registration-checks';
 

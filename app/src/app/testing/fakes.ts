@@ -5,7 +5,7 @@ import { MonoTypeOperatorFunction, Observable, Subject, defer, tap } from 'rxjs'
 import { vi } from 'vitest';
 import { LoaderService } from '../loader.service';
 import type { OutboxEntry, OutboxStore } from '../outbox/outbox-store';
-import { PUSH_MESSAGING, PushMessaging } from '../push-messaging';
+import { PUSH_MESSAGING, PushMessaging } from '../platform/push-messaging';
 import { StorageService } from '../storage.service';
 
 /** The outbox's IndexedDB in memory. */
