@@ -6,7 +6,7 @@ import { vi } from 'vitest';
 import { LoaderService } from '../loader.service';
 import type { OutboxEntry, OutboxStore } from '../outbox/outbox-store';
 import { PUSH_MESSAGING, PushMessaging } from '../platform/push-messaging';
-import { StorageService } from '../storage.service';
+import { type LocalStore, StorageService, webViewStore } from '../storage.service';
 
 /** The outbox's IndexedDB in memory. */
 export class MemoryOutboxStore implements OutboxStore {
@@ -23,8 +23,10 @@ export class MemoryOutboxStore implements OutboxStore {
 }
 
 /** Storage kept in memory, pre-filled with `initial`. */
-export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove'> {
+export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove' | 'local'> {
   readonly values = new Map<string, string>();
+  /** The test's web view store, as the app's: what a test puts in localStorage, a screen finds kept. */
+  readonly local: LocalStore | null = webViewStore();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
