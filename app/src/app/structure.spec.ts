@@ -23,7 +23,7 @@ const SHARED_FOLDERS = {
   reminders: "the phone's reminders and what the bell calls new",
   language: 'the language, its texts and font, the catalogues',
   forms: 'the pieces of a form: guarded sends, fields, texts',
-  ui: 'parts of screens several screens show',
+  ui: 'parts several screens share: the title row, the onboarding slide, the loading on entry',
   outbox: 'what waits on the phone until the server is reached',
   testing: 'fakes for the tests',
 } as const;

@@ -2,21 +2,9 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { StorageService } from '../storage.service';
+import { MapStore } from '../testing/fakes';
 import { TransportService } from '../transport.service';
 import { KEPT_MAX, KeptAnswers, keptAnswer, keptAt, rosterKey } from './kept-answers';
-
-class MapStore {
-  readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 function request() {
   const subject = new Subject<object>();

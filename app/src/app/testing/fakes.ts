@@ -22,6 +22,20 @@ export class MemoryOutboxStore implements OutboxStore {
   }
 }
 
+/** A web view store (localStorage) in memory. */
+export class MapStore implements LocalStore {
+  readonly map = new Map<string, string>();
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
 /** Storage kept in memory, pre-filled with `initial`. */
 export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove' | 'local'> {
   readonly values = new Map<string, string>();
