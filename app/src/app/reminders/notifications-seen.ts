@@ -1,16 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 
+import { type LocalStore, webViewStore } from '../storage.service';
+
 const PREFIX = 'nutrition-notifications-seen:';
-
-type Store = Pick<Storage, 'getItem' | 'setItem'>;
-
-function storage(): Store | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * What the bell calls new: a notification whose id is above the newest one the notification
@@ -19,7 +11,7 @@ function storage(): Store | null {
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsSeen {
-  private readonly store: Store | null = storage();
+  private readonly store: LocalStore | null = webViewStore();
   /** Bumped on every change, so that what depends on `isNew` follows it. */
   private readonly version = signal(0);
 
