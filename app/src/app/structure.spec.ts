@@ -140,6 +140,12 @@ describe('app structure', () => {
     expect(reaching).toEqual([]);
   });
 
+  it("has the API client name each operation as the contract's catalogue does, never by a file", () => {
+    const client = readFileSync(join(APP, 'service.service.ts'), 'utf8');
+    expect(client.match(/['"`][\w$]+\.php['"`]/g) ?? []).toEqual([]);
+    expect(client).toMatch(/return this\.call\('login', body\)/);
+  });
+
   it('has no import cycle', () => {
     expect(importCycles(graph).map((cycle) => cycle.map((file) => relative(APP, file)).join(' -> '))).toEqual([]);
   });
