@@ -3,7 +3,7 @@
  * prefix of a few typed names searched in turn, many rounds after a warm-up. Prints one JSON
  * line with the median and 99th percentile of a keystroke, in milliseconds.
  */
-import { foodIndex, searchFoods } from '../app/src/app/food-search.ts';
+import { foodIndex, searchFoods } from '../app/src/app/food/food-search.ts';
 import type { FoodCategory } from '../app/src/app/wire.ts';
 
 const words = ['Rice', 'Dal', 'Roti', 'Paneer', 'Sabzi', 'Curd', 'Kheer', 'Upma', 'Khichdi', 'Raita'];

@@ -9,7 +9,7 @@ test('copies the font files the app asks for, with their licence', () => {
   const target = copyFonts(mkdtempSync(join(tmpdir(), 'fonts-')));
   assert.deepEqual(readdirSync(target).sort(), ['LICENSE', ...FONT_WEIGHTS.map(fontName)].sort());
   // the app's style sheet names the same files and weights
-  const app = readFileSync(resolve(import.meta.dirname, '..', 'app', 'src', 'app', 'devanagari-font.ts'), 'utf8');
+  const app = readFileSync(resolve(import.meta.dirname, '..', 'app', 'src', 'app', 'language', 'devanagari-font.ts'), 'utf8');
   assert.match(app, /DEVANAGARI_WEIGHTS = \[400, 700\] as const/);
   assert.match(app, /assets\/fonts\/noto-sans-devanagari-devanagari-\$\{weight\}-normal\.woff2/);
   // a woff2 file starts with its signature

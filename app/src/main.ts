@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
-import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language';
-import { useDevanagariFont } from './app/devanagari-font';
+import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language/language';
+import { useDevanagariFont } from './app/language/devanagari-font';
 import { keepAppShell } from './app/outbox/app-shell';
 
 /** Loads the catalogue of a language other than English; on failure (offline, first start) the app stays in English. */

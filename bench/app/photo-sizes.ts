@@ -1,7 +1,7 @@
 /**
  * A child's photo as the app uploads it, before and after the palette: each photo is drawn in
  * Chromium onto a canvas fitted into 500 x 500 as the app draws it (fitWithin: scaled down to fit, never up), the canvas's own PNG (what the
- * app sent before) beside the app's smallest legible palette PNG (app/src/app/photo-png.ts through
+ * app sent before) beside the app's smallest legible palette PNG (app/src/app/platform/photo-png.ts through
  * upng-js). Prints a Markdown table.
  *
  *   npx tsx bench/app/photo-sizes.ts [<photo> ...]     (default: the app's two photographs)
@@ -11,7 +11,7 @@ import { basename, extname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import * as UPNG from 'upng-js';
 
-import { psnr, smallestLegiblePng } from '../../app/src/app/photo-png.ts';
+import { psnr, smallestLegiblePng } from '../../app/src/app/platform/photo-png.ts';
 import { findChromium, NO_CHROMIUM } from '../../scripts/find-chromium.mjs';
 
 const root = resolve(import.meta.dirname, '../..');

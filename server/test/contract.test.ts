@@ -10,14 +10,14 @@ const appSource = (file: string) => readFileSync(new URL(file, APP_DIR), 'utf8')
 
 /** Operations that the app's API client does not send, why, and the app file that sends them instead. */
 const SENT_ELSEWHERE: Record<string, { why: string; file: string }> = {
-  imageupload: { why: 'a multipart form, not JSON: the photo picker sends it with the session itself', file: 'photo-picker.ts' },
+  imageupload: { why: 'a multipart form, not JSON: the photo picker sends it with the session itself', file: 'platform/photo-picker.ts' },
 };
 
-/** The operations a source file sends, with the method: each call names its file as `<operation>.php`. */
+/** The operations a source file sends, with the method: each call names its operation, with a body for a POST (`this.call('login', body)`). */
 function sentBy(source: string): Map<string, string> {
   const sent = new Map<string, string>();
-  for (const [, method, name] of source.matchAll(/\b(get|post)\s*(?:<[^>()]*>)?\(\s*['"`](\w+)\.php['"`]/gi)) {
-    sent.set(name!, method!.toUpperCase());
+  for (const [, name, body] of source.matchAll(/\bthis\.call\(\s*'(\w+)'\s*(,)?/g)) {
+    sent.set(name!, body ? 'POST' : 'GET');
   }
   return sent;
 }
@@ -47,7 +47,7 @@ describe('the operation catalogue', () => {
 
   // the one client test of which method sends which operation (the app's own spec tests how it sends)
   it('ServiceService names each method after the operation it sends', () => {
-    const methods = [...appSource('service.service.ts').matchAll(/^ {2}(\w+)\([^)]*\)[^{]*\{\s*return this\.(?:post|get)\s*(?:<[^>()]*>)?\(\s*'(\w+)\.php'/gm)]
+    const methods = [...appSource('service.service.ts').matchAll(/^ {2}(\w+)\([^)]*\)[^{]*\{\s*return this\.call\(\s*'(\w+)'/gm)]
       .map(([, method, name]) => [method!, name!] as const);
     expect(methods.length).toBe(service.size);
     // the screens have always called the code's resending `reotp`
@@ -149,7 +149,7 @@ describe('the app', () => {
   it('takes the quantity reading by value, from a module without imports', () => {
     const servings = readFileSync(new URL('../../contract/src/servings.ts', import.meta.url), 'utf8');
     expect(servings).not.toMatch(/^\s*import\b/m);
-    expect(appSource('servings.ts')).toContain("from '@nutrition/contract/servings'");
+    expect(appSource('food/servings.ts')).toContain("from '@nutrition/contract/servings'");
   });
 
   // A value import would put the schemas and TypeBox into the app's JavaScript.

@@ -8,7 +8,7 @@ import { Delivery, ServiceService } from './service.service';
 import { REQUEST_TIMEOUT_MS, TransportService, unreachableBy } from './transport.service';
 import { KEPT_ON_PHONE, OutboxService } from './outbox/outbox.service';
 import { OUTBOX_STORE } from './outbox/outbox-store';
-import { useLanguage } from './language';
+import { useLanguage } from './language/language';
 import { LOGIN_KEY, StorageService } from './storage.service';
 import { MemoryStorage, fakeNav, settle } from './testing/fakes';
 

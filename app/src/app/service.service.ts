@@ -18,11 +18,23 @@ export function withoutUnset<T extends object>(body: T): Partial<T> {
 export type Delivery<T> = { answer: T } | { refused: string | null } | { unreachable: true };
 
 /** The operations whose requests can wait on the phone until the server is reached. */
-export type KeptOperation = 'addfood_details' | 'adddiet' | 'editdiet_history';
+export type KeptOperation = Extract<W.PostOperation, 'addfood_details' | 'adddiet' | 'editdiet_history'>;
+
+/** The file of an operation under `api`: the contract's `/api/<name>.php` without its `/api/`. */
+function fileOf(op: W.PostOperation | W.GetOperation): string {
+  return `${op}.php`;
+}
+
+/** A POST of `body` as JSON, without the fields that were never set. */
+function posting(body: object): TransportRequest {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(withoutUnset(body)) };
+}
 
 /**
- * The app's only road to the server: one method per operation, each a POST with a JSON body
- * or a GET without one, to `api` followed by the operation's file name.
+ * The app's only road to the server: one method per operation, named as the screens call it,
+ * each over `call` with the operation's name in the contract's catalogue: a POST with a JSON
+ * body or a GET without one (as the entry says: the compiler holds each call to it), to `api`
+ * followed by the operation's file name. Bodies and answers are typed from the entry.
  *
  * Each Observable emits the parsed answer once and completes. A transport failure, an HTTP
  * error status or an answer that is not a JSON object completes it without emitting, so a
@@ -44,142 +56,142 @@ export class ServiceService {
   readonly foodLogged = this.logged.asObservable();
 
   // accounts
-  login(body: W.LoginRequest): Observable<W.LoginResponse> {
-    return this.post('login.php', body);
+  login(body: W.Body<'login'>) {
+    return this.call('login', body);
   }
-  socialsignup(body: W.SocialSignupRequest): Observable<W.SocialSignupResponse> {
-    return this.post('socialsignup.php', body);
+  socialsignup(body: W.Body<'socialsignup'>) {
+    return this.call('socialsignup', body);
   }
-  signup(body: W.SignupRequest): Observable<W.SignupResponse> {
-    return this.post('signup.php', body);
+  signup(body: W.Body<'signup'>) {
+    return this.call('signup', body);
   }
-  verifyotp(body: W.VerifyOtpRequest): Observable<W.VerifyOtpResponse> {
-    return this.post('verifyotp.php', body);
+  verifyotp(body: W.Body<'verifyotp'>) {
+    return this.call('verifyotp', body);
   }
-  reotp(body: W.ResendOtpRequest): Observable<W.ResendOtpResponse> {
-    return this.post('resendotp.php', body);
+  reotp(body: W.Body<'resendotp'>) {
+    return this.call('resendotp', body);
   }
-  forgotpassword(body: W.ForgotPasswordRequest): Observable<W.ForgotPasswordResponse> {
-    return this.post('forgotpassword.php', body);
+  forgotpassword(body: W.Body<'forgotpassword'>) {
+    return this.call('forgotpassword', body);
   }
-  changepassword(body: W.ChangePasswordRequest): Observable<W.ChangePasswordResponse> {
-    return this.post('changepassword.php', body);
+  changepassword(body: W.Body<'changepassword'>) {
+    return this.call('changepassword', body);
   }
-  updateprofile(body: W.UpdateProfileRequest): Observable<W.UpdateProfileResponse> {
-    return this.post('updateprofile.php', body);
+  updateprofile(body: W.Body<'updateprofile'>) {
+    return this.call('updateprofile', body);
   }
-  deleteaccount(body: W.DeleteAccountRequest): Observable<W.DeleteAccountResponse> {
-    return this.post('deleteaccount.php', body);
+  deleteaccount(body: W.Body<'deleteaccount'>) {
+    return this.call('deleteaccount', body);
   }
-  verifyemail(body: W.VerifyEmailRequest): Observable<W.VerifyEmailResponse> {
-    return this.post('verifyemail.php', body);
+  verifyemail(body: W.Body<'verifyemail'>) {
+    return this.call('verifyemail', body);
   }
-  logout(body: W.LogoutRequest): Observable<W.LogoutResponse> {
-    return this.post('logout.php', body);
+  logout(body: W.Body<'logout'>) {
+    return this.call('logout', body);
   }
 
   // children
-  getdemographicdata(body: W.UserRequest): Observable<W.DemographicListResponse> {
-    return this.post('getdemographicdata.php', body);
+  getdemographicdata(body: W.Body<'getdemographicdata'>) {
+    return this.call('getdemographicdata', body);
   }
-  adddemographicdata(body: W.AddDemographicRequest): Observable<W.AddDemographicResponse> {
-    return this.post('adddemographicdata.php', body);
+  adddemographicdata(body: W.Body<'adddemographicdata'>) {
+    return this.call('adddemographicdata', body);
   }
-  editdemographicdata(body: W.EditDemographicRequest): Observable<W.EditDemographicResponse> {
-    return this.post('editdemographicdata.php', body);
+  editdemographicdata(body: W.Body<'editdemographicdata'>) {
+    return this.call('editdemographicdata', body);
   }
-  deletedemographicdata(body: W.DeleteDemographicRequest): Observable<W.DeleteDemographicResponse> {
-    return this.post('deletedemographicdata.php', body);
+  deletedemographicdata(body: W.Body<'deletedemographicdata'>) {
+    return this.call('deletedemographicdata', body);
   }
-  getanthropometrydata(body: W.AnthropometryRequest): Observable<W.AnthropometryResponse> {
-    return this.post('getanthropometrydata.php', body);
+  getanthropometrydata(body: W.Body<'getanthropometrydata'>) {
+    return this.call('getanthropometrydata', body);
   }
-  getgrowthchart(body: W.GrowthChartRequest): Observable<W.GrowthChartResponse> {
-    return this.post('getgrowthchart.php', body);
+  getgrowthchart(body: W.Body<'getgrowthchart'>) {
+    return this.call('getgrowthchart', body);
   }
 
-  gettreatment(body: W.TreatmentRequest): Observable<W.TreatmentResponse> {
-    return this.post('gettreatment.php', body);
+  gettreatment(body: W.Body<'gettreatment'>) {
+    return this.call('gettreatment', body);
   }
 
   // diet history
-  getdiet(body: W.UserRequest): Observable<W.DietListResponse> {
-    return this.post('getdiet.php', body);
+  getdiet(body: W.Body<'getdiet'>) {
+    return this.call('getdiet', body);
   }
-  adddiet(body: W.AddDietRequest): Observable<W.DietSaveResponse> {
-    return this.post('adddiet.php', body);
+  adddiet(body: W.Body<'adddiet'>) {
+    return this.call('adddiet', body);
   }
-  editdiet_history(body: W.EditDietRequest): Observable<W.DietSaveResponse> {
-    return this.post('editdiet_history.php', body);
+  editdiet_history(body: W.Body<'editdiet_history'>) {
+    return this.call('editdiet_history', body);
   }
-  deletediet(body: W.DeleteDietRequest): Observable<W.DeleteDietResponse> {
-    return this.post('deletediet.php', body);
+  deletediet(body: W.Body<'deletediet'>) {
+    return this.call('deletediet', body);
   }
 
   // food log
-  getfood(body: W.GetFoodRequest): Observable<W.GetFoodResponse> {
-    return this.post('getfood.php', body);
+  getfood(body: W.Body<'getfood'>) {
+    return this.call('getfood', body);
   }
-  getdatewisefood(body: W.DatewiseFoodRequest): Observable<W.DatewiseFoodResponse> {
-    return this.post('getdatewisefood.php', body);
+  getdatewisefood(body: W.Body<'getdatewisefood'>) {
+    return this.call('getdatewisefood', body);
   }
-  getneturition(body: W.NutritionRequest): Observable<W.NutritionResponse> {
-    return this.post('getneturition.php', body);
+  getneturition(body: W.Body<'getneturition'>) {
+    return this.call('getneturition', body);
   }
-  addfood_details(body: W.AddFoodRequest): Observable<W.AddFoodResponse> {
-    return this.post<W.AddFoodResponse>('addfood_details.php', body).pipe(this.whenLogged());
+  addfood_details(body: W.Body<'addfood_details'>) {
+    return this.call('addfood_details', body).pipe(this.whenLogged());
   }
-  editfood_details(body: W.EditFoodRequest): Observable<W.EditFoodResponse> {
-    return this.post<W.EditFoodResponse>('editfood_details.php', body).pipe(this.whenLogged());
+  editfood_details(body: W.Body<'editfood_details'>) {
+    return this.call('editfood_details', body).pipe(this.whenLogged());
   }
-  deletefood_details(body: W.DeleteFoodRequest): Observable<W.DeleteFoodResponse> {
-    return this.post('deletefood_details.php', body);
+  deletefood_details(body: W.Body<'deletefood_details'>) {
+    return this.call('deletefood_details', body);
   }
-  getfood_details(body: W.UserRequest): Observable<W.FoodDetailsResponse> {
-    return this.post('getfood_details.php', body);
+  getfood_details(body: W.Body<'getfood_details'>) {
+    return this.call('getfood_details', body);
   }
-  copyfood(body: W.CopyFoodRequest): Observable<W.CopyFoodResponse> {
-    return this.post<W.CopyFoodResponse>('copyfood.php', body).pipe(this.whenLogged());
+  copyfood(body: W.Body<'copyfood'>) {
+    return this.call('copyfood', body).pipe(this.whenLogged());
   }
-  getnutritiontrend(body: W.NutritionTrendRequest): Observable<W.NutritionTrendResponse> {
-    return this.post('getnutritiontrend.php', body);
+  getnutritiontrend(body: W.Body<'getnutritiontrend'>) {
+    return this.call('getnutritiontrend', body);
   }
 
   // content
-  getnotification(body: W.UserRequest): Observable<W.NotificationListResponse> {
-    return this.post('getnotification.php', body);
+  getnotification(body: W.Body<'getnotification'>) {
+    return this.call('getnotification', body);
   }
-  getdownloads(): Observable<W.DownloadListResponse> {
-    return this.get('getdownloads.php');
+  getdownloads() {
+    return this.call('getdownloads');
   }
-  getcategory(): Observable<W.CategoryListResponse> {
-    return this.get('getcategory.php');
+  getcategory() {
+    return this.call('getcategory');
   }
-  getimagesvideos(): Observable<W.GalleryResponse> {
-    return this.get('getimagesvideos.php');
+  getimagesvideos() {
+    return this.call('getimagesvideos');
   }
   getcanfig(): Observable<W.ConfigResponse> {
-    return this.get('getcanfig.php');
+    return this.call('getcanfig');
   }
 
   // lookup lists of the demographic form
-  getparent_occupation(): Observable<W.LookupListResponse> {
-    return this.get('getparent_occupation.php');
+  getparent_occupation() {
+    return this.call('getparent_occupation');
   }
-  getmonthly_income(): Observable<W.LookupListResponse> {
-    return this.get('getmonthly_income.php');
+  getmonthly_income() {
+    return this.call('getmonthly_income');
   }
-  getdiganosis(): Observable<W.LookupListResponse> {
-    return this.get('getdiganosis.php');
+  getdiganosis() {
+    return this.call('getdiganosis');
   }
-  getmenstrual_status(): Observable<W.LookupListResponse> {
-    return this.get('getmenstrual_status.php');
+  getmenstrual_status() {
+    return this.call('getmenstrual_status');
   }
-  gettype_of_treatment(): Observable<W.LookupListResponse> {
-    return this.get('gettype_of_treatment.php');
+  gettype_of_treatment() {
+    return this.call('gettype_of_treatment');
   }
-  geteducation_of_the_family(): Observable<W.LookupListResponse> {
-    return this.get('geteducation_of_the_family.php');
+  geteducation_of_the_family() {
+    return this.call('geteducation_of_the_family');
   }
 
   /**
@@ -187,11 +199,7 @@ export class ServiceService {
    * entry that reached the server tells `foodLogged`, as with `addfood_details`.
    */
   async deliver<T extends W.Envelope>(op: KeptOperation, body: object): Promise<Delivery<T>> {
-    const ended = await this.exchange(`${op}.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(withoutUnset(body)),
-    });
+    const ended = await this.exchange(fileOf(op), posting(body));
     if ('error' in ended) return unreachableBy(ended) === false ? { refused: null } : { unreachable: true };
     if (ended.status >= 200 && ended.status < 300) {
       if (ended.answer === null) return { refused: null };
@@ -210,16 +218,11 @@ export class ServiceService {
     });
   }
 
-  private post<T>(file: string, body: object): Observable<T> {
-    return this.request(file, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(withoutUnset(body)),
-    });
-  }
-
-  private get<T>(file: string): Observable<T> {
-    return this.request(file, { method: 'GET' });
+  /** Sends operation `op`: a POST of its body, or a GET, whose entry has none. */
+  private call<N extends W.PostOperation>(op: N, body: W.Body<N>): Observable<W.Reply<N>>;
+  private call<N extends W.GetOperation>(op: N): Observable<W.Reply<N>>;
+  private call(op: W.PostOperation | W.GetOperation, body?: object): Observable<unknown> {
+    return this.request(fileOf(op), body === undefined ? { method: 'GET' } : posting(body));
   }
 
   private request<T>(file: string, init: TransportRequest): Observable<T> {

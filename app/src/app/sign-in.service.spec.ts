@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from './config.service';
-import { PUSH_MESSAGING } from './push-messaging';
+import { PUSH_MESSAGING } from './platform/push-messaging';
 import { ServiceService } from './service.service';
 import { SignInService } from './sign-in.service';
-import { SOCIAL_SIGN_IN, SocialSignIn } from './social-sign-in';
+import { SOCIAL_SIGN_IN, SocialSignIn } from './platform/social-sign-in';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
 import { MemoryStorage, fakeApi, fakeNav, fakePush, settle } from './testing/fakes';
 

@@ -2,9 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { ConfigService } from './config.service';
-import { PUSH_MESSAGING } from './push-messaging';
+import { inputText } from './forms/form-input';
+import { Submission } from './forms/submission';
+import { PUSH_MESSAGING } from './platform/push-messaging';
 import { ServiceService } from './service.service';
-import { SOCIAL_SIGN_IN } from './social-sign-in';
+import { SOCIAL_PROVIDERS, SOCIAL_SIGN_IN } from './platform/social-sign-in';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
 import { LoginRecord, SocialSignupRequest, SocialSignupResponse, isSuccess } from './wire';
 
@@ -119,5 +121,39 @@ export class SignInService {
   /** A refusal is silent: no message, the screen stays. */
   private async handlensocialregister(res: SocialSignupResponse): Promise<void> {
     if (isSuccess(res) && res.user_data) await this.signedIn(res.user_data);
+  }
+}
+
+/**
+ * The part the login and registration screens share, written once: the Google and Facebook
+ * buttons (only the providers the build is registered with), one guard for all the screen's
+ * buttons, and the push token asked for when the screen is created, held in `DevicesId`.
+ */
+export abstract class SignInScreen {
+  protected readonly signIn = inject(SignInService);
+  /** The provider buttons shown: only those the build is registered with. */
+  protected readonly providers = inject(SOCIAL_PROVIDERS);
+  /** The guard of the screen's buttons while a sign-in or a registration is under way. */
+  protected readonly submission = new Submission();
+  protected readonly inputText = inputText;
+
+  /** The push token, sent as `device_id`; unset until obtained (never in a browser). */
+  DevicesId: string | undefined;
+
+  constructor() {
+    void this.obtainDeviceId();
+  }
+
+  googleLogin(): void {
+    this.submission.run(() => this.signIn.google(this.DevicesId));
+  }
+
+  fblogin(): void {
+    this.submission.run(() => this.signIn.facebook(this.DevicesId));
+  }
+
+  private async obtainDeviceId(): Promise<void> {
+    const token = await this.signIn.deviceId();
+    if (token !== undefined) this.DevicesId = token;
   }
 }

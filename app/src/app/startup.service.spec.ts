@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PUSH_MESSAGING } from './push-messaging';
-import { SPLASH_SCREEN } from './splash-screen';
+import { PUSH_MESSAGING } from './platform/push-messaging';
+import { SPLASH_SCREEN } from './platform/splash-screen';
 import { SPLASH_DELAY_MS, StartupService } from './startup.service';
 import { LOGIN_KEY, PUSH_KEY, StorageService } from './storage.service';
 import { MemoryStorage, fakeNav, fakePush, settle } from './testing/fakes';

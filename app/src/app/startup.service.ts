@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PUSH_MESSAGING } from './push-messaging';
-import { SPLASH_SCREEN } from './splash-screen';
+import { PUSH_MESSAGING } from './platform/push-messaging';
+import { SPLASH_SCREEN } from './platform/splash-screen';
 import { PUSH_KEY, StorageService, readLoginRecord } from './storage.service';
 
 /** How long the splash screen stays once the platform is ready. */
@@ -52,7 +52,7 @@ export class StartupService {
   /** Only a phone has the daily reminder: a browser never loads its code. */
   private startReminder(): void {
     if (!Capacitor.isNativePlatform()) return;
-    void import('./daily-reminder').then(({ DailyReminder }) => this.injector.get(DailyReminder).start());
+    void import('./reminders/daily-reminder').then(({ DailyReminder }) => this.injector.get(DailyReminder).start());
   }
 
   /** Signed in: the home screen. Otherwise the empty path already shows the welcome screen, which stays. */

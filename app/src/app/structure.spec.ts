@@ -3,7 +3,30 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 // The folder layout is a rule of its own: a screen never reaches into another screen's folder
 // (what two screens share lives in the core or in a folder named for what it is), and the app's
-// files never import each other in a circle.
+// files never import each other in a circle. The root holds the core only: the shell, the API
+// client and its transport, the services every screen leans on; the rest sits in a folder that
+// says what it holds, so a newcomer finds a piece in one step.
+
+/** The app's core, at the root of src/app (each with its test beside it where it has one). */
+const CORE = [
+  'app.ts', 'app.html', 'app.scss', 'app.config.ts', 'app.routes.ts', 'preloading.ts', 'startup.service.ts',
+  'config.service.ts', 'service.service.ts', 'transport.service.ts', 'wire.ts', 'json-object.ts',
+  'storage.service.ts', 'loader.service.ts', 'sign-in.service.ts', 'signed-in-user.ts', 'handover.ts',
+];
+
+/** The folders beside the screens', each named for what it holds. */
+const SHARED_FOLDERS = {
+  platform: 'the phone adapters (notifications, push, splash, browser, social sign-in, photo picker)',
+  dates: 'dates and times, the date strip',
+  children: "a child's rows and records, growth, treatment",
+  food: 'the food log, search, servings and nutrients',
+  reminders: "the phone's reminders and what the bell calls new",
+  language: 'the language, its texts and font, the catalogues',
+  forms: 'the pieces of a form: guarded sends, fields, texts',
+  ui: 'parts several screens share: the title row, the onboarding slide, the loading on entry',
+  outbox: 'what waits on the phone until the server is reached',
+  testing: 'fakes for the tests',
+} as const;
 
 const APP = resolve(process.cwd(), 'src/app');
 
@@ -92,6 +115,35 @@ describe('app structure', () => {
         .map((target) => `${relative(APP, file)} -> ${relative(APP, target)}`);
     });
     expect(crossings).toEqual([]);
+  });
+
+  it('keeps only the core at the root', () => {
+    const root = readdirSync(APP, { withFileTypes: true })
+      .filter((entry) => entry.isFile() && !entry.name.endsWith('.spec.ts'))
+      .map((entry) => entry.name);
+    expect(root.filter((name) => !CORE.includes(name))).toEqual([]);
+  });
+
+  it('has a folder per screen and the named shared folders, nothing else', () => {
+    const folders = readdirSync(APP, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+    expect(folders.filter((name) => !routes.has(name) && !(name in SHARED_FOLDERS))).toEqual([]);
+    // a shared folder named like a screen would be the screen's to a newcomer
+    expect(Object.keys(SHARED_FOLDERS).filter((name) => routes.has(name))).toEqual([]);
+  });
+
+  it('has no shared code that imports a screen, but for the route table (a shared test may render one)', () => {
+    const reaching = [...graph].flatMap(([file, targets]) => {
+      const own = folderOf(file);
+      if (file.endsWith('.spec.ts') || file === join(APP, 'app.routes.ts') || (own !== null && routes.has(own))) return [];
+      return targets.filter((target) => routes.has(folderOf(target) ?? '')).map((target) => `${relative(APP, file)} -> ${relative(APP, target)}`);
+    });
+    expect(reaching).toEqual([]);
+  });
+
+  it("has the API client name each operation as the contract's catalogue does, never by a file", () => {
+    const client = readFileSync(join(APP, 'service.service.ts'), 'utf8');
+    expect(client.match(/['"`][\w$]+\.php['"`]/g) ?? []).toEqual([]);
+    expect(client).toMatch(/return this\.call\('login', body\)/);
   });
 
   it('has no import cycle', () => {

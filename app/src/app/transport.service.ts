@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { ConfigService } from './config.service';
-import { currentLanguage } from './language';
+import { currentLanguage } from './language/language';
 import { LOGIN_KEY, StorageService, readLoginRecord } from './storage.service';
 
 /** What a request sends, before the session header is added. */

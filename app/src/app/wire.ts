@@ -32,6 +32,10 @@ type Op = C.Operations;
 export type Body<N extends C.OperationName> = Op[N]['body'] extends TSchema ? Sent<Static<Op[N]['body']>> : never;
 /** The answer of an operation as the app reads it. */
 export type Reply<N extends C.OperationName> = Answer<Static<Op[N]['answer']>>;
+/** The operations sent as a POST with a JSON body (not the photo upload, a multipart form). */
+export type PostOperation = { [N in C.OperationName]: Op[N]['method'] extends 'POST' ? (Op[N]['body'] extends TSchema ? N : never) : never }[C.OperationName];
+/** The operations sent as a GET, without a body. */
+export type GetOperation = { [N in C.OperationName]: Op[N]['method'] extends 'GET' ? N : never }[C.OperationName];
 
 /** Common fields of every answer. `ResponseCode` "1" (or 1) is success. */
 export type Envelope = Answer<Static<typeof C.Envelope>>;

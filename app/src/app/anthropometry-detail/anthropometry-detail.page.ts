@@ -8,12 +8,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 
-import { CHILD_PLACEHOLDER, childPhoto } from '../child-record';
+import { CHILD_PLACEHOLDER, childPhoto } from '../children/child-record';
 import { ConfigService } from '../config.service';
-import { dayOf, stepDay } from '../dates';
-import { formatDate } from '../language';
-import { acuteMalnutrition, falteringSentence, growthChips } from '../growth';
-import { choiceText } from '../choices';
+import { dayOf, stepDay } from '../dates/dates';
+import { formatDate } from '../language/language';
+import { acuteMalnutrition, falteringSentence, growthChips } from '../children/growth';
+import { choiceText } from '../language/choices';
 import { HandedParams, forwardWithParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
@@ -21,9 +21,9 @@ import { KeptNote, Unreached } from '../outbox/kept-note';
 import { TransportService } from '../transport.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { AnthropometryReading, AnthropometryResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { readingLines } from '../units';
+import { readingLines } from '../children/units';
 import { ReadingDay, conformdata, dateOf, dayLabel, nearestEarlier, openingDay, readingDays } from './reading-of-day';
 
 /**

@@ -1,5 +1,5 @@
-import { CalendarDay, calendarDayOf, localDayOf, sameDay } from '../dates';
-import { currentLanguage } from '../language';
+import { CalendarDay, calendarDayOf, localDayOf, sameDay } from '../dates/dates';
+import { currentLanguage } from '../language/language';
 import type { AnthropometryReading } from '../wire';
 
 /**

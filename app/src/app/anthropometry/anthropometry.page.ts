@@ -2,14 +2,14 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { loadChildren } from '../child-record';
-import { ChildList } from '../child-row';
+import { loadChildren } from '../children/child-record';
+import { ChildList } from '../children/child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { ChildRecord } from '../wire';
 
 /** The way into a child's anthropometry readings: the user's children, each opening its readings by day. */

@@ -8,12 +8,12 @@ import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
 
 import { ServiceService } from '../service.service';
-import { ShowPassword } from '../show-password';
+import { ShowPassword } from '../forms/show-password';
 import { SignedInUser } from '../signed-in-user';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { ChangePasswordResponse, Id, LoginRecord, isSuccess } from '../wire';
-import { firstMissing } from '../text-list';
-import { TitleRow } from '../title-row';
+import { firstMissing } from '../forms/text-list';
+import { TitleRow } from '../ui/title-row';
 
 /** Replaces the signed-in user's password, given the old one. */
 @Component({

@@ -1,4 +1,4 @@
-import { dobText } from '../dates';
+import { dobText } from '../dates/dates';
 import type { HandedParams } from '../handover';
 import { AddDemographicRequest, EditDemographicRequest, Id } from '../wire';
 

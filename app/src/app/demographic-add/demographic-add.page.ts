@@ -27,21 +27,21 @@ import {
   water,
 } from 'ionicons/icons';
 
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { readParams } from '../handover';
-import { choiceText } from '../choices';
+import { choiceText } from '../language/choices';
 import { LoaderService } from '../loader.service';
-import { PhotoPicker } from '../photo-picker';
-import { PhotoStatus } from '../photo-status';
+import { PhotoPicker } from '../platform/photo-picker';
+import { PhotoStatus } from '../platform/photo-status';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { Submission } from '../submission';
-import { TitleRow } from '../title-row';
-import { newRequestId } from '../request-id';
+import { Submission } from '../forms/submission';
+import { TitleRow } from '../ui/title-row';
+import { newRequestId } from '../forms/request-id';
 import { AddDemographicResponse, Id, LookupItem, LookupListResponse, isSuccess } from '../wire';
 import { ChildForm, EDUCATIONS, GENDERS, RequiredField, addRequest, editRequest, firstMissing, formOfChild, isMissing } from './child-form';
-import { dayOf, dobText, serverDate } from '../dates';
-import { currentLanguage, formatDate } from '../language';
+import { dayOf, dobText, serverDate } from '../dates/dates';
+import { currentLanguage, formatDate } from '../language/language';
 
 const PHOTO_PLACEHOLDER = 'assets/imgs/demografy.png';
 

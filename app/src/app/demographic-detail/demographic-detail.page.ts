@@ -9,14 +9,14 @@ import { create, trash } from 'ionicons/icons';
 
 import { ConfigService } from '../config.service';
 import { ChildDetailState, forwardWithParams, readParams, readState } from '../handover';
-import { growthAdvice } from '../growth-advice';
-import { GrowthAdviceCard } from '../growth-advice-card';
+import { growthAdvice } from '../children/growth-advice';
+import { GrowthAdviceCard } from '../children/growth-advice-card';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
-import { TitleRow } from '../title-row';
+import { Submission } from '../forms/submission';
+import { TitleRow } from '../ui/title-row';
 import { SignedInUser } from '../signed-in-user';
-import { TreatmentCard } from '../treatment-card';
+import { TreatmentCard } from '../children/treatment-card';
 import { ChildTreatment, DeleteDemographicResponse, Id, isSuccess } from '../wire';
 import { DETAIL_PLACEHOLDER, DetailLine, detailLines, detailPicture } from './detail-lines';
 

@@ -1,7 +1,7 @@
-import { dayOf } from '../dates';
+import { dayOf } from '../dates/dates';
 import { HandedParams, NESTED_PLACEHOLDER } from '../handover';
-import { formatDate } from '../language';
-import { choiceText } from '../choices';
+import { formatDate } from '../language/language';
+import { choiceText } from '../language/choices';
 
 export const DETAIL_PLACEHOLDER = 'assets/imgs/logo.png';
 

@@ -3,14 +3,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { loadChildren } from '../child-record';
-import { ChildList } from '../child-row';
+import { loadChildren } from '../children/child-record';
+import { ChildList } from '../children/child-row';
 import { ChildDetailState, forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { ChildRecord, LoginRecord } from '../wire';
 
 /** The user's children, each opening its demographic record; "ADD" registers another child. */

@@ -6,7 +6,7 @@ import { ConfigService } from '../config.service';
 import { toRouteParams } from '../handover';
 import { fakeNav } from '../testing/fakes';
 import { DetailPage } from './detail.page';
-import { PickedFood } from '../picked-food';
+import { PickedFood } from '../food/picked-food';
 
 const IMG = 'http://server/api/';
 

@@ -2,15 +2,15 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { registerNutrientIcons } from '../nutrient-view';
+import { registerNutrientIcons } from '../food/nutrient-view';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
 import { readParams } from '../handover';
-import { TitleRow } from '../title-row';
-import { catalogueDescription, catalogueName } from '../catalogue-text';
+import { TitleRow } from '../ui/title-row';
+import { catalogueDescription, catalogueName } from '../food/catalogue-text';
 import { eatenOf, foodChips, foodPicture } from './food-chips';
-import { PickedFood } from '../picked-food';
+import { PickedFood } from '../food/picked-food';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 

@@ -1,7 +1,7 @@
-import { countedServings } from '../servings';
+import { countedServings } from '../food/servings';
 import { HandedParams } from '../handover';
-import { formatNumber } from '../language';
-import { NUTRIENT_ICONS, nutrientNumber, nutrientOfField } from '../nutrient-view';
+import { formatNumber } from '../language/language';
+import { NUTRIENT_ICONS, nutrientNumber, nutrientOfField } from '../food/nutrient-view';
 
 export interface FoodChip {
   /** The nutrient's ionicon. */

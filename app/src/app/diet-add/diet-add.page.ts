@@ -8,17 +8,17 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { CHILD_PLACEHOLDER, ageText, childPhoto, readingLine } from '../child-record';
+import { CHILD_PLACEHOLDER, ageText, childPhoto, readingLine } from '../children/child-record';
 import { ConfigService } from '../config.service';
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
-import { newRequestId } from '../request-id';
+import { newRequestId } from '../forms/request-id';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { Submission } from '../submission';
-import { TitleRow } from '../title-row';
+import { Submission } from '../forms/submission';
+import { TitleRow } from '../ui/title-row';
 import {
   ChildRecord,
   DemographicListResponse,
@@ -29,9 +29,9 @@ import {
   sameId,
 } from '../wire';
 import { DietMode, addRequest, childIdOf, dietMode, editRequest, firstProblem, startValues } from './diet-form';
-import { pickedTime, timePickerValue } from '../dates';
-import { timeOfDayText } from '../clock';
-import { currentLanguage } from '../language';
+import { pickedTime, timePickerValue } from '../dates/dates';
+import { timeOfDayText } from '../dates/clock';
+import { currentLanguage } from '../language/language';
 
 type TimeField = 'wakeup_time' | 'bed_time';
 

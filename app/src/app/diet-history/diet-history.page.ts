@@ -7,14 +7,14 @@ import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { loadChildren, readingLine } from '../child-record';
-import { ChildRow } from '../child-row';
+import { loadChildren, readingLine } from '../children/child-record';
+import { ChildRow } from '../children/child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import {
   ChildRecord,
   DeleteDietResponse,
@@ -24,8 +24,8 @@ import {
   LoginRecord,
   isSuccess,
 } from '../wire';
-import { timeOfDayText } from '../clock';
-import { choiceText } from '../choices';
+import { timeOfDayText } from '../dates/clock';
+import { choiceText } from '../language/choices';
 import { entriesOf, openTarget } from './diet-list';
 
 /** The user's children, each with its diet-history entries; entries are deleted or opened for editing here. */

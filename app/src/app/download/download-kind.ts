@@ -3,8 +3,8 @@
  * name and month it shows, and the address it opens. Letter case never matters for a kind.
  */
 
-import { Language, currentLanguage } from '../language';
-import { serverMoment } from '../dates';
+import { Language, currentLanguage } from '../language/language';
+import { serverMoment } from '../dates/dates';
 
 export type FileKind = 'PNG' | 'MP3' | 'PDF' | 'MP4';
 

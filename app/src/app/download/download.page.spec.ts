@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConfigService } from '../config.service';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { SYSTEM_BROWSER } from '../system-browser';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
 import { DownloadPage } from './download.page';
 

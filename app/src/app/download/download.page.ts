@@ -1,16 +1,10 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { ConfigService } from '../config.service';
-import { LoaderService } from '../loader.service';
-import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote, Unreached } from '../outbox/kept-note';
-import { TransportService } from '../transport.service';
-import { ServiceService } from '../service.service';
-import { SYSTEM_BROWSER } from '../system-browser';
-import { TitleRow } from '../title-row';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { EntryScreen } from '../ui/entry-load';
+import { TitleRow } from '../ui/title-row';
 import { DownloadItem, DownloadListResponse, isSuccess } from '../wire';
 import { fileAddress, fileIcon, fileKind, fileName, publishedMonth } from './download-kind';
 
@@ -30,28 +24,18 @@ interface DownloadRow {
   styleUrl: './download.page.scss',
   imports: [TitleRow, IonContent, KeptNote, Unreached],
 })
-export class DownloadPage implements OnInit {
-  private readonly api = inject(ServiceService);
-  private readonly config = inject(ConfigService);
-  private readonly loader = inject(LoaderService);
-  private readonly nav = inject(NavController);
+export class DownloadPage extends EntryScreen {
   private readonly browser = inject(SYSTEM_BROWSER);
-  private readonly kept = inject(KeptAnswers);
-  private readonly transport = inject(TransportService);
 
   protected readonly downloddata = signal<DownloadRow[]>([]);
-  /** When the phone kept the list shown, if it came from the phone. */
-  protected readonly listKeptAt = signal<number | null>(null);
-  private readonly answered = signal(false);
-  /** No list came and the phone kept none: the server could not be reached. */
-  protected readonly unreached = () => !this.answered() && this.transport.unreachable();
 
   constructor() {
+    super();
     // the list is asked for once, on opening: "Try again" asks again
-    this.transport.retries.pipe(takeUntilDestroyed()).subscribe(() => this.getdownloads());
+    this.load.retryWith(() => this.getdownloads());
   }
 
-  ngOnInit(): void {
+  protected opening(): void {
     this.getdownloads();
   }
 
@@ -65,15 +49,12 @@ export class DownloadPage implements OnInit {
   }
 
   private getdownloads(): void {
-    this.kept
-      .answer('downloads', this.api.getdownloads().pipe(this.loader.withLoader()))
-      .subscribe((res) => this.setgetdownloads(res));
+    this.load.request(this.api.getdownloads(), 'downloads').subscribe((res) => this.setgetdownloads(res));
   }
 
   private setgetdownloads(res: DownloadListResponse): void {
     if (!isSuccess(res)) return;
-    this.answered.set(true);
-    this.listKeptAt.set(keptAt(res));
+    this.load.listed(res);
     const items = Array.isArray(res.data) ? res.data : [];
     this.downloddata.set(items.filter((item) => typeof item?.url === 'string' && item.url !== '').map((item) => this.row(item)));
   }

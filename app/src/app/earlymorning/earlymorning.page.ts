@@ -2,13 +2,13 @@ import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { loadChildren } from '../child-record';
-import { ChildRow } from '../child-row';
+import { loadChildren } from '../children/child-record';
+import { ChildRow } from '../children/child-row';
 import { LoaderService } from '../loader.service';
 import { KeptAnswers } from '../outbox/kept-answers';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { ChildRecord } from '../wire';
 
 /** The user's children with picture and name, under "Early Morning". */

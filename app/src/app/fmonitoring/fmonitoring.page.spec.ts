@@ -7,7 +7,7 @@ import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeLoader, fakeNav, settle } from '../testing/fakes';
 import { OUTBOX_STORE, type OutboxEntry } from '../outbox/outbox-store';
-import { ChosenChild } from '../chosen-child';
+import { ChosenChild } from '../children/chosen-child';
 import { FmonitoringPage } from './fmonitoring.page';
 
 const IMG = 'http://server/api/';

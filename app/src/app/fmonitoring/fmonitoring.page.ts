@@ -11,15 +11,15 @@ import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { loadChildren } from '../child-record';
+import { loadChildren } from '../children/child-record';
 import { ConfigService } from '../config.service';
 import { forwardWithParams, forwardWithState, readState } from '../handover';
-import type { FoodLogState, TrendsState } from '../food-log-state';
+import type { FoodLogState, TrendsState } from '../food/food-log-state';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { TransportService } from '../transport.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import {
   ChildRecord,
   DatewiseFoodResponse,
@@ -34,24 +34,24 @@ import {
   sameId,
 } from '../wire';
 import { AnswerGate, Ticket, selectionKey } from './answer-gate';
-import { DateStripComponent } from '../date-strip';
-import type { FoodEntryState } from '../food-entry';
-import { serverDate, stepDay } from '../dates';
-import { intakeClockText } from '../intake-time';
-import { newRequestId } from '../request-id';
+import { DateStripComponent } from '../dates/date-strip';
+import type { FoodEntryState } from '../food/food-entry';
+import { serverDate, stepDay } from '../dates/dates';
+import { intakeClockText } from '../dates/intake-time';
+import { newRequestId } from '../forms/request-id';
 import { OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { keepAppShell } from '../outbox/app-shell';
 import { KeptNote, Unreached } from '../outbox/kept-note';
 import { isFoodEntry, type FoodOutboxEntry, type OutboxEntry } from '../outbox/outbox-store';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { categoryStatus, intakesOf, quantityText } from './food-rows';
 import { DayTotals, NUTRIENT_CARDS, barFill, barLabel, energyShareOf, showsTotals, targetOf, totalsOf, unsentTotals, valueText, withUnsent } from './nutrients';
-import { nutrientNumber, registerNutrientIcons } from '../nutrient-view';
-import { ChosenChild } from '../chosen-child';
-import { formatNumber } from '../language';
-import { catalogueName } from '../catalogue-text';
-import { AddChildFirst } from '../add-child-first';
+import { nutrientNumber, registerNutrientIcons } from '../food/nutrient-view';
+import { ChosenChild } from '../children/chosen-child';
+import { formatNumber } from '../language/language';
+import { catalogueName } from '../food/catalogue-text';
+import { AddChildFirst } from '../children/add-child-first';
 
 /** A copy being set up: of one meal (or the whole day, no category) to the picked day, with its request id. */
 interface CopyPlan {

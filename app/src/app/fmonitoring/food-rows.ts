@@ -1,6 +1,6 @@
-import { servingText } from '../catalogue-text';
-import { formatNumber } from '../language';
-import { countedServings } from '../servings';
+import { servingText } from '../food/catalogue-text';
+import { formatNumber } from '../language/language';
+import { countedServings } from '../food/servings';
 import { FoodCategory, FoodIntake, sameId } from '../wire';
 
 /** What places an entry under a meal: its food and the meal it was logged in (none for an old row). */

@@ -1,6 +1,6 @@
-import { formatNumber } from '../language';
-import { NUTRIENT_ICONS, nutrientNumber } from '../nutrient-view';
-import { countedServings } from '../servings';
+import { formatNumber } from '../language/language';
+import { NUTRIENT_ICONS, nutrientNumber } from '../food/nutrient-view';
+import { countedServings } from '../food/servings';
 import { FoodCategory, FoodItem, NutrientTargets, NutrientTotals, sameId } from '../wire';
 
 /** A day total as received: a number or a text, shown as it stands. */

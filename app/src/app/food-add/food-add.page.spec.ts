@@ -3,13 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConfigService } from '../config.service';
-import { PhotoPicker } from '../photo-picker';
+import { PhotoPicker } from '../platform/photo-picker';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { MemoryOutboxStore, MemoryStorage, fakeApi, fakeNav, settle } from '../testing/fakes';
 import { OUTBOX_STORE } from '../outbox/outbox-store';
 import { FoodAddPage } from './food-add.page';
-import { PickedFood } from '../picked-food';
+import { PickedFood } from '../food/picked-food';
 
 const API = 'http://server/api/';
 const ADMIN = 'http://server/admin/';

@@ -16,18 +16,18 @@ import { camera, repeat } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
 import { ConfigService } from '../config.service';
-import { DateStripComponent } from '../date-strip';
-import { dayOf, intakePickerValue, serverDate } from '../dates';
-import { intakeClockText, intakeTimeNow } from '../intake-time';
-import { currentLanguage, formatDate } from '../language';
-import type { FoodEntryState } from '../food-entry';
+import { DateStripComponent } from '../dates/date-strip';
+import { dayOf, intakePickerValue, serverDate } from '../dates/dates';
+import { intakeClockText, intakeTimeNow } from '../dates/intake-time';
+import { currentLanguage, formatDate } from '../language/language';
+import type { FoodEntryState } from '../food/food-entry';
 import { forwardWithParams, readState } from '../handover';
-import { PhotoPicker } from '../photo-picker';
-import { PickedFood } from '../picked-food';
+import { PhotoPicker } from '../platform/photo-picker';
+import { PickedFood } from '../food/picked-food';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import {
   AddFoodRequest,
   EditFoodRequest,
@@ -43,13 +43,13 @@ import {
 } from '../wire';
 import { entryProblem } from './food-entry-check';
 import { confirmDelete } from './delete-entry';
-import { foodIndex, lastQuantities, recentFoods, searchFoods } from '../food-search';
-import { newRequestId } from '../request-id';
+import { foodIndex, lastQuantities, recentFoods, searchFoods } from '../food/food-search';
+import { newRequestId } from '../forms/request-id';
 import { KEPT_ON_PHONE, OutboxService } from '../outbox/outbox.service';
 import { KeptAnswers, keptAt } from '../outbox/kept-answers';
 import { KeptNote } from '../outbox/kept-note';
-import { catalogueName, nutritionText, servingText } from '../catalogue-text';
-import { nutritionLine } from '../nutrient-view';
+import { catalogueName, nutritionText, servingText } from '../food/catalogue-text';
+import { nutritionLine } from '../food/nutrient-view';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/photo.png';
 

@@ -1,4 +1,4 @@
-import { QTY_RANGE } from '../servings';
+import { QTY_RANGE } from '../food/servings';
 import { entryProblem } from './food-entry-check';
 
 const TIME = '2026-03-05T09:05:00';

@@ -1,4 +1,4 @@
-import { MAX_SERVINGS, isLoggableQuantity } from '../servings';
+import { MAX_SERVINGS, isLoggableQuantity } from '../food/servings';
 
 /** What the entry form holds when "Add" or "Edit" is tapped. */
 export interface EntryValues {

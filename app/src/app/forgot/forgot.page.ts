@@ -5,10 +5,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { ForgotPasswordResponse, isSuccess } from '../wire';
 
 /** Asks the server to mail a password reset to a signed-out user. */

@@ -1,12 +1,9 @@
-import { Component, OnInit, WritableSignal, inject, signal } from '@angular/core';
+import { Component, WritableSignal, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { ConfigService } from '../config.service';
-import { LoaderService } from '../loader.service';
-import { ServiceService } from '../service.service';
-import { TitleRow } from '../title-row';
+import { EntryScreen } from '../ui/entry-load';
+import { TitleRow } from '../ui/title-row';
 import { GalleryImage, GalleryResponse, GalleryVideo, isSuccess } from '../wire';
 import { embedAddress, thumbnailAddress, youtubeId } from './youtube-id';
 
@@ -29,17 +26,13 @@ export type VideoCard =
   styleUrl: './gallery.page.scss',
   imports: [TitleRow, IonContent],
 })
-export class GalleryPage implements OnInit {
-  private readonly api = inject(ServiceService);
-  private readonly config = inject(ConfigService);
-  private readonly loader = inject(LoaderService);
-  private readonly nav = inject(NavController);
+export class GalleryPage extends EntryScreen {
   private readonly sanitizer = inject(DomSanitizer);
 
   protected readonly images = signal<string[]>([]);
   protected readonly videos = signal<VideoCard[]>([]);
 
-  ngOnInit(): void {
+  protected opening(): void {
     this.getimagesvideos();
   }
 
@@ -76,10 +69,7 @@ export class GalleryPage implements OnInit {
   }
 
   private getimagesvideos(): void {
-    this.api
-      .getimagesvideos()
-      .pipe(this.loader.withLoader())
-      .subscribe((res) => this.setimagesvideos(res));
+    this.load.request(this.api.getimagesvideos()).subscribe((res) => this.setimagesvideos(res));
   }
 
   private setimagesvideos(res: GalleryResponse): void {

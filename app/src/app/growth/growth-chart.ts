@@ -2,8 +2,8 @@ import {
   Chart, Filler, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip, type ChartConfiguration, type LegendItem,
 } from 'chart.js';
 
-import { pageFontFamily } from '../devanagari-font';
-import { wireUnitText } from '../units';
+import { pageFontFamily } from '../language/devanagari-font';
+import { wireUnitText } from '../children/units';
 import type { GrowthChart, GrowthIndicator } from '../wire';
 
 // Only what a line chart of curves and points draws: this file is loaded with the growth screen alone.

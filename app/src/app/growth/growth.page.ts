@@ -4,15 +4,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { Chart } from 'chart.js';
 
-import { IndicatorInfo, indicators, indicatorsOf, zText } from '../growth';
-import { dayOf } from '../dates';
-import { formatDate, formatNumber } from '../language';
-import { wireUnitText } from '../units';
+import { IndicatorInfo, indicators, indicatorsOf, zText } from '../children/growth';
+import { dayOf } from '../dates/dates';
+import { formatDate, formatNumber } from '../language/language';
+import { wireUnitText } from '../children/units';
 import { HandedParams, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { GrowthChart, GrowthChartResponse, GrowthIndicator, isSuccess } from '../wire';
 import { chartConfig, chartFontPx, drawChart, rootFontPx, xAxis } from './growth-chart';
 

@@ -1,7 +1,7 @@
 import { isSuccess } from '../wire';
 
 // kept beside the screens that share it (home, the food log)
-export { ChosenChild } from '../chosen-child';
+export { ChosenChild } from '../children/chosen-child';
 
 /**
  * The child shown from a list: the kept choice while it is still listed, else the last child

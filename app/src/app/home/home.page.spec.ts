@@ -10,7 +10,7 @@ import { parseLoginRecord } from '../wire';
 import { ChosenChild } from './child-choice';
 import { HomePage } from './home.page';
 import { KeptAnswers } from '../outbox/kept-answers';
-import { NotificationsSeen } from '../notifications-seen';
+import { NotificationsSeen } from '../reminders/notifications-seen';
 import { MemoryStorage } from '../testing/fakes';
 
 const API = 'http://server/api/';

@@ -1,27 +1,24 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { filter, finalize, map } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { ConfigService } from '../config.service';
-import { LoaderService } from '../loader.service';
-import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { NotificationsSeen } from '../notifications-seen';
-import { KeptAnswers, rosterKey } from '../outbox/kept-answers';
+import { NotificationsSeen } from '../reminders/notifications-seen';
+import { rosterKey } from '../outbox/kept-answers';
+import { EntryScreen } from '../ui/entry-load';
 import { ChildRecord, DatewiseFoodResponse, Id, LoginRecord, NotificationListResponse, isSuccess, sameId } from '../wire';
-import { TreatmentCard } from '../treatment-card';
-import { VisitReminder } from '../visit-reminder';
-import { dayOf, foodDayText } from '../dates';
-import { FoodReminder } from '../food-reminder';
-import { formatDate, formatNumber } from '../language';
-import { heightWeightText } from '../units';
+import { TreatmentCard } from '../children/treatment-card';
+import { VisitReminder } from '../reminders/visit-reminder';
+import { dayOf, foodDayText } from '../dates/dates';
+import { FoodReminder } from '../reminders/food-reminder';
+import { formatDate, formatNumber } from '../language/language';
+import { heightWeightText } from '../children/units';
 import { ChosenChild, FoodOfDay, chosenChild, foodOfDay } from './child-choice';
 import { forwardWithState } from '../handover';
-import { growthAdvice } from '../growth-advice';
-import { GrowthAdviceCard } from '../growth-advice-card';
-import type { FoodLogState } from '../food-log-state';
+import { growthAdvice } from '../children/growth-advice';
+import { GrowthAdviceCard } from '../children/growth-advice-card';
+import type { FoodLogState } from '../food/food-log-state';
 
 const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
 
@@ -35,18 +32,12 @@ const PLACEHOLDER_PHOTO = 'assets/imgs/demografy.png';
   styleUrl: './home.page.scss',
   imports: [IonContent, IonButton, TreatmentCard, GrowthAdviceCard],
 })
-export class HomePage implements OnInit {
-  private readonly api = inject(ServiceService);
-  private readonly config = inject(ConfigService);
-  private readonly loader = inject(LoaderService);
-  private readonly nav = inject(NavController);
+export class HomePage extends EntryScreen {
   private readonly chosen = inject(ChosenChild);
-  private readonly kept = inject(KeptAnswers);
   private readonly seen = inject(NotificationsSeen);
   private readonly visits = inject(VisitReminder);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
-  private ready: Promise<void> = Promise.resolve();
 
   /** The greeting follows the shared copy of the login record, so a profile update shows on return. */
   private readonly greeted = signal<LoginRecord | null>(null);
@@ -114,12 +105,8 @@ export class HomePage implements OnInit {
   protected readonly clinical = computed(() => text(this.child()?.clinical));
   protected readonly biochemical = computed(() => text(this.child()?.biochemical));
 
-  ngOnInit(): void {
-    this.ready = this.initialise();
-  }
-
   ionViewWillEnter(): void {
-    void this.reloadOnShow();
+    void this.load.after(() => this.reloadOnShow());
   }
 
   protected go(route: string): void {
@@ -147,7 +134,7 @@ export class HomePage implements OnInit {
     return url === this.failedPhoto() ? PLACEHOLDER_PHOTO : url;
   }
 
-  private async initialise(): Promise<void> {
+  protected async opening(): Promise<void> {
     await this.config.refresh();
     this.greeted.set(this.config.logindata);
     await this.user.read();
@@ -157,8 +144,7 @@ export class HomePage implements OnInit {
     this.getnotification();
   }
 
-  private async reloadOnShow(): Promise<void> {
-    await this.ready;
+  private reloadOnShow(): void {
     this.greeted.set(this.config.logindata);
     this.getdemographicdata();
   }
@@ -168,12 +154,11 @@ export class HomePage implements OnInit {
     // loads no module of theirs: one file fewer before home shows on a slow network
     const user = this.config.logindata;
     const children = this.api.getdemographicdata({ user_id: user?.id as Id }).pipe(
-      this.loader.withLoader(),
       filter((res) => isSuccess(res) && Array.isArray(res.data)),
       map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
     );
-    this.kept
-      .answer(rosterKey(user?.id), children)
+    this.load
+      .request(children, rosterKey(user?.id))
       .pipe(finalize(() => this.listEnded()))
       .subscribe((list) => this.setgetdemographicdata(list));
   }
@@ -219,17 +204,17 @@ export class HomePage implements OnInit {
 
   // Without an answer (offline) each request still releases the overlay as it ends.
   private getcategory(): void {
-    this.api.getcategory().pipe(this.loader.withLoader()).subscribe();
+    this.load.request(this.api.getcategory()).subscribe();
   }
 
   private getfood_details(): void {
-    this.api.getfood_details({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()).subscribe();
+    this.load.request(this.api.getfood_details({ user_id: this.ownUserId() })).subscribe();
   }
 
   /** The list shares the notification screen's kept copy; only its newest id matters here. */
   private getnotification(): void {
-    this.kept
-      .answer(`notifications:${String(this.ownUserId())}`, this.api.getnotification({ user_id: this.ownUserId() }).pipe(this.loader.withLoader()))
+    this.load
+      .request(this.api.getnotification({ user_id: this.ownUserId() }), `notifications:${String(this.ownUserId())}`)
       .subscribe((res) => this.setnotification(res));
   }
 

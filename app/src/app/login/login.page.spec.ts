@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
 import { SignInService } from '../sign-in.service';
-import { SOCIAL_PROVIDERS, SocialProviders } from '../social-sign-in';
+import { SOCIAL_PROVIDERS, SocialProviders } from '../platform/social-sign-in';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn, typeInto } from '../testing/fakes';
 import { LoginPage } from './login.page';
 

@@ -7,15 +7,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, logInOutline, mailOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
 import { ConfirmedAccount, readState } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
-import { SignInService } from '../sign-in.service';
-import { ShowPassword } from '../show-password';
-import { SOCIAL_PROVIDERS } from '../social-sign-in';
-import { firstMissing } from '../text-list';
+import { SignInScreen } from '../sign-in.service';
+import { ShowPassword } from '../forms/show-password';
+import { firstMissing } from '../forms/text-list';
 import { LoginResponse, isSuccess } from '../wire';
 
 /**
@@ -28,29 +25,19 @@ import { LoginResponse, isSuccess } from '../wire';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage {
+export class LoginPage extends SignInScreen {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly signIn = inject(SignInService);
-  /** The provider buttons shown: only those the build is registered with. */
-  protected readonly providers = inject(SOCIAL_PROVIDERS);
-
   private readonly handed = readState<Partial<ConfirmedAccount>>(inject(Router));
   /** True when the code screen has just confirmed the account. */
   protected readonly confirmed = this.handed?.confirmed === true;
   protected readonly mobile = signal(this.confirmed && typeof this.handed?.email === 'string' ? this.handed.email : '');
   protected readonly password = signal('');
-  /** The guard of the sign-in buttons while a sign-in is under way. */
-  protected readonly submission = new Submission();
-  protected readonly inputText = inputText;
-
-  /** The push token, sent as `device_id`; unset until obtained (never in a browser). */
-  DevicesId: string | undefined;
 
   constructor() {
+    super();
     addIcons({ mailOutline, lockClosedOutline, logInOutline });
-    void this.obtainDeviceId();
   }
 
   Login(): void {
@@ -80,24 +67,11 @@ export class LoginPage {
     }
   }
 
-  googleLogin(): void {
-    this.submission.run(() => this.signIn.google(this.DevicesId));
-  }
-
-  fblogin(): void {
-    this.submission.run(() => this.signIn.facebook(this.DevicesId));
-  }
-
   forgot(): void {
     void this.nav.navigateForward('/forgot');
   }
 
   singgup(): void {
     void this.nav.navigateRoot('/singup');
-  }
-
-  private async obtainDeviceId(): Promise<void> {
-    const token = await this.signIn.deviceId();
-    if (token !== undefined) this.DevicesId = token;
   }
 }

@@ -1,5 +1,5 @@
-import { formatDate, formatTime } from '../language';
-import { serverMoment } from '../dates';
+import { formatDate, formatTime } from '../language/language';
+import { serverMoment } from '../dates/dates';
 import { type NotificationItem, type NotificationListResponse, isSuccess } from '../wire';
 
 /**

@@ -1,18 +1,12 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { ConfigService } from '../config.service';
-import { foodDayText } from '../dates';
-import { FoodReminder } from '../food-reminder';
-import { LoaderService } from '../loader.service';
-import { KeptAnswers, keptAt } from '../outbox/kept-answers';
+import { foodDayText } from '../dates/dates';
+import { FoodReminder } from '../reminders/food-reminder';
 import { KeptNote, Unreached } from '../outbox/kept-note';
-import { TransportService } from '../transport.service';
-import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { TitleRow } from '../title-row';
+import { EntryScreen } from '../ui/entry-load';
+import { TitleRow } from '../ui/title-row';
 import {
   DemographicListResponse,
   Id,
@@ -22,7 +16,7 @@ import {
   isSuccess,
 } from '../wire';
 import { nextNotifications, sentAt, shownText } from './notification-list';
-import { NotificationsSeen } from '../notifications-seen';
+import { NotificationsSeen } from '../reminders/notifications-seen';
 
 /** The messages the programme addressed to the user, below the dashboard's food-log reminder. */
 @Component({
@@ -31,39 +25,24 @@ import { NotificationsSeen } from '../notifications-seen';
   styleUrl: './notification.page.scss',
   imports: [IonContent, TitleRow, KeptNote, Unreached],
 })
-export class NotificationPage implements OnInit {
-  private readonly api = inject(ServiceService);
-  private readonly config = inject(ConfigService);
-  private readonly loader = inject(LoaderService);
-  private readonly kept = inject(KeptAnswers);
+export class NotificationPage extends EntryScreen {
   private readonly seen = inject(NotificationsSeen);
-  private readonly transport = inject(TransportService);
-  private readonly nav = inject(NavController);
   /** The screen's own copy of the login record, read once when it is created. */
   private readonly user = new SignedInUser();
-  private ready: Promise<void> = Promise.resolve();
 
   protected readonly notifications = signal<readonly NotificationItem[]>([]);
-  /** When the phone kept the list shown, if it came from the phone. */
-  protected readonly listKeptAt = signal<number | null>(null);
-  private readonly answered = signal(false);
-  /** No list came and the phone kept none: the server could not be reached. */
-  protected readonly unreached = () => !this.answered() && this.transport.unreachable();
   protected readonly reminder = new FoodReminder();
   protected readonly text = shownText;
   protected readonly sentAt = sentAt;
 
   constructor() {
+    super();
     // the list is asked for once, on opening: "Try again" asks again
-    this.transport.retries.pipe(takeUntilDestroyed()).subscribe(() => void this.ready.then(() => this.getnotification()));
-  }
-
-  ngOnInit(): void {
-    this.ready = this.initialise();
+    this.load.retryWith(() => this.getnotification());
   }
 
   ionViewWillEnter(): void {
-    void this.reloadOnShow();
+    void this.load.after(() => this.getdemographicdata());
   }
 
   protected backbutton(): void {
@@ -74,21 +53,15 @@ export class NotificationPage implements OnInit {
     void this.nav.navigateForward('/fmonitoring');
   }
 
-  private async initialise(): Promise<void> {
+  protected async opening(): Promise<void> {
     await this.user.read();
     this.getdemographicdata();
     this.getnotification();
   }
 
-  private async reloadOnShow(): Promise<void> {
-    await this.ready;
-    this.getdemographicdata();
-  }
-
   private getdemographicdata(): void {
-    this.api
-      .getdemographicdata({ user_id: this.config.logindata?.id as Id })
-      .pipe(this.loader.withLoader())
+    this.load
+      .request(this.api.getdemographicdata({ user_id: this.config.logindata?.id as Id }))
       .subscribe((res) => this.setgetdemographicdata(res));
   }
 
@@ -107,14 +80,13 @@ export class NotificationPage implements OnInit {
   }
 
   private getnotification(): void {
-    this.kept
-      .answer(`notifications:${String(this.user.id)}`, this.api.getnotification({ user_id: this.user.id }).pipe(this.loader.withLoader()))
+    this.load
+      .request(this.api.getnotification({ user_id: this.user.id }), `notifications:${String(this.user.id)}`)
       .subscribe((res) => this.setgetnotification(res));
   }
 
   private setgetnotification(res: NotificationListResponse): void {
-    this.answered.set(true);
-    this.listKeptAt.set(keptAt(res));
+    this.load.listed(res);
     this.notifications.update((shown) => nextNotifications(shown, res));
     // what the list shows now is no longer new: home's bell loses its dot
     this.seen.markSeen(this.notifications(), this.user.id);

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { OnboardSlide } from '../onboard-slide';
+import { OnboardSlide } from '../ui/onboard-slide';
 
 /** Onboarding screen; its arrow leads on to /onboard3. */
 @Component({

@@ -7,11 +7,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
+import { inputText } from '../forms/form-input';
 import { ConfirmedAccount, HandedParams, forwardWithState, readParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { codeDestination } from './code-destination';
 import { ResendOtpResponse, VerifyOtpResponse, isSuccess } from '../wire';
 

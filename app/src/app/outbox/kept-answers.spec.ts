@@ -1,18 +1,10 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { KEPT_MAX, keptAnswer, keptAt } from './kept-answers';
-
-class MapStore {
-  readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
+import { StorageService } from '../storage.service';
+import { MapStore } from '../testing/fakes';
+import { TransportService } from '../transport.service';
+import { KEPT_MAX, KeptAnswers, keptAnswer, keptAt, rosterKey } from './kept-answers';
 
 function request() {
   const subject = new Subject<object>();
@@ -100,5 +92,50 @@ describe('keptAnswer', () => {
     keptAnswer('x', r.subject, unreachable, null).subscribe((v) => seen.push(v));
     r.fail();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('KeptAnswers', () => {
+  const unreachable = signal(false);
+  let local: MapStore;
+
+  beforeEach(() => {
+    unreachable.set(false);
+    local = new MapStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TransportService, useValue: { unreachable } },
+        { provide: StorageService, useValue: { local } },
+      ],
+    });
+  });
+
+  it("keeps through the storage's local store, under the keys and in the form the phone kept them before", () => {
+    const kept = TestBed.inject(KeptAnswers);
+    const online = request();
+    kept.answer(rosterKey(5), online.subject).subscribe();
+    online.answer({ ResponseCode: '1', data: [{ id: 3 }] });
+    expect(JSON.parse(local.getItem('nutrition-kept:index')!)).toEqual(['roster:5']);
+    expect(JSON.parse(local.getItem('nutrition-kept:roster:5')!)).toEqual({ kept_at: expect.any(Number), answer: { ResponseCode: '1', data: [{ id: 3 }] } });
+  });
+
+  it('gives back, while the server cannot be reached, what an earlier build of the app kept', () => {
+    local.setItem('nutrition-kept:day:7:2026-03-31', JSON.stringify({ kept_at: 1234, answer: { ResponseCode: '1', data: [9] } }));
+    const seen: unknown[] = [];
+    const offline = request();
+    TestBed.inject(KeptAnswers).answer('day:7:2026-03-31', offline.subject).subscribe((v) => seen.push(v));
+    unreachable.set(true);
+    offline.fail();
+    expect(seen).toEqual([{ ResponseCode: '1', data: [9] }]);
+    expect(keptAt(seen[0])).toBe(1234);
+  });
+});
+
+describe("the storage's local store", () => {
+  afterEach(() => localStorage.removeItem('nutrition-kept:probe'));
+
+  it("is the web view's localStorage, keys without a prefix", () => {
+    TestBed.inject(StorageService).local!.setItem('nutrition-kept:probe', 'x');
+    expect(localStorage.getItem('nutrition-kept:probe')).toBe('x');
   });
 });

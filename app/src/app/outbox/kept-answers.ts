@@ -1,14 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { type LocalStore, StorageService } from '../storage.service';
 import { TransportService } from '../transport.service';
 
 const PREFIX = 'nutrition-kept:';
 const INDEX = `${PREFIX}index`;
 /** Answers kept at most; the oldest goes first (a few days of day views, the catalogue and the roster). */
 export const KEPT_MAX = 60;
-
-type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 /** An answer as the phone keeps it: with the time it arrived. */
 interface Kept {
@@ -26,15 +25,7 @@ export function keptAt(answer: unknown): number | null {
   return answer !== null && typeof answer === 'object' ? ((answer as { [KEPT_AT]?: number })[KEPT_AT] ?? null) : null;
 }
 
-function storage(): Store | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function remember(store: Store, key: string, kept: Kept): void {
+function remember(store: LocalStore, key: string, kept: Kept): void {
   try {
     const index = (JSON.parse(store.getItem(INDEX) ?? '[]') as string[]).filter((k) => k !== key);
     index.push(key);
@@ -47,7 +38,7 @@ function remember(store: Store, key: string, kept: Kept): void {
 }
 
 /** The kept answer under `key`, marked with when it was kept; undefined when none is (or it cannot be read). */
-function recall<T>(store: Store, key: string): T | undefined {
+function recall<T>(store: LocalStore, key: string): T | undefined {
   try {
     const text = store.getItem(PREFIX + key);
     const kept = text === null ? null : (JSON.parse(text) as Partial<Kept> | null);
@@ -70,7 +61,7 @@ export function keptAnswer<T>(
   key: string,
   request: Observable<T>,
   unreachable: () => boolean,
-  store: Store | null = storage(),
+  store: LocalStore | null,
   now: () => number = Date.now,
 ): Observable<T> {
   return new Observable<T>((subscriber) => {
@@ -96,12 +87,13 @@ export function rosterKey(userId: unknown): string {
   return `roster:${String(userId)}`;
 }
 
-/** `keptAnswer` with the app's own reachability: what the screens use. */
+/** `keptAnswer` with the app's own reachability and the storage's local store: what the screens use. */
 @Injectable({ providedIn: 'root' })
 export class KeptAnswers {
   private readonly transport = inject(TransportService);
+  private readonly storage = inject(StorageService);
 
   answer<T>(key: string, request: Observable<T>): Observable<T> {
-    return keptAnswer(key, request, () => this.transport.unreachable());
+    return keptAnswer(key, request, () => this.transport.unreachable(), this.storage.local);
   }
 }

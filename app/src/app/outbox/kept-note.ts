@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 
-import { formatDate, formatTime } from '../language';
-import { localDayOf, sameDay } from '../dates';
+import { formatDate, formatTime } from '../language/language';
+import { localDayOf, sameDay } from '../dates/dates';
 import { TransportService } from '../transport.service';
 
 /** When an answer was kept, as the note says it: the time alone on the same day, else the day and time. */

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, from } from 'rxjs';
 
-import { newRequestId } from '../request-id';
+import { newRequestId } from '../forms/request-id';
 import { Delivery, KeptOperation, ServiceService } from '../service.service';
 import { TransportService } from '../transport.service';
 import { AddDietRequest, AddFoodRequest, EditDietRequest, Envelope, isSuccess } from '../wire';

@@ -9,8 +9,8 @@ import { LOGIN_KEY, PUSH_KEY, StorageService } from '../storage.service';
 import { LOGOUT_WAIT_MS, ProfilePage } from './profile.page';
 import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
 import { OutboxService } from '../outbox/outbox.service';
-import { DailyReminder } from '../daily-reminder';
-import { LANGUAGE_KEY } from '../language';
+import { DailyReminder } from '../reminders/daily-reminder';
+import { LANGUAGE_KEY } from '../language/language';
 
 /** How the server answers the logout: it answers, it cannot be reached (no answer, completes), or it never answers. */
 type Server = 'answers' | 'offline' | 'silent';

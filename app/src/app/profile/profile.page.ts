@@ -10,12 +10,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { createOutline, keyOutline, lockClosedOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 
-import { DailyReminder } from '../daily-reminder';
-import { LANGUAGES, Language, chooseLanguage, currentLanguage } from '../language';
+import { DailyReminder } from '../reminders/daily-reminder';
+import { LANGUAGES, Language, chooseLanguage, currentLanguage } from '../language/language';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { Submission } from '../submission';
-import { TitleRow } from '../title-row';
+import { Submission } from '../forms/submission';
+import { TitleRow } from '../ui/title-row';
 import { OutboxService } from '../outbox/outbox.service';
 import { DeleteAccountResponse, isSuccess } from '../wire';
 

@@ -1,4 +1,4 @@
-import { firstMissing } from '../text-list';
+import { firstMissing } from '../forms/text-list';
 
 /**
  * Accepted form of an email address, tested on the whole text as typed: a local part of

@@ -6,14 +6,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { inputText } from '../form-input';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
 import { ServiceService } from '../service.service';
-import { Submission } from '../submission';
-import { SignInService } from '../sign-in.service';
-import { ShowPassword } from '../show-password';
-import { SOCIAL_PROVIDERS } from '../social-sign-in';
+import { SignInScreen } from '../sign-in.service';
+import { ShowPassword } from '../forms/show-password';
 import { Id, SignupResponse, isSuccess } from '../wire';
 import { registrationProblem } from './registration-checks';
 
@@ -23,32 +20,23 @@ import { registrationProblem } from './registration-checks';
   imports: [IonContent, IonInput, IonIcon, IonButton, ShowPassword],
   templateUrl: './singup.page.html',
 })
-export class SingupPage {
+export class SingupPage extends SignInScreen {
   private readonly api = inject(ServiceService);
   private readonly loader = inject(LoaderService);
   private readonly nav = inject(NavController);
-  private readonly signIn = inject(SignInService);
-  /** The provider buttons shown: only those the build is registered with. */
-  protected readonly providers = inject(SOCIAL_PROVIDERS);
-
   protected readonly firstname = signal<string | undefined>(undefined);
   protected readonly lastname = signal<string | undefined>(undefined);
   protected readonly email = signal<string | undefined>(undefined);
   /** The numeric field's digits, kept as text so that leading zeros survive. */
   protected readonly mobile = signal('');
   protected readonly password = signal<string | undefined>(undefined);
-  /** The guard of the buttons while a request is under way. */
-  protected readonly submission = new Submission();
-  protected readonly inputText = inputText;
 
   /** `user_id` of the successful `signup`, handed to the OTP screen. */
   registerdata: Id | undefined;
-  /** The push token, sent as `device_id` of a social sign-in; unset until obtained. */
-  DevicesId: string | undefined;
 
   constructor() {
+    super();
     addIcons({ personOutline, mailOutline, callOutline, lockClosedOutline });
-    void this.obtainDeviceId();
   }
 
   register(): void {
@@ -86,20 +74,7 @@ export class SingupPage {
     }
   }
 
-  googleLogin(): void {
-    this.submission.run(() => this.signIn.google(this.DevicesId));
-  }
-
-  fblogin(): void {
-    this.submission.run(() => this.signIn.facebook(this.DevicesId));
-  }
-
   Loggin(): void {
     void this.nav.navigateRoot('/login');
-  }
-
-  private async obtainDeviceId(): Promise<void> {
-    const token = await this.signIn.deviceId();
-    if (token !== undefined) this.DevicesId = token;
   }
 }

@@ -5,8 +5,8 @@ import { MonoTypeOperatorFunction, Observable, Subject, defer, tap } from 'rxjs'
 import { vi } from 'vitest';
 import { LoaderService } from '../loader.service';
 import type { OutboxEntry, OutboxStore } from '../outbox/outbox-store';
-import { PUSH_MESSAGING, PushMessaging } from '../push-messaging';
-import { StorageService } from '../storage.service';
+import { PUSH_MESSAGING, PushMessaging } from '../platform/push-messaging';
+import { type LocalStore, StorageService, webViewStore } from '../storage.service';
 
 /** The outbox's IndexedDB in memory. */
 export class MemoryOutboxStore implements OutboxStore {
@@ -22,9 +22,25 @@ export class MemoryOutboxStore implements OutboxStore {
   }
 }
 
+/** A web view store (localStorage) in memory. */
+export class MapStore implements LocalStore {
+  readonly map = new Map<string, string>();
+  getItem(k: string) {
+    return this.map.get(k) ?? null;
+  }
+  setItem(k: string, v: string) {
+    this.map.set(k, v);
+  }
+  removeItem(k: string) {
+    this.map.delete(k);
+  }
+}
+
 /** Storage kept in memory, pre-filled with `initial`. */
-export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove'> {
+export class MemoryStorage implements Pick<StorageService, 'get' | 'set' | 'remove' | 'local'> {
   readonly values = new Map<string, string>();
+  /** The test's web view store, as the app's: what a test puts in localStorage, a screen finds kept. */
+  readonly local: LocalStore | null = webViewStore();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);

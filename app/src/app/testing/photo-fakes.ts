@@ -1,7 +1,7 @@
 import { Provider, computed, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { vi } from 'vitest';
-import { PHOTO_CAMERA, PHOTO_UPLOAD, PhotoCamera, PhotoSource, PhotoState, PhotoUpload } from '../photo-picker';
+import { PHOTO_CAMERA, PHOTO_UPLOAD, PhotoCamera, PhotoSource, PhotoState, PhotoUpload } from '../platform/photo-picker';
 
 /** A promise that the test settles by hand. */
 export class Deferred<T> {

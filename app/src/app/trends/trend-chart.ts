@@ -1,7 +1,7 @@
 import { CategoryScale, Chart, type ChartConfiguration, Legend, LineController, LineElement, LinearScale, PointElement, Tooltip } from 'chart.js';
-import { pageFontFamily } from '../devanagari-font';
+import { pageFontFamily } from '../language/devanagari-font';
 
-import { nutrientNumber } from '../nutrient-view';
+import { nutrientNumber } from '../food/nutrient-view';
 import type { TrendField, TrendLines } from './trend';
 
 // Only what a line chart with a target line, its key and its tooltips draw.

@@ -1,5 +1,5 @@
-import { Language, currentLanguage, dayName, formatNumber } from '../language';
-import { nutrientNumber } from '../nutrient-view';
+import { Language, currentLanguage, dayName, formatNumber } from '../language/language';
+import { nutrientNumber } from '../food/nutrient-view';
 import type { NutrientTargets, TrendDay } from '../wire';
 
 /** The nutrients the trends screen draws, with their units and the words of the week's summary. */

@@ -5,17 +5,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Chart } from 'chart.js';
 
-import { serverDate } from '../dates';
+import { serverDate } from '../dates/dates';
 import { readState } from '../handover';
 import { ServiceService } from '../service.service';
-import { TitleRow } from '../title-row';
+import { TitleRow } from '../ui/title-row';
 import { NutrientTargets, NutritionTrendResponse, TrendDay, isSuccess } from '../wire';
 import { TREND_NUTRIENTS, axisDay, daysBetween, seriesOf, spanStart, weekInWords } from './trend';
 import { drawTrend } from './trend-chart';
-import type { TrendsState } from '../food-log-state';
+import type { TrendsState } from '../food/food-log-state';
 import { trendLines } from './trend';
 
-export type { TrendsState } from '../food-log-state';
+export type { TrendsState } from '../food/food-log-state';
 
 /** Energy, protein and iron of a child over the last 7 or 30 days against the targets, with the week in words. */
 @Component({

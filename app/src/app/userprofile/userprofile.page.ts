@@ -10,11 +10,11 @@ import { callOutline, keyOutline, mailOutline, personOutline } from 'ionicons/ic
 import { ConfigService } from '../config.service';
 import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
-import { Submission } from '../submission';
+import { Submission } from '../forms/submission';
 import { LOGIN_KEY, StorageService } from '../storage.service';
 import { Id, LoginRecord, UpdateProfileResponse, VerifyEmailResponse, isSuccess } from '../wire';
-import { firstMissing } from '../text-list';
-import { TitleRow } from '../title-row';
+import { firstMissing } from '../forms/text-list';
+import { TitleRow } from '../ui/title-row';
 
 /**
  * Lets the signed-in user correct name, email address and mobile number. A new email address
