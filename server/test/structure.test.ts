@@ -54,7 +54,7 @@ describe('server module structure', () => {
   const graph = importGraph();
 
   it('reads the imports of every module, multi-line and type-only ones too', () => {
-    expect(graph.get('app.ts')).toEqual(expect.arrayContaining(['routes/upload.ts', 'plugins/files.ts', 'db/database.ts']));
+    expect(graph.get('http/app.ts')).toEqual(expect.arrayContaining(['routes/upload.ts', 'plugins/files.ts', 'db/database.ts']));
     expect(graph.get('routes/food.ts')).toContain('db/food.repository.ts');
     expect(graph.get('db/sessions.repository.ts')).toContain('db/database.ts');
   });
@@ -85,7 +85,7 @@ describe('server module structure', () => {
 
   it('writes no wire JSON under db/: the repositories answer records', () => {
     const upward = [...graph].flatMap(([from, targets]) =>
-      from.startsWith('db/') ? targets.filter((t) => /^(?:day-reads|routes|plugins|staff-api)\/|^(?:wire|app|errors)\.ts$/.test(t)).map((t) => `${from} -> ${t}`) : []);
+      from.startsWith('db/') ? targets.filter((t) => /^(?:day-reads|routes|plugins|staff-api|http)\//.test(t)).map((t) => `${from} -> ${t}`) : []);
     expect(upward).toEqual([]);
     const writers = [...graph.keys()].filter((file) => file.startsWith('db/') && /export (?:function|const) \w*Json\b|"ResponseCode"/.test(readFileSync(join(SRC, file), 'utf8')));
     expect(writers).toEqual([]);

@@ -1,5 +1,5 @@
 import { CATALOGUE_FOOD, type dayTotals, type IntakeRecord } from '../db/food.repository.ts';
-import { TARGETS_JSON, type DailyTargets } from '../reference-intakes.ts';
+import { TARGETS_JSON, type DailyTargets } from '../domain/reference-intakes.ts';
 
 /**
  * The day reads' answers of HTTP 200 as JSON, the routes' serializers (wire.ts,

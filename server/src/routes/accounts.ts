@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import { mailsIn, type Mails } from '../messages/mails.ts';
 import { preferredLanguage } from '../messages/translate.ts';
-import { hashPassword, verifyPassword } from '../crypto.ts';
+import { hashPassword, verifyPassword } from '../security/crypto.ts';
 import { checkCode, endResetTokens, issueCode, issueResetToken, pendingChange, replaceCode } from '../db/codes.repository.ts';
 import { endSession, endSessions } from '../db/sessions.repository.ts';
 import {
@@ -12,12 +12,12 @@ import {
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { RATE_LIMITED, type AttemptSubject } from '../plugins/rate-limit.ts';
-import type { Settings } from '../settings.ts';
-import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
+import type { Settings } from '../config/settings.ts';
+import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../domain/social.ts';
 import { DELETE_CONFIRM, DELETE_PASSWORD, operations } from '@nutrition/contract';
-import { deleteFamily } from '../family-data.ts';
-import { ok, refuse, schemaOf, toId } from '../wire.ts';
-import { EMAIL, shortPassword as shortPasswordText } from '../account-rules.ts';
+import { deleteFamily } from '../domain/family-data.ts';
+import { ok, refuse, schemaOf, toId } from '../http/wire.ts';
+import { EMAIL, shortPassword as shortPasswordText } from '../domain/account-rules.ts';
 
 const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount, logout, verifyemail } = operations;
 

@@ -10,10 +10,10 @@ import {
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
-import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
-import { dailyTargets } from '../reference-intakes.ts';
+import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../domain/nutrition.ts';
+import { dailyTargets } from '../domain/reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
+import { answersWrittenBy, ok, refuse, schemaOf, toId } from '../http/wire.ts';
 import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads/answers.ts';
 import { dayAnswerJson, nutrientsAnswerJson } from '../day-reads/json.ts';
 

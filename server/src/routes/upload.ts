@@ -6,8 +6,8 @@ import { claimUpload, forgetUploads, settleUpload } from '../db/uploads.reposito
 import { currentUser } from '../plugins/auth.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
-import type { Settings } from '../settings.ts';
-import { ok, refuse, schemaOf } from '../wire.ts';
+import type { Settings } from '../config/settings.ts';
+import { ok, refuse, schemaOf } from '../http/wire.ts';
 
 const { imageupload } = operations;
 

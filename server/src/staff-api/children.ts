@@ -7,7 +7,7 @@ import { findChild, growthReading, readingRowsOf, readingsOf, staffChildRecord }
 import type { Db } from '../db/database.ts';
 import { dietEntriesOfChild } from '../db/diet.repository.ts';
 import { growthChart } from '../growth/index.ts';
-import { normaliseDay } from '../nutrition.ts';
+import { normaliseDay } from '../domain/nutrition.ts';
 import { Refusal } from '../staff/command.ts';
 import { foodDay, nutrientAverages } from '../staff/food-log.ts';
 import { addChildReading, assessedReading, changeChildReading, checkedReading, correctChild, removeChildReading, setNotes } from '../staff/records.ts';

@@ -9,7 +9,7 @@ import { GalleryItemParams, IdParams, StaffDownload, StaffDownloads, StaffGaller
 import type { FastifyRequest } from 'fastify';
 import { allDownloads, allGallery, type ContentTable } from '../db/content.repository.ts';
 import { plainFileName, sizeText } from '../routes/upload.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 import { Refusal } from '../staff/command.ts';
 import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../staff/content.ts';
 import { answers, currentStaff } from './session.ts';

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { errorMessage, isStorageFull } from '../errors.ts';
+import { errorMessage, isStorageFull } from '../http/errors.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 import { Refusal } from '../staff/command.ts';
 import audit from './audit.ts';
 import exportRoutes from './exports.ts';

@@ -3,7 +3,7 @@ import { IdParams, StaffAddBody, StaffList, StaffMember, StaffRoleBody, StaffWit
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findStaffById, listStaff } from '../db/staff.repository.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
 import { answers, adminOnly, currentStaff } from './session.ts';
 

@@ -5,7 +5,7 @@ import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import { OEDEMA_CLASS, WEIGHT_BASED, indicators } from '../growth/index.ts';
 import { DAYS_PER_MONTH } from '../growth/references.ts';
-import { normaliseDay } from '../nutrition.ts';
+import { normaliseDay } from '../domain/nutrition.ts';
 import { Refusal } from './command.ts';
 import { csvChunks, type Cell } from './csv.ts';
 import { worklistPages, type WorklistFilter } from './worklist.ts';

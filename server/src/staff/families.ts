@@ -5,7 +5,7 @@ import { backupDatabase, BackupError, restoreDatabase, type BackupTarget } from 
 import { childrenSummary } from '../db/children.repository.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import { findUserByAny, type User } from '../db/users.repository.ts';
-import { deleteFamily, exportFamily } from '../family-data.ts';
+import { deleteFamily, exportFamily } from '../domain/family-data.ts';
 import { command, filesOf, Refusal, where, type StaffCommand, type StaffContext } from './command.ts';
 
 async function familyOf({ db }: StaffContext, key: string | undefined): Promise<User> {

@@ -9,7 +9,7 @@ import {
   OEDEMA_CLASS, WEIGHT_BASED, acuteOf, ageInDays, assessReading, indicators, positionAt, type Child, type GrowthAssessment, type Indicator, type Position,
 } from '../growth/index.ts';
 import { findUserByAny } from '../db/users.repository.ts';
-import { birthDay, normaliseDay } from '../nutrition.ts';
+import { birthDay, normaliseDay } from '../domain/nutrition.ts';
 import { command, filesOf, Refusal, text, type StaffCommand, type StaffContext } from './command.ts';
 import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, staffFileAt } from './content.ts';
 import { sendNotification } from './notifications.ts';

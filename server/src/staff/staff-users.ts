@@ -1,5 +1,5 @@
-import { EMAIL, PASSWORD_MAX_LENGTH, shortPassword } from '../account-rules.ts';
-import { hashPassword } from '../crypto.ts';
+import { EMAIL, PASSWORD_MAX_LENGTH, shortPassword } from '../domain/account-rules.ts';
+import { hashPassword } from '../security/crypto.ts';
 import type { Db } from '../db/database.ts';
 import {
   addAudit, createPasswordToken, endStaffSessions, findStaffByEmail, findStaffById, insertStaff, listStaff, updateStaff, usePasswordToken,

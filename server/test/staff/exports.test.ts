@@ -1,7 +1,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { dailyTotalsExport, familiesExport, readingsExport } from '../../src/staff/exports.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import { setStaffPassword } from '../../src/staff/staff-users.ts';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 

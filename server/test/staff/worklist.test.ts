@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { csvRows } from '../../src/staff/records.ts';
 import { INTAKE_SHARE, intakeRisk, monthsBefore, serverToday, type LoggedDay } from '../../src/staff/worklist.ts';
