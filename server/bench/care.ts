@@ -16,7 +16,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { searchFamilies } from '../src/db/users.repository.ts';
 import { fromRepo } from '../src/config/paths.ts';
-import { refreshStale, worklist } from '../src/staff/worklist.ts';
+import { refreshStale, worklist } from '../src/domain/worklist.ts';
 
 const { values } = parseArgs({
   options: {

@@ -14,7 +14,7 @@ import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
 import { ok, refuse, schemaOf, toId } from '../http/wire.ts';
 import { familyTreatments } from '../care/episodes.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { serverToday } from '../domain/worklist.ts';
 
 const { adddemographicdata, editdemographicdata, deletedemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart, gettreatment } = operations;
 

@@ -4,7 +4,7 @@ import { verifyPassword } from '../security/crypto.ts';
 import { createStaffSession, endStaffSession, findStaffByEmail, type StaffUser } from '../db/staff.repository.ts';
 import { RATE_LIMITED } from '../plugins/rate-limit.ts';
 import type { Settings } from '../config/settings.ts';
-import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../staff/staff-users.ts';
+import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../domain/staff-users.ts';
 import { answers, clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
 
 /** The one answer for every failed sign-in: it tells no one whether an account exists, is disabled or has no password yet. */

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ChildCare, EnrolBody, Episode, ExitBody, IdParams, ReopenBody, ScheduleBody, VisitBody } from '@nutrition/contract';
 import { childCare, enrol, episodeById, exitEpisode, recordVisit, reopenEpisode, setVisitInterval } from '../care/episodes.ts';
 import type { Db } from '../db/database.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { serverToday } from '../domain/worklist.ts';
 import { answers, currentStaff } from './session.ts';
 
 /** Treatment: a child's episodes, enrolment, visits, the schedule, the exit and (admin) reopening. Thin over care/episodes.ts. */

@@ -11,7 +11,7 @@ import { hindiNames } from '../db/ifct-names.ts';
 import type { Selectable } from 'kysely';
 import {
   addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setCategoryHindi, setFoodInCategory,
-} from '../staff/food.ts';
+} from '../domain/food-catalogue.ts';
 import { answers, currentStaff, paging } from './session.ts';
 
 /** The most IFCT items one search answers. */

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Centre, CentreAddBody, CentreList, ChildCare, ChildCentreBody, IdParams, StaffCentres, StaffCentresBody } from '@nutrition/contract';
 import { childCare, assignChildCentre } from '../care/episodes.ts';
 import { centresOfStaff, listCentres } from '../db/centres.repository.ts';
-import { addCentre, assignStaffCentres } from '../staff/centres.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { addCentre, assignStaffCentres } from '../domain/centres.ts';
+import { serverToday } from '../domain/worklist.ts';
 import { scopeOf } from './scope.ts';
 import { answers, currentStaff } from './session.ts';
 

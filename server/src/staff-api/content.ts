@@ -8,10 +8,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { GalleryItemParams, IdParams, StaffDownload, StaffDownloads, StaffGallery, StaffGalleryItem, YoutubeBody, type StaffGalleryItemRecord } from '@nutrition/contract';
 import type { FastifyRequest } from 'fastify';
 import { allDownloads, allGallery, type ContentTable } from '../db/content.repository.ts';
-import { plainFileName, sizeText } from '../routes/upload.ts';
+import { plainFileName, sizeText } from '../files/names.ts';
 import type { Settings } from '../config/settings.ts';
-import { Refusal } from '../staff/command.ts';
-import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../staff/content.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../domain/content.ts';
 import { answers, currentStaff } from './session.ts';
 
 /** The fields a form may carry besides its file. */

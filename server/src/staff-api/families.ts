@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FamiliesPage, FamiliesQuery, FamilyPage, FamilyRow, IdParams } from '@nutrition/contract';
 import { childrenSummary } from '../db/children.repository.ts';
 import { familyRow, findUserById, searchFamilies } from '../db/users.repository.ts';
-import { setFamilyBlocked } from '../staff/users.ts';
+import { setFamilyBlocked } from '../domain/family-data.ts';
 import { answers, adminOnly, currentStaff, paging } from './session.ts';
 import { scopeOf } from './scope.ts';
 

@@ -4,7 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findStaffById, listStaff } from '../db/staff.repository.ts';
 import type { Settings } from '../config/settings.ts';
-import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
+import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../domain/staff-users.ts';
 import { answers, adminOnly, currentStaff } from './session.ts';
 
 const NO_MEMBER = { message: 'No staff member has this id.' };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { WorklistPage, WorklistQuery } from '@nutrition/contract';
-import { serverToday, worklist } from '../staff/worklist.ts';
+import { serverToday, worklist } from '../domain/worklist.ts';
 import { answers, paging } from './session.ts';
 import { scopeOf } from './scope.ts';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff/main.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
-import { dailyTotalsExport, familiesExport, readingsExport } from '../../src/staff/exports.ts';
+import { dailyTotalsExport, familiesExport, readingsExport } from '../../src/domain/exports.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild, addIntake, addReading } from '../helpers/records.ts';
 

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff/main.ts';
-import { youtubeWatchAddress } from '../../src/staff/content.ts';
+import { youtubeWatchAddress } from '../../src/domain/content.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { encodePng } from '../../src/files/png.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runStaff } from '../../src/staff/main.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
-import { csvRows } from '../../src/staff/records.ts';
-import { INTAKE_SHARE, intakeRisk, monthsBefore, serverToday, type LoggedDay } from '../../src/staff/worklist.ts';
+import { csvRows } from '../../src/domain/csv.ts';
+import { INTAKE_SHARE, intakeRisk, monthsBefore, serverToday, type LoggedDay } from '../../src/domain/worklist.ts';
 import { assessReading } from '../../src/growth/index.ts';
 import { dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild, addIntake } from '../helpers/records.ts';

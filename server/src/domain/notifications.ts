@@ -2,7 +2,7 @@ import type { Db } from '../db/database.ts';
 import { addNotification } from '../db/notifications.repository.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import { findUserById } from '../db/users.repository.ts';
-import { Refusal, text } from './command.ts';
+import { Refusal, text } from './refusal.ts';
 
 /** Adds a notification for one family (by account id) or, with null, for every family; audited in the caller's transaction. */
 export async function sendNotification(db: Db, actor: number | null, familyId: number | null, message: string): Promise<number> {

@@ -5,8 +5,8 @@ import { findChild, readingRecord } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import { OEDEMA_CLASS, WEIGHT_BASED, indicators } from '../growth/index.ts';
 import { DAYS_PER_MONTH } from '../growth/references.ts';
-import { normaliseDay } from '../domain/nutrition.ts';
-import { Refusal } from './command.ts';
+import { normaliseDay } from './nutrition.ts';
+import { Refusal } from './refusal.ts';
 import { csvChunks, type Cell } from './csv.ts';
 import { worklistPages, type WorklistFilter } from './worklist.ts';
 

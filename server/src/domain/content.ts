@@ -7,9 +7,9 @@ import type { FileArea, FileStore } from '../files/file-store.ts';
 import { fileKind } from '../files/kinds.ts';
 import { recodePng } from '../files/png.ts';
 import { serverFileName } from '../files/store.ts';
-import { normaliseDay } from '../domain/nutrition.ts';
-import { sizeText } from '../routes/upload.ts';
-import { alreadyDone, Refusal, text } from './command.ts';
+import { normaliseDay } from './nutrition.ts';
+import { sizeText } from '../files/names.ts';
+import { alreadyDone, Refusal, text } from './refusal.ts';
 
 /**
  * The programme's downloads and gallery, as the staff publish and retire them

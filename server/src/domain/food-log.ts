@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import { dayOfChild, dayTotals, mealList, servingsOfDay, trendOfChild } from '../db/food.repository.ts';
-import { round } from '../domain/nutrition.ts';
-import { dailyTargets } from '../domain/reference-intakes.ts';
+import { round } from './nutrition.ts';
+import { dailyTargets } from './reference-intakes.ts';
 
 const NUTRIENTS = ['calories', 'proteins', 'fats', 'carbo', 'iron', 'fiber'] as const;
 

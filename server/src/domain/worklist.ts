@@ -4,7 +4,7 @@ import { latestReadingRecord, readingRowsOfChildren, type ReadingRecord } from '
 import { trendsOfChildren } from '../db/food.repository.ts';
 import { lastFoodDays, storeTriage, takeStale, worklistRows, type TriageFacts, type WorklistRow } from '../db/worklist.repository.ts';
 import { calendarDay, severity, signed, type GrowthClass } from '../growth/index.ts';
-import { dailyTargets } from '../domain/reference-intakes.ts';
+import { dailyTargets } from './reference-intakes.ts';
 import type { Scope } from '../db/centres.repository.ts';
 import { OVERDUE_AFTER_DAYS } from '../care/rules.ts';
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { csvCell } from '../../src/staff/csv.ts';
+import { csvCell } from '../../src/domain/csv.ts';
 
 /** A cell's text as a spreadsheet reads it back: quotes taken off. */
 const unquoted = (cell: string) => (cell.startsWith('"') ? cell.slice(1, -1).replace(/""/g, '"') : cell);
