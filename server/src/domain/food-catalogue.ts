@@ -4,6 +4,7 @@ import {
 } from '../db/catalogue.repository.ts';
 import type { Db, FoodsTable } from '../db/database.ts';
 import { compositions, perServing, type Ingredient, type PerServing } from '../db/ifct.ts';
+import { hindiNames } from '../db/ifct-names.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import type { Selectable } from 'kysely';
 import { alreadyDone, filledText, Refusal, text } from './refusal.ts';
@@ -32,6 +33,24 @@ export function checkedRecipe(items: readonly RecipeItem[]): Ingredient[] {
     if (grams > MAX_GRAMS) throw new Refusal(`The grams of ${code} must be at most ${MAX_GRAMS}.`);
     return [code, grams] as const;
   });
+}
+
+/** The items of the Indian Food Composition Tables 2017 a search finds (by code, name or Hindi name), at most `limit`, with their values per 100 g. */
+export function ifctItems(query: string, limit: number) {
+  const q = query.trim().toLowerCase();
+  const items = [];
+  if (q) {
+    const hindi = hindiNames();
+    for (const c of compositions().values()) {
+      const local = hindi.get(c.code);
+      // found by the table's Hindi name too ("kela")
+      if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q) || local?.toLowerCase().includes(q)) {
+        items.push({ ...c, ...perServing([[c.code, 100]]), ...(local ? { hindi: local } : {}) });
+      }
+      if (items.length === limit) break;
+    }
+  }
+  return items;
 }
 
 /** A serving of a recipe: its values from the tables and its grams (what the console previews and what is stored). */

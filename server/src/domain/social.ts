@@ -1,5 +1,8 @@
 import type { Settings } from '../config/settings.ts';
 import { list } from '../config/settings.ts';
+import type { Db } from '../db/database.ts';
+import { createUser, findUserByEmail, findUserByProvider, updateUser, type User } from '../db/users.repository.ts';
+import { Refusal } from './refusal.ts';
 
 /** An identity that a provider vouched for. */
 export interface SocialIdentity {
@@ -15,7 +18,8 @@ export type SocialSettings = Pick<
   'GOOGLE_CLIENT_IDS' | 'GOOGLE_TOKENINFO_URL' | 'FACEBOOK_APP_ID' | 'FACEBOOK_APP_SECRET' | 'FACEBOOK_GRAPH_URL'
 >;
 
-export class SocialError extends Error {}
+/** A provider's refusal of the credential (a wrong audience, an unverified email, an expired token). */
+export class SocialError extends Refusal {}
 
 async function getJson(url: string): Promise<{ status: number; body: any }> {
   const response = await fetch(url, { signal: AbortSignal.timeout(8000), headers: { accept: 'application/json' } });
@@ -78,4 +82,71 @@ export async function verifyFacebook(s: SocialSettings, accessToken: string): Pr
     name: String(body.name ?? ''),
     picture: body.picture?.data?.url ? String(body.picture.data.url) : null,
   };
+}
+
+/**
+ * The identity a sign-in's credential proves: a Google ID token or a Facebook access token, checked
+ * with its provider. Refused when the provider is not set up here, the credential is missing or the
+ * provider refuses it; a provider that cannot be reached throws as it is.
+ */
+export async function socialIdentity(
+  settings: SocialSettings, enabled: { google: boolean; facebook: boolean }, { id_token, access_token }: { id_token?: string; access_token?: string },
+): Promise<SocialIdentity> {
+  if (id_token) {
+    if (!enabled.google) throw new Refusal('Google sign-in is not available on this server.');
+    return verifyGoogle(settings, id_token);
+  }
+  if (access_token) {
+    if (!enabled.facebook) throw new Refusal('Facebook sign-in is not available on this server.');
+    return verifyFacebook(settings, access_token);
+  }
+  throw new Refusal('The sign-in could not be verified: the provider credential is missing.');
+}
+
+function splitName(name: string): { first_name: string; last_name: string } {
+  const parts = name.trim().split(/\s+/).filter(Boolean);
+  return { first_name: parts[0] ?? '', last_name: parts.slice(1).join(' ') };
+}
+
+/**
+ * The account a provider's identity signs in to: the one linked to it; else an account of its
+ * email that was never verified, now linked; else a new verified account. The device id, when
+ * given, is kept. Refused for a blocked account and for an email another way of signing in holds.
+ */
+export async function socialAccount(db: Db, identity: SocialIdentity, device_id?: string | null): Promise<User> {
+  const column = identity.provider === 'google' ? 'google_id' : 'facebook_id';
+  let user = await findUserByProvider(db, column, identity.subject);
+  if (!user && identity.email) {
+    const existing = await findUserByEmail(db, identity.email);
+    if (existing) {
+      if (existing[column]) throw new Refusal('This email belongs to an account linked to another sign-in.');
+      // A verified account keeps its own way of signing in: its email may have been set in
+      // the profile without proof, so a provider's word for the address does not open it.
+      if (existing.verified) throw new Refusal('This email is already registered with another way of signing in.');
+      // A provider-verified email proves ownership. A password set on an
+      // account that was never verified is dropped, so whoever registered
+      // the address without owning it cannot sign in with it.
+      user = await updateUser(db, existing.id, {
+        [column]: identity.subject,
+        verified: 1,
+        password_hash: null,
+        // the provider vouches for the email, not for the mobile that was typed with it
+        pending_mobile: null,
+      });
+    }
+  }
+  if (!user) {
+    user = await createUser(db, {
+      ...splitName(identity.name),
+      email: identity.email,
+      mobile: null,
+      password_hash: null,
+      verified: true,
+      [column]: identity.subject,
+      image: identity.picture,
+    });
+  }
+  if (user.blocked) throw new Refusal('This account has been blocked. Please contact the programme team.');
+  if (device_id) user = await updateUser(db, user.id, { device_id });
+  return user;
 }

@@ -3,7 +3,7 @@ import { hashPassword } from '../security/crypto.ts';
 import type { Db } from '../db/database.ts';
 import {
   addAudit, createPasswordToken, endStaffSessions, findStaffByEmail, findStaffById, insertStaff, listStaff, updateStaff, usePasswordToken,
-  SET_PASSWORD_HOURS, type StaffRole, type StaffUser,
+  type StaffRole, type StaffUser,
 } from '../db/staff.repository.ts';
 import { uniqueViolation } from '../db/users.repository.ts';
 import { alreadyDone, filledText, Refusal } from './refusal.ts';

@@ -2,6 +2,7 @@ import type { TSchema } from 'typebox';
 import type { FastifySchemaCompiler } from 'fastify';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import { Envelope, type Operation } from '@nutrition/contract';
+import { Refusal } from '../domain/refusal.ts';
 
 /** Answers for refusals and failures; every status outside 2xx carries the envelope. */
 export const errorResponses = { '4xx': Envelope, '5xx': Envelope } as const;
@@ -27,6 +28,12 @@ export function ok<T extends object>(message: string, fields?: T) {
 
 export function refuse<T extends object>(message: string, fields?: T) {
   return { ResponseCode: '0', ResponseMsg: message, ...(fields as T) };
+}
+
+/** The envelope of a domain rule's refusal; any other failure goes up to the error handler. */
+export function refusalAnswer(err: unknown) {
+  if (err instanceof Refusal) return refuse(err.message);
+  throw err;
 }
 
 /** A refusal as its schema (the envelope) writes it. */

@@ -147,6 +147,12 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
       expect(result.text).toMatch(message);
     }
     expect(await of(g)).toHaveLength(1);
+    // sent as the console sends them: audited, by no staff member, for the family named or for all; a refused one leaves no entry
+    const sent = await t.db.selectFrom('staff_audit').select(['staff_id', 'family_id', 'record_kind', 'after_json']).where('action', '=', 'notification.send').orderBy('id').execute();
+    expect(sent.slice(-2).map((a) => [a.staff_id, a.family_id, a.record_kind, JSON.parse(a.after_json!)])).toEqual([
+      [null, f.id, 'notification', { family_id: f.id, message: "Riya's review is due" }],
+      [null, null, 'notification', { family_id: null, message: 'Clinic closed on Monday' }],
+    ]);
   });
 
   it('publishes downloads under server-made names and serves them', async () => {
