@@ -17,7 +17,7 @@ export const SettingsSchema = Type.Object({
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((l) => Type.Literal(l)),
     { default: 'info' },
   ),
-  // the proxies believed about the client's address: a hop count or their addresses (see proxy.ts)
+  // the proxies believed about the client's address: a hop count or their addresses (see http/proxy.ts)
   TRUST_PROXY: Type.String({ default: '' }),
   DATABASE_URL: Type.String({ default: '' }),
   SQLITE_FILE: Type.String({ default: 'var/nutrition.db' }),

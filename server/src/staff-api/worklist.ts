@@ -6,7 +6,7 @@ import { scopeOf } from './scope.ts';
 
 export { serverToday };
 
-/** The worklist: children ranked by clinical risk (see staff/worklist.ts), filtered by reason, age group and name. */
+/** The worklist: children ranked by clinical risk (see domain/worklist.ts), filtered by reason, age group and name. */
 const worklistRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.get('/worklist', { config: { scope: 'list' }, schema: { querystring: WorklistQuery, response: answers(WorklistPage) } }, async (request) => {
     const page = paging(request.query);
