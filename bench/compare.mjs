@@ -76,7 +76,9 @@ async function startServer(serverRoot, port, command) {
     RATE_LIMIT_ADDRESS_MAX: '1000000000', RATE_LIMIT_ACCOUNT_MAX: '1000000000',
     FILES_DIR: join(root, 'var/bench/run/files'), OUTBOX_DIR: join(root, 'var/bench/run/outbox'), APP_DIR: join(root, 'var/bench/run/app'),
   };
-  const [cmd, ...cmdArgs] = command ? command.split(' ') : [tsx, join(serverRoot, 'server/src/server.ts')];
+  // a checkout from before the server's process modules had their folder starts from server/src/server.ts
+  const entry = ['server/src/process/server.ts', 'server/src/server.ts'].find((file) => existsSync(join(serverRoot, file))) ?? 'server/src/process/server.ts';
+  const [cmd, ...cmdArgs] = command ? command.split(' ') : [tsx, join(serverRoot, entry)];
   const child = spawn(cmd, cmdArgs, { cwd: serverRoot, env, stdio: ['ignore', 'ignore', 'inherit'] });
   children.add(child);
   for (let i = 0; i < 300; i++) {

@@ -33,7 +33,7 @@ const median = (list) => { const s = [...list].sort((a, b) => a - b); return s.l
 
 const { buildServer } = await import('../scripts/build-server.mjs');
 await buildServer();
-const commands = args.command ?? [`${process.execPath} --enable-source-maps server/dist/server.js`, `${process.execPath} --import tsx server/src/server.ts`];
+const commands = args.command ?? [`${process.execPath} --enable-source-maps server/dist/server.js`, `${process.execPath} --import tsx server/src/process/server.ts`];
 const fixture = join(root, 'var/bench/footprint.fixture.json');
 const prepare = (...extra) => execFileSync(tsx, ['bench/prepare.ts', ...database.args, ...extra], { cwd: join(root, 'server'), stdio: 'inherit', env: { ...process.env, ...database.env } });
 

@@ -36,7 +36,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `${process.execPath} --import tsx ${join(root, 'server', 'src', 'server.ts')}`,
+    command: `${process.execPath} --import tsx ${join(root, 'server', 'src', 'process', 'server.ts')}`,
     cwd: root,
     url: `${baseURL}/`,
     reuseExistingServer: false,

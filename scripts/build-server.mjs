@@ -4,8 +4,8 @@
 // The packages are bundled in too (the contract package's TypeScript source included):
 // node loading some thousand module files of node_modules one by one costs more start
 // time and memory than the server's own code. Native and optional ones stay imports.
-// server/dist/ sits as deep as server/src/, so the paths the server takes from its own
-// location (server/src/paths.ts) still resolve.
+// The server finds the repository from its own location (server/src/config/paths.ts) by the
+// folder that holds server/package.json, from its sources and from server/dist/ alike.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,7 @@ export async function buildServer({ force = false } = {}) {
   // better-sqlite3 loads its compiled addon from its own folder; pg-native is pg's optional binding
   const external = EXTERNAL.flatMap((name) => [name, `${name}/*`]);
   const result = await build({
-    entryPoints: { server: join(server, 'src/server.ts'), staff: join(server, 'src/staff.ts') },
+    entryPoints: { server: join(server, 'src/process/server.ts'), staff: join(server, 'src/staff/main.ts') },
     outdir: dist,
     bundle: true,
     // the primary loads only its own part; the app's code is a chunk the workers import
@@ -55,7 +55,7 @@ export async function buildServer({ force = false } = {}) {
     // bundled CommonJS packages require node's own modules
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
     outExtension: { '.js': '.js' },
-    // beside the entries: server/src/paths.ts takes the repository root from its own file's depth
+    // beside the entries, so a chunk's own location finds the repository as the entries' does
     chunkNames: '[name]-[hash]',
     logLevel: 'warning',
     metafile: true,

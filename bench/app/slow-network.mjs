@@ -63,7 +63,7 @@ async function startServer(appDir) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'bench-slow-'));
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'process', 'server.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

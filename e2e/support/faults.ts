@@ -50,7 +50,7 @@ export class OwnServer {
   /** Starts the process on the same port and database and waits until it serves the app. */
   async start(): Promise<void> {
     if (this.process) throw new Error('the server is already running');
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'server.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'process', 'server.ts')], {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {

@@ -29,7 +29,7 @@ export function staffEnv(): NodeJS.ProcessEnv {
  */
 export async function staff(...args: string[]): Promise<string> {
   try {
-    const { stdout } = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'staff.ts'), ...args], {
+    const { stdout } = await run(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'staff', 'main.ts'), ...args], {
       cwd: root,
       env: staffEnv(),
       timeout: 60_000,

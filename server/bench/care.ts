@@ -15,8 +15,8 @@ import { createDatabase, type Db } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { searchFamilies } from '../src/db/users.repository.ts';
-import { fromRepo } from '../src/paths.ts';
-import { refreshStale, worklist } from '../src/staff/worklist.ts';
+import { fromRepo } from '../src/config/paths.ts';
+import { refreshStale, worklist } from '../src/domain/worklist.ts';
 
 const { values } = parseArgs({
   options: {

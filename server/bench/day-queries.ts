@@ -14,13 +14,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
-import { buildApp } from '../src/app.ts';
+import { buildApp } from '../src/http/app.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { isSqlite } from '../src/db/dialect.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createSession } from '../src/db/sessions.repository.ts';
-import { fromRepo } from '../src/paths.ts';
-import { loadSettings } from '../src/settings.ts';
+import { fromRepo } from '../src/config/paths.ts';
+import { loadSettings } from '../src/config/settings.ts';
 
 const { values } = parseArgs({ options: { file: { type: 'string', default: 'var/bench.db' }, requests: { type: 'string', default: '5000' }, families: { type: 'string', default: '200' } } });
 const url = process.env.DATABASE_URL ?? '';

@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { createDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { createStaffSession, insertStaff } from '../src/db/staff.repository.ts';
-import { fromRepo } from '../src/paths.ts';
+import { fromRepo } from '../src/config/paths.ts';
 
 const EMAIL = 'bench.admin@bench.example';
 const { values } = parseArgs({ options: { file: { type: 'string', default: 'var/bench.db' }, cleanup: { type: 'boolean', default: false } } });

@@ -17,7 +17,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { normaliseMobile } from '../src/db/users.repository.ts';
-import { fromRepo } from '../src/paths.ts';
+import { fromRepo } from '../src/config/paths.ts';
 
 export const FAMILIES = 1000;
 export const CHILDREN_PER_FAMILY = 2;

@@ -15,10 +15,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import { parseArgs } from 'node:util';
-import { hashPassword } from '../src/crypto.ts';
+import { hashPassword } from '../src/security/crypto.ts';
 import { createDatabase } from '../src/db/database.ts';
 import { createSession } from '../src/db/sessions.repository.ts';
-import { fromRepo } from '../src/paths.ts';
+import { fromRepo } from '../src/config/paths.ts';
 
 export const BENCH_PASSWORD = 'bench-password-1';
 

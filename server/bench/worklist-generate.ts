@@ -20,8 +20,8 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { createStaffSession, insertStaff } from '../src/db/staff.repository.ts';
-import { fromRepo } from '../src/paths.ts';
-import { addDays, refreshStale, serverToday } from '../src/staff/worklist.ts';
+import { fromRepo } from '../src/config/paths.ts';
+import { addDays, refreshStale, serverToday } from '../src/domain/worklist.ts';
 
 export const FAMILIES = 25_000;
 export const CHILDREN = 50_000;

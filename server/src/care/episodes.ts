@@ -6,9 +6,9 @@ import { now, type Db } from '../db/database.ts';
 import type { AnthropometryTable, EpisodesTable } from '../db/schema.ts';
 import { addAudit } from '../db/staff.repository.ts';
 import type { Selectable } from 'kysely';
-import { Refusal, text } from '../staff/command.ts';
-import { checkedReading, type StaffChild } from '../staff/records.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { Refusal, text } from '../domain/refusal.ts';
+import { checkedReading, type StaffChild } from '../domain/readings.ts';
+import { serverToday } from '../domain/worklist.ts';
 import {
   admissionRefusal, canOpen, dischargeMet, exitRefusal, lengthOfStay, missedVisits, nextVisit, proposals, visitInterval, weightGain, type EpisodeFacts,
 } from './rules.ts';

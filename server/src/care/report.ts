@@ -4,8 +4,8 @@ import { growthReading } from '../db/children.repository.ts';
 import type { Db } from '../db/database.ts';
 import type { EpisodeOutcome, EpisodeType } from '../db/schema.ts';
 import { acuteOf, assessReading } from '../growth/index.ts';
-import { Refusal } from '../staff/command.ts';
-import { BOM, csvLine, type Cell } from '../staff/csv.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { BOM, csvLine, type Cell } from '../domain/csv.ts';
 import { OUTCOMES, EPISODE_TYPES, lengthOfStay, weightGain } from './rules.ts';
 
 /**

@@ -2,9 +2,9 @@ import type { Static } from 'typebox';
 import { BAD_DAY, NOT_YOUR_CHILD, SELECT_CHILD, type DatewiseFoodBody, type NutritionBody } from '@nutrition/contract';
 import type { Db } from '../db/database.ts';
 import { dayOfChild, dayTotals, ownChild, servingsOfDay } from '../db/food.repository.ts';
-import { normaliseDay } from '../nutrition.ts';
-import { dailyTargets } from '../reference-intakes.ts';
-import { ok, refuse, toId } from '../wire.ts';
+import { normaliseDay } from '../domain/nutrition.ts';
+import { dailyTargets } from '../domain/reference-intakes.ts';
+import { ok, refuse, toId } from '../http/wire.ts';
 
 /**
  * The day reads, which the families' phones call most: `getdatewisefood` and

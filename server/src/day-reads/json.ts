@@ -1,8 +1,8 @@
 import { CATALOGUE_FOOD, type dayTotals, type IntakeRecord } from '../db/food.repository.ts';
-import { TARGETS_JSON, type DailyTargets } from '../reference-intakes.ts';
+import { TARGETS_JSON, type DailyTargets } from '../domain/reference-intakes.ts';
 
 /**
- * The day reads' answers of HTTP 200 as JSON, the routes' serializers (wire.ts,
+ * The day reads' answers of HTTP 200 as JSON, the routes' serializers (http/wire.ts,
  * `answersWrittenBy`): the bytes JSON.stringify writes, without escaping the same
  * texts again for every answer. test/wire-order.test.ts compares both.
  */

@@ -13,6 +13,13 @@ export function listCentres(db: Db): Promise<Centre[]> {
   return db.selectFrom('centres').select(COLUMNS).orderBy('name').orderBy('id').execute();
 }
 
+/** How many children and staff members each centre has (centre_id null: the children of no centre). */
+export async function staffAndChildrenPerCentre(db: Db) {
+  const children = await db.selectFrom('children').select((eb) => ['centre_id', eb.fn.countAll<number | string>().as('n')]).groupBy('centre_id').execute();
+  const staff = await db.selectFrom('staff_centres').select((eb) => ['centre_id', eb.fn.countAll<number | string>().as('n')]).groupBy('centre_id').execute();
+  return { children, staff };
+}
+
 export function findCentre(db: Db, id: number): Promise<Centre | undefined> {
   return db.selectFrom('centres').select(COLUMNS).where('id', '=', id).executeTakeFirst();
 }

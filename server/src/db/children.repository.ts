@@ -1,7 +1,7 @@
 import { centreInScope, EVERY_CHILD, type Scope } from './centres.repository.ts';
 import type { Insertable, Selectable } from 'kysely';
 import { now, type AnthropometryTable, type ChildrenTable, type Db, type LookupKind } from './database.ts';
-import { socioEconomicClass } from '../kuppuswamy.ts';
+import { socioEconomicClass } from '../domain/kuppuswamy.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import {
   FALL_WITHIN_DAYS, acuteOf, ageInDays, assessReading, calendarDay, growthTrend, positionAt, trendReading, type Child, type Reading, type Trend, type TrendReading,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { randomCode, randomToken, sameText, sha256 } from '../crypto.ts';
+import { randomCode, randomToken, sameText, sha256 } from '../security/crypto.ts';
 import { later, now, type Db } from './database.ts';
 
 export const CODE_LIFETIME = 10 * 60 * 1000;

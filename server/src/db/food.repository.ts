@@ -3,7 +3,7 @@ import { filterOnly } from './dialect.ts';
 import { holdFamily } from './counts.repository.ts';
 import { prepared, preparedArrays } from './prepared.ts';
 import { cachePerHandle, TimedCache } from './timed-cache.ts';
-import { countedServingsOf, round, wireDateTime } from '../nutrition.ts';
+import { countedServingsOf, round, wireDateTime } from '../domain/nutrition.ts';
 
 const categoryRows = preparedArrays<[id: number, name: string, created_at: string, name_hi: string], []>([], (db) =>
   db.selectFrom('food_categories').select(['id', 'name', 'created_at', 'name_hi']).orderBy('sort_order').orderBy('id'));

@@ -1,6 +1,6 @@
 import type { Db } from './database.ts';
 import { now } from './database.ts';
-import { wireDateTime } from '../nutrition.ts';
+import { wireDateTime } from '../domain/nutrition.ts';
 import { centreInScope, EVERY_CHILD, type Scope } from './centres.repository.ts';
 
 /** The user's own notifications and those addressed to every user, newest first (the newest `limit`). */

@@ -1,4 +1,4 @@
-import { sha256, randomToken } from '../crypto.ts';
+import { sha256, randomToken } from '../security/crypto.ts';
 import { later, now, type Db, type User } from './database.ts';
 import { prepared } from './prepared.ts';
 import { forgetSession, forgetSessionsOf, sessionCache } from './session-cache.ts';

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { randomToken, sha256 } from '../crypto.ts';
+import { randomToken, sha256 } from '../security/crypto.ts';
 import { later, now, type Db, type StaffRole, type StaffUser } from './database.ts';
 
 export type { StaffRole, StaffUser };

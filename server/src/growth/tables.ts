@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { repoRoot } from '../paths.ts';
+import { repoRoot } from '../config/paths.ts';
 
 /** WHO's Box-Cox parameters of one row: power L, median M, coefficient of variation S. */
 export interface Lms {

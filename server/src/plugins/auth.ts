@@ -2,8 +2,8 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest, preHandlerHookHandler, preValidationHookHandler } from 'fastify';
 import { createSession, rememberedUserForToken, userForToken } from '../db/sessions.repository.ts';
 import { loginRecord, type User } from '../db/users.repository.ts';
-import type { Settings } from '../settings.ts';
-import { refuse, toId } from '../wire.ts';
+import type { Settings } from '../config/settings.ts';
+import { refuse, toId } from '../http/wire.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { removeUnusedPhotos } from '../files/cleanup.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 /**
  * The periodic clean-up of photos no record uses. The timer does not keep the

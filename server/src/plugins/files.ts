@@ -6,8 +6,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adminDir, privateDir, uploadsDir } from '../files/store.ts';
 import { storedName, type FileArea, type FileStore } from '../files/file-store.ts';
 import { openFileStore } from '../files/open-store.ts';
-import type { Settings } from '../settings.ts';
-import { refuse } from '../wire.ts';
+import type { Settings } from '../config/settings.ts';
+import { refuse } from '../http/wire.ts';
 
 /** Build output whose name carries a content hash never changes, so phones may keep it. */
 const HASHED = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;

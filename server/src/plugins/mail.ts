@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import type { Transporter } from 'nodemailer';
 import { PRIVATE_FILE_MODE, privateDir } from '../files/store.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 export interface Mail {
   to: string;

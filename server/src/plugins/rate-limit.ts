@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import { sha256 } from '../crypto.ts';
+import { sha256 } from '../security/crypto.ts';
 import { clear, hit, hitAndWait, peek, pruneRateLimits, takeAttempt, unhit } from '../db/rate-limits.repository.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 /**
  * Whom an attempt is about: the account a request named, or, when it names none,

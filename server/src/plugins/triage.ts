@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings.ts';
-import { refreshStale, serverToday } from '../staff/worklist.ts';
+import type { Settings } from '../config/settings.ts';
+import { refreshStale, serverToday } from '../domain/worklist.ts';
 
 /**
  * Keeps the worklist's facts near to date between worklist requests: every so often the children

@@ -3,29 +3,25 @@ import { sql } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import { mailsIn, type Mails } from '../messages/mails.ts';
 import { preferredLanguage } from '../messages/translate.ts';
-import { hashPassword, verifyPassword } from '../crypto.ts';
+import { hashPassword, verifyPassword } from '../security/crypto.ts';
 import { checkCode, endResetTokens, issueCode, issueResetToken, pendingChange, replaceCode } from '../db/codes.repository.ts';
 import { endSession, endSessions } from '../db/sessions.repository.ts';
 import {
-  createUser, dropExpiredRegistrations, emailHolder, findUserByEmail, findUserById, findUserByIdentifier, findUserByMobile, findUserByProvider,
+  createUser, dropExpiredRegistrations, emailHolder, findUserById, findUserByIdentifier, findUserByMobile,
   loginRecord, normaliseMobile, uniqueViolation, updateUser, type User,
 } from '../db/users.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { RATE_LIMITED, type AttemptSubject } from '../plugins/rate-limit.ts';
-import type { Settings } from '../settings.ts';
-import { facebookEnabled, googleEnabled, SocialError, verifyFacebook, verifyGoogle, type SocialIdentity } from '../social.ts';
+import type { Settings } from '../config/settings.ts';
+import { facebookEnabled, googleEnabled, socialAccount, socialIdentity, type SocialIdentity } from '../domain/social.ts';
+import { Refusal } from '../domain/refusal.ts';
 import { DELETE_CONFIRM, DELETE_PASSWORD, operations } from '@nutrition/contract';
-import { deleteFamily } from '../family-data.ts';
-import { ok, refuse, schemaOf, toId } from '../wire.ts';
-import { EMAIL, shortPassword as shortPasswordText } from '../account-rules.ts';
+import { deleteFamily } from '../domain/family-data.ts';
+import { ok, refusalAnswer, refuse, schemaOf, toId } from '../http/wire.ts';
+import { EMAIL, shortPassword as shortPasswordText } from '../domain/account-rules.ts';
 
 const { login, socialsignup, signup, verifyotp, resendotp, forgotpassword, changepassword, updateprofile, deleteaccount, logout, verifyemail } = operations;
 
-
-function splitName(name: string): { first_name: string; last_name: string } {
-  const parts = name.trim().split(/\s+/).filter(Boolean);
-  return { first_name: parts[0] ?? '', last_name: parts.slice(1).join(' ') };
-}
 
 /**
  * Whom a login or recovery attempt is about, for rate limits: the account when the
@@ -79,56 +75,17 @@ const accounts: FastifyPluginAsyncTypebox<{ settings: Settings }> = async (app, 
     if ((id_token || access_token) && !(await app.allowAttempt(request, 'socialsignup'))) return refuse(RATE_LIMITED);
     let identity: SocialIdentity;
     try {
-      if (id_token) {
-        if (!social.google) return refuse('Google sign-in is not available on this server.');
-        identity = await verifyGoogle(settings, id_token);
-      } else if (access_token) {
-        if (!social.facebook) return refuse('Facebook sign-in is not available on this server.');
-        identity = await verifyFacebook(settings, access_token);
-      } else {
-        return refuse('The sign-in could not be verified: the provider credential is missing.');
-      }
+      identity = await socialIdentity(settings, social, { id_token, access_token });
     } catch (err) {
-      if (err instanceof SocialError) return refuse(err.message);
+      if (err instanceof Refusal) return refuse(err.message);
       request.log.warn({ err: { message: (err as Error).message } }, 'social sign-in provider unreachable');
       return refuse('The sign-in provider could not be reached. Please try again.');
     }
-
-    const column = identity.provider === 'google' ? 'google_id' : 'facebook_id';
-    let user = await findUserByProvider(app.db, column, identity.subject);
-    if (!user && identity.email) {
-      const existing = await findUserByEmail(app.db, identity.email);
-      if (existing) {
-        if (existing[column]) return refuse('This email belongs to an account linked to another sign-in.');
-        // A verified account keeps its own way of signing in: its email may have been set in
-        // the profile without proof, so a provider's word for the address does not open it.
-        if (existing.verified) return refuse('This email is already registered with another way of signing in.');
-        // A provider-verified email proves ownership. A password set on an
-        // account that was never verified is dropped, so whoever registered
-        // the address without owning it cannot sign in with it.
-        user = await updateUser(app.db, existing.id, {
-          [column]: identity.subject,
-          verified: 1,
-          password_hash: null,
-          // the provider vouches for the email, not for the mobile that was typed with it
-          pending_mobile: null,
-        });
-      }
+    try {
+      return ok('Login successful.', { user_data: await app.signIn(await socialAccount(app.db, identity, device_id)) });
+    } catch (err) {
+      return refusalAnswer(err);
     }
-    if (!user) {
-      user = await createUser(app.db, {
-        ...splitName(identity.name),
-        email: identity.email,
-        mobile: null,
-        password_hash: null,
-        verified: true,
-        [column]: identity.subject,
-        image: identity.picture,
-      });
-    }
-    if (user.blocked) return refuse('This account has been blocked. Please contact the programme team.');
-    if (device_id) user = await updateUser(app.db, user.id, { device_id });
-    return ok('Login successful.', { user_data: await app.signIn(user) });
   });
 
   app.post(signup.file, { schema: schemaOf(signup) }, async (request) => {

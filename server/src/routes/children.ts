@@ -9,12 +9,12 @@ import {
 import { forgetOwnChild } from '../db/food.repository.ts';
 import { growthChart, indicators, sexOf, type Indicator } from '../growth/index.ts';
 import type { LookupKind } from '../db/database.ts';
-import { birthDay } from '../nutrition.ts';
+import { birthDay } from '../domain/nutrition.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { ok, refuse, schemaOf, toId } from '../http/wire.ts';
 import { familyTreatments } from '../care/episodes.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { serverToday } from '../domain/worklist.ts';
 
 const { adddemographicdata, editdemographicdata, deletedemographicdata, getanthropometrydata, getdemographicdata, getgrowthchart, gettreatment } = operations;
 

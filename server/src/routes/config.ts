@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { operations } from '@nutrition/contract';
-import { ok, schemaOf } from '../wire.ts';
+import { ok, schemaOf } from '../http/wire.ts';
 
 const { getcanfig } = operations;
 

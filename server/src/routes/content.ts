@@ -3,7 +3,7 @@ import { operations } from '@nutrition/contract';
 import { listDownloads, listGallery } from '../db/content.repository.ts';
 import { notificationsFor } from '../db/notifications.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { ok, schemaOf } from '../wire.ts';
+import { ok, schemaOf } from '../http/wire.ts';
 
 const { getnotification, getdownloads, getimagesvideos } = operations;
 

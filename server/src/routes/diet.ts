@@ -4,8 +4,8 @@ import { dietEntriesOfChild, writeUnderCap } from '../db/counts.repository.ts';
 import { childBelongsTo } from '../db/children.repository.ts';
 import { deleteDietEntry, dietRequestDone, insertDietEntry, listDietEntries, ownDietEntry, updateDietEntry, type DietValues } from '../db/diet.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
-import { normaliseClock } from '../nutrition.ts';
-import { ok, refuse, schemaOf, toId } from '../wire.ts';
+import { normaliseClock } from '../domain/nutrition.ts';
+import { ok, refuse, schemaOf, toId } from '../http/wire.ts';
 
 const { getdiet, adddiet, editdiet_history, deletediet } = operations;
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import {
-  BAD_DAY, BAD_PHOTO, BAD_TIME, NO_FOOD, NO_QTY, NO_TIME, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, QTY_RANGE, TOO_MANY_INTAKES, UNKNOWN_FOOD,
+  BAD_DAY, NO_FOOD, NOT_YOUR_CHILD, NOT_YOUR_INTAKE, operations, TOO_MANY_INTAKES, UNKNOWN_FOOD,
   FUTURE_DAY, NOT_IN_MEAL, NOTHING_TO_COPY, SAME_DAY, TREND_SPAN,
 } from '@nutrition/contract';
 import {
@@ -10,10 +10,11 @@ import {
 } from '../db/food.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { intakesOfChildDay, writeUnderCap } from '../db/counts.repository.ts';
-import { isIntakeTime, isLoggableQuantity, normaliseDay } from '../nutrition.ts';
-import { dailyTargets } from '../reference-intakes.ts';
+import { normaliseDay } from '../domain/nutrition.ts';
+import { dailyTargets } from '../domain/reference-intakes.ts';
 import { isUploadedPhoto } from '../files/store.ts';
-import { answersWrittenBy, ok, refuse, schemaOf, toId } from '../wire.ts';
+import { answersWrittenBy, ok, refusalAnswer, refuse, schemaOf, toId } from '../http/wire.ts';
+import { intakeValues } from '../domain/intakes.ts';
 import { childOrRefusal, foodOfDay, nutrientsOfDay } from '../day-reads/answers.ts';
 import { dayAnswerJson, nutrientsAnswerJson } from '../day-reads/json.ts';
 
@@ -30,26 +31,6 @@ function daysFromTo(from: string, to: string): number {
 /** The latest calendar day anywhere on earth now (UTC+14): a family's today is never later. */
 function latestToday(): string {
   return new Date(Date.now() + 14 * 3_600_000).toISOString().slice(0, 10);
-}
-
-type IntakeInput = { fdate?: string; ftime?: string; qty?: string; other_foods?: string; photo?: string };
-
-/** The intake's values from a request over the values it had (none when it is new); a refusal text when they do not hold. */
-async function intakeValues(body: IntakeInput, food: { id: number; food_weight?: string }, isStoredPhoto: (name: string) => Promise<boolean>, before?: IntakeValues): Promise<IntakeValues | string> {
-  const fdate = body.fdate ?? before?.day;
-  if (fdate === undefined) return BAD_DAY;
-  const day = normaliseDay(fdate);
-  if (!day) return BAD_DAY;
-  const ftime = body.ftime ?? before?.ftime;
-  if (!ftime) return NO_TIME;
-  if (!isIntakeTime(ftime)) return BAD_TIME;
-  const qty = body.qty ?? before?.qty;
-  if (!qty) return NO_QTY;
-  if (!isLoggableQuantity(qty, food.food_weight)) return QTY_RANGE;
-  const photo = body.photo ?? before?.photo ?? '';
-  // A photo kept from before stays; a new one must be an upload of this server.
-  if (photo !== '' && photo !== before?.photo && !(await isStoredPhoto(photo))) return BAD_PHOTO;
-  return { day, ftime, food_id: food.id, qty, other_foods: body.other_foods ?? before?.other_foods ?? '', photo };
 }
 
 const food: FastifyPluginAsyncTypebox = async (app) => {
@@ -98,8 +79,12 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     if (body.food === undefined || Array.isArray(body.food)) return refuse(NO_FOOD);
     const chosen = await activeFood(app.db, toId(body.food));
     if (!chosen) return refuse(UNKNOWN_FOOD);
-    const values = await intakeValues(body, chosen, storedPhoto);
-    if (typeof values === 'string') return refuse(values);
+    let values: IntakeValues;
+    try {
+      values = await intakeValues(body, chosen, storedPhoto);
+    } catch (err) {
+      return refusalAnswer(err);
+    }
     if (values.day > latestToday()) return refuse(FUTURE_DAY);
     if (body.category_id !== undefined) {
       values.category_id = toId(body.category_id);
@@ -126,8 +111,12 @@ const food: FastifyPluginAsyncTypebox = async (app) => {
     } else {
       food.food_weight = await servingWeightOf(app.db, intake.food_id);
     }
-    const values = await intakeValues(body, food, storedPhoto, intake);
-    if (typeof values === 'string') return refuse(values);
+    let values: IntakeValues;
+    try {
+      values = await intakeValues(body, food, storedPhoto, intake);
+    } catch (err) {
+      return refusalAnswer(err);
+    }
     if (values.day !== intake.day && values.day > latestToday()) return refuse(FUTURE_DAY);
     const meal = body.category_id !== undefined ? toId(body.category_id) : intake.category_id;
     if (body.category_id !== undefined && !(await isMeal(app.db, toId(body.category_id)))) return refuse(NOT_IN_MEAL);

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { hashPassword } from '../crypto.ts';
+import { hashPassword } from '../security/crypto.ts';
 import { consumeResetToken, endResetTokens, resetTokenUser } from '../db/codes.repository.ts';
 import { endSessions } from '../db/sessions.repository.ts';
 import { updateUser } from '../db/users.repository.ts';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 /** Path of the page that a password reset mail links to. */
 export const RESET_PATH = '/reset-password';

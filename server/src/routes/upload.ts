@@ -5,9 +5,10 @@ import { operations, UPLOAD_QUOTA_FULL, UPLOADS_TOO_OFTEN } from '@nutrition/con
 import { claimUpload, forgetUploads, settleUpload } from '../db/uploads.repository.ts';
 import { currentUser } from '../plugins/auth.ts';
 import { recodePng } from '../files/png.ts';
+import { plainFileName, sizeText } from '../files/names.ts';
 import { serverFileName } from '../files/store.ts';
-import type { Settings } from '../settings.ts';
-import { ok, refuse, schemaOf } from '../wire.ts';
+import type { Settings } from '../config/settings.ts';
+import { ok, refuse, schemaOf } from '../http/wire.ts';
 
 const { imageupload } = operations;
 
@@ -17,20 +18,6 @@ const { imageupload } = operations;
  * keeps decoding small (at most 1 MB of pixels) and needs no resampling on the server.
  */
 export const PHOTO_MAX_SIDE = 500;
-
-/**
- * The client's file name is never used as a path, but one that is no plain
- * name (a path, a control character, a dot name, over 255 characters) is
- * not what the app sends: such an upload is refused.
- */
-export function plainFileName(name: string): boolean {
-  return name.length <= 255 && !/[/\\\u0000-\u001f\u007f]/.test(name) && !name.startsWith('.');
-}
-
-/** A size as people read it: "5 MB", "256 kB". */
-export function sizeText(bytes: number): string {
-  return bytes >= 1024 * 1024 ? `${Math.floor((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.floor(bytes / 1024)} kB`;
-}
 
 /** What a multipart form may hold besides its file: the boundaries, the part headers, a few small fields. */
 const FORM_FRAMING_BYTES = 64 * 1024;

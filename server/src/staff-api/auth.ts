@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffOperations } from '@nutrition/contract';
-import { verifyPassword } from '../crypto.ts';
+import { verifyPassword } from '../security/crypto.ts';
 import { createStaffSession, endStaffSession, findStaffByEmail, type StaffUser } from '../db/staff.repository.ts';
 import { RATE_LIMITED } from '../plugins/rate-limit.ts';
-import type { Settings } from '../settings.ts';
-import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../staff/staff-users.ts';
+import type { Settings } from '../config/settings.ts';
+import { auditSignIn, setStaffPassword, staffRecord, type SignInFailure } from '../domain/staff-users.ts';
 import { clearedCookie, csrfToken, currentStaff, sessionCookie } from './session.ts';
 import { route } from './operation.ts';
 

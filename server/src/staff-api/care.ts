@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffOperations } from '@nutrition/contract';
 import { childCare, enrol, episodeById, exitEpisode, recordVisit, reopenEpisode, setVisitInterval } from '../care/episodes.ts';
 import type { Db } from '../db/database.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { serverToday } from '../domain/worklist.ts';
 import { currentStaff } from './session.ts';
 import { route } from './operation.ts';
 

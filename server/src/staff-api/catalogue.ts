@@ -3,12 +3,10 @@ import { type CatalogueFoodRecord, staffOperations } from '@nutrition/contract';
 import { categoriesOfFoods, categoriesWithCounts, searchFoods } from '../db/catalogue.repository.ts';
 import type { Db, FoodsTable } from '../db/database.ts';
 import { forgetCatalogue } from '../db/food.repository.ts';
-import { compositions, perServing } from '../db/ifct.ts';
-import { hindiNames } from '../db/ifct-names.ts';
 import type { Selectable } from 'kysely';
 import {
-  addCatalogueFood, changeCatalogueFood, findCategory, findFood, recipeServing, setCatalogueFoodRetired, setCategoryHindi, setFoodInCategory,
-} from '../staff/food.ts';
+  addCatalogueFood, changeCatalogueFood, findCategory, findFood, ifctItems, recipeServing, setCatalogueFoodRetired, setCategoryHindi, setFoodInCategory,
+} from '../domain/food-catalogue.ts';
 import { answers, currentStaff, paging } from './session.ts';
 import { route } from './operation.ts';
 
@@ -36,20 +34,7 @@ const catalogue: FastifyPluginAsyncTypebox = async (api) => {
   const answerFood = async (id: number) => (await foodRecords(api.db, [await findFood(api.db, String(id))]))[0]!;
 
   route(api, staffOperations.ifctItems, { config: { scope: 'programme' } }, async (request) => {
-    const q = request.query.q.trim().toLowerCase();
-    const items = [];
-    if (q) {
-      const hindi = hindiNames();
-      for (const c of compositions().values()) {
-        const local = hindi.get(c.code);
-        // found by the table's Hindi name too ("kela")
-        if (c.code.toLowerCase().startsWith(q) || c.name.toLowerCase().includes(q) || local?.toLowerCase().includes(q)) {
-          items.push({ ...c, ...perServing([[c.code, 100]]), ...(local ? { hindi: local } : {}) });
-        }
-        if (items.length === IFCT_RESULTS) break;
-      }
-    }
-    return { items };
+    return { items: ifctItems(request.query.q, IFCT_RESULTS) };
   });
 
   route(api, staffOperations.previewServing, { config: { scope: 'programme' } }, async (request) => {

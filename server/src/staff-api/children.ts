@@ -4,10 +4,10 @@ import { findChild, growthReading, readingRowsOf, readingsOf, staffChildRecord }
 import type { Db } from '../db/database.ts';
 import { dietEntriesOfChild } from '../db/diet.repository.ts';
 import { growthChart } from '../growth/index.ts';
-import { normaliseDay } from '../nutrition.ts';
-import { Refusal } from '../staff/command.ts';
-import { foodDay, nutrientAverages } from '../staff/food-log.ts';
-import { addChildReading, assessedReading, changeChildReading, checkedReading, correctChild, removeChildReading, setNotes } from '../staff/records.ts';
+import { normaliseDay } from '../domain/nutrition.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { foodDay, nutrientAverages } from '../domain/food-log.ts';
+import { addChildReading, assessedReading, changeChildReading, checkedReading, correctChild, removeChildReading, setNotes } from '../domain/readings.ts';
 import { currentStaff } from './session.ts';
 import { route } from './operation.ts';
 

@@ -8,10 +8,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type StaffGalleryItemRecord, staffOperations } from '@nutrition/contract';
 import type { FastifyRequest } from 'fastify';
 import { allDownloads, allGallery, type ContentTable } from '../db/content.repository.ts';
-import { plainFileName, sizeText } from '../routes/upload.ts';
-import type { Settings } from '../settings.ts';
-import { Refusal } from '../staff/command.ts';
-import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../staff/content.ts';
+import { plainFileName, sizeText } from '../files/names.ts';
+import type { Settings } from '../config/settings.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { addGalleryPicture, addGalleryVideoFile, addGalleryYoutube, publishDownload, retireContentItem, sized, type StaffFile } from '../domain/content.ts';
 import { currentStaff } from './session.ts';
 import { route } from './operation.ts';
 

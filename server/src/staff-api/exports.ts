@@ -2,8 +2,8 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffOperations } from '@nutrition/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from '../staff/exports.ts';
-import { serverToday } from '../staff/worklist.ts';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from '../domain/exports.ts';
+import { serverToday } from '../domain/worklist.ts';
 import { adminOnly, currentStaff } from './session.ts';
 import { route } from './operation.ts';
 

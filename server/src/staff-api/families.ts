@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffOperations } from '@nutrition/contract';
 import { childrenSummary } from '../db/children.repository.ts';
 import { familyRow, findUserById, searchFamilies } from '../db/users.repository.ts';
-import { setFamilyBlocked } from '../staff/users.ts';
+import { setFamilyBlocked } from '../domain/family-data.ts';
 import { adminOnly, currentStaff, paging } from './session.ts';
 import { scopeOf } from './scope.ts';
 import { route } from './operation.ts';

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
-import { errorMessage, isStorageFull } from '../errors.ts';
+import { errorMessage, isStorageFull } from '../http/errors.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
-import type { Settings } from '../settings.ts';
-import { Refusal } from '../staff/command.ts';
+import type { Settings } from '../config/settings.ts';
+import { Refusal } from '../domain/refusal.ts';
 import audit from './audit.ts';
 import exportRoutes from './exports.ts';
 import { openAuth, sessionAuth } from './auth.ts';

@@ -3,8 +3,8 @@ import { staffOperations } from '@nutrition/contract';
 import type { FastifyReply } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { findStaffById, listStaff } from '../db/staff.repository.ts';
-import type { Settings } from '../settings.ts';
-import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../staff/staff-users.ts';
+import type { Settings } from '../config/settings.ts';
+import { addStaff, changeStaffRole, disableStaff, enableStaff, newPasswordLink, setPasswordLink, staffRecord } from '../domain/staff-users.ts';
 import { adminOnly, currentStaff } from './session.ts';
 import { route } from './operation.ts';
 

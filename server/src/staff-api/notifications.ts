@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { staffOperations } from '@nutrition/contract';
 import { sentNotifications } from '../db/notifications.repository.ts';
-import { sendNotification } from '../staff/notifications.ts';
+import { sendNotification } from '../domain/notifications.ts';
 import { currentStaff, paging } from './session.ts';
 import { bodyFamilyCheck, scopeOf } from './scope.ts';
 import { route } from './operation.ts';

@@ -1,7 +1,7 @@
 import type { TSchema } from 'typebox';
 import { StaffMessage } from '@nutrition/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sameText, sha256 } from '../crypto.ts';
+import { sameText, sha256 } from '../security/crypto.ts';
 import { STAFF_ABSOLUTE_MS, staffForSession, type StaffUser } from '../db/staff.repository.ts';
 import type { Db } from '../db/database.ts';
 

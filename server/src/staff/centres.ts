@@ -1,45 +1,11 @@
-import { CENTRE_KINDS, findCentre, findCentreByName, insertCentre, listCentres, setStaffCentres, type Centre, type CentreKind } from '../db/centres.repository.ts';
-import { EVERY_CHILD } from '../db/centres.repository.ts';
-import type { Db } from '../db/database.ts';
-import { addAudit, findStaffByEmail, findStaffById } from '../db/staff.repository.ts';
-import { assignChildCentre } from '../care/episodes.ts';
+import { EVERY_CHILD, listCentres, staffAndChildrenPerCentre } from '../db/centres.repository.ts';
+import { findStaffByEmail } from '../db/staff.repository.ts';
 import { findChild } from '../db/children.repository.ts';
+import { assignChildCentre } from '../care/episodes.ts';
 import { monthlyReport, reportLines } from '../care/report.ts';
-import { command, filledText, Refusal, type StaffCommand } from './command.ts';
-
-/** Adds a centre, audited; names are unique whatever their case. */
-export async function addCentre(db: Db, actor: number | null, given: { name: string; kind: string; district?: string; state?: string }): Promise<Centre> {
-  const name = filledText('The centre\'s name', given.name)!;
-  if (!(CENTRE_KINDS as readonly string[]).includes(given.kind)) throw new Refusal(`The kind must be one of ${CENTRE_KINDS.join(', ')}; "${given.kind}" is not.`);
-  if (await findCentreByName(db, name)) throw new Refusal(`A centre is named "${name}" already.`, 2, 409);
-  const centre = await insertCentre(db, { name, kind: given.kind as CentreKind, district: (given.district ?? '').trim(), state: (given.state ?? '').trim() });
-  await addAudit(db, { staffId: actor, action: 'centre.add', recordKind: 'centre', recordId: centre.id, after: centre });
-  return centre;
-}
-
-/** A centre named by id or by name. */
-export async function centreNamed(db: Db, key: string): Promise<Centre> {
-  const found = /^\d{1,9}$/.test(key) ? await findCentre(db, Number(key)) : await findCentreByName(db, key);
-  if (!found) throw new Refusal(`No centre matches "${key}".`, 1);
-  return found;
-}
-
-/** Sets the centres a staff member works in (replacing the ones before), audited. */
-export async function assignStaffCentres(db: Db, actor: number | null, staffId: number, centreIds: readonly number[]): Promise<Centre[]> {
-  const staff = await findStaffById(db, staffId);
-  if (!staff) throw new Refusal(`No staff member has the id ${staffId}.`, 1);
-  const ids = [...new Set(centreIds)];
-  const centres: Centre[] = [];
-  for (const id of ids) {
-    const centre = await findCentre(db, id);
-    if (!centre) throw new Refusal(`No centre has the id ${id}.`);
-    centres.push(centre);
-  }
-  const before = (await db.selectFrom('staff_centres').select('centre_id').where('staff_id', '=', staffId).orderBy('centre_id').execute()).map((r) => r.centre_id);
-  await setStaffCentres(db, staffId, ids);
-  await addAudit(db, { staffId: actor, action: 'staff.centres', recordKind: 'staff', recordId: staffId, before: { centre_ids: before }, after: { centre_ids: [...ids].sort((a, b) => a - b) } });
-  return centres;
-}
+import { Refusal } from '../domain/refusal.ts';
+import { addCentre, assignStaffCentres, centreNamed } from '../domain/centres.ts';
+import { command, type StaffCommand } from './command.ts';
 
 /** Staff commands for the programme's centres. */
 export const centreCommands: Record<string, StaffCommand> = {
@@ -60,8 +26,7 @@ export const centreCommands: Record<string, StaffCommand> = {
     description: 'List the centres: id, name, kind, district, state, children, staff.',
     async run({ db }) {
       const centres = await listCentres(db);
-      const children = await db.selectFrom('children').select((eb) => ['centre_id', eb.fn.countAll<number | string>().as('n')]).groupBy('centre_id').execute();
-      const staff = await db.selectFrom('staff_centres').select((eb) => ['centre_id', eb.fn.countAll<number | string>().as('n')]).groupBy('centre_id').execute();
+      const { children, staff } = await staffAndChildrenPerCentre(db);
       const count = (rows: { centre_id: number | null; n: number | string }[], id: number | null) => Number(rows.find((r) => r.centre_id === id)?.n ?? 0);
       return [
         ['id', 'name', 'kind', 'district', 'state', 'children', 'staff'].join('\t'),

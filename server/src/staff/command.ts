@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import type { BackupTarget } from '../db/backup.ts';
 import { storeOf, type FileStore } from '../files/file-store.ts';
 import type { Db } from '../db/database.ts';
+import { Refusal } from '../domain/refusal.ts';
 
 /** What a staff command works with. */
 export interface StaffContext {
@@ -36,19 +37,6 @@ export function where(file: string): string {
 /** The store the command's files go to: the context's, else its files folder. */
 export function filesOf(context: StaffContext): FileStore {
   return context.files ?? storeOf(context.filesDir);
-}
-
-/** A refusal of a command: its text is shown, nothing is changed, and the tool exits with its code. */
-export class Refusal extends Error {
-  /** `status`: the staff API's answer when not 404 (code 1) or 400, e.g. 409 for a change already made. */
-  constructor(message: string, readonly code = 2, readonly status?: number) {
-    super(message);
-  }
-}
-
-/** A change that is made already (retired, in the category): nothing to do, exit code 1, HTTP 409. */
-export function alreadyDone(message: string): Refusal {
-  return new Refusal(message, 1, 409);
 }
 
 /**
@@ -107,21 +95,6 @@ export function parse<N extends string>(args: string[], options?: CommandOptions
     }
   }
   return parsed;
-}
-
-/** A text given to a command: at most `max` characters and no NUL. */
-export function text(what: string, value: string, max: number): string {
-  if (value.length > max) throw new Refusal(`${what} is too long: at most ${max} characters.`);
-  if (value.includes('\u0000')) throw new Refusal(`${what} holds a NUL character.`);
-  return value;
-}
-
-/** A text that must say something (a name): trimmed, not empty, then as `text`; undefined when not given. */
-export function filledText(what: string, value: string | undefined, max = 200): string | undefined {
-  if (value === undefined) return undefined;
-  const trimmed = value.trim();
-  if (!trimmed) throw new Refusal(`${what} must not be empty.`);
-  return text(what, trimmed, max);
 }
 
 export interface CommandDefinition<N extends string> {

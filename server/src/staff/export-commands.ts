@@ -1,8 +1,9 @@
 import { createWriteStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { command, Refusal, where, type StaffCommand } from './command.ts';
-import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from './exports.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { command, where, type StaffCommand } from './command.ts';
+import { dailyTotalsExport, familiesExport, readingsExport, recordExport, worklistExport, type Export } from '../domain/exports.ts';
 import { worklistFilter, today } from './worklist-command.ts';
 
 const KINDS = ['readings', 'daily-totals', 'families', 'worklist'] as const;

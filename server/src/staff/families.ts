@@ -2,11 +2,10 @@ import { createWriteStream, existsSync, writeFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { backupDatabase, BackupError, restoreDatabase, type BackupTarget } from '../db/backup.ts';
-import { childrenSummary } from '../db/children.repository.ts';
-import { addAudit } from '../db/staff.repository.ts';
 import { findUserByAny, type User } from '../db/users.repository.ts';
-import { deleteFamily, exportFamily } from '../family-data.ts';
-import { command, filesOf, Refusal, where, type StaffCommand, type StaffContext } from './command.ts';
+import { deleteFamilyAudited, exportFamily } from '../domain/family-data.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { command, filesOf, where, type StaffCommand, type StaffContext } from './command.ts';
 
 async function familyOf({ db }: StaffContext, key: string | undefined): Promise<User> {
   if (!key) throw new Refusal('Name the family by its user id or email.');
@@ -46,13 +45,7 @@ export const familyCommands: Record<string, StaffCommand> = {
     description: "Delete an account and all of its data (children, readings, intakes, diet entries, notifications, sessions), then its photos.",
     async run(context, { positionals: [key] }) {
       const user = await familyOf(context, key);
-      const children = await childrenSummary(context.db, user.id);
-      const { files } = await deleteFamily(context.db, filesOf(context), user.id);
-      // counts only: the family's names and details are what was asked to go
-      await addAudit(context.db, {
-        staffId: null, action: 'family.delete', recordKind: 'family', recordId: user.id, familyId: user.id,
-        before: { children: children.length, readings: children.reduce((n, c) => n + Number(c.readings), 0) }, after: { photo_files_removed: files },
-      });
+      const { files } = await deleteFamilyAudited(context.db, filesOf(context), null, user.id);
       return `User ${user.id} and all of their data are deleted (${files} photo file(s) removed).`;
     },
   }),

@@ -1,22 +1,7 @@
-import type { Db } from '../db/database.ts';
-import { endSessions } from '../db/sessions.repository.ts';
-import { addAudit } from '../db/staff.repository.ts';
-import { findUserByAny, listUsers, updateUser, type User } from '../db/users.repository.ts';
-import { command, Refusal, type StaffCommand } from './command.ts';
-
-/**
- * Blocks or unblocks a family's account, audited in the caller's transaction; a block
- * ends its sessions. `actor` is the staff member, null for the command line.
- */
-export async function setFamilyBlocked(db: Db, actor: number | null, user: User, blocked: boolean): Promise<User> {
-  const after = await updateUser(db, user.id, { blocked: blocked ? 1 : 0 });
-  if (blocked) await endSessions(db, user.id);
-  await addAudit(db, {
-    staffId: actor, action: blocked ? 'family.block' : 'family.unblock', recordKind: 'family', recordId: user.id, familyId: user.id,
-    before: { blocked: user.blocked === 1 }, after: { blocked },
-  });
-  return after;
-}
+import { findUserByAny, listUsers } from '../db/users.repository.ts';
+import { setFamilyBlocked } from '../domain/family-data.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { command, type StaffCommand } from './command.ts';
 
 function blocking(blocked: boolean, usage: string, description: string): StaffCommand {
   return command({

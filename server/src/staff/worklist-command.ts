@@ -1,6 +1,7 @@
 import type { WorklistAgeGroupName, WorklistReasonName } from '@nutrition/contract';
-import { command, Refusal, type StaffCommand } from './command.ts';
-import { serverToday, worklistPages, type WorklistFilter } from './worklist.ts';
+import { Refusal } from '../domain/refusal.ts';
+import { command, type StaffCommand } from './command.ts';
+import { serverToday, worklistPages, type WorklistFilter } from '../domain/worklist.ts';
 
 const REASONS: readonly WorklistReasonName[] = ['sam', 'mam', 'faltering', 'severe-stunting', 'severe-underweight', 'severe-thinness', 'no-reading', 'low-intake', 'overweight'];
 const AGES: readonly WorklistAgeGroupName[] = ['under-6m', '6-23m', '24-59m', '5y-plus'];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthlyReport, reportCsv } from '../../src/care/report.ts';
-import { runStaff } from '../../src/staff.ts';
-import { csvRows } from '../../src/staff/records.ts';
+import { runStaff } from '../../src/staff/main.ts';
+import { csvRows } from '../../src/domain/csv.ts';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
 import { atCentre, staffCall, staffMember } from '../helpers/staff.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backupDatabase, postgresProgram } from '../../src/db/backup.ts';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { call, dialects, family, freshDatabase, testApp, type Dialect, type FreshDatabase, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compositions, KJ_PER_KCAL, parseCsv, readCompositions } from '../../src/db/ifct.ts';
 import { seedReferenceData } from '../../src/db/seed.ts';
-import { round } from '../../src/nutrition.ts';
+import { round } from '../../src/domain/nutrition.ts';
 import { lookups } from '../../src/db/seed-data.ts';
 import { categories, foodMappings, seedFoods } from '../../src/db/seed-foods.ts';
 import { dialects, freshDatabase } from '../helpers/app.ts';

@@ -6,7 +6,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { seedReferenceData } from '../../src/db/seed.ts';
-import { repoRoot } from '../../src/paths.ts';
+import { repoRoot } from '../../src/config/paths.ts';
 import { freePort, freshStorage, startServer, type Storage } from '../resilience/server-process.ts';
 
 /** Rows of SQLite's two statistics tables (0 when a table is not there). */

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { appInstance } from '../../src/app.ts';
+import { appInstance } from '../../src/http/app.ts';
 import { createDatabase, type Db } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { seedReferenceData } from '../../src/db/seed.ts';
-import { loadSettings, type Settings } from '../../src/settings.ts';
+import { loadSettings, type Settings } from '../../src/config/settings.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 

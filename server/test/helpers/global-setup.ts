@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { repoRoot } from '../../src/paths.ts';
+import { repoRoot } from '../../src/config/paths.ts';
 
 export default function setup(): void {
   // once for every test file: the server processes of the tests run the build, as `npm start` does

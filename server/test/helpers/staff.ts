@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { addStaff, setStaffPassword } from '../../src/staff/staff-users.ts';
+import { addStaff, setStaffPassword } from '../../src/domain/staff-users.ts';
 import type { TestApp } from './app.ts';
 
 export const ORIGIN = 'http://nutrition.test';

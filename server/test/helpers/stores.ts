@@ -5,7 +5,7 @@ import { buffer } from 'node:stream/consumers';
 import type { FastifyInstance } from 'fastify';
 import S3rver from 's3rver';
 import type { FileArea } from '../../src/files/file-store.ts';
-import type { Settings } from '../../src/settings.ts';
+import type { Settings } from '../../src/config/settings.ts';
 
 export type StoreKind = 'folder' | 's3';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { call, dialects, family, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
-import { buildApp } from '../../src/app.ts';
+import { buildApp } from '../../src/http/app.ts';
 import { createSession } from '../../src/db/sessions.repository.ts';
 import { updateUser } from '../../src/db/users.repository.ts';
 import { uploadFile } from '../helpers/records.ts';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
 import { family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { uploadFile } from '../helpers/records.ts';
-import { plainFileName } from '../../src/routes/upload.ts';
+import { plainFileName } from '../../src/files/names.ts';
 import { healthy, summary } from './operations.ts';
 
 const LIMIT = 100 * 1024;

@@ -19,7 +19,7 @@ describe('the message catalogues', () => {
   it('hold every message text the families\' operations send', () => {
     // literal texts of the answers, as the route files and plugins write them
     const dirs = ['src/routes', 'src/plugins'];
-    const files = [...dirs.flatMap((d) => readdirSync(d).map((f) => join(d, f))), 'src/app.ts', 'src/errors.ts', 'src/social.ts'].filter((f) => f.endsWith('.ts') && !f.endsWith('reset-password.ts'));
+    const files = [...dirs.flatMap((d) => readdirSync(d).map((f) => join(d, f))), 'src/http/app.ts', 'src/http/errors.ts', 'src/domain/social.ts'].filter((f) => f.endsWith('.ts') && !f.endsWith('reset-password.ts'));
     const texts = new Set<string>();
     for (const file of files) {
       for (const [, , text] of readFileSync(file, 'utf8').matchAll(/(['"])((?:Please |[A-Z])(?:\\.|(?!\1).)*?[a-z](?:\\.|(?!\1).)*?)\1/g)) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
-import { addDays, serverToday } from '../../src/staff/worklist.ts';
+import { addDays, serverToday } from '../../src/domain/worklist.ts';
 
 describe.each(dialects)('the worklist facts worked out in the background on %s', (dialect) => {
   let t: TestApp;

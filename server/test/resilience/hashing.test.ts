@@ -2,7 +2,7 @@ import { request, Agent } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hashPassword } from '../../src/crypto.ts';
+import { hashPassword } from '../../src/security/crypto.ts';
 import { dialects } from '../helpers/app.ts';
 import { post } from './families.ts';
 import { freePort, freshStorage, sleep, startServer, type ServerProcess, type Storage } from './server-process.ts';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { createDatabase, type Db } from '../../src/db/database.ts';
-import { repoRoot } from '../../src/paths.ts';
+import { repoRoot } from '../../src/config/paths.ts';
 import type { Dialect } from '../helpers/app.ts';
 
 /** A port nobody listens on at 127.0.0.1 right now. */

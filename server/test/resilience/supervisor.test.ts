@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { restartDelay, workerExecArgv } from '../../src/supervisor.ts';
+import { restartDelay, workerExecArgv } from '../../src/process/supervisor.ts';
 import { post } from './families.ts';
 import { freePort, freshStorage, sleep, startServer, type ServerProcess, type Storage } from './server-process.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../src/app.ts';
+import { buildApp } from '../../src/http/app.ts';
 import { call, dialects, family, latestCode, latestResetLink, mailsTo, testApp, type TestApp } from '../helpers/app.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
 import { EMAIL_CODE_SENT, MOBILE_CODE_SENT } from '../../src/routes/accounts.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { round } from '../../src/nutrition.ts';
+import { round } from '../../src/domain/nutrition.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { catalogueFood, intakeBody, intakeCount, logFood } from '../helpers/food.ts';
 import { encodePng } from '../../src/files/png.ts';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addStaff } from '../../src/staff/staff-users.ts';
+import { addStaff } from '../../src/domain/staff-users.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
 

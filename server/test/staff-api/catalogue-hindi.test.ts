@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 
 describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect) => {
   let t: TestApp;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../../src/files/png.ts';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { samePicture } from '../helpers/records.ts';
 import { staffCall, staffMember, staffUpload, type StaffSignedIn } from '../helpers/staff.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dailyTotalsExport, DAILY_TOTALS_HEADER, FAMILIES_HEADER, READINGS_HEADER, readingsExport } from '../../src/staff/exports.ts';
-import { csvRows } from '../../src/staff/records.ts';
+import { dailyTotalsExport, DAILY_TOTALS_HEADER, FAMILIES_HEADER, READINGS_HEADER, readingsExport } from '../../src/domain/exports.ts';
+import { csvRows } from '../../src/domain/csv.ts';
 import { serverToday } from '../../src/staff-api/worklist.ts';
 import { assessReading, mostSeriousClass } from '../../src/growth/index.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';

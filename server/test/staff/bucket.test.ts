@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FileStore } from '../../src/files/file-store.ts';
 import { openFileStore } from '../../src/files/open-store.ts';
 import { encodePng } from '../../src/files/png.ts';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import { call, family, freshDatabase, testApp, type FreshDatabase, type TestApp } from '../helpers/app.ts';
 import { addChild, samePicture, uploadFile } from '../helpers/records.ts';
 import { localBucket, storedBytes, type StoreUnderTest } from '../helpers/stores.ts';

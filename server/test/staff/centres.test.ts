@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
-import { addStaff } from '../../src/staff/staff-users.ts';
+import { runStaff } from '../../src/staff/main.ts';
+import { addStaff } from '../../src/domain/staff-users.ts';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
 

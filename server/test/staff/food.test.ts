@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compositions } from '../../src/db/ifct.ts';
-import { round } from '../../src/nutrition.ts';
-import { runStaff } from '../../src/staff.ts';
+import { round } from '../../src/domain/nutrition.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { catalogueFood, logFood } from '../helpers/food.ts';
 import { addChild, addIntake } from '../helpers/records.ts';

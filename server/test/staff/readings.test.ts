@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
 import { addChild } from '../helpers/records.ts';
 import { row, whoZ } from '../helpers/who.ts';

@@ -1,8 +1,8 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
-import { youtubeWatchAddress } from '../../src/staff/content.ts';
+import { runStaff } from '../../src/staff/main.ts';
+import { youtubeWatchAddress } from '../../src/domain/content.ts';
 import type { StaffContext } from '../../src/staff/command.ts';
 import { encodePng } from '../../src/files/png.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
@@ -147,6 +147,12 @@ describe.each(dialects)('staff record commands on %s', (dialect) => {
       expect(result.text).toMatch(message);
     }
     expect(await of(g)).toHaveLength(1);
+    // sent as the console sends them: audited, by no staff member, for the family named or for all; a refused one leaves no entry
+    const sent = await t.db.selectFrom('staff_audit').select(['staff_id', 'family_id', 'record_kind', 'after_json']).where('action', '=', 'notification.send').orderBy('id').execute();
+    expect(sent.slice(-2).map((a) => [a.staff_id, a.family_id, a.record_kind, JSON.parse(a.after_json!)])).toEqual([
+      [null, f.id, 'notification', { family_id: f.id, message: "Riya's review is due" }],
+      [null, null, 'notification', { family_id: null, message: 'Clinic closed on Monday' }],
+    ]);
   });
 
   it('publishes downloads under server-made names and serves them', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff.ts';
-import { setStaffPassword } from '../../src/staff/staff-users.ts';
+import { runStaff } from '../../src/staff/main.ts';
+import { setStaffPassword } from '../../src/domain/staff-users.ts';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
 
 describe.each(dialects)('staff account commands on %s', (dialect) => {
