@@ -4,6 +4,7 @@ import { appConfig } from './app/app.config';
 import { chosenLanguage, LANGUAGE_KEY, useLanguage, type Language } from './app/language/language';
 import { useDevanagariFont } from './app/language/devanagari-font';
 import { keepAppShell } from './app/outbox/app-shell';
+import { webViewStore } from './app/storage.service';
 
 /** Loads the catalogue of a language other than English; on failure (offline, first start) the app stays in English. */
 async function startIn(language: Language): Promise<Language> {
@@ -20,7 +21,7 @@ async function startIn(language: Language): Promise<Language> {
   }
 }
 
-const language = await startIn(chosenLanguage(localStorage.getItem(LANGUAGE_KEY), navigator.languages ?? [navigator.language]));
+const language = await startIn(chosenLanguage(webViewStore()?.getItem(LANGUAGE_KEY) ?? null, navigator.languages ?? [navigator.language]));
 useLanguage(language);
 $localize.locale = language;
 document.documentElement.lang = language;

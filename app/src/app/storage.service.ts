@@ -25,8 +25,9 @@ export function webViewStore(): LocalStore | null {
  * localStorage, with keys prefixed "CapacitorStorage."). Values are text.
  *
  * `local` is the web view's localStorage, for what must be read at once while a screen draws
- * (the answers kept for when the server cannot be reached); its keys carry no prefix, so what a
- * phone kept before stays where it was.
+ * (the answers kept for when the server cannot be reached, the language, the reminder's time);
+ * its keys carry no prefix, so what a phone kept before stays where it was. No other file of the
+ * app touches localStorage.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {

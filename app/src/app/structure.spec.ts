@@ -74,6 +74,19 @@ const folderOf = (file: string) => {
   return parts.length > 1 ? parts[0]! : null;
 };
 
+/** The one file that touches the web view's localStorage: the storage service, which hands it out as `local`. */
+const LOCAL_STORAGE_OWNERS = ['storage.service.ts'];
+
+/** A source text without its comments, so that a file may say where it keeps a thing. */
+function withoutComments(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+/** The files of `sources` (name → text) whose code names localStorage. */
+function localStorageUsers(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].filter(([, source]) => /\blocalStorage\b/.test(withoutComments(source))).map(([name]) => name);
+}
+
 /** Every circle of imports among `graph`'s files, each as the files on it. */
 function importCycles(edges: ReadonlyMap<string, readonly string[]>): string[][] {
   const cycles: string[][] = [];
@@ -144,6 +157,23 @@ describe('app structure', () => {
     const client = readFileSync(join(APP, 'service.service.ts'), 'utf8');
     expect(client.match(/['"`][\w$]+\.php['"`]/g) ?? []).toEqual([]);
     expect(client).toMatch(/return this\.call\('login', body\)/);
+  });
+
+  it('has only the storage service touch localStorage: the rest takes its store from there (start-up included)', () => {
+    const sources = new Map(files.filter((file) => !file.endsWith('.spec.ts')).map((file) => [relative(APP, file), readFileSync(file, 'utf8')]));
+    const main = join(APP, '..', 'main.ts');
+    sources.set(relative(APP, main), readFileSync(main, 'utf8'));
+    expect(localStorageUsers(sources)).toEqual(LOCAL_STORAGE_OWNERS);
+  });
+
+  it('finds localStorage in code, bare or through a global, and not in a comment', () => {
+    const planted = new Map([
+      ['reminders/planted.ts', "const time = globalThis.localStorage?.getItem('reminder_time');"],
+      ['language/bare.ts', "export const choose = (l: string) => localStorage.setItem('language', l);"],
+      ['outbox/said.ts', "// kept in localStorage, unprefixed\n/** The web view's localStorage. */\nexport const url = 'http://x/'; // localStorage"],
+      ['ui/alike.ts', 'const myLocalStorage = 1;'],
+    ]);
+    expect(localStorageUsers(planted)).toEqual(['reminders/planted.ts', 'language/bare.ts']);
   });
 
   it('has no import cycle', () => {

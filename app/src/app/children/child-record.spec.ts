@@ -1,7 +1,16 @@
+import { Injector, runInInjectionContext, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+
 import { toRouteParams } from '../handover';
-import { CHILD_PLACEHOLDER, ageText, childPhoto, chkyear, loadChildren, ageHeightWeight, readingLine, shown } from './child-record';
+import { LoaderService } from '../loader.service';
+import { keptAt } from '../outbox/kept-answers';
+import { StorageService } from '../storage.service';
+import { TransportService } from '../transport.service';
+import { EntryLoad } from '../ui/entry-load';
+import { CHILD_PLACEHOLDER, ageText, childPhoto, chkyear, loadChildren, loadRoster, ageHeightWeight, readingLine, shown } from './child-record';
 import { inZone } from '../testing/anthropometry-fakes';
-import { fakeApi, fakeLoader } from '../testing/fakes';
+import { FakeLoader, MapStore, fakeApi, fakeLoader } from '../testing/fakes';
 import { ChildRecord } from '../wire';
 
 describe('chkyear', () => {
@@ -176,14 +185,30 @@ describe('a child record through the route-parameter hand-over', () => {
   });
 });
 
-describe('loadChildren', () => {
-  const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987' };
+/** An entry screen's load over the fakes: its overlay `loader`, answers kept in `local`. */
+function entryLoad(loader: FakeLoader, local: MapStore, unreachable = signal(false)): EntryLoad {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoaderService, useValue: loader },
+      { provide: TransportService, useValue: { retries: new Subject<void>(), unreachable } },
+      { provide: StorageService, useValue: { local } },
+    ],
+  });
+  return runInInjectionContext(TestBed.inject(Injector), () => new EntryLoad());
+}
 
+const USER = { id: 7, first_name: 'Asha', last_name: 'Rao', email: 'a@example.org', mobile: '0987' };
+
+// the roster asked for by the screens of their own (loadChildren) and by the screens that load on entry (loadRoster)
+describe.each([
+  ['loadChildren', (api: never, loader: FakeLoader, user: typeof USER | null) => loadChildren(api, loader as never, user)],
+  ['loadRoster', (api: never, loader: FakeLoader, user: typeof USER | null) => loadRoster(entryLoad(loader, new MapStore()), api, user)],
+])('%s', (_way, ask) => {
   function load(user: typeof USER | null = USER) {
     const server = fakeApi('getdemographicdata');
     const loader = fakeLoader();
     const lists: ChildRecord[][] = [];
-    loadChildren(server.api as never, loader as never, user).subscribe((list) => lists.push(list));
+    ask(server.api as never, loader, user).subscribe((list) => lists.push(list));
     return { server, loader, lists };
   }
 
@@ -218,5 +243,43 @@ describe('loadChildren', () => {
     server.call('getdemographicdata').fail();
     expect(lists).toEqual([]);
     expect(loader.pending).toBe(0);
+  });
+});
+
+describe('loadRoster', () => {
+  it("keeps the list under the roster's key, as home and the phone kept it, and gives it back while the server is away", () => {
+    const local = new MapStore();
+    const unreachable = signal(false);
+    const load = entryLoad(fakeLoader(), local, unreachable);
+    const online = fakeApi('getdemographicdata');
+    loadRoster(load, online.api as never, USER).subscribe();
+    online.call('getdemographicdata').answer({ ResponseCode: '1', data: [{ id: 2, name: 'Bala' }] });
+    expect(JSON.parse(local.getItem('nutrition-kept:roster:7')!)).toEqual({ kept_at: expect.any(Number), answer: [{ id: 2, name: 'Bala' }] });
+
+    const lists: ChildRecord[][] = [];
+    const offline = fakeApi('getdemographicdata');
+    loadRoster(load, offline.api as never, USER).subscribe((list) => lists.push(list));
+    unreachable.set(true);
+    offline.call('getdemographicdata').fail();
+    expect(lists).toEqual([[{ id: 2, name: 'Bala' }]]);
+    expect(keptAt(lists[0])).toEqual(expect.any(Number));
+  });
+
+  it("keeps nothing of a refusal and gives back no other user's list", () => {
+    const local = new MapStore();
+    local.setItem('nutrition-kept:roster:8', JSON.stringify({ kept_at: 1, answer: [{ id: 9 }] }));
+    const unreachable = signal(false);
+    const load = entryLoad(fakeLoader(), local, unreachable);
+    const refused = fakeApi('getdemographicdata');
+    loadRoster(load, refused.api as never, USER).subscribe();
+    refused.call('getdemographicdata').answer({ ResponseCode: '0' });
+    expect(local.getItem('nutrition-kept:roster:7')).toBeNull();
+
+    const lists: ChildRecord[][] = [];
+    const offline = fakeApi('getdemographicdata');
+    loadRoster(load, offline.api as never, USER).subscribe((list) => lists.push(list));
+    unreachable.set(true);
+    offline.call('getdemographicdata').fail();
+    expect(lists).toEqual([]);
   });
 });

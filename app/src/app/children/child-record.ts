@@ -7,6 +7,7 @@ import { heightWeightText, joinLine } from './units';
 import type { LoaderService } from '../loader.service';
 import { type KeptAnswers, rosterKey } from '../outbox/kept-answers';
 import type { ServiceService } from '../service.service';
+import type { EntryLoad } from '../ui/entry-load';
 import { ChildRecord, Id, LoginRecord, isSuccess } from '../wire';
 
 /** What the lists and forms show for a child without a usable photo. */
@@ -68,10 +69,21 @@ export function readingLine(child: Pick<ChildRecord, 'dob' | 'detail' | 'detail1
 }
 
 /**
- * Asks for the user's children under the loading overlay. Emits once with the records of a
- * successful answer, in the server's order; nothing for a refusal, an answer without a list
- * or no answer at all. With `kept`, the list is kept on the phone, and it is what the phone
- * kept (marked, see `keptAt`) when the server cannot be reached.
+ * The user's children as a successful answer lists them, in the server's order; nothing for a
+ * refusal, an answer without a list or no answer at all.
+ */
+export function listedChildren(api: Pick<ServiceService, 'getdemographicdata'>, user: LoginRecord | null): Observable<ChildRecord[]> {
+  // without a stored record the id is undefined and the request body leaves it out
+  return api.getdemographicdata({ user_id: user?.id as Id }).pipe(
+    filter((res) => isSuccess(res) && Array.isArray(res.data)),
+    map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
+  );
+}
+
+/**
+ * Asks for the user's children under the loading overlay (see `listedChildren`). With `kept`,
+ * the list is kept on the phone, and it is what the phone kept (marked, see `keptAt`) when the
+ * server cannot be reached.
  */
 export function loadChildren(
   api: Pick<ServiceService, 'getdemographicdata'>,
@@ -79,13 +91,15 @@ export function loadChildren(
   user: LoginRecord | null,
   kept?: Pick<KeptAnswers, 'answer'>,
 ): Observable<ChildRecord[]> {
-  const children = api
-    // without a stored record the id is undefined and the request body leaves it out
-    .getdemographicdata({ user_id: user?.id as Id })
-    .pipe(
-      loader.withLoader(),
-      filter((res) => isSuccess(res) && Array.isArray(res.data)),
-      map((res) => (res.data ?? []).filter((child) => child !== null && typeof child === 'object')),
-    );
+  const children = listedChildren(api, user).pipe(loader.withLoader());
   return kept ? kept.answer(rosterKey(user?.id), children) : children;
+}
+
+/** The user's children as a screen loads them on entry: under its overlay, kept under the roster's key. */
+export function loadRoster(
+  load: Pick<EntryLoad, 'request'>,
+  api: Pick<ServiceService, 'getdemographicdata'>,
+  user: LoginRecord | null,
+): Observable<ChildRecord[]> {
+  return load.request(listedChildren(api, user), rosterKey(user?.id));
 }

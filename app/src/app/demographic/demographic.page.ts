@@ -1,17 +1,14 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { loadChildren } from '../children/child-record';
+import { loadRoster } from '../children/child-record';
 import { ChildList } from '../children/child-row';
 import { ChildDetailState, forwardWithParams } from '../handover';
-import { LoaderService } from '../loader.service';
-import { KeptAnswers } from '../outbox/kept-answers';
-import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { EntryScreen } from '../ui/entry-load';
 import { TitleRow } from '../ui/title-row';
-import { ChildRecord, LoginRecord } from '../wire';
+import { ChildRecord } from '../wire';
 
 /** The user's children, each opening its demographic record; "ADD" registers another child. */
 @Component({
@@ -20,24 +17,15 @@ import { ChildRecord, LoginRecord } from '../wire';
   styleUrl: './demographic.page.scss',
   imports: [IonContent, IonButton, TitleRow, ChildList],
 })
-export class DemographicPage implements OnInit {
-  private readonly api = inject(ServiceService);
-  private readonly loader = inject(LoaderService);
-  private readonly kept = inject(KeptAnswers);
-  private readonly nav = inject(NavController);
+export class DemographicPage extends EntryScreen {
   private readonly user = new SignedInUser();
-  private ready: Promise<void> = Promise.resolve();
 
   /** The children as the server listed them; null until a successful answer arrives. */
   protected readonly graphicsdata = signal<readonly ChildRecord[] | null>(null);
 
-  ngOnInit(): void {
-    this.ready = this.readLogin();
-  }
-
   /** Each time the roster comes to the top, so that a child just added is listed. */
   ionViewWillEnter(): void {
-    void this.ready.then(() => this.getdemographicdata());
+    void this.load.after(() => this.getdemographicdata());
   }
 
   protected backbutton(): void {
@@ -53,11 +41,12 @@ export class DemographicPage implements OnInit {
     void forwardWithParams(this.nav, '/demographic-detail', child, { latest: child.detail ?? null } satisfies ChildDetailState);
   }
 
-  private async readLogin(): Promise<void> {
+  /** The roster itself is asked for when the screen is shown, once the login record is read. */
+  protected async opening(): Promise<void> {
     await this.user.read();
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.graphicsdata.set(children));
+    loadRoster(this.load, this.api, this.user.record).subscribe((children) => this.graphicsdata.set(children));
   }
 }

@@ -1,29 +1,19 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { playCircle } from 'ionicons/icons';
 import { finalize } from 'rxjs';
 
-import { loadChildren, readingLine } from '../children/child-record';
+import { loadRoster, readingLine } from '../children/child-record';
 import { ChildRow } from '../children/child-row';
 import { forwardWithParams } from '../handover';
 import { LoaderService } from '../loader.service';
-import { KeptAnswers } from '../outbox/kept-answers';
-import { ServiceService } from '../service.service';
 import { SignedInUser } from '../signed-in-user';
+import { EntryScreen } from '../ui/entry-load';
 import { TitleRow } from '../ui/title-row';
-import {
-  ChildRecord,
-  DeleteDietResponse,
-  DietEntry,
-  DietListResponse,
-  Id,
-  LoginRecord,
-  isSuccess,
-} from '../wire';
+import { ChildRecord, DeleteDietResponse, DietEntry, DietListResponse, Id, isSuccess } from '../wire';
 import { timeOfDayText } from '../dates/clock';
 import { choiceText } from '../language/choices';
 import { entriesOf, openTarget } from './diet-list';
@@ -35,11 +25,9 @@ import { entriesOf, openTarget } from './diet-list';
   styleUrl: './diet-history.page.scss',
   imports: [TitleRow, IonContent, IonIcon, ChildRow],
 })
-export class DietHistoryPage implements OnInit {
-  private readonly api = inject(ServiceService);
+export class DietHistoryPage extends EntryScreen {
+  /** The delete's overlay; what the screen lists comes under its load's. */
   private readonly loader = inject(LoaderService);
-  private readonly kept = inject(KeptAnswers);
-  private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly user = new SignedInUser();
 
@@ -63,11 +51,8 @@ export class DietHistoryPage implements OnInit {
   );
 
   constructor() {
+    super();
     addIcons({ playCircle });
-  }
-
-  ngOnInit(): void {
-    void this.load();
   }
 
   protected backbutton(): void {
@@ -120,21 +105,18 @@ export class DietHistoryPage implements OnInit {
     return detail == null ? '' : String(detail);
   }
 
-  private async load(): Promise<void> {
+  protected async opening(): Promise<void> {
     await this.user.read();
     this.getdemographicdata();
     this.getdiet();
   }
 
   private getdemographicdata(): void {
-    loadChildren(this.api, this.loader, this.user.record, this.kept).subscribe((children) => this.graphicsdata.set(children));
+    loadRoster(this.load, this.api, this.user.record).subscribe((children) => this.graphicsdata.set(children));
   }
 
   private getdiet(): void {
-    this.api
-      .getdiet({ user_id: this.userId() })
-      .pipe(this.loader.withLoader())
-      .subscribe((res) => this.setgetdiet(res));
+    this.load.request(this.api.getdiet({ user_id: this.userId() })).subscribe((res) => this.setgetdiet(res));
   }
 
   private setgetdiet(res: DietListResponse): void {

@@ -150,7 +150,7 @@ export class HomePage extends EntryScreen {
   }
 
   private getdemographicdata(): void {
-    // the roster screens' own request and key (see loadChildren), written out here so that home
+    // the roster screens' own request and key (see loadRoster), written out here so that home
     // loads no module of theirs: one file fewer before home shows on a slow network
     const user = this.config.logindata;
     const children = this.api.getdemographicdata({ user_id: user?.id as Id }).pipe(

@@ -24,6 +24,12 @@ describe('the language', () => {
     expect([stored.get('language'), reloads]).toEqual(['en', 1]);
   });
 
+  it('changes nothing where the phone has no store to keep the choice in: a restart would come back in the old language', () => {
+    let reloads = 0;
+    chooseLanguage('hi', null, () => reloads++);
+    expect(reloads).toBe(0);
+  });
+
   it('formats dates, times and numbers for the language', () => {
     const moment = new Date(2026, 11, 24, 22, 19);
     expect([formatDate(moment, 'en'), formatTime(moment, 'en'), formatNumber(123456.78, 1, 'en')]).toEqual(['24 Dec 2026', '10:19 PM', '1,23,456.8']);

@@ -4,6 +4,8 @@
  * Dates, times and numbers are formatted for the language with Intl.
  */
 
+import type { LocalStore } from '../storage.service';
+
 export type Language = 'en' | 'hi';
 
 export const LANGUAGES: readonly { readonly code: Language; readonly name: string }[] = [
@@ -11,7 +13,7 @@ export const LANGUAGES: readonly { readonly code: Language; readonly name: strin
   { code: 'hi', name: 'हिन्दी' },
 ];
 
-/** Kept in localStorage: it must be known synchronously, before the first screen is drawn. */
+/** Kept in the storage's local store: it must be known synchronously, before the first screen is drawn. */
 export const LANGUAGE_KEY = 'language';
 
 const isLanguage = (value: unknown): value is Language => LANGUAGES.some((l) => l.code === value);
@@ -37,8 +39,9 @@ export function currentLanguage(): Language {
   return current;
 }
 
-/** Stores the choice and restarts the app in it. */
-export function chooseLanguage(language: Language, storage: Pick<Storage, 'setItem'> = localStorage, reload = () => location.reload()): void {
+/** Stores the choice and restarts the app in it; without a store the choice could not outlast the restart, so nothing changes. */
+export function chooseLanguage(language: Language, storage: Pick<LocalStore, 'setItem'> | null, reload = () => location.reload()): void {
+  if (!storage) return;
   storage.setItem(LANGUAGE_KEY, language);
   if (language !== current) reload();
 }

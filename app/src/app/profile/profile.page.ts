@@ -73,7 +73,7 @@ export class ProfilePage {
 
   /** The app starts again in the chosen language. */
   protected chooseLanguage(language: Language): void {
-    chooseLanguage(language);
+    chooseLanguage(language, this.storage.local);
   }
 
   protected setReminderTime(time: string): void {

@@ -5,7 +5,7 @@ import { DailyReminder, REMINDER_IDS, REMINDER_TIME_KEY, reminderMoments } from 
 import { LOCAL_NOTIFICATIONS, LocalNotifications, TimedNotification } from '../platform/local-notifications';
 import { ServiceService } from '../service.service';
 import { LOGIN_KEY, StorageService } from '../storage.service';
-import { MemoryStorage, fakeApi, settle } from '../testing/fakes';
+import { MapStore, MemoryStorage, fakeApi, settle } from '../testing/fakes';
 
 /** 10:00 on Thursday 24 December 2026, local time. */
 const NOW = new Date(2026, 11, 24, 10, 0);
@@ -52,7 +52,7 @@ describe('DailyReminder', () => {
   let server: ReturnType<typeof fakeApi<'getdemographicdata' | 'getdatewisefood'>>;
   let logged: Subject<void>;
 
-  function setup(available = true) {
+  function setup(available = true, storage = new MemoryStorage({ [LOGIN_KEY]: JSON.stringify({ id: 5, token: 't' }) })) {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
     localStorage.removeItem(REMINDER_TIME_KEY);
@@ -63,7 +63,7 @@ describe('DailyReminder', () => {
       providers: [
         { provide: LOCAL_NOTIFICATIONS, useValue: available ? phone : { available: false, schedule: vi.fn(), cancel: vi.fn() } },
         { provide: ServiceService, useValue: { ...server.api, foodLogged: logged } },
-        { provide: StorageService, useValue: new MemoryStorage({ [LOGIN_KEY]: JSON.stringify({ id: 5, token: 't' }) }) },
+        { provide: StorageService, useValue: storage },
       ],
     });
     return TestBed.inject(DailyReminder);
@@ -117,6 +117,25 @@ describe('DailyReminder', () => {
     expect(reminder.time()).toBe('18:45');
     expect([...phone.scheduled.values()].map((n) => [n.at.getHours(), n.at.getMinutes()])).toEqual(Array(7).fill([18, 45]));
     expect(localStorage.getItem(REMINDER_TIME_KEY)).toBe('18:45');
+  });
+
+  it("reads the time a phone kept before, under the same key, and the default for none or a broken one", () => {
+    const reminder = setup();
+    expect(reminder.time()).toBe('20:00');
+    localStorage.setItem(REMINDER_TIME_KEY, '07:30');
+    expect(reminder.time()).toBe('07:30');
+    localStorage.setItem(REMINDER_TIME_KEY, '25:00');
+    expect(reminder.time()).toBe('20:00');
+  });
+
+  it("keeps the time in the storage's local store, and only a well-formed one", async () => {
+    const local = new MapStore();
+    const reminder = setup(false, Object.assign(new MemoryStorage(), { local }));
+    await reminder.setTime('06:15');
+    await reminder.setTime('6 am');
+    expect(local.map).toEqual(new Map([[REMINDER_TIME_KEY, '06:15']]));
+    expect(reminder.time()).toBe('06:15');
+    expect(localStorage.getItem(REMINDER_TIME_KEY)).toBeNull();
   });
 
   it('keeps what is scheduled when the server gives no answer, and schedules nothing without children', async () => {

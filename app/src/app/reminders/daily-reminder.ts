@@ -7,7 +7,7 @@ import { ServiceService } from '../service.service';
 import { StorageService, readLoginRecord } from '../storage.service';
 import { isSuccess } from '../wire';
 
-/** The time of day chosen in settings, "HH:MM" on the 24-hour clock; kept in localStorage. */
+/** The time of day chosen in settings, "HH:MM" on the 24-hour clock; kept in the storage's local store. */
 export const REMINDER_TIME_KEY = 'reminder_time';
 export const DEFAULT_REMINDER_TIME = '20:00';
 /** How many days ahead reminders wait on the phone: one a day, so a week without opening the app still reminds. */
@@ -79,13 +79,13 @@ export class DailyReminder {
   }
 
   time(): string {
-    const stored = globalThis.localStorage?.getItem(REMINDER_TIME_KEY);
+    const stored = this.storage.local?.getItem(REMINDER_TIME_KEY);
     return parseReminderTime(stored) ? stored! : DEFAULT_REMINDER_TIME;
   }
 
   async setTime(time: string): Promise<void> {
     if (!parseReminderTime(time)) return;
-    localStorage.setItem(REMINDER_TIME_KEY, time);
+    this.storage.local?.setItem(REMINDER_TIME_KEY, time);
     await this.refresh();
   }
 

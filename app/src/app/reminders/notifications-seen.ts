@@ -1,6 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
-import { type LocalStore, webViewStore } from '../storage.service';
+import { type LocalStore, StorageService } from '../storage.service';
 
 const PREFIX = 'nutrition-notifications-seen:';
 
@@ -11,7 +11,7 @@ const PREFIX = 'nutrition-notifications-seen:';
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationsSeen {
-  private readonly store: LocalStore | null = webViewStore();
+  private readonly store: LocalStore | null = inject(StorageService).local;
   /** Bumped on every change, so that what depends on `isNew` follows it. */
   private readonly version = signal(0);
 

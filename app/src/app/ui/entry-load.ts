@@ -10,8 +10,8 @@ import { ServiceService } from '../service.service';
 import { TransportService } from '../transport.service';
 
 /**
- * What a screen loads when it opens, for the screens that show what the server sends (home,
- * downloads, gallery, notifications). `open` starts the opening (from ngOnInit); `after` runs a
+ * What a screen loads when it opens, for the screens that show what the server sends (home, the
+ * lists of children, downloads, gallery, notifications). `open` starts the opening (from ngOnInit); `after` runs a
  * step once it has ended (a later showing, "Try again"), so nothing is asked before the opening
  * has read what the requests need. Each request goes under the loading overlay and, given a key,
  * is kept on the phone for when the server cannot be reached; `keptAt` and `unreached` say where
@@ -63,8 +63,8 @@ export class EntryLoad {
 }
 
 /**
- * A screen that shows what the server sends and loads it when it opens (home, downloads,
- * gallery, notifications): the API client, the addresses its pictures and files are under, the
+ * A screen that shows what the server sends and loads it when it opens (home, the lists of
+ * children, downloads, gallery, notifications): the API client, the addresses its pictures and files are under, the
  * navigation, and its `load`, whose opening is the screen's `opening`.
  */
 @Directive()
