@@ -123,7 +123,7 @@ describe('the app in Hindi', () => {
   it('shows every choice of the child form and the server\'s lists in Hindi, income bands with their amounts', () => {
     const seed = readFileSync(join(repo, 'server/src/db/seed-data.ts'), 'utf8');
     const names = [...seed.matchAll(/\{ name: '([^']+)'/g)].map((m) => m[1]!);
-    const classes = [...readFileSync(join(repo, 'server/src/kuppuswamy.ts'), 'utf8').matchAll(/'([A-Z][a-z]+(?: [a-z]+)? \([IV]+\))'/g)].map((m) => m[1]!);
+    const classes = [...readFileSync(join(repo, 'server/src/domain/kuppuswamy.ts'), 'utf8').matchAll(/'([A-Z][a-z]+(?: [a-z]+)? \([IV]+\))'/g)].map((m) => m[1]!);
     expect(names.length).toBeGreaterThan(40);
     expect(classes).toHaveLength(5);
     const values = [...names, ...classes, 'Male', 'Female', 'Other', 'School', 'College', 'School dropout', 'Yes', 'No', 'Veg', 'Non Veg'];
