@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { TransportService } from '../transport.service';
 import { API, expectGrowthChips, listedChild as child, openChildList } from '../testing/child-fakes';
 import { settle } from '../testing/fakes';
 import { AnthropometryPage } from './anthropometry.page';
@@ -78,6 +81,14 @@ describe('AnthropometryPage', () => {
     await settle();
     expect(page.loader.pending).toBe(0);
     expect(page.empty()).toBe('No data added..');
+  });
+
+  it('asks for the children again at "Try again", with the same body', async () => {
+    const page = await open();
+    page.server.call('getdemographicdata').fail();
+    TestBed.inject(TransportService).retry();
+    await settle();
+    expect(page.server.api['getdemographicdata'].mock.calls).toEqual([[{ user_id: 7 }], [{ user_id: 7 }]]);
   });
 
   it("hands the tapped child's fields over as route parameters", async () => {

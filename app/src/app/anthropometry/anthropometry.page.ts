@@ -29,8 +29,18 @@ export class AnthropometryPage extends EntryScreen {
     void forwardWithParams(this.nav, '/anthropometry-detail', child);
   }
 
+  constructor() {
+    super();
+    // the children are asked for once, on opening: "Try again" asks again
+    this.load.retryWith(() => this.getchildren());
+  }
+
   protected async opening(): Promise<void> {
-    const logindata = await this.user.read();
-    loadRoster(this.load, this.api, logindata).subscribe((children) => this.graphicsdata.set(children));
+    await this.user.read();
+    this.getchildren();
+  }
+
+  private getchildren(): void {
+    loadRoster(this.load, this.api, this.user.record).subscribe((children) => this.graphicsdata.set(children));
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { TransportService } from '../transport.service';
 import { API, childScreenProviders } from '../testing/child-fakes';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
 import { fakeActionSheets } from '../testing/photo-fakes';
@@ -77,6 +78,16 @@ describe('DietHistoryPage', () => {
     expect(page.loader.pending).toBe(2);
     await page.list([], []);
     expect(page.loader.pending).toBe(0);
+  });
+
+  it('asks for the children and the entries again at "Try again"', async () => {
+    const page = await open();
+    page.server.call('getdemographicdata').fail();
+    page.server.call('getdiet').fail();
+    TestBed.inject(TransportService).retry();
+    await settle();
+    expect(page.server.api['getdemographicdata'].mock.calls).toEqual([[{ user_id: 5 }], [{ user_id: 5 }]]);
+    expect(page.server.api['getdiet'].mock.calls).toEqual([[{ user_id: 5 }], [{ user_id: 5 }]]);
   });
 
   it('shows "Diet History not added .." until the children arrive, even with entries, and not for an empty list', async () => {

@@ -53,6 +53,8 @@ export class DietHistoryPage extends EntryScreen {
   constructor() {
     super();
     addIcons({ playCircle });
+    // the lists are asked for once, on opening: "Try again" asks again
+    this.load.retryWith(() => this.getlists());
   }
 
   protected backbutton(): void {
@@ -107,6 +109,10 @@ export class DietHistoryPage extends EntryScreen {
 
   protected async opening(): Promise<void> {
     await this.user.read();
+    this.getlists();
+  }
+
+  private getlists(): void {
     this.getdemographicdata();
     this.getdiet();
   }

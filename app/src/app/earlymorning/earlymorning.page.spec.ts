@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { TransportService } from '../transport.service';
 import { API, childScreenProviders } from '../testing/child-fakes';
 import { fakeApi, fakeLoader, fakeNav, settle, tapOn } from '../testing/fakes';
 import { EarlymorningPage } from './earlymorning.page';
@@ -50,6 +51,14 @@ describe('EarlymorningPage', () => {
       'assets/imgs/child.png',
     ]);
     expect(page.el.querySelectorAll('.child ion-icon')).toHaveLength(3);
+  });
+
+  it('asks for the children again at "Try again"', async () => {
+    const page = await open();
+    page.server.call('getdemographicdata').fail();
+    TestBed.inject(TransportService).retry();
+    await page.render();
+    expect(page.server.api['getdemographicdata'].mock.calls).toEqual([[{ user_id: '12' }], [{ user_id: '12' }]]);
   });
 
   it('shows neither rows nor the message for an empty list', async () => {
