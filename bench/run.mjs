@@ -306,7 +306,7 @@ function throughputLines(started, database, throughput) {
   lines.push('| operation | baseline req/s | floor req/s | floor / baseline (range) | server req/s | server / floor (range) | target |', '|---|---:|---:|---:|---:|---:|---|');
   for (const operation of DAY_READS) {
     const t = throughput[operation];
-    if (!t.floor) continue;
+    if (!t?.floor) continue;
     const goal = FLOOR_TARGETS[operation];
     lines.push(`| ${operation} | ${fmt(t.base.rps.median)} | ${fmt(t.floor.rps.median)} | ${spreadText(t.floorRatio)} | ${fmt(t.real.rps.median)} | ${spreadText(t.serverFloor)} | ≥ ${fmt(goal, 2)}: ${mark(t.serverFloor.median >= goal)} |`);
   }
