@@ -429,6 +429,16 @@ const appSection = () => scriptSection('measure.mjs', 'App', 'app-section.md');
 const slowNetworkSection = () => scriptSection('slow-network.mjs', 'The app on a slow 3G network', 'app-slow-network.md');
 
 /** Replaces (or appends) the block between <!-- name --> and <!-- /name -->, keeping the rest of the file. */
+/** What a section holds after its throughput tables (paced, workers, growth), for a run that measures the throughput only. */
+function keptAfterThroughput(text, name) {
+  const from = text.indexOf(`<!-- ${name} -->`);
+  const to = text.indexOf(`<!-- /${name} -->`);
+  if (from < 0 || to < from) return '';
+  const section = text.slice(from, to);
+  const paced = section.indexOf('\n### Paced at');
+  return paced < 0 ? '' : `\nThe tables below are the last full run's (this run measured the throughput only).\n${section.slice(paced).trimEnd()}\n`;
+}
+
 function putSection(text, name, body) {
   const open = `<!-- ${name} -->`;
   const close = `<!-- /${name} -->`;
@@ -578,7 +588,8 @@ text = putSection(text, 'machine', [
   `- CPU: ${m.cpu}, ${m.cores} cores; memory ${m.memory}`,
   `- Node ${v.node}, npm ${v.npm}, SQLite ${v.sqlite}, PostgreSQL ${v.postgres}; Fastify ${v.fastify}, autocannon ${v.autocannon}`,
 ].join('\n'));
-text = putSection(text, `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`, server);
+const serverName = `server-${dialect}${args.label ? `-${args.label.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}` : ''}`;
+text = putSection(text, serverName, args['throughput-only'] ? server + keptAfterThroughput(text, serverName) : server);
 if (app) text = putSection(text, 'app', app);
 if (app) text = putSection(text, 'app-slow-network', await slowNetworkSection());
 // a run that stops after the throughput table leaves the other sections as the last full run wrote them
