@@ -53,6 +53,8 @@ export default defineConfig({
       PUBLIC_URL: baseURL,
       SMTP_URL: '',
       WORKERS: '1',
+      // every journey signs in from 127.0.0.1: the per-address limit is for the many addresses of real phones
+      RATE_LIMIT_ADDRESS_MAX: '100000',
       LOG_LEVEL: 'warn',
       APP_DIR: process.env['E2E_APP_DIR'] ?? join(root, 'app', 'dist', 'app', 'browser'),
     },

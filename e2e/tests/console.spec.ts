@@ -42,7 +42,8 @@ test.describe('the staff console', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Sent to the family.')).toBeVisible();
     await expectAccessible(page, 'the notifications page');
-    await expect(page.getByRole('row', { name: /Clinic visit moved to Tuesday/ })).toContainText(`${family.firstName} ${family.lastName}`);
+    // the server's one list holds what other runs of this journey sent to their families
+    await expect(page.getByRole('row', { name: /Clinic visit moved to Tuesday/ }).filter({ hasText: `${family.firstName} ${family.lastName}` })).toHaveCount(1);
 
     // a deep link opens its page straight away in the same session
     await page.goto('/staff/audit');

@@ -144,7 +144,8 @@ test('the gallery shows the pictures, plays video files inline and embeds YouTub
 
   // The YouTube video shows its still picture and loads no player until tapped; then the
   // embedded player for its id, playing; the hostile entries leave their cards empty.
-  const still = top.getByRole('button', { name: /^Play gallery video \d+$/ });
+  // the programme's gallery holds other journeys' videos too: the stills naming this one's id
+  const still = top.getByRole('button', { name: /^Play gallery video \d+$/ }).filter({ has: page.locator(`img[src*="${ownVideo}"]`) });
   await expect(still).toHaveCount(1);
   await expect(still.locator('img')).toHaveAttribute('src', `https://i.ytimg.com/vi/${ownVideo}/hqdefault.jpg`);
   await expect(top.locator('.video iframe')).toHaveCount(0);
