@@ -7,8 +7,8 @@ import { createSession } from '../../src/db/sessions.repository.ts';
 import { createUser } from '../../src/db/users.repository.ts';
 import { encodePng } from '../../src/files/png.ts';
 import { RATE_LIMITED } from '../../src/plugins/rate-limit.ts';
-import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { staffTool } from '../helpers/staff.ts';
 import { addChild, addIntake, addReading, uploadFile } from '../helpers/records.ts';
 
 const stamp = () => new Date().toISOString();
@@ -33,11 +33,7 @@ describe.each(dialects)("a family's own data on %s", (dialect) => {
   let t: TestApp;
   const photoPath = (name: string) => join(t.settings.FILES_DIR, 'uploads', name);
   const upload = async (f: Family) => (await uploadFile(t.app, encodePng(4, 4, () => [10, 200, 30]), { token: f.token })).body.image_url as string;
-  const staff = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const staff = staffTool(() => t);
 
   /** A family with a child, a reading, an intake and a diet entry carrying photos, and a notification of its own. */
   async function populated(name: string): Promise<Family & { photos: string[] }> {

@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { addStaff, setStaffPassword } from '../../src/domain/staff-users.ts';
+import { runStaff } from '../../src/staff/main.ts';
 import type { TestApp } from './app.ts';
 
 export const ORIGIN = 'http://nutrition.test';
+
+/** The staff tool on a test app's database: its exit code and what it printed. The app is asked for at each run (it is made in beforeAll). */
+export function staffTool(app: () => TestApp) {
+  return async (...argv: string[]) => {
+    const t = app();
+    const lines: string[] = [];
+    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
+    return { code, text: lines.join('\n') };
+  };
+}
 
 export interface StaffSignedIn {
   id: number;

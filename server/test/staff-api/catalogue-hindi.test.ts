@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
-import { staffCall, staffMember, type StaffSignedIn } from '../helpers/staff.ts';
-import { runStaff } from '../../src/staff/main.ts';
+import { staffCall, staffMember, type StaffSignedIn, staffTool } from '../helpers/staff.ts';
 
 describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect) => {
   let t: TestApp;
@@ -73,11 +72,7 @@ describe.each(dialects)('the Hindi names of the staff catalogue on %s', (dialect
 
 describe.each(dialects)('the Hindi names through the staff tool on %s', (dialect) => {
   let t: TestApp;
-  const run = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const run = staffTool(() => t);
   const hindiOf = async (table: 'foods' | 'food_categories', name: string) =>
     (await t.db.selectFrom(table).select('name_hi').where('name', '=', name).executeTakeFirstOrThrow()).name_hi;
 

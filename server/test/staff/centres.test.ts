@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff/main.ts';
 import { addStaff } from '../../src/domain/staff-users.ts';
 import { dialects, family, testApp, type TestApp } from '../helpers/app.ts';
+import { staffTool } from '../helpers/staff.ts';
 import { addChild } from '../helpers/records.ts';
 
 describe.each(dialects)('the staff tool\'s centre commands on %s', (dialect) => {
   let t: TestApp;
   let child: number;
-  const run = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const run = staffTool(() => t);
   beforeAll(async () => {
     t = await testApp(dialect);
     const f = await family(t, 'Asha');

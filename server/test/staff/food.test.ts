@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compositions } from '../../src/db/ifct.ts';
 import { round } from '../../src/domain/nutrition.ts';
-import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { staffTool } from '../helpers/staff.ts';
 import { catalogueFood, logFood } from '../helpers/food.ts';
 import { addChild, addIntake } from '../helpers/records.ts';
 
@@ -10,11 +10,7 @@ describe.each(dialects)('staff food commands on %s', (dialect) => {
   let t: TestApp;
   let f: Family;
   let child: number;
-  const run = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const run = staffTool(() => t);
   const catalogue = async () => (await call(t.app, 'getcategory', undefined, f.token)).body.data as { name: string; food: { name: string; calories: number; food_weight: string }[] }[];
   const snapshot = async () => ({
     foods: await t.db.selectFrom('foods').selectAll().orderBy('id').execute(),

@@ -4,17 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { staffTool } from '../helpers/staff.ts';
 
 describe.each(dialects)('staff commands on %s', (dialect) => {
   let t: TestApp;
   let f: Family;
-  const run = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const run = staffTool(() => t);
   beforeAll(async () => {
     t = await testApp(dialect);
     f = await family(t, 'Asha');

@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runStaff } from '../../src/staff/main.ts';
 import { call, dialects, family, testApp, type Family, type TestApp } from '../helpers/app.ts';
+import { staffTool } from '../helpers/staff.ts';
 import { addChild } from '../helpers/records.ts';
 import { row, whoZ } from '../helpers/who.ts';
 
@@ -11,11 +11,7 @@ describe.each(dialects)('staff growth commands on %s', (dialect) => {
   let f: Family;
   let boy: number;
   let girl: number;
-  const run = async (...argv: string[]) => {
-    const lines: string[] = [];
-    const code = await runStaff(argv, { db: t.db, out: (line) => lines.push(line), filesDir: t.settings.FILES_DIR });
-    return { code, text: lines.join('\n') };
-  };
+  const run = staffTool(() => t);
   const readings = async (child: number) => (await call(t.app, 'getanthropometrydata', { user_id: f.id, demographic_id: child }, f.token)).body.data ?? [];
   const csv = (name: string, text: string) => {
     const path = join(t.dir, name);
