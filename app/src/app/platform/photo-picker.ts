@@ -86,25 +86,33 @@ async function cameraPlugin() {
 }
 
 /**
+ * A picture from the camera or the library through the plugin (quality 100, base64, at most
+ * 500 x 500, never edited nor saved to the album), fitted and encoded as a PNG here.
+ */
+async function pictureOf(source: PhotoSource, options: { correctOrientation?: boolean } = {}): Promise<string> {
+  const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
+  const photo = await Camera.getPhoto({
+    quality: 100,
+    source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    resultType: CameraResultType.Base64,
+    width: PHOTO_BOX,
+    height: PHOTO_BOX,
+    allowEditing: false,
+    saveToGallery: false,
+    ...options,
+  });
+  if (!photo.base64String) throw new Error('no picture');
+  // a PNG of the camera is lossless too: it goes through the palette as well
+  return fitAsPng(photo.base64String, photo.format);
+}
+
+/**
  * Phone: the Capacitor camera plugin, quality 100, base64, fitted to 500 x 500 by the service,
  * no editing step and no copy in the album; encoded here as in the browser.
  */
 export class PhoneCamera implements PhotoCamera {
-  async picture(source: PhotoSource): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
-    const photo = await Camera.getPhoto({
-      quality: 100,
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Base64,
-      width: PHOTO_BOX,
-      height: PHOTO_BOX,
-      allowEditing: false,
-      saveToGallery: false,
-      correctOrientation: true,
-    });
-    if (!photo.base64String) throw new Error('no picture');
-    // a PNG of the camera is lossless too: it goes through the palette as well
-    return fitAsPng(photo.base64String, photo.format);
+  picture(source: PhotoSource): Promise<string> {
+    return pictureOf(source, { correctOrientation: true });
   }
 }
 
@@ -117,19 +125,8 @@ export class BrowserCamera implements PhotoCamera {
   private elements: Promise<void> | null = null;
 
   async picture(source: PhotoSource): Promise<string> {
-    const { Camera, CameraResultType, CameraSource } = await cameraPlugin();
     if (source === 'camera') await this.cameraElements();
-    const photo = await Camera.getPhoto({
-      quality: 100,
-      source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Base64,
-      width: PHOTO_BOX,
-      height: PHOTO_BOX,
-      allowEditing: false,
-      saveToGallery: false,
-    });
-    if (!photo.base64String) throw new Error('no picture');
-    return fitAsPng(photo.base64String, photo.format);
+    return pictureOf(source);
   }
 
   private cameraElements(): Promise<void> {
