@@ -16,6 +16,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedReferenceData } from '../src/db/seed.ts';
 import { searchFamilies } from '../src/db/users.repository.ts';
 import { fromRepo } from '../src/config/paths.ts';
+import { random } from './random.ts';
 import { refreshStale, worklist } from '../src/domain/worklist.ts';
 
 const { values } = parseArgs({
@@ -33,16 +34,6 @@ const url = process.env.DATABASE_URL ?? '';
 const file = fromRepo(values.file!);
 if (!url && existsSync(file)) throw new Error(`${file} exists already: remove it or name another --file`);
 
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 const next = random(7);
 const DAY = 86_400_000;
 const dayText = (ms: number) => new Date(ms).toISOString().slice(0, 10);

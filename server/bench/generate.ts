@@ -18,6 +18,7 @@ import { seedReferenceData } from '../src/db/seed.ts';
 import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { normaliseMobile } from '../src/db/users.repository.ts';
 import { fromRepo } from '../src/config/paths.ts';
+import { random } from './random.ts';
 
 export const FAMILIES = 1000;
 export const CHILDREN_PER_FAMILY = 2;
@@ -31,17 +32,6 @@ const url = process.env.DATABASE_URL ?? '';
 const file = fromRepo(values.file!);
 if (!url && existsSync(file)) throw new Error(`${file} exists already: remove it or name another --file`);
 
-/** A small deterministic generator, so every run makes the same data. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const started = performance.now();
 const db: Db = createDatabase({ DATABASE_URL: url, SQLITE_FILE: file });

@@ -21,6 +21,7 @@ import { seedReferenceData } from '../src/db/seed.ts';
 import { keepTableStatisticsOnly } from '../src/db/prepared.ts';
 import { createStaffSession, insertStaff } from '../src/db/staff.repository.ts';
 import { fromRepo } from '../src/config/paths.ts';
+import { random } from './random.ts';
 import { addDays, refreshStale, serverToday } from '../src/domain/worklist.ts';
 
 export const FAMILIES = 25_000;
@@ -33,18 +34,6 @@ const { values } = parseArgs({ options: { file: { type: 'string', default: 'var/
 const url = process.env.DATABASE_URL ?? '';
 const file = fromRepo(values.file!);
 const today = serverToday();
-
-/** A small deterministic generator, so every run makes the same data. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Median length/height (cm) by age in months, roughly WHO's, between which a child's is drawn. */
 const HEIGHT: [number, number][] = [[0, 50], [6, 67.6], [12, 75.7], [24, 87.1], [36, 96.1], [48, 103.3], [60, 110], [96, 127], [144, 150], [200, 170]];
