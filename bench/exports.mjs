@@ -9,12 +9,13 @@
  *
  * With DATABASE_URL set it uses that PostgreSQL database instead of the file.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { startStaffServer } from './staff-server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({ options: { file: { type: 'string', default: 'var/bench/sqlite-f1000-c2000-i1000000.db' }, requests: { type: 'string', default: '50' }, from: { type: 'string', default: '2000-01-01' }, to: { type: 'string', default: '2099-12-31' }, port: { type: 'string', default: '8351' } } });
@@ -23,7 +24,6 @@ const url = process.env.DATABASE_URL ?? '';
 const file = resolve(root, args.file);
 const env = url ? { DATABASE_URL: url } : { SQLITE_FILE: file };
 const port = Number(args.port);
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const prepare = (...extra) => execFileSync(tsx, ['bench/exports-prepare.ts', ...(url ? [] : ['--file', file]), ...extra], { cwd: join(root, 'server'), env: { ...process.env, ...env } }).toString();
 
 /** Peak and current resident memory in MB of the process's worker (its child). */
@@ -55,19 +55,10 @@ function get(path, cookie) {
 }
 
 const { cookie } = JSON.parse(prepare().trim().split('\n').at(-1));
-const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/server.js'], {
-  cwd: root,
-  env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', FILES_DIR: join(root, 'var/bench/run/files'), OUTBOX_DIR: join(root, 'var/bench/run/outbox'), APP_DIR: join(root, 'var/bench/run/app') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+let server;
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await get('/staff/api/me', cookie)).status === 200) break;
-    } catch { /* not listening yet */ }
-    if (i > 300) throw new Error('the server does not answer');
-    await sleep(100);
-  }
+  // a server that never answers is stopped by its start; the session is cleaned up either way
+  server = await startStaffServer({ root, env, port, answers: async () => (await get('/staff/api/me', cookie)).status === 200 });
   const before = workerMemory(server.pid);
   const exported = await get(`/staff/api/exports/daily-totals.csv?from=${args.from}&to=${args.to}`, cookie);
   if (exported.status !== 200) throw new Error(`the export answered ${exported.status}`);
@@ -92,7 +83,6 @@ try {
     worklist: { median: at(0.5), p99: at(0.99), requests: times.length, total },
   }));
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)));
+  await server?.stop();
   prepare('--cleanup');
 }

@@ -9,12 +9,13 @@
  *
  * With DATABASE_URL set it uses that PostgreSQL database instead of the file.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { startStaffServer } from './staff-server.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const { values: args } = parseArgs({ options: { file: { type: 'string', default: 'var/bench/worklist-c50000.db' }, requests: { type: 'string', default: '50' }, port: { type: 'string', default: '8352' } } });
@@ -23,7 +24,6 @@ const url = process.env.DATABASE_URL ?? '';
 const file = resolve(root, args.file);
 const env = url ? { DATABASE_URL: url } : { SQLITE_FILE: file };
 const port = Number(args.port);
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const generator = (...extra) => execFileSync(tsx, ['bench/worklist-generate.ts', ...(url ? [] : ['--file', file]), ...extra], { cwd: join(root, 'server'), env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] }).toString();
 
 // rebuilt only when its sources changed
@@ -44,19 +44,8 @@ function get(path) {
   });
 }
 
-const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/server.js'], {
-  cwd: root,
-  env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: '1', LOG_LEVEL: 'warn', FILES_DIR: join(root, 'var/bench/run/files'), OUTBOX_DIR: join(root, 'var/bench/run/outbox'), APP_DIR: join(root, 'var/bench/run/app') },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const server = await startStaffServer({ root, env, port, answers: async () => (await get('/staff/api/me')).status === 200 });
 try {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await get('/staff/api/me')).status === 200) break;
-    } catch { /* not listening yet */ }
-    if (i > 300) throw new Error('the server does not answer');
-    await sleep(100);
-  }
   const figures = {};
   for (const [name, path] of [
     ['first', '/staff/api/worklist'],
@@ -90,6 +79,5 @@ try {
   const { n: readings } = JSON.parse(execFileSync(tsx, ['-e', `import('./src/db/database.ts').then(async ({ createDatabase }) => { const db = createDatabase(${JSON.stringify({ DATABASE_URL: url, SQLITE_FILE: file })}); const c = async (t) => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n); console.log(JSON.stringify({ n: { children: await c('children'), readings: await c('anthropometry'), intakes: await c('intakes') } })); await db.destroy(); })`], { cwd: join(root, 'server') }).toString().trim().split('\n').at(-1));
   console.log(JSON.stringify({ counts: readings, ...figures }));
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)));
+  await server.stop();
 }
